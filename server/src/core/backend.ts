@@ -1,0 +1,172 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { getMeta, migrate, openDatabase, setMeta, type Db, type Migration } from './db';
+import { HttpError, readBody, Router, sendJson, type Caller, type Ctx } from './http';
+import { Hub } from './hub';
+import { createLogger, type Logger } from './log';
+import { serveStatic } from './static';
+
+export interface BackendOptions {
+  /** Data folder; null keeps everything in memory and in a temporary folder. */
+  dataDir: string | null;
+  seed?: 'demo' | 'empty';
+  port?: number;
+  host?: string;
+  /** A built app to serve, with its routes falling back to its index page. */
+  appDir?: string;
+  log?: Logger;
+}
+
+/** One area of the backend (documents, accounts, files, ...). */
+export interface BackendModule {
+  name: string;
+  migrations?: Migration[];
+  init(backend: Backend): void | Promise<void>;
+  /** Seeds this area's part of a fresh data folder. */
+  seed?(backend: Backend, kind: 'demo' | 'empty'): void | Promise<void>;
+  close?(): void | Promise<void>;
+}
+
+export class Backend {
+  readonly router = new Router();
+  readonly hub: Hub;
+  readonly server: Server;
+  readonly db: Db;
+  readonly log: Logger;
+  /** Where uploaded files and other blobs live. */
+  readonly filesDir: string;
+  /** Areas publish their services here for the others (e.g. "documents", "auth"). */
+  readonly services = new Map<string, unknown>();
+  private tempDir: string | null = null;
+  private modules: BackendModule[] = [];
+  /** Set by the accounts area; until then no token is valid. */
+  verifyIdToken: (token: string) => Promise<Caller | null> = async () => null;
+  url = '';
+  port = 0;
+
+  constructor(readonly options: BackendOptions) {
+    this.log = options.log ?? createLogger();
+    if (options.dataDir) {
+      const dir = resolve(options.dataDir);
+      mkdirSync(dir, { recursive: true });
+      this.db = openDatabase(join(dir, 'rutvane.sqlite'));
+      this.filesDir = join(dir, 'files');
+    } else {
+      this.db = openDatabase(null);
+      this.tempDir = mkdtempSync(join(tmpdir(), 'rutvane-'));
+      this.filesDir = join(this.tempDir, 'files');
+    }
+    mkdirSync(this.filesDir, { recursive: true });
+    this.server = createServer((req, res) => void this.dispatch(req, res));
+    this.hub = new Hub(this.server, this.log, (t) => this.verifyIdToken(t));
+    this.router.get('/health', () => ({ ok: true, time: Date.now() }));
+  }
+
+  service<T>(name: string): T {
+    const s = this.services.get(name);
+    if (!s) throw new Error(`Backend service "${name}" is not loaded`);
+    return s as T;
+  }
+
+  async load(modules: BackendModule[]): Promise<void> {
+    this.modules = modules;
+    migrate(this.db, modules.flatMap((m) => m.migrations ?? []));
+    for (const m of modules) await m.init(this);
+    if (!getMeta(this.db, 'seeded')) {
+      const kind = this.options.seed ?? 'demo';
+      for (const m of modules) await m.seed?.(this, kind);
+      setMeta(this.db, 'seeded', kind);
+      this.log.info('seeded', { kind });
+    }
+  }
+
+  listen(): Promise<void> {
+    return new Promise((resolvePromise, reject) => {
+      this.server.once('error', reject);
+      this.server.listen(this.options.port ?? 0, this.options.host ?? '127.0.0.1', () => {
+        const addr = this.server.address();
+        this.port = typeof addr === 'object' && addr ? addr.port : 0;
+        this.url = `http://${this.options.host ?? '127.0.0.1'}:${this.port}`;
+        resolvePromise();
+      });
+    });
+  }
+
+  async close(): Promise<void> {
+    for (const m of [...this.modules].reverse()) await m.close?.();
+    await this.hub.close();
+    this.server.closeAllConnections?.();
+    await new Promise<void>((r) => this.server.close(() => r()));
+    this.db.close();
+    if (this.tempDir) rmSync(this.tempDir, { recursive: true, force: true });
+  }
+
+  private async dispatch(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://local');
+    const method = (req.method ?? 'GET').toUpperCase();
+    // The dev server and tests may call from another local origin.
+    res.setHeader('access-control-allow-origin', '*');
+    res.setHeader('access-control-allow-headers', 'authorization, content-type, x-platform');
+    res.setHeader('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
+    if (method === 'OPTIONS') {
+      res.writeHead(204).end();
+      return;
+    }
+    const match = this.router.match(method, url.pathname);
+    if (!match) {
+      if (this.options.appDir && (method === 'GET' || method === 'HEAD')) {
+        if (serveStatic(this.options.appDir, url.pathname, req, res)) return;
+      }
+      const status = this.router.hasPath(url.pathname) ? 405 : 404;
+      sendJson(res, status, { error: { code: status === 405 ? 'method-not-allowed' : 'not-found', message: `No route for ${method} ${url.pathname}` } });
+      return;
+    }
+    let callerPromise: Promise<Caller | null> | null = null;
+    const ctx: Ctx = {
+      req,
+      res,
+      method,
+      path: url.pathname,
+      params: match.params,
+      query: url.searchParams,
+      raw: (limit) => readBody(req, limit),
+      json: async <T>(limit?: number) => {
+        const body = await readBody(req, limit);
+        if (body.length === 0) return {} as T;
+        try {
+          return JSON.parse(body.toString('utf8')) as T;
+        } catch {
+          throw new HttpError(400, 'invalid-argument', 'Request body is not valid JSON');
+        }
+      },
+      caller: () => {
+        callerPromise ??= (async () => {
+          const header = req.headers.authorization ?? '';
+          const token = header.startsWith('Bearer ') ? header.slice(7) : '';
+          return token ? this.verifyIdToken(token) : null;
+        })();
+        return callerPromise;
+      },
+      requireCaller: async () => {
+        const caller = await ctx.caller();
+        if (!caller) throw new HttpError(401, 'unauthenticated', 'Sign-in required');
+        return caller;
+      },
+      send: (status, body, headers) => sendJson(res, status, body, headers),
+    };
+    try {
+      const result = await match.handler(ctx);
+      if (!res.headersSent && !res.writableEnded) sendJson(res, 200, result ?? null);
+    } catch (err) {
+      if (err instanceof HttpError) {
+        sendJson(res, err.status, { error: { code: err.code, message: err.message, details: err.details } });
+      } else {
+        this.log.error('request failed', { method, path: url.pathname, error: err });
+        sendJson(res, 500, { error: { code: 'internal', message: 'Internal error' } });
+      }
+    }
+  }
+}

@@ -1,0 +1,142 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+/** An error a handler throws to answer with a status and a machine-readable code. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+    readonly details?: unknown,
+  ) {
+    super(message);
+  }
+}
+
+/** Who is calling, as proved by the identity token. */
+export interface Caller {
+  uid: string;
+  email?: string | null;
+  claims: Record<string, unknown>;
+}
+
+export interface Ctx {
+  req: IncomingMessage;
+  res: ServerResponse;
+  method: string;
+  path: string;
+  params: Record<string, string>;
+  query: URLSearchParams;
+  /** Parsed JSON body; a malformed body is a 400. */
+  json<T = unknown>(limit?: number): Promise<T>;
+  raw(limit?: number): Promise<Buffer>;
+  /** The caller from the bearer token, or null when there is none or it is invalid. */
+  caller(): Promise<Caller | null>;
+  /** The caller, or a 401 when there is none. */
+  requireCaller(): Promise<Caller>;
+  send(status: number, body: unknown, headers?: Record<string, string>): void;
+}
+
+export type Handler = (ctx: Ctx) => unknown | Promise<unknown>;
+
+interface Route {
+  method: string;
+  parts: string[];
+  handler: Handler;
+}
+
+const DEFAULT_LIMIT = 1024 * 1024;
+
+export function readBody(req: IncomingMessage, limit = DEFAULT_LIMIT): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        reject(new HttpError(413, 'payload-too-large', `Request body exceeds ${limit} bytes`));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+/**
+ * A small path router: segments match literally, ":name" captures one segment
+ * and a trailing "*" captures the rest (as params["*"]).
+ */
+export class Router {
+  private routes: Route[] = [];
+
+  add(method: string, pattern: string, handler: Handler): void {
+    this.routes.push({ method: method.toUpperCase(), parts: pattern.split('/').filter(Boolean), handler });
+  }
+  get(pattern: string, handler: Handler): void {
+    this.add('GET', pattern, handler);
+  }
+  post(pattern: string, handler: Handler): void {
+    this.add('POST', pattern, handler);
+  }
+  put(pattern: string, handler: Handler): void {
+    this.add('PUT', pattern, handler);
+  }
+  delete(pattern: string, handler: Handler): void {
+    this.add('DELETE', pattern, handler);
+  }
+
+  match(method: string, path: string): { handler: Handler; params: Record<string, string> } | null {
+    let segments: string[];
+    try {
+      segments = path.split('/').filter(Boolean).map(decodeURIComponent);
+    } catch {
+      return null;
+    }
+    for (const route of this.routes) {
+      if (route.method !== method && !(method === 'HEAD' && route.method === 'GET')) continue;
+      const params = matchParts(route.parts, segments);
+      if (params) return { handler: route.handler, params };
+    }
+    return null;
+  }
+
+  /** True when some route answers this path with another method. */
+  hasPath(path: string): boolean {
+    const segments = path.split('/').filter(Boolean);
+    return this.routes.some((r) => matchParts(r.parts, segments) !== null);
+  }
+}
+
+function matchParts(parts: string[], segments: string[]): Record<string, string> | null {
+  const params: Record<string, string> = {};
+  for (let i = 0; i < parts.length; i++) {
+    const part = parts[i];
+    if (part === '*') {
+      params['*'] = segments.slice(i).join('/');
+      return params;
+    }
+    const seg = segments[i];
+    if (seg === undefined) return null;
+    if (part.startsWith(':')) params[part.slice(1)] = seg;
+    else if (part !== seg) return null;
+  }
+  return segments.length === parts.length ? params : null;
+}
+
+export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+  if (res.headersSent) return;
+  if (Buffer.isBuffer(body) || typeof body === 'string') {
+    res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', ...headers });
+    res.end(body);
+    return;
+  }
+  const text = JSON.stringify(body ?? null);
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'cache-control': 'no-store',
+    ...headers,
+  });
+  res.end(text);
+}

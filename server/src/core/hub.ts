@@ -1,0 +1,125 @@
+import type { IncomingMessage, Server } from 'node:http';
+import { WebSocketServer, type WebSocket } from 'ws';
+
+import type { Caller } from './http';
+import type { Logger } from './log';
+
+/**
+ * One live connection per open app. Messages are JSON objects with a channel
+ * name `ch`; each backend area handles its own channel.
+ */
+export interface Conn {
+  readonly id: string;
+  /** The signed-in caller, set by an "auth" message with a valid identity token. */
+  caller: Caller | null;
+  send(msg: { ch: string; [key: string]: unknown }): void;
+  /** Runs when the socket closes, for whatever reason. */
+  onClose(fn: () => void): void;
+  /** Per-connection state of each area. */
+  readonly state: Map<string, unknown>;
+}
+
+export type ChannelHandler = (conn: Conn, msg: Record<string, unknown>) => void | Promise<void>;
+
+export class Hub {
+  private wss: WebSocketServer;
+  private handlers = new Map<string, ChannelHandler>();
+  private authListeners: ((conn: Conn) => void)[] = [];
+  readonly conns = new Set<Conn>();
+  private nextId = 1;
+
+  constructor(
+    server: Server,
+    private log: Logger,
+    private verifyToken: (token: string) => Promise<Caller | null>,
+  ) {
+    this.wss = new WebSocketServer({ noServer: true, maxPayload: 4 * 1024 * 1024 });
+    server.on('upgrade', (req: IncomingMessage, socket, head) => {
+      const path = (req.url ?? '').split('?')[0];
+      if (path !== '/ws') {
+        socket.destroy();
+        return;
+      }
+      this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws));
+    });
+    this.handle('auth', async (conn, msg) => {
+      const token = typeof msg['token'] === 'string' ? msg['token'] : null;
+      conn.caller = token ? await this.verifyToken(token) : null;
+      conn.send({ ch: 'auth', ok: !!conn.caller || !token, uid: conn.caller?.uid ?? null, rid: msg['rid'] });
+      for (const fn of this.authListeners) fn(conn);
+    });
+    this.handle('ping', (conn, msg) => conn.send({ ch: 'pong', rid: msg['rid'], time: Date.now() }));
+  }
+
+  handle(channel: string, fn: ChannelHandler): void {
+    this.handlers.set(channel, fn);
+  }
+
+  /** Called whenever a connection's caller changes (sign-in, sign-out, refresh). */
+  onAuth(fn: (conn: Conn) => void): void {
+    this.authListeners.push(fn);
+  }
+
+  /** Connections currently signed in as this user. */
+  connsOf(uid: string): Conn[] {
+    return [...this.conns].filter((c) => c.caller?.uid === uid);
+  }
+
+  private accept(ws: WebSocket): void {
+    const closers: (() => void)[] = [];
+    const conn: Conn = {
+      id: `c${this.nextId++}`,
+      caller: null,
+      state: new Map(),
+      send: (msg) => {
+        if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(msg));
+      },
+      onClose: (fn) => closers.push(fn),
+    };
+    this.conns.add(conn);
+    // Messages of one connection are handled in order, so an "auth" message
+    // takes effect before the watches sent after it.
+    let chain: Promise<void> = Promise.resolve();
+    ws.on('message', (data) => {
+      chain = chain.then(() => this.receive(conn, String(data)));
+    });
+    ws.on('close', () => {
+      this.conns.delete(conn);
+      for (const fn of closers) {
+        try {
+          fn();
+        } catch (err) {
+          this.log.warn('close hook failed', { error: err });
+        }
+      }
+    });
+    ws.on('error', () => ws.terminate());
+  }
+
+  private async receive(conn: Conn, data: string): Promise<void> {
+    let msg: Record<string, unknown>;
+    try {
+      msg = JSON.parse(data);
+    } catch {
+      conn.send({ ch: 'error', message: 'Malformed message' });
+      return;
+    }
+    const handler = typeof msg['ch'] === 'string' ? this.handlers.get(msg['ch']) : undefined;
+    if (!handler) {
+      conn.send({ ch: 'error', rid: msg['rid'], code: 'not-found', message: `Unknown channel ${String(msg['ch'])}` });
+      return;
+    }
+    try {
+      await handler(conn, msg);
+    } catch (err) {
+      this.log.warn('ws handler failed', { ch: msg['ch'], error: err });
+      const code = (err as { code?: string }).code ?? 'internal';
+      conn.send({ ch: 'error', rid: msg['rid'], code, message: (err as Error).message });
+    }
+  }
+
+  close(): Promise<void> {
+    for (const ws of this.wss.clients) ws.terminate();
+    return new Promise((resolve) => this.wss.close(() => resolve()));
+  }
+}

@@ -1,0 +1,58 @@
+import { parseArgs } from 'node:util';
+
+import { createLogger } from './core/log';
+import { startBackend } from './start';
+
+const { values } = parseArgs({
+  options: {
+    data: { type: 'string', default: '.data' },
+    port: { type: 'string', default: '8101' },
+    host: { type: 'string', default: '127.0.0.1' },
+    seed: { type: 'string', default: 'demo' },
+    app: { type: 'string' },
+    memory: { type: 'boolean', default: false },
+    quiet: { type: 'boolean', default: false },
+  },
+});
+
+const seed = values.seed === 'empty' ? 'empty' : 'demo';
+if (values.seed !== 'demo' && values.seed !== 'empty') {
+  console.error(`--seed takes "demo" or "empty", not "${values.seed}"`);
+  process.exit(2);
+}
+const port = Number(values.port);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`--port takes a port number, not "${values.port}"`);
+  process.exit(2);
+}
+
+async function main(): Promise<void> {
+const log = createLogger({ level: values.quiet ? 'warn' : 'info' });
+const backend = await startBackend({
+  dataDir: values.memory ? null : values.data!,
+  seed,
+  port,
+  host: values.host,
+  appDir: values.app,
+  log,
+});
+log.info('listening', { url: backend.url, data: values.memory ? '(memory)' : values.data, app: values.app ?? null });
+// A line the start scripts and tests wait for.
+console.log(`RUTVANE_BACKEND_READY ${backend.url}`);
+
+let stopping = false;
+const stop = async (signal: string) => {
+  if (stopping) return;
+  stopping = true;
+  log.info('stopping', { signal });
+  await backend.close();
+  process.exit(0);
+};
+process.on('SIGINT', () => void stop('SIGINT'));
+process.on('SIGTERM', () => void stop('SIGTERM'));
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -1,0 +1,5 @@
+import type { BackendModule } from './core/backend';
+
+// Every area of the backend, in load order: later areas may use the services
+// of earlier ones.
+export const MODULES: BackendModule[] = [];

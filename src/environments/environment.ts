@@ -1,0 +1,45 @@
+// Local set: the app talks to the local backend on its own origin.
+const origin = typeof location !== 'undefined' ? location.origin : 'http://localhost';
+
+export const environment = {
+  version: '2.0.3',
+  production: true,
+  firebaseConfig: {
+    apiKey: 'local-api-key',
+    authDomain: 'localhost',
+    databaseURL: `${origin}/rtdb`,
+    projectId: 'rutvane-local',
+    storageBucket: 'rutvane-local.appspot.com',
+    messagingSenderId: '000000000000',
+    appId: '1:000000000000:web:local',
+    measurementId: 'G-LOCAL',
+  },
+  algolia: {
+    appId: 'LOCALAPPID',
+    searchKey: '00000000000000000000000000000000',
+    index: 'products',
+  },
+  stripe: {
+    pk: 'pk_live_local000000000000000000',
+    pk_test: 'pk_test_local000000000000000000',
+  },
+  supportId: 'rutvaneSupportAccount0000001',
+  dsn: '',
+  cdnUrl: `${origin}/cdn/`,
+  /** Key for the interactive and static maps. */
+  mapsKey: '',
+  /** Which adapter set this build carries. */
+  adapters: 'local' as 'local' | 'hosted',
+  /** Base of the local backend; empty means this origin. */
+  backendUrl: '',
+  /** Where the category and brand data bundles are fetched from. */
+  bundleUrl: `${origin}/bundles/`,
+  /** Letter-avatar image service. */
+  avatarUrl: `${origin}/avatar`,
+  /** Static map image service. */
+  staticMapUrl: `${origin}/maps/staticmap`,
+  /** The marketplace's own web site, whose links open in the app. */
+  siteUrl: 'https://rutvane.com',
+};
+
+export type Environment = typeof environment;

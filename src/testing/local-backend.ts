@@ -1,0 +1,20 @@
+import { inject } from 'vitest';
+
+export interface TestBackend {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** A fresh local backend for one test file (empty store unless "demo" is asked). */
+export async function startTestBackend(seed: 'empty' | 'demo' = 'empty'): Promise<TestBackend> {
+  const factory = inject('backendFactory');
+  const res = await fetch(`${factory}/spawn?seed=${seed}`, { method: 'POST' });
+  if (!res.ok) throw new Error(`Could not start a test backend: ${await res.text()}`);
+  const { url } = (await res.json()) as { url: string };
+  return {
+    url,
+    close: async () => {
+      await fetch(`${factory}/close?url=${encodeURIComponent(url)}`, { method: 'POST' });
+    },
+  };
+}
