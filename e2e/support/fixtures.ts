@@ -16,7 +16,7 @@ export async function launchBackend(seed: 'demo' | 'empty' = 'demo'): Promise<Ru
   const dataDir = mkdtempSync(join(tmpdir(), 'rutvane-e2e-'));
   const child: ChildProcess = spawn(
     process.execPath,
-    [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'server/src/main.ts'), '--data', dataDir, '--port', '0', '--seed', seed, '--app', join(ROOT, 'dist/app'), '--quiet'],
+    [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'server/src/main.ts'), '--data', dataDir, '--port', '0', '--seed', seed, '--app', process.env['RUTVANE_APP_DIR'] ?? join(ROOT, 'dist/app'), '--quiet'],
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let output = '';

@@ -1,5 +1,6 @@
 import type { BackendModule } from './core/backend';
+import { functionsModule } from './functions/registry';
 
 // Every area of the backend, in load order: later areas may use the services
 // of earlier ones.
-export const MODULES: BackendModule[] = [];
+export const MODULES: BackendModule[] = [functionsModule];
