@@ -1,0 +1,117 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+export const ROOT = resolve(__dirname, '..');
+
+/*
+ * A blank Ionic Angular app (NgModules, the "blank" starter's shape) built with
+ * the same installed versions, in a temporary folder that is never committed.
+ * Returns the folder of its production build.
+ */
+export function buildBlankApp(): string {
+  const dir = join(tmpdir(), 'rutvane-blank-ionic');
+  const out = join(dir, 'dist');
+  if (existsSync(join(out, 'index.html'))) return out;
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(join(dir, 'src/app/home'), { recursive: true });
+  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
+  const files: Record<string, string> = {
+    'package.json': JSON.stringify({ name: 'blank', private: true }),
+    'angular.json': JSON.stringify({
+      version: 1,
+      projects: {
+        blank: {
+          projectType: 'application',
+          root: '',
+          sourceRoot: 'src',
+          architect: {
+            build: {
+              builder: '@angular/build:application',
+              options: {
+                outputPath: { base: 'dist', browser: '' },
+                index: 'src/index.html',
+                browser: 'src/main.ts',
+                tsConfig: 'tsconfig.json',
+                inlineStyleLanguage: 'scss',
+                styles: ['src/global.scss'],
+                assets: [{ glob: '**/*.svg', input: 'node_modules/ionicons/dist/ionicons/svg', output: './svg' }],
+                outputHashing: 'all',
+              },
+            },
+          },
+        },
+      },
+    }),
+    'tsconfig.json': JSON.stringify({
+      compilerOptions: {
+        strict: true,
+        target: 'ES2022',
+        module: 'preserve',
+        moduleResolution: 'bundler',
+        experimentalDecorators: true,
+        importHelpers: true,
+        skipLibCheck: true,
+        lib: ['ES2022', 'dom'],
+      },
+      files: ['src/main.ts'],
+    }),
+    'src/index.html':
+      '<!doctype html><html lang="en"><head><meta charset="utf-8"/><title>Ionic App</title><base href="/"/>' +
+      '<meta name="viewport" content="viewport-fit=cover, width=device-width, initial-scale=1.0, minimum-scale=1.0, maximum-scale=1.0, user-scalable=no"/>' +
+      '</head><body><app-root></app-root></body></html>',
+    'src/global.scss': [
+      'core',
+      'normalize',
+      'structure',
+      'typography',
+      'padding',
+      'float-elements',
+      'text-alignment',
+      'text-transformation',
+      'flex-utils',
+      'display',
+    ]
+      .map((f) => `@import '@ionic/angular/css/${f}.css';`)
+      .join('\n'),
+    'src/main.ts':
+      "import { platformBrowser } from '@angular/platform-browser';\nimport { AppModule } from './app/app.module';\nplatformBrowser().bootstrapModule(AppModule).catch((e) => console.error(e));\n",
+    'src/app/app.module.ts': `import { NgModule } from '@angular/core';
+import { BrowserModule } from '@angular/platform-browser';
+import { RouteReuseStrategy, RouterModule } from '@angular/router';
+import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
+import { AppComponent } from './app.component';
+@NgModule({
+  declarations: [AppComponent],
+  imports: [BrowserModule, IonicModule.forRoot(), RouterModule.forRoot([
+    { path: 'home', loadChildren: () => import('./home/home.module').then((m) => m.HomePageModule) },
+    { path: '', redirectTo: 'home', pathMatch: 'full' },
+  ])],
+  providers: [{ provide: RouteReuseStrategy, useClass: IonicRouteStrategy }],
+  bootstrap: [AppComponent],
+})
+export class AppModule {}
+`,
+    'src/app/app.component.ts': `import { Component } from '@angular/core';
+@Component({ selector: 'app-root', template: '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>', standalone: false })
+export class AppComponent {}
+`,
+    'src/app/home/home.module.ts': `import { NgModule, Component } from '@angular/core';
+import { CommonModule } from '@angular/common';
+import { RouterModule } from '@angular/router';
+import { IonicModule } from '@ionic/angular';
+@Component({
+  selector: 'app-home',
+  standalone: false,
+  template: '<ion-header><ion-toolbar><ion-title>Blank</ion-title></ion-toolbar></ion-header><ion-content><div id="container"><strong>Ready to create an app?</strong></div></ion-content>',
+})
+export class HomePage {}
+@NgModule({ imports: [CommonModule, IonicModule, RouterModule.forChild([{ path: '', component: HomePage }])], declarations: [HomePage] })
+export class HomePageModule {}
+`,
+  };
+  for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
+  execFileSync(join(ROOT, 'node_modules/.bin/ng'), ['build'], { cwd: dir, stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+  return out;
+}
