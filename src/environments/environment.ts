@@ -1,5 +1,6 @@
 // Local set: the app talks to the local backend on its own origin.
-const origin = typeof location !== 'undefined' ? location.origin : 'http://localhost';
+// Read through globalThis so Node code (the seed) can import this file without the DOM types.
+const origin = (globalThis as { location?: { origin: string } }).location?.origin ?? 'http://localhost';
 
 export const environment = {
   version: '2.0.3',
