@@ -1,10 +1,35 @@
 import { NgModule } from '@angular/core';
-import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
+import { RouterModule, Routes } from '@angular/router';
 
-const routes: Routes = [];
+import { LoadingComponent } from './components/loading/loading.component';
+
+const routes: Routes = [
+  { path: '', component: LoadingComponent, pathMatch: 'full' },
+  { path: 'welcome', loadChildren: () => import('./pages/welcome/welcome.module').then((m) => m.WelcomePageModule) },
+  { path: 'home', loadChildren: () => import('./pages/tabs/tabs.module').then((m) => m.TabsPageModule) },
+  { path: 'balance', redirectTo: '/home/tabs/account' },
+  { path: 'categories', loadChildren: () => import('./pages/categories/categories.module').then((m) => m.CategoriesPageModule) },
+  { path: 'see-all/:page', loadChildren: () => import('./pages/see-all/see-all.module').then((m) => m.SeeAllPageModule) },
+  {
+    path: 'product/:slug',
+    loadChildren: () => import('./pages/product-detail/product-detail.module').then((m) => m.ProductDetailPageModule),
+  },
+  { path: 'chat/:id', loadChildren: () => import('./pages/chat/chat.module').then((m) => m.ChatPageModule) },
+  { path: 'profile/:username', loadChildren: () => import('./pages/profile/profile.module').then((m) => m.ProfilePageModule) },
+  {
+    path: 'order-detail/:id',
+    loadChildren: () => import('./pages/order-detail/order-detail.module').then((m) => m.OrderDetailPageModule),
+  },
+  { path: 'checkout', loadChildren: () => import('./pages/checkout/checkout.module').then((m) => m.CheckoutPageModule) },
+  {
+    path: 'notifications',
+    loadChildren: () => import('./pages/notifications/notifications.module').then((m) => m.NotificationsPageModule),
+  },
+  { path: 'settings', loadChildren: () => import('./pages/settings/settings.module').then((m) => m.SettingsPageModule) },
+];
 
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules })],
+  imports: [RouterModule.forRoot(routes)],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

@@ -4,11 +4,12 @@ import { RouteReuseStrategy } from '@angular/router';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 
 import { AppComponent } from './app.component';
+import { LoadingComponent } from './components/loading/loading.component';
 import { AppRoutingModule } from './app-routing.module';
 import { PLATFORM_PROVIDERS } from './platform/adapters';
 
 @NgModule({
-  declarations: [AppComponent],
+  declarations: [AppComponent, LoadingComponent],
   imports: [BrowserModule, IonicModule.forRoot(), AppRoutingModule],
   providers: [{ provide: RouteReuseStrategy, useClass: IonicRouteStrategy }, ...PLATFORM_PROVIDERS],
   bootstrap: [AppComponent],

@@ -1,0 +1,13 @@
+import { NgModule } from '@angular/core';
+import { CommonModule } from '@angular/common';
+import { FormsModule } from '@angular/forms';
+import { IonicModule } from '@ionic/angular';
+
+import { FavoritesPageRoutingModule } from './favorites-routing.module';
+import { FavoritesPage } from './favorites.page';
+
+@NgModule({
+  imports: [CommonModule, FormsModule, IonicModule, FavoritesPageRoutingModule],
+  declarations: [FavoritesPage],
+})
+export class FavoritesPageModule {}

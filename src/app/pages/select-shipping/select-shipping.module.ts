@@ -1,0 +1,13 @@
+import { NgModule } from '@angular/core';
+import { CommonModule } from '@angular/common';
+import { FormsModule } from '@angular/forms';
+import { IonicModule } from '@ionic/angular';
+
+import { SelectShippingPageRoutingModule } from './select-shipping-routing.module';
+import { SelectShippingPage } from './select-shipping.page';
+
+@NgModule({
+  imports: [CommonModule, FormsModule, IonicModule, SelectShippingPageRoutingModule],
+  declarations: [SelectShippingPage],
+})
+export class SelectShippingModule {}

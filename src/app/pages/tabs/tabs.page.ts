@@ -1,0 +1,15 @@
+import { Component } from '@angular/core';
+
+@Component({
+  selector: 'app-tabs',
+  templateUrl: './tabs.page.html',
+  styleUrls: ['./tabs.page.scss'],
+  standalone: false,
+})
+export class TabsPage {
+  selected = 'shop';
+
+  tabChanged(event: { tab: string }): void {
+    this.selected = event.tab;
+  }
+}
