@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 export const ROOT = resolve(__dirname, '..');
 
 /*
- * A blank Ionic Angular app (NgModules, the "blank" starter's shape) built with
+ * A blank Ionic Angular app (NgModules and zone.js, the "blank" starter's shape) built with
  * the same installed versions, in a temporary folder that is never committed.
  * Returns the folder of its production build.
  */
@@ -35,6 +35,7 @@ export function buildBlankApp(): string {
                 browser: 'src/main.ts',
                 tsConfig: 'tsconfig.json',
                 inlineStyleLanguage: 'scss',
+                polyfills: ['zone.js'],
                 styles: ['src/global.scss'],
                 assets: [{ glob: '**/*.svg', input: 'node_modules/ionicons/dist/ionicons/svg', output: './svg' }],
                 outputHashing: 'all',
@@ -77,7 +78,7 @@ export function buildBlankApp(): string {
       .join('\n'),
     'src/main.ts':
       "import { platformBrowser } from '@angular/platform-browser';\nimport { AppModule } from './app/app.module';\nplatformBrowser().bootstrapModule(AppModule).catch((e) => console.error(e));\n",
-    'src/app/app.module.ts': `import { NgModule } from '@angular/core';
+    'src/app/app.module.ts': `import { NgModule, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy, RouterModule } from '@angular/router';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
@@ -88,7 +89,7 @@ import { AppComponent } from './app.component';
     { path: 'home', loadChildren: () => import('./home/home.module').then((m) => m.HomePageModule) },
     { path: '', redirectTo: 'home', pathMatch: 'full' },
   ])],
-  providers: [{ provide: RouteReuseStrategy, useClass: IonicRouteStrategy }],
+  providers: [provideZoneChangeDetection({ eventCoalescing: true }), { provide: RouteReuseStrategy, useClass: IonicRouteStrategy }],
   bootstrap: [AppComponent],
 })
 export class AppModule {}

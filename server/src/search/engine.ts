@@ -1,0 +1,533 @@
+/*
+ * The search indexes. A `RecordStore` holds one set of records with their text
+ * index; each `IndexView` over it is an index the app can address (a primary
+ * index or a sort replica), with its own ranking order kept up to date on
+ * every write so that a query only walks records already in order.
+ */
+import { randomBytes } from 'node:crypto';
+
+import { compile, type Conjunction } from './filters';
+import type { SearchParams } from './params';
+import { TextIndex, words } from './text-index';
+import { facetKey, valuesAt } from './values';
+
+export type SearchRecord = Record<string, unknown> & { objectID: string };
+
+export interface SortKey {
+  attr: string;
+  dir: 'asc' | 'desc';
+}
+
+export interface IndexSettings {
+  name: string;
+  /** A replica's sort, applied before any relevance (exhaustive sort). */
+  sort?: SortKey[];
+  /** Tie-breakers after relevance and distance. */
+  customRanking: SortKey[];
+}
+
+export interface SearchResult {
+  hits: Record<string, unknown>[];
+  nbHits: number;
+  page: number;
+  nbPages: number;
+  hitsPerPage: number;
+  exhaustiveNbHits: boolean;
+  exhaustive: { nbHits: boolean; facetsCount?: boolean };
+  query: string;
+  params: string;
+  index: string;
+  processingTimeMS: number;
+  facets?: Record<string, Record<string, number>>;
+  facets_stats?: Record<string, { min: number; max: number; avg: number; sum: number }>;
+  exhaustiveFacetsCount?: boolean;
+  aroundLatLng?: string;
+  automaticRadius?: string;
+  queryID?: string;
+}
+
+/** The service answers at most this many hits of one query, whatever the page. */
+export const PAGINATION_LIMIT = 1000;
+/** Records per automatic radius: the circle grows until it holds about this many. */
+const AUTO_RADIUS_HITS = 1000;
+/** Distances within this many metres rank as equal, so custom ranking decides. */
+const AROUND_PRECISION = 10;
+const EARTH_RADIUS = 6371008.8;
+/** Attributes with a facet posting list; more distinct ones fall back to scanning. */
+const MAX_POSTINGS = 64;
+
+export class RecordStore {
+  readonly records: (SearchRecord | null)[] = [];
+  readonly ids = new Map<string, number>();
+  /** Words of the first searchable attribute, for the exact-match tier. */
+  private readonly firstWords: (string[] | null)[] = [];
+  private readonly free: number[] = [];
+  readonly text: TextIndex;
+  readonly views: IndexView[] = [];
+  /** attribute -> facet key -> record numbers, built on first use and kept on every write. */
+  private readonly postings = new Map<string, Map<string, Set<number>>>();
+
+  constructor(readonly searchable: string[]) {
+    this.text = new TextIndex(searchable);
+  }
+
+  get size(): number {
+    return this.ids.size;
+  }
+
+  view(settings: IndexSettings): IndexView {
+    const v = new IndexView(this, settings);
+    this.views.push(v);
+    return v;
+  }
+
+  get(objectID: string): SearchRecord | null {
+    const n = this.ids.get(objectID);
+    return n === undefined ? null : this.records[n];
+  }
+
+  upsert(record: SearchRecord): void {
+    let n = this.ids.get(record.objectID);
+    const isNew = n === undefined;
+    if (n === undefined) {
+      n = this.free.pop() ?? this.records.length;
+      this.ids.set(record.objectID, n);
+    } else this.unfile(n);
+    this.records[n] = record;
+    this.file(n);
+    const texts = this.searchable.map((attr) => valuesAt(record, attr).filter((v) => typeof v !== 'object').join(' '));
+    this.firstWords[n] = words(texts[0] ?? '');
+    this.text.put(n, texts);
+    for (const v of this.views) v.place(n, isNew);
+  }
+
+  private file(n: number, only?: string): void {
+    const record = this.records[n];
+    if (!record) return;
+    for (const [attr, map] of this.postings) {
+      if (only && attr !== only) continue;
+      for (const v of valuesAt(record, attr)) {
+        const key = facetKey(v);
+        if (key === null) continue;
+        let set = map.get(key);
+        if (!set) map.set(key, (set = new Set()));
+        set.add(n);
+      }
+    }
+  }
+
+  private unfile(n: number): void {
+    const record = this.records[n];
+    if (!record) return;
+    for (const [attr, map] of this.postings) {
+      for (const v of valuesAt(record, attr)) {
+        const key = facetKey(v);
+        if (key !== null) map.get(key)?.delete(n);
+      }
+    }
+  }
+
+  private posting(attr: string): Map<string, Set<number>> | null {
+    let map = this.postings.get(attr);
+    if (!map) {
+      if (this.postings.size >= MAX_POSTINGS) return null;
+      map = new Map();
+      this.postings.set(attr, map);
+      for (const n of this.ids.values()) this.file(n, attr);
+    }
+    return map;
+  }
+
+  /**
+   * The records that can pass the filters, from the most selective group made
+   * only of facet terms; null when no group narrows (every record is a candidate).
+   * The full filters are still tested on each candidate.
+   */
+  candidates(filters: Conjunction): Set<number> | null {
+    let best: Set<number>[] | null = null;
+    let bestSize = Infinity;
+    for (const group of filters) {
+      if (!group.every((g) => !g.negated && g.term.kind === 'facet')) continue;
+      const sets: Set<number>[] = [];
+      let size = 0;
+      let usable = true;
+      for (const { term } of group) {
+        if (term.kind !== 'facet') continue;
+        const map = this.posting(term.attr);
+        if (!map) {
+          usable = false;
+          break;
+        }
+        const set = map.get(String(term.value).toLowerCase());
+        if (set) {
+          sets.push(set);
+          size += set.size;
+        }
+      }
+      if (usable && size < bestSize) {
+        best = sets;
+        bestSize = size;
+      }
+    }
+    if (!best) return null;
+    if (best.length === 1) return best[0];
+    const union = new Set<number>();
+    for (const set of best) for (const n of set) union.add(n);
+    return union;
+  }
+
+  remove(objectID: string): void {
+    const n = this.ids.get(objectID);
+    if (n === undefined) return;
+    for (const v of this.views) v.unplace(n);
+    this.unfile(n);
+    this.text.delete(n);
+    this.ids.delete(objectID);
+    this.records[n] = null;
+    this.firstWords[n] = null;
+    this.free.push(n);
+  }
+
+  /**
+   * Relevance buckets: 0 the first searchable attribute (the title) is exactly
+   * the query; 1 it holds the words side by side in order; 2 it holds them all;
+   * 3 they match only in other attributes. The last word may be a prefix.
+   */
+  tier(n: number, queryWords: string[]): number {
+    const first = this.firstWords[n] ?? [];
+    const last = queryWords.length - 1;
+    const hit = (w: string, i: number) => (i === last ? w.startsWith(queryWords[i]) : w === queryWords[i]);
+    if (first.length === queryWords.length && first.every((w, i) => w === queryWords[i])) return 0;
+    for (let start = 0; start + queryWords.length <= first.length; start++) {
+      if (queryWords.every((_, i) => hit(first[start + i], i))) return 1;
+    }
+    return queryWords.every((_, i) => first.some((w) => hit(w, i))) ? 2 : 3;
+  }
+
+  /**
+   * Many writes at once (start-up, a seeded batch): the records and text go in
+   * one transaction and every view sorts once instead of once per record.
+   */
+  applyMany(upserts: SearchRecord[], removals: string[]): void {
+    if (upserts.length + removals.length < 200) {
+      for (const id of removals) this.remove(id);
+      for (const r of upserts) this.upsert(r);
+      return;
+    }
+    const changed: number[] = [];
+    this.text.bulk(() => {
+      for (const id of removals) {
+        const n = this.ids.get(id);
+        if (n === undefined) continue;
+        this.unfile(n);
+        this.text.delete(n);
+        this.ids.delete(id);
+        this.records[n] = null;
+        this.firstWords[n] = null;
+        this.free.push(n);
+      }
+      for (const record of upserts) {
+        let n = this.ids.get(record.objectID);
+        if (n === undefined) {
+          n = this.free.pop() ?? this.records.length;
+          this.ids.set(record.objectID, n);
+        } else this.unfile(n);
+        this.records[n] = record;
+        this.file(n);
+        const texts = this.searchable.map((attr) => valuesAt(record, attr).filter((v) => typeof v !== 'object').join(' '));
+        this.firstWords[n] = words(texts[0] ?? '');
+        this.text.put(n, texts);
+        changed.push(n);
+      }
+    });
+    for (const v of this.views) v.rebuild(changed);
+  }
+
+  close(): void {
+    this.text.close();
+  }
+}
+
+function sortValue(record: SearchRecord, attr: string): number {
+  for (const v of valuesAt(record, attr)) {
+    if (typeof v === 'number' && Number.isFinite(v)) return v;
+    if (typeof v === 'boolean') return v ? 1 : 0;
+  }
+  return NaN;
+}
+
+export class IndexView {
+  /** Record numbers in ranking order (replica sort, then custom ranking). */
+  private order: number[] = [];
+  private keys: number[][] = [];
+  private positions: Int32Array = new Int32Array(0);
+  private positionsStale = true;
+  private readonly allKeys: SortKey[];
+
+  constructor(
+    readonly store: RecordStore,
+    readonly settings: IndexSettings,
+  ) {
+    this.allKeys = [...(settings.sort ?? []), ...settings.customRanking];
+  }
+
+  get name(): string {
+    return this.settings.name;
+  }
+
+  private compareKeys(a: number, b: number, upTo = this.allKeys.length): number {
+    const ka = this.keys[a];
+    const kb = this.keys[b];
+    for (let i = 0; i < upTo; i++) {
+      const x = ka[i];
+      const y = kb[i];
+      if (x === y) continue;
+      // Records without the attribute come last in either direction.
+      if (Number.isNaN(x)) return Number.isNaN(y) ? 0 : 1;
+      if (Number.isNaN(y)) return -1;
+      return this.allKeys[i].dir === 'asc' ? x - y : y - x;
+    }
+    return 0;
+  }
+
+  private compare = (a: number, b: number): number => {
+    const c = this.compareKeys(a, b);
+    if (c !== 0) return c;
+    const ia = this.store.records[a]!.objectID;
+    const ib = this.store.records[b]!.objectID;
+    return ia < ib ? -1 : ia > ib ? 1 : 0;
+  };
+
+  place(n: number, isNew: boolean): void {
+    if (!isNew) this.unplace(n);
+    const record = this.store.records[n]!;
+    this.keys[n] = this.allKeys.map((k) => sortValue(record, k.attr));
+    let lo = 0;
+    let hi = this.order.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (this.compare(this.order[mid], n) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    this.order.splice(lo, 0, n);
+    this.positionsStale = true;
+  }
+
+  rebuild(changed: number[]): void {
+    for (const n of changed) this.keys[n] = this.allKeys.map((k) => sortValue(this.store.records[n]!, k.attr));
+    this.order = [...this.store.ids.values()].sort(this.compare);
+    this.positionsStale = true;
+  }
+
+  unplace(n: number): void {
+    const at = this.order.indexOf(n);
+    if (at >= 0) this.order.splice(at, 1);
+    this.positionsStale = true;
+  }
+
+  private position(): Int32Array {
+    if (this.positionsStale) {
+      if (this.positions.length < this.store.records.length) this.positions = new Int32Array(this.store.records.length * 2 + 16);
+      for (let i = 0; i < this.order.length; i++) this.positions[this.order[i]] = i;
+      this.positionsStale = false;
+    }
+    return this.positions;
+  }
+
+  search(p: SearchParams): SearchResult {
+    const started = performance.now();
+    const records = this.store.records;
+    const predicate = compile(p.filters);
+    const queryWords = words(p.query);
+    const textIds = queryWords.length ? this.store.text.search(p.query) ?? [] : null;
+
+    const boxes = p.insideBoundingBox;
+    const center = boxes ? null : p.aroundLatLng;
+    const inArea = boxes ? (r: SearchRecord) => geolocs(r).some((g) => boxes.some((b) => inBox(g, b))) : null;
+
+    let matched: number[] = [];
+    const narrowed = this.store.candidates(p.filters);
+    let candidates: number[] = textIds ?? this.order;
+    if (narrowed) {
+      if (textIds) candidates = textIds.filter((n) => narrowed.has(n));
+      else if (narrowed.size * 16 < this.order.length) {
+        const pos = this.position();
+        candidates = [...narrowed].sort((a, b) => pos[a] - pos[b]);
+      } else candidates = this.order.filter((n) => narrowed.has(n));
+    }
+    for (let i = 0; i < candidates.length; i++) {
+      const n = candidates[i];
+      const r = records[n];
+      if (!r) continue;
+      if (predicate && !predicate(r)) continue;
+      if (inArea && !inArea(r)) continue;
+      matched.push(n);
+    }
+
+    let distance: Float64Array | null = null;
+    let automaticRadius: number | null = null;
+    if (center) {
+      // Records without a position take no part in a search around a point.
+      const dist = new Float64Array(records.length);
+      const kept: number[] = [];
+      for (const n of matched) {
+        const d = nearest(records[n]!, center);
+        if (d === null) continue;
+        dist[n] = d;
+        kept.push(n);
+      }
+      let radius = typeof p.aroundRadius === 'number' ? p.aroundRadius : Infinity;
+      if (p.aroundRadius === null) {
+        const sorted = Float64Array.from(kept, (n) => dist[n]).sort();
+        const auto = sorted.length > AUTO_RADIUS_HITS ? sorted[AUTO_RADIUS_HITS - 1] : sorted.length ? sorted[sorted.length - 1] : 0;
+        automaticRadius = Math.max(Math.ceil(auto), p.minimumAroundRadius ?? 0);
+        radius = automaticRadius;
+      }
+      matched = radius === Infinity ? kept : kept.filter((n) => dist[n] <= radius);
+      distance = dist;
+    }
+
+    const replicaKeys = this.settings.sort?.length ?? 0;
+    if (textIds || distance) {
+      const pos = this.position();
+      const tiers = textIds ? new Map(matched.map((n) => [n, this.store.tier(n, queryWords)])) : null;
+      matched.sort((a, b) => {
+        if (replicaKeys) {
+          const c = this.compareKeys(a, b, replicaKeys);
+          if (c !== 0) return c;
+        }
+        if (tiers) {
+          const c = tiers.get(a)! - tiers.get(b)!;
+          if (c !== 0) return c;
+        }
+        if (distance) {
+          const c = Math.floor(distance[a] / AROUND_PRECISION) - Math.floor(distance[b] / AROUND_PRECISION);
+          if (c !== 0) return c;
+        }
+        return pos[a] - pos[b];
+      });
+    }
+
+    const nbHits = matched.length;
+    const hpp = p.hitsPerPage;
+    const reachable = Math.min(nbHits, PAGINATION_LIMIT);
+    const nbPages = hpp > 0 ? Math.ceil(reachable / hpp) : 0;
+    const from = p.page * hpp;
+    const to = Math.min(from + hpp, reachable);
+    const hits = from < to ? matched.slice(from, to).map((n) => project(records[n]!, p.attributesToRetrieve)) : [];
+
+    const result: SearchResult = {
+      hits,
+      nbHits,
+      page: p.page,
+      nbPages,
+      hitsPerPage: hpp,
+      exhaustiveNbHits: true,
+      exhaustive: { nbHits: true },
+      query: p.query,
+      params: p.echo,
+      index: this.name,
+      processingTimeMS: 0,
+    };
+    if (p.facets.length) {
+      Object.assign(result, countFacets(matched.map((n) => records[n]!), p.facets, p.maxValuesPerFacet));
+      result.exhaustive.facetsCount = true;
+      result.exhaustiveFacetsCount = true;
+    }
+    if (center) {
+      result.aroundLatLng = `${center.lat},${center.lng}`;
+      if (automaticRadius !== null) result.automaticRadius = String(automaticRadius);
+    }
+    if (p.clickAnalytics) result.queryID = randomBytes(16).toString('hex');
+    result.processingTimeMS = Math.round(performance.now() - started);
+    return result;
+  }
+}
+
+function project(record: SearchRecord, attributes: string[] | null): Record<string, unknown> {
+  if (!attributes) return record;
+  const out: Record<string, unknown> = { objectID: record.objectID };
+  for (const attr of attributes) {
+    const top = attr.split('.')[0];
+    if (top in record) out[top] = record[top];
+  }
+  return out;
+}
+
+interface LatLng {
+  lat: number;
+  lng: number;
+}
+
+function geolocs(record: SearchRecord): LatLng[] {
+  const g = record['_geoloc'];
+  const list = Array.isArray(g) ? g : g ? [g] : [];
+  return list.filter(
+    (p): p is LatLng => !!p && typeof p === 'object' && Number.isFinite((p as LatLng).lat) && Number.isFinite((p as LatLng).lng),
+  );
+}
+
+function haversine(a: LatLng, b: LatLng): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.lat - a.lat) * rad;
+  const dLng = (b.lng - a.lng) * rad;
+  const s = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_RADIUS * Math.asin(Math.min(1, Math.sqrt(s)));
+}
+
+/** Distance in metres from the centre to the record's nearest position; null without one. */
+function nearest(record: SearchRecord, center: LatLng): number | null {
+  let best: number | null = null;
+  for (const g of geolocs(record)) {
+    const d = haversine(center, g);
+    if (best === null || d < best) best = d;
+  }
+  return best;
+}
+
+/** A box is given by two opposite corners, in either order. */
+function inBox(g: LatLng, [lat1, lng1, lat2, lng2]: [number, number, number, number]): boolean {
+  if (g.lat < Math.min(lat1, lat2) || g.lat > Math.max(lat1, lat2)) return false;
+  const west = Math.min(lng1, lng2);
+  const east = Math.max(lng1, lng2);
+  return g.lng >= west && g.lng <= east;
+}
+
+function countFacets(
+  records: SearchRecord[],
+  facets: string[],
+  maxValues: number,
+): Pick<SearchResult, 'facets' | 'facets_stats'> {
+  const names = facets.includes('*')
+    ? [...new Set(records.flatMap((r) => Object.keys(r).filter((k) => k !== 'objectID' && k !== '_geoloc')))]
+    : facets;
+  const out: Record<string, Record<string, number>> = {};
+  const stats: Record<string, { min: number; max: number; avg: number; sum: number }> = {};
+  for (const attr of names) {
+    const counts = new Map<string, number>();
+    let min = Infinity;
+    let max = -Infinity;
+    let sum = 0;
+    let numeric = 0;
+    for (const r of records) {
+      const seen = new Set<string>();
+      for (const v of valuesAt(r, attr)) {
+        if (typeof v === 'object') continue;
+        const key = String(v);
+        if (seen.has(key)) continue;
+        seen.add(key);
+        counts.set(key, (counts.get(key) ?? 0) + 1);
+        if (typeof v === 'number') {
+          min = Math.min(min, v);
+          max = Math.max(max, v);
+          sum += v;
+          numeric++;
+        }
+      }
+    }
+    if (counts.size === 0) continue;
+    out[attr] = Object.fromEntries([...counts].sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : 1)).slice(0, maxValues));
+    if (numeric) stats[attr] = { min, max, avg: sum / numeric, sum };
+  }
+  return Object.keys(stats).length ? { facets: out, facets_stats: stats } : { facets: out };
+}

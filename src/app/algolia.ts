@@ -1,0 +1,172 @@
+import instantsearch from 'instantsearch.js/es';
+import type InstantSearch from 'instantsearch.js/es/lib/InstantSearch';
+import { createInsightsMiddleware } from 'instantsearch.js/es/middlewares';
+
+import { environment } from '../environments/environment';
+import type { SearchEventMethod, SearchParams, SearchPort, SearchRequest, SearchResponse } from './platform/search/search.port';
+
+/** An index handle: the plain searches of the listing screens. */
+export interface SearchIndexHandle {
+  search<T = Record<string, unknown>>(query: string, params?: SearchParams): Promise<SearchResponse<T>>;
+}
+
+/** A search client over the search port, with the interface the search UI library expects. */
+export interface SearchClient {
+  readonly appId: string;
+  readonly apiKey: string;
+  search(requests: SearchRequest[] | { requests: SearchRequest[] }): Promise<{ results: SearchResponse[] }>;
+  initIndex(indexName: string): SearchIndexHandle;
+  addAlgoliaAgent(segment: string, version?: string): void;
+}
+
+/** The events client in the calling form of the hosted events library (`aa(method, ...args)`). */
+export type EventsClient = ((method: string, ...args: any[]) => unknown) & { version: string };
+
+const settings = environment.algolia;
+
+let eventsClient: EventsClient | null = null;
+let client: SearchClient | null = null;
+let searchClient: SearchClient | null = null;
+let instance: InstantSearch | null = null;
+
+function requestsOf(input: SearchRequest[] | { requests: SearchRequest[] }): SearchRequest[] {
+  return Array.isArray(input) ? input : (input?.requests ?? []);
+}
+
+function createClient(port: SearchPort): SearchClient {
+  return {
+    appId: port.appId,
+    apiKey: port.apiKey,
+    search: (requests) => port.multiSearch(requestsOf(requests)),
+    initIndex: (indexName) => ({
+      search: (query, params) => port.search(indexName, query ?? '', params) as Promise<SearchResponse<any>>,
+    }),
+    addAlgoliaAgent: () => undefined,
+  };
+}
+
+function createEventsClient(port: SearchPort): EventsClient {
+  const aa = ((method: string, ...args: any[]) => {
+    switch (method) {
+      case 'init':
+        return port.initEvents({ appId: args[0]?.appId ?? port.appId, apiKey: args[0]?.apiKey ?? port.apiKey });
+      case 'setUserToken':
+        return port.setUserToken(String(args[0]));
+      case 'getUserToken': {
+        const token = port.getUserToken();
+        if (typeof args[1] === 'function') args[1](null, token);
+        return token;
+      }
+      case 'onUserTokenChange':
+        return port.onUserTokenChange(args[0], args[1]);
+      case 'addAlgoliaAgent':
+      case 'sendEvents':
+        // The UI library's own usage reports are not events of this app.
+        return undefined;
+      default:
+        return port.sendEvent(method as SearchEventMethod, args[0]);
+    }
+  }) as EventsClient;
+  aa.version = '2.17.3';
+  return aa;
+}
+
+/** The local empty result of a batch request with nothing to search for. */
+function emptyResult(): SearchResponse {
+  return {
+    hits: [],
+    nbHits: 0,
+    nbPages: 0,
+    page: 0,
+    processingTimeMS: 0,
+    hitsPerPage: 0,
+    exhaustiveNbHits: false,
+    query: '',
+    params: '',
+  };
+}
+
+function isEmptyRequest(request: SearchRequest): boolean {
+  const params = (request.params ?? request) as SearchParams;
+  const query = params['query'];
+  const facetFilters = params['facetFilters'];
+  return (query === undefined || query === null || query === '') && (facetFilters === undefined || facetFilters === null || (Array.isArray(facetFilters) && facetFilters.length === 0));
+}
+
+function withLocalEmptyAnswer(base: SearchClient): SearchClient {
+  return {
+    ...base,
+    search(input) {
+      const requests = requestsOf(input);
+      // A batch with nothing to search for costs no call to the service.
+      if (requests.every(isEmptyRequest)) return Promise.resolve({ results: requests.map(emptyResult) });
+      return base.search(input);
+    },
+  };
+}
+
+/**
+ * The click-and-conversion middleware on the events client. Widget events go
+ * on only while the instance's search state carries a user token.
+ */
+function insightsFor(search: InstantSearch, events: EventsClient) {
+  return createInsightsMiddleware({
+    insightsClient: events,
+    insightsInitParams: {},
+    onEvent: (event) => {
+      if (!event.insightsMethod || !search.mainHelper?.state.userToken) return;
+      try {
+        const sent = events(event.insightsMethod, event.payload);
+        if (sent instanceof Promise) sent.catch((err) => console.error(err));
+      } catch (err) {
+        console.error(err);
+      }
+    },
+  } as Parameters<typeof createInsightsMiddleware>[0]);
+}
+
+/** Sets up the events client, the search client and the module's own search instance, in that order. */
+export function initAlgolia(port: SearchPort): void {
+  eventsClient = createEventsClient(port);
+  eventsClient('init', { appId: port.appId, apiKey: port.apiKey });
+  client = createClient(port);
+  searchClient = withLocalEmptyAnswer(client);
+  const own = instantsearch({ indexName: settings.index, searchClient: searchClient as any });
+  own.use(insightsFor(own, eventsClient));
+  instance = own;
+}
+
+/** The handle of an index (the product index when none is named); undefined before set-up. */
+export function searchIndex(indexName: string = settings.index): SearchIndexHandle | undefined {
+  const c = instance?.client as unknown as Partial<SearchClient> | undefined;
+  return typeof c?.initIndex === 'function' ? c.initIndex(indexName) : undefined;
+}
+
+/** A new, unstarted search instance on the product index, for the bikes tab and its map. */
+export function bikeSearch(): InstantSearch {
+  if (!searchClient || !eventsClient) throw new Error('The search module is not set up.');
+  const search = instantsearch({ indexName: settings.index, searchClient: searchClient as any });
+  search.use(insightsFor(search, eventsClient));
+  return search;
+}
+
+/** Sends a click or conversion event; a failure is logged, never thrown. */
+export function setAlgoliaEvent(method: string, index: string, eventName: string, objectIDs: string[]): void {
+  try {
+    if (!eventsClient) throw new Error('The search module is not set up.');
+    const sent = eventsClient(method, { index, eventName, objectIDs });
+    if (sent instanceof Promise) sent.catch((err) => console.error(err));
+  } catch (err) {
+    console.error(err);
+  }
+}
+
+/** Makes the uid the events' user token; a failure is logged, never thrown. */
+export function setUserToken(uid: string): void {
+  try {
+    if (!eventsClient) throw new Error('The search module is not set up.');
+    eventsClient('setUserToken', uid);
+  } catch (err) {
+    console.error(err);
+  }
+}
