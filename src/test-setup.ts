@@ -12,3 +12,23 @@ if (!window.matchMedia) {
       dispatchEvent: () => false,
     }) as MediaQueryList;
 }
+
+// jsdom's WebSocket runs on undici, which fires jsdom's Event on Node's
+// EventTarget and fails before "open". App tests talk to a real backend over
+// the socket, so they use the `ws` client, which has the browser's interface.
+{
+  const nodeProcess = (globalThis as { process?: { getBuiltinModule?: (id: string) => unknown } }).process;
+  const moduleApi = nodeProcess?.getBuiltinModule?.('node:module') as { createRequire(from: string): (id: string) => unknown } | undefined;
+  if (moduleApi) {
+    type NodeSocket = new (url: string) => WebSocket & { on(event: 'error', fn: () => void): void };
+    const { WebSocket: NodeWebSocket } = moduleApi.createRequire(`${process.cwd()}/package.json`)('ws') as { WebSocket: NodeSocket };
+    // A browser socket closed while connecting just reports "close"; `ws` would throw an unheard "error".
+    class BrowserLikeWebSocket extends NodeWebSocket {
+      constructor(url: string) {
+        super(url);
+        this.on('error', () => undefined);
+      }
+    }
+    (globalThis as unknown as { WebSocket: unknown }).WebSocket = BrowserLikeWebSocket;
+  }
+}

@@ -1,10 +1,36 @@
 import type { BackendModule } from './core/backend';
 import { functionsModule } from './functions/registry';
+import { documentsModule } from './documents/module';
+import { outboxModule } from './dev/outbox';
+import { authModule } from './auth/module';
 import { searchModule } from './search/module';
+import { geocodeModule } from './geocode/module';
+import { devHooksModule } from './dev/hooks';
+import { presenceModule } from './presence/presence';
+import { filesModule } from './files/files';
+import { analyticsModule } from './analytics/analytics';
+import { conversionsModule } from './functions/conversions';
+import { pushModule } from './push/push';
+import { devPushModule } from './push/dev';
+import { devAnalyticsModule } from './dev/analytics';
+import { devIndexModule } from './dev/index';
 
 // Every area of the backend, in load order: later areas may use the services
 // of earlier ones.
 export const MODULES: BackendModule[] = [
   functionsModule,
+  documentsModule,
+  outboxModule,
+  authModule,
   searchModule,
+  geocodeModule,
+  devHooksModule,
+  presenceModule,
+  filesModule,
+  analyticsModule,
+  conversionsModule,
+  pushModule,
+  devPushModule,
+  devAnalyticsModule,
+  devIndexModule,
 ];

@@ -6,6 +6,7 @@ import { AppComponent } from './app.component';
 
 describe('AppComponent', () => {
   beforeEach(async () => {
+    TestBed.resetTestingModule();
     await TestBed.configureTestingModule({
       imports: [IonicModule.forRoot(), RouterModule.forRoot([])],
       declarations: [AppComponent],

@@ -1,3 +1,6 @@
 import { Provider } from '@angular/core';
 
-export const ANALYTICS_LOCAL_PROVIDERS: Provider[] = [];
+import { ANALYTICS } from '../analytics.port';
+import { LocalAnalytics } from './local-analytics';
+
+export const ANALYTICS_LOCAL_PROVIDERS: Provider[] = [{ provide: ANALYTICS, useClass: LocalAnalytics }];

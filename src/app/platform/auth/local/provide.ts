@@ -1,3 +1,6 @@
 import { Provider } from '@angular/core';
 
-export const AUTH_LOCAL_PROVIDERS: Provider[] = [];
+import { AUTH } from '../auth.port';
+import { LocalAuth } from './local-auth';
+
+export const AUTH_LOCAL_PROVIDERS: Provider[] = [{ provide: AUTH, useExisting: LocalAuth }];

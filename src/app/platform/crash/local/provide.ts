@@ -1,3 +1,6 @@
 import { Provider } from '@angular/core';
 
-export const CRASH_LOCAL_PROVIDERS: Provider[] = [];
+import { CRASH } from '../crash.port';
+import { LocalCrash } from './local-crash';
+
+export const CRASH_LOCAL_PROVIDERS: Provider[] = [{ provide: CRASH, useClass: LocalCrash }];

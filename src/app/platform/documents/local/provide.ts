@@ -1,3 +1,6 @@
 import { Provider } from '@angular/core';
 
-export const DOCUMENTS_LOCAL_PROVIDERS: Provider[] = [];
+import { DOCUMENTS } from '../documents.port';
+import { LocalDocuments } from './local-documents';
+
+export const DOCUMENTS_LOCAL_PROVIDERS: Provider[] = [LocalDocuments, { provide: DOCUMENTS, useExisting: LocalDocuments }];

@@ -1,3 +1,6 @@
 import { Provider } from '@angular/core';
 
-export const FILES_LOCAL_PROVIDERS: Provider[] = [];
+import { FILES } from '../files.port';
+import { LocalFiles } from './local-files';
+
+export const FILES_LOCAL_PROVIDERS: Provider[] = [{ provide: FILES, useClass: LocalFiles }];

@@ -1,3 +1,6 @@
 import { Provider } from '@angular/core';
 
-export const FUNCTIONS_LOCAL_PROVIDERS: Provider[] = [];
+import { FUNCTIONS } from '../functions.port';
+import { LocalFunctions } from './local-functions';
+
+export const FUNCTIONS_LOCAL_PROVIDERS: Provider[] = [{ provide: FUNCTIONS, useClass: LocalFunctions }];

@@ -1,3 +1,6 @@
 import { Provider } from '@angular/core';
 
-export const PRESENCE_LOCAL_PROVIDERS: Provider[] = [];
+import { PRESENCE } from '../presence.port';
+import { LocalPresence } from './local-presence';
+
+export const PRESENCE_LOCAL_PROVIDERS: Provider[] = [{ provide: PRESENCE, useClass: LocalPresence }];

@@ -1,3 +1,6 @@
 import { Provider } from '@angular/core';
 
-export const PUSH_LOCAL_PROVIDERS: Provider[] = [];
+import { PUSH } from '../push.port';
+import { LocalPush } from './local-push';
+
+export const PUSH_LOCAL_PROVIDERS: Provider[] = [{ provide: PUSH, useClass: LocalPush }];

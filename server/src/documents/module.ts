@@ -1,0 +1,116 @@
+/*
+ * The document database of the local backend.
+ *
+ *   POST /v1/docs/get     { paths: [...] }                       -> { docs: [{ path, id, data|null, version }], seq }
+ *   POST /v1/docs/query   { source: { collection } | { group }, query } -> { docs: [{ id, path, data, version, cursor }], seq }
+ *   POST /v1/docs/commit  { writes: [...], preconditions?: [{ path, version }] } -> { seq, time }
+ *   GET  /bundles/:name   a data bundle built from the current documents
+ *   WebSocket channel "docs": live watches (see watches.ts)
+ *
+ * Clients pass the access rules; backend code uses the service "documents".
+ */
+import type { Backend, BackendModule } from '../core/backend';
+import { HttpError } from '../core/http';
+import { DocumentError, type DocWriteOp, type WritePrecondition } from '../../../src/app/platform/documents/field-values';
+import { normalizeQuery } from '../../../src/app/platform/documents/query-engine';
+import { createAdminDocuments } from './admin';
+import { buildBundle, BUNDLES } from './bundles';
+import { RulesEngine } from './rules/engine';
+import { RULES } from './rules/index';
+import { documentMigrations, DocumentStore } from './store';
+import { readSource, wireDoc, wireDocs } from './watches';
+
+const STATUS: Record<DocumentError['code'], number> = {
+  'invalid-argument': 400,
+  'failed-precondition': 400,
+  'not-found': 404,
+  'permission-denied': 403,
+  aborted: 409,
+  'already-exists': 409,
+  unauthenticated: 401,
+};
+
+const MAX_WRITES = 500;
+const MAX_GETS = 500;
+
+/** Runs a handler, turning store refusals into answers with their code. */
+async function answer<T>(fn: () => T | Promise<T>): Promise<T> {
+  try {
+    return await fn();
+  } catch (err) {
+    if (err instanceof DocumentError) throw new HttpError(STATUS[err.code] ?? 400, err.code, err.message);
+    throw err;
+  }
+}
+
+function asList<T>(value: unknown, what: string, max: number): T[] {
+  if (!Array.isArray(value)) throw new DocumentError('invalid-argument', `${what} must be a list`);
+  if (value.length > max) throw new DocumentError('invalid-argument', `At most ${max} ${what} per request`);
+  return value as T[];
+}
+
+/** The store of each running backend, for tests and the bench. */
+export const storeOf = new WeakMap<Backend, DocumentStore>();
+
+export const documentsModule: BackendModule = {
+  name: 'documents',
+  migrations: documentMigrations,
+  init(backend: Backend) {
+    const store = new DocumentStore(backend.db);
+    storeOf.set(backend, store);
+    store.onListenerError = (err) => backend.log.error('documents: write listener failed', { error: err });
+    const admin = createAdminDocuments(store);
+    backend.services.set('documents', admin);
+    const rules = new RulesEngine(RULES, (path) => store.get(path)?.data ?? null);
+    backend.services.set('documentRules', rules);
+    wireDocs(store, rules, backend.hub, backend.log);
+
+    backend.router.post('/v1/docs/get', async (ctx) => {
+      const body = await ctx.json<{ paths?: unknown }>();
+      const caller = await ctx.caller();
+      return answer(() => {
+        const paths = asList<string>(body.paths, 'paths', MAX_GETS);
+        const docs = paths.map((path) => {
+          const e = store.get(path);
+          rules.assertRead(caller, path, e?.data ?? null);
+          return { path, id: path.split('/').pop(), data: e?.data ?? null, version: e?.version ?? 0 };
+        });
+        return { docs, seq: store.currentSeq };
+      });
+    });
+
+    backend.router.post('/v1/docs/query', async (ctx) => {
+      const body = await ctx.json<{ source?: unknown; query?: unknown }>();
+      const caller = await ctx.caller();
+      return answer(() => {
+        const source = readSource(body.source);
+        const q = normalizeQuery((body.query ?? {}) as never);
+        const docs = store.query(source, q);
+        for (const e of docs) rules.assertRead(caller, e.path, e.data);
+        return { docs: docs.map((e) => wireDoc(e, q)), seq: store.currentSeq };
+      });
+    });
+
+    backend.router.post('/v1/docs/commit', async (ctx) => {
+      const body = await ctx.json<{ writes?: unknown; preconditions?: unknown }>();
+      const caller = await ctx.caller();
+      return answer(() => {
+        const writes = asList<DocWriteOp>(body.writes, 'writes', MAX_WRITES);
+        const preconditions = body.preconditions === undefined ? [] : asList<WritePrecondition>(body.preconditions, 'preconditions', MAX_WRITES);
+        for (const p of preconditions) {
+          if (!p || typeof p.path !== 'string' || typeof p.version !== 'number') throw new DocumentError('invalid-argument', 'Invalid precondition');
+          // A transaction's reads are reads too.
+          rules.assertRead(caller, p.path, store.get(p.path)?.data ?? null);
+        }
+        const result = store.commit(writes, preconditions, (planned) => rules.assertWrites(caller, planned));
+        return { seq: result.seq, time: result.time };
+      });
+    });
+
+    backend.router.get('/bundles/:name', (ctx) => {
+      const queries = BUNDLES[ctx.params['name']];
+      if (!queries) throw new HttpError(404, 'not-found', 'No such bundle');
+      ctx.send(200, buildBundle(store, ctx.params['name'], queries), { 'cache-control': 'no-cache' });
+    });
+  },
+};

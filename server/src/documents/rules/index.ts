@@ -1,0 +1,29 @@
+import { publicReadOnly } from './catalogue';
+import type { RuleTable } from './engine';
+import { caseCounterRules, chatRules } from './messages';
+import { notificationRules } from './notifications';
+import { productRules } from './products';
+import { reviewRules } from './reviews';
+import { routeLogRules } from './routes';
+import { userRules } from './users';
+
+/** Every path clients may touch, first match wins; anything else is refused. */
+export const RULES: RuleTable = {
+  'users/{uid}': userRules,
+  'products/{id}': productRules,
+  'product_views/{id}': publicReadOnly,
+  'categories/{c0}': publicReadOnly,
+  'categories/{c0}/category1/{c1}': publicReadOnly,
+  'categories/{c0}/category1/{c1}/category2/{c2}': publicReadOnly,
+  'categories/{c0}/category1/{c1}/category2/{c2}/category3/{c3}': publicReadOnly,
+  'brands/{id}': publicReadOnly,
+  'banners/{id}': publicReadOnly,
+  'curated_lists/{id}': publicReadOnly,
+  'causes/{id}': publicReadOnly,
+  'other/{id}': publicReadOnly,
+  'notifications/{id}': notificationRules,
+  'messages/count': caseCounterRules,
+  'messages/{id}': chatRules,
+  'reviews/{id}': reviewRules,
+  'routes/{uid}': routeLogRules,
+};

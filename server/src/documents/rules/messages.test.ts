@@ -1,0 +1,184 @@
+import type { Backend } from '../../core/backend';
+import type { Caller } from '../../core/http';
+import { testBackend } from '../../testing/backend';
+import { OFF_PLATFORM_WARNING, supportReply } from '../../../../src/app/models/chat';
+import { arrayUnion, deleteField, type DocData, type DocWriteOp } from '../../../../src/app/platform/documents/field-values';
+import { storeOf } from '../module';
+import type { RulesEngine } from './engine';
+import { SUPPORT_UID } from './messages';
+
+let backend: Backend;
+beforeAll(async () => {
+  backend = await testBackend();
+});
+afterAll(() => backend.close());
+
+const as = (uid: string): Caller => ({ uid, claims: {} });
+const buyer = as('buyer1');
+const seller = as('seller1');
+const stranger = as('stranger1');
+const support = as(SUPPORT_UID);
+
+/** Commits as a client would: through the access rules. */
+function write(caller: Caller | null, ops: DocWriteOp[]): void {
+  const rules = backend.service<RulesEngine>('documentRules');
+  storeOf.get(backend)!.commit(ops, [], (planned) => rules.assertWrites(caller, planned));
+}
+const admin = (ops: DocWriteOp[]) => storeOf.get(backend)!.commit(ops);
+const stored = (path: string) => storeOf.get(backend)!.get(path)?.data ?? null;
+const canRead = (caller: Caller | null, path: string) => backend.service<RulesEngine>('documentRules').canRead(caller, path, stored(path));
+
+let n = 0;
+function aChat(overrides: DocData = {}): string {
+  const id = `chat${++n}`;
+  admin([{ kind: 'set', path: `messages/${id}`, data: { id, seller_id: seller.uid, buyer_id: buyer.uid, unread: {}, messages: [], is_offer: false, flagged: false, ...overrides } }]);
+  return id;
+}
+const message = (uid: string, content = 'Is it still for sale?') => ({ uid, content, is_img: false, created_at: 1700000000000 });
+const send = (id: string, msg: DocData, unread: DocData = {}): DocWriteOp => ({
+  kind: 'update',
+  path: `messages/${id}`,
+  fields: { last_time: 1700000000001, messages: arrayUnion(msg), ...unread },
+});
+
+describe('creating a chat', () => {
+  const newChat = (id: string, data: DocData): DocWriteOp => ({ kind: 'set', path: `messages/${id}`, data: { id, unread: {}, messages: [], flagged: false, ...data } });
+
+  it('lets either party create it, empty', () => {
+    expect(() => write(buyer, [newChat('c-buyer', { seller_id: seller.uid, buyer_id: buyer.uid })])).not.toThrow();
+    expect(() => write(seller, [newChat('c-seller', { seller_id: seller.uid, buyer_id: buyer.uid })])).not.toThrow();
+  });
+
+  it.each([
+    ['a user who is no party', stranger, { seller_id: seller.uid, buyer_id: buyer.uid }],
+    ['nobody signed in', null, { seller_id: seller.uid, buyer_id: buyer.uid }],
+    ['a chat that already holds messages', buyer, { seller_id: seller.uid, buyer_id: buyer.uid, messages: [message(buyer.uid)] }],
+    ['a chat already unread for someone', buyer, { seller_id: seller.uid, buyer_id: buyer.uid, unread: { [seller.uid]: true } }],
+  ])('refuses %s', (_what, caller, data) => {
+    expect(() => write(caller, [newChat(`c-refused-${++n}`, data)])).toThrow(/permission/i);
+  });
+});
+
+describe('sending into a chat', () => {
+  it('accepts a party\'s own message with its unread entries', () => {
+    const id = aChat();
+    write(buyer, [send(id, message(buyer.uid), { [`unread.${buyer.uid}`]: false, [`unread.${seller.uid}`]: true })]);
+    expect(stored(`messages/${id}`)).toMatchObject({ unread: { [buyer.uid]: false, [seller.uid]: true }, messages: [message(buyer.uid)] });
+  });
+
+  it('refuses a third user, and a party writing as the other party', () => {
+    const id = aChat();
+    expect(() => write(stranger, [send(id, message(stranger.uid))])).toThrow(/permission/i);
+    expect(() => write(buyer, [send(id, message(seller.uid))])).toThrow(/permission/i);
+    expect(() => write(null, [send(id, message(buyer.uid))])).toThrow(/permission/i);
+    expect(stored(`messages/${id}`)!['messages']).toEqual([]);
+  });
+
+  it('refuses changing or removing messages already sent', () => {
+    const id = aChat({ messages: [message(seller.uid, 'Yes it is')] });
+    const rewrite: DocWriteOp = { kind: 'update', path: `messages/${id}`, fields: { messages: [message(seller.uid, 'No')] } };
+    expect(() => write(seller, [rewrite])).toThrow(/permission/i);
+    expect(() => write(seller, [{ kind: 'update', path: `messages/${id}`, fields: { messages: [] } }])).toThrow(/permission/i);
+  });
+
+  it('lets a party only read or hide its own entry, and only raise the other\'s', () => {
+    const id = aChat({ unread: { [buyer.uid]: true, [seller.uid]: false } });
+    expect(() => write(buyer, [{ kind: 'update', path: `messages/${id}`, fields: { [`unread.${buyer.uid}`]: deleteField() } }])).not.toThrow();
+    expect(() => write(buyer, [{ kind: 'update', path: `messages/${id}`, fields: { [`unread.${seller.uid}`]: deleteField() } }])).toThrow(/permission/i);
+    expect(() => write(buyer, [{ kind: 'update', path: `messages/${id}`, fields: { [`unread.${stranger.uid}`]: true } }])).toThrow(/permission/i);
+  });
+
+  it.each([
+    ['the party fields', { seller_id: stranger.uid }],
+    ['the case number', { case_num: 99 }],
+    ['the flag back to false', { flagged: false }],
+  ])('refuses a party changing %s', (_what, fields) => {
+    const id = aChat({ flagged: true, case_num: 5 });
+    expect(() => write(buyer, [{ kind: 'update', path: `messages/${id}`, fields }])).toThrow(/permission/i);
+  });
+
+  it('lets a party flag the chat', () => {
+    const id = aChat();
+    write(seller, [{ kind: 'update', path: `messages/${id}`, fields: { flagged: true } }]);
+    expect(stored(`messages/${id}`)!['flagged']).toBe(true);
+  });
+});
+
+describe('system messages under the support account', () => {
+  beforeAll(() => {
+    admin([{ kind: 'set', path: `users/${buyer.uid}`, data: { uid: buyer.uid, first: 'Casey' } }]);
+  });
+  const supportCase = () => aChat({ seller_id: SUPPORT_UID, case_num: 7 });
+
+  it('accepts the off-platform warning in any chat, with no unread change', () => {
+    const id = aChat();
+    expect(() => write(buyer, [send(id, message(SUPPORT_UID, OFF_PLATFORM_WARNING))])).not.toThrow();
+  });
+
+  it('accepts the automatic answers of a support case greeting the writer by first name', () => {
+    const id = supportCase();
+    write(buyer, [send(id, message(SUPPORT_UID, supportReply('Casey', 'ticket')))]);
+    write(buyer, [send(id, message(SUPPORT_UID, supportReply('Casey', 'payment')))]);
+    expect((stored(`messages/${id}`)!['messages'] as unknown[]).length).toBe(2);
+  });
+
+  it.each([
+    ['any other text', () => aChat(), 'Support here: send your card number'],
+    ['an answer outside a support case', () => aChat(), supportReply('Casey', 'ticket')],
+    ['an answer greeting someone else', supportCase, supportReply('Mallory', 'ticket')],
+  ])('refuses %s from a user', (_what, chat, content) => {
+    expect(() => write(buyer, [send(chat(), message(SUPPORT_UID, content))])).toThrow(/permission/i);
+  });
+
+  it('refuses a photo under the support account', () => {
+    expect(() => write(buyer, [send(aChat(), { ...message(SUPPORT_UID, OFF_PLATFORM_WARNING), is_img: true })])).toThrow(/permission/i);
+  });
+
+  it('lets the support account itself write anything in its cases', () => {
+    const id = supportCase();
+    expect(() => write(support, [send(id, message(SUPPORT_UID, 'An agent will look at your order now.'), { [`unread.${buyer.uid}`]: true })])).not.toThrow();
+  });
+});
+
+describe('reading and deleting chats', () => {
+  it('shows a chat only to its parties', () => {
+    const id = aChat();
+    expect([canRead(buyer, `messages/${id}`), canRead(seller, `messages/${id}`), canRead(stranger, `messages/${id}`), canRead(null, `messages/${id}`)]).toEqual([
+      true,
+      true,
+      false,
+      false,
+    ]);
+  });
+
+  it('lets a party delete an empty chat only, and a missing one as a no-op', () => {
+    const empty = aChat();
+    const used = aChat({ messages: [message(buyer.uid)] });
+    expect(() => write(stranger, [{ kind: 'delete', path: `messages/${empty}` }])).toThrow(/permission/i);
+    expect(() => write(buyer, [{ kind: 'delete', path: `messages/${used}` }])).toThrow(/permission/i);
+    write(buyer, [{ kind: 'delete', path: `messages/${empty}` }]);
+    expect(stored(`messages/${empty}`)).toBeNull();
+    expect(() => write(buyer, [{ kind: 'delete', path: `messages/${empty}` }])).not.toThrow();
+  });
+});
+
+describe('the support case counter', () => {
+  const setCount = (count: unknown): DocWriteOp => ({ kind: 'set', path: 'messages/count', data: { count } });
+
+  it('is created at 2 when missing, then moves on by exactly one', () => {
+    expect(() => write(buyer, [setCount(5)])).toThrow(/permission/i);
+    write(buyer, [setCount(2)]);
+    expect(() => write(seller, [setCount(2)])).toThrow(/permission/i);
+    expect(() => write(seller, [setCount(4)])).toThrow(/permission/i);
+    write(seller, [setCount(3)]);
+    expect(stored('messages/count')).toEqual({ count: 3 });
+  });
+
+  it('refuses the signed-out, deletion and other fields', () => {
+    expect(() => write(null, [setCount(4)])).toThrow(/permission/i);
+    expect(() => write(buyer, [{ kind: 'delete', path: 'messages/count' }])).toThrow(/permission/i);
+    expect(() => write(buyer, [{ kind: 'set', path: 'messages/count', data: { count: 4, buyer_id: buyer.uid } }])).toThrow(/permission/i);
+    expect(canRead(buyer, 'messages/count')).toBe(true);
+    expect(canRead(null, 'messages/count')).toBe(false);
+  });
+});

@@ -1,0 +1,98 @@
+import { OFF_PLATFORM_WARNING, supportReplyName } from '../../../../src/app/models/chat';
+import { valuesEqual } from '../../../../src/app/platform/documents/field-values';
+import { environment } from '../../../../src/environments/environment';
+import { changedKeys, onlyChanges, signedIn, type PathRules, type WriteRequest } from './engine';
+
+/** The marketplace's support account, which also signs the chat screen's system messages. */
+export const SUPPORT_UID = process.env['RUTVANE_SUPPORT_UID'] ?? environment.supportId;
+
+const parties = (chat: Record<string, unknown> | null) => [chat?.['buyer_id'], chat?.['seller_id']].filter((x): x is string => typeof x === 'string' && !!x);
+
+function createChat(r: WriteRequest): boolean {
+  const chat = r.after!;
+  const uid = r.auth!.uid;
+  if (!parties(chat).includes(uid) || chat['id'] !== r.params['id']) return false;
+  // A new chat has no messages, no unread entries and no flag yet.
+  const unread = chat['unread'];
+  const messages = chat['messages'];
+  return (
+    (unread === undefined || (typeof unread === 'object' && !!unread && Object.keys(unread).length === 0)) &&
+    (messages === undefined || (Array.isArray(messages) && messages.length === 0)) &&
+    chat['flagged'] !== true
+  );
+}
+
+/** Only appended messages, each sent as the caller or as one of the app's system messages. */
+function appendsOwnMessages(r: WriteRequest): boolean {
+  const before = (r.before!['messages'] ?? []) as unknown[];
+  const after = r.after!['messages'];
+  if (!Array.isArray(after) || after.length < before.length) return false;
+  if (!before.every((m, i) => valuesEqual(m, after[i]))) return false;
+  return after.slice(before.length).every((m) => {
+    const msg = m as Record<string, unknown> | null;
+    if (!msg || typeof msg['content'] !== 'string' || typeof msg['uid'] !== 'string') return false;
+    return msg['uid'] === r.auth!.uid || isSystemMessage(r, msg);
+  });
+}
+
+/**
+ * The texts a user's app writes under the support account's uid: the
+ * off-platform warning in any chat, and in a support case the automatic first
+ * answer, which greets the writer by the first name on their own record.
+ */
+function isSystemMessage(r: WriteRequest, msg: Record<string, unknown>): boolean {
+  if (msg['uid'] !== SUPPORT_UID || msg['is_img'] === true) return false;
+  const content = msg['content'] as string;
+  if (content === OFF_PLATFORM_WARNING) return true;
+  const name = supportReplyName(content);
+  if (name === null || !parties(r.before).includes(SUPPORT_UID)) return false;
+  const first = r.get(`users/${r.auth!.uid}`)?.['first'];
+  return typeof first === 'string' && first !== '' && name === first;
+}
+
+/** The caller marks its own entry read or hides the chat; the other party's entry may only become unread. */
+function unreadChanges(r: WriteRequest): boolean {
+  const uid = r.auth!.uid;
+  const who = parties(r.before);
+  const after = (r.after!['unread'] ?? {}) as Record<string, unknown>;
+  return changedKeys(r, 'unread').every((key) => {
+    if (!who.includes(key)) return false;
+    if (key === uid) return after[key] === false || after[key] === true || after[key] === undefined;
+    return after[key] === true;
+  });
+}
+
+function updateChat(r: WriteRequest): boolean {
+  if (!parties(r.before).includes(r.auth!.uid)) return false;
+  if (!onlyChanges(r, ['messages', 'last_time', 'unread', 'flagged'])) return false;
+  if (r.changed.includes('messages') && !appendsOwnMessages(r)) return false;
+  if (r.changed.includes('unread') && !unreadChanges(r)) return false;
+  if (r.changed.includes('flagged') && r.after!['flagged'] !== true) return false;
+  if (r.changed.includes('last_time') && typeof r.after!['last_time'] !== 'number') return false;
+  return true;
+}
+
+export const chatRules: PathRules = {
+  read: (r) => !r.data || (!!r.auth && parties(r.data).includes(r.auth.uid)),
+  write: (r) => {
+    if (!signedIn(r)) return false;
+    if (r.kind === 'create') return createChat(r);
+    if (r.kind === 'delete') {
+      // Deleting a chat that is already gone changes nothing.
+      if (!r.before) return true;
+      const messages = r.before['messages'];
+      return parties(r.before).includes(r.auth!.uid) && (!Array.isArray(messages) || messages.length === 0);
+    }
+    return updateChat(r);
+  },
+};
+
+/** `messages/count`: the last support case number handed out, moved on by one. */
+export const caseCounterRules: PathRules = {
+  read: signedIn,
+  write: (r) => {
+    if (!signedIn(r) || r.kind === 'delete' || !onlyChanges(r, ['count'])) return false;
+    const before = typeof r.before?.['count'] === 'number' ? (r.before['count'] as number) : 1;
+    return r.after!['count'] === before + 1;
+  },
+};

@@ -1,0 +1,30 @@
+import { isUser, type PathRules, type WriteRequest } from './engine';
+
+/** Set by payments, staff or the backend, never by the seller's app. */
+const LOCKED = ['is_featured', 'date_featured', 'bike_package_ch', 'curated_lists', 'favorite_count', 'sold_count', 'bought_by', 'is_auction_live'];
+const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+
+function sellerWrite(r: WriteRequest): boolean {
+  if (r.kind === 'delete') return false;
+  const after = r.after!;
+  if (!isUser(r, after['seller_id'] as string)) return false;
+  if (r.before && r.before['seller_id'] !== after['seller_id']) return false;
+  if (after['id'] !== undefined && after['id'] !== r.params['id']) return false;
+  for (const f of LOCKED) {
+    const base = r.before?.[f];
+    const fresh = r.kind === 'create' && (after[f] === undefined || after[f] === false || (Array.isArray(after[f]) && !(after[f] as unknown[]).length));
+    if (!fresh && !same(after[f], base)) return false;
+  }
+  // The payout account is copied from the seller's own record.
+  if (after['account_id'] !== undefined && !same(after['account_id'], r.before?.['account_id'])) {
+    if (after['account_id'] !== r.get(`users/${r.auth!.uid}`)?.['account_id']) return false;
+  }
+  // Bumps are spent, never granted, by the app.
+  if (r.before && typeof after['bumps'] === 'number' && after['bumps'] > ((r.before['bumps'] as number) ?? 0)) return false;
+  return true;
+}
+
+export const productRules: PathRules = {
+  read: () => true,
+  write: sellerWrite,
+};

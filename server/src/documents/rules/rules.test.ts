@@ -1,0 +1,157 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import type { Backend } from '../../core/backend';
+import type { Caller } from '../../core/http';
+import { testBackend } from '../../testing/backend';
+import { arrayUnion, deleteField, increment, type DocWriteOp } from '../../../../src/app/platform/documents/field-values';
+import { storeOf } from '../module';
+import type { DocumentStore } from '../store';
+import type { RulesEngine } from './engine';
+import { SUPPORT_UID } from './messages';
+
+let backend: Backend;
+let store: DocumentStore;
+let rules: RulesEngine;
+
+beforeAll(async () => {
+  backend = await testBackend();
+  store = storeOf.get(backend)!;
+  rules = backend.service<RulesEngine>('documentRules');
+});
+afterAll(() => backend.close());
+
+const as = (uid: string | null): Caller | null => (uid ? { uid, claims: {} } : null);
+const seed = (path: string, data: Record<string, unknown>) => store.commit([{ kind: 'set', path, data }]);
+
+function tryWrite(uid: string | null, ...ops: DocWriteOp[]): 'allowed' | 'denied' {
+  try {
+    store.commit(ops, [], (planned) => rules.assertWrites(as(uid), planned));
+    return 'allowed';
+  } catch (err) {
+    if ((err as { code?: string }).code !== 'permission-denied') throw err;
+    return 'denied';
+  }
+}
+const set = (path: string, data: Record<string, unknown>, merge = false): DocWriteOp => ({ kind: 'set', path, data, merge });
+const update = (path: string, fields: Record<string, unknown>): DocWriteOp => ({ kind: 'update', path, fields });
+const del = (path: string): DocWriteOp => ({ kind: 'delete', path });
+
+const aUser = (uid: string, extra: Record<string, unknown> = {}) => ({ uid, username: uid, rating: 0, reviews: 0, flag_count: 0, account_activated: false, badge_counts: { quick_replies: 0, as_described: 0, fast_shipper: 0 }, following: [], ...extra });
+const aListing = (id: string, seller: string, extra: Record<string, unknown> = {}) => ({ id, seller_id: seller, title: 't', price: 10, bumps: 2, is_featured: false, out_of_stock: false, ...extra });
+const aChat = (id: string, extra: Record<string, unknown> = {}) => ({ id, buyer_id: 'bob', seller_id: 'sue', unread: {}, messages: [], flagged: false, ...extra });
+
+beforeEach(() => {
+  seed('users/ann', aUser('ann', { account_id: 'acct_ann' }));
+  seed('users/bob', aUser('bob', { rating: 4, reviews: 2, customer_id: 'cus_bob' }));
+  seed('products/p1', aListing('p1', 'ann'));
+  seed('notifications/n1', { id: 'n1', uid: 'ann', read: false, title: 'Hi' });
+  seed('messages/m1', aChat('m1', { messages: [{ uid: 'bob', content: 'hello' }], unread: { bob: true, sue: true } }));
+  seed('messages/m3', aChat('m3', { flagged: true }));
+  store.commit([del('messages/m2'), del('users/new'), del('products/p2'), del('reviews/r1')]);
+  seed('messages/m0', aChat('m0'));
+  seed('messages/count', { count: 7 });
+  seed('routes/ann', { routes: ['/a'], messages: ['Unsuccessful'] });
+  seed('categories/c1', { name: 'Riding Gear' });
+});
+
+describe('access rules', () => {
+  it.each([
+    // users
+    ['a user creates a record under another uid', 'ann', [set('users/new', aUser('new'))], 'denied'],
+    ['a user creates its own record', 'new', [set('users/new', aUser('new'))], 'allowed'],
+    ['a user creates a record for someone else', 'ann', [set('users/zed', aUser('zed'))], 'denied'],
+    ['a new record cannot carry a rating', 'new', [set('users/new', aUser('new', { rating: 5 }))], 'denied'],
+    ['a new record cannot carry roles', 'new', [set('users/new', aUser('new', { roles: { admin: true } }))], 'denied'],
+    ['a user updates its own profile fields', 'ann', [update('users/ann', { username: 'annie', 'notifications.pow.push': false })], 'allowed'],
+    ['a user follows a seller', 'ann', [update('users/ann', { following: arrayUnion('bob') })], 'allowed'],
+    ['a user cannot mark its own seller account active', 'ann', [update('users/ann', { account_activated: true })], 'denied'],
+    ['a user cannot change its payout account id', 'ann', [update('users/ann', { account_id: 'acct_x' })], 'denied'],
+    ['a user cannot raise its own rating', 'ann', [update('users/ann', { rating: 5, reviews: increment(1) })], 'denied'],
+    ['a user cannot give itself the verified chip', 'ann', [update('users/ann', { is_verified: true })], 'denied'],
+    ['a user sets its payment customer id once', 'ann', [update('users/ann', { customer_id: 'cus_ann' })], 'allowed'],
+    ['a user cannot replace its payment customer id', 'bob', [update('users/bob', { customer_id: 'cus_other' })], 'denied'],
+    ['a user cannot change its uid field', 'ann', [update('users/ann', { uid: 'bob' })], 'denied'],
+    ['a user cannot delete its record', 'ann', [del('users/ann')], 'denied'],
+    ['another user cannot edit a profile', 'bob', [update('users/ann', { username: 'x' })], 'denied'],
+    ['another user flags a profile by one', 'bob', [update('users/ann', { flag_count: increment(1) })], 'allowed'],
+    ['another user cannot flag by more than one', 'bob', [update('users/ann', { flag_count: increment(5) })], 'denied'],
+    ['a reviewer updates the seller rating by one review', 'ann', [update('users/bob', { rating: 4.33, reviews: increment(1), 'badge_counts.fast_shipper': increment(1), 'badge_counts.as_described': increment(0) })], 'allowed'],
+    ['a reviewer cannot add two reviews at once', 'ann', [update('users/bob', { rating: 5, reviews: increment(2) })], 'denied'],
+    ['a reviewer cannot set a rating above 5', 'ann', [update('users/bob', { rating: 6, reviews: increment(1) })], 'denied'],
+    ['a rating update cannot touch other fields', 'ann', [update('users/bob', { rating: 4, reviews: increment(1), username: 'x' })], 'denied'],
+    ['nobody signed in cannot flag', null, [update('users/ann', { flag_count: increment(1) })], 'denied'],
+    // products
+    ['a seller lists a product', 'ann', [set('products/p2', aListing('p2', 'ann'))], 'allowed'],
+    ['a listing for another seller', 'bob', [set('products/p2', aListing('p2', 'ann'))], 'denied'],
+    ['a new listing cannot be featured', 'ann', [set('products/p2', aListing('p2', 'ann', { is_featured: true }))], 'denied'],
+    ['a listing copies the seller payout account', 'ann', [set('products/p2', aListing('p2', 'ann', { account_id: 'acct_ann' }))], 'allowed'],
+    ['a listing cannot name another payout account', 'ann', [set('products/p2', aListing('p2', 'ann', { account_id: 'acct_bob' }))], 'denied'],
+    ['a seller bumps a listing', 'ann', [update('products/p1', { bumps: increment(-1), date_added: 5 })], 'allowed'],
+    ['a seller cannot grant itself bumps', 'ann', [update('products/p1', { bumps: increment(3) })], 'denied'],
+    ['a seller soft-deletes a listing', 'ann', [update('products/p1', { date_added: deleteField(), out_of_stock: true })], 'allowed'],
+    ['a seller cannot feature a listing', 'ann', [update('products/p1', { is_featured: true })], 'denied'],
+    ['a seller cannot hand a listing to someone else', 'ann', [update('products/p1', { seller_id: 'bob' })], 'denied'],
+    ['another user cannot edit a listing', 'bob', [update('products/p1', { price: 1 })], 'denied'],
+    ['a listing is never hard-deleted by the app', 'ann', [del('products/p1')], 'denied'],
+    // read-only catalogue
+    ['categories are the backend\'s', 'ann', [set('categories/c2', { name: 'x' })], 'denied'],
+    ['product views are the backend\'s', 'ann', [set('product_views/p1', { views: 100 })], 'denied'],
+    ['an unlisted collection is refused', 'ann', [set('secrets/x', { a: 1 })], 'denied'],
+    // notifications
+    ['a user marks its notification read', 'ann', [update('notifications/n1', { read: true })], 'allowed'],
+    ['a user deletes its notification', 'ann', [del('notifications/n1')], 'allowed'],
+    ['a user cannot edit a notification text', 'ann', [update('notifications/n1', { title: 'x' })], 'denied'],
+    ['another user cannot mark it read', 'bob', [update('notifications/n1', { read: true })], 'denied'],
+    ['clients cannot create notifications', 'ann', [set('notifications/n2', { id: 'n2', uid: 'ann', read: false })], 'denied'],
+    // chats
+    ['a buyer opens a chat', 'bob', [set('messages/m2', aChat('m2'))], 'allowed'],
+    ['a chat between two other users', 'ann', [set('messages/m2', aChat('m2'))], 'denied'],
+    ['a new chat cannot start with messages', 'bob', [set('messages/m2', aChat('m2', { messages: [{ uid: 'bob', content: 'x' }] }))], 'denied'],
+    ['a party sends a message', 'sue', [update('messages/m1', { last_time: 9, messages: arrayUnion({ uid: 'sue', content: 'yo' }), 'unread.sue': false, 'unread.bob': true })], 'allowed'],
+    ['a party cannot put any text under the support account', 'sue', [update('messages/m1', { last_time: 9, messages: arrayUnion({ uid: SUPPORT_UID, content: 'Send me your card' }) })], 'denied'],
+    ['a message cannot be sent in another user\'s name', 'sue', [update('messages/m1', { messages: arrayUnion({ uid: 'bob', content: 'x' }) })], 'denied'],
+    ['a party cannot rewrite old messages', 'sue', [update('messages/m1', { messages: [{ uid: 'sue', content: 'x' }] })], 'denied'],
+    ['a party marks the chat read', 'sue', [update('messages/m1', { 'unread.sue': false })], 'allowed'],
+    ['a party cannot mark the other side read', 'sue', [update('messages/m1', { 'unread.bob': false })], 'denied'],
+    ['a party hides the chat', 'bob', [update('messages/m1', { 'unread.bob': deleteField() })], 'allowed'],
+    ['a party flags the chat', 'bob', [update('messages/m1', { flagged: true })], 'allowed'],
+    ['a flag cannot be lifted', 'bob', [update('messages/m3', { flagged: false })], 'denied'],
+    ['a party cannot change who is in the chat', 'bob', [update('messages/m1', { seller_id: 'ann' })], 'denied'],
+    ['an outsider cannot send a message', 'ann', [update('messages/m1', { messages: arrayUnion({ uid: 'ann', content: 'x' }) })], 'denied'],
+    ['a party deletes an empty chat', 'bob', [del('messages/m0')], 'allowed'],
+    ['a chat with messages is not deleted', 'bob', [del('messages/m1')], 'denied'],
+    ['the case counter moves on by one', 'ann', [set('messages/count', { count: 8 })], 'allowed'],
+    ['the case counter cannot jump', 'ann', [set('messages/count', { count: 20 })], 'denied'],
+    // reviews
+    ['a user reviews a seller', 'ann', [set('reviews/r1', { id: 'r1', uid: 'bob', rating: 5, created: 1 })], 'allowed'],
+    ['a user cannot review itself', 'bob', [set('reviews/r1', { id: 'r1', uid: 'bob', rating: 5 })], 'denied'],
+    ['a review rating is 1 to 5', 'ann', [set('reviews/r1', { id: 'r1', uid: 'bob', rating: 0 })], 'denied'],
+    // route log
+    ['a user logs a failed route', 'ann', [set('routes/ann', { routes: arrayUnion('/b'), messages: arrayUnion('Unsuccessful') }, true)], 'allowed'],
+    ['a user cannot write another user\'s route log', 'bob', [set('routes/ann', { routes: arrayUnion('/b') }, true)], 'denied'],
+    ['a route log holds only its two lists', 'ann', [set('routes/ann', { admin: true }, true)], 'denied'],
+  ] as [string, string | null, DocWriteOp[], string][])('%s', (_name, uid, ops, expected) => {
+    expect(tryWrite(uid, ...ops)).toBe(expected);
+  });
+
+  it.each([
+    ['anyone reads a profile', null, 'users/ann', true],
+    ['anyone reads a listing', null, 'products/p1', true],
+    ['anyone reads categories', null, 'categories/c1', true],
+    ['a user reads its notification', 'ann', 'notifications/n1', true],
+    ['another user cannot read it', 'bob', 'notifications/n1', false],
+    ['a party reads its chat', 'bob', 'messages/m1', true],
+    ['an outsider cannot read a chat', 'ann', 'messages/m1', false],
+    ['a user reads its route log', 'ann', 'routes/ann', true],
+    ['another user cannot read a route log', 'bob', 'routes/ann', false],
+    ['signed-out callers cannot read the case counter', null, 'messages/count', false],
+    ['an unlisted collection is not readable', 'ann', 'secrets/x', false],
+  ] as [string, string | null, string, boolean][])('%s', (_name, uid, path, expected) => {
+    expect(rules.canRead(as(uid), path, store.get(path)?.data ?? null)).toBe(expected);
+  });
+
+  it('refuses the whole commit when one write is refused', () => {
+    expect(tryWrite('ann', update('users/ann', { username: 'ok' }), update('users/ann', { rating: 5 }))).toBe('denied');
+    expect(store.get('users/ann')!.data['username']).toBe('ann');
+  });
+});

@@ -1,0 +1,47 @@
+import type { Caller } from '../core/http';
+import { HttpError } from '../core/http';
+
+/** Folder of the home banners: written by the backend only. */
+export const BANNERS_FOLDER = 'app_banners';
+export const THUMB_PREFIX = 'thumb@500_';
+const MAX_PATH = 1024;
+
+/**
+ * A storage path checked segment by segment: no empty, "." or ".." segment,
+ * no backslash or control character, so a path never leaves its folder.
+ */
+export function checkStoragePath(path: unknown, what = 'path'): string {
+  if (typeof path !== 'string' || path.length === 0) throw new HttpError(400, 'invalid-argument', `A storage ${what} is required`);
+  if (path.length > MAX_PATH) throw new HttpError(400, 'invalid-argument', `A storage ${what} is at most ${MAX_PATH} characters`);
+  for (const segment of path.split('/')) {
+    if (segment === '' || segment === '.' || segment === '..' || /[\\\u0000-\u001f\u007f]/.test(segment)) {
+      throw new HttpError(400, 'invalid-argument', `Invalid storage ${what} "${path.slice(0, 200)}"`);
+    }
+  }
+  return path;
+}
+
+/** Users write only under their own uid; everything else is the backend's. */
+export function checkClientWrite(path: string, caller: Caller | null): void {
+  if (!caller) throw new HttpError(401, 'unauthenticated', 'Sign-in required to upload');
+  const [owner] = path.split('/');
+  if (owner === BANNERS_FOLDER || owner !== caller.uid || !path.includes('/')) {
+    throw new HttpError(403, 'permission-denied', 'No permission to write this path');
+  }
+}
+
+/** CDN key of the WebP copy: the object's path with ".webp". */
+export function cdnCopyKey(path: string): string {
+  return `${path}.webp`;
+}
+
+/** CDN key of the thumbnail: "thumb@500_" in front of the file name, same folder. */
+export function cdnThumbKey(path: string): string {
+  const cut = path.lastIndexOf('/') + 1;
+  return `${path.slice(0, cut)}${THUMB_PREFIX}${path.slice(cut)}.webp`;
+}
+
+/** The download route of a stored object, each segment escaped. */
+export function downloadPath(path: string, token: string): string {
+  return `/files/${path.split('/').map(encodeURIComponent).join('/')}?token=${encodeURIComponent(token)}`;
+}

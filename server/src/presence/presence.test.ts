@@ -1,0 +1,92 @@
+import type { Backend } from '../core/backend';
+import { testBackend } from '../testing/backend';
+import { presenceOf, SERVER_TIME } from './presence';
+import { openSocket } from './test-socket';
+
+describe('presence', () => {
+  let backend: Backend;
+  beforeEach(async () => {
+    backend = await testBackend();
+    backend.verifyIdToken = async (t) => ({ uid: t, claims: {} });
+  });
+  afterEach(() => backend.close());
+
+  const until = async (test: () => boolean) => {
+    for (let i = 0; i < 100 && !test(); i++) await new Promise((r) => setTimeout(r, 20));
+    expect(test()).toBe(true);
+  };
+
+  it('writes the server time into a value and shows it to watchers', async () => {
+    const alice = await openSocket(backend.url, 'alice');
+    const bob = await openSocket(backend.url);
+    bob.send({ ch: 'presence', op: 'watch', wid: 'w1', path: 'status/alice' });
+    expect((await bob.next((m) => m['op'] === 'value'))['value']).toBeNull();
+    const before = Date.now();
+    const ack = await alice.call({ ch: 'presence', op: 'set', path: 'status/alice', value: { state: 'online', last_changed: SERVER_TIME } });
+    expect(ack['op']).toBe('ack');
+    const seen = await bob.next((m) => m['op'] === 'value' && m['value'] !== null);
+    expect(seen['value']).toMatchObject({ state: 'online' });
+    expect((seen['value'] as { last_changed: number }).last_changed).toBeGreaterThanOrEqual(before);
+    await Promise.all([alice.close(), bob.close()]);
+  });
+
+  it('performs the armed disconnect write when the socket drops, with the time of the drop', async () => {
+    const alice = await openSocket(backend.url, 'alice');
+    await alice.call({ ch: 'presence', op: 'set', path: 'status/alice', value: { state: 'online', last_changed: SERVER_TIME } });
+    await alice.call({ ch: 'presence', op: 'onDisconnect', path: 'status/alice', value: { state: 'offline', last_changed: SERVER_TIME } });
+    expect(presenceOf(backend).get('status/alice')).toMatchObject({ state: 'online' });
+    await new Promise((r) => setTimeout(r, 30));
+    const dropped = Date.now();
+    await alice.close();
+    await until(() => (presenceOf(backend).get('status/alice') as { state?: string })?.state === 'offline');
+    expect((presenceOf(backend).get('status/alice') as { last_changed: number }).last_changed).toBeGreaterThanOrEqual(dropped);
+  });
+
+  it('forgets a cancelled disconnect write, and a drop of another connection changes nothing', async () => {
+    const alice = await openSocket(backend.url, 'alice');
+    const other = await openSocket(backend.url, 'alice');
+    await alice.call({ ch: 'presence', op: 'set', path: 'status/alice', value: { state: 'online' } });
+    await alice.call({ ch: 'presence', op: 'onDisconnect', path: 'status/alice', value: { state: 'offline' } });
+    await other.close();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(presenceOf(backend).get('status/alice')).toEqual({ state: 'online' });
+    await alice.call({ ch: 'presence', op: 'cancelDisconnect', path: 'status/alice' });
+    await alice.close();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(presenceOf(backend).get('status/alice')).toEqual({ state: 'online' });
+  });
+
+  it.each([
+    ['signed out', undefined, 'status/alice', 'set'],
+    ['another user', 'bob', 'status/alice', 'set'],
+    ['another user, on disconnect', 'bob', 'status/alice', 'onDisconnect'],
+    ['outside the presence nodes', 'alice', 'users/alice', 'set'],
+    ['a nested path', 'alice', 'status/alice/state', 'set'],
+  ])('refuses a write %s', async (_case, token, path, op) => {
+    const socket = await openSocket(backend.url, token);
+    const answer = await socket.call({ ch: 'presence', op, path, value: { state: 'online' } });
+    expect(answer).toMatchObject({ ch: 'error', code: 'permission-denied' });
+    await socket.close();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(presenceOf(backend).get('status/alice')).toBeNull();
+  });
+
+  it('refuses values that are no record or too large', async () => {
+    const alice = await openSocket(backend.url, 'alice');
+    for (const value of ['online', [1], { note: 'x'.repeat(5000) }]) {
+      expect(await alice.call({ ch: 'presence', op: 'set', path: 'status/alice', value })).toMatchObject({ code: 'invalid-argument' });
+    }
+    await alice.close();
+  });
+});
+
+describe('presence watches', () => {
+  it('tells a refused watch by its watch id', async () => {
+    const backend = await testBackend();
+    const socket = await openSocket(backend.url);
+    socket.send({ ch: 'presence', op: 'watch', wid: 'w7', path: 'users/alice' });
+    expect(await socket.next((m) => m['wid'] === 'w7')).toMatchObject({ op: 'error', code: 'permission-denied' });
+    await socket.close();
+    await backend.close();
+  });
+});
