@@ -14,6 +14,8 @@ import { pushModule } from './push/push';
 import { devPushModule } from './push/dev';
 import { devAnalyticsModule } from './dev/analytics';
 import { devIndexModule } from './dev/index';
+import { autocompleteModule } from './functions/autocomplete';
+import { mapsModule } from './maps/module';
 
 // Every area of the backend, in load order: later areas may use the services
 // of earlier ones.
@@ -33,4 +35,6 @@ export const MODULES: BackendModule[] = [
   devPushModule,
   devAnalyticsModule,
   devIndexModule,
+  autocompleteModule,
+  mapsModule,
 ];

@@ -1,4 +1,21 @@
-import { Component } from '@angular/core';
+import { Component, NgZone, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { AlertController, Platform } from '@ionic/angular';
+import { Observable } from 'rxjs';
+
+import { environment } from '../environments/environment';
+import { isAccountActionLink, linkPath, rewritePath } from './deep-links';
+import type { User } from './models/user';
+import { DEVICE, DevicePlatform } from './platform/device/device.port';
+import { AuthService, UserState } from './services/auth.service';
+import { FirebaseService } from './services/firebase.service';
+import { SILENT } from './services/navigation';
+
+// Carousel elements register once, as soon as this code loads; in their own
+// chunk, so the first screen does not wait for them.
+void import('swiper/element/bundle').then((swiper) => swiper.register());
+
+const SPLASH_DELAY_MS = 1000;
 
 @Component({
   selector: 'app-root',
@@ -7,9 +24,160 @@ import { Component } from '@angular/core';
   standalone: false,
 })
 export class AppComponent {
+  private readonly platform = inject(Platform);
+  private readonly device = inject(DEVICE);
+  private readonly auth = inject(AuthService);
+  private readonly firebase = inject(FirebaseService);
+  private readonly router = inject(Router);
+  private readonly alerts = inject(AlertController);
+  private readonly zone = inject(NgZone);
+
+  user$!: Observable<UserState>;
+  /** The start-up sequence, for whoever needs to know when it has run. */
+  readonly started: Promise<void>;
+
   constructor() {
-    // Carousel elements register once for the whole app, in their own chunk so
-    // the first screen does not wait for them.
-    void import('swiper/element/bundle').then((swiper) => swiper.register());
+    this.started = this.initializeApp();
+  }
+
+  async initializeApp(): Promise<void> {
+    let user: User | null;
+    try {
+      await this.platform.ready();
+      const platform = await this.getPlatform();
+      this.darkListener(platform);
+      this.user$ = this.auth.user$;
+      user = await this.auth.getUser();
+      if (user && environment.production) {
+        void this.auth.setAppVersion(user.uid, platform, environment.version);
+        this.checkToken(user);
+        void this.auth.setOnlineStatus(user);
+      }
+    } catch (err) {
+      await this.presentAlert(err);
+      return;
+    }
+    this.deepListener();
+    const navigated = await this.getLaunchUrl();
+    if (!navigated) await this.redirect(user);
+    await new Promise((r) => setTimeout(r, SPLASH_DELAY_MS));
+    try {
+      await this.device.hideSplash();
+    } catch (err) {
+      await this.presentAlert(err);
+      return;
+    }
+    void this.auth.getTrackingStatus();
+  }
+
+  async getPlatform(): Promise<DevicePlatform> {
+    try {
+      return (await this.device.getInfo()).platform;
+    } catch {
+      return 'ios';
+    }
+  }
+
+  darkListener(platform: string): void {
+    const prefersDark = typeof window.matchMedia === 'function' && window.matchMedia('(prefers-color-scheme: dark)').matches;
+    const stored = localStorage.getItem('appearance');
+    const dark = stored ? stored === 'dark' : prefersDark;
+    if (!stored) localStorage.setItem('appearance', dark ? 'dark' : 'light');
+    document.body.classList.toggle('dark', dark);
+    // Ionic's dark palette keys on this class of the root element.
+    document.documentElement.classList.toggle('ion-palette-dark', dark);
+    if (platform !== 'web') {
+      this.device.setStatusBarStyle(dark || platform === 'android' ? 'dark' : 'light').catch((err) => console.error(err));
+    }
+  }
+
+  checkToken(user: Pick<User, 'uid'>): void {
+    void this.firebase.setUserId(user.uid);
+    const token = localStorage.getItem('token');
+    if (token) {
+      void this.auth.updateFCMToken(token);
+      localStorage.removeItem('token');
+    }
+  }
+
+  deepListener(): void {
+    this.device.appUrlOpen$.subscribe((event) => {
+      if (!event?.url) return;
+      this.zone.run(() => {
+        this.processURL(event.url).catch((err) => this.firebase.recordException(err));
+      });
+    });
+  }
+
+  async getLaunchUrl(): Promise<boolean> {
+    try {
+      const launch = await this.device.getLaunchUrl();
+      if (!launch?.url) return false;
+      return (await this.processURL(launch.url)) === true;
+    } catch (err) {
+      this.firebase.recordException(err);
+      return false;
+    }
+  }
+
+  /** True when the link was navigated, false when it failed, nothing for an account-action link. */
+  async processURL(link: string): Promise<boolean | undefined> {
+    if (isAccountActionLink(link, this.trustedActionHosts())) {
+      await this.device.openBrowser(link);
+      return undefined;
+    }
+    const route = rewritePath(linkPath(link));
+    try {
+      const ok = await this.router.navigateByUrl(route, SILENT);
+      if (ok) return true;
+      void this.auth.saveRoute(route, 'Unsuccessful');
+      return false;
+    } catch (err) {
+      void this.auth.saveRoute(route, this.firebase.getErrorMessage(err));
+      this.firebase.recordException(err);
+      return false;
+    }
+  }
+
+  async redirect(user: User | null): Promise<void> {
+    try {
+      if (this.router.url !== '/') return;
+      const target = user ? (user.username ? '/home/tabs' : '/welcome/onboarding') : '/welcome';
+      await this.router.navigateByUrl(target, SILENT);
+    } catch (err) {
+      this.firebase.recordException(err);
+    }
+  }
+
+  async presentAlert(error: unknown): Promise<void> {
+    this.firebase.recordException(error);
+    try {
+      const alert = await this.alerts.create({
+        header: 'Unstable Internet',
+        message: 'Unable to fetch user account',
+        buttons: [
+          {
+            text: 'Login',
+            handler: () => {
+              void this.router.navigateByUrl('/welcome/login').then(() => this.device.hideSplash().catch((err) => console.error(err)));
+            },
+          },
+          { text: 'Refresh', handler: () => location.reload() },
+        ],
+      });
+      await alert.present();
+    } catch {
+      await this.router.navigateByUrl('/welcome');
+    }
+  }
+
+  private trustedActionHosts(): string[] {
+    const hosts = [environment.firebaseConfig.authDomain];
+    try {
+      hosts.push(new URL(environment.siteUrl).hostname);
+    } catch {
+      // no site configured
+    }
+    return hosts.filter(Boolean);
   }
 }

@@ -24,6 +24,6 @@ export const environment: Environment = {
   backendUrl: '',
   bundleUrl: '',
   avatarUrl: '',
-  staticMapUrl: '',
+  staticMapUrl: 'https://maps.googleapis.com/maps/api/staticmap',
   siteUrl: 'https://rutvane.com',
 };

@@ -7,7 +7,7 @@ export const environment = {
   production: true,
   firebaseConfig: {
     apiKey: 'local-api-key',
-    authDomain: 'localhost',
+    authDomain: (globalThis as { location?: { hostname: string } }).location?.hostname ?? 'localhost',
     databaseURL: `${origin}/rtdb`,
     projectId: 'rutvane-local',
     storageBucket: 'rutvane-local.appspot.com',

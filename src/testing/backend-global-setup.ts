@@ -24,6 +24,18 @@ export default async function setup(project: TestProject): Promise<() => Promise
         res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ url: backend.url }));
         return;
       }
+      if (req.method === 'POST' && url.pathname === '/docs') {
+        // Writes that only the backend may make (featured flags, curated lists, banners), for fixtures.
+        const backend = backends.find((b) => b.url === url.searchParams.get('url'));
+        if (!backend) return void res.writeHead(404).end();
+        const chunks: Buffer[] = [];
+        for await (const c of req) chunks.push(c as Buffer);
+        const docs = JSON.parse(Buffer.concat(chunks).toString('utf8')) as Record<string, Record<string, unknown>>;
+        const admin = backend.service<{ set(path: string, data: Record<string, unknown>): void }>('documents');
+        for (const [path, data] of Object.entries(docs)) admin.set(path, data);
+        res.writeHead(204).end();
+        return;
+      }
       if (req.method === 'POST' && url.pathname === '/close') {
         const target = url.searchParams.get('url');
         const i = backends.findIndex((b) => b.url === target);

@@ -3,6 +3,8 @@ import { inject } from 'vitest';
 export interface TestBackend {
   url: string;
   close(): Promise<void>;
+  /** Writes documents as the backend itself would, past the access rules (path to data). */
+  seed(docs: Record<string, object>): Promise<void>;
 }
 
 /** A fresh local backend for one test file (empty store unless "demo" is asked). */
@@ -13,6 +15,10 @@ export async function startTestBackend(seed: 'empty' | 'demo' = 'empty'): Promis
   const { url } = (await res.json()) as { url: string };
   return {
     url,
+    seed: async (docs) => {
+      const res = await fetch(`${factory}/docs?url=${encodeURIComponent(url)}`, { method: 'POST', body: JSON.stringify(docs) });
+      if (!res.ok) throw new Error(`Could not seed the test backend: ${res.status}`);
+    },
     close: async () => {
       await fetch(`${factory}/close?url=${encodeURIComponent(url)}`, { method: 'POST' });
     },

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 
 /** A postal address with the name and phone of the person at it. */
 export const addressDocumentSchema = z.object({

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 
 import { addressDocumentSchema } from './address';
 import type { User } from './user';

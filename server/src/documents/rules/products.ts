@@ -12,7 +12,7 @@ function sellerWrite(r: WriteRequest): boolean {
   if (after['id'] !== undefined && after['id'] !== r.params['id']) return false;
   for (const f of LOCKED) {
     const base = r.before?.[f];
-    const fresh = r.kind === 'create' && (after[f] === undefined || after[f] === false || (Array.isArray(after[f]) && !(after[f] as unknown[]).length));
+    const fresh = r.kind === 'create' && (after[f] === undefined || after[f] === false || after[f] === 0 || (Array.isArray(after[f]) && !(after[f] as unknown[]).length));
     if (!fresh && !same(after[f], base)) return false;
   }
   // The payout account is copied from the seller's own record.
@@ -21,6 +21,7 @@ function sellerWrite(r: WriteRequest): boolean {
   }
   // Bumps are spent, never granted, by the app.
   if (r.before && typeof after['bumps'] === 'number' && after['bumps'] > ((r.before['bumps'] as number) ?? 0)) return false;
+  if (typeof after['bumps'] === 'number' && after['bumps'] < 0) return false;
   return true;
 }
 
