@@ -16,6 +16,10 @@ import { devAnalyticsModule } from './dev/analytics';
 import { devIndexModule } from './dev/index';
 import { autocompleteModule } from './functions/autocomplete';
 import { mapsModule } from './maps/module';
+import { accountsModule } from './functions/accounts';
+import { notificationsModule } from './functions/notifications';
+import { addressesModule } from './functions/addresses';
+import { reviewsModule } from './functions/reviews';
 
 // Every area of the backend, in load order: later areas may use the services
 // of earlier ones.
@@ -37,4 +41,8 @@ export const MODULES: BackendModule[] = [
   devIndexModule,
   autocompleteModule,
   mapsModule,
+  accountsModule,
+  notificationsModule,
+  addressesModule,
+  reviewsModule,
 ];

@@ -141,7 +141,11 @@ export class AppComponent {
 
   async redirect(user: User | null): Promise<void> {
     try {
-      if (this.router.url !== '/') return;
+      // The spinner page must still stand: an address being navigated to at
+      // launch (a web address, a guard still waiting) counts as where the router is.
+      const pending = this.router.currentNavigation();
+      const at = pending ? this.router.serializeUrl(pending.finalUrl ?? pending.extractedUrl) : this.router.url;
+      if (at !== '/') return;
       const target = user ? (user.username ? '/home/tabs' : '/welcome/onboarding') : '/welcome';
       await this.router.navigateByUrl(target, SILENT);
     } catch (err) {

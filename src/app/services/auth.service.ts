@@ -3,10 +3,18 @@ import { BehaviorSubject, Observable, catchError, filter, firstValueFrom, map, o
 
 import { setUserToken } from '../algolia';
 import type { User } from '../models/user';
-import { AUTH, AuthAccount } from '../platform/auth/auth.port';
+import { AUTH, AuthAccount, AuthResult } from '../platform/auth/auth.port';
 import { DEVICE } from '../platform/device/device.port';
 import { DOCUMENTS, arrayUnion } from '../platform/documents/documents.port';
 import { CONNECTED_PATH, PRESENCE } from '../platform/presence/presence.port';
+import { AccountOperations } from './account-operations';
+import type { Address } from '../models/address';
+import type { Bike } from '../models/product';
+import type { ReviewInput } from '../models/review';
+import type { NotificationType, UserInput } from '../models/user';
+import type { DocCursor } from '../platform/documents/documents.port';
+import { FUNCTIONS } from '../platform/functions/functions.port';
+import { AddressValidation, NotificationChannel, ReviewPage, UserOperations, getRandomPhoto, slugify } from './user-operations';
 
 /** `user$` before the sign-in state is known, and while the account has no user record. */
 export const USER_LOADING = undefined;
@@ -144,7 +152,135 @@ export class AuthService {
 
   // ── Sign-in and account operations ──
 
+  private readonly accounts = new AccountOperations(this);
+
+  /** The stored record of the account, or null when it has none. */
+  signInRegular(credentials: { email: string; password: string }): Promise<User | null> {
+    return this.accounts.signInRegular(credentials);
+  }
+
+  /** A default record built from the Apple account; nothing is written. */
+  signInWithApple(): Promise<User> {
+    return this.accounts.signInWithApple();
+  }
+
+  signInWithGoogle(): Promise<User> {
+    return this.accounts.signInWithGoogle();
+  }
+
+  /** Null when the login gives no access token. */
+  signInWithFacebook(): Promise<User | null> {
+    return this.accounts.signInWithFacebook();
+  }
+
+  /** Signs in as another user (admins only, checked by the backend). */
+  signInWithToken(uid: string): Promise<AuthAccount> {
+    return this.accounts.signInWithToken(uid);
+  }
+
+  /** Creates the account unless `social` and one is signed in, writes the first record, gives the uid. */
+  registerUser(user: UserInput, social: boolean, password: string): Promise<string> {
+    return this.accounts.registerUser(user, social, password);
+  }
+
+  /** Writes the whole record, keeping only complete bikes. */
+  setUser(user: UserInput): Promise<void> {
+    return this.accounts.setUser(user);
+  }
+
+  signOut(): Promise<void> {
+    return this.accounts.signOut();
+  }
+
+  revokeAppleToken(): Promise<unknown> {
+    return this.accounts.revokeAppleToken();
+  }
+
+  deleteAccount(): Promise<void> {
+    return this.accounts.deleteAccount();
+  }
+
+  resetPassword(email: string): Promise<void> {
+    return this.accounts.resetPassword(email);
+  }
+
+  changePassword(password: string): Promise<void> {
+    return this.accounts.changePassword(password);
+  }
+
+  /** The sign-in method ids of the address; empty when it is free. */
+  checkIfEmailExists(email: string): Promise<string[]> {
+    return this.accounts.checkIfEmailExists(email);
+  }
+
+  updateEmail(email: string): Promise<void> {
+    return this.accounts.updateEmail(email);
+  }
+
+  verifyBeforeUpdate(email: string): Promise<void> {
+    return this.accounts.verifyBeforeUpdate(email);
+  }
+
+  sendEmailVerification(): Promise<void> {
+    return this.accounts.sendEmailVerification();
+  }
+
+  /** The account reloaded, with a fresh e-mail-verified flag. */
+  getFirebaseUser(): Promise<AuthAccount> {
+    return this.accounts.getFirebaseUser();
+  }
+
+  /** Sends the SMS code to a number in E.164 form; gives the verification id. */
+  verifyPhoneMobile(phoneNumber: string): Promise<string> {
+    return this.accounts.verifyPhoneMobile(phoneNumber);
+  }
+
+  linkPhone(verificationId: string, code: string): Promise<AuthResult> {
+    return this.accounts.linkPhone(verificationId, code);
+  }
+
+  unlinkPhone(): Promise<AuthAccount> {
+    return this.accounts.unlinkPhone();
+  }
+
+  unlinkGoogle(): Promise<AuthAccount> {
+    return this.accounts.unlinkGoogle();
+  }
+
+  /** True when no user record has exactly this phone text. */
+  isPhoneAvailable(phone: string): Promise<boolean> {
+    return this.accounts.isPhoneAvailable(phone);
+  }
+
   // ── User-record operations ──
+
+  private readonly records = new UserOperations(this.documents, inject(FUNCTIONS), () => this.getUserId);
+
+  updateUser(user: UserInput): Promise<void> { return this.records.updateUser(user); }
+  updateUserByKey(key: string, value: unknown): Promise<void> { return this.records.updateUserByKey(key, value); }
+  getUserById(uid: string): Promise<User | null> { return this.records.getUserById(uid); }
+  getUidByUsername(username: string): Promise<string | null> { return this.records.getUidByUsername(username); }
+  getUserByUsernameSlug(slug: string): Promise<User | null> { return this.records.getUserByUsernameSlug(slug); }
+  isUsernameAvailable(username: string): Promise<string | false> { return this.records.isUsernameAvailable(username); }
+  newAddress(address: Address): Promise<void> { return this.records.newAddress(address); }
+  validateAddresses(addresses: Address[]): Promise<AddressValidation[]> { return this.records.validateAddresses(addresses); }
+  toggleBike(bike: Bike, remove = false): Promise<void> { return this.records.toggleBike(bike, remove); }
+  toggleFavoriteBrand(brand: string, remove = false): Promise<void> { return this.records.toggleFavoriteBrand(brand, remove); }
+  updateFavorites(productId: string, remove = false): Promise<void> { return this.records.updateFavorites(productId, remove); }
+  updateFollowing(uid: string, remove = false): Promise<void> { return this.records.updateFollowing(uid, remove); }
+  setNotifSettings(type: NotificationType, channel: NotificationChannel, value: boolean): Promise<void> { return this.records.setNotifSettings(type, channel, value); }
+  unsubscribeAll(): Promise<void> { return this.records.unsubscribeAll(); }
+  createReview(review: ReviewInput): Promise<void> { return this.records.createReview(review); }
+  getTenReviews(uid: string): Promise<ReviewPage> { return this.records.getTenReviews(uid); }
+  getNextReviews(lastDoc: DocCursor, uid: string): Promise<ReviewPage> { return this.records.getNextReviews(lastDoc, uid); }
+  getTenReviewsFilter(uid: string, filter: string): Promise<ReviewPage> { return this.records.getTenReviewsFilter(uid, filter); }
+  getNextReviewsFilter(lastDoc: DocCursor, uid: string, filter: string): Promise<ReviewPage> { return this.records.getNextReviewsFilter(lastDoc, uid, filter); }
+  updateRating(uid: string, rating: number, fastShipper: boolean, asDescribed: boolean, quickReplies: boolean): Promise<void> {
+    return this.records.updateRating(uid, rating, fastShipper, asDescribed, quickReplies);
+  }
+  flagProfile(uid: string): Promise<void> { return this.records.flagProfile(uid); }
+  slugify(text: string, id?: string): string { return slugify(text, id); }
+  getRandomPhoto(name: string): string { return getRandomPhoto(name); }
 
   private status(state: OnlineStatus['state']): Record<string, unknown> {
     return { state, last_changed: this.presence.serverTimestamp() };

@@ -5,11 +5,12 @@ import { notificationRules } from './notifications';
 import { productRules } from './products';
 import { reviewRules } from './reviews';
 import { routeLogRules } from './routes';
-import { userRules } from './users';
+import { profileFlagRules, userRules } from './users';
 
 /** Every path clients may touch, first match wins; anything else is refused. */
 export const RULES: RuleTable = {
   'users/{uid}': userRules,
+  'users/{uid}/flags/{reporter}': profileFlagRules,
   'products/{id}': productRules,
   'product_views/{id}': publicReadOnly,
   'categories/{c0}': publicReadOnly,

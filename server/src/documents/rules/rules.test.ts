@@ -73,9 +73,9 @@ describe('access rules', () => {
     ['a user cannot change its uid field', 'ann', [update('users/ann', { uid: 'bob' })], 'denied'],
     ['a user cannot delete its record', 'ann', [del('users/ann')], 'denied'],
     ['another user cannot edit a profile', 'bob', [update('users/ann', { username: 'x' })], 'denied'],
-    ['another user flags a profile by one', 'bob', [update('users/ann', { flag_count: increment(1) })], 'allowed'],
+    ['another user flags a profile by one', 'bob', [set('users/ann/flags/bob', { reporter: 'bob' }), update('users/ann', { flag_count: increment(1) })], 'allowed'],
     ['another user cannot flag by more than one', 'bob', [update('users/ann', { flag_count: increment(5) })], 'denied'],
-    ['a reviewer updates the seller rating by one review', 'ann', [update('users/bob', { rating: 4.33, reviews: increment(1), 'badge_counts.fast_shipper': increment(1), 'badge_counts.as_described': increment(0) })], 'allowed'],
+    ['the seller rating is the backend\'s, even from a reviewer', 'ann', [update('users/bob', { rating: 4.33, reviews: increment(1), 'badge_counts.fast_shipper': increment(1), 'badge_counts.as_described': increment(0) })], 'denied'],
     ['a reviewer cannot add two reviews at once', 'ann', [update('users/bob', { rating: 5, reviews: increment(2) })], 'denied'],
     ['a reviewer cannot set a rating above 5', 'ann', [update('users/bob', { rating: 6, reviews: increment(1) })], 'denied'],
     ['a rating update cannot touch other fields', 'ann', [update('users/bob', { rating: 4, reviews: increment(1), username: 'x' })], 'denied'],
@@ -123,7 +123,7 @@ describe('access rules', () => {
     ['the case counter moves on by one', 'ann', [set('messages/count', { count: 8 })], 'allowed'],
     ['the case counter cannot jump', 'ann', [set('messages/count', { count: 20 })], 'denied'],
     // reviews
-    ['a user reviews a seller', 'ann', [set('reviews/r1', { id: 'r1', uid: 'bob', rating: 5, created: 1 })], 'allowed'],
+    ['a user reviews a seller', 'ann', [set('reviews/r1', { id: 'r1', uid: 'bob', reviewer_id: 'ann', order_id: 'o1', rating: 5, created: 1 })], 'allowed'],
     ['a user cannot review itself', 'bob', [set('reviews/r1', { id: 'r1', uid: 'bob', rating: 5 })], 'denied'],
     ['a review rating is 1 to 5', 'ann', [set('reviews/r1', { id: 'r1', uid: 'bob', rating: 0 })], 'denied'],
     // route log

@@ -34,32 +34,41 @@ function ownWrite(r: WriteRequest): boolean {
   return true;
 }
 
-const inc = (r: WriteRequest, field: string, allowed: number[], base: Record<string, unknown> | null | undefined, next: Record<string, unknown> | null | undefined) => {
-  const b = typeof base?.[field] === 'number' ? (base[field] as number) : 0;
-  const a = next?.[field];
-  return typeof a === 'number' && allowed.includes(a - b);
-};
+const counter = (data: Record<string, unknown> | null | undefined, field: string): number =>
+  typeof data?.[field] === 'number' ? (data[field] as number) : 0;
 
-/** Another user's review: one more review, a rating in range, each badge counter up by 0 or 1. */
-function ratingUpdate(r: WriteRequest): boolean {
-  if (r.kind !== 'update' || !onlyChanges(r, ['rating', 'reviews', 'badge_counts'])) return false;
-  const rating = r.after!['rating'];
-  if (typeof rating !== 'number' || rating < 0 || rating > 5) return false;
-  if (!inc(r, 'reviews', [1], r.before, r.after)) return false;
-  const before = (r.before!['badge_counts'] ?? {}) as Record<string, unknown>;
-  const after = (r.after!['badge_counts'] ?? {}) as Record<string, unknown>;
-  if (Object.keys(after).some((k) => !['quick_replies', 'as_described', 'fast_shipper'].includes(k))) return false;
-  return ['quick_replies', 'as_described', 'fast_shipper'].every((k) => (after[k] === undefined && before[k] === undefined) || inc(r, k, [0, 1], before, after));
+const flagPath = (uid: string, reporter: string) => `users/${uid}/flags/${reporter}`;
+
+/**
+ * A profile report: `flag_count` up by exactly one, by someone else, in the
+ * same commit that records this reporter's first report of the profile.
+ */
+function flagUpdate(r: WriteRequest): boolean {
+  if (r.kind !== 'update' || !onlyChanges(r, ['flag_count'])) return false;
+  if (counter(r.after, 'flag_count') !== counter(r.before, 'flag_count') + 1) return false;
+  const flag = flagPath(r.params['uid'], r.auth!.uid);
+  return r.get(flag) === null && r.getAfter(flag) !== null;
 }
-
-/** A profile report: `flag_count` up by exactly one. */
-const flagUpdate = (r: WriteRequest) => r.kind === 'update' && onlyChanges(r, ['flag_count']) && inc(r, 'flag_count', [1], r.before, r.after);
 
 export const userRules: PathRules = {
   // Profiles are public: sellers, reviews and chats show other users.
   read: () => true,
   write: (r) => {
     if (isUser(r, r.params['uid'])) return ownWrite(r);
-    return !!r.auth && (ratingUpdate(r) || flagUpdate(r));
+    // Ratings and review counters are counted by the backend from the stored reviews.
+    return !!r.auth && flagUpdate(r);
+  },
+};
+
+/** `users/{uid}/flags/{reporter}`: one report per reporter, made with the count's step, never changed. */
+export const profileFlagRules: PathRules = {
+  read: (r) => isUser(r, r.params['reporter']),
+  write: (r) => {
+    const { uid, reporter } = r.params;
+    if (r.kind !== 'create' || !isUser(r, reporter) || uid === reporter) return false;
+    const after = r.after!;
+    if (Object.keys(after).some((k) => k !== 'reporter' && k !== 'created') || after['reporter'] !== reporter) return false;
+    const profile = `users/${uid}`;
+    return r.get(profile) !== null && counter(r.getAfter(profile), 'flag_count') === counter(r.get(profile), 'flag_count') + 1;
   },
 };

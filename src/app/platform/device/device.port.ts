@@ -120,6 +120,10 @@ export interface NativeSignInResult {
   rawNonce?: string;
   email: string | null;
   displayName: string | null;
+  /** Names and the Apple authorization code, where the provider's plugin gives them. */
+  givenName?: string | null;
+  familyName?: string | null;
+  authorizationCode?: string;
 }
 
 /** The phone's native sign-ins and SMS number verification. */
@@ -176,6 +180,7 @@ export interface DevicePort {
   /** Asks the store for its in-app review sheet (which the store may decline to show). */
   requestReview(): Promise<void>;
 
+  /** `nonce` is the raw value: the provider's request carries its SHA-256 digest, the result the raw form. */
   nativeSignIn(provider: NativeSignInProvider, opts?: { nonce?: string }): Promise<NativeSignInResult>;
   /** Signs out of the provider's native plugin (Google sign-out, Facebook log-out). */
   nativeSignOut(provider: 'google' | 'facebook'): Promise<void>;

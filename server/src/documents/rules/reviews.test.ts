@@ -1,0 +1,85 @@
+import type { Backend } from '../../core/backend';
+import type { Caller } from '../../core/http';
+import { testBackend } from '../../testing/backend';
+import type { DocWriteOp } from '../../../../src/app/platform/documents/field-values';
+import { storeOf } from '../module';
+import type { DocumentStore } from '../store';
+import type { RulesEngine } from './engine';
+
+let backend: Backend;
+let store: DocumentStore;
+let rules: RulesEngine;
+
+beforeAll(async () => {
+  backend = await testBackend();
+  store = storeOf.get(backend)!;
+  rules = backend.service<RulesEngine>('documentRules');
+});
+afterAll(() => backend.close());
+
+const as = (uid: string | null): Caller | null => (uid ? { uid, claims: {} } : null);
+
+function tryWrite(uid: string | null, op: DocWriteOp): 'allowed' | 'denied' {
+  try {
+    store.commit([op], [], (planned) => rules.assertWrites(as(uid), planned));
+    return 'allowed';
+  } catch (err) {
+    if ((err as { code?: string }).code !== 'permission-denied') throw err;
+    return 'denied';
+  }
+}
+
+const aReview = (extra: Record<string, unknown> = {}) => ({
+  id: 'r1',
+  uid: 'sue',
+  reviewer_id: 'bob',
+  order_id: 'o1',
+  comment: 'Fast and as described',
+  fast_shipper: true,
+  as_described: true,
+  quick_replies: false,
+  is_anon: false,
+  from_web: false,
+  created: 1700000000000,
+  rating: 5,
+  ...extra,
+});
+const without = (field: string) => {
+  const review: Record<string, unknown> = aReview();
+  delete review[field];
+  return review;
+};
+const create = (data: Record<string, unknown>, id = 'r1'): DocWriteOp => ({ kind: 'set', path: `reviews/${id}`, data });
+
+beforeEach(() => {
+  store.commit([{ kind: 'delete', path: 'reviews/r1' }, { kind: 'delete', path: 'reviews/r2' }]);
+  store.commit([create(aReview(), 'r2')]);
+});
+
+describe('review rules', () => {
+  it.each([
+    ['a buyer reviews a seller in its own name', 'bob', create(aReview()), 'allowed'],
+    ['a review with only the fields the app fills', 'bob', create({ id: 'r1', uid: 'sue', reviewer_id: 'bob', order_id: 'o1', created: 1, rating: 3 }), 'allowed'],
+    ['a review in another reviewer\'s name', 'ann', create(aReview()), 'denied'],
+    ['a review without a reviewer', 'bob', create(without('reviewer_id')), 'denied'],
+    ['a review of oneself', 'sue', create(aReview({ reviewer_id: 'sue' })), 'denied'],
+    ['a review of nobody', 'bob', create(aReview({ uid: '' })), 'denied'],
+    ['a review under another id', 'bob', create(aReview({ id: 'r9' })), 'denied'],
+    ['no stars', 'bob', create(aReview({ rating: 0 })), 'denied'],
+    ['six stars', 'bob', create(aReview({ rating: 6 })), 'denied'],
+    ['half a star', 'bob', create(aReview({ rating: 4.5 })), 'denied'],
+    ['stars left out', 'bob', create(without('rating')), 'denied'],
+    ['no time', 'bob', create(without('created')), 'denied'],
+    ['a badge that is not a flag', 'bob', create(aReview({ fast_shipper: 'yes' })), 'denied'],
+    ['a field reviews do not have', 'bob', create(aReview({ weight: 10 })), 'denied'],
+    ['nobody signed in', null, create(aReview()), 'denied'],
+    ['the reviewer edits its review', 'bob', { kind: 'update', path: 'reviews/r2', fields: { rating: 1 } }, 'denied'],
+    ['the reviewer deletes its review', 'bob', { kind: 'delete', path: 'reviews/r2' }, 'denied'],
+  ] as [string, string | null, DocWriteOp, string][])('%s', (_name, uid, op, expected) => {
+    expect(tryWrite(uid, op)).toBe(expected);
+  });
+
+  it('lets anyone read a review', () => {
+    expect(rules.canRead(null, 'reviews/r2', store.get('reviews/r2')!.data)).toBe(true);
+  });
+});

@@ -1,0 +1,107 @@
+import type { Backend } from '../../core/backend';
+import type { Caller } from '../../core/http';
+import { testBackend } from '../../testing/backend';
+import { arrayRemove, arrayUnion, increment, serverTimestamp, type DocWriteOp } from '../../../../src/app/platform/documents/field-values';
+import { storeOf } from '../module';
+import type { DocumentStore } from '../store';
+import type { RulesEngine } from './engine';
+
+let backend: Backend;
+let store: DocumentStore;
+let rules: RulesEngine;
+
+beforeAll(async () => {
+  backend = await testBackend();
+  store = storeOf.get(backend)!;
+  rules = backend.service<RulesEngine>('documentRules');
+});
+afterAll(() => backend.close());
+
+const as = (uid: string | null): Caller | null => (uid ? { uid, claims: {} } : null);
+const set = (path: string, data: Record<string, unknown>): DocWriteOp => ({ kind: 'set', path, data });
+const update = (path: string, fields: Record<string, unknown>): DocWriteOp => ({ kind: 'update', path, fields });
+const del = (path: string): DocWriteOp => ({ kind: 'delete', path });
+
+function tryWrite(uid: string | null, ...ops: DocWriteOp[]): 'allowed' | 'denied' {
+  try {
+    store.commit(ops, [], (planned) => rules.assertWrites(as(uid), planned));
+    return 'allowed';
+  } catch (err) {
+    if ((err as { code?: string }).code !== 'permission-denied') throw err;
+    return 'denied';
+  }
+}
+
+const aUser = (uid: string, extra: Record<string, unknown> = {}) => ({
+  uid,
+  username: uid,
+  rating: 4.5,
+  reviews: 2,
+  flag_count: 0,
+  followers: 3,
+  badge_counts: { quick_replies: 1, as_described: 0, fast_shipper: 2 },
+  following: ['cat'],
+  favorites: [],
+  notifications: { pow: { push: true, email: true, sms: true } },
+  ...extra,
+});
+const flag = (target: string, reporter: string) => `users/${target}/flags/${reporter}`;
+const report = (target: string, reporter: string, by = 1) => [
+  set(flag(target, reporter), { reporter, created: serverTimestamp() }),
+  update(`users/${target}`, { flag_count: increment(by) }),
+];
+
+beforeEach(() => {
+  store.commit([del(flag('ann', 'bob')), del(flag('ann', 'cat')), del(flag('bob', 'bob'))]);
+  store.commit([set('users/ann', aUser('ann')), set('users/bob', aUser('bob'))]);
+  store.commit([set(flag('ann', 'cat'), { reporter: 'cat', created: 1 })]);
+});
+
+describe('user record rules', () => {
+  it.each([
+    // the user's own record
+    ['a user toggles its lists', 'ann', [update('users/ann', { following: arrayUnion('bob'), favorites: arrayRemove('p1'), brands: arrayUnion('Fox') })], 'allowed'],
+    ['a user sets one notification channel', 'ann', [update('users/ann', { 'notifications.pow.push': false })], 'allowed'],
+    ['a whole-record write that keeps the counters', 'ann', [update('users/ann', { ...aUser('ann', { username: 'annie' }) })], 'allowed'],
+    ['a user cannot set its own rating', 'ann', [update('users/ann', { rating: 5 })], 'denied'],
+    ['a user cannot count its own reviews', 'ann', [update('users/ann', { reviews: increment(1) })], 'denied'],
+    ['a user cannot set its own badge counters', 'ann', [update('users/ann', { 'badge_counts.fast_shipper': increment(1) })], 'denied'],
+    ['a user cannot reset a badge counter', 'ann', [update('users/ann', { badge_counts: { quick_replies: 0, as_described: 0, fast_shipper: 0 } })], 'denied'],
+    ['a user cannot set its followers', 'ann', [update('users/ann', { followers: 100 })], 'denied'],
+    ['a user cannot clear its flag count', 'ann', [update('users/ann', { flag_count: 0 }), update('users/ann', { flag_count: increment(-1) })], 'denied'],
+    ['a user cannot write its metrics', 'ann', [update('users/ann', { metrics: { num_sold: 99 } })], 'denied'],
+    ['a user cannot flag itself', 'bob', report('bob', 'bob'), 'denied'],
+    // another user's record
+    ['another user cannot edit the lists', 'bob', [update('users/ann', { following: arrayUnion('bob') })], 'denied'],
+    ['another user cannot set a channel', 'bob', [update('users/ann', { 'notifications.pow.push': false })], 'denied'],
+    ['a reviewer cannot set the seller rating', 'bob', [update('users/ann', { rating: 4.33, reviews: increment(1), 'badge_counts.fast_shipper': increment(1) })], 'denied'],
+    ['a reviewer cannot count a review', 'bob', [update('users/ann', { reviews: increment(1) })], 'denied'],
+    ['a report adds one with its record', 'bob', report('ann', 'bob'), 'allowed'],
+    ['a report cannot add more than one', 'bob', report('ann', 'bob', 2), 'denied'],
+    ['a report cannot take one away', 'bob', report('ann', 'bob', -1), 'denied'],
+    ['a count step without a report record', 'bob', [update('users/ann', { flag_count: increment(1) })], 'denied'],
+    ['a second report by the same reporter', 'cat', report('ann', 'cat'), 'denied'],
+    ['a report in another reporter\'s name', 'bob', [set(flag('ann', 'dan'), { reporter: 'dan', created: 1 }), update('users/ann', { flag_count: increment(1) })], 'denied'],
+    ['a report record without the count step', 'bob', [set(flag('ann', 'bob'), { reporter: 'bob', created: 1 })], 'denied'],
+    ['a report record carrying other fields', 'bob', [set(flag('ann', 'bob'), { reporter: 'bob', created: 1, reason: 'x' }), update('users/ann', { flag_count: increment(1) })], 'denied'],
+    ['a report that also edits the profile', 'bob', [set(flag('ann', 'bob'), { reporter: 'bob' }), update('users/ann', { flag_count: increment(1), username: 'x' })], 'denied'],
+    ['nobody signed in cannot report', null, report('ann', 'bob'), 'denied'],
+    ['a report record is never withdrawn', 'cat', [del(flag('ann', 'cat'))], 'denied'],
+  ] as [string, string | null, DocWriteOp[], string][])('%s', (_name, uid, ops, expected) => {
+    expect(tryWrite(uid, ...ops)).toBe(expected);
+  });
+
+  it('counts one report per reporter', () => {
+    expect(tryWrite('bob', ...report('ann', 'bob'))).toBe('allowed');
+    expect(tryWrite('bob', ...report('ann', 'bob'))).toBe('denied');
+    expect(store.get('users/ann')!.data['flag_count']).toBe(1);
+  });
+
+  it.each([
+    ['the reporter reads its report', 'cat', true],
+    ['the reported user cannot read who reported', 'ann', false],
+    ['nobody signed in cannot read a report', null, false],
+  ] as [string, string | null, boolean][])('%s', (_name, uid, expected) => {
+    expect(rules.canRead(as(uid), flag('ann', 'cat'), store.get(flag('ann', 'cat'))?.data ?? null)).toBe(expected);
+  });
+});

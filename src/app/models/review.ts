@@ -1,0 +1,33 @@
+import * as z from 'zod';
+
+/** A buyer's review of a seller: the document `reviews/{id}`. */
+export const reviewSchema = z.object({
+  /** Absent until the review is stored; then the document id. */
+  id: z.string().optional(),
+  /** The reviewed seller. */
+  uid: z.string().default(''),
+  reviewer_id: z.string(),
+  order_id: z.string(),
+  comment: z.string().default(''),
+  fast_shipper: z.boolean().default(false),
+  as_described: z.boolean().default(false),
+  quick_replies: z.boolean().default(false),
+  /** The reviewer's name is not shown. */
+  is_anon: z.boolean().default(false),
+  from_web: z.boolean().default(false),
+  created: z.number().default(() => Date.now()),
+  rating: z.number().int().min(1).max(5).default(5),
+});
+
+export type Review = z.output<typeof reviewSchema>;
+export type ReviewInput = z.input<typeof reviewSchema>;
+
+/** Ratings the review filters ask for: "positive" is 3 to 5 stars, anything else 1 and 2. */
+export function ratingsOfFilter(filter: string): number[] {
+  return filter === 'positive' ? [3, 4, 5] : [1, 2];
+}
+
+/** A new review with every default filled in. Throws the ZodError on a bad record. */
+export function ReviewModel(review: ReviewInput): Review {
+  return reviewSchema.parse(review);
+}

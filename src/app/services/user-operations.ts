@@ -1,0 +1,229 @@
+import { environment } from '../../environments/environment';
+import type { Address } from '../models/address';
+import type { Bike } from '../models/product';
+import { ratingsOfFilter, type Review, type ReviewInput } from '../models/review';
+import {
+  NotificationChannels,
+  NotificationType,
+  User,
+  UserInput,
+  UserModel,
+  notificationSettings,
+  notificationTypes,
+} from '../models/user';
+import {
+  DocCursor,
+  DocumentsPort,
+  QuerySpec,
+  WhereClause,
+  arrayRemove,
+  arrayUnion,
+  increment,
+  serverTimestamp,
+} from '../platform/documents/documents.port';
+import type { FunctionsPort } from '../platform/functions/functions.port';
+
+/** What an operation that needs an account fails with when nobody is signed in. */
+export const NO_ACCOUNT_MESSAGE = 'An error occurred. Please try again.';
+
+export type NotificationChannel = keyof NotificationChannels;
+
+/** One page of a seller's reviews; `lastDoc` is where the next page starts (null when the page is empty). */
+export interface ReviewPage {
+  reviews: Review[];
+  lastDoc: DocCursor | null;
+}
+
+/** One answer of the address validation, in the order the addresses were sent. */
+export interface AddressValidation {
+  status: 'verified' | 'unverified' | 'warning' | 'error' | string;
+  messages: { message: string }[];
+  matched_address: Address;
+}
+
+/**
+ * Changed by other users or by the backend only: a whole-record write from a
+ * screen's stale copy must not reset them.
+ */
+const NOT_WRITTEN_WHOLE = ['rating', 'reviews', 'badge_counts', 'followers', 'flag_count', 'metrics'] as const;
+
+const PAGE_SIZE = 10;
+
+/** The reports of one user about others: `users/{uid}/flags/{reporter}`. */
+export const profileFlagPath = (uid: string, reporter: string) => `users/${uid}/flags/${reporter}`;
+
+/**
+ * The user-record operations of `AuthService`: the signed-in user's record and
+ * lists, other users' lookups, notification settings, reviews and addresses.
+ */
+export class UserOperations {
+  constructor(
+    private readonly documents: DocumentsPort,
+    private readonly functions: FunctionsPort,
+    private readonly currentUid: () => string | null,
+  ) {}
+
+  /** Writes the whole record (parsed) over `users/{uid}`; the document must exist. */
+  async updateUser(user: UserInput): Promise<void> {
+    user.bikes = (user.bikes ?? []).filter((bike) => !!bike.year && !!bike.make && !!bike.model);
+    const parsed: Partial<User> = UserModel(user);
+    for (const field of NOT_WRITTEN_WHOLE) delete parsed[field];
+    await this.documents.update(`users/${parsed.uid}`, parsed);
+  }
+
+  async updateUserByKey(key: string, value: unknown): Promise<void> {
+    await this.documents.update(this.ownPath(), { [key]: value });
+  }
+
+  getUserById(uid: string): Promise<User | null> {
+    return this.documents.get<User>(`users/${uid}`);
+  }
+
+  async getUidByUsername(username: string): Promise<string | null> {
+    const [found] = await this.documents.query<User>('users', { where: [['username', '==', username]], limit: 1 });
+    return found ? found.id : null;
+  }
+
+  async getUserByUsernameSlug(slug: string): Promise<User | null> {
+    const [found] = await this.documents.query<User>('users', { where: [['username_slug', '==', slug]], limit: 1 });
+    return found ? found.data : null;
+  }
+
+  /** The username's slug when nobody holds it; false when taken or when nothing of it is left to slug. */
+  async isUsernameAvailable(username: string): Promise<string | false> {
+    const slug = slugify(username);
+    if (!slug) return false;
+    return (await this.getUserByUsernameSlug(slug)) ? false : slug;
+  }
+
+  async newAddress(address: Address): Promise<void> {
+    await this.documents.update(this.ownPath(), { addresses: arrayUnion({ ...address }) });
+  }
+
+  validateAddresses(addresses: Address[]): Promise<AddressValidation[]> {
+    return this.functions.call<AddressValidation[]>('v2_validateAddress', addresses);
+  }
+
+  toggleBike(bike: Bike, remove = false): Promise<void> {
+    return this.toggle('bikes', { ...bike }, remove);
+  }
+
+  toggleFavoriteBrand(brand: string, remove = false): Promise<void> {
+    return this.toggle('brands', brand, remove);
+  }
+
+  updateFavorites(productId: string, remove = false): Promise<void> {
+    return this.toggle('favorites', productId, remove);
+  }
+
+  updateFollowing(uid: string, remove = false): Promise<void> {
+    return this.toggle('following', uid, remove);
+  }
+
+  /**
+   * Sets one channel of one type. A type the stored map lacks gets its whole
+   * default entry with that channel changed, so the record keeps all three channels.
+   */
+  async setNotifSettings(type: NotificationType, channel: NotificationChannel, value: boolean): Promise<void> {
+    const path = this.ownPath();
+    if (!notificationTypes.includes(type) || !['push', 'email', 'sms'].includes(channel)) {
+      throw new Error(`Unknown notification setting ${type}.${channel}`);
+    }
+    await this.documents.runTransaction(async (tx) => {
+      const stored = await tx.get<User>(path);
+      const entry = stored?.notifications?.[type];
+      if (entry && typeof entry === 'object') tx.update(path, { [`notifications.${type}.${channel}`]: value });
+      else tx.update(path, { [`notifications.${type}`]: { ...notificationSettings[type], [channel]: value } });
+    });
+  }
+
+  async unsubscribeAll(): Promise<void> {
+    const off = Object.fromEntries(notificationTypes.map((type) => [type, { push: false, email: false, sms: false }]));
+    await this.documents.update(this.ownPath(), { notifications: off });
+  }
+
+  /** Stores the review under a new id, which is also written into the given record. */
+  async createReview(review: ReviewInput): Promise<void> {
+    const id = this.documents.newId();
+    review.id = id;
+    await this.documents.set(`reviews/${id}`, { ...review });
+  }
+
+  getTenReviews(uid: string): Promise<ReviewPage> {
+    return this.reviewPage(uid, null);
+  }
+
+  getNextReviews(lastDoc: DocCursor, uid: string): Promise<ReviewPage> {
+    return this.reviewPage(uid, null, lastDoc);
+  }
+
+  getTenReviewsFilter(uid: string, filter: string): Promise<ReviewPage> {
+    return this.reviewPage(uid, filter);
+  }
+
+  getNextReviewsFilter(lastDoc: DocCursor, uid: string, filter: string): Promise<ReviewPage> {
+    return this.reviewPage(uid, filter, lastDoc);
+  }
+
+  /**
+   * The backend recounts a seller's rating, review count and badges from the
+   * stored reviews whenever one is written, and refuses these fields from
+   * clients; so this only keeps the feedback modal's call working.
+   */
+  async updateRating(_uid: string, _rating: number, _fastShipper: boolean, _asDescribed: boolean, _quickReplies: boolean): Promise<void> {
+    // Nothing to write.
+  }
+
+  /** Reports another user's profile; a second report by the same user changes nothing. */
+  async flagProfile(uid: string): Promise<void> {
+    const reporter = this.currentUid();
+    if (!reporter) throw new Error(NO_ACCOUNT_MESSAGE);
+    const flag = profileFlagPath(uid, reporter);
+    if (await this.documents.get(flag)) return;
+    await this.documents
+      .batch()
+      .set(flag, { reporter, created: serverTimestamp() })
+      .update(`users/${uid}`, { flag_count: increment(1) })
+      .commit();
+  }
+
+  private async toggle(field: string, value: unknown, remove: boolean): Promise<void> {
+    await this.documents.update(this.ownPath(), { [field]: remove ? arrayRemove(value) : arrayUnion(value) });
+  }
+
+  private async reviewPage(uid: string, filter: string | null, after?: DocCursor): Promise<ReviewPage> {
+    const where: WhereClause[] = [['uid', '==', uid]];
+    if (filter !== null) where.push(['rating', 'in', ratingsOfFilter(filter)]);
+    const query: QuerySpec = { where, orderBy: [['created', 'desc']], limit: PAGE_SIZE };
+    if (after) query.startAfter = after;
+    const docs = await this.documents.query<Review>('reviews', query);
+    return { reviews: docs.map((d) => d.data), lastDoc: docs.length ? docs[docs.length - 1].cursor : null };
+  }
+
+  /** The signed-in user's record path, or the no-account failure before anything is written. */
+  private ownPath(): string {
+    const uid = this.currentUid();
+    if (!uid) throw new Error(NO_ACCOUNT_MESSAGE);
+    return `users/${uid}`;
+  }
+}
+
+/** A URL-safe slug of a title or username, with the first five characters of `id` appended when given. */
+export function slugify(text: string, id?: string): string {
+  const slug = String(text)
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .trim()
+    .replace(/\s+/g, '-')
+    .replace(/[^A-Za-z0-9_-]/g, '')
+    .replace(/--+/g, '-')
+    .slice(0, 60);
+  return id ? `${slug}-${id.slice(0, 5)}` : slug;
+}
+
+/** A round one-letter avatar for a name. */
+export function getRandomPhoto(name: string): string {
+  // Escaped like the record's default avatar, so a name cannot add query keys.
+  return `${environment.avatarUrl}/api/?background=random&rounded=true&length=1&name=${encodeURIComponent(name)}`;
+}
