@@ -52,7 +52,7 @@ describe('algolia search module', () => {
   });
 
   describe('the local empty answer of batches', () => {
-    const client = () => bikeSearch().client as unknown as SearchClient;
+    const client = () => ({ search: async (r: any) => ((await bikeSearch()).client as unknown as SearchClient).search(r) });
     const empty = { hits: [], nbHits: 0, nbPages: 0, page: 0, processingTimeMS: 0, hitsPerPage: 0, exhaustiveNbHits: false, query: '', params: '' };
 
     it.each([
@@ -104,7 +104,7 @@ describe('algolia search module', () => {
 
   describe('bike search instances', () => {
     const started = async () => {
-      const search = bikeSearch();
+      const search = await bikeSearch();
       let renders = 0;
       search.on('render', () => renders++);
       search.start();
@@ -115,7 +115,7 @@ describe('algolia search module', () => {
     it('are new each time, on the product index, and search with click analytics and the user token', async () => {
       setUserToken('rider-1');
       const search = await started();
-      expect(bikeSearch()).not.toBe(search);
+      expect(await bikeSearch()).not.toBe(search);
       expect(search.indexName).toBe('products');
       expect(search.mainHelper!.state).toMatchObject({ clickAnalytics: true, userToken: 'rider-1' });
       setUserToken('rider-2');

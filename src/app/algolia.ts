@@ -1,6 +1,4 @@
-import instantsearch from 'instantsearch.js/es';
 import type InstantSearch from 'instantsearch.js/es/lib/InstantSearch';
-import { createInsightsMiddleware } from 'instantsearch.js/es/middlewares';
 
 import { environment } from '../environments/environment';
 import type { SearchEventMethod, SearchParams, SearchPort, SearchRequest, SearchResponse } from './platform/search/search.port';
@@ -27,7 +25,6 @@ const settings = environment.algolia;
 let eventsClient: EventsClient | null = null;
 let client: SearchClient | null = null;
 let searchClient: SearchClient | null = null;
-let instance: InstantSearch | null = null;
 
 function requestsOf(input: SearchRequest[] | { requests: SearchRequest[] }): SearchRequest[] {
   return Array.isArray(input) ? input : (input?.requests ?? []);
@@ -109,7 +106,11 @@ function withLocalEmptyAnswer(base: SearchClient): SearchClient {
  * The click-and-conversion middleware on the events client. Widget events go
  * on only while the instance's search state carries a user token.
  */
-function insightsFor(search: InstantSearch, events: EventsClient) {
+function insightsFor(
+  search: InstantSearch,
+  events: EventsClient,
+  createInsightsMiddleware: typeof import('instantsearch.js/es/middlewares').createInsightsMiddleware,
+) {
   return createInsightsMiddleware({
     insightsClient: events,
     insightsInitParams: {},
@@ -122,31 +123,35 @@ function insightsFor(search: InstantSearch, events: EventsClient) {
         console.error(err);
       }
     },
-  } as Parameters<typeof createInsightsMiddleware>[0]);
+  } as Parameters<typeof import('instantsearch.js/es/middlewares').createInsightsMiddleware>[0]);
 }
 
-/** Sets up the events client, the search client and the module's own search instance, in that order. */
+/** Sets up the events client and the search client, in that order. */
 export function initAlgolia(port: SearchPort): void {
   eventsClient = createEventsClient(port);
   eventsClient('init', { appId: port.appId, apiKey: port.apiKey });
   client = createClient(port);
   searchClient = withLocalEmptyAnswer(client);
-  const own = instantsearch({ indexName: settings.index, searchClient: searchClient as any });
-  own.use(insightsFor(own, eventsClient));
-  instance = own;
 }
 
 /** The handle of an index (the product index when none is named); undefined before set-up. */
 export function searchIndex(indexName: string = settings.index): SearchIndexHandle | undefined {
-  const c = instance?.client as unknown as Partial<SearchClient> | undefined;
-  return typeof c?.initIndex === 'function' ? c.initIndex(indexName) : undefined;
+  return client?.initIndex(indexName);
 }
 
-/** A new, unstarted search instance on the product index, for the bikes tab and its map. */
-export function bikeSearch(): InstantSearch {
+/**
+ * A new, unstarted search instance on the product index, for the bikes tab and
+ * its map, with the click-and-conversion middleware. The search UI library
+ * loads on first use, so it stays out of the app's first bundle.
+ */
+export async function bikeSearch(): Promise<InstantSearch> {
   if (!searchClient || !eventsClient) throw new Error('The search module is not set up.');
+  const [{ default: instantsearch }, { createInsightsMiddleware }] = await Promise.all([
+    import('instantsearch.js/es'),
+    import('instantsearch.js/es/middlewares'),
+  ]);
   const search = instantsearch({ indexName: settings.index, searchClient: searchClient as any });
-  search.use(insightsFor(search, eventsClient));
+  search.use(insightsFor(search, eventsClient, createInsightsMiddleware));
   return search;
 }
 

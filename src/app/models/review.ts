@@ -22,10 +22,7 @@ export const reviewSchema = z.object({
 export type Review = z.output<typeof reviewSchema>;
 export type ReviewInput = z.input<typeof reviewSchema>;
 
-/** Ratings the review filters ask for: "positive" is 3 to 5 stars, anything else 1 and 2. */
-export function ratingsOfFilter(filter: string): number[] {
-  return filter === 'positive' ? [3, 4, 5] : [1, 2];
-}
+export { ratingsOfFilter } from './review-filter';
 
 /** A new review with every default filled in. Throws the ZodError on a bad record. */
 export function ReviewModel(review: ReviewInput): Review {

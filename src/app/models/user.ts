@@ -1,24 +1,12 @@
 import * as z from 'zod';
 
 import { environment } from '../../environments/environment';
+import { avatarAddress, defaultNotifications, notificationTypes } from './user-basics';
 import { addressDocumentSchema } from './address';
 import { bikeSchema, dateTimeSchema, genderTypes, letterSizes } from './product';
 
-/** The channels of in-app and push notifications, in the order the settings screen lists them. */
-export const notificationTypes = [
-  'pow',
-  'bow',
-  'arrivals',
-  'inbox',
-  'offer',
-  'order',
-  'followed',
-  'offer_seller',
-  'order_seller',
-  'marketing',
-] as const;
-
-export type NotificationType = (typeof notificationTypes)[number];
+export { avatarAddress, notificationSettings, notificationTypes } from './user-basics';
+export type { NotificationType } from './user-basics';
 
 export const notificationChannelsSchema = z.object({
   email: z.boolean(),
@@ -27,32 +15,6 @@ export const notificationChannelsSchema = z.object({
 });
 
 export type NotificationChannels = z.output<typeof notificationChannelsSchema>;
-
-const allOn: NotificationChannels = { push: true, email: true, sms: true };
-
-/** Everything on, except e-mail about followed sellers' new products. */
-export const notificationSettings: Readonly<Record<NotificationType, Readonly<NotificationChannels>>> = Object.freeze({
-  pow: allOn,
-  bow: allOn,
-  arrivals: allOn,
-  inbox: allOn,
-  offer: allOn,
-  order: allOn,
-  followed: { push: true, email: false, sms: true },
-  offer_seller: allOn,
-  order_seller: allOn,
-  marketing: allOn,
-});
-
-/** A fresh copy, so that a parsed record never shares the constant's objects. */
-function defaultNotifications(): Partial<Record<NotificationType, NotificationChannels>> {
-  return Object.fromEntries(notificationTypes.map((type) => [type, { ...notificationSettings[type] }]));
-}
-
-/** The letter avatar the avatar service draws for a name. */
-export function avatarAddress(name: string): string {
-  return `${environment.avatarUrl}/api/?background=random&length=2&name=${encodeURIComponent(name)}&size=256`;
-}
 
 export const badgeCountsSchema = z.object({
   quick_replies: z.number(),

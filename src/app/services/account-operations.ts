@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { Router } from '@angular/router';
 
-import { ParseCredentials, UserModel, type User, type UserInput } from '../models/user';
+import type { User, UserInput } from '../models/user';
 import { AUTH, type AuthAccount, type AuthResult, type ProviderCredential } from '../platform/auth/auth.port';
 import { DEVICE, type NativeSignInResult } from '../platform/device/device.port';
 import { DOCUMENTS } from '../platform/documents/documents.port';
@@ -92,6 +92,7 @@ export class AccountOperations {
 
   async setUser(user: UserInput): Promise<void> {
     user.bikes = (user.bikes ?? []).filter((bike) => !!bike.year && !!bike.make && !!bike.model);
+    const { UserModel } = await import('../models/user');
     const record = UserModel(user);
     await this.documents.set(`users/${record.uid}`, record);
   }
@@ -204,7 +205,8 @@ export class AccountOperations {
 }
 
 /** The default record of a social account: each value from the plugin first, the account second. */
-export function credentialsRecord(account: AuthAccount, answer: Partial<NativeSignInResult>): User {
+export async function credentialsRecord(account: AuthAccount, answer: Partial<NativeSignInResult>): Promise<User> {
+  const { ParseCredentials } = await import('../models/user');
   const words = account.displayName ? account.displayName.split(' ') : [];
   const first = answer.givenName || words[0];
   const last = answer.familyName || words[1];

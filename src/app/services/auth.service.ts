@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject, runInInjectionContext } from '@angular/core';
 import { BehaviorSubject, Observable, catchError, filter, firstValueFrom, map, of, switchMap, timeout, EMPTY } from 'rxjs';
 
 import { setUserToken } from '../algolia';
@@ -7,14 +7,15 @@ import { AUTH, AuthAccount, AuthResult } from '../platform/auth/auth.port';
 import { DEVICE } from '../platform/device/device.port';
 import { DOCUMENTS, arrayUnion } from '../platform/documents/documents.port';
 import { CONNECTED_PATH, PRESENCE } from '../platform/presence/presence.port';
-import { AccountOperations } from './account-operations';
+import type { AccountOperations } from './account-operations';
 import type { Address } from '../models/address';
 import type { Bike } from '../models/product';
 import type { ReviewInput } from '../models/review';
 import type { NotificationType, UserInput } from '../models/user';
 import type { DocCursor } from '../platform/documents/documents.port';
 import { FUNCTIONS } from '../platform/functions/functions.port';
-import { AddressValidation, NotificationChannel, ReviewPage, UserOperations, getRandomPhoto, slugify } from './user-operations';
+import type { AddressValidation, NotificationChannel, ReviewPage, UserOperations } from './user-operations';
+import { getRandomPhoto, slugify } from './user-text';
 
 /** `user$` before the sign-in state is known, and while the account has no user record. */
 export const USER_LOADING = undefined;
@@ -41,6 +42,7 @@ export class AuthService {
   private readonly documents = inject(DOCUMENTS);
   private readonly presence = inject(PRESENCE);
   private readonly device = inject(DEVICE);
+  private readonly injector = inject(Injector);
 
   /**
    * The signed-in user's record as stored. The login screen may publish the
@@ -152,133 +154,145 @@ export class AuthService {
 
   // ── Sign-in and account operations ──
 
-  private readonly accounts = new AccountOperations(this);
+  private accountsLoaded?: Promise<AccountOperations>;
+  /** The account operations load with their first use, not with the first screen. */
+  private accountOps(): Promise<AccountOperations> {
+    this.accountsLoaded ??= import('./account-operations').then((m) =>
+      runInInjectionContext(this.injector, () => new m.AccountOperations(this)),
+    );
+    return this.accountsLoaded;
+  }
 
   /** The stored record of the account, or null when it has none. */
-  signInRegular(credentials: { email: string; password: string }): Promise<User | null> {
-    return this.accounts.signInRegular(credentials);
+  async signInRegular(credentials: { email: string; password: string }): Promise<User | null> {
+    return (await this.accountOps()).signInRegular(credentials);
   }
 
   /** A default record built from the Apple account; nothing is written. */
-  signInWithApple(): Promise<User> {
-    return this.accounts.signInWithApple();
+  async signInWithApple(): Promise<User> {
+    return (await this.accountOps()).signInWithApple();
   }
 
-  signInWithGoogle(): Promise<User> {
-    return this.accounts.signInWithGoogle();
+  async signInWithGoogle(): Promise<User> {
+    return (await this.accountOps()).signInWithGoogle();
   }
 
   /** Null when the login gives no access token. */
-  signInWithFacebook(): Promise<User | null> {
-    return this.accounts.signInWithFacebook();
+  async signInWithFacebook(): Promise<User | null> {
+    return (await this.accountOps()).signInWithFacebook();
   }
 
   /** Signs in as another user (admins only, checked by the backend). */
-  signInWithToken(uid: string): Promise<AuthAccount> {
-    return this.accounts.signInWithToken(uid);
+  async signInWithToken(uid: string): Promise<AuthAccount> {
+    return (await this.accountOps()).signInWithToken(uid);
   }
 
   /** Creates the account unless `social` and one is signed in, writes the first record, gives the uid. */
-  registerUser(user: UserInput, social: boolean, password: string): Promise<string> {
-    return this.accounts.registerUser(user, social, password);
+  async registerUser(user: UserInput, social: boolean, password: string): Promise<string> {
+    return (await this.accountOps()).registerUser(user, social, password);
   }
 
   /** Writes the whole record, keeping only complete bikes. */
-  setUser(user: UserInput): Promise<void> {
-    return this.accounts.setUser(user);
+  async setUser(user: UserInput): Promise<void> {
+    return (await this.accountOps()).setUser(user);
   }
 
-  signOut(): Promise<void> {
-    return this.accounts.signOut();
+  async signOut(): Promise<void> {
+    return (await this.accountOps()).signOut();
   }
 
-  revokeAppleToken(): Promise<unknown> {
-    return this.accounts.revokeAppleToken();
+  async revokeAppleToken(): Promise<unknown> {
+    return (await this.accountOps()).revokeAppleToken();
   }
 
-  deleteAccount(): Promise<void> {
-    return this.accounts.deleteAccount();
+  async deleteAccount(): Promise<void> {
+    return (await this.accountOps()).deleteAccount();
   }
 
-  resetPassword(email: string): Promise<void> {
-    return this.accounts.resetPassword(email);
+  async resetPassword(email: string): Promise<void> {
+    return (await this.accountOps()).resetPassword(email);
   }
 
-  changePassword(password: string): Promise<void> {
-    return this.accounts.changePassword(password);
+  async changePassword(password: string): Promise<void> {
+    return (await this.accountOps()).changePassword(password);
   }
 
   /** The sign-in method ids of the address; empty when it is free. */
-  checkIfEmailExists(email: string): Promise<string[]> {
-    return this.accounts.checkIfEmailExists(email);
+  async checkIfEmailExists(email: string): Promise<string[]> {
+    return (await this.accountOps()).checkIfEmailExists(email);
   }
 
-  updateEmail(email: string): Promise<void> {
-    return this.accounts.updateEmail(email);
+  async updateEmail(email: string): Promise<void> {
+    return (await this.accountOps()).updateEmail(email);
   }
 
-  verifyBeforeUpdate(email: string): Promise<void> {
-    return this.accounts.verifyBeforeUpdate(email);
+  async verifyBeforeUpdate(email: string): Promise<void> {
+    return (await this.accountOps()).verifyBeforeUpdate(email);
   }
 
-  sendEmailVerification(): Promise<void> {
-    return this.accounts.sendEmailVerification();
+  async sendEmailVerification(): Promise<void> {
+    return (await this.accountOps()).sendEmailVerification();
   }
 
   /** The account reloaded, with a fresh e-mail-verified flag. */
-  getFirebaseUser(): Promise<AuthAccount> {
-    return this.accounts.getFirebaseUser();
+  async getFirebaseUser(): Promise<AuthAccount> {
+    return (await this.accountOps()).getFirebaseUser();
   }
 
   /** Sends the SMS code to a number in E.164 form; gives the verification id. */
-  verifyPhoneMobile(phoneNumber: string): Promise<string> {
-    return this.accounts.verifyPhoneMobile(phoneNumber);
+  async verifyPhoneMobile(phoneNumber: string): Promise<string> {
+    return (await this.accountOps()).verifyPhoneMobile(phoneNumber);
   }
 
-  linkPhone(verificationId: string, code: string): Promise<AuthResult> {
-    return this.accounts.linkPhone(verificationId, code);
+  async linkPhone(verificationId: string, code: string): Promise<AuthResult> {
+    return (await this.accountOps()).linkPhone(verificationId, code);
   }
 
-  unlinkPhone(): Promise<AuthAccount> {
-    return this.accounts.unlinkPhone();
+  async unlinkPhone(): Promise<AuthAccount> {
+    return (await this.accountOps()).unlinkPhone();
   }
 
-  unlinkGoogle(): Promise<AuthAccount> {
-    return this.accounts.unlinkGoogle();
+  async unlinkGoogle(): Promise<AuthAccount> {
+    return (await this.accountOps()).unlinkGoogle();
   }
 
   /** True when no user record has exactly this phone text. */
-  isPhoneAvailable(phone: string): Promise<boolean> {
-    return this.accounts.isPhoneAvailable(phone);
+  async isPhoneAvailable(phone: string): Promise<boolean> {
+    return (await this.accountOps()).isPhoneAvailable(phone);
   }
 
   // ── User-record operations ──
 
-  private readonly records = new UserOperations(this.documents, inject(FUNCTIONS), () => this.getUserId);
-
-  updateUser(user: UserInput): Promise<void> { return this.records.updateUser(user); }
-  updateUserByKey(key: string, value: unknown): Promise<void> { return this.records.updateUserByKey(key, value); }
-  getUserById(uid: string): Promise<User | null> { return this.records.getUserById(uid); }
-  getUidByUsername(username: string): Promise<string | null> { return this.records.getUidByUsername(username); }
-  getUserByUsernameSlug(slug: string): Promise<User | null> { return this.records.getUserByUsernameSlug(slug); }
-  isUsernameAvailable(username: string): Promise<string | false> { return this.records.isUsernameAvailable(username); }
-  newAddress(address: Address): Promise<void> { return this.records.newAddress(address); }
-  validateAddresses(addresses: Address[]): Promise<AddressValidation[]> { return this.records.validateAddresses(addresses); }
-  toggleBike(bike: Bike, remove = false): Promise<void> { return this.records.toggleBike(bike, remove); }
-  toggleFavoriteBrand(brand: string, remove = false): Promise<void> { return this.records.toggleFavoriteBrand(brand, remove); }
-  updateFavorites(productId: string, remove = false): Promise<void> { return this.records.updateFavorites(productId, remove); }
-  updateFollowing(uid: string, remove = false): Promise<void> { return this.records.updateFollowing(uid, remove); }
-  setNotifSettings(type: NotificationType, channel: NotificationChannel, value: boolean): Promise<void> { return this.records.setNotifSettings(type, channel, value); }
-  unsubscribeAll(): Promise<void> { return this.records.unsubscribeAll(); }
-  createReview(review: ReviewInput): Promise<void> { return this.records.createReview(review); }
-  getTenReviews(uid: string): Promise<ReviewPage> { return this.records.getTenReviews(uid); }
-  getNextReviews(lastDoc: DocCursor, uid: string): Promise<ReviewPage> { return this.records.getNextReviews(lastDoc, uid); }
-  getTenReviewsFilter(uid: string, filter: string): Promise<ReviewPage> { return this.records.getTenReviewsFilter(uid, filter); }
-  getNextReviewsFilter(lastDoc: DocCursor, uid: string, filter: string): Promise<ReviewPage> { return this.records.getNextReviewsFilter(lastDoc, uid, filter); }
-  updateRating(uid: string, rating: number, fastShipper: boolean, asDescribed: boolean, quickReplies: boolean): Promise<void> {
-    return this.records.updateRating(uid, rating, fastShipper, asDescribed, quickReplies);
+  private readonly functions = inject(FUNCTIONS);
+  private recordsLoaded?: Promise<UserOperations>;
+  private recordOps(): Promise<UserOperations> {
+    this.recordsLoaded ??= import('./user-operations').then((m) => new m.UserOperations(this.documents, this.functions, () => this.getUserId));
+    return this.recordsLoaded;
   }
-  flagProfile(uid: string): Promise<void> { return this.records.flagProfile(uid); }
+
+  async updateUser(user: UserInput): Promise<void> { return (await this.recordOps()).updateUser(user); }
+  async updateUserByKey(key: string, value: unknown): Promise<void> { return (await this.recordOps()).updateUserByKey(key, value); }
+  async getUserById(uid: string): Promise<User | null> { return (await this.recordOps()).getUserById(uid); }
+  async getUidByUsername(username: string): Promise<string | null> { return (await this.recordOps()).getUidByUsername(username); }
+  async getUserByUsernameSlug(slug: string): Promise<User | null> { return (await this.recordOps()).getUserByUsernameSlug(slug); }
+  async isUsernameAvailable(username: string): Promise<string | false> { return (await this.recordOps()).isUsernameAvailable(username); }
+  async newAddress(address: Address): Promise<void> { return (await this.recordOps()).newAddress(address); }
+  async validateAddresses(addresses: Address[]): Promise<AddressValidation[]> { return (await this.recordOps()).validateAddresses(addresses); }
+  async toggleBike(bike: Bike, remove = false): Promise<void> { return (await this.recordOps()).toggleBike(bike, remove); }
+  async toggleFavoriteBrand(brand: string, remove = false): Promise<void> { return (await this.recordOps()).toggleFavoriteBrand(brand, remove); }
+  async updateFavorites(productId: string, remove = false): Promise<void> { return (await this.recordOps()).updateFavorites(productId, remove); }
+  async updateFollowing(uid: string, remove = false): Promise<void> { return (await this.recordOps()).updateFollowing(uid, remove); }
+  async setNotifSettings(type: NotificationType, channel: NotificationChannel, value: boolean): Promise<void> { return (await this.recordOps()).setNotifSettings(type, channel, value); }
+  async unsubscribeAll(): Promise<void> { return (await this.recordOps()).unsubscribeAll(); }
+  async createReview(review: ReviewInput): Promise<void> { return (await this.recordOps()).createReview(review); }
+  async getTenReviews(uid: string): Promise<ReviewPage> { return (await this.recordOps()).getTenReviews(uid); }
+  async getNextReviews(lastDoc: DocCursor, uid: string): Promise<ReviewPage> { return (await this.recordOps()).getNextReviews(lastDoc, uid); }
+  async getTenReviewsFilter(uid: string, filter: string): Promise<ReviewPage> { return (await this.recordOps()).getTenReviewsFilter(uid, filter); }
+  async getNextReviewsFilter(lastDoc: DocCursor, uid: string, filter: string): Promise<ReviewPage> { return (await this.recordOps()).getNextReviewsFilter(lastDoc, uid, filter); }
+  async updateRating(uid: string, rating: number, fastShipper: boolean, asDescribed: boolean, quickReplies: boolean): Promise<void> {
+    return (await this.recordOps()).updateRating(uid, rating, fastShipper, asDescribed, quickReplies);
+  }
+  async flagProfile(uid: string): Promise<void> { return (await this.recordOps()).flagProfile(uid); }
   slugify(text: string, id?: string): string { return slugify(text, id); }
   getRandomPhoto(name: string): string { return getRandomPhoto(name); }
 

@@ -1,16 +1,10 @@
-import { environment } from '../../environments/environment';
+import { getRandomPhoto, slugify } from './user-text';
 import type { Address } from '../models/address';
 import type { Bike } from '../models/product';
-import { ratingsOfFilter, type Review, type ReviewInput } from '../models/review';
-import {
-  NotificationChannels,
-  NotificationType,
-  User,
-  UserInput,
-  UserModel,
-  notificationSettings,
-  notificationTypes,
-} from '../models/user';
+import type { Review, ReviewInput } from '../models/review';
+import { ratingsOfFilter } from '../models/review-filter';
+import type { NotificationChannels, NotificationType, User, UserInput } from '../models/user';
+import { notificationSettings, notificationTypes } from '../models/user-basics';
 import {
   DocCursor,
   DocumentsPort,
@@ -66,6 +60,8 @@ export class UserOperations {
   /** Writes the whole record (parsed) over `users/{uid}`; the document must exist. */
   async updateUser(user: UserInput): Promise<void> {
     user.bikes = (user.bikes ?? []).filter((bike) => !!bike.year && !!bike.make && !!bike.model);
+    // The schemas load with the first whole-record write, not with the first screen.
+    const { UserModel } = await import('../models/user');
     const parsed: Partial<User> = UserModel(user);
     for (const field of NOT_WRITTEN_WHOLE) delete parsed[field];
     await this.documents.update(`users/${parsed.uid}`, parsed);
@@ -208,22 +204,4 @@ export class UserOperations {
   }
 }
 
-/** A URL-safe slug of a title or username, with the first five characters of `id` appended when given. */
-export function slugify(text: string, id?: string): string {
-  const slug = String(text)
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
-    .trim()
-    .replace(/\s+/g, '-')
-    .replace(/[^A-Za-z0-9_-]/g, '')
-    .replace(/--+/g, '-')
-    .slice(0, 60);
-  return id ? `${slug}-${id.slice(0, 5)}` : slug;
-}
-
-/** A round one-letter avatar for a name. */
-export function getRandomPhoto(name: string): string {
-  // Escaped like the record's default avatar, so a name cannot add query keys.
-  return `${environment.avatarUrl}/api/?background=random&rounded=true&length=1&name=${encodeURIComponent(name)}`;
-}
+export { getRandomPhoto, slugify };
