@@ -27,6 +27,8 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 
 async function main(): Promise<void> {
+// A closed pipe (the start script gone) must not crash the backend.
+process.stdout.on('error', () => undefined);
 const log = createLogger({ level: values.quiet ? 'warn' : 'info' });
 const backend = await startBackend({
   dataDir: values.memory ? null : values.data!,

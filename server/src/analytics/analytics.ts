@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 
 import type { Backend, BackendModule } from '../core/backend';
 import { HttpError } from '../core/http';

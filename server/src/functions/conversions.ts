@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 
 import { analyticsOf } from '../analytics/analytics';
 import type { BackendModule } from '../core/backend';

@@ -41,6 +41,7 @@ describe('AuthService sign-in state', () => {
     const service = boot();
     await service.getUser();
     const { uid, email } = await signUpTestUser(false);
+    for (let i = 0; i < 100 && service.getUserId !== uid; i++) await new Promise((r) => setTimeout(r, 20));
     await new Promise((r) => setTimeout(r, 100));
     expect(service.user$.value).toBe(USER_LOADING);
     expect(service.getUserId).toBe(uid);

@@ -84,8 +84,10 @@ describe('uploadImg', () => {
     expect(await TestBed.inject(FILES).list(uid)).toEqual([]);
   });
 
-  it('gives back an address that is already stored as both addresses', async () => {
-    const stored = 'https://cdn.example.com/u1/avatar.webp';
+  it.each([
+    ['an absolute address', 'https://cdn.example.com/u1/avatar.webp'],
+    ['an address on the backend\'s own origin', '/cdn/u1/avatar.jpg.webp'],
+  ])('gives back %s that is already stored as both addresses', async (_kind, stored) => {
     expect(await storage.uploadImg(stored, `${uid}/avatar`)).toEqual({ cdnUrl: stored, downloadUrl: stored });
     expect(await TestBed.inject(FILES).list(uid)).toEqual([]);
   });

@@ -78,13 +78,14 @@ export class StorageService {
   /**
    * Stores one image (a data URL, bare base-64 JPEG data, or a list whose
    * first element is used) at `path`. An address that is already stored
-   * ("http...") comes back as both addresses; a missing file or path gives
+   * ("http...", or "/cdn/..." and "/files/..." on the backend's own origin,
+   * as seeded records hold them) comes back as both addresses; a missing file or path gives
    * two empty addresses. Upload failures reach the caller.
    */
   async uploadImg(file: string | string[] | null | undefined, path: string | null | undefined): Promise<UploadResult> {
     const image = Array.isArray(file) ? file[0] : file;
     if (!image || !path) return { cdnUrl: '', downloadUrl: '' };
-    if (image.startsWith('http')) return { cdnUrl: image, downloadUrl: image };
+    if (image.startsWith('http') || /^\/(cdn|files)\//.test(image)) return { cdnUrl: image, downloadUrl: image };
     const dataUrl = image.startsWith('data') ? image : `${JPEG_PREFIX}${image}`;
     const stored = await this.files.uploadDataUrl(safeStoragePath(path), dataUrl);
     const downloadUrl = await this.files.getDownloadUrl(stored.path);

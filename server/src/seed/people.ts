@@ -1,0 +1,42 @@
+/*
+ * Who lives in the demo world. Uids are fixed so that tests and the README can
+ * name them; e-mail addresses use a reserved test domain.
+ */
+import { environment } from '../../../src/environments/environment';
+
+export type PersonRole = 'buyer' | 'seller' | 'dealer' | 'onboarding' | 'no-record' | 'provider' | 'admin' | 'support' | 'extra-seller';
+
+export interface Person {
+  uid: string;
+  role: PersonRole;
+  email: string;
+  /** "password" uses the demo (or admin) password; a provider id signs in through the identity chooser. */
+  signIn: 'password' | 'admin-password' | 'google.com' | 'apple.com';
+  first: string;
+  last: string;
+  username: string;
+  hue: number;
+}
+
+export const DEMO_DOMAIN = 'demo.rutvane.test';
+
+export const PEOPLE: readonly Person[] = [
+  { uid: 'demoRiderMiguel', role: 'buyer', email: `rider@${DEMO_DOMAIN}`, signIn: 'password', first: 'Miguel', last: 'Reyes', username: 'miguel_rides', hue: 205 },
+  { uid: 'demoSellerJess', role: 'seller', email: `seller@${DEMO_DOMAIN}`, signIn: 'password', first: 'Jess', last: 'Carter', username: 'jesscarter_mx', hue: 20 },
+  { uid: 'demoDealerTrailside', role: 'dealer', email: `dealer@${DEMO_DOMAIN}`, signIn: 'password', first: 'Dana', last: 'Whitfield', username: 'trailside_powersports', hue: 140 },
+  { uid: 'demoNewcomerSam', role: 'onboarding', email: `newcomer@${DEMO_DOMAIN}`, signIn: 'password', first: 'Sam', last: 'Patel', username: '', hue: 280 },
+  { uid: 'demoNoRecordAlex', role: 'no-record', email: `norecord@${DEMO_DOMAIN}`, signIn: 'password', first: 'Alex', last: 'Kim', username: '', hue: 0 },
+  { uid: 'demoGoogleTaylor', role: 'provider', email: `google@${DEMO_DOMAIN}`, signIn: 'google.com', first: 'Taylor', last: 'Brooks', username: 'taylor_braaap', hue: 95 },
+  { uid: 'demoAdminRiley', role: 'admin', email: `admin@${DEMO_DOMAIN}`, signIn: 'admin-password', first: 'Riley', last: 'Morgan', username: 'riley_admin', hue: 330 },
+  { uid: environment.supportId, role: 'support', email: `support@${DEMO_DOMAIN}`, signIn: 'admin-password', first: 'Rutvane', last: 'Support', username: 'rutvane_support', hue: 260 },
+  { uid: 'demoSellerCody', role: 'extra-seller', email: `cody@${DEMO_DOMAIN}`, signIn: 'password', first: 'Cody', last: 'Nguyen', username: 'cody_2stroke', hue: 50 },
+  { uid: 'demoSellerBrooke', role: 'extra-seller', email: `brooke@${DEMO_DOMAIN}`, signIn: 'password', first: 'Brooke', last: 'Hall', username: 'brooke_enduro', hue: 175 },
+  { uid: 'demoSellerWes', role: 'extra-seller', email: `wes@${DEMO_DOMAIN}`, signIn: 'password', first: 'Wes', last: 'Turner', username: 'wes_vintage_mx', hue: 310 },
+];
+
+export function person(role: PersonRole): Person {
+  return PEOPLE.find((p) => p.role === role)!;
+}
+
+/** Everyone who lists items, the main seller first. */
+export const SELLERS = PEOPLE.filter((p) => p.role === 'seller' || p.role === 'dealer' || p.role === 'extra-seller');

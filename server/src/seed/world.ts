@@ -1,0 +1,92 @@
+/*
+ * Builds the demo world into a fresh backend: accounts, the catalogue's fixed
+ * records, listings with photos, and what the people have said and done.
+ * Every document goes in with one commit; every picture in one transaction.
+ */
+import { productDocumentSchema, type Product } from '../../../src/app/models/product';
+import type { Backend } from '../core/backend';
+import type { AdminAuth, AdminDocuments, DocData } from '../core/contracts';
+import type { AdminDocumentsPlus } from '../documents/admin';
+import { presenceOf } from '../presence/presence';
+import { addressOf, createAccounts, RIDER_GARAGE, userDocs } from './accounts';
+import { bannerDocs, brandDocs, categoryDocs, causeDocs, curatedListDocs, sellersToFollowDoc } from './catalogue';
+import { baseListings } from './listings';
+import { applyMarks } from './marks';
+import { PEOPLE, person, SELLERS } from './people';
+import { PhotoBook } from './photos';
+import { Rng } from './rng';
+import { seedSettings, type SeedSettings } from './settings';
+import { socialDocs } from './social';
+
+export interface SeedOptions {
+  now?: number;
+  settings?: SeedSettings;
+}
+
+export interface SeedSummary {
+  documents: number;
+  pictures: number;
+  listings: number;
+}
+
+/** Parses a listing and fails loudly: a listing the app would refuse is a fault of the seed. */
+function validListing(raw: DocData): Product {
+  const result = productDocumentSchema.safeParse(raw);
+  if (!result.success) throw new Error(`Seed listing ${String(raw['id'])} is invalid: ${result.error.message}`);
+  return result.data;
+}
+
+export async function seedDemo(backend: Backend, options: SeedOptions = {}): Promise<SeedSummary> {
+  const now = options.now ?? Date.now();
+  const rng = new Rng(0x5eed);
+  createAccounts(backend.service<AdminAuth>('auth'), options.settings ?? seedSettings());
+
+  const book = new PhotoBook();
+  const docs = new Map<string, DocData>();
+  const put = (m: Map<string, object>) => m.forEach((data, path) => docs.set(path, data as DocData));
+  put(categoryDocs(book));
+  put(brandDocs(book));
+  put(bannerDocs(book));
+  put(curatedListDocs(book));
+  put(causeDocs(book));
+  docs.set('other/sellers_to_follow', sellersToFollowDoc());
+
+  const rider = person('buyer');
+  const listings = baseListings({
+    rng,
+    now,
+    book,
+    sellers: SELLERS,
+    addressOf: (uid) => addressOf(PEOPLE.find((p) => p.uid === uid)!),
+    garage: RIDER_GARAGE,
+  });
+  const bidders = [rider, person('provider'), ...SELLERS];
+  const auctions = applyMarks(rng, now, listings, bidders);
+  put(auctions.docs);
+  const social = socialDocs(rng, now, listings);
+  put(social.docs);
+
+  const counts = new Map<string, { live: number; sold: number; lastListed: number }>();
+  for (const l of listings) {
+    const c = counts.get(l.seller_id) ?? { live: 0, sold: 0, lastListed: 0 };
+    if (l.out_of_stock) c.sold++;
+    else c.live++;
+    c.lastListed = Math.max(c.lastListed, (l.created as number) ?? 0);
+    counts.set(l.seller_id, c);
+  }
+  const favorites = listings.filter((l) => !l.out_of_stock && l.seller_id !== rider.uid).slice(0, 40).filter((_, i) => i % 6 === 0).map((l) => l.id);
+  put(userDocs({ now, book, ratings: social.ratings, listingCounts: counts, favorites }));
+
+  // Download addresses exist only once the files are stored; listings are checked after that.
+  await book.store(backend);
+  for (const l of listings) docs.set(`products/${l.id}`, validListing(l as unknown as DocData));
+
+  const admin = backend.service<AdminDocuments>('documents') as AdminDocumentsPlus;
+  admin.commit([...docs].map(([path, data]) => ({ kind: 'set' as const, path, data })));
+
+  const presence = presenceOf(backend);
+  presence.set(`status/${person('seller').uid}`, { state: 'online', last_changed: now });
+  presence.set(`status/${person('dealer').uid}`, { state: 'offline', last_changed: now - 3 * 3_600_000 });
+
+  return { documents: docs.size, pictures: book.size, listings: listings.length };
+}
