@@ -250,3 +250,38 @@ describe('CategoriesService', () => {
     });
   });
 });
+
+describe('CategoriesService on the demo world', () => {
+  let demo: TestBackend;
+  beforeAll(async () => (demo = await startTestBackend('demo')));
+  afterAll(() => demo.close());
+
+  function make(bundleUrl: string): CategoriesService {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        ...DOCUMENTS_LOCAL_PROVIDERS,
+        { provide: LOCAL_BACKEND_URL, useValue: demo.url },
+        { provide: DATA_BUNDLE_URL, useValue: bundleUrl },
+      ],
+    });
+    return TestBed.inject(CategoriesService);
+  }
+
+  it.each([
+    ['from the backend\'s bundles', (url: string) => `${url}/bundles/`],
+    ['from the server when the bundles fail', (url: string) => `${url}/no-bundles-here/`],
+  ])('gives the seeded tree as maps by parent name %s', async (_how, bundleAt) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const service = make(bundleAt(demo.url));
+    const maps = await service.getCatMaps();
+    const mains = maps.mainCats.map((c) => c.name);
+    expect(mains).toEqual(expect.arrayContaining(['Riding Gear', 'Bike Parts', 'Dirt Bikes', 'Accessories', 'Collectibles']));
+    expect(mains).not.toContain('Experiences');
+    const gear = (maps.cat1Map['Riding Gear'] ?? []).map((c) => c.name);
+    expect(gear).toEqual(expect.arrayContaining(['Helmets', 'Boots', 'Goggles & Accessories']));
+    for (const list of Object.values(maps.cat2Map)) expect(list.every((c) => c.no_cat_2 !== true)).toBe(true);
+    expect((await service.getBrands()).length).toBeGreaterThanOrEqual(135);
+    vi.restoreAllMocks();
+  });
+});
