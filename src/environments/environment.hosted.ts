@@ -1,29 +1,23 @@
-import type { Environment } from './environment';
+import { hostedSettings as settings } from './hosted-settings';
 
 // Hosted set: every value comes from build-time settings; none is committed.
-export const environment: Environment = {
+// The build puts this file in place of environment.ts, so it gives the record's type too.
+export const environment = {
   version: '2.0.3',
   production: true,
-  firebaseConfig: {
-    apiKey: '',
-    authDomain: '',
-    databaseURL: '',
-    projectId: '',
-    storageBucket: '',
-    messagingSenderId: '',
-    appId: '',
-    measurementId: '',
-  },
-  algolia: { appId: '', searchKey: '', index: 'products' },
-  stripe: { pk: '', pk_test: '' },
-  supportId: '',
-  dsn: '',
-  cdnUrl: '',
-  mapsKey: '',
-  adapters: 'hosted',
+  firebaseConfig: settings.firebaseConfig,
+  algolia: settings.algolia,
+  stripe: settings.stripe,
+  supportId: settings.supportId,
+  dsn: settings.dsn,
+  cdnUrl: settings.cdnUrl,
+  mapsKey: settings.mapsKey,
+  adapters: 'hosted' as 'local' | 'hosted',
   backendUrl: '',
-  bundleUrl: '',
-  avatarUrl: '',
+  bundleUrl: settings.bundleUrl,
+  avatarUrl: settings.avatarUrl,
   staticMapUrl: 'https://maps.googleapis.com/maps/api/staticmap',
   siteUrl: 'https://rutvane.com',
 };
+
+export type Environment = typeof environment;

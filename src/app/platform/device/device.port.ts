@@ -154,6 +154,8 @@ export interface DevicePort {
   readonly networkStatus$: Observable<NetworkStatus>;
 
   setStatusBarStyle(style: StatusBarStyle): Promise<void>;
+  /** Hides the status bar (false) or brings it back (true). */
+  setStatusBarVisible(visible: boolean): Promise<void>;
   hideSplash(): Promise<void>;
   /** Opens a web page (http or https only) in the in-app browser. */
   openBrowser(url: string): Promise<void>;

@@ -72,6 +72,11 @@ export class DevScreen {
     doc.querySelector('meta[name="apple-mobile-web-app-status-bar-style"]')?.setAttribute('content', style === 'dark' ? 'black' : 'default');
   }
 
+  /** Marks the page so a tester can tell whether a phone would show its status bar. */
+  setStatusBarVisible(visible: boolean): void {
+    this.doc?.documentElement.setAttribute('data-status-bar-visible', String(visible));
+  }
+
   /** A short note at the top of the screen, replacing the previous one. */
   note(text: string, ms = 3000): void {
     const doc = this.doc;

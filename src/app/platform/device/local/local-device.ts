@@ -166,6 +166,10 @@ export class LocalDevice implements DevicePort {
     this.screen.setStatusBarStyle(style);
   }
 
+  async setStatusBarVisible(visible: boolean): Promise<void> {
+    this.screen.setStatusBarVisible(visible);
+  }
+
   async hideSplash(): Promise<void> {
     this.screen.hideSplash();
   }

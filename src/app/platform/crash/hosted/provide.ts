@@ -1,0 +1,6 @@
+import { Provider } from '@angular/core';
+
+import { CRASH } from '../crash.port';
+import { HostedCrash } from './hosted-crash';
+
+export const CRASH_HOSTED_PROVIDERS: Provider[] = [{ provide: CRASH, useClass: HostedCrash }];

@@ -1,0 +1,32 @@
+// The shape of the hosted build's settings, apart from their values so that
+// both the committed empty record and the generated one can name it.
+export interface HostedSettings {
+  firebaseConfig: {
+    apiKey: string;
+    authDomain: string;
+    databaseURL: string;
+    projectId: string;
+    storageBucket: string;
+    messagingSenderId: string;
+    appId: string;
+    measurementId: string;
+  };
+  algolia: { appId: string; searchKey: string; index: string };
+  stripe: { pk: string; pk_test: string };
+  supportId: string;
+  dsn: string;
+  cdnUrl: string;
+  mapsKey: string;
+  bundleUrl: string;
+  avatarUrl: string;
+  /** Client ids of the phone's own sign-ins. */
+  signIn: {
+    googleWebClientId: string;
+    googleIosClientId: string;
+    facebookAppId: string;
+    facebookClientToken: string;
+    /** Apple's services id and return address, for Apple sign-in outside iOS. */
+    appleServiceId: string;
+    appleRedirectUrl: string;
+  };
+}
