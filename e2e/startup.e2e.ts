@@ -2,35 +2,37 @@ import { expect, test } from './support/fixtures';
 import { readDoc, signUp } from './support/session';
 
 // Redirects at start-up are silent: the address stays "/", so screens are
-// recognised by what they show.
-const title = (page: import('@playwright/test').Page, text: string) => page.locator('ion-title', { hasText: text }).first();
+// recognised by what they show: the screen element Ionic has not hidden.
+type Page = import('@playwright/test').Page;
+const screen = (page: Page, name: string) => page.locator(`app-${name}:not(.ion-page-hidden)`).first();
+const title = (page: Page, text: string) => page.locator('ion-title', { hasText: text }).first();
 
 test.describe('start-up', () => {
   test('a visitor lands on the welcome screen', async ({ page }) => {
     await page.goto('/');
-    await expect(title(page, 'Welcome')).toBeVisible();
+    await expect(screen(page, 'welcome')).toBeVisible();
   });
 
   test('a user with a username lands in the shop; one without, in onboarding', async ({ page, backend, browser }) => {
     await signUp(page, backend.url, { username: 'startup-rider' });
     await page.goto('/');
     await expect(page.locator('ion-tab-button', { hasText: 'Shop' })).toBeVisible();
-    await expect(title(page, 'Shop')).toBeVisible();
+    await expect(screen(page, 'shop')).toBeVisible();
 
     const other = await browser.newPage();
     await signUp(other, backend.url, {});
     await other.goto('/');
-    await expect(title(other, 'Onboarding')).toBeVisible();
+    await expect(screen(other, 'onboarding')).toBeVisible();
     await other.close();
   });
 
   test('"/balance" leads to the account tab, and a guarded address sends a visitor to the welcome screen', async ({ page, backend, browser }) => {
     await signUp(page, backend.url, { username: 'balance-rider' });
     await page.goto('/balance');
-    await expect(title(page, 'Profile')).toBeVisible();
+    await expect(screen(page, 'account')).toBeVisible();
     const visitor = await browser.newPage();
     await visitor.goto('/product/some-listing');
-    await expect(title(visitor, 'Welcome')).toBeVisible();
+    await expect(screen(visitor, 'welcome')).toBeVisible();
     await visitor.close();
   });
 
@@ -41,7 +43,7 @@ test.describe('start-up', () => {
     expect(await dark.evaluate(() => localStorage.getItem('appearance'))).toBe('dark');
     await dark.evaluate(() => localStorage.setItem('appearance', 'light'));
     await dark.reload();
-    await expect(title(dark, 'Welcome')).toBeVisible();
+    await expect(screen(dark, 'welcome')).toBeVisible();
     await expect(dark.locator('body')).not.toHaveClass(/dark/);
     await dark.close();
   });
@@ -51,15 +53,15 @@ test.describe('deep links', () => {
   test('a launch link to a listing opens its page; a goggles link opens the category', async ({ page, backend }) => {
     await signUp(page, backend.url, { username: 'link-rider' });
     await page.goto(`/?launchUrl=${encodeURIComponent('https://rutvane.com/dirt-bikes-for-sale/blue-yz250f')}`);
-    await expect(title(page, 'Product')).toBeVisible();
+    await expect(screen(page, 'product-detail')).toBeVisible();
     await page.evaluate(() => (window as unknown as { rutvaneDev: { openUrl(u: string): void } }).rutvaneDev.openUrl('https://rutvane.com/shop/riding-gear/goggles'));
-    await expect(title(page, 'Categories')).toBeVisible();
+    await expect(screen(page, 'categories')).toBeVisible();
   });
 
   test('a link to a route the app lacks is logged for the user, who still reaches the shop', async ({ page, backend }) => {
     const me = await signUp(page, backend.url, { username: 'lost-rider' });
     await page.goto(`/?launchUrl=${encodeURIComponent('https://rutvane.com/no-such/page')}`);
-    await expect(title(page, 'Shop')).toBeVisible();
+    await expect(screen(page, 'shop')).toBeVisible();
     await expect
       .poll(async () => (await readDoc<{ routes: string[] }>(backend.url, me.idToken, `routes/${me.uid}`))?.routes ?? [])
       .toContain('/no-such/page');
@@ -77,5 +79,5 @@ test('without the backend a signed-in launch shows "Unstable Internet", and "Log
   await expect(alert).toContainText('Unstable Internet', { timeout: 20_000 });
   await expect(alert).toContainText('Unable to fetch user account');
   await alert.getByRole('button', { name: 'Login' }).click();
-  await expect(title(page, 'Login')).toBeVisible();
+  await expect(screen(page, 'login')).toBeVisible();
 });

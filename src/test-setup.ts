@@ -32,3 +32,10 @@ if (!window.matchMedia) {
     (globalThis as unknown as { WebSocket: unknown }).WebSocket = BrowserLikeWebSocket;
   }
 }
+
+// With zone.js loaded, Ionic adds window and document listeners through the
+// zone's saved `__zone_symbol__addEventListener`, which jsdom's lack.
+for (const target of [window, document] as unknown as (EventTarget & Record<string, unknown>)[]) {
+  target['__zone_symbol__addEventListener'] ??= target.addEventListener.bind(target);
+  target['__zone_symbol__removeEventListener'] ??= target.removeEventListener.bind(target);
+}

@@ -1,9 +1,424 @@
-import { Component } from '@angular/core';
+import { Component, DestroyRef, ViewChild, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonContent, ModalController, NavController } from '@ionic/angular';
+import { Observable, catchError, of } from 'rxjs';
 
+import { searchIndex } from '../../algolia';
+import type { Filter, FilterChip } from '../../models/filter';
+import type { Bike, Product } from '../../models/product';
+import type { Banner, CuratedList } from '../../models/shop-records';
+import type { User } from '../../models/user';
+import { BIKE_COLORS } from '../../models/vocabularies';
+import type { DocCursor } from '../../platform/documents/documents.port';
+import { DEVICE } from '../../platform/device/device.port';
+import { AuthService } from '../../services/auth.service';
+import { FirebaseService } from '../../services/firebase.service';
+import { ListingSearch, SHOP_SEARCH, hasSearch, searchThrough, type IndexHandle, type ProductHit, type ScrollControl } from '../../services/listing-search';
+import { NotificationService } from '../../services/notification.service';
+import { PAGE_SIZE } from '../../services/product-queries';
+import { ProductService } from '../../services/product.service';
+import { readSavedSearches, writeSavedSearches } from './saved-searches';
+import { absoluteRoute, bannerTarget } from './shop-links';
+
+export type FeedKey = 'featuredProducts' | 'recentProducts' | 'picked' | 'onsale' | 'recentlySold' | 'curatedLists' | 'sellersToFollow';
+export type LoadingKey = FeedKey | 'search';
+
+/** A seller hit of the "sellers" index. */
+export interface SellerHit {
+  uid?: string;
+  photo?: string;
+  username?: string;
+  username_slug?: string;
+}
+
+interface Refresher {
+  complete(): unknown;
+}
+
+const REFRESH_HOLD_MS = 500;
+const SELLER_HITS = 5;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The Shop tab: the home feed's sections and, while there is a search text or
+ * the search view is on, the product and seller search. A section whose read
+ * fails stops loading and keeps what it had.
+ */
 @Component({
   selector: 'app-shop',
   templateUrl: './shop.page.html',
   styleUrls: ['./shop.page.scss'],
   standalone: false,
 })
-export class ShopPage {}
+export class ShopPage {
+  private readonly products = inject(ProductService);
+  private readonly auth = inject(AuthService);
+  private readonly firebase = inject(FirebaseService);
+  private readonly notifications = inject(NotificationService);
+  private readonly device = inject(DEVICE);
+  private readonly nav = inject(NavController);
+  private readonly modals = inject(ModalController);
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
+  private readonly destroyRef = inject(DestroyRef);
+
+  @ViewChild(IonContent) content?: IonContent;
+
+  readonly isLoading = new Set<LoadingKey>(['featuredProducts', 'recentProducts', 'picked', 'onsale', 'recentlySold', 'curatedLists', 'sellersToFollow']);
+  /** Sections whose last read failed; they show a short empty state while they hold nothing. */
+  readonly failed = new Set<FeedKey>();
+
+  banners: Banner[] = [];
+  /** Banners whose image failed and now show their fallback. */
+  readonly fallbackBanners = new Set<Banner>();
+  featuredProducts: Product[] = [];
+  onsale: Product[] = [];
+  recentlySold: Product[] = [];
+  recentProducts: Product[] = [];
+  lastProduct?: DocCursor;
+  user?: User;
+  fullBikes: Bike[] = [];
+  picked: Product[][] = [[]];
+  curatedLists: CuratedList[] = [];
+  sellersToFollow: User[] = [];
+  sellerProducts: Product[][] = [];
+  /** Read when drawn, not copied at construction: the shared table may finish loading after this class is built. */
+  get bikeColors(): Readonly<Record<string, string>> {
+    return BIKE_COLORS;
+  }
+
+  readonly popularCategories = [
+    { name: 'Bike Parts', image: 'assets/category_logos/Bike Parts.svg' },
+    { name: 'Boots', image: 'assets/category_logos/Boots.svg' },
+    { name: 'Collectibles', image: 'assets/category_logos/collectibles.svg' },
+    { name: 'Gear', image: 'assets/category_logos/Gear.svg' },
+    { name: 'Goggles', image: 'assets/category_logos/Goggles.svg' },
+    { name: 'Helmets', image: 'assets/category_logos/Helmets.svg' },
+    { name: 'Protective', image: 'assets/category_logos/Protective.svg' },
+  ] as const;
+  readonly popularParts = ['Exhaust', 'Suspension', 'Wheels', 'Body Parts & Accessories'].map((name) => ({
+    name,
+    image: `assets/category_logos/see-all/Bike Parts/${name}.jpg`,
+  }));
+
+  readonly hasUnread$: Observable<boolean> = this.notifications.hasUnread().pipe(catchError(() => of(false)));
+
+  savedSearches: string[] = [];
+  sellerResults: SellerHit[] = [];
+  private sellerGeneration = 0;
+
+  /** Paging, stale answers and the filter expression of the product search. */
+  readonly search = new ListingSearch<ProductHit>(SHOP_SEARCH, {
+    search: searchThrough<ProductHit>((index) => searchIndex(index) as IndexHandle<ProductHit> | undefined),
+    recordException: (error) => this.firebase.recordException(error),
+    scrollToTop: () => void this.content?.scrollToTop(),
+  });
+
+  constructor() {
+    this.followFragment();
+    void this.getBanners();
+    this.getSavedSearches();
+    void this.getCuratedLists();
+    void this.getSellersToFollow();
+  }
+
+  ionViewWillEnter(): void {
+    this.getData();
+    void this.firebase.setScreenName('Shop', 'ShopPage');
+    this.showSearch = false;
+  }
+
+  // ---- Search state, kept by the shared listing search ------------------------
+
+  get searchText(): string {
+    return this.search.searchText;
+  }
+  set searchText(text: string | null | undefined) {
+    this.search.searchText = text ?? '';
+  }
+  get showSearch(): boolean {
+    return this.search.showSearch;
+  }
+  set showSearch(on: boolean) {
+    this.search.showSearch = on;
+  }
+  get searchResults(): ProductHit[] {
+    return this.search.searchResults;
+  }
+  get count(): number {
+    return this.search.count;
+  }
+  get pageNum(): number {
+    return this.search.pageNum;
+  }
+  get filters(): FilterChip[] {
+    return this.search.filters;
+  }
+  get filterObj(): Filter {
+    return this.search.filterObj;
+  }
+
+  get searchViewShown(): boolean {
+    return this.searchText !== '' || this.showSearch;
+  }
+
+  // ---- Feed loaders -------------------------------------------------------------
+
+  getData(): void {
+    void this.getFeatured();
+    void this.getPicked();
+    void this.getSale();
+    void this.getRecentlySold();
+    void this.getRecentProducts();
+  }
+
+  async getBanners(): Promise<void> {
+    try {
+      this.banners = await this.products.getBanners();
+    } catch (error) {
+      this.firebase.recordException(error);
+    }
+  }
+
+  getFeatured(): Promise<void> {
+    return this.load('featuredProducts', () => this.products.getFeaturedProducts(), (list) => (this.featuredProducts = list));
+  }
+
+  getSale(): Promise<void> {
+    return this.load('onsale', () => this.products.getSaleProducts(), (list) => (this.onsale = list));
+  }
+
+  getRecentlySold(): Promise<void> {
+    return this.load('recentlySold', () => this.products.getRecentlySold(), (list) => (this.recentlySold = list));
+  }
+
+  getCuratedLists(): Promise<void> {
+    return this.load('curatedLists', () => this.products.getCuratedLists(), (lists) => (this.curatedLists = lists));
+  }
+
+  getRecentProducts(): Promise<void> {
+    return this.load('recentProducts', () => this.products.getTenProducts(), (page) => {
+      this.recentProducts = page.products;
+      this.lastProduct = page.lastDoc;
+    });
+  }
+
+  getSellersToFollow(): Promise<void> {
+    return this.load('sellersToFollow', () => this.products.getSellersToFollow(), ({ sellers, products }) => {
+      this.sellersToFollow = sellers;
+      this.sellerProducts = sellers.map((seller) => products.filter((product) => product.seller_id === seller.uid));
+    });
+  }
+
+  async getPicked(): Promise<void> {
+    this.isLoading.add('picked');
+    try {
+      const user = await this.auth.getUser();
+      this.user = user ?? undefined;
+      this.search.uid = user?.uid || undefined;
+      this.fullBikes = (user?.bikes ?? []).filter((bike) => !!bike?.year && !!bike.make && !!bike.model);
+      if (this.fullBikes.length) {
+        const pages = await Promise.all(this.fullBikes.map((bike) => this.products.getPickedParts(bike)));
+        this.picked = pages.map((page) => page.products);
+      }
+    } catch (error) {
+      // The section shows what is known: the add-bike panel when no bike is.
+      this.firebase.recordException(error);
+    } finally {
+      this.isLoading.delete('picked');
+    }
+  }
+
+  /** One section read: a failure keeps the section's data and ends its skeletons. */
+  private async load<T>(key: FeedKey, read: () => Promise<T>, store: (value: T) => void): Promise<void> {
+    this.isLoading.add(key);
+    try {
+      store(await read());
+      this.failed.delete(key);
+    } catch (error) {
+      this.failed.add(key);
+      this.firebase.recordException(error);
+    } finally {
+      this.isLoading.delete(key);
+    }
+  }
+
+  async moreRecent(control: ScrollControl): Promise<void> {
+    if (control.disabled) return;
+    try {
+      if (!this.lastProduct) return;
+      const page = await this.products.getNextProducts(this.lastProduct, this.filterObj.category);
+      this.lastProduct = page.lastDoc;
+      if (!page.products.length) {
+        control.disabled = true;
+      } else {
+        this.recentProducts = [...this.recentProducts, ...page.products];
+        if (page.products.length < PAGE_SIZE) control.disabled = true;
+      }
+    } catch (error) {
+      this.firebase.recordException(error);
+    } finally {
+      control.complete();
+    }
+  }
+
+  async doRefresh(refresher: Refresher): Promise<void> {
+    await this.device.hapticSelectionStart().catch(() => undefined);
+    this.search.pageNum = 0;
+    if (this.searchViewShown) await this.searchProducts();
+    else this.getData();
+    await wait(REFRESH_HOLD_MS);
+    await refresher.complete();
+    await this.device.hapticSelectionEnd().catch(() => undefined);
+  }
+
+  // ---- Feed taps ----------------------------------------------------------------
+
+  openBanner(route: string): void {
+    const target = bannerTarget(route);
+    if (target.kind === 'web') {
+      this.device.openBrowser(target.url).catch((error) => this.firebase.recordException(error));
+    } else {
+      this.router.navigateByUrl(target.url).catch((error) => this.firebase.recordException(error));
+    }
+  }
+
+  showBannerFallback(banner: Banner): void {
+    this.fallbackBanners.add(banner);
+  }
+
+  openCuratedList(list: CuratedList): void {
+    if (!list.app_slug) return;
+    this.router.navigateByUrl(absoluteRoute(list.app_slug)).catch((error) => this.firebase.recordException(error));
+  }
+
+  viewCategory(category: string): void {
+    void this.nav.navigateForward(['/categories'], { queryParams: { category } });
+  }
+
+  openSeller(seller: User): void {
+    if (!seller.username_slug) return;
+    void this.nav.navigateForward(['/profile', seller.username_slug], { state: { ...seller } });
+  }
+
+  isFollowing(uid: string): boolean {
+    return !!this.user?.following?.includes(uid);
+  }
+
+  followSeller(event: Event, uid: string, unfollow: boolean): void {
+    const user = this.user;
+    // Before the record is known the tap falls through to the card, which opens the profile.
+    if (!user) return;
+    event.stopPropagation();
+    event.stopImmediatePropagation();
+    event.preventDefault();
+    this.auth.updateFollowing(uid, unfollow).catch((error) => this.firebase.recordException(error));
+    const following = (user.following ?? []).filter((id) => id !== uid);
+    user.following = unfollow ? following : [...following, uid];
+  }
+
+  trackByID(_index: number, product: Pick<Product, 'id'>): string {
+    return product.id;
+  }
+
+  // ---- Search -------------------------------------------------------------------
+
+  async searchProducts(infinite = false, withSellers = false): Promise<void> {
+    if (!infinite && hasSearch(SHOP_SEARCH, this.filterObj, this.filters, this.searchText)) {
+      this.isLoading.add('search');
+      if (withSellers) void this.searchSellers();
+    }
+    try {
+      await this.search.searchProducts(infinite);
+    } finally {
+      if (!this.search.loading) this.isLoading.delete('search');
+    }
+  }
+
+  async searchSellers(): Promise<void> {
+    const generation = ++this.sellerGeneration;
+    const params: { hitsPerPage: number; userToken?: string } = { hitsPerPage: SELLER_HITS };
+    if (this.user?.uid) params.userToken = this.user.uid;
+    try {
+      const answer = await searchIndex('sellers')?.search<SellerHit>(this.searchText, params as never);
+      // An answer for an older text never replaces a newer one.
+      if (generation === this.sellerGeneration) this.sellerResults = answer?.hits ?? [];
+    } catch {
+      // The rows keep the last answer; a seller search failing is not worth a report.
+    }
+  }
+
+  async moreSearch(control: ScrollControl): Promise<void> {
+    await this.search.moreSearch(control);
+  }
+
+  focusSearch(): void {
+    this.showSearch = this.savedSearches.length > 0;
+  }
+
+  pickSavedSearch(text: string): void {
+    this.searchText = text;
+  }
+
+  getSavedSearches(): void {
+    this.savedSearches = readSavedSearches();
+  }
+
+  saveSearch(): void {
+    if (!this.searchText) return;
+    this.savedSearches = [this.searchText, ...this.savedSearches];
+    writeSavedSearches(this.savedSearches);
+  }
+
+  removeSearch(index: number): void {
+    this.savedSearches = this.savedSearches.filter((_, i) => i !== index);
+    writeSavedSearches(this.savedSearches);
+  }
+
+  /** The bar's own value: the search key may come before the typing pause has reached `searchText`. */
+  submitSearch(text: string | null | undefined): void {
+    if (typeof text === 'string') this.searchText = text;
+    this.hideKeyboard();
+  }
+
+  hideKeyboard(): void {
+    this.saveSearch();
+    this.device.hideKeyboard().catch(() => undefined);
+  }
+
+  // ---- Filter -------------------------------------------------------------------
+
+  /** Nothing on this screen opens it yet; the chip row under the bar follows its result. */
+  async openFilter(): Promise<void> {
+    // Loaded on first use: the modal is large and the shop rarely needs it. The module gives its template scope.
+    const [, { openFilterModal }] = await Promise.all([import('../../modals/filter-modal/filter-modal.module'), import('../../modals/filter-modal/open-filter-modal')]);
+    const result = await openFilterModal(this.modals, this.products.presentingElement, { filter: this.filterObj, bikes: this.user?.bikes ?? [] });
+    if (!result) return;
+    this.search.setFilter(result);
+    if (this.filters.length) await this.searchProducts();
+    else this.showSearch = false;
+  }
+
+  async removeFilter(key: string): Promise<void> {
+    this.isLoading.add('search');
+    try {
+      await this.search.removeFilter(key);
+    } finally {
+      if (!this.search.loading) this.isLoading.delete('search');
+    }
+  }
+
+  // ---- Fragment "top" -----------------------------------------------------------
+
+  private followFragment(): void {
+    this.route.fragment.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((fragment) => {
+      if (fragment !== 'top' || !this.content) return;
+      this.content
+        .scrollToTop(300)
+        .then(() => this.router.navigate([], { relativeTo: this.route, queryParamsHandling: 'preserve', replaceUrl: true }))
+        .catch((error) => this.firebase.recordException(error));
+    });
+  }
+}
