@@ -12,6 +12,7 @@ const { values } = parseArgs({
     app: { type: 'string' },
     memory: { type: 'boolean', default: false },
     quiet: { type: 'boolean', default: false },
+    'test-hooks': { type: 'boolean', default: false },
   },
 });
 
@@ -37,6 +38,7 @@ const backend = await startBackend({
   host: values.host,
   appDir: values.app,
   log,
+  testHooks: values['test-hooks'],
 });
 log.info('listening', { url: backend.url, data: values.memory ? '(memory)' : values.data, app: values.app ?? null });
 // A line the start scripts and tests wait for.

@@ -20,6 +20,7 @@ import { accountsModule } from './functions/accounts';
 import { notificationsModule } from './functions/notifications';
 import { addressesModule } from './functions/addresses';
 import { reviewsModule } from './functions/reviews';
+import { registrationModule } from './functions/registration';
 import { seedModule } from './seed/module';
 
 // Every area of the backend, in load order: later areas may use the services
@@ -46,5 +47,6 @@ export const MODULES: BackendModule[] = [
   notificationsModule,
   addressesModule,
   reviewsModule,
+  registrationModule,
   seedModule,
 ];

@@ -16,7 +16,7 @@ export async function startTestBackend(seed: 'empty' | 'demo' = 'empty'): Promis
   return {
     url,
     seed: async (docs) => {
-      const res = await fetch(`${factory}/docs?url=${encodeURIComponent(url)}`, { method: 'POST', body: JSON.stringify(docs) });
+      const res = await fetch(`${url}/dev/test/docs`, { method: 'POST', body: JSON.stringify(docs) });
       if (!res.ok) throw new Error(`Could not seed the test backend: ${res.status}`);
     },
     close: async () => {

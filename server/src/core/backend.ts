@@ -18,6 +18,8 @@ export interface BackendOptions {
   /** A built app to serve, with its routes falling back to its index page. */
   appDir?: string;
   log?: Logger;
+  /** Test runs only: lets fixtures write documents past the access rules. */
+  testHooks?: boolean;
 }
 
 /** One area of the backend (documents, accounts, files, ...). */

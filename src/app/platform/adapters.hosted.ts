@@ -10,6 +10,7 @@ import { ANALYTICS_HOSTED_PROVIDERS } from './analytics/hosted/provide';
 import { CRASH_HOSTED_PROVIDERS } from './crash/hosted/provide';
 import { DEVICE_HOSTED_PROVIDERS } from './device/hosted/provide';
 import { SEARCH_HOSTED_PROVIDERS } from './search/hosted/provide';
+import { MAPS_HOSTED_PROVIDERS } from './maps/hosted/provide';
 
 // The hosted adapter set: every port answered by the hosted services.
 export const PLATFORM_PROVIDERS: Provider[] = [
@@ -23,4 +24,5 @@ export const PLATFORM_PROVIDERS: Provider[] = [
   ...CRASH_HOSTED_PROVIDERS,
   ...DEVICE_HOSTED_PROVIDERS,
   ...SEARCH_HOSTED_PROVIDERS,
+  ...MAPS_HOSTED_PROVIDERS,
 ];

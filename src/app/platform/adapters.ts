@@ -10,6 +10,7 @@ import { ANALYTICS_LOCAL_PROVIDERS } from './analytics/local/provide';
 import { CRASH_LOCAL_PROVIDERS } from './crash/local/provide';
 import { DEVICE_LOCAL_PROVIDERS } from './device/local/provide';
 import { SEARCH_LOCAL_PROVIDERS } from './search/local/provide';
+import { MAPS_LOCAL_PROVIDERS } from './maps/local/provide';
 
 // The local adapter set: every port answered by the local backend.
 export const PLATFORM_PROVIDERS: Provider[] = [
@@ -23,4 +24,5 @@ export const PLATFORM_PROVIDERS: Provider[] = [
   ...CRASH_LOCAL_PROVIDERS,
   ...DEVICE_LOCAL_PROVIDERS,
   ...SEARCH_LOCAL_PROVIDERS,
+  ...MAPS_LOCAL_PROVIDERS,
 ];

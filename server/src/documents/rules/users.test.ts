@@ -63,6 +63,8 @@ describe('user record rules', () => {
     ['a user toggles its lists', 'ann', [update('users/ann', { following: arrayUnion('bob'), favorites: arrayRemove('p1'), brands: arrayUnion('Fox') })], 'allowed'],
     ['a user sets one notification channel', 'ann', [update('users/ann', { 'notifications.pow.push': false })], 'allowed'],
     ['a whole-record write that keeps the counters', 'ann', [update('users/ann', { ...aUser('ann', { username: 'annie' }) })], 'allowed'],
+    ['a whole-record write fills in backend flags the record lacks with their defaults', 'ann', [update('users/ann', { ...aUser('ann'), is_verified: false, top_seller: false, account_activated: false })], 'allowed'],
+    ['a record lacking a backend flag still cannot take another value', 'ann', [update('users/ann', { is_verified: true })], 'denied'],
     ['a user cannot set its own rating', 'ann', [update('users/ann', { rating: 5 })], 'denied'],
     ['a user cannot count its own reviews', 'ann', [update('users/ann', { reviews: increment(1) })], 'denied'],
     ['a user cannot set its own badge counters', 'ann', [update('users/ann', { 'badge_counts.fast_shipper': increment(1) })], 'denied'],

@@ -27,7 +27,9 @@ function ownWrite(r: WriteRequest): boolean {
   if (after['uid'] !== undefined && after['uid'] !== r.params['uid']) return false;
   for (const [field, fallback] of Object.entries(BACKEND_FIELDS)) {
     const base = r.before ? r.before[field] : fallback;
-    if (!same(after[field], base) && !(r.kind === 'create' && after[field] === undefined)) return false;
+    // A field the stored record lacks may also take its default (a whole-record write fills it in).
+    const filledIn = r.before !== null && r.before[field] === undefined && same(after[field], fallback);
+    if (!same(after[field], base) && !filledIn && !(r.kind === 'create' && after[field] === undefined)) return false;
   }
   // The payment customer id is made once by the card form; afterwards it is the backend's.
   if (r.before?.['customer_id'] !== undefined && !same(after['customer_id'], r.before['customer_id'])) return false;

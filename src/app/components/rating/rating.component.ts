@@ -22,7 +22,9 @@ const ICONS: Readonly<Record<StarKind, string>> = { full: 'star', half: 'star-ha
 export class RatingComponent {
   @Input() rating: number | null | undefined;
 
-  readonly icons = ICONS;
+  get icons() {
+    return ICONS;
+  }
 
   get stars(): StarKind[] {
     return starsFor(this.rating);

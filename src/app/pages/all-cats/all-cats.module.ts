@@ -1,13 +1,11 @@
 import { NgModule } from '@angular/core';
-import { CommonModule } from '@angular/common';
-import { FormsModule } from '@angular/forms';
-import { IonicModule } from '@ionic/angular';
 
+import { SharedModule } from '../../../shared.module';
 import { AllCatsPageRoutingModule } from './all-cats-routing.module';
 import { AllCatsPage } from './all-cats.page';
 
 @NgModule({
-  imports: [CommonModule, FormsModule, IonicModule, AllCatsPageRoutingModule],
+  imports: [SharedModule, AllCatsPageRoutingModule],
   declarations: [AllCatsPage],
 })
 export class AllCatsPageModule {}

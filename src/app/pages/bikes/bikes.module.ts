@@ -1,13 +1,21 @@
+import { CurrencyPipe } from '@angular/common';
 import { NgModule } from '@angular/core';
-import { CommonModule } from '@angular/common';
 import { FormsModule } from '@angular/forms';
-import { IonicModule } from '@ionic/angular';
 
+import { SharedModule } from '../../../shared.module';
+import { LoadingCardsModule } from '../../components/loading-cards/loading-cards.module';
+import { ProductCardModule } from '../../components/product-card/product-card.module';
+import { FilterModalModule } from '../../modals/filter-modal/filter-modal.module';
+import { BikesMapComponent } from './bikes-map/bikes-map.component';
 import { BikesPageRoutingModule } from './bikes-routing.module';
 import { BikesPage } from './bikes.page';
+import { BikesCarouselComponent } from './carousel/bikes-carousel.component';
+import { BikesSearchPanelComponent } from './search-panel/bikes-search-panel.component';
 
 @NgModule({
-  imports: [CommonModule, FormsModule, IonicModule, BikesPageRoutingModule],
-  declarations: [BikesPage],
+  imports: [SharedModule, FormsModule, ProductCardModule, LoadingCardsModule, FilterModalModule, BikesPageRoutingModule],
+  declarations: [BikesPage, BikesMapComponent, BikesCarouselComponent, BikesSearchPanelComponent],
+  // The map's cards format their prices with it.
+  providers: [CurrencyPipe],
 })
 export class BikesPageModule {}

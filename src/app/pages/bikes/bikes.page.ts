@@ -1,9 +1,403 @@
-import { Component } from '@angular/core';
+import { Component, DestroyRef, QueryList, ViewChild, ViewChildren, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonContent, ModalController } from '@ionic/angular';
+import { firstValueFrom, timeout } from 'rxjs';
 
+import { environment } from '../../../environments/environment';
+import { bikeSearch } from '../../algolia';
+import { openFilterModal } from '../../modals/filter-modal/open-filter-modal';
+import { Filter, type FilterChip } from '../../models/filter';
+import type { Product } from '../../models/product';
+import { BIKE_COLORS } from '../../models/vocabularies';
+import { DEVICE } from '../../platform/device/device.port';
+import type { DocCursor } from '../../platform/documents/documents.port';
+import type { LatLng } from '../../platform/maps/maps.port';
+import { FirebaseService } from '../../services/firebase.service';
+import { BIKES_SEARCH, ListingSearch, milesToMeters, type ProductHit, type ScrollControl } from '../../services/listing-search';
+import { PAGE_SIZE } from '../../services/product-queries';
+import { ProductService } from '../../services/product.service';
+import { readBikeSearches, writeBikeSearches } from './bike-searches';
+import { BIKES_CATEGORY, BikesSearch, describeSearchError } from './bikes-search';
+import { BikesMapComponent, FALLBACK_POSITION } from './bikes-map/bikes-map.component';
+
+interface Refresher {
+  complete(): unknown;
+}
+
+const AREA_HITS = 10;
+const REFRESH_HOLD_MS = 500;
+const MAP_WAIT_MS = 10_000;
+const AREA_FILTER = `category:'${BIKES_CATEGORY}'`;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function bikesFilter(): Filter {
+  const filter = new Filter();
+  filter.category = BIKES_CATEGORY;
+  return filter;
+}
+
+/**
+ * The Bikes tab: featured bikes, bikes within 250 miles and all bikes, a typed
+ * search and a filter search over dirt bikes, and the map. The typed search
+ * and the map run on the tab's own search instance; the lists and the filter
+ * search on its client's index handles. Each search keeps its own results.
+ */
 @Component({
   selector: 'app-bikes',
   templateUrl: './bikes.page.html',
   styleUrls: ['./bikes.page.scss'],
   standalone: false,
 })
-export class BikesPage {}
+export class BikesPage {
+  private readonly products = inject(ProductService);
+  private readonly firebase = inject(FirebaseService);
+  private readonly device = inject(DEVICE);
+  private readonly modals = inject(ModalController);
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
+  private readonly destroyRef = inject(DestroyRef);
+
+  @ViewChild(IonContent) content?: IonContent;
+  @ViewChildren(BikesMapComponent) mapParent?: QueryList<BikesMapComponent>;
+
+  segment: 'list' | 'map' = 'list';
+  featuredBikes: Product[] = [];
+  pickedBikes: ProductHit[] = [];
+  recentBikes: Product[] = [];
+  lastBike?: DocCursor;
+  currentLocation?: LatLng;
+  locFailed = false;
+  loadingNearMe = true;
+  readonly selectedRadius = 250;
+  savedSearches: string[] = [];
+  /** The typed search's hits, from the search instance's last render. */
+  typedResults: ProductHit[] = [];
+  /** Set once the Map view was first asked for; the map then stays. */
+  mapOpened = false;
+  get bikeColors() {
+    return BIKE_COLORS;
+  }
+
+  /** The search instance of the typed search and the map. */
+  readonly search = new BikesSearch(() => bikeSearch(), {
+    results: (hits) => (this.typedResults = hits),
+    error: (error, state) => {
+      const report = describeSearchError(error, state);
+      if (report !== undefined) this.firebase.recordException(report);
+    },
+  });
+
+  /** The filter search: its own results and pages, 50 a page. */
+  readonly filterSearch = new ListingSearch<ProductHit>(
+    BIKES_SEARCH,
+    {
+      search: async (index, query, params) => (await this.search.client()).initIndex(index).search<ProductHit>(query, params as never),
+      recordException: (error) => this.firebase.recordException(error),
+      scrollToTop: () => void this.content?.scrollToTop(),
+      idleShowSearch: () => this.segment === 'map',
+    },
+    bikesFilter(),
+  );
+
+  private recentControl?: ScrollControl;
+
+  constructor() {
+    void this.getLocation();
+    void this.getData();
+    this.setupFragement();
+    this.getSavedSearches();
+    this.destroyRef.onDestroy(() => this.search.dispose());
+  }
+
+  ionViewWillEnter(): void {
+    this.segment = 'list';
+    void this.firebase.setScreenName('Bikes', 'BikesPage');
+    this.showSearch = false;
+  }
+
+  // ---- State shared with the filter search -------------------------------------
+
+  get searchText(): string {
+    return this.filterSearch.searchText;
+  }
+  set searchText(text: string | null | undefined) {
+    this.filterSearch.searchText = text ?? '';
+  }
+  get showSearch(): boolean {
+    return this.filterSearch.showSearch;
+  }
+  set showSearch(on: boolean) {
+    this.filterSearch.showSearch = on;
+  }
+  get filters(): FilterChip[] {
+    return this.filterSearch.filters;
+  }
+  get filterObj(): Filter {
+    return this.filterSearch.filterObj;
+  }
+  get loadingSearch(): boolean {
+    return this.filterSearch.loading;
+  }
+  get pageNum(): number {
+    return this.filterSearch.pageNum;
+  }
+  get count(): number {
+    return this.filterSearch.count;
+  }
+
+  /** While chips are set the panel shows the filter search, else the typed search. */
+  get searchResults(): ProductHit[] {
+    return this.filters.length ? this.filterSearch.searchResults : this.typedResults;
+  }
+
+  get searchPanelShown(): boolean {
+    return this.searchText !== '' || this.showSearch;
+  }
+
+  /** "lat, lng" of the known position. */
+  get aroundLatLng(): string | undefined {
+    return this.currentLocation ? `${this.currentLocation.lat}, ${this.currentLocation.lng}` : undefined;
+  }
+
+  // ---- Position and lists --------------------------------------------------------
+
+  async getLocation(): Promise<void> {
+    try {
+      const position = await this.device.getCurrentPosition();
+      this.currentLocation = { lat: position.latitude, lng: position.longitude };
+      this.locFailed = false;
+    } catch (error) {
+      console.log(error);
+      this.currentLocation = { ...FALLBACK_POSITION };
+      this.locFailed = true;
+      this.loadingNearMe = false;
+    }
+    this.filterSearch.centre = this.aroundLatLng;
+    await Promise.all([this.initSearch(), this.locFailed ? undefined : this.changeRadius()]);
+  }
+
+  async getData(): Promise<void> {
+    const [featured, recent] = await Promise.allSettled([
+      this.products.getFeaturedByCategory(BIKES_CATEGORY),
+      this.products.getTenProducts(BIKES_CATEGORY),
+    ]);
+    if (featured.status === 'fulfilled') this.featuredBikes = featured.value;
+    else this.firebase.recordException(featured.reason);
+    if (recent.status === 'fulfilled') {
+      this.recentBikes = recent.value.products;
+      this.lastBike = recent.value.lastDoc;
+      // A reloaded first page can be paged on again.
+      if (this.recentControl) this.recentControl.disabled = false;
+      this.recentControl = undefined;
+    } else {
+      this.firebase.recordException(recent.reason);
+    }
+    if (this.currentLocation && !this.locFailed) await this.changeRadius(this.selectedRadius);
+  }
+
+  async changeRadius(miles = 250): Promise<void> {
+    try {
+      const index = (await this.search.client()).initIndex(environment.algolia.index);
+      const answer = await index.search<ProductHit>(this.searchText, {
+        hitsPerPage: AREA_HITS,
+        filters: AREA_FILTER,
+        aroundLatLng: this.aroundLatLng,
+        aroundRadius: this.milesToMeters(miles),
+      });
+      this.pickedBikes = answer?.hits ?? [];
+    } catch (error) {
+      console.log(error);
+    } finally {
+      this.loadingNearMe = false;
+    }
+  }
+
+  milesToMeters(miles: number): number {
+    return milesToMeters(miles);
+  }
+
+  async moreRecent(control: ScrollControl): Promise<void> {
+    if (control.disabled) return;
+    try {
+      if (!this.lastBike) return;
+      const page = await this.products.getNextProducts(this.lastBike, BIKES_CATEGORY);
+      this.lastBike = page.lastDoc;
+      if (!page.products.length) {
+        this.disableRecent(control);
+      } else {
+        this.recentBikes = [...this.recentBikes, ...page.products];
+        if (page.products.length < PAGE_SIZE) this.disableRecent(control);
+      }
+    } catch (error) {
+      this.firebase.recordException(error);
+    } finally {
+      control.complete();
+    }
+  }
+
+  async doRefresh(refresher: Refresher): Promise<void> {
+    const pulled = Date.now();
+    await this.device.hapticSelectionStart().catch(() => undefined);
+    try {
+      this.filterSearch.pageNum = 0;
+      await this.getData();
+    } catch (error) {
+      this.firebase.recordException(error);
+    } finally {
+      await wait(Math.max(0, REFRESH_HOLD_MS - (Date.now() - pulled)));
+      await Promise.resolve(refresher.complete()).catch(() => undefined);
+      await this.device.hapticSelectionEnd().catch(() => undefined);
+    }
+  }
+
+  trackByID(_index: number, product: Pick<Product, 'id'> & { objectID?: string }): string {
+    return product.id ?? product.objectID;
+  }
+
+  private disableRecent(control: ScrollControl): void {
+    control.disabled = true;
+    this.recentControl = control;
+  }
+
+  // ---- Typed search and recent searches -------------------------------------------
+
+  /** Starts the search instance once; a position known later only updates it. */
+  async initSearch(): Promise<void> {
+    try {
+      await this.search.init(this.locFailed ? undefined : this.aroundLatLng);
+    } catch (error) {
+      this.firebase.recordException(error);
+    }
+  }
+
+  async changeSearch(): Promise<void> {
+    const text = this.searchText;
+    if (text) {
+      if (!this.search.started) await this.initSearch();
+      await this.search.setQuery(text);
+      // The filter panel shows its own results, so the text applies there too.
+      if (this.filters.length) void this.filterSearch.searchProducts();
+    } else {
+      this.typedResults = [];
+      this.showSearch = this.savedSearches.length > 0;
+      await this.search.setQuery('');
+      if (this.filters.length) void this.filterSearch.searchProducts();
+    }
+    void this.content?.scrollToTop();
+  }
+
+  focusSearch(): void {
+    this.showSearch = this.savedSearches.length > 0;
+  }
+
+  pickSavedSearch(text: string): void {
+    this.searchText = text;
+  }
+
+  hideKeyboard(): void {
+    this.saveSearch();
+    this.device.hideKeyboard().catch(() => undefined);
+  }
+
+  saveSearch(): void {
+    if (!this.searchText) return;
+    this.savedSearches = [this.searchText, ...this.savedSearches];
+    writeBikeSearches(this.savedSearches);
+  }
+
+  getSavedSearches(): void {
+    this.savedSearches = readBikeSearches();
+  }
+
+  removeSearch(index: number): void {
+    this.savedSearches = this.savedSearches.filter((_, i) => i !== index);
+    writeBikeSearches(this.savedSearches);
+  }
+
+  // ---- Filter search ------------------------------------------------------------------
+
+  async openFilter(): Promise<void> {
+    try {
+      const result = await openFilterModal(this.modals, this.products.presentingElement, {
+        filter: this.filterObj,
+        selectedMainCat: BIKES_CATEGORY,
+        bikes: null,
+      });
+      if (!result) return;
+      this.filterSearch.setFilter(result);
+      if (this.filters.length) await this.searchProducts();
+      else this.showSearch = false;
+    } catch (error) {
+      this.firebase.recordException(error);
+    }
+  }
+
+  searchProducts(infinite = false): Promise<void> {
+    return this.filterSearch.searchProducts(infinite);
+  }
+
+  getFilterString(): string {
+    return this.filterSearch.getFilterString();
+  }
+
+  removeFilter(key: string): Promise<void> {
+    return this.filterSearch.removeFilter(key);
+  }
+
+  moreSearch(control: ScrollControl): Promise<void> {
+    return this.filterSearch.moreSearch(control);
+  }
+
+  // ---- Segment and map ----------------------------------------------------------------
+
+  segmentChanged(): void {
+    if (this.segment === 'map') void this.initMap();
+  }
+
+  /** Shows the map, building it and its geo-search widget the first time only. */
+  async initMap(): Promise<void> {
+    void this.firebase.setScreenName('Map', 'BikesPage');
+    try {
+      this.mapOpened = true;
+      const map = await this.mapComponent();
+      if (!map) return;
+      await map.show();
+      void this.firebase.setScreenName('Map', 'BikesPage');
+    } catch (error) {
+      this.firebase.recordException(error);
+    }
+  }
+
+  private async mapComponent(): Promise<BikesMapComponent | undefined> {
+    const parent = this.mapParent;
+    if (!parent) return undefined;
+    if (parent.length) return parent.last;
+    const list = await firstValueFrom(parent.changes.pipe(timeout(MAP_WAIT_MS)));
+    return (list as QueryList<BikesMapComponent>).last;
+  }
+
+  // ---- Fragments ----------------------------------------------------------------------
+
+  setupFragement(): void {
+    this.route.fragment.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((fragment) => {
+      if (fragment === 'top') void this.scrollThenClear(() => this.content?.scrollToTop(300));
+      else if (fragment === 'recent') {
+        void this.scrollThenClear(() => {
+          const header = document.getElementById('recently');
+          return header ? this.content?.scrollToPoint(0, header.offsetTop, 300) : undefined;
+        });
+      }
+    });
+  }
+
+  private async scrollThenClear(scroll: () => Promise<void> | undefined): Promise<void> {
+    try {
+      await scroll();
+      await this.router.navigate([], { relativeTo: this.route, queryParamsHandling: 'preserve', replaceUrl: true });
+    } catch (error) {
+      this.firebase.recordException(error);
+    }
+  }
+}

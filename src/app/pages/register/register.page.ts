@@ -31,7 +31,9 @@ export class RegisterPage {
   private readonly router = inject(Router);
   private readonly device = inject(DEVICE);
 
-  readonly photos = STRIP_PHOTOS;
+  get photos() {
+    return STRIP_PHOTOS;
+  }
 
   model: User = UserModel();
   password = '';

@@ -1,13 +1,15 @@
 import { NgModule } from '@angular/core';
-import { CommonModule } from '@angular/common';
-import { FormsModule } from '@angular/forms';
-import { IonicModule } from '@ionic/angular';
 
+import { SharedModule } from '../../../shared.module';
+import { LoadingCardsModule } from '../../components/loading-cards/loading-cards.module';
+import { ProductCardModule } from '../../components/product-card/product-card.module';
+import { CartModalModule } from '../../modals/cart-modal/cart-modal.module';
+import { FilterModalModule } from '../../modals/filter-modal/filter-modal.module';
 import { SeeAllPageRoutingModule } from './see-all-routing.module';
 import { SeeAllPage } from './see-all.page';
 
 @NgModule({
-  imports: [CommonModule, FormsModule, IonicModule, SeeAllPageRoutingModule],
+  imports: [SharedModule, ProductCardModule, LoadingCardsModule, FilterModalModule, CartModalModule, SeeAllPageRoutingModule],
   declarations: [SeeAllPage],
 })
 export class SeeAllPageModule {}

@@ -1,9 +1,418 @@
-import { Component } from '@angular/core';
+import { Component, DestroyRef, OnInit, ViewChild, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import { IonContent, ModalController } from '@ionic/angular';
+import { Observable, map } from 'rxjs';
 
+import { searchIndex } from '../../algolia';
+import { CartModalComponent } from '../../modals/cart-modal/cart-modal.component';
+import { openFilterModal } from '../../modals/filter-modal/open-filter-modal';
+import { Filter, type FilterChip, type FilterResult } from '../../models/filter';
+import type { Bike, Product } from '../../models/product';
+import type { CuratedList } from '../../models/shop-records';
+import type { User } from '../../models/user';
+import { DEVICE } from '../../platform/device/device.port';
+import type { DocCursor } from '../../platform/documents/documents.port';
+import { AuthService } from '../../services/auth.service';
+import { CartService } from '../../services/cart.service';
+import { FirebaseService } from '../../services/firebase.service';
+import {
+  ListingSearch,
+  SEE_ALL_SEARCH,
+  applyPickedSizes,
+  isSet,
+  searchThrough,
+  withoutChip,
+  type IndexHandle,
+  type ProductHit,
+  type ScrollControl,
+} from '../../services/listing-search';
+import { PAGE_SIZE, type ListingPage } from '../../services/product-queries';
+import { ProductService } from '../../services/product.service';
+import { FALLBACK_TITLE, bikeFromParams, bikeLabel, cartCount, fixedPage, radiusChoices, startRadius } from './see-all-pages';
+
+interface Refresher {
+  complete(): unknown;
+}
+
+const REFRESH_HOLD_MS = 500;
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const GEOCODER = { maxResults: 1, useLocale: true };
+
+/**
+ * The full-length lists behind the "See All" buttons: a document-store list of the
+ * page's listings that turns into a product search as soon as the user types, picks
+ * a filter, or a place is known. Bike lists start from the user's position.
+ */
 @Component({
   selector: 'app-see-all',
   templateUrl: './see-all.page.html',
   styleUrls: ['./see-all.page.scss'],
   standalone: false,
 })
-export class SeeAllPage {}
+export class SeeAllPage implements OnInit {
+  private readonly route = inject(ActivatedRoute);
+  private readonly products = inject(ProductService);
+  private readonly auth = inject(AuthService);
+  private readonly firebase = inject(FirebaseService);
+  private readonly cart = inject(CartService);
+  private readonly device = inject(DEVICE);
+  private readonly modals = inject(ModalController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  @ViewChild(IonContent) content?: IonContent;
+
+  page = '';
+  title = '';
+  picked = false;
+  featured = false;
+  saleCat?: string;
+  curatedLists: CuratedList[] = [];
+  userBike?: Bike;
+  user?: User;
+
+  recentProducts: Product[] = [];
+  lastProduct?: DocCursor;
+  loading = true;
+
+  radiusClicked = false;
+  filterOpen = false;
+  /** The page value has been resolved (a curated list's slug needs a read first). */
+  private ready = false;
+  showFilter = false;
+
+  readonly cartCount$: Observable<number> = this.cart.cartItems.pipe(map(cartCount));
+
+  readonly search = new ListingSearch<ProductHit>(SEE_ALL_SEARCH, {
+    search: searchThrough<ProductHit>((index) => searchIndex(index) as IndexHandle<ProductHit> | undefined),
+    recordException: (error) => this.firebase.recordException(error),
+    scrollToTop: () => void this.content?.scrollToTop(),
+    prepare: (filterObj) => {
+      if (this.picked) applyPickedSizes(filterObj, this.user?.sizes);
+      if (isSet(filterObj.distance)) this.radiusClicked = false;
+    },
+  });
+
+  constructor() {
+    // The skeletons follow whichever finishes first, the list or a search.
+    this.search.changes$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => (this.loading = this.search.loading));
+  }
+
+  ngOnInit(): void {
+    const snapshot = this.route.snapshot;
+    this.page = snapshot.paramMap.get('page') ?? '';
+    this.userBike = bikeFromParams(snapshot.queryParamMap);
+    void this.start();
+  }
+
+  ionViewWillEnter(): void {
+    void this.firebase.setScreenName('See All', 'SeeAllPage');
+  }
+
+  ionViewDidEnter(): void {
+    this.showFilter = true;
+  }
+
+  ionViewDidLeave(): void {
+    this.showFilter = false;
+  }
+
+  // ---- Search state, kept by the shared listing search --------------------------
+
+  get filterObj(): Filter {
+    return this.search.filterObj;
+  }
+  get filters(): FilterChip[] {
+    return this.search.filters;
+  }
+  get searchText(): string {
+    return this.search.searchText;
+  }
+  set searchText(text: string | null | undefined) {
+    this.search.searchText = text ?? '';
+  }
+  get searchResults(): ProductHit[] {
+    return this.search.searchResults;
+  }
+  get showSearch(): boolean {
+    return this.search.showSearch;
+  }
+  get count(): number {
+    return this.search.count;
+  }
+  get pageNum(): number {
+    return this.search.pageNum;
+  }
+
+  get isParts(): boolean {
+    return this.filterObj.category === 'Bike Parts';
+  }
+  get showLocation(): boolean {
+    return this.filterObj.category === 'Dirt Bikes' && !this.featured;
+  }
+  get listShown(): boolean {
+    return this.searchText === '' && !this.showSearch;
+  }
+  get radiusOptions(): number[] {
+    return radiusChoices(this.radiusClicked);
+  }
+
+  // ---- Creation -------------------------------------------------------------------
+
+  private async start(): Promise<void> {
+    let setup = fixedPage(this.page);
+    if (!setup) {
+      try {
+        this.curatedLists = await this.products.getCuratedLists();
+      } catch (error) {
+        // Without the lists the page cannot tell what it shows; a pull tries the list again.
+        this.firebase.recordException(error);
+        return;
+      }
+      const list = this.curatedLists.find((entry) => entry.slug === this.page);
+      if (list) {
+        this.saleCat = list.id;
+        setup = { title: list.title ?? '', on_sale: true };
+      } else {
+        setup = { title: FALLBACK_TITLE };
+      }
+    }
+    this.ready = true;
+    this.title = setup.title;
+    this.picked = !!setup.picked;
+    this.featured = !!setup.featured;
+    this.search.filterObj = new Filter(setup.category, '', '', '', !!setup.on_sale);
+    this.search.context = { curatedListId: this.saleCat, featured: this.featured };
+
+    if (setup.category === 'Dirt Bikes' && !this.featured) await this.getLocation();
+    else await this.getData();
+  }
+
+  // ---- The document-store list ------------------------------------------------------
+
+  /** Reads the user, then the first page of the list this page shows. */
+  async getData(): Promise<void> {
+    try {
+      const user = await this.auth.getUser();
+      this.user = user ?? undefined;
+      this.search.uid = user?.uid || undefined;
+    } catch (error) {
+      // Nothing to show without the user; the skeletons stay until a pull tries again.
+      this.firebase.recordException(error);
+      return;
+    }
+    if (this.saleCat) await this.getSpecialSale();
+    else if (this.isParts) await this.getParts();
+    else if (this.filterObj.on_sale) await this.getSale();
+    else if (this.picked) await this.getPicked();
+    else await this.getRecent();
+  }
+
+  async getSpecialSale(): Promise<void> {
+    await this.firstPage(() => this.products.getCuratedProducts(this.saleCat!));
+  }
+
+  async getParts(): Promise<void> {
+    const bike = this.userBike;
+    if (bike && !this.filters.some((chip) => chip.key === 'selectedBikes')) {
+      this.filterObj.selectedBikes = [bike];
+      this.search.filters = [...this.filters, { key: 'selectedBikes', name: '', value: bikeLabel(bike) }];
+      await this.firstPage(() => this.products.getPickedParts(bike, PAGE_SIZE), true);
+    }
+    this.loading = false;
+  }
+
+  async getSale(): Promise<void> {
+    await this.firstPage(() => this.products.getTenProducts(this.filterObj.category, null, null, null, null, true));
+  }
+
+  async getPicked(): Promise<void> {
+    const sizes = this.user?.sizes;
+    if (sizes?.jersey && sizes.boots) {
+      const { jersey, boots } = sizes;
+      await this.firstPage(() => this.products.getTenProducts(this.filterObj.category, false, this.filterObj.category1, jersey, boots), true);
+    }
+    this.loading = false;
+  }
+
+  async getRecent(): Promise<void> {
+    await this.firstPage(() => this.products.getTenProducts(this.filterObj.category, this.featured, this.filterObj.category1));
+  }
+
+  /** A first page replaces the list; `ignoreFailure` lists show what they had. */
+  private async firstPage(read: () => Promise<ListingPage>, ignoreFailure = false): Promise<void> {
+    try {
+      const page = await read();
+      this.recentProducts = page.products;
+      this.lastProduct = page.lastDoc;
+      this.loading = false;
+    } catch (error) {
+      this.firebase.recordException(error);
+      if (ignoreFailure) this.loading = false;
+    }
+  }
+
+  private nextPage(cursor: DocCursor): Promise<ListingPage> {
+    const f = this.filterObj;
+    if (this.saleCat) return this.products.getNextSaleCatProducts(cursor, this.saleCat);
+    if (this.isParts) return this.userBike ? this.products.getNextParts(cursor, this.userBike) : Promise.resolve({ products: [] });
+    if (f.on_sale) return this.products.getNextProducts(cursor, f.category, null, null, null, null, true);
+    const sizes = this.user?.sizes;
+    if (this.picked && sizes?.jersey && sizes.boots) {
+      return this.products.getNextProducts(cursor, f.category, this.featured, f.category1, sizes.jersey, sizes.boots);
+    }
+    return this.products.getNextProducts(cursor, f.category, this.featured, f.category1);
+  }
+
+  async moreRecent(control: ScrollControl): Promise<void> {
+    if (control.disabled) return;
+    try {
+      if (!this.lastProduct) return;
+      const page = await this.nextPage(this.lastProduct);
+      if (!page.products.length) {
+        control.disabled = true;
+        return;
+      }
+      this.recentProducts = [...this.recentProducts, ...page.products];
+      this.lastProduct = page.lastDoc;
+      if (page.products.length < PAGE_SIZE) control.disabled = true;
+    } catch (error) {
+      // The next scroll tries the same page again.
+      this.firebase.recordException(error);
+    } finally {
+      control.complete();
+    }
+  }
+
+  async doRefresh(refresher: Refresher): Promise<void> {
+    const held = wait(REFRESH_HOLD_MS);
+    await this.device.hapticSelectionStart().catch(() => undefined);
+    try {
+      this.search.pageNum = 0;
+      if (!this.ready) await this.start();
+      else if (!this.listShown) await this.searchProducts();
+      else await this.getData();
+      await held;
+    } finally {
+      await refresher.complete();
+      await this.device.hapticSelectionEnd().catch(() => undefined);
+    }
+  }
+
+  // ---- Search ------------------------------------------------------------------------
+
+  searchProducts(infinite = false): Promise<void> {
+    return this.search.searchProducts(infinite);
+  }
+
+  moreSearch(control: ScrollControl): Promise<void> {
+    return this.search.moreSearch(control);
+  }
+
+  /** The search bar's debounced input. */
+  onSearchInput(text: string | null | undefined): Promise<void> {
+    this.searchText = text;
+    return this.searchProducts();
+  }
+
+  hideKeyboard(): void {
+    this.device.hideKeyboard().catch(() => undefined);
+  }
+
+  async removeFilter(key: string): Promise<void> {
+    if (key !== 'selectedBikes') return this.search.removeFilter(key);
+    // Without the bike the page becomes a search of all bike parts.
+    const chips = withoutChip(this.filters, key);
+    this.filterObj.selectedBikes = [];
+    this.filterObj.category = 'Bike Parts';
+    if (!chips.some((chip) => chip.key === 'category')) chips.push({ key: 'category', name: '', value: 'Bike Parts' });
+    this.search.filters = chips;
+    this.search.pageNum = 0;
+    this.title = 'Bike Parts';
+    return this.searchProducts();
+  }
+
+  // ---- Position and radius --------------------------------------------------------------
+
+  /** Starts a bike list around the user; without a position or a place it shows the list instead. */
+  async getLocation(): Promise<void> {
+    try {
+      const position = await this.device.getCurrentPosition();
+      this.filterObj.latLng = `${position.latitude}, ${position.longitude}`;
+      const [place] = await this.device.reverseGeocode(position.latitude, position.longitude, GEOCODER);
+      if (!place) throw new Error('No place found at this position');
+      this.filterObj.locationDisplay = [place.locality, place.administrativeArea].filter((part) => !!part).join(', ');
+      this.filterObj.distance = startRadius(this.title);
+    } catch (error) {
+      console.error(error);
+      await this.getData();
+      return;
+    }
+    await this.changeRadius();
+  }
+
+  /** Turns the place the user typed into the centre of the search. */
+  async geoCode(): Promise<void> {
+    try {
+      const [place] = await this.device.forwardGeocode(this.filterObj.locationDisplay ?? '', GEOCODER);
+      if (!place) throw new Error('No place found for this address');
+      this.filterObj.latLng = `${place.latitude}, ${place.longitude}`;
+    } catch (error) {
+      this.firebase.recordException(error);
+    }
+  }
+
+  /** The radius control's choice (or the position start's radius when called without one). */
+  async changeRadius(miles?: number | null): Promise<void> {
+    if (typeof miles === 'number' && Number.isFinite(miles)) this.filterObj.distance = miles;
+    if (this.filterOpen) return;
+    this.search.pageNum = 0;
+    this.radiusClicked = false;
+    await this.searchProducts();
+  }
+
+  // ---- Modals ----------------------------------------------------------------------------
+
+  async openFilter(isLoc?: boolean): Promise<void> {
+    if (this.filterOpen) return;
+    this.filterOpen = true;
+    let result: FilterResult | undefined;
+    try {
+      result = await openFilterModal(this.modals, this.products.presentingElement, {
+        filter: this.filterObj,
+        bikes: this.user?.bikes,
+        isLoc,
+      });
+    } catch (error) {
+      this.filterOpen = false;
+      this.firebase.recordException(error);
+      return;
+    }
+    await this.onFilterDismiss(result);
+  }
+
+  async onFilterDismiss(result: FilterResult | undefined): Promise<void> {
+    this.filterOpen = false;
+    if (!result) return;
+    this.search.setFilter(result);
+    if (isSet(this.filterObj.locationDisplay)) {
+      this.loading = true;
+      this.search.pageNum = 0;
+      await this.geoCode();
+    }
+    await this.searchProducts();
+  }
+
+  async openCart(): Promise<void> {
+    try {
+      const modal = await this.modals.create({ component: CartModalComponent, breakpoints: [0, 0.9], initialBreakpoint: 0.9 });
+      await modal.present();
+    } catch (error) {
+      this.firebase.recordException(error);
+    }
+  }
+
+  trackByID(_index: number, product: Pick<Product, 'id'>): string {
+    return product.id;
+  }
+}
