@@ -1,11 +1,9 @@
 import type { BackendModule } from './core/backend';
-import { functionsModule } from './functions/registry';
 import { documentsModule } from './documents/module';
+import { functionsModule } from './functions/registry';
 import { outboxModule } from './dev/outbox';
 import { authModule } from './auth/module';
 import { searchModule } from './search/module';
-import { geocodeModule } from './geocode/module';
-import { devHooksModule } from './dev/hooks';
 import { presenceModule } from './presence/presence';
 import { filesModule } from './files/files';
 import { analyticsModule } from './analytics/analytics';
@@ -14,6 +12,8 @@ import { pushModule } from './push/push';
 import { devPushModule } from './push/dev';
 import { devAnalyticsModule } from './dev/analytics';
 import { devIndexModule } from './dev/index';
+import { geocodeModule } from './geocode/module';
+import { devHooksModule } from './dev/hooks';
 import { autocompleteModule } from './functions/autocomplete';
 import { mapsModule } from './maps/module';
 import { accountsModule } from './functions/accounts';
@@ -48,5 +48,6 @@ export const MODULES: BackendModule[] = [
   addressesModule,
   reviewsModule,
   registrationModule,
+  // Last: it seeds through every other area's services.
   seedModule,
 ];
