@@ -100,6 +100,7 @@ export class AppComponent {}
 `,
     'src/app/home/home.module.ts': `import { NgModule, Component } from '@angular/core';
 import { CommonModule } from '@angular/common';
+import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 @Component({
@@ -108,7 +109,8 @@ import { IonicModule } from '@ionic/angular';
   template: '<ion-header><ion-toolbar><ion-title>Blank</ion-title></ion-toolbar></ion-header><ion-content><div id="container"><strong>Ready to create an app?</strong></div></ion-content>',
 })
 export class HomePage {}
-@NgModule({ imports: [CommonModule, IonicModule, RouterModule.forChild([{ path: '', component: HomePage }])], declarations: [HomePage] })
+// As the starter's home module: CommonModule, FormsModule and IonicModule.
+@NgModule({ imports: [CommonModule, FormsModule, IonicModule, RouterModule.forChild([{ path: '', component: HomePage }])], declarations: [HomePage] })
 export class HomePageModule {}
 `,
   };
