@@ -23,6 +23,7 @@ export const SDK_MARKERS: Record<string, string[]> = {
   algoliasearch: ['algolianet.com'],
   'search-insights': ['insights.algolia.io'],
   '@sentry/angular': ['__SENTRY__'],
+  'maps script loader': ['maps.googleapis.com/maps/api/js'],
   'native sign-in plugin': ['"SocialLogin"'],
   'geocoder plugin': ['"NativeGeocoder"'],
   'advertising id plugin': ['"AdvertisingId"'],
