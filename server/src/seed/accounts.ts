@@ -6,10 +6,10 @@
 import type { Address } from '../../../src/app/models/address';
 import type { Bike } from '../../../src/app/models/product';
 import { UserModel, type User, type UserInput } from '../../../src/app/models/user';
+import { slugify } from '../../../src/app/services/user-text';
 import type { AdminAuth } from '../core/contracts';
 import { PEOPLE, type Person } from './people';
 import type { PhotoBook } from './photos';
-import { slugify } from './listings';
 import { PLACES } from './places';
 import type { SeedSettings } from './settings';
 

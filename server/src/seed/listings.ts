@@ -7,6 +7,7 @@ import bikesTable from '../../../src/assets/bikes.json';
 import type { Address } from '../../../src/app/models/address';
 import { BIKE_TYPES, type Bike, type ProductInput } from '../../../src/app/models/product';
 import { BOOT_SIZES, LETTER_SIZES, PANT_SIZES } from '../../../src/app/models/vocabularies';
+import { slugify } from '../../../src/app/services/user-text';
 import type { BikeModelRow } from '../../../src/app/models/bikes';
 import type { Shape } from './images';
 import { CONDITION_NOTES, DIRT_BIKE_COUNT, ITEM_COUNTS, ITEM_TEMPLATES, type ItemTemplate } from './listing-templates';
@@ -32,20 +33,6 @@ export interface ListingContext {
   addressOf(uid: string): Address;
   /** The main rider's garage, so some parts fit it. */
   garage: Bike[];
-}
-
-/** The slug the app makes: words joined by "-", then the first five characters of the id when given. */
-export function slugify(text: string, id?: string): string {
-  const slug = text
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
-    .trim()
-    .replace(/\s+/g, '-')
-    .replace(/[^A-Za-z0-9_-]/g, '')
-    .replace(/--+/g, '-')
-    .slice(0, 60);
-  return id ? `${slug}-${id.slice(0, 5)}` : slug;
 }
 
 /** The first run of digits in a model name: "YZ250F" gives 250. */
@@ -143,9 +130,8 @@ function photos(ctx: ListingContext, sellerId: string, id: string, created: numb
   );
 }
 
-function itemListing(ctx: ListingContext, t: ItemTemplate): SeedListing {
+function itemListing(ctx: ListingContext, t: ItemTemplate, seller: Person = sellerFor(ctx.rng, ctx.sellers)): SeedListing {
   const { rng, now } = ctx;
-  const seller = sellerFor(rng, ctx.sellers);
   const id = seededId(rng);
   const brand = rng.pick(t.brands);
   const name = rng.pick(t.names);
@@ -243,6 +229,14 @@ export function baseListings(ctx: ListingContext): SeedListing[] {
     for (let i = 0; i < count; i++) listings.push(itemListing(ctx, templates[i % templates.length]));
   }
   for (let i = 0; i < DIRT_BIKE_COUNT; i++) listings.push(bikeListing(ctx, i));
+  for (const l of listings) l.thumbnail = (l.images as { thumb: string }[])[0].thumb;
+  return listings;
+}
+
+/** A shop's listings, all of the kinds whose first level is `category1`. */
+export function shopListings(ctx: ListingContext, seller: Person, category1: string, count: number): SeedListing[] {
+  const templates = ITEM_TEMPLATES.filter((t) => t.path[0] === category1);
+  const listings = Array.from({ length: count }, (_, i) => itemListing(ctx, templates[i % templates.length], seller));
   for (const l of listings) l.thumbnail = (l.images as { thumb: string }[])[0].thumb;
   return listings;
 }

@@ -125,3 +125,32 @@ export function applyMarks(rng: Rng, now: number, listings: SeedListing[], bidde
   }
   return { docs };
 }
+
+/** The shop's feeds and see-all lists show these four categories. */
+const SHOP_CATEGORIES = ['Riding Gear', 'Bike Parts', 'Accessories', 'Collectibles'];
+const money = (n: number) => Math.round(n * 100) / 100;
+
+/**
+ * Tops up the sale and featured listings of the shop's categories so their
+ * see-all lists run past one page. It draws from its own random source, so
+ * the marks laid before it stay as they were.
+ */
+export function widenDeals(now: number, listings: SeedListing[], atLeast: { onSale: number; featured: number }): void {
+  const rng = new Rng(0xdea1);
+  const open = (l: SeedListing) => SHOP_CATEGORIES.includes(l.category ?? '') && !l.out_of_stock && !l.is_auction;
+  const count = (test: (l: SeedListing) => boolean) => listings.filter((l) => open(l) && test(l)).length;
+
+  // Sizes carry their own prices, so listings sold in sizes keep theirs.
+  const onSale = atLeast.onSale - count((l) => !!l.on_sale);
+  for (const l of pickWhere(rng, listings, onSale, (x) => open(x) && !x.on_sale && !x.has_variations, new Set())) {
+    l.on_sale = true;
+    l.og_price = l.price;
+    l.price = Math.round(l.price * (0.7 + rng.next() * 0.15));
+    if (l.minimum_offer_price !== undefined && l.minimum_offer_price > l.price) l.minimum_offer_price = money(l.price * 0.9);
+  }
+  const featured = atLeast.featured - count((l) => !!l.is_featured);
+  for (const l of pickWhere(rng, listings, featured, (x) => open(x) && !x.is_featured, new Set())) {
+    l.is_featured = true;
+    l.date_featured = Math.min(now - HOUR, (l.date_added as number) + DAY);
+  }
+}

@@ -4,7 +4,7 @@
  */
 import { environment } from '../../../src/environments/environment';
 
-export type PersonRole = 'buyer' | 'seller' | 'dealer' | 'onboarding' | 'no-record' | 'provider' | 'admin' | 'support' | 'extra-seller';
+export type PersonRole = 'buyer' | 'seller' | 'dealer' | 'onboarding' | 'no-record' | 'provider' | 'admin' | 'support' | 'extra-seller' | 'specialist';
 
 export interface Person {
   uid: string;
@@ -32,11 +32,13 @@ export const PEOPLE: readonly Person[] = [
   { uid: 'demoSellerCody', role: 'extra-seller', email: `cody@${DEMO_DOMAIN}`, signIn: 'password', first: 'Cody', last: 'Nguyen', username: 'cody_2stroke', hue: 50 },
   { uid: 'demoSellerBrooke', role: 'extra-seller', email: `brooke@${DEMO_DOMAIN}`, signIn: 'password', first: 'Brooke', last: 'Hall', username: 'brooke_enduro', hue: 175 },
   { uid: 'demoSellerWes', role: 'extra-seller', email: `wes@${DEMO_DOMAIN}`, signIn: 'password', first: 'Wes', last: 'Turner', username: 'wes_vintage_mx', hue: 310 },
+  // A shop that lists only helmets, so a seller search by kind of item finds someone.
+  { uid: 'demoShopHelmetHub', role: 'specialist', email: `helmets@${DEMO_DOMAIN}`, signIn: 'password', first: 'Hank', last: 'Ortega', username: 'helmet_hub', hue: 230 },
 ];
 
 export function person(role: PersonRole): Person {
   return PEOPLE.find((p) => p.role === role)!;
 }
 
-/** Everyone who lists items, the main seller first. */
+/** Everyone who lists items of every kind, the main seller first. */
 export const SELLERS = PEOPLE.filter((p) => p.role === 'seller' || p.role === 'dealer' || p.role === 'extra-seller');

@@ -244,6 +244,13 @@ describe('listings', () => {
     expect(feed.length).toBeGreaterThan(40);
   });
 
+  it('has more than a see-all page (20) of sale and of featured listings in the shop’s categories', () => {
+    const sale = query('products', inStockNewest([['on_sale', '==', true], ['category', 'in', DEFAULT_CATS]])) as Product[];
+    expect(sale.length).toBeGreaterThanOrEqual(25);
+    for (const p of sale) expect(p.og_price, p.title).toBeGreaterThan(p.price);
+    expect(query('products', inStockNewest([['is_featured', '==', true], ['category', 'in', DEFAULT_CATS]])).length).toBeGreaterThanOrEqual(25);
+  });
+
   it('fits parts to the main rider’s garage bikes', () => {
     for (const bike of RIDER_GARAGE) {
       const entries = [{ make: bike.make }, { year: bike.year, make: bike.make, model: bike.model }, { make: bike.make, model: bike.model }];
@@ -274,6 +281,12 @@ describe('listings', () => {
     expect(hits.nbHits).toBe(products.filter((p) => !p.out_of_stock).length);
     const sellers = search.search('sellers', { query: person('seller').username });
     expect(sellers.hits.map((h) => h['uid'])).toContain(person('seller').uid);
+    // A kind of item finds the shop named after it.
+    const shop = person('specialist');
+    expect(search.search('sellers', { query: 'helmet' }).hits.map((h) => h['uid'])).toContain(shop.uid);
+    const shopListings = products.filter((p) => p.seller_id === shop.uid);
+    expect(shopListings.length).toBeGreaterThan(2);
+    expect(shopListings.every((p) => p.category1 === 'Helmets' && !p.out_of_stock)).toBe(true);
   });
 });
 

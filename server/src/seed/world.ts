@@ -10,8 +10,8 @@ import type { AdminDocumentsPlus } from '../documents/admin';
 import { presenceOf } from '../presence/presence';
 import { addressOf, createAccounts, RIDER_GARAGE, userDocs } from './accounts';
 import { bannerDocs, brandDocs, categoryDocs, causeDocs, curatedListDocs, sellersToFollowDoc } from './catalogue';
-import { baseListings } from './listings';
-import { applyMarks } from './marks';
+import { baseListings, shopListings, type ListingContext } from './listings';
+import { applyMarks, widenDeals } from './marks';
 import { PEOPLE, person, SELLERS } from './people';
 import { PhotoBook } from './photos';
 import { Rng } from './rng';
@@ -52,17 +52,21 @@ export async function seedDemo(backend: Backend, options: SeedOptions = {}): Pro
   docs.set('other/sellers_to_follow', sellersToFollowDoc());
 
   const rider = person('buyer');
-  const listings = baseListings({
+  const context: ListingContext = {
     rng,
     now,
     book,
     sellers: SELLERS,
     addressOf: (uid) => addressOf(PEOPLE.find((p) => p.uid === uid)!),
     garage: RIDER_GARAGE,
-  });
+  };
+  const listings = baseListings(context);
   const bidders = [rider, person('provider'), ...SELLERS];
   const auctions = applyMarks(rng, now, listings, bidders);
   put(auctions.docs);
+  // The helmet shop draws from its own source, so the listings above stay as they were.
+  listings.push(...shopListings({ ...context, rng: new Rng(0x4e1e7) }, person('specialist'), 'Helmets', 6));
+  widenDeals(now, listings, { onSale: 28, featured: 27 });
   const social = socialDocs(rng, now, listings);
   put(social.docs);
 

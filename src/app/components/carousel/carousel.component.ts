@@ -10,12 +10,12 @@ export interface SlideContext<T> {
  * swipe moves a whole view. The slide is the projected template, given the item.
  */
 @Component({
-  selector: 'app-shop-carousel',
-  templateUrl: './shop-carousel.component.html',
-  styleUrls: ['./shop-carousel.component.scss'],
+  selector: 'app-carousel',
+  templateUrl: './carousel.component.html',
+  styleUrls: ['./carousel.component.scss'],
   standalone: false,
 })
-export class ShopCarouselComponent<T = unknown> {
+export class CarouselComponent<T = unknown> {
   @Input() items: readonly T[] | null | undefined = [];
   @Input() perView = 1;
   /** Keys slides so that a reload keeps what did not change. */
