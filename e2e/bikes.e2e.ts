@@ -2,9 +2,8 @@ import type { BrowserContext, Locator, Page } from '@playwright/test';
 
 import { BIKE_MAKES } from '../src/app/models/vocabularies';
 import { expect, test } from './support/fixtures';
-import { signIn, type Session } from './support/session';
+import { DEMO_RIDER, type Session, signIn } from './support/session';
 
-const RIDER = { email: 'rider@demo.rutvane.test', password: process.env['RUTVANE_DEMO_PASSWORD'] || 'rutvane-demo' };
 /** Temecula, CA: seeded bikes lie around it and around its neighbouring towns. */
 const HOME = { latitude: 33.4936, longitude: -117.1484 };
 const MILES_250 = 402336;
@@ -42,7 +41,7 @@ async function openBikes(page: Page, context: BrowserContext, backendUrl: string
   } else {
     await context.clearPermissions();
   }
-  const session = await signIn(page, backendUrl, RIDER.email, RIDER.password);
+  const session = await signIn(page, backendUrl, DEMO_RIDER.email, DEMO_RIDER.password);
   await page.goto('/home/tabs/bikes');
   await expect(page.locator('app-bikes [data-testid="all-bikes"] product-card').first()).toBeVisible({ timeout: 20_000 });
   return session;

@@ -1,12 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect as baseExpect, test } from './support/fixtures';
-import { signIn, type Session } from './support/session';
+import { backendPost, DEMO_RIDER, type Session, signIn } from './support/session';
 
 // Ionic's elements load lazily, which can take a while on a busy machine.
 const expect = baseExpect.configure({ timeout: 20_000 });
 
-const RIDER = { email: 'rider@demo.rutvane.test', password: process.env['RUTVANE_DEMO_PASSWORD'] || 'rutvane-demo' };
 const GRID_PAGE = 20;
 
 interface Listing {
@@ -15,19 +14,9 @@ interface Listing {
   brand?: string;
 }
 
-async function post<T>(backendUrl: string, path: string, body: unknown, token: string): Promise<T> {
-  const res = await fetch(`${backendUrl}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as T;
-}
-
 /** The in-stock listings of a subcategory, newest first, as the store holds them. */
 async function inStock(backendUrl: string, session: Session, category1: string): Promise<Listing[]> {
-  const answer = await post<{ docs: { data: Listing }[] }>(
+  const answer = await backendPost<{ docs: { data: Listing }[] }>(
     backendUrl,
     '/v1/docs/query',
     { source: { collection: 'products' }, query: { where: [['category1', '==', category1], ['out_of_stock', '==', false]], orderBy: [['date_added', 'desc']] } },
@@ -37,7 +26,7 @@ async function inStock(backendUrl: string, session: Session, category1: string):
 }
 
 async function nbHits(backendUrl: string, session: Session, query: string, filters: string): Promise<number> {
-  const answer = await post<{ nbHits: number }>(backendUrl, '/v1/search/indexes/products/query', { query, filters }, session.idToken);
+  const answer = await backendPost<{ nbHits: number }>(backendUrl, '/v1/search/indexes/products/query', { query, filters }, session.idToken);
   return answer.nbHits;
 }
 
@@ -50,7 +39,7 @@ const resultCards = (page: Page) => screen(page).locator('[data-testid="results"
 const titlesOf = async (cards: Locator) => (await cards.locator('.title').allInnerTexts()).map((t) => t.trim());
 
 async function start(page: Page, backendUrl: string, path: string): Promise<Session> {
-  const session = await signIn(page, backendUrl, RIDER.email, RIDER.password);
+  const session = await signIn(page, backendUrl, DEMO_RIDER.email, DEMO_RIDER.password);
   await page.goto(path);
   return session;
 }

@@ -1,12 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect as baseExpect, test } from './support/fixtures';
-import { readDoc, signIn, type Session } from './support/session';
+import { DEMO_RIDER, readDoc, type Session, signIn } from './support/session';
 
 // Ionic's elements load lazily, which can take a while on a busy machine.
 const expect = baseExpect.configure({ timeout: 20_000 });
 
-const RIDER = { email: 'rider@demo.rutvane.test', password: process.env['RUTVANE_DEMO_PASSWORD'] || 'rutvane-demo' };
 const DEFAULT_CATS = ['Riding Gear', 'Bike Parts', 'Accessories', 'Collectibles'];
 const PRICE = /^\$\d{1,3}(,\d{3})*\.\d{2}$/;
 
@@ -48,7 +47,7 @@ async function expectThumbnail(card: Locator): Promise<void> {
 }
 
 async function open(page: Page, backendUrl: string, path: string): Promise<Session> {
-  const session = await signIn(page, backendUrl, RIDER.email, RIDER.password);
+  const session = await signIn(page, backendUrl, DEMO_RIDER.email, DEMO_RIDER.password);
   await page.goto(path);
   // The first start of the app on a busy machine can take a while.
   await expect(page.locator('product-card').first()).toBeVisible({ timeout: 30_000 });
@@ -92,7 +91,7 @@ test.describe('the product card', () => {
   });
 
   test('a running auction shows its time left, and ticks each second in its last minutes', async ({ page, backend }) => {
-    const session = await signIn(page, backend.url, RIDER.email, RIDER.password);
+    const session = await signIn(page, backend.url, DEMO_RIDER.email, DEMO_RIDER.password);
     const now = Date.now();
     // "All Products" pages 20 at a time, newest first; take an auction on its first page.
     const auction = (await listings(backend.url, session, [['out_of_stock', '==', false]]))

@@ -1,12 +1,11 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
 import { expect as baseExpect, test } from './support/fixtures';
-import { signIn, type Session } from './support/session';
+import { backendPost, DEMO_RIDER, type Session, signIn } from './support/session';
 
 // Ionic's elements load lazily, which can take a while on a busy machine.
 const expect = baseExpect.configure({ timeout: 20_000 });
 
-const RIDER = { email: 'rider@demo.rutvane.test', password: process.env['RUTVANE_DEMO_PASSWORD'] || 'rutvane-demo' };
 const DEFAULT_CATS = ['Riding Gear', 'Bike Parts', 'Accessories', 'Collectibles'];
 const IRVINE = { latitude: 33.6846, longitude: -117.8265 };
 const AUSTIN = { latitude: 30.2672, longitude: -97.7431 };
@@ -20,19 +19,9 @@ interface Listing {
   _geoloc?: { lat: number; lng: number };
 }
 
-async function post<T>(backendUrl: string, path: string, body: unknown, token: string): Promise<T> {
-  const res = await fetch(`${backendUrl}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as T;
-}
-
 /** The in-stock listings, as the store holds them. */
 async function inStock(backendUrl: string, session: Session): Promise<Listing[]> {
-  const answer = await post<{ docs: { data: Listing }[] }>(
+  const answer = await backendPost<{ docs: { data: Listing }[] }>(
     backendUrl,
     '/v1/docs/query',
     { source: { collection: 'products' }, query: { where: [['out_of_stock', '==', false]], orderBy: [['date_added', 'desc']] } },
@@ -42,7 +31,7 @@ async function inStock(backendUrl: string, session: Session): Promise<Listing[]>
 }
 
 async function nbHits(backendUrl: string, session: Session, filters: string): Promise<number> {
-  const answer = await post<{ nbHits: number }>(backendUrl, '/v1/search/indexes/products/query', { query: '', filters }, session.idToken);
+  const answer = await backendPost<{ nbHits: number }>(backendUrl, '/v1/search/indexes/products/query', { query: '', filters }, session.idToken);
   return answer.nbHits;
 }
 
@@ -69,7 +58,7 @@ const resultCards = (page: Page) => screen(page).locator('[data-testid="results"
 const chips = (page: Page) => screen(page).locator('[data-testid="chips"] ion-chip');
 
 async function open(page: Page, backendUrl: string, path: string): Promise<Session> {
-  const session = await signIn(page, backendUrl, RIDER.email, RIDER.password);
+  const session = await signIn(page, backendUrl, DEMO_RIDER.email, DEMO_RIDER.password);
   await page.goto(path);
   // The first start of the app on a busy machine can take a while.
   await expect(screen(page).locator('ion-title')).toHaveText(/\S/, { timeout: 30_000 });

@@ -1,22 +1,11 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
-import { signIn, type Session } from './support/session';
+import { backendPost, DEMO_RIDER, type Session, signIn } from './support/session';
 
-const RIDER = { email: 'rider@demo.rutvane.test', password: process.env['RUTVANE_DEMO_PASSWORD'] || 'rutvane-demo' };
-
-async function post<T = unknown>(backendUrl: string, path: string, body: unknown, token: string): Promise<T> {
-  const res = await fetch(`${backendUrl}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as T;
-}
 
 async function openShop(page: Page, backendUrl: string): Promise<Session> {
-  const session = await signIn(page, backendUrl, RIDER.email, RIDER.password);
+  const session = await signIn(page, backendUrl, DEMO_RIDER.email, DEMO_RIDER.password);
   await page.goto('/home/tabs/shop');
   await expect(page.locator('#recently-added product-card').first()).toBeVisible({ timeout: 20_000 });
   return session;
@@ -127,10 +116,10 @@ test.describe('the shop tab', () => {
   });
 
   test('the bell\'s dot follows an unread notification', async ({ page, backend, request }) => {
-    const { uid, idToken } = await signIn(page, backend.url, RIDER.email, RIDER.password);
-    const unread = await post<{ docs: { path: string }[] }>(backend.url, '/v1/docs/query', { source: { collection: 'notifications' }, query: { where: [['uid', '==', uid], ['read', '==', false]] } }, idToken);
+    const { uid, idToken } = await signIn(page, backend.url, DEMO_RIDER.email, DEMO_RIDER.password);
+    const unread = await backendPost<{ docs: { path: string }[] }>(backend.url, '/v1/docs/query', { source: { collection: 'notifications' }, query: { where: [['uid', '==', uid], ['read', '==', false]] } }, idToken);
     if (unread.docs.length) {
-      await post(backend.url, '/v1/docs/commit', { writes: unread.docs.map((d) => ({ kind: 'update', path: d.path, fields: { read: true } })) }, idToken);
+      await backendPost(backend.url, '/v1/docs/commit', { writes: unread.docs.map((d) => ({ kind: 'update', path: d.path, fields: { read: true } })) }, idToken);
     }
     await page.goto('/home/tabs/shop');
     await expect(page.locator('#recently-added product-card').first()).toBeVisible({ timeout: 20_000 });
@@ -141,7 +130,7 @@ test.describe('the shop tab', () => {
     expect(sent.ok()).toBe(true);
     await expect(dot).toBeVisible();
     const { id } = (await sent.json()) as { id: string };
-    await post(backend.url, '/v1/docs/commit', { writes: [{ kind: 'update', path: `notifications/${id}`, fields: { read: true } }] }, idToken);
+    await backendPost(backend.url, '/v1/docs/commit', { writes: [{ kind: 'update', path: `notifications/${id}`, fields: { read: true } }] }, idToken);
     await expect(dot).toHaveCount(0);
   });
 });

@@ -7,15 +7,19 @@ export interface Session {
   idToken: string;
 }
 
-async function post<T>(backendUrl: string, path: string, body: unknown, token?: string): Promise<T> {
+/** The demo rider of the seeded backend. */
+export const DEMO_RIDER = { email: 'rider@demo.rutvane.test', password: process.env['RUTVANE_DEMO_PASSWORD'] || 'rutvane-demo' };
+
+/** A POST to the backend, with the caller's token when given; a refusal throws with its status and body. */
+export async function backendPost<T = unknown>(backendUrl: string, path: string, body: unknown, token?: string): Promise<T> {
   const res = await fetch(`${backendUrl}${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
     body: JSON.stringify(body),
   });
-  const data = (await res.json()) as T & { error?: { message: string } };
-  if (!res.ok) throw new Error(`${path}: ${data.error?.message ?? res.status}`);
-  return data;
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${text}`);
+  return JSON.parse(text) as T;
 }
 
 interface SessionAnswer {
@@ -30,7 +34,7 @@ interface SessionAnswer {
  * so the next page load starts signed in (the sign-in screens are tested on their own).
  */
 export async function signIn(page: Page, backendUrl: string, email: string, password: string): Promise<Session> {
-  const answer = await post<SessionAnswer>(backendUrl, '/auth/signIn', { email, password });
+  const answer = await backendPost<SessionAnswer>(backendUrl, '/auth/signIn', { email, password });
   await storeSession(page, answer);
   return { uid: answer.account.uid, idToken: answer.idToken };
 }
@@ -38,10 +42,10 @@ export async function signIn(page: Page, backendUrl: string, email: string, pass
 /** A new account, optionally with a user record, signed in for the next page load. */
 export async function signUp(page: Page, backendUrl: string, record: Record<string, unknown> | false = {}): Promise<Session & { email: string }> {
   const email = `e2e-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
-  const answer = await post<SessionAnswer>(backendUrl, '/auth/signUp', { email, password: 'e2e-pass-1' });
+  const answer = await backendPost<SessionAnswer>(backendUrl, '/auth/signUp', { email, password: 'e2e-pass-1' });
   const uid = answer.account.uid;
   if (record !== false) {
-    await post(backendUrl, '/v1/docs/commit', { writes: [{ kind: 'set', path: `users/${uid}`, data: { uid, email, ...record } }] }, answer.idToken);
+    await backendPost(backendUrl, '/v1/docs/commit', { writes: [{ kind: 'set', path: `users/${uid}`, data: { uid, email, ...record } }] }, answer.idToken);
   }
   await storeSession(page, answer);
   return { uid, idToken: answer.idToken, email };
@@ -67,6 +71,6 @@ async function storeSession(page: Page, answer: SessionAnswer): Promise<void> {
 
 /** Reads a document with the caller's token. */
 export async function readDoc<T = Record<string, unknown>>(backendUrl: string, token: string, path: string): Promise<T | null> {
-  const answer = await post<{ docs: { data: T | null }[] }>(backendUrl, '/v1/docs/get', { paths: [path] }, token);
+  const answer = await backendPost<{ docs: { data: T | null }[] }>(backendUrl, '/v1/docs/get', { paths: [path] }, token);
   return answer.docs[0]?.data ?? null;
 }

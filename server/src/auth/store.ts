@@ -183,12 +183,7 @@ export class AccountStore {
 
   view(row: AccountRow): AccountView {
     return {
-      uid: row.uid,
-      email: row.email,
-      emailVerified: !!row.email_verified,
-      displayName: row.display_name,
-      photoURL: row.photo_url,
-      phoneNumber: row.phone_number,
+      ...profileOf(row),
       providerData: this.providers(row.uid).map((p) => ({
         providerId: p.provider_id,
         uid: p.provider_uid,
@@ -204,14 +199,21 @@ export class AccountStore {
 
   record(row: AccountRow): AccountRecord {
     return {
-      uid: row.uid,
-      email: row.email,
-      emailVerified: !!row.email_verified,
-      displayName: row.display_name,
-      photoURL: row.photo_url,
-      phoneNumber: row.phone_number,
+      ...profileOf(row),
       providers: this.providers(row.uid).map((p) => p.provider_id),
       createdAt: row.created_at,
     };
   }
+}
+
+/** The fields an account's view and its admin record share. */
+function profileOf(row: AccountRow) {
+  return {
+    uid: row.uid,
+    email: row.email,
+    emailVerified: !!row.email_verified,
+    displayName: row.display_name,
+    photoURL: row.photo_url,
+    phoneNumber: row.phone_number,
+  };
 }

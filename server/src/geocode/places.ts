@@ -1,24 +1,13 @@
 import { createRequire } from 'node:module';
 
+import type { GeocoderResult } from '../../../src/app/platform/device/device.port';
+
 /**
  * US places for the stand-in geocoder, built from the zip-code table of the
  * `zipcodes` package. A place answers in the shape of the phone's native
  * geocoder, with the two-letter state code as the administrative area.
  */
-export interface Place {
-  latitude: number;
-  longitude: number;
-  countryCode: string;
-  countryName: string;
-  postalCode: string;
-  administrativeArea: string;
-  subAdministrativeArea: string;
-  locality: string;
-  subLocality: string;
-  thoroughfare: string;
-  subThoroughfare: string;
-  areasOfInterest: string[];
-}
+export type Place = GeocoderResult;
 
 interface ZipEntry {
   zip: string;

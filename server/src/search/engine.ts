@@ -87,8 +87,14 @@ export class RecordStore {
   }
 
   upsert(record: SearchRecord): void {
+    const isNew = !this.ids.has(record.objectID);
+    const n = this.put(record);
+    for (const v of this.views) v.place(n, isNew);
+  }
+
+  /** Stores, files and indexes a record's text, in its old slot or a free one; the views are the caller's. */
+  private put(record: SearchRecord): number {
     let n = this.ids.get(record.objectID);
-    const isNew = n === undefined;
     if (n === undefined) {
       n = this.free.pop() ?? this.records.length;
       this.ids.set(record.objectID, n);
@@ -98,7 +104,17 @@ export class RecordStore {
     const texts = this.searchable.map((attr) => valuesAt(record, attr).filter((v) => typeof v !== 'object').join(' '));
     this.firstWords[n] = words(texts[0] ?? '');
     this.text.put(n, texts);
-    for (const v of this.views) v.place(n, isNew);
+    return n;
+  }
+
+  /** Frees a record's slot and its text; the views are the caller's. */
+  private drop(objectID: string, n: number): void {
+    this.unfile(n);
+    this.text.delete(n);
+    this.ids.delete(objectID);
+    this.records[n] = null;
+    this.firstWords[n] = null;
+    this.free.push(n);
   }
 
   private file(n: number, only?: string): void {
@@ -180,12 +196,7 @@ export class RecordStore {
     const n = this.ids.get(objectID);
     if (n === undefined) return;
     for (const v of this.views) v.unplace(n);
-    this.unfile(n);
-    this.text.delete(n);
-    this.ids.delete(objectID);
-    this.records[n] = null;
-    this.firstWords[n] = null;
-    this.free.push(n);
+    this.drop(objectID, n);
   }
 
   /**
@@ -219,26 +230,9 @@ export class RecordStore {
       for (const id of removals) {
         const n = this.ids.get(id);
         if (n === undefined) continue;
-        this.unfile(n);
-        this.text.delete(n);
-        this.ids.delete(id);
-        this.records[n] = null;
-        this.firstWords[n] = null;
-        this.free.push(n);
+        this.drop(id, n);
       }
-      for (const record of upserts) {
-        let n = this.ids.get(record.objectID);
-        if (n === undefined) {
-          n = this.free.pop() ?? this.records.length;
-          this.ids.set(record.objectID, n);
-        } else this.unfile(n);
-        this.records[n] = record;
-        this.file(n);
-        const texts = this.searchable.map((attr) => valuesAt(record, attr).filter((v) => typeof v !== 'object').join(' '));
-        this.firstWords[n] = words(texts[0] ?? '');
-        this.text.put(n, texts);
-        changed.push(n);
-      }
+      for (const record of upserts) changed.push(this.put(record));
     });
     for (const v of this.views) v.rebuild(changed);
   }

@@ -4,6 +4,7 @@ import { Router, provideRouter } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { filter, firstValueFrom } from 'rxjs';
 
+import { closeAlert, shownAlert } from '../components/testing/ionic';
 import { UserModel, avatarAddress, type User } from '../models/user';
 import { AUTH, AuthError, type AuthAccount } from '../platform/auth/auth.port';
 import { DEVICE } from '../platform/device/device.port';
@@ -16,12 +17,6 @@ import { AuthService } from './auth.service';
 
 @Component({ template: '' })
 class BlankPage {}
-
-type Alert = HTMLElement & {
-  componentOnReady(): Promise<unknown>;
-  inputs: { label?: string; value?: unknown }[];
-  dismiss(data?: unknown, role?: string): Promise<boolean>;
-};
 
 let server: TestBackend;
 beforeAll(async () => (server = await startTestBackend()));
@@ -67,28 +62,6 @@ const latestTo = async (to: string) => {
 const providersOf = (account: AuthAccount | null) => account?.providerData.map((p) => p.providerId);
 const stored = (uid: string) => TestBed.inject(DOCUMENTS).get<User>(`users/${uid}`);
 const published = (service: AuthService, uid: string) => firstValueFrom(service.user$.pipe(filter((u): u is User => !!u && u.uid === uid)));
-
-/** The identity chooser that is showing, once it is ready. */
-async function shownAlert(): Promise<Alert> {
-  for (let i = 0; i < 1000; i++) {
-    const el = [...document.querySelectorAll('ion-alert')].find((a) => !(a as HTMLElement).dataset['seen']) as Alert | undefined;
-    if (el) {
-      await el.componentOnReady();
-      el.dataset['seen'] = '1';
-      return el;
-    }
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error('no alert was shown');
-}
-
-async function closeAlert(el: Alert, data: unknown, role = 'confirm'): Promise<void> {
-  for (let t = 0; t < 500; t++) {
-    if (await el.dismiss(data, role)) return;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error('the alert did not close');
-}
 
 /** Answers the chooser with a new identity. */
 async function chooseNew(displayName: string, email: string): Promise<void> {

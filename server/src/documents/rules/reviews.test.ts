@@ -1,33 +1,8 @@
-import type { Backend } from '../../core/backend';
-import type { Caller } from '../../core/http';
-import { testBackend } from '../../testing/backend';
 import type { DocWriteOp } from '../../../../src/app/platform/documents/field-values';
-import { storeOf } from '../module';
-import type { DocumentStore } from '../store';
-import type { RulesEngine } from './engine';
+import { rulesFixture } from './rules-fixture';
 
-let backend: Backend;
-let store: DocumentStore;
-let rules: RulesEngine;
-
-beforeAll(async () => {
-  backend = await testBackend();
-  store = storeOf.get(backend)!;
-  rules = backend.service<RulesEngine>('documentRules');
-});
-afterAll(() => backend.close());
-
-const as = (uid: string | null): Caller | null => (uid ? { uid, claims: {} } : null);
-
-function tryWrite(uid: string | null, op: DocWriteOp): 'allowed' | 'denied' {
-  try {
-    store.commit([op], [], (planned) => rules.assertWrites(as(uid), planned));
-    return 'allowed';
-  } catch (err) {
-    if ((err as { code?: string }).code !== 'permission-denied') throw err;
-    return 'denied';
-  }
-}
+const fixture = rulesFixture();
+const { tryWrite, canRead } = fixture;
 
 const aReview = (extra: Record<string, unknown> = {}) => ({
   id: 'r1',
@@ -52,8 +27,8 @@ const without = (field: string) => {
 const create = (data: Record<string, unknown>, id = 'r1'): DocWriteOp => ({ kind: 'set', path: `reviews/${id}`, data });
 
 beforeEach(() => {
-  store.commit([{ kind: 'delete', path: 'reviews/r1' }, { kind: 'delete', path: 'reviews/r2' }]);
-  store.commit([create(aReview(), 'r2')]);
+  fixture.store.commit([{ kind: 'delete', path: 'reviews/r1' }, { kind: 'delete', path: 'reviews/r2' }]);
+  fixture.store.commit([create(aReview(), 'r2')]);
 });
 
 describe('review rules', () => {
@@ -80,6 +55,6 @@ describe('review rules', () => {
   });
 
   it('lets anyone read a review', () => {
-    expect(rules.canRead(null, 'reviews/r2', store.get('reviews/r2')!.data)).toBe(true);
+    expect(canRead(null, 'reviews/r2')).toBe(true);
   });
 });

@@ -1,37 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 
-import type { Backend } from '../../core/backend';
-import type { Caller } from '../../core/http';
-import { testBackend } from '../../testing/backend';
 import { arrayUnion, deleteField, increment, type DocWriteOp } from '../../../../src/app/platform/documents/field-values';
-import { storeOf } from '../module';
-import type { DocumentStore } from '../store';
-import type { RulesEngine } from './engine';
 import { SUPPORT_UID } from './messages';
+import { rulesFixture } from './rules-fixture';
 
-let backend: Backend;
-let store: DocumentStore;
-let rules: RulesEngine;
-
-beforeAll(async () => {
-  backend = await testBackend();
-  store = storeOf.get(backend)!;
-  rules = backend.service<RulesEngine>('documentRules');
-});
-afterAll(() => backend.close());
-
-const as = (uid: string | null): Caller | null => (uid ? { uid, claims: {} } : null);
-const seed = (path: string, data: Record<string, unknown>) => store.commit([{ kind: 'set', path, data }]);
-
-function tryWrite(uid: string | null, ...ops: DocWriteOp[]): 'allowed' | 'denied' {
-  try {
-    store.commit(ops, [], (planned) => rules.assertWrites(as(uid), planned));
-    return 'allowed';
-  } catch (err) {
-    if ((err as { code?: string }).code !== 'permission-denied') throw err;
-    return 'denied';
-  }
-}
+const fixture = rulesFixture();
+const { tryWrite, canRead } = fixture;
+const seed = (path: string, data: Record<string, unknown>) => fixture.store.commit([{ kind: 'set', path, data }]);
 const set = (path: string, data: Record<string, unknown>, merge = false): DocWriteOp => ({ kind: 'set', path, data, merge });
 const update = (path: string, fields: Record<string, unknown>): DocWriteOp => ({ kind: 'update', path, fields });
 const del = (path: string): DocWriteOp => ({ kind: 'delete', path });
@@ -47,7 +22,7 @@ beforeEach(() => {
   seed('notifications/n1', { id: 'n1', uid: 'ann', read: false, title: 'Hi' });
   seed('messages/m1', aChat('m1', { messages: [{ uid: 'bob', content: 'hello' }], unread: { bob: true, sue: true } }));
   seed('messages/m3', aChat('m3', { flagged: true }));
-  store.commit([del('messages/m2'), del('users/new'), del('products/p2'), del('reviews/r1')]);
+  fixture.store.commit([del('messages/m2'), del('users/new'), del('products/p2'), del('reviews/r1')]);
   seed('messages/m0', aChat('m0'));
   seed('messages/count', { count: 7 });
   seed('routes/ann', { routes: ['/a'], messages: ['Unsuccessful'] });
@@ -147,11 +122,11 @@ describe('access rules', () => {
     ['signed-out callers cannot read the case counter', null, 'messages/count', false],
     ['an unlisted collection is not readable', 'ann', 'secrets/x', false],
   ] as [string, string | null, string, boolean][])('%s', (_name, uid, path, expected) => {
-    expect(rules.canRead(as(uid), path, store.get(path)?.data ?? null)).toBe(expected);
+    expect(canRead(uid, path)).toBe(expected);
   });
 
   it('refuses the whole commit when one write is refused', () => {
     expect(tryWrite('ann', update('users/ann', { username: 'ok' }), update('users/ann', { rating: 5 }))).toBe('denied');
-    expect(store.get('users/ann')!.data['username']).toBe('ann');
+    expect(fixture.store.get('users/ann')!.data['username']).toBe('ann');
   });
 });

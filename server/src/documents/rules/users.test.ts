@@ -1,36 +1,11 @@
-import type { Backend } from '../../core/backend';
-import type { Caller } from '../../core/http';
-import { testBackend } from '../../testing/backend';
 import { arrayRemove, arrayUnion, increment, serverTimestamp, type DocWriteOp } from '../../../../src/app/platform/documents/field-values';
-import { storeOf } from '../module';
-import type { DocumentStore } from '../store';
-import type { RulesEngine } from './engine';
+import { rulesFixture } from './rules-fixture';
 
-let backend: Backend;
-let store: DocumentStore;
-let rules: RulesEngine;
-
-beforeAll(async () => {
-  backend = await testBackend();
-  store = storeOf.get(backend)!;
-  rules = backend.service<RulesEngine>('documentRules');
-});
-afterAll(() => backend.close());
-
-const as = (uid: string | null): Caller | null => (uid ? { uid, claims: {} } : null);
+const fixture = rulesFixture();
+const { tryWrite, canRead } = fixture;
 const set = (path: string, data: Record<string, unknown>): DocWriteOp => ({ kind: 'set', path, data });
 const update = (path: string, fields: Record<string, unknown>): DocWriteOp => ({ kind: 'update', path, fields });
 const del = (path: string): DocWriteOp => ({ kind: 'delete', path });
-
-function tryWrite(uid: string | null, ...ops: DocWriteOp[]): 'allowed' | 'denied' {
-  try {
-    store.commit(ops, [], (planned) => rules.assertWrites(as(uid), planned));
-    return 'allowed';
-  } catch (err) {
-    if ((err as { code?: string }).code !== 'permission-denied') throw err;
-    return 'denied';
-  }
-}
 
 const aUser = (uid: string, extra: Record<string, unknown> = {}) => ({
   uid,
@@ -52,9 +27,9 @@ const report = (target: string, reporter: string, by = 1) => [
 ];
 
 beforeEach(() => {
-  store.commit([del(flag('ann', 'bob')), del(flag('ann', 'cat')), del(flag('bob', 'bob'))]);
-  store.commit([set('users/ann', aUser('ann')), set('users/bob', aUser('bob'))]);
-  store.commit([set(flag('ann', 'cat'), { reporter: 'cat', created: 1 })]);
+  fixture.store.commit([del(flag('ann', 'bob')), del(flag('ann', 'cat')), del(flag('bob', 'bob'))]);
+  fixture.store.commit([set('users/ann', aUser('ann')), set('users/bob', aUser('bob'))]);
+  fixture.store.commit([set(flag('ann', 'cat'), { reporter: 'cat', created: 1 })]);
 });
 
 describe('user record rules', () => {
@@ -96,7 +71,7 @@ describe('user record rules', () => {
   it('counts one report per reporter', () => {
     expect(tryWrite('bob', ...report('ann', 'bob'))).toBe('allowed');
     expect(tryWrite('bob', ...report('ann', 'bob'))).toBe('denied');
-    expect(store.get('users/ann')!.data['flag_count']).toBe(1);
+    expect(fixture.store.get('users/ann')!.data['flag_count']).toBe(1);
   });
 
   it.each([
@@ -104,6 +79,6 @@ describe('user record rules', () => {
     ['the reported user cannot read who reported', 'ann', false],
     ['nobody signed in cannot read a report', null, false],
   ] as [string, string | null, boolean][])('%s', (_name, uid, expected) => {
-    expect(rules.canRead(as(uid), flag('ann', 'cat'), store.get(flag('ann', 'cat'))?.data ?? null)).toBe(expected);
+    expect(canRead(uid, flag('ann', 'cat'))).toBe(expected);
   });
 });

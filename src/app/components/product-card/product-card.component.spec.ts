@@ -9,9 +9,9 @@ import { initAlgolia } from '../../algolia';
 import type { Product } from '../../models/product';
 import { aListing, aUser } from '../../models/testing/fixtures';
 import type { User } from '../../models/user';
-import type { SearchPort } from '../../platform/search/search.port';
 import { AuthService, type UserState } from '../../services/auth.service';
 import { FirebaseService } from '../../services/firebase.service';
+import { fakeSearchPort } from '../../../testing/screen-fakes';
 import { discountPercent, ProductCardComponent, subtitleOf } from './product-card.component';
 import { ProductCardModule } from './product-card.module';
 
@@ -32,17 +32,7 @@ class FakeAuth {
 }
 
 const searchEvents = vi.fn(async (_method: string, _payload: unknown) => undefined);
-const searchPort = {
-  appId: 'app',
-  apiKey: 'key',
-  search: async () => ({ hits: [], nbHits: 0, nbPages: 0, page: 0 }),
-  multiSearch: async () => ({ results: [] }),
-  initEvents: () => undefined,
-  setUserToken: () => undefined,
-  getUserToken: () => undefined,
-  onUserTokenChange: () => undefined,
-  sendEvent: searchEvents,
-} as unknown as SearchPort;
+const searchPort = fakeSearchPort({ search: async () => ({ hits: [], nbHits: 0, nbPages: 0, page: 0 }), sendEvent: searchEvents });
 
 describe('ProductCardComponent', () => {
   let auth: FakeAuth;

@@ -11,10 +11,11 @@ import type { Product } from '../../models/product';
 import { aListing } from '../../models/testing/fixtures';
 import { DEVICE, type Position } from '../../platform/device/device.port';
 import { MAPS } from '../../platform/maps/maps.port';
-import type { SearchPort, SearchRequest } from '../../platform/search/search.port';
+import type { SearchRequest } from '../../platform/search/search.port';
 import { AuthService } from '../../services/auth.service';
 import { FirebaseService } from '../../services/firebase.service';
 import { ProductService } from '../../services/product.service';
+import { control, fakeSearchPort, sleep } from '../../../testing/screen-fakes';
 import { BIKE_SEARCHES_KEY } from './bike-searches';
 import { BikesPageModule } from './bikes.module';
 import { BikesPage } from './bikes.page';
@@ -30,9 +31,7 @@ const indexCalls: { index: string; query: string; params: Record<string, any> }[
 const batchCalls: SearchRequest[][] = [];
 let indexAnswer: (query: string, params: Record<string, any>) => { hits: unknown[]; nbHits: number; nbPages?: number };
 let batchHits: (request: SearchRequest) => unknown[];
-const port = {
-  appId: 'app',
-  apiKey: 'key',
+const port = fakeSearchPort({
   search: async (index: string, query: string, params: Record<string, any> = {}) => {
     indexCalls.push({ index, query, params });
     return indexAnswer(query, params);
@@ -41,15 +40,7 @@ const port = {
     batchCalls.push(requests);
     return { results: requests.map((r) => ({ hits: batchHits(r), nbHits: batchHits(r).length, page: 0, nbPages: 1, hitsPerPage: 10, processingTimeMS: 0, exhaustiveNbHits: true, query: '', params: '' })) };
   },
-  initEvents: () => undefined,
-  setUserToken: () => undefined,
-  getUserToken: () => undefined,
-  onUserTokenChange: () => undefined,
-  sendEvent: async () => undefined,
-} as unknown as SearchPort;
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const control = () => ({ disabled: false, complete: vi.fn() });
+});
 
 describe('BikesPage', () => {
   let products: Record<string, ReturnType<typeof vi.fn>>;

@@ -18,12 +18,11 @@ import { FirebaseService } from '../../services/firebase.service';
 import { ProductService } from '../../services/product.service';
 import { CategoriesPageModule } from './categories.module';
 import { CategoriesPage } from './categories.page';
-import { FakeModals, GARAGE, control, fakeProducts, listing, listings, search, searchCalls, searchPort } from './testing/fakes';
+import { control, listing, listings, search, searchCalls, searchPort, sleep } from '../../../testing/screen-fakes';
+import { FakeModals, GARAGE, fakeProducts } from './testing/fakes';
 
 @Component({ template: '', standalone: false })
 class Blank {}
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe('CategoriesPage', () => {
   let products: ReturnType<typeof fakeProducts>;

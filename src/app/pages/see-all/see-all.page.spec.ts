@@ -8,24 +8,17 @@ import { allowIonicListeners, ionicReady } from '../../components/testing/ionic'
 import { CartModalComponent } from '../../modals/cart-modal/cart-modal.component';
 import { Filter, type FilterResult } from '../../models/filter';
 import type { Product } from '../../models/product';
-import { aListing, aUser } from '../../models/testing/fixtures';
+import { aUser } from '../../models/testing/fixtures';
 import type { User } from '../../models/user';
 import { DEVICE } from '../../platform/device/device.port';
-import type { SearchPort } from '../../platform/search/search.port';
 import { AuthService } from '../../services/auth.service';
 import { CartService, type CartItem } from '../../services/cart.service';
 import { FirebaseService } from '../../services/firebase.service';
-import type { ScrollControl } from '../../services/listing-search';
 import { ProductService } from '../../services/product.service';
+import { control, listing, listings, search, searchCalls, searchPort, sleep } from '../../../testing/screen-fakes';
 import { SeeAllPageModule } from './see-all.module';
 import { SeeAllPage } from './see-all.page';
 
-let serial = 0;
-const listing = (over: Partial<Product> = {}) => {
-  const id = over.id ?? `p${++serial}`;
-  return aListing({ id, slug: id, title: `Listing ${id}`, ...over });
-};
-const listings = (n: number, over: Partial<Product> = {}) => Array.from({ length: n }, () => listing(over));
 const pageOf = (products: Product[]) => ({ products, lastDoc: products.length ? ({ id: products[products.length - 1].id } as never) : undefined });
 
 function fakeProducts() {
@@ -41,26 +34,6 @@ function fakeProducts() {
   };
 }
 
-/** The search port under the app's search module: every call recorded, answers per test. */
-const searchCalls: { index: string; query: string; params: Record<string, unknown> }[] = [];
-let answer: (index: string, query: string, params: Record<string, unknown>) => Promise<Record<string, unknown>>;
-const searchPort = {
-  appId: 'app',
-  apiKey: 'key',
-  search: (index: string, query: string, params: Record<string, unknown> = {}) => {
-    searchCalls.push({ index, query, params });
-    return answer(index, query, params);
-  },
-  multiSearch: async () => ({ results: [] }),
-  initEvents: () => undefined,
-  setUserToken: () => undefined,
-  getUserToken: () => undefined,
-  onUserTokenChange: () => undefined,
-  sendEvent: async () => undefined,
-} as unknown as SearchPort;
-
-const control = () => ({ disabled: false, complete: vi.fn(() => undefined) }) satisfies ScrollControl;
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const IRVINE = { latitude: 33.68, longitude: -117.82, locality: 'Irvine', administrativeArea: 'CA' };
 
 describe('SeeAllPage', () => {
@@ -82,7 +55,7 @@ describe('SeeAllPage', () => {
 
   beforeEach(() => {
     searchCalls.length = 0;
-    answer = async () => ({ hits: listings(2), nbHits: 2, nbPages: 1 });
+    search.answer = async () => ({ hits: listings(2), nbHits: 2, nbPages: 1 });
     products = fakeProducts();
     user = aUser({ uid: 'rider', bikes: [{ year: 2021, make: 'Yamaha', model: 'YZ250F' }], sizes: { jersey: 'M', boots: 10 } });
     auth = { getUser: vi.fn(async () => user) };
@@ -347,7 +320,7 @@ describe('SeeAllPage', () => {
       expect(resultCards(el)).toHaveLength(2);
       expect(listCards(el)).toHaveLength(0);
 
-      answer = async () => ({ hits: [], nbHits: 0 });
+      search.answer = async () => ({ hits: [], nbHits: 0 });
       await type(screen, 'zzz');
       expect(texts(el, '.no-results h2')).toEqual(['No Results']);
       expect(texts(el, '.no-results p')).toEqual(['For "zzz"']);
@@ -362,7 +335,7 @@ describe('SeeAllPage', () => {
     it('keeps the results and records the error when a search fails', async () => {
       const { screen, el } = await open('all');
       await type(screen, 'boots');
-      answer = async () => {
+      search.answer = async () => {
         throw new Error('search down');
       };
       await type(screen, 'boot');
@@ -526,7 +499,7 @@ describe('SeeAllPage', () => {
     it('searches again in the results view, and closes even when that fails', async () => {
       const { screen } = await open('all');
       await type(screen, 'boots');
-      answer = async () => {
+      search.answer = async () => {
         throw new Error('search down');
       };
       const refresher = { complete: vi.fn() };

@@ -7,28 +7,20 @@ import { BehaviorSubject, Subject } from 'rxjs';
 import { initAlgolia } from '../../algolia';
 import { allowIonicListeners, ionicReady } from '../../components/testing/ionic';
 import type { Product } from '../../models/product';
-import { aListing, aUser } from '../../models/testing/fixtures';
+import { aUser } from '../../models/testing/fixtures';
 import type { User } from '../../models/user';
 import { DEVICE } from '../../platform/device/device.port';
-import type { SearchPort } from '../../platform/search/search.port';
 import { AuthService } from '../../services/auth.service';
 import { FirebaseService } from '../../services/firebase.service';
-import type { ScrollControl } from '../../services/listing-search';
 import { NotificationService } from '../../services/notification.service';
 import { ProductService } from '../../services/product.service';
+import { control, listing, listings, search, searchCalls, searchPort, sleep } from '../../../testing/screen-fakes';
 import { SEARCHES_KEY } from './saved-searches';
 import { ShopPageModule } from './shop.module';
 import { ShopPage } from './shop.page';
 
 @Component({ template: '', standalone: false })
 class Blank {}
-
-let serial = 0;
-const listing = (over: Partial<Product> = {}) => {
-  const id = over.id ?? `p${++serial}`;
-  return aListing({ id, slug: id, title: `Listing ${id}`, ...over });
-};
-const listings = (n: number, over: Partial<Product> = {}) => Array.from({ length: n }, () => listing(over));
 
 /** The product reads of the feed, each answerable or failing per test. */
 function fakeProducts() {
@@ -49,30 +41,6 @@ function fakeProducts() {
   };
 }
 
-/** The search port under the app's search module: answers per index and query, every call recorded. */
-const searchCalls: { index: string; query: string; params: Record<string, unknown> }[] = [];
-let answer: (index: string, query: string, params: Record<string, unknown>) => Promise<Record<string, unknown>>;
-const searchPort = {
-  appId: 'app',
-  apiKey: 'key',
-  search: (index: string, query: string, params: Record<string, unknown> = {}) => {
-    searchCalls.push({ index, query, params });
-    return answer(index, query, params);
-  },
-  multiSearch: async () => ({ results: [] }),
-  initEvents: () => undefined,
-  setUserToken: () => undefined,
-  getUserToken: () => undefined,
-  onUserTokenChange: () => undefined,
-  sendEvent: async () => undefined,
-} as unknown as SearchPort;
-
-const control = () => {
-  const loader = { disabled: false, complete: vi.fn(() => undefined) };
-  return loader satisfies ScrollControl;
-};
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
 describe('ShopPage', () => {
   let products: ReturnType<typeof fakeProducts>;
   let user: User | null;
@@ -90,7 +58,7 @@ describe('ShopPage', () => {
   beforeEach(() => {
     localStorage.clear();
     searchCalls.length = 0;
-    answer = async () => ({ hits: [], nbHits: 0, nbPages: 0 });
+    search.answer = async () => ({ hits: [], nbHits: 0, nbPages: 0 });
     products = fakeProducts();
     user = aUser({ uid: 'rider', bikes: [{ year: 2021, make: 'Yamaha', model: 'YZ250F' }], following: ['s2'], account_activated: false });
     auth = {
@@ -356,7 +324,7 @@ describe('ShopPage', () => {
   describe('the search', () => {
     const hit = (id: string) => listing({ id, title: `Helmet ${id}` });
     const pagesOf = (pages: Product[][], sellers: Record<string, unknown>[] = []) =>
-      (answer = async (index, _query, params) =>
+      (search.answer = async (index, _query, params) =>
         index === 'sellers' ? { hits: sellers, nbHits: sellers.length, nbPages: 1 } : { hits: pages[params['page'] as number] ?? [], nbHits: pages.flat().length, nbPages: pages.length });
 
     it('shows sellers and products for a text, personalised for the user', async () => {
@@ -397,7 +365,7 @@ describe('ShopPage', () => {
 
     it('drops an answer that comes after a newer search', async () => {
       const slow: Record<string, (value: Record<string, unknown>) => void> = {};
-      answer = (index, query) => new Promise((resolve) => (slow[`${index}:${query}`] = resolve));
+      search.answer = (index, query) => new Promise((resolve) => (slow[`${index}:${query}`] = resolve));
       const { page } = await open();
       page.searchText = 'hel';
       const first = page.searchProducts(false, true);
@@ -420,7 +388,7 @@ describe('ShopPage', () => {
       const { page } = await open();
       page.searchText = 'helmet';
       await page.searchProducts();
-      answer = async () => Promise.reject(new Error('search down'));
+      search.answer = async () => Promise.reject(new Error('search down'));
       page.searchText = 'helmets';
       await page.searchProducts(false, true);
       expect(page.searchResults.map((p) => p.id)).toEqual(['a1']);

@@ -2,18 +2,9 @@ import { vi } from 'vitest';
 
 import type { FilterResult } from '../../../models/filter';
 import type { Bike, Product } from '../../../models/product';
-import { aListing } from '../../../models/testing/fixtures';
-import type { SearchPort } from '../../../platform/search/search.port';
-import type { ScrollControl } from '../../../services/listing-search';
+import { listings } from '../../../../testing/screen-fakes';
 
-// Small stand-ins for the category page's services.
-
-let serial = 0;
-export const listing = (over: Partial<Product> = {}) => {
-  const id = over.id ?? `p${++serial}`;
-  return aListing({ id, slug: id, title: `Listing ${id}`, ...over });
-};
-export const listings = (n: number, over: Partial<Product> = {}) => Array.from({ length: n }, () => listing(over));
+// Small stand-ins for the category page's services; the screens' shared ones are in src/testing/screen-fakes.ts.
 
 export function fakeProducts() {
   return {
@@ -29,26 +20,6 @@ export function fakeProducts() {
   };
 }
 
-export const searchCalls: { index: string; query: string; params: Record<string, unknown> }[] = [];
-/** What the fake search service answers; tests replace `answer`. */
-export const search: { answer: (index: string, query: string, params: Record<string, unknown>) => Promise<Record<string, unknown>> } = {
-  answer: async () => ({ hits: [], nbHits: 0, nbPages: 0 }),
-};
-export const searchPort = {
-  appId: 'app',
-  apiKey: 'key',
-  search: (index: string, query: string, params: Record<string, unknown> = {}) => {
-    searchCalls.push({ index, query, params });
-    return search.answer(index, query, params);
-  },
-  multiSearch: async () => ({ results: [] }),
-  initEvents: () => undefined,
-  setUserToken: () => undefined,
-  getUserToken: () => undefined,
-  onUserTokenChange: () => undefined,
-  sendEvent: async () => undefined,
-} as unknown as SearchPort;
-
 /** Records the modals; a filter modal closes with whatever `filterAnswer` holds. */
 export class FakeModals {
   readonly shown: Record<string, any>[] = [];
@@ -60,8 +31,6 @@ export class FakeModals {
     };
   }
 }
-
-export const control = () => ({ disabled: false, complete: vi.fn(() => undefined) }) satisfies ScrollControl;
 
 export const GARAGE = [
   { year: 2023, make: 'KTM', model: '250 SX-F' },

@@ -1,17 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { IonicModule } from '@ionic/angular';
 
+import { closeAlert, shownAlert } from '../../../components/testing/ionic';
 import { startTestBackend, type TestBackend } from '../../../../testing/local-backend';
 import { LOCAL_BACKEND_URL, LocalBackend } from '../../local/local-backend';
 import { AUTH, AuthError, type AuthPort } from '../auth.port';
 import { CANCELLED_MESSAGE, LocalNativeSignIn } from './native-sign-in';
 import { AUTH_LOCAL_PROVIDERS } from './provide';
-
-type Alert = HTMLElement & {
-  componentOnReady(): Promise<unknown>;
-  inputs: { label?: string; value?: unknown }[];
-  dismiss(data?: unknown, role?: string): Promise<boolean>;
-};
 
 let server: TestBackend;
 let auth: AuthPort;
@@ -30,29 +25,6 @@ beforeEach(() => {
   native = TestBed.inject(LocalNativeSignIn);
 });
 afterEach(() => TestBed.inject(LocalBackend).shutdown());
-
-/** The chooser alert that is showing, once it is ready. */
-async function shownAlert(): Promise<Alert> {
-  for (let i = 0; i < 1000; i++) {
-    const el = [...document.querySelectorAll('ion-alert')].find((a) => !(a as HTMLElement).dataset['seen']) as Alert | undefined;
-    if (el) {
-      await el.componentOnReady();
-      el.dataset['seen'] = '1';
-      return el;
-    }
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error('no alert was shown; alerts in the page: ' + document.querySelectorAll('ion-alert').length);
-}
-
-/** Closes an alert as its buttons would; an overlay refuses until it has finished opening. */
-async function closeAlert(el: Alert, data: unknown, role: string): Promise<void> {
-  for (let t = 0; t < 500; t++) {
-    if (await el.dismiss(data, role)) return;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error('the alert did not close');
-}
 
 describe('the local identity chooser', () => {
   it('hands Facebook sign-ins an access token', async () => {

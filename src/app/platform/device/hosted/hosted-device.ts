@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
-import type { PluginListenerHandle } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Haptics } from '@capacitor/haptics';
 import { Keyboard } from '@capacitor/keyboard';
@@ -32,6 +31,7 @@ import {
   ShareOptions,
   StatusBarStyle,
 } from '../device.port';
+import { base64Of, geocoderMaxResults, photoFrom, pluginEvents, webAddress } from '../device-helpers';
 
 /** The phone bridge on the phone: the Capacitor plugins, the larger ones loaded on first use. */
 @Injectable()
@@ -104,15 +104,7 @@ export class HostedDevice implements DevicePort {
   }
 
   async takePhoto(options: PhotoOptions): Promise<Photo> {
-    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
-    const photo = await Camera.getPhoto({
-      resultType: CameraResultType.DataUrl,
-      source: options.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
-      quality: options.quality,
-      allowEditing: options.allowEditing ?? false,
-    });
-    if (!photo.dataUrl) throw new Error('No photo was taken');
-    return { dataUrl: photo.dataUrl, format: photo.format };
+    return photoFrom(await import('@capacitor/camera'), options);
   }
 
   async pickPhotos(options: PickPhotosOptions = {}): Promise<PickedPhoto[]> {
@@ -176,51 +168,7 @@ export class HostedDevice implements DevicePort {
   }
 }
 
-interface Listenable {
-  addListener(event: string, fn: (data: never) => void): Promise<PluginListenerHandle>;
-}
-
-/** A plugin event as a stream: listening while subscribed. */
-export function pluginEvents<T>(plugin: unknown, event: string): Observable<T> {
-  return new Observable<T>((subscriber) => {
-    let handle: PluginListenerHandle | null = null;
-    let closed = false;
-    (plugin as Listenable)
-      .addListener(event, (data: never) => subscriber.next(data as T))
-      .then((h) => {
-        if (closed) void h.remove();
-        else handle = h;
-      })
-      .catch(() => undefined);
-    return () => {
-      closed = true;
-      void handle?.remove();
-    };
-  });
-}
-
-/** Only web pages open in the in-app browser; anything else is refused. */
-export function webAddress(url: string): string {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    throw new Error('Not a web address');
-  }
-  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') throw new Error('Only web addresses open in the browser');
-  return parsed.toString();
-}
-
 /** The geocoder's options; in a browser it answers through the maps service with the maps key. */
 function geocoderOptions(options?: GeocoderOptions): { maxResults: number; useLocale: boolean; apiKey?: string } {
-  const n = Math.floor(options?.maxResults ?? 1);
-  const maxResults = Math.min(10, Math.max(1, Number.isFinite(n) ? n : 1));
-  return { maxResults, useLocale: options?.useLocale ?? true, ...(environment.mapsKey ? { apiKey: environment.mapsKey } : {}) };
-}
-
-async function base64Of(blob: Blob): Promise<string> {
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
+  return { maxResults: geocoderMaxResults(options), useLocale: options?.useLocale ?? true, ...(environment.mapsKey ? { apiKey: environment.mapsKey } : {}) };
 }

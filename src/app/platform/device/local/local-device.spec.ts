@@ -7,7 +7,8 @@ import { startTestBackend, type TestBackend } from '../../../../testing/local-ba
 import { DEVICE, DevicePort, NATIVE_SIGN_IN, NativeSignIn } from '../device.port';
 import { SPLASH_ID } from './dev-screen';
 import { PLATFORM_KEY, TRACKING_KEY } from './dev-settings';
-import { DEV_NAVIGATE, ZERO_ADVERTISING_ID, webAddress } from './local-device';
+import { webAddress } from '../device-helpers';
+import { DEV_NAVIGATE, ZERO_ADVERTISING_ID } from './local-device';
 import { DEVICE_LOCAL_PROVIDERS } from './provide';
 
 let server: TestBackend;

@@ -1,6 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { App } from '@capacitor/app';
-import type { PluginListenerHandle } from '@capacitor/core';
 import { Browser } from '@capacitor/browser';
 import { Device } from '@capacitor/device';
 import { Haptics } from '@capacitor/haptics';
@@ -30,6 +29,7 @@ import {
   ShareOptions,
   StatusBarStyle,
 } from '../device.port';
+import { base64Of, geocoderMaxResults, photoFrom, pluginEvents, webAddress } from '../device-helpers';
 import { DevScreen } from './dev-screen';
 import { DevSettings, DevTracking, PLATFORM_KEY, TRACKING_KEY, launchAddress, readDevSettings } from './dev-settings';
 import { installDevGlobal } from './dev-global';
@@ -211,16 +211,9 @@ export class LocalDevice implements DevicePort {
   // Camera, library and files.
 
   async takePhoto(options: PhotoOptions): Promise<Photo> {
-    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
+    const camera = await import('@capacitor/camera');
     if (options.source === 'camera') await this.definePwaElements();
-    const photo = await Camera.getPhoto({
-      resultType: CameraResultType.DataUrl,
-      source: options.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
-      quality: options.quality,
-      allowEditing: options.allowEditing ?? false,
-    });
-    if (!photo.dataUrl) throw new Error('No photo was taken');
-    return { dataUrl: photo.dataUrl, format: photo.format };
+    return photoFrom(camera, options);
   }
 
   async pickPhotos(options: PickPhotosOptions = {}): Promise<PickedPhoto[]> {
@@ -251,13 +244,13 @@ export class LocalDevice implements DevicePort {
   async forwardGeocode(address: string, options?: GeocoderOptions): Promise<GeocoderResult[]> {
     const text = typeof address === 'string' ? address.trim() : '';
     if (!text) throw new Error('No address to look up');
-    const query = `q=${encodeURIComponent(text)}&limit=${maxResults(options)}`;
+    const query = `q=${encodeURIComponent(text)}&limit=${geocoderMaxResults(options)}`;
     return this.places(`/v1/geocode/forward?${query}`, 'No place found for this address');
   }
 
   async reverseGeocode(latitude: number, longitude: number, options?: GeocoderOptions): Promise<GeocoderResult[]> {
     if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) throw new Error('No position to look up');
-    const query = `lat=${encodeURIComponent(latitude)}&lng=${encodeURIComponent(longitude)}&limit=${maxResults(options)}`;
+    const query = `lat=${encodeURIComponent(latitude)}&lng=${encodeURIComponent(longitude)}&limit=${geocoderMaxResults(options)}`;
     return this.places(`/v1/geocode/reverse?${query}`, 'No place found at this position');
   }
 
@@ -301,54 +294,6 @@ export class LocalDevice implements DevicePort {
     this.pwaElements ??= import('@ionic/pwa-elements/loader').then((m) => m.defineCustomElements(window));
     return this.pwaElements;
   }
-}
-
-interface Listenable {
-  addListener(event: string, fn: (data: never) => void): Promise<PluginListenerHandle>;
-}
-
-/** A plugin event as a stream: listening while subscribed. */
-function pluginEvents<T>(plugin: unknown, event: string): Observable<T> {
-  return new Observable<T>((subscriber) => {
-    let handle: PluginListenerHandle | null = null;
-    let closed = false;
-    (plugin as Listenable)
-      .addListener(event, (data: never) => subscriber.next(data as T))
-      .then((h) => {
-        if (closed) void h.remove();
-        else handle = h;
-      })
-      .catch(() => undefined);
-    return () => {
-      closed = true;
-      void handle?.remove();
-    };
-  });
-}
-
-/** Only web pages open in the in-app browser; anything else is refused. */
-export function webAddress(url: string): string {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    throw new Error('Not a web address');
-  }
-  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') throw new Error('Only web addresses open in the browser');
-  return parsed.toString();
-}
-
-function maxResults(options?: GeocoderOptions): number {
-  const n = Math.floor(options?.maxResults ?? 1);
-  return Math.min(10, Math.max(1, Number.isFinite(n) ? n : 1));
-}
-
-async function base64Of(blob: Blob): Promise<string> {
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  let binary = '';
-  // In slices, so a large photo does not overflow the argument list.
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
 }
 
 /** Keeps a dev setting; storage that refuses leaves it for this run only. */

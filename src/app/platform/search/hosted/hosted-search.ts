@@ -13,6 +13,7 @@ import {
   type SearchRequest,
   type SearchResponse,
 } from '../search.port';
+import { SearchUserToken } from '../user-token';
 
 const METHODS = new Set<SearchEventMethod>([
   'clickedObjectIDs',
@@ -31,8 +32,7 @@ const METHODS = new Set<SearchEventMethod>([
 export class HostedSearch implements SearchPort {
   readonly appId = environment.algolia.appId;
   readonly apiKey = environment.algolia.searchKey;
-  private userToken = `anonymous-${crypto.randomUUID()}`;
-  private tokenListener: ((token: string) => void) | undefined;
+  private readonly userToken = new SearchUserToken();
   private credentials = { appId: this.appId, apiKey: this.apiKey };
 
   private readonly client = lazy<LiteClient>(async () => {
@@ -42,7 +42,7 @@ export class HostedSearch implements SearchPort {
 
   private readonly insights = lazy<InsightsClient>(async () => {
     const aa = (await import('search-insights')).default;
-    aa('init', { ...this.credentials, userToken: this.userToken, useCookie: false, partial: true });
+    aa('init', { ...this.credentials, userToken: this.userToken.get(), useCookie: false, partial: true });
     return aa;
   });
 
@@ -65,40 +65,29 @@ export class HostedSearch implements SearchPort {
   initEvents(credentials: { appId: string; apiKey: string }): void {
     this.credentials = { appId: credentials.appId, apiKey: credentials.apiKey };
     void this.insights()
-      .then((aa) => aa('init', { ...this.credentials, userToken: this.userToken, useCookie: false, partial: true }))
+      .then((aa) => aa('init', { ...this.credentials, userToken: this.userToken.get(), useCookie: false, partial: true }))
       .catch(() => undefined);
   }
 
   setUserToken(token: string): void {
-    if (typeof token !== 'string' || !token) throw new Error('The user token must be a non-empty string.');
-    const changed = token !== this.userToken;
-    this.userToken = token;
-    void this.insights()
-      .then((aa) => aa('setUserToken', token))
-      .catch(() => undefined);
-    if (changed) this.tokenListener?.(token);
+    this.userToken.set(token, (t) => {
+      void this.insights()
+        .then((aa) => aa('setUserToken', t))
+        .catch(() => undefined);
+    });
   }
 
   getUserToken(): string | undefined {
-    return this.userToken;
+    return this.userToken.get();
   }
 
   onUserTokenChange(listener: ((token: string) => void) | undefined, options: { immediate?: boolean } = {}): void {
-    this.tokenListener = listener;
-    if (listener && options.immediate) listener(this.userToken);
+    this.userToken.listen(listener, options);
   }
 
   async sendEvent(method: SearchEventMethod, payload: SearchEventPayload): Promise<void> {
     if (!METHODS.has(method)) throw new Error(`Unsupported events method "${method}".`);
     const aa = await this.insights();
-    const event: Record<string, unknown> = {
-      index: payload.index,
-      eventName: payload.eventName,
-      objectIDs: payload.objectIDs,
-      userToken: payload.userToken ?? this.userToken,
-    };
-    if (payload.queryID) event['queryID'] = payload.queryID;
-    if (payload.positions) event['positions'] = payload.positions;
-    await (aa as unknown as (m: string, e: unknown) => unknown)(method, event);
+    await (aa as unknown as (m: string, e: unknown) => unknown)(method, this.userToken.event(payload));
   }
 }

@@ -11,6 +11,7 @@ import {
   type SearchRequest,
   type SearchResponse,
 } from '../search.port';
+import { SearchUserToken } from '../user-token';
 
 const EVENT_TYPES: Record<SearchEventMethod, 'click' | 'conversion' | 'view'> = {
   clickedObjectIDs: 'click',
@@ -26,9 +27,7 @@ export class LocalSearch implements SearchPort {
   private readonly backend = inject(LocalBackend);
   readonly appId = environment.algolia.appId;
   readonly apiKey = environment.algolia.searchKey;
-  // Like the events library, events before a sign-in go under an anonymous token.
-  private userToken = `anonymous-${crypto.randomUUID()}`;
-  private tokenListener: ((token: string) => void) | undefined;
+  private readonly userToken = new SearchUserToken();
 
   search(indexName: string, query: string, params: SearchParams = {}): Promise<SearchResponse> {
     return this.post(`/v1/search/indexes/${encodeURIComponent(indexName)}/query`, { ...params, query });
@@ -45,34 +44,21 @@ export class LocalSearch implements SearchPort {
   }
 
   setUserToken(token: string): void {
-    if (typeof token !== 'string' || !token) throw new Error('The user token must be a non-empty string.');
-    const changed = token !== this.userToken;
-    this.userToken = token;
-    if (changed) this.tokenListener?.(token);
+    this.userToken.set(token);
   }
 
   getUserToken(): string | undefined {
-    return this.userToken;
+    return this.userToken.get();
   }
 
   onUserTokenChange(listener: ((token: string) => void) | undefined, options: { immediate?: boolean } = {}): void {
-    this.tokenListener = listener;
-    if (listener && options.immediate) listener(this.userToken);
+    this.userToken.listen(listener, options);
   }
 
   async sendEvent(method: SearchEventMethod, payload: SearchEventPayload): Promise<void> {
     const eventType = EVENT_TYPES[method];
     if (!eventType) throw new Error(`Unsupported events method "${method}".`);
-    const event: Record<string, unknown> = {
-      eventType,
-      eventName: payload.eventName,
-      index: payload.index,
-      objectIDs: payload.objectIDs,
-      userToken: payload.userToken ?? this.userToken,
-      timestamp: Date.now(),
-    };
-    if (payload.queryID) event['queryID'] = payload.queryID;
-    if (payload.positions) event['positions'] = payload.positions;
+    const event = { eventType, ...this.userToken.event(payload), timestamp: Date.now() };
     await this.post('/v1/search/events', { events: [event] });
   }
 
