@@ -4,9 +4,11 @@ import { geoBounds, geoMercator, geoPath, type GeoProjection } from 'd3-geo';
 import type { Feature, FeatureCollection, Geometry, LineString, MultiLineString, MultiPolygon, Polygon, Position } from 'geojson';
 import sharp from 'sharp';
 import { feature, mesh } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
 
 import type { MapRequest, StyleRule } from './params';
+
+type Topology = Parameters<typeof feature>[0];
+type MeshObject = NonNullable<Parameters<typeof mesh>[1]>;
 
 /*
  * Static map images drawn from public boundary data: world land (50m) and, over
@@ -69,7 +71,7 @@ function load(): Layers {
     if (result.type === 'Feature') return result.geometry;
     return { type: 'GeometryCollection', geometries: result.features.map((f) => f.geometry).filter(Boolean) };
   };
-  const collectionOf = (topology: Topology, name: string) => topology.objects[name] as GeometryCollection;
+  const collectionOf = (topology: Topology, name: string) => topology.objects[name] as MeshObject;
   layers = {
     land: pieces(geometryOf(world, 'land')),
     nation: pieces(geometryOf(states, 'nation')),

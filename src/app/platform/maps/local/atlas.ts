@@ -1,5 +1,7 @@
 import type { FeatureCollection, Geometry } from 'geojson';
-import type { Topology } from 'topojson-specification';
+import type { feature } from 'topojson-client';
+
+type Topology = Parameters<typeof feature>[0];
 
 export interface Atlas {
   countries: FeatureCollection<Geometry>;
