@@ -22,6 +22,7 @@ import { addressesModule } from './functions/addresses';
 import { reviewsModule } from './functions/reviews';
 import { registrationModule } from './functions/registration';
 import { paymentsModule } from './payments/module';
+import { shippingModule } from './functions/shipping';
 import { seedModule } from './seed/module';
 
 // Every area of the backend, in load order: later areas may use the services
@@ -50,6 +51,7 @@ export const MODULES: BackendModule[] = [
   reviewsModule,
   registrationModule,
   paymentsModule,
+  shippingModule,
   // Last: it seeds through every other area's services.
   seedModule,
 ];
