@@ -21,6 +21,8 @@ import { notificationsModule } from './functions/notifications';
 import { addressesModule } from './functions/addresses';
 import { reviewsModule } from './functions/reviews';
 import { registrationModule } from './functions/registration';
+import { chatsModule } from './functions/chats';
+import { offersModule } from './functions/offers';
 import { seedModule } from './seed/module';
 
 // Every area of the backend, in load order: later areas may use the services
@@ -48,6 +50,8 @@ export const MODULES: BackendModule[] = [
   addressesModule,
   reviewsModule,
   registrationModule,
+  chatsModule,
+  offersModule,
   // Last: it seeds through every other area's services.
   seedModule,
 ];

@@ -38,7 +38,7 @@ export function notifyChatMessage(documents: AdminDocuments, chatId: string, rec
     id,
     uid: recipient,
     ...INBOX,
-    message: `${name}: ${text}`,
+    message: name ? `${name}: ${text}` : text,
     page_url: `/chat/${chatId}`,
     read: false,
     created: Date.now(),
@@ -60,11 +60,11 @@ export function appendSupportNotice(documents: AdminDocuments, chatId: string, r
   return true;
 }
 
-/** The messages a write appended to a chat (nothing for a new chat or a rewrite). */
+/** The messages an update appended to a chat; a chat written whole (seeded or new) notifies nobody. */
 function appended(w: DocWrite): StoredMessage[] {
   const before = w.before?.['messages'];
   const after = w.after?.['messages'];
-  if (!Array.isArray(after)) return [];
+  if (!w.before || !Array.isArray(after)) return [];
   const old = Array.isArray(before) ? before.length : 0;
   return after.slice(old) as StoredMessage[];
 }
