@@ -3,6 +3,7 @@ import * as z from 'zod';
 import { OFFER_ACCEPTED, OFFER_DECLINED, OFFER_EXPIRED, OFFER_LIFETIME_MS, OFFER_PENDING } from '../../../src/app/models/offer';
 import type { Backend, BackendModule } from '../core/backend';
 import type { AdminDocuments, DocData, DocWrite } from '../core/contracts';
+import { answerBid } from './auctions';
 import { appendSupportNotice } from './chats';
 import { acceptOffer, type OfferCheckout } from './offer-acceptance';
 import { CallableError, functionsOf } from './registry';
@@ -113,11 +114,11 @@ export const offersModule: BackendModule = {
     const checkout = (): OfferCheckout => (backend.services.get('offerCheckout') as OfferCheckout | undefined) ?? noCheckout;
 
     const stop = documents.onWrite((w) => {
-      if (w.path !== `offers/${w.id}`) return;
       try {
-        noticeStateChange(documents, w);
+        if (w.path === `offers/${w.id}`) noticeStateChange(documents, w);
+        else if (w.path === `bids/${w.id}`) answerBid(documents, w);
       } catch (err) {
-        backend.log.error('offers: could not write the notice', { offer: w.id, error: err });
+        backend.log.error('offers: could not answer a write', { path: w.path, error: err });
       }
     });
 
