@@ -1,5 +1,8 @@
-import { maskUsername, type Bid } from '../../../src/app/models/offer';
+import { OFFER_ACCEPTED, OFFER_DECLINED, maskUsername, type Bid } from '../../../src/app/models/offer';
 import type { AdminDocuments, DocData, DocWrite } from '../core/contracts';
+import { inStock } from '../documents/rules/offers';
+import { MESSAGES, offerOrder, price, settle, type OfferCheckout, type Priced } from './offer-acceptance';
+import { CallableError } from './registry';
 
 /*
  * The current price and automatic bids. The bid rules let a client's bid in
@@ -105,4 +108,108 @@ export function winningBid(bids: Bid[]): Bid | null {
 
 export function isEnded(listing: DocData, now: number): boolean {
   return listing['is_auction'] === true && typeof listing['end_time'] === 'number' && listing['end_time'] <= now;
+}
+
+/*
+ * The end of an auction, once per auction (a claim in `auction_ends/{id}`,
+ * which clients cannot touch, keeps two sweeps from both ending it). The
+ * listing goes out of stock, as the app shows every ended auction as sold.
+ * The winner (the highest bid, the earliest of equal ones) pays that bid,
+ * never the auction offer's own `price`, with shipping and tax priced for the
+ * offer's address as acceptance prices them, charged to the winner's own
+ * customer and card; the order is made as for an accepted offer, with
+ * `is_auction` true, and the auction offer becomes 1. A declined charge makes
+ * no order, sets that offer to 2 and notifies the winner and the seller.
+ */
+
+const FAILED = { title: 'Auction Payment Failed', icon: 'alert-circle', color: 'danger' } as const;
+
+function notify(documents: AdminDocuments, uid: string, key: string, message: string, slug: unknown): void {
+  const id = documents.newId();
+  documents.set(`notifications/${id}`, { id, uid, key, ...FAILED, message, page_url: `/product/${String(slug ?? '')}`, read: false, created: Date.now() });
+}
+
+function soldOut(documents: AdminDocuments, path: string, withWinner: boolean): void {
+  documents.update(path, { out_of_stock: true, stock: 0, ...(withWinner ? { sold_date: Date.now() } : {}) });
+}
+
+export type EndOutcome = 'no-bids' | 'sold' | 'declined';
+
+export async function endAuction(documents: AdminDocuments, checkout: OfferCheckout, listingId: string, now = Date.now()): Promise<EndOutcome | null> {
+  const path = `products/${listingId}`;
+  const claimed = documents.transaction((tx) => {
+    const listing = tx.get(path);
+    if (!listing || !isEnded(listing, now) || !inStock(listing) || tx.get(`auction_ends/${listingId}`)) return null;
+    tx.set(`auction_ends/${listingId}`, { ended: now });
+    return listing;
+  });
+  if (!claimed) return null;
+  const bids = documents.query('bids', { where: [['product_id', '==', listingId]] }).map((d) => d.data as unknown as Bid);
+  const winner = winningBid(bids);
+  const offerPath = winner && typeof winner.offer_id === 'string' && !winner.offer_id.includes('/') ? `offers/${winner.offer_id}` : null;
+  const offer = offerPath ? documents.get(offerPath) : null;
+  if (!winner || !offer || offer['buyer_id'] !== winner.uid) {
+    soldOut(documents, path, false);
+    return 'no-bids';
+  }
+  const title = String(claimed['title'] ?? 'the item');
+  const fail = (message: string): EndOutcome => {
+    settle(documents, offerPath!, OFFER_DECLINED);
+    soldOut(documents, path, false);
+    notify(documents, winner.uid, 'offer', `Your winning bid on ${title} could not be charged: ${message}`, claimed['slug']);
+    notify(documents, claimed['seller_id'] as string, 'offer_seller', `The winning bidder's payment for ${title} failed.`, claimed['slug']);
+    return 'declined';
+  };
+  let priced: Priced;
+  let accountId: string;
+  let customer: string;
+  let card: string;
+  try {
+    priced = price(checkout, offer, claimed, listingId, winner.bid_price, false);
+    const account = documents.get(`users/${claimed['seller_id']}`)?.['account_id'];
+    const buyerCustomer = checkout.customerOf(winner.uid);
+    const method = (offer['payment'] as DocData | undefined)?.['id'];
+    if (typeof account !== 'string' || !account) return fail(MESSAGES.noPayout);
+    if (!buyerCustomer || typeof method !== 'string' || !checkout.ownsCard(buyerCustomer, method)) return fail(MESSAGES.noCard);
+    [accountId, customer, card] = [account, buyerCustomer, method];
+  } catch (err) {
+    if (err instanceof CallableError) return fail(err.message);
+    throw err;
+  }
+  const outcome = await checkout.charge({
+    key: `auction_${listingId}`,
+    customer,
+    payment_method: card,
+    amount: priced.amount,
+    metadata: { order_id: offer['id'] as string, offer_id: offer['id'] as string, buyer_id: winner.uid },
+  });
+  if (!outcome.ok) return fail(outcome.message);
+  try {
+    checkout.placeOrder(offerOrder(offer, claimed, priced, accountId, customer, winner.bid_price), outcome.payment_id, (tx) => {
+      tx.update(offerPath!, { state: OFFER_ACCEPTED });
+    });
+  } catch (err) {
+    // Charged but not stored: the next sweep tries again, and the keyed charge is not repeated.
+    documents.delete(`auction_ends/${listingId}`);
+    throw err;
+  }
+  // The order takes the stock it sold; an ended auction is out of stock whatever is left.
+  soldOut(documents, path, true);
+  return 'sold';
+}
+
+/** Ends every auction whose end has passed and that is still in stock; gives how many. */
+export async function endAuctions(documents: AdminDocuments, checkout: OfferCheckout, now = Date.now()): Promise<number> {
+  const running = documents.query('products', {
+    where: [
+      ['is_auction', '==', true],
+      ['out_of_stock', '==', false],
+    ],
+  });
+  let ended = 0;
+  for (const listing of running) {
+    if (!isEnded(listing.data, now)) continue;
+    if (await endAuction(documents, checkout, listing.id, now)) ended++;
+  }
+  return ended;
 }

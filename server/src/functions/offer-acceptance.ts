@@ -85,14 +85,17 @@ function chosenVariations(listing: DocData, size: Size | undefined): DocData[] |
   return found.includes(null) ? null : (found as DocData[]);
 }
 
-interface Priced {
+export interface Priced {
   shipping: number;
   tax: number;
   amount: number;
 }
 
-function price(checkout: OfferCheckout, offer: DocData, listing: DocData, productId: string): Priced {
-  const offered = offer['price'];
+/**
+ * Shipping and tax for the offer's address and the total charged for `offered`;
+ * with `reviewed` the total may not exceed what the buyer's review showed.
+ */
+export function price(checkout: OfferCheckout, offer: DocData, listing: DocData, productId: string, offered: unknown = offer['price'], reviewed = true): Priced {
   if (!isAmount(offered) || offered === 0) throw refuse(MESSAGES.amounts);
   const address = (offer['address'] ?? {}) as DocData;
   let shipping = 0;
@@ -111,20 +114,20 @@ function price(checkout: OfferCheckout, offer: DocData, listing: DocData, produc
   shipping = roundCents(shipping);
   tax = roundCents(tax);
   const amount = roundCents(offered + shipping + tax);
-  const reviewed = (isAmount(offer['total']) ? offer['total'] : 0) + (isAmount(offer['tax']) ? offer['tax'] : 0);
-  if (amount > roundCents(reviewed)) throw refuse(MESSAGES.amounts);
+  const shown = (isAmount(offer['total']) ? offer['total'] : 0) + (isAmount(offer['tax']) ? offer['tax'] : 0);
+  if (reviewed && amount > roundCents(shown)) throw refuse(MESSAGES.amounts);
   return { shipping, tax, amount };
 }
 
 /** The order of an accepted offer, as the order routine stores it. */
-export function offerOrder(offer: DocData, listing: DocData, priced: Priced, accountId: string, customer: string): DocData {
+export function offerOrder(offer: DocData, listing: DocData, priced: Priced, accountId: string, customer: string, cost = offer['price'] as number): DocData {
   const productId = offer['product_id'] as string;
   const seller = listing['seller_id'] as string;
   const line: OrderItem = {
     id: productId,
     qty: 1,
     state: 0,
-    product_cost: offer['price'] as number,
+    product_cost: cost,
     seller_id: seller,
     account_id: accountId,
     buyer_shipping_cost: priced.shipping,
@@ -137,7 +140,8 @@ export function offerOrder(offer: DocData, listing: DocData, priced: Priced, acc
   order.address = offer['address'] as never;
   order.payment = offer['payment'] as never;
   order.customer_id = customer;
-  order.is_offer = true;
+  order.is_offer = offer['is_auction'] !== true;
+  order.is_auction = offer['is_auction'] === true;
   order.item_count = 1;
   order.subtotal = line.product_cost;
   order.shipping_total = priced.shipping;
@@ -147,7 +151,7 @@ export function offerOrder(offer: DocData, listing: DocData, priced: Priced, acc
 }
 
 /** Sets a pending offer to `state` if it still is pending. */
-function settle(documents: AdminDocuments, path: string, state: number): void {
+export function settle(documents: AdminDocuments, path: string, state: number): void {
   documents.transaction((tx) => {
     if (tx.get(path)?.['state'] === OFFER_PENDING) tx.update(path, { state });
   });

@@ -86,9 +86,9 @@ describe('expiry', () => {
     ['a pending offer 48 h old expires, with its notice', { created: Date.now() - 48 * HOUR - 1000 }, 3, true],
     ['an auction offer three days old stays', { created: Date.now() - 72 * HOUR, is_auction: true, chat_id: '' }, 0, false],
     ['a declined offer stays declined', { created: Date.now() - 72 * HOUR, state: 2 }, 2, false],
-  ])('%s', (_what, extra, state, notice) => {
+  ])('%s', async (_what, extra, state, notice) => {
     const { id, chatId, title } = anOffer(extra);
-    sweepOf(backend)();
+    await sweepOf(backend)();
     expect(docs.get(`offers/${id}`)!['state']).toBe(state);
     expect(lastMessage(chatId)['content'] === `Your offer for ${title} has been expired.`).toBe(notice);
   });

@@ -3,7 +3,7 @@ import * as z from 'zod';
 import { OFFER_ACCEPTED, OFFER_DECLINED, OFFER_EXPIRED, OFFER_LIFETIME_MS, OFFER_PENDING } from '../../../src/app/models/offer';
 import type { Backend, BackendModule } from '../core/backend';
 import type { AdminDocuments, DocData, DocWrite } from '../core/contracts';
-import { answerBid } from './auctions';
+import { answerBid, endAuctions } from './auctions';
 import { appendSupportNotice } from './chats';
 import { acceptOffer, type OfferCheckout } from './offer-acceptance';
 import { CallableError, functionsOf } from './registry';
@@ -15,6 +15,8 @@ import { CallableError, functionsOf } from './registry';
  *                               (see offer-acceptance.ts); gives the order.
  *   expiry                      a binding offer still pending 48 hours after
  *                               its `created` becomes 3 (expired).
+ *   bids and auctions           see auctions.ts: automatic bids, the current
+ *                               price, and the end of each auction.
  *   notices                     whenever a binding offer leaves 0 (accepted,
  *                               declined by the seller or by a declined card,
  *                               expired) the support account writes "Your offer
@@ -81,9 +83,10 @@ export function expireOffers(documents: AdminDocuments, now = Date.now()): numbe
 
 export interface SweepResult {
   expired: number;
+  ended: number;
 }
 
-export type Sweep = () => SweepResult;
+export type Sweep = () => Promise<SweepResult>;
 
 /** The sweep of a loaded backend, as the dev hook runs it. */
 export function sweepOf(backend: Backend): Sweep {
@@ -122,15 +125,9 @@ export const offersModule: BackendModule = {
       }
     });
 
-    const sweep: Sweep = () => ({ expired: expireOffers(documents) });
+    const sweep: Sweep = async () => ({ expired: expireOffers(documents), ended: await endAuctions(documents, checkout()) });
     backend.services.set('offerSweep', sweep);
-    const run = () => {
-      try {
-        sweep();
-      } catch (err) {
-        backend.log.error('offers: sweep failed', { error: err });
-      }
-    };
+    const run = () => void sweep().catch((err) => backend.log.error('offers: sweep failed', { error: err }));
     let timer: NodeJS.Timeout | undefined;
     if (backend.options.sweep !== false) {
       // Once listening, so a fresh data folder has been seeded first.
