@@ -13,7 +13,7 @@ import { AuthService, USER_LOADING, type OnlineStatus, type UserState } from '..
 import { CartService, type CartItem } from '../../services/cart.service';
 import { FirebaseService } from '../../services/firebase.service';
 import { ProductService } from '../../services/product.service';
-import { countItems } from '../tabs/tabs.page';
+import { countItems } from '../../services/cart-count';
 import { auctionTimer, filterBids, type BidRow } from './auction-panel';
 import { ProductActions } from './product-actions';
 import { bidBanner, compareWith, footerFor, type ShippingChoice } from './product-footer';
