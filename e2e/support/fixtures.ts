@@ -16,7 +16,8 @@ const ROOT = resolve(__dirname, '..', '..');
 export async function launchBackend(seed: 'demo' | 'empty' = 'demo'): Promise<RunningBackend & { stop(): Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'rutvane-e2e-'));
   const app = process.env['RUTVANE_APP_DIR'] ?? join(ROOT, 'dist/app');
-  const backend = await spawnBackend(['--data', dataDir, '--port', '0', '--seed', seed, '--app', app, '--quiet']);
+  // The test hooks let a test lay down records only the backend writes (bids, presence).
+  const backend = await spawnBackend(['--data', dataDir, '--port', '0', '--seed', seed, '--app', app, '--quiet', '--test-hooks']);
   return {
     url: backend.url,
     dataDir,
