@@ -24,7 +24,8 @@ export async function launchBackend(seed: 'demo' | 'empty' = 'demo', options: La
   const dataDir = mkdtempSync(join(tmpdir(), 'rutvane-e2e-'));
   const app = process.env['RUTVANE_APP_DIR'] ?? join(ROOT, 'dist/app');
   const flags = [...(options.sweep === false ? ['--no-sweep'] : []), ...(options.cdnDelayMs === undefined ? [] : ['--cdn-delay-ms', String(options.cdnDelayMs)])];
-  const backend = await spawnBackend(['--data', dataDir, '--port', '0', '--seed', seed, '--app', app, '--quiet', ...flags]);
+  // The test hooks let a test lay down records only the backend writes (bids, presence).
+  const backend = await spawnBackend(['--data', dataDir, '--port', '0', '--seed', seed, '--app', app, '--quiet', '--test-hooks', ...flags]);
   return {
     url: backend.url,
     dataDir,
