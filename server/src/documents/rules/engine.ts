@@ -69,6 +69,11 @@ export class RulesEngine {
     return null;
   }
 
+  /** Whether any rule lets clients write at this path (checked before the writes are worked out). */
+  mayWrite(path: string): boolean {
+    return !!this.match(path)?.rules.write;
+  }
+
   canRead(auth: Caller | null, path: string, data: DocData | null): boolean {
     const m = this.match(path);
     if (!m?.rules.read) return false;
