@@ -3,6 +3,7 @@
  * query's answer and the number of live watches. Each refusal says what to do.
  */
 import type { Conn, Hub } from '../core/hub';
+import { watchRoomProblem } from '../core/watch-limits';
 import { DocumentError } from '../../../src/app/platform/documents/field-values';
 import type { NormalQuery } from '../../../src/app/platform/documents/query-engine';
 
@@ -10,9 +11,6 @@ import type { NormalQuery } from '../../../src/app/platform/documents/query-engi
 export const MAX_ANSWER_DOCS = 10_000;
 /** Most bytes of document data one answer carries. */
 export const MAX_ANSWER_BYTES = 16 * 1024 * 1024;
-/** Live watches per connection, and per signed-in user over all its connections. */
-export const MAX_WATCHES_PER_CONN = 100;
-export const MAX_WATCHES_PER_USER = 300;
 
 function tooLarge(what: string): DocumentError {
   return new DocumentError('resource-exhausted', `The query answers more than ${what}; narrow it or page it with a limit`);
@@ -37,17 +35,8 @@ export function answerMeter(): (data: unknown) => void {
   };
 }
 
-/**
- * Refuses one more live watch of an area when its connection, or its user
- * over all connections, already holds the most allowed. `count` tells how
- * many watches of the area a connection holds.
- */
+/** Refuses one more live watch of documents when its connection or user holds the most allowed. */
 export function assertWatchRoom(hub: Hub, conn: Conn, count: (c: Conn) => number, area: string): void {
-  if (count(conn) >= MAX_WATCHES_PER_CONN) {
-    throw new DocumentError('resource-exhausted', `At most ${MAX_WATCHES_PER_CONN} live ${area} watches per connection; stop one first`);
-  }
-  const uid = conn.caller?.uid;
-  if (uid && hub.connsOf(uid).reduce((n, c) => n + count(c), 0) >= MAX_WATCHES_PER_USER) {
-    throw new DocumentError('resource-exhausted', `At most ${MAX_WATCHES_PER_USER} live ${area} watches per user; stop one first`);
-  }
+  const problem = watchRoomProblem(hub, conn, count, area);
+  if (problem) throw new DocumentError('resource-exhausted', problem);
 }

@@ -80,7 +80,11 @@ export const documentsModule: BackendModule = {
     store.onListenerError = (err) => backend.log.error('documents: write listener failed', { error: err });
     const admin = createAdminDocuments(store);
     backend.services.set('documents', admin);
-    const rules = new RulesEngine(RULES, (path) => store.get(path)?.data ?? null);
+    const rules = new RulesEngine(
+      RULES,
+      (path) => store.get(path)?.data ?? null,
+      (collection, field, value) => store.query({ collection }, { where: [[field, '==', value]] }).map((e) => ({ path: e.path, data: e.data })),
+    );
     backend.services.set('documentRules', rules);
     wireDocs(store, rules, backend.hub, backend.log);
 

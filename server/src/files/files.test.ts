@@ -24,6 +24,8 @@ describe('files', () => {
       headers: { 'content-type': type, ...(token ? { authorization: `Bearer ${token}` } : {}) },
     });
 
+  const asU1 = { headers: { authorization: 'Bearer u1' } };
+
   const eventually = async (url: string) => {
     for (let i = 0; i < 100; i++) {
       const res = await fetch(url);
@@ -59,7 +61,7 @@ describe('files', () => {
     const served = Buffer.from(await (await fetch(`${backend.url}${first.downloadUrl}`)).arrayBuffer());
     expect(served.equals(secondPng)).toBe(true);
     expect(second.downloadUrl).toBe(first.downloadUrl);
-    const meta = await (await fetch(`${backend.url}/files?path=u1%2Favatar`)).json();
+    const meta = await (await fetch(`${backend.url}/files?path=u1%2Favatar`, asU1)).json();
     expect(meta).toMatchObject({ path: 'u1/avatar', name: 'avatar', size: secondPng.length, downloadUrl: first.downloadUrl });
   });
 
@@ -79,7 +81,7 @@ describe('files', () => {
     const res = await upload('u1/products/p2/image1', bytes, 'u1', type);
     expect(res.status).toBe(400);
     expect(((await res.json()) as { error: { code: string } }).error.code).toBe('invalid-argument');
-    expect((await fetch(`${backend.url}/files?path=u1%2Fproducts%2Fp2%2Fimage1`)).status).toBe(404);
+    expect((await fetch(`${backend.url}/files?path=u1%2Fproducts%2Fp2%2Fimage1`, asU1)).status).toBe(404);
   });
 
   it('refuses an upload over the size cap', async () => {
@@ -88,7 +90,7 @@ describe('files', () => {
     const res = await upload('u1/products/p3/image1', big).catch(() => null);
     // The backend answers 413 and stops reading; some clients see the reset instead.
     if (res) expect(res.status).toBe(413);
-    expect((await fetch(`${backend.url}/files?path=u1%2Fproducts%2Fp3%2Fimage1`)).status).toBe(404);
+    expect((await fetch(`${backend.url}/files?path=u1%2Fproducts%2Fp3%2Fimage1`, asU1)).status).toBe(404);
   });
 
   it.each([
@@ -113,7 +115,7 @@ describe('files', () => {
     store.put('app_bannersX/4.jpg', png, 'image/png');
     const res = (await (await fetch(`${backend.url}/files?folder=app_banners`)).json()) as { items: { path: string }[] };
     expect(res.items.map((i) => i.path)).toEqual(['app_banners/1.jpg', 'app_banners/route_home_tabs_bikes_2.jpg']);
-    expect(((await (await fetch(`${backend.url}/files?folder=nothing-here`)).json()) as { items: [] }).items).toEqual([]);
+    expect(((await (await fetch(`${backend.url}/files?folder=u1%2Fnothing-here`, asU1)).json()) as { items: [] }).items).toEqual([]);
     // The CDN serves a stored object at its own path too (banner addresses have no ".webp").
     expect((await fetch(`${backend.url}/cdn/app_banners/1.jpg`)).status).toBe(200);
   });
