@@ -106,6 +106,32 @@ describe('files', () => {
     expect(res.status).toBe(status);
   });
 
+  it('refuses an image whose header does not decode', async () => {
+    const png = await aPng(20, 20);
+    for (const bytes of [png.subarray(0, 12), png.subarray(0, 20), Buffer.concat([png.subarray(0, 8), Buffer.alloc(64)])]) {
+      const res = await upload('u1/products/p9/image1', bytes);
+      expect(res.status).toBe(400);
+      expect(((await res.json()) as { error: { message: string } }).error.message).toMatch(/Only JPEG, PNG/);
+    }
+  });
+
+  it("keeps a user's folders to that user: listing, tokens and originals on the CDN", async () => {
+    const { downloadUrl } = (await (await upload('u1/private/photo', await aPng(10, 10))).json()) as { downloadUrl: string };
+    const as = (uid: string | null) => (uid ? { headers: { authorization: `Bearer ${uid}` } } : {});
+    for (const [uid, status] of [[null, 401], ['u2', 403]] as const) {
+      expect((await fetch(`${backend.url}/files?folder=u1%2Fprivate`, as(uid))).status).toBe(status);
+      expect((await fetch(`${backend.url}/files?path=u1%2Fprivate%2Fphoto`, as(uid))).status).toBe(status);
+    }
+    const own = (await (await fetch(`${backend.url}/files?folder=u1%2Fprivate`, as('u1'))).json()) as { items: { path: string }[] };
+    expect(own.items.map((i) => i.path)).toEqual(['u1/private/photo']);
+    // The original is served only with its token; the CDN serves the derived copies.
+    expect((await fetch(`${backend.url}/cdn/u1/private/photo`)).status).toBe(404);
+    expect((await fetch(`${backend.url}${downloadUrl}`)).status).toBe(200);
+    await filesOf(backend).settle();
+    expect((await fetch(`${backend.url}/cdn/u1/private/photo.webp`)).status).toBe(200);
+    expect((await fetch(`${backend.url}/cdn/u1/private/thumb@500_photo.webp`)).status).toBe(200);
+  });
+
   it("lists a folder's direct items only", async () => {
     const store = filesOf(backend);
     const png = await aPng(10, 10);
