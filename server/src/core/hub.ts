@@ -63,6 +63,11 @@ export class Hub {
     this.handlers.set(channel, fn);
   }
 
+  /** Every channel with a handler (the fuzz tests walk them all). */
+  channels(): string[] {
+    return [...this.handlers.keys()];
+  }
+
   /** Called whenever a connection's caller changes (sign-in, sign-out, refresh). */
   onAuth(fn: (conn: Conn) => void): void {
     this.authListeners.push(fn);

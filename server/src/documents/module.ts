@@ -142,7 +142,7 @@ export const documentsModule: BackendModule = {
     });
 
     backend.router.get('/bundles/:name', (ctx) => {
-      const queries = BUNDLES[ctx.params['name']];
+      const queries = Object.hasOwn(BUNDLES, ctx.params['name']) ? BUNDLES[ctx.params['name']] : undefined;
       if (!queries) throw new HttpError(404, 'not-found', 'No such bundle');
       ctx.send(200, buildBundle(store, ctx.params['name'], queries), { 'cache-control': 'no-cache' });
     });
