@@ -2,6 +2,7 @@ import type { Bid } from '../../../src/app/models/offer';
 import type { Backend } from '../core/backend';
 import type { AdminDocuments, DocData } from '../core/contracts';
 import { testBackend } from '../testing/backend';
+import { sweepOf } from './offers';
 
 const HOUR = 3600_000;
 
@@ -31,7 +32,9 @@ let n = 0;
 function anAuction(price: number, extra: DocData = {}): string {
   const id = `auction${++n}`;
   const end = Date.now() + 24 * HOUR;
-  docs.set(`products/${id}`, { id, slug: id, title: `Auction ${n}`, seller_id: 'seller', is_auction: true, price, og_price: 100, stock: 1, out_of_stock: false, start_time: Date.now() - HOUR, end_time: end, ...extra });
+  const listing: DocData = { id, slug: id, title: `Auction ${n}`, seller_id: 'seller', is_auction: true, price, og_price: 100, stock: 1, out_of_stock: false, start_time: Date.now() - HOUR, end_time: end, ...extra };
+  for (const key of Object.keys(listing)) if (listing[key] === undefined) delete listing[key];
+  docs.set(`products/${id}`, listing);
   for (const uid of ['X', 'B', 'B2']) {
     docs.set(`offers/${id}-${uid}`, { id: `${id}-${uid}`, product_id: id, buyer_id: uid, seller_id: 'seller', is_auction: true, end_time: end, state: 0, uids: [uid, 'seller'], price: 0, created: Date.now() });
   }
@@ -109,5 +112,24 @@ describe("an auction's terms", () => {
     expect(await commitAs('B', [{ kind: 'set', path: `bids/t-${busy}`, data: aBid(busy, 'B', 120) }])).toBe(200);
     expect(await commitAs('seller', [{ kind: 'update', path: `products/${busy}`, fields: { [field]: value() } }])).toBe(403);
     expect(await commitAs('seller', [{ kind: 'update', path: `products/${busy}`, fields: { title: 'Renamed' } }])).toBe(200);
+  });
+});
+
+describe('the end of an auction', () => {
+  it('puts an ended auction without bids out of stock, with no order, once', async () => {
+    await sweepOf(backend)();
+    const id = anAuction(100, { end_time: Date.now() - 1000 });
+    const [first, second] = await Promise.all([sweepOf(backend)(), sweepOf(backend)()]);
+    expect(first.ended + second.ended).toBe(1);
+    expect(docs.get(`products/${id}`)).toMatchObject({ out_of_stock: true, stock: 0 });
+    expect(docs.get(`products/${id}`)!['sold_date']).toBeUndefined();
+    expect(docs.query('orders', { where: [['product_ids', 'array-contains', id]] })).toEqual([]);
+  });
+
+  it('leaves running auctions and auctions without an end alone', async () => {
+    const running = anAuction(100);
+    const endless = anAuction(100, { end_time: undefined });
+    await sweepOf(backend)();
+    for (const id of [running, endless]) expect(docs.get(`products/${id}`)).toMatchObject({ out_of_stock: false, stock: 1 });
   });
 });
