@@ -284,4 +284,39 @@ describe('a buyer and a seller', () => {
     await buyersCopy.next((o) => o?.state === 2);
     expect(await firstValueFrom(buyerApp.service.getAuctions(buyer.uid))).toEqual([]);
   });
+
+  it('two bidders: a maximum answers a lower bid automatically, live', async () => {
+    boot();
+    const seller = await signUpTestUser({ username: 'selma' });
+    const first = await signUpTestUser({ username: 'jason' });
+    const second = await signUpTestUser({ username: 'jo' });
+    const productId = `p-auction-${++counter}`;
+    const auction: Record<string, unknown> = anAuction(productId, seller.uid, 120);
+    await server.seed({ [`products/${productId}`]: auction });
+    const apps = [await phone(first.email), await phone(second.email)];
+
+    const bid = async (app: (typeof apps)[number], buyer: string, name: string, price: number, max?: number) => {
+      const offer = new Offer(productId, 120, buyer, seller.uid, undefined, undefined, 0, true, auction['end_time'] as number);
+      offer.id = app.service.createOfferId;
+      offer.price = price;
+      offer.max_bid = max;
+      const batch = app.docs.batch();
+      await app.service.createOffer(offer, batch);
+      await app.service.createBidFromOffer(offer, name, batch);
+      await batch.commit();
+    };
+    await bid(apps[0], first.uid, 'jason', 125, 200);
+    await bid(apps[1], second.uid, 'jo', 130);
+
+    const highest = follow(apps[1].service.getHighestBid(productId));
+    await highest.next((v) => v === 131);
+    const listing = follow(apps[1].docs.watch<{ price: number }>(`products/${productId}`));
+    await listing.next((p) => p?.price === 131);
+    const history = await firstValueFrom(apps[1].service.getBidsByProduct(productId));
+    expect(history.map((b) => [b.username, b.bid_price, b.auto])).toEqual([
+      ['j***n', 131, true],
+      ['j***o', 130, false],
+      ['j***n', 125, false],
+    ]);
+  });
 });
