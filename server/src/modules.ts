@@ -21,6 +21,7 @@ import { notificationsModule } from './functions/notifications';
 import { addressesModule } from './functions/addresses';
 import { reviewsModule } from './functions/reviews';
 import { registrationModule } from './functions/registration';
+import { paymentsModule } from './payments/module';
 import { chatsModule } from './functions/chats';
 import { offersModule } from './functions/offers';
 import { seedModule } from './seed/module';
@@ -50,6 +51,7 @@ export const MODULES: BackendModule[] = [
   addressesModule,
   reviewsModule,
   registrationModule,
+  paymentsModule,
   chatsModule,
   offersModule,
   // Last: it seeds through every other area's services.
