@@ -23,6 +23,8 @@ import { reviewsModule } from './functions/reviews';
 import { registrationModule } from './functions/registration';
 import { paymentsModule } from './payments/module';
 import { shippingModule } from './functions/shipping';
+import { ordersModule } from './functions/orders';
+import { paymentFunctionsModule } from './functions/payments';
 import { seedModule } from './seed/module';
 
 // Every area of the backend, in load order: later areas may use the services
@@ -52,6 +54,8 @@ export const MODULES: BackendModule[] = [
   registrationModule,
   paymentsModule,
   shippingModule,
+  ordersModule,
+  paymentFunctionsModule,
   // Last: it seeds through every other area's services.
   seedModule,
 ];
