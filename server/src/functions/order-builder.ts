@@ -156,7 +156,16 @@ export function pricedLine(listing: DocData, size: { letter?: string; number?: n
 }
 
 /** Rebuilds the order of a purchase from stored records; refuses what cannot be sold as asked. */
-export function buildOrder(sent: SentOrder, buyerUid: string, lookups: OrderLookups, options: { customerId?: string; now?: number } = {}): BuiltOrder {
+export interface BuildOptions {
+  customerId?: string;
+  now?: number;
+  /** A unit price the backend itself agreed (an accepted offer, a won auction), by listing id. */
+  agreedPrice?: (listingId: string) => number | undefined;
+  is_offer?: boolean;
+  is_auction?: boolean;
+}
+
+export function buildOrder(sent: SentOrder, buyerUid: string, lookups: OrderLookups, options: BuildOptions = {}): BuiltOrder {
   const now = options.now ?? Date.now();
   const address = sent.address;
   const sellers: Record<string, StoredLine[]> = {};
@@ -177,6 +186,8 @@ export function buildOrder(sent: SentOrder, buyerUid: string, lookups: OrderLook
     if (typeof sellerId !== 'string' || !sellerId) throw refuse(`${title} has no seller.`);
     if (sellerId === buyerUid) throw refuse('You cannot buy your own listing.');
     const priced = pricedLine(listing, line.variations);
+    const agreed = options.agreedPrice?.(line.id);
+    if (typeof agreed === 'number' && Number.isFinite(agreed) && agreed >= 0) priced.price = roundCents(agreed);
     if (priced.stock < line.qty) throw refuse(priced.stock > 0 ? `Only ${priced.stock} of ${title} left.` : `${title} is sold out.`);
     let shipping: number;
     let rateId: string | undefined;
@@ -249,8 +260,8 @@ export function buildOrder(sent: SentOrder, buyerUid: string, lookups: OrderLook
     shipping_total: shippingTotal,
     tax,
     donate,
-    is_offer: false,
-    is_auction: false,
+    is_offer: options.is_offer === true,
+    is_auction: options.is_auction === true,
     from_web: false,
     has_promo: !!coupon,
     seller_arr: Object.keys(sellers),
