@@ -10,10 +10,7 @@ import { DEVICE, DevicePlatform } from './platform/device/device.port';
 import { AuthService, UserState } from './services/auth.service';
 import { FirebaseService } from './services/firebase.service';
 import { SILENT } from './services/navigation';
-
-// Carousel elements register once, as soon as this code loads; in their own
-// chunk, so the first screen does not wait for them.
-void import('swiper/element/bundle').then((swiper) => swiper.register());
+import { registerSwiperElements, whenIdle } from './swiper-elements';
 
 const SPLASH_DELAY_MS = 1000;
 
@@ -68,6 +65,8 @@ export class AppComponent {
       return;
     }
     void this.auth.getTrackingStatus();
+    // Screens with a carousel register it themselves; this only saves them the wait.
+    whenIdle(() => registerSwiperElements().catch((err) => this.firebase.recordException(err)));
   }
 
   async getPlatform(): Promise<DevicePlatform> {
