@@ -87,7 +87,8 @@ async function main(): Promise<void> {
     const rows: [string, Fetched][] = [
       ['blank starter', await fetchedBy(browser, plain.url, plain.dir, 'title', ['title'])],
       ['blank + lazy page, zone.js', await fetchedBy(browser, lazy.url, lazy.dir, 'title', ['title'])],
-      ['app: welcome shown', await fetchedBy(browser, backend.url + '/', dist, 'buttons', ['buttons'])],
+      // Until the splash leaves the welcome screen.
+      ['app: welcome shown', await fetchedBy(browser, backend.url + '/', dist, 'splashGone', ['splashGone', 'logo'])],
       [
         'app: shop first card',
         await fetchedBy(browser, backend.url + '/', dist, 'card1', ['card1'], (page) => signIn(page, backend.url, DEMO_RIDER.email, DEMO_RIDER.password)),

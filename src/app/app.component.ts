@@ -10,7 +10,7 @@ import { DEVICE, DevicePlatform } from './platform/device/device.port';
 import { AuthService, UserState } from './services/auth.service';
 import { FirebaseService } from './services/firebase.service';
 import { SILENT } from './services/navigation';
-import { registerSwiperElements, whenIdle } from './swiper-elements';
+import { afterFirstScreen, firstScreenShown, registerSwiperElements } from './start-up';
 
 const SPLASH_DELAY_MS = 1000;
 
@@ -64,9 +64,10 @@ export class AppComponent {
       await this.presentAlert(err);
       return;
     }
+    firstScreenShown();
     void this.auth.getTrackingStatus();
     // Screens with a carousel register it themselves; this only saves them the wait.
-    whenIdle(() => registerSwiperElements().catch((err) => this.firebase.recordException(err)));
+    afterFirstScreen(() => registerSwiperElements().catch((err) => this.firebase.recordException(err)));
   }
 
   async getPlatform(): Promise<DevicePlatform> {
@@ -171,6 +172,8 @@ export class AppComponent {
       await alert.present();
     } catch {
       await this.router.navigateByUrl('/welcome');
+    } finally {
+      firstScreenShown();
     }
   }
 

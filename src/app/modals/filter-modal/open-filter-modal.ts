@@ -2,7 +2,7 @@ import type { ModalController } from '@ionic/angular';
 
 import { loadBikesTable } from '../../models/bikes';
 import type { Filter, FilterResult } from '../../models/filter';
-import { registerSwiperElements } from '../../swiper-elements';
+import { registerSwiperElements } from '../../start-up';
 import { FilterModalComponent, type GarageBike } from './filter-modal.component';
 
 export interface FilterModalInputs {

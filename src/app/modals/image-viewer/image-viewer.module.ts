@@ -2,7 +2,7 @@ import { CommonModule } from '@angular/common';
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 
-import { registerSwiperElements } from '../../swiper-elements';
+import { registerSwiperElements } from '../../start-up';
 import { ImageViewerComponent } from './image-viewer.component';
 
 /** The carousel elements are custom elements, hence the schema; they upgrade in place once registered. */

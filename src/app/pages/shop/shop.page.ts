@@ -71,6 +71,8 @@ export class ShopPage {
   readonly failed = new Set<FeedKey>();
 
   banners: Banner[] = [];
+  /** Until the first banner read ends; the banner's box is held meanwhile. */
+  bannersLoading = true;
   /** Banners whose image failed and now show their fallback. */
   readonly fallbackBanners = new Set<Banner>();
   featuredProducts: Product[] = [];
@@ -108,6 +110,8 @@ export class ShopPage {
   savedSearches: string[] = [];
   sellerResults: SellerHit[] = [];
   private sellerGeneration = 0;
+  /** The first entry's reads start with the screen itself, not after its first render. */
+  private readsStarted = false;
 
   /** Paging, stale answers and the filter expression of the product search. */
   readonly search = new ListingSearch<ProductHit>(SHOP_SEARCH, {
@@ -122,10 +126,13 @@ export class ShopPage {
     this.getSavedSearches();
     void this.getCuratedLists();
     void this.getSellersToFollow();
+    this.getData();
+    this.readsStarted = true;
   }
 
   ionViewWillEnter(): void {
-    this.getData();
+    if (!this.readsStarted) this.getData();
+    this.readsStarted = false;
     void this.firebase.setScreenName('Shop', 'ShopPage');
     this.showSearch = false;
   }
@@ -179,6 +186,8 @@ export class ShopPage {
       this.banners = await this.products.getBanners();
     } catch (error) {
       this.firebase.recordException(error);
+    } finally {
+      this.bannersLoading = false;
     }
   }
 

@@ -3,7 +3,7 @@ import { RouterModule, Routes } from '@angular/router';
 
 import { loadBikesTable } from '../../models/bikes';
 import { loadPhoneLibrary } from '../../pipes/phone-library';
-import { registerSwiperElements } from '../../swiper-elements';
+import { registerSwiperElements } from '../../start-up';
 import { WelcomePage } from './welcome.page';
 
 export const WELCOME_ROUTES: Routes = [
