@@ -7,7 +7,6 @@ import { DEVICE } from '../platform/device/device.port';
 import { DOCUMENTS, type DocResult, type QuerySpec } from '../platform/documents/documents.port';
 import { FUNCTIONS } from '../platform/functions/functions.port';
 import { PUSH } from '../platform/push/push.port';
-import { afterFirstScreen } from '../start-up';
 import { AuthService } from './auth.service';
 
 /** One in-app notification, `notifications/{id}`, created by the backend. */
@@ -65,8 +64,7 @@ export class NotificationService {
     this.device.networkStatus$.subscribe((status) => {
       if (!status.connected) this.zone.run(() => void this.noInternet());
     });
-    // Not before the first screen is up: this is for later, when the app may be offline.
-    afterFirstScreen(() => void this.prepareToasts());
+    void this.prepareToasts();
   }
 
   /** Asks for push permission; when granted registers for pushes. */
