@@ -3,6 +3,7 @@ import type { Backend } from '../core/backend';
 import type { AdminDocuments, DocData } from '../core/contracts';
 import { paymentsOf } from '../payments/module';
 import type { ChargeInput, ChargeOutcome, OfferCheckout } from './offer-acceptance';
+import { normalisedDestination, shippingRatesOf } from './shipping';
 
 /*
  * The offer checkout over the provider stand-in. Charges are made by the
@@ -11,10 +12,9 @@ import type { ChargeInput, ChargeOutcome, OfferCheckout } from './offer-acceptan
  * succeeded intent instead of charging again. A card that asks for the
  * buyer's authentication cannot be charged without the buyer and is refused.
  *
- * Stand-ins until the payment functions' order routine, tax table and stored
- * carrier rates are in this backend: orders are stored by `storeOrder` below
- * (number, stock, notifications; no ledger postings), carrier-rated offers are
- * refused as having no valid rate, and tax is 0.
+ * Stand-ins until the payment functions' order routine and tax table are in
+ * this backend: orders are stored by `storeOrder` below (number, stock,
+ * notifications; no ledger postings) and tax is 0.
  */
 
 const AUTHENTICATION = "This card needs the buyer's authentication and cannot be charged now.";
@@ -71,6 +71,7 @@ function notify(tx: AdminDocuments, uid: string, key: string, title: string, mes
 export function offerCheckout(backend: Backend): OfferCheckout {
   const documents = backend.service<AdminDocuments>('documents');
   const payments = paymentsOf(backend);
+  const rates = shippingRatesOf(backend);
   return {
     customerOf(uid) {
       // The record's customer only when the provider says it is this user's; else the user's first.
@@ -79,7 +80,14 @@ export function offerCheckout(backend: Backend): OfferCheckout {
       return own.find((c) => c.id === named)?.id ?? own[0]?.id ?? null;
     },
     ownsCard: (customer, paymentMethod) => payments.getPaymentMethod(paymentMethod)?.customer === customer,
-    carrierShipping: () => null,
+    carrierShipping(rateId, productId, address) {
+      // Found whatever its expiry: an offer's 48 hours may outlast its quote.
+      const rate = rates.find(rateId, 0);
+      const country = address['country_code'];
+      const postal = address['postal_code'];
+      if (!rate || rate.product_id !== productId || typeof country !== 'string' || typeof postal !== 'string') return null;
+      return rate.destination === normalisedDestination({ country_code: country, postal_code: postal }) ? rate.amount : null;
+    },
     tax: () => 0,
     charge(input: ChargeInput): ChargeOutcome {
       const paid = payments.intentsForOrder(input.key).find((i) => i.status === 'succeeded');
