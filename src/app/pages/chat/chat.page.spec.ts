@@ -217,6 +217,10 @@ describe('ChatPage', () => {
       expect(boxOf()).toContain('Offer Expired: $65.00');
       expect(boxOf()).not.toContain('Expires in');
       expect(boxOf()).not.toContain('Accept');
+      // Past its 48 hours but not yet expired by the backend: no countdown, the buttons stay.
+      open(SELLER, { c: aChat(), o: anOffer({ created: Date.now() - 49 * 3600_000 }) });
+      expect(boxOf()).not.toContain('Expires in');
+      expect(boxOf()).toContain('Accept');
     });
 
     it('accepts after the confirmation: charging overlay, purchase event, the order opened', async () => {

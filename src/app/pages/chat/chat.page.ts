@@ -94,6 +94,11 @@ export class ChatPage {
   readonly isPending = isPending;
   readonly expiresAt = expiresAt;
 
+  /** The countdown of a pending offer, dropped once its 48 hours are over (the backend expires it). */
+  showsExpiry(offer: Offer): boolean {
+    return isPending(offer) && expiresAt(offer) > Date.now();
+  }
+
   constructor() {
     inject(DestroyRef).onDestroy(() => this.leave());
     this.uid = this.auth.getUserId;
