@@ -38,6 +38,8 @@ async function stripe(url: string, path: string, key: string, body: unknown): Pr
 interface Deal {
   seller: Page;
   buyer: Page;
+  sellerUid: string;
+  buyerUid: string;
   chatId: string;
   offerId: string;
 }
@@ -72,7 +74,7 @@ async function aDeal(browser: Browser, url: string, card = '4242424242424242', a
       chat_id: chatId, state: 0, from_web: false, uids: [buyerSession.uid, sellerSession.uid],
     },
   });
-  return { seller, buyer, chatId, offerId };
+  return { seller, buyer, sellerUid: sellerSession.uid, buyerUid: buyerSession.uid, chatId, offerId };
 }
 
 const box = (page: Page) => page.getByTestId('offer-box');
@@ -131,4 +133,26 @@ test('an offer past its 48 hours: no countdown, and Accept fails, then shows it 
   await expect(deal.seller.locator('ion-alert')).toContainText('Customer Payment Failed');
   await deal.seller.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
   await expect(box(deal.seller)).toContainText('Offer Expired: $65.00');
+});
+
+test('a long chat shows the newest 20 and loads older ones in pages as the reader scrolls up', async ({ browser, own }) => {
+  const deal = await aDeal(browser, own.url);
+  const now = Date.now();
+  const messages = Array.from({ length: 45 }, (_, i) => ({ uid: i % 2 ? deal.sellerUid : deal.buyerUid, content: `Message number ${i}`, is_img: false, created_at: now - (45 - i) * 60_000 }));
+  const id = `${deal.chatId}-long`;
+  await seed(own.url, {
+    [`messages/${id}`]: { id, seller_id: deal.sellerUid, buyer_id: deal.buyerUid, product_id: '', is_offer: false, uids: [deal.buyerUid, deal.sellerUid], messages, last_time: now, unread: { [deal.buyerUid]: true } },
+  });
+  await deal.buyer.goto(`${own.url}/chat/${id}`);
+  const rows = deal.buyer.getByTestId('chat-message');
+  await expect(rows).toHaveCount(20);
+  await expect(rows.first()).toContainText('Message number 25');
+  const scrollUp = () => deal.buyer.locator('ion-content').evaluate((el) => (el as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
+  for (const [count, first] of [[40, 'Message number 5'], [45, 'Message number 0']] as const) {
+    await expect(async () => {
+      await scrollUp();
+      await expect(rows).toHaveCount(count, { timeout: 2500 });
+    }).toPass();
+    await expect(rows.first()).toContainText(first);
+  }
 });
