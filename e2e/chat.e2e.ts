@@ -13,7 +13,7 @@ type Backend = Awaited<ReturnType<typeof launchBackend>>;
 const test = base.extend<object, { own: Backend }>({
   own: [
     async ({}, use) => {
-      const backend = await launchBackend('empty', { testHooks: true, sweep: false });
+      const backend = await launchBackend('empty', { sweep: false });
       await use(backend);
       await backend.stop();
     },

@@ -17,20 +17,15 @@ export interface LaunchOptions {
   sweep?: boolean;
   /** How long uploads wait for their CDN copies. */
   cdnDelayMs?: number;
-  /** Lets the test write documents past the access rules (POST /dev/test/docs). */
-  testHooks?: boolean;
 }
 
 /** Starts the local backend serving the production build on a free port. */
 export async function launchBackend(seed: 'demo' | 'empty' = 'demo', options: LaunchOptions = {}): Promise<RunningBackend & { stop(): Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'rutvane-e2e-'));
   const app = process.env['RUTVANE_APP_DIR'] ?? join(ROOT, 'dist/app');
-  const flags = [
-    ...(options.sweep === false ? ['--no-sweep'] : []),
-    ...(options.cdnDelayMs === undefined ? [] : ['--cdn-delay-ms', String(options.cdnDelayMs)]),
-    ...(options.testHooks ? ['--test-hooks'] : []),
-  ];
-  const backend = await spawnBackend(['--data', dataDir, '--port', '0', '--seed', seed, '--app', app, '--quiet', ...flags]);
+  const flags = [...(options.sweep === false ? ['--no-sweep'] : []), ...(options.cdnDelayMs === undefined ? [] : ['--cdn-delay-ms', String(options.cdnDelayMs)])];
+  // The test hooks let a test lay down records only the backend writes (bids, presence).
+  const backend = await spawnBackend(['--data', dataDir, '--port', '0', '--seed', seed, '--app', app, '--quiet', '--test-hooks', ...flags]);
   return {
     url: backend.url,
     dataDir,
