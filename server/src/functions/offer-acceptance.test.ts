@@ -93,6 +93,21 @@ describe('accepting an offer with carrier shipping', () => {
     expect((order['sellers'] as Record<string, DocData[]>)['seller'][0]).toMatchObject({ rate_id: rate.rate_id, buyer_shipping_cost: rate.total_amount });
   });
 
+  it("adds the tax of the seller's state, as the buyer's review quoted it", async () => {
+    docs.update('users/seller', { tax_states: ['CA'] });
+    try {
+      const { id, productId } = anOffer({ variation: undefined }, { ...CARRIER, variations: undefined });
+      const rate = await issuedRate(productId, US);
+      const tax = Math.round((50 + rate.total_amount) * 0.0725 * 100) / 100;
+      const total = Math.round((50 + rate.total_amount) * 100) / 100;
+      docs.update(`offers/${id}`, { rate_id: rate.rate_id, shipping_cost: rate.total_amount, total, tax });
+      const order = await accept('seller', id);
+      expect(order).toMatchObject({ tax, total: Math.round((total + tax) * 100) / 100 });
+    } finally {
+      docs.update('users/seller', { tax_states: [] });
+    }
+  });
+
   it('refuses a rate quoted for another address', async () => {
     const { id, productId } = anOffer({ variation: undefined }, { ...CARRIER, variations: undefined });
     const rate = await issuedRate(productId, { ...US, city_locality: 'New York', state_province: 'NY', postal_code: '10004' });
@@ -114,6 +129,8 @@ describe('accepting an offer', () => {
     ]);
     expect(docs.get(`orders/${id}`)).toMatchObject({ order_num: expect.any(Number), payment_id: intentsOf(id)[0].id });
     expect(intentsOf(id).map((i) => [i.status, i.amount])).toEqual([['succeeded', 6500]]);
+    // The seller's pending balance is credited with the sale.
+    expect(payments.listTransactions('acct_seller0001')[0]).toMatchObject({ type: 'payment', status: 'pending', orderNum: docs.get(`orders/${id}`)!['order_num'] });
     const listing = docs.get(`products/${productId}`)!;
     expect(listing['stock']).toBe(3);
     expect((listing['variations'] as DocData[]).find((v) => v['size'] === 'L')!['qty']).toBe(2);
