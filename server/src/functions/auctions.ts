@@ -185,9 +185,8 @@ export async function endAuction(documents: AdminDocuments, checkout: OfferCheck
   });
   if (!outcome.ok) return fail(outcome.message);
   try {
-    checkout.placeOrder(offerOrder(offer, claimed, priced, accountId, customer, winner.bid_price), outcome.payment_id, (tx) => {
-      tx.update(offerPath!, { state: OFFER_ACCEPTED });
-    });
+    checkout.placeOrder(offerOrder(offer, claimed, priced, accountId, customer, winner.bid_price), outcome.payment_id);
+    settle(documents, offerPath!, OFFER_ACCEPTED);
   } catch (err) {
     // Charged but not stored: the next sweep tries again, and the keyed charge is not repeated.
     documents.delete(`auction_ends/${listingId}`);

@@ -47,23 +47,75 @@ function anOffer(extra: DocData = {}, listingExtra: DocData = {}): { id: string;
   const id = `offer${++n}`;
   const productId = `jersey${n}`;
   const chatId = `chat${n}`;
-  docs.set(`products/${productId}`, {
+  docs.set(`products/${productId}`, withoutUndefined({
     id: productId, slug: productId, title: `Jersey ${n}`, seller_id: 'seller', price: 75, og_price: 100, stock: 4, out_of_stock: false, is_auction: false,
     is_flat_rate: true, shipping_costs: [{ code: 'US', name: 'United States', cost: 15 }, { code: 'OT', name: 'Other', cost: 40 }],
     variations: [{ size: 'M', qty: 1, price: 75, is_number: false }, { size: 'L', qty: 3, price: 75, is_number: false }, { size: 'XL', qty: 0, price: 75, is_number: false }],
     ...listingExtra,
-  });
+  }));
   docs.set(`messages/${chatId}`, { id: chatId, seller_id: 'seller', buyer_id: 'buyer', product_id: productId, offer_id: id, is_offer: true, uids: ['buyer', 'seller'], messages: [], unread: { buyer: false, seller: true } });
-  docs.set(`offers/${id}`, {
+  docs.set(`offers/${id}`, withoutUndefined({
     id, product_id: productId, current_price: 75, buyer_id: 'buyer', seller_id: 'seller', account_id: 'acct_seller0001', customer_id: customers['buyer'],
     shipping_cost: 15, is_auction: false, price: 50, tax: 0, total: 65, message: '', address: US,
     payment: { type: 0, id: cards['good'], brand: 'visa', last4: '4242', saved: true }, created: Date.now() - HOUR, chat_id: chatId, state: 0,
     from_web: false, uids: ['buyer', 'seller'], variation: { letter: 'L' }, ...extra,
-  });
+  }));
   return { id, productId, chatId };
 }
 
+const withoutUndefined = (data: DocData): DocData => Object.fromEntries(Object.entries(data).filter(([, v]) => v !== undefined));
 const stateOf = (id: string) => docs.get(`offers/${id}`)!['state'];
+
+const SHIP_FROM = { name: 'Selma', phone: '+15555550101', address_line1: '5 Shop Rd', city_locality: 'Austin', state_province: 'TX', postal_code: '78701', country_code: 'US' };
+const CARRIER = {
+  is_flat_rate: false,
+  shipping_costs: undefined,
+  shipment: { ship_from: SHIP_FROM, package: { weight: { value: 40, unit: 'ounce' }, dimensions: { unit: 'inch', length: 12, width: 10, height: 4 } } },
+};
+
+/** The first rate the buyer's rate request gets for the listing and address; the backend keeps it. */
+async function issuedRate(productId: string, shipTo: DocData): Promise<{ rate_id: string; total_amount: number }> {
+  const listing = docs.get(`products/${productId}`)!;
+  const answer = (await functionsOf(backend).invoke(backend, 'v2_getRates', { shipment: listing['shipment'], ship_to: shipTo, product_id: productId }, { uid: 'buyer', claims: {} })) as {
+    rate_response: { rates: { rate_id: string; total_amount: number }[] };
+  };
+  return answer.rate_response.rates[0];
+}
+
+describe('accepting an offer with carrier shipping', () => {
+  it('charges the stored rate issued for this listing and address', async () => {
+    const { id, productId } = anOffer({ variation: undefined }, { ...CARRIER, variations: undefined });
+    const rate = await issuedRate(productId, US);
+    const total = Math.round((50 + rate.total_amount) * 100) / 100;
+    docs.update(`offers/${id}`, { rate_id: rate.rate_id, shipping_cost: rate.total_amount, total });
+    const order = await accept('seller', id);
+    expect(order).toMatchObject({ shipping_total: rate.total_amount, total });
+    expect((order['sellers'] as Record<string, DocData[]>)['seller'][0]).toMatchObject({ rate_id: rate.rate_id, buyer_shipping_cost: rate.total_amount });
+  });
+
+  it("adds the tax of the seller's state, as the buyer's review quoted it", async () => {
+    docs.update('users/seller', { tax_states: ['CA'] });
+    try {
+      const { id, productId } = anOffer({ variation: undefined }, { ...CARRIER, variations: undefined });
+      const rate = await issuedRate(productId, US);
+      const tax = Math.round((50 + rate.total_amount) * 0.0725 * 100) / 100;
+      const total = Math.round((50 + rate.total_amount) * 100) / 100;
+      docs.update(`offers/${id}`, { rate_id: rate.rate_id, shipping_cost: rate.total_amount, total, tax });
+      const order = await accept('seller', id);
+      expect(order).toMatchObject({ tax, total: Math.round((total + tax) * 100) / 100 });
+    } finally {
+      docs.update('users/seller', { tax_states: [] });
+    }
+  });
+
+  it('refuses a rate quoted for another address', async () => {
+    const { id, productId } = anOffer({ variation: undefined }, { ...CARRIER, variations: undefined });
+    const rate = await issuedRate(productId, { ...US, city_locality: 'New York', state_province: 'NY', postal_code: '10004' });
+    docs.update(`offers/${id}`, { rate_id: rate.rate_id, shipping_cost: rate.total_amount, total: 50 + rate.total_amount });
+    expect(await failureOf(accept('seller', id))).toEqual({ code: 'failed-precondition', message: MESSAGES.badRate });
+    expect(intentsOf(id)).toEqual([]);
+  });
+});
 
 describe('accepting an offer', () => {
   it('charges the buyer once, stores one order with amounts from the records, takes the stock and tells the buyer', async () => {
@@ -77,6 +129,8 @@ describe('accepting an offer', () => {
     ]);
     expect(docs.get(`orders/${id}`)).toMatchObject({ order_num: expect.any(Number), payment_id: intentsOf(id)[0].id });
     expect(intentsOf(id).map((i) => [i.status, i.amount])).toEqual([['succeeded', 6500]]);
+    // The seller's pending balance is credited with the sale.
+    expect(payments.listTransactions('acct_seller0001')[0]).toMatchObject({ type: 'payment', status: 'pending', orderNum: docs.get(`orders/${id}`)!['order_num'] });
     const listing = docs.get(`products/${productId}`)!;
     expect(listing['stock']).toBe(3);
     expect((listing['variations'] as DocData[]).find((v) => v['size'] === 'L')!['qty']).toBe(2);
@@ -115,7 +169,7 @@ describe('accepting an offer', () => {
     ['a sold-out size', 'seller', () => anOffer({ variation: { letter: 'XL' } }), 'failed-precondition', MESSAGES.sizeSoldOut],
     ["a card of another customer", 'seller', () => anOffer({ payment: { type: 0, id: cards['others'], saved: true } }), 'failed-precondition', MESSAGES.noCard],
     ['a stored total lowered', 'seller', () => anOffer({ total: 55 }), 'failed-precondition', MESSAGES.amounts],
-    ['a carrier rate quoted for no stored rate', 'seller', () => anOffer({ rate_id: 'se-rate-1' }, { is_flat_rate: false, shipment: { package: {} } }), 'failed-precondition', MESSAGES.badRate],
+    ['a carrier rate never issued', 'seller', () => anOffer({ rate_id: 'se-made-up' }, CARRIER), 'failed-precondition', MESSAGES.badRate],
     ['an address the listing does not ship to', 'seller', () => anOffer({}, { shipping_costs: [{ code: 'CA', name: 'Canada', cost: 10 }] }), 'failed-precondition', MESSAGES.noShipping],
   ])('refuses %s, charging nothing and keeping the offer', async (_what, caller, make, code, message) => {
     const { id } = make();

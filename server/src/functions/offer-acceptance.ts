@@ -38,8 +38,8 @@ export interface OfferCheckout {
   tax(args: { product_id: string; seller_id: string; to_address: DocData; total: number; shipping: number }): number;
   /** Charges once per key (the order id): the same key again gives the first success and charges nothing. */
   charge(input: ChargeInput): ChargeOutcome | Promise<ChargeOutcome>;
-  /** Stores the paid order with its stock, notifications and ledger postings in one transaction, in which `within` also runs; gives the order. */
-  placeOrder(order: DocData, paymentId: string, within: (tx: AdminDocuments) => void): DocData;
+  /** Stores the paid order (once) with its stock, notifications and ledger postings; gives the stored order. */
+  placeOrder(order: DocData, paymentId: string): DocData;
   /** A stored order, or null. */
   getOrder(id: string): DocData | null;
 }
@@ -212,8 +212,7 @@ async function acceptNow(documents: AdminDocuments, checkout: OfferCheckout, cal
     settle(documents, path, OFFER_DECLINED);
     throw refuse(outcome.message);
   }
-  return checkout.placeOrder(offerOrder(offer, listing, priced, accountId, customer), outcome.payment_id, (tx) => {
-    if (tx.get(path)?.['state'] !== OFFER_PENDING) throw refuse(MESSAGES.notPending);
-    tx.update(path, { state: OFFER_ACCEPTED });
-  });
+  const order = checkout.placeOrder(offerOrder(offer, listing, priced, accountId, customer), outcome.payment_id);
+  settle(documents, path, OFFER_ACCEPTED);
+  return order;
 }

@@ -1,8 +1,11 @@
 import { ProviderError } from '../../../src/app/platform/payments/local/test-cards';
 import type { Backend } from '../core/backend';
-import type { AdminDocuments, DocData } from '../core/contracts';
+import type { AdminDocuments } from '../core/contracts';
 import { paymentsOf } from '../payments/module';
 import type { ChargeInput, ChargeOutcome, OfferCheckout } from './offer-acceptance';
+import { taxFor, type BuiltOrder } from './order-builder';
+import { placeOrder } from './orders';
+import { normalisedDestination, shippingRatesOf } from './shipping';
 
 /*
  * The offer checkout over the provider stand-in. Charges are made by the
@@ -10,67 +13,17 @@ import type { ChargeInput, ChargeOutcome, OfferCheckout } from './offer-acceptan
  * order id (the key), confirmed at once. The key makes a retry find the
  * succeeded intent instead of charging again. A card that asks for the
  * buyer's authentication cannot be charged without the buyer and is refused.
- *
- * Stand-ins until the payment functions' order routine, tax table and stored
- * carrier rates are in this backend: orders are stored by `storeOrder` below
- * (number, stock, notifications; no ledger postings), carrier-rated offers are
- * refused as having no valid rate, and tax is 0.
+ * The order goes through the payment functions' order routine (number,
+ * stock, notifications, metrics, the seller's pending balance), and tax
+ * through their table.
  */
 
 const AUTHENTICATION = "This card needs the buyer's authentication and cannot be charged now.";
-const ORDER_COUNT = 'orders/count';
-const FIRST_COUNT = 10000;
-
-/** Stores a paid order with its number, the stock it sells and the buyer's and sellers' notifications. */
-export function storeOrder(documents: AdminDocuments, order: DocData, paymentId: string, within: (tx: AdminDocuments) => void): DocData {
-  return documents.transaction((tx) => {
-    const id = order['id'] as string;
-    const existing = tx.get(`orders/${id}`);
-    if (existing) return existing;
-    within(tx);
-    const count = tx.get(ORDER_COUNT)?.['count'];
-    const num = (typeof count === 'number' ? count : FIRST_COUNT) + 1;
-    tx.set(ORDER_COUNT, { count: num });
-    const stored = { ...order, payment_id: paymentId, order_num: num };
-    tx.set(`orders/${id}`, stored);
-    const sellers = (order['sellers'] ?? {}) as Record<string, DocData[]>;
-    for (const [seller, lines] of Object.entries(sellers)) {
-      for (const line of lines) takeStock(tx, line);
-      notify(tx, seller, 'order_seller', 'New Order', 'You sold an item! Ship it within 3 days.', 'cash', 'success', id);
-    }
-    notify(tx, order['buyer_id'] as string, 'order', 'Order Placed', `Your order #${num} has been placed.`, 'cart', 'primary', id);
-    return stored;
-  });
-}
-
-function takeStock(tx: AdminDocuments, line: DocData): void {
-  const path = `products/${line['id']}`;
-  const listing = tx.get(path);
-  if (!listing) return;
-  const qty = typeof line['qty'] === 'number' ? line['qty'] : 1;
-  const changes: DocData = {};
-  const size = line['variations'] as { letter?: string; number?: number } | undefined;
-  if (size && Array.isArray(listing['variations'])) {
-    changes['variations'] = (listing['variations'] as DocData[]).map((v) =>
-      (size.letter !== undefined && v['size'] === size.letter && v['is_number'] !== true) || (size.number !== undefined && v['size'] === size.number && v['is_number'] === true)
-        ? { ...v, qty: Math.max(0, (typeof v['qty'] === 'number' ? v['qty'] : 1) - qty) }
-        : v,
-    );
-  }
-  const stock = Math.max(0, (typeof listing['stock'] === 'number' ? listing['stock'] : 1) - qty);
-  changes['stock'] = stock;
-  if (stock === 0) Object.assign(changes, { out_of_stock: true, sold_date: Date.now() });
-  tx.update(path, changes);
-}
-
-function notify(tx: AdminDocuments, uid: string, key: string, title: string, message: string, icon: string, color: string, orderId: string): void {
-  const id = tx.newId();
-  tx.set(`notifications/${id}`, { id, uid, key, title, message, icon, color, page_url: `/order-detail/${orderId}`, read: false, created: Date.now() });
-}
 
 export function offerCheckout(backend: Backend): OfferCheckout {
   const documents = backend.service<AdminDocuments>('documents');
   const payments = paymentsOf(backend);
+  const rates = shippingRatesOf(backend);
   return {
     customerOf(uid) {
       // The record's customer only when the provider says it is this user's; else the user's first.
@@ -79,8 +32,15 @@ export function offerCheckout(backend: Backend): OfferCheckout {
       return own.find((c) => c.id === named)?.id ?? own[0]?.id ?? null;
     },
     ownsCard: (customer, paymentMethod) => payments.getPaymentMethod(paymentMethod)?.customer === customer,
-    carrierShipping: () => null,
-    tax: () => 0,
+    carrierShipping(rateId, productId, address) {
+      // Found whatever its expiry: an offer's 48 hours may outlast its quote.
+      const rate = rates.find(rateId, 0);
+      const country = address['country_code'];
+      const postal = address['postal_code'];
+      if (!rate || rate.product_id !== productId || typeof country !== 'string' || typeof postal !== 'string') return null;
+      return rate.destination === normalisedDestination({ country_code: country, postal_code: postal }) ? rate.amount : null;
+    },
+    tax: ({ seller_id, to_address, total, shipping }) => taxFor(documents.get(`users/${seller_id}`), to_address, total, shipping),
     charge(input: ChargeInput): ChargeOutcome {
       const paid = payments.intentsForOrder(input.key).find((i) => i.status === 'succeeded');
       if (paid) return { ok: true, payment_id: paid.id };
@@ -98,7 +58,16 @@ export function offerCheckout(backend: Backend): OfferCheckout {
         throw err;
       }
     },
-    placeOrder: (order, paymentId, within) => storeOrder(documents, order, paymentId, within),
+    placeOrder(order, paymentId) {
+      const id = order['id'] as string;
+      try {
+        placeOrder(backend, order as BuiltOrder['order'], { paymentId });
+      } catch (err) {
+        // A retry after a crash between the order and the offer's state finds the order already made.
+        if (!documents.get(`orders/${id}`)) throw err;
+      }
+      return documents.get(`orders/${id}`)!;
+    },
     getOrder: (id) => documents.get(`orders/${id}`),
   };
 }

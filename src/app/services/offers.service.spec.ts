@@ -389,5 +389,6 @@ describe('a buyer and a seller', () => {
     await mine.next((o) => o?.state === 1);
     const notes = follow(apps[0].docs.watchQuery<{ page_url: string; title: string }>('notifications', { where: [['uid', '==', first.uid]] }));
     await notes.next((list) => list.some((n) => n.data.title === 'Order Placed' && n.data.page_url === `/order-detail/${winning.id}`));
+    expect(await apps[0].docs.get(`orders/${winning.id}`)).toMatchObject({ buyer_id: first.uid, subtotal: 131, shipping_total: 15, total: 146, is_auction: true });
   });
 });
