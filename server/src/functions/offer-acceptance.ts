@@ -36,16 +36,20 @@ export interface OfferCheckout {
   carrierShipping(rateId: string, productId: string, address: DocData): number | null;
   /** The tax on a line, in dollars, as the tax function quotes it. */
   tax(args: { product_id: string; seller_id: string; to_address: DocData; total: number; shipping: number }): number;
-  /** Charges once per key (the order id): the same key again gives the first success and charges nothing. */
+  /**
+   * Charges once per key (the order id) and stores the order with the charge,
+   * all or nothing; the same key again gives the first success and charges nothing.
+   */
   charge(input: ChargeInput): ChargeOutcome | Promise<ChargeOutcome>;
-  /** Stores the paid order (once) with its stock, notifications and ledger postings; gives the stored order. */
-  placeOrder(order: DocData, paymentId: string): DocData;
   /** A stored order, or null. */
   getOrder(id: string): DocData | null;
 }
 
 export interface ChargeInput {
   key: string;
+  buyer: string;
+  /** The order the charge pays for, stored when it succeeds. */
+  order: DocData;
   customer: string;
   payment_method: string;
   /** Dollars, rounded to cents. */
@@ -53,7 +57,8 @@ export interface ChargeInput {
   metadata: Record<string, string>;
 }
 
-export type ChargeOutcome = { ok: true; payment_id: string } | { ok: false; message: string };
+/** `declined`: the card was refused (the offer is then declined); otherwise the charge was refused before it was made. */
+export type ChargeOutcome = { ok: true; payment_id: string } | { ok: false; declined: boolean; message: string };
 
 export const MESSAGES = {
   notFound: 'This offer does not exist.',
@@ -203,16 +208,19 @@ async function acceptNow(documents: AdminDocuments, checkout: OfferCheckout, cal
 
   const outcome = await checkout.charge({
     key: offerId,
+    buyer,
+    order: offerOrder(offer, listing, priced, accountId, customer),
     customer,
     payment_method: card,
     amount: priced.amount,
     metadata: { order_id: offerId, offer_id: offerId, buyer_id: buyer },
   });
   if (!outcome.ok) {
-    settle(documents, path, OFFER_DECLINED);
+    if (outcome.declined) settle(documents, path, OFFER_DECLINED);
     throw refuse(outcome.message);
   }
-  const order = checkout.placeOrder(offerOrder(offer, listing, priced, accountId, customer), outcome.payment_id);
   settle(documents, path, OFFER_ACCEPTED);
+  const order = checkout.getOrder(offerId);
+  if (!order) throw new CallableError('internal', 'The order of this offer could not be stored.');
   return order;
 }

@@ -3,8 +3,7 @@ import type { Backend } from '../core/backend';
 import type { AdminDocuments } from '../core/contracts';
 import { paymentsOf } from '../payments/module';
 import type { ChargeInput, ChargeOutcome, OfferCheckout } from './offer-acceptance';
-import { taxFor, type BuiltOrder } from './order-builder';
-import { placeOrder } from './orders';
+import { taxFor } from './order-builder';
 import { normalisedDestination, shippingRatesOf } from './shipping';
 
 /*
@@ -17,8 +16,6 @@ import { normalisedDestination, shippingRatesOf } from './shipping';
  * stock, notifications, metrics, the seller's pending balance), and tax
  * through their table.
  */
-
-const AUTHENTICATION = "This card needs the buyer's authentication and cannot be charged now.";
 
 export function offerCheckout(backend: Backend): OfferCheckout {
   const documents = backend.service<AdminDocuments>('documents');
@@ -45,28 +42,20 @@ export function offerCheckout(backend: Backend): OfferCheckout {
       const paid = payments.intentsForOrder(input.key).find((i) => i.status === 'succeeded');
       if (paid) return { ok: true, payment_id: paid.id };
       try {
-        const intent = payments.createPaymentIntent({
+        // The order rides on the intent: the order routine stores it as the charge succeeds, or refuses both.
+        const intent = payments.chargeSavedCard({
           amount: Math.round(input.amount * 100),
-          currency: 'usd',
           customer: input.customer,
+          paymentMethod: input.payment_method,
           metadata: { ...input.metadata, order_id: input.key },
+          order: input.order,
+          uid: input.buyer,
         });
-        const confirmed = payments.confirmCard(intent.id, intent.client_secret, { id: input.payment_method });
-        return confirmed.status === 'succeeded' ? { ok: true, payment_id: confirmed.id } : { ok: false, message: AUTHENTICATION };
+        return intent.status === 'succeeded' ? { ok: true, payment_id: intent.id } : { ok: false, declined: true, message: 'Your card was declined.' };
       } catch (err) {
-        if (err instanceof ProviderError) return { ok: false, message: err.message };
+        if (err instanceof ProviderError) return { ok: false, declined: err.type === 'card_error', message: err.message };
         throw err;
       }
-    },
-    placeOrder(order, paymentId) {
-      const id = order['id'] as string;
-      try {
-        placeOrder(backend, order as BuiltOrder['order'], { paymentId });
-      } catch (err) {
-        // A retry after a crash between the order and the offer's state finds the order already made.
-        if (!documents.get(`orders/${id}`)) throw err;
-      }
-      return documents.get(`orders/${id}`)!;
     },
     getOrder: (id) => documents.get(`orders/${id}`),
   };

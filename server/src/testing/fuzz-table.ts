@@ -46,7 +46,7 @@ export const CHANNEL_OPS: Record<string, (string | undefined)[]> = {
 export const FIELD_NAMES = [
   'paths', 'writes', 'preconditions', 'source', 'query', 'data', 'requests', 'events', 'email', 'password', 'token', 'refreshToken',
   'credential', 'providerId', 'phoneNumber', 'code', 'uid', 'url', 'link', 'title', 'body', 'name', 'params', 'filters', 'wid', 'doc',
-  'path', 'value', 'badge', 'platform', 'message', 'stack', 'oobCode', 'mode', 'newPassword', 'identity', 'sub',
+  'path', 'value', 'badge', 'platform', 'message', 'stack', 'oobCode', 'mode', 'newPassword', 'identity', 'sub', 'offer_id', 'item', 'total',
 ];
 
 let deep: unknown = 1;
