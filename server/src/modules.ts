@@ -21,6 +21,7 @@ import { notificationsModule } from './functions/notifications';
 import { addressesModule } from './functions/addresses';
 import { reviewsModule } from './functions/reviews';
 import { registrationModule } from './functions/registration';
+import { paymentsModule } from './payments/module';
 import { seedModule } from './seed/module';
 
 // Every area of the backend, in load order: later areas may use the services
@@ -48,6 +49,7 @@ export const MODULES: BackendModule[] = [
   addressesModule,
   reviewsModule,
   registrationModule,
+  paymentsModule,
   // Last: it seeds through every other area's services.
   seedModule,
 ];
