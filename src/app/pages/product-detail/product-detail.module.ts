@@ -10,6 +10,7 @@ import { CreateListingModule } from '../../modals/create-listing/create-listing.
 import { ImageViewerModule } from '../../modals/image-viewer/image-viewer.module';
 import { OfferComponentModule } from '../../modals/offer/offer.module';
 import { PipesModule } from '../../pipes/pipes.module';
+import { ShippingService } from '../../services/shipping.service';
 import { ProductDetailPageRoutingModule } from './product-detail-routing.module';
 import { ProductDetailPage } from './product-detail.page';
 
@@ -19,6 +20,8 @@ register();
 @NgModule({
   imports: [SharedModule, FormsModule, PipesModule, ProductCardModule, RatingComponentModule, ImageViewerModule, OfferComponentModule, CartModalModule, CreateListingModule, ProductDetailPageRoutingModule],
   declarations: [ProductDetailPage],
+  // Each screen that prices shipping has its own instance.
+  providers: [ShippingService],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ProductDetailPageModule {}
