@@ -199,4 +199,33 @@ test.describe('the buyer on the product page', () => {
     await expect.poll(async () => (await analytics(backend.url, rider.uid))['events'].filter((e) => e.name === 'shipping_unavailable' && JSON.stringify(e.data).includes('Germany')).length).toBe(1);
     await abroad.context.close();
   });
+
+  test('a carrier-shipped part: the estimate dialog is prefilled, estimates, and says when there is none', async ({ page, backend }) => {
+    const seller = await sessionOf(backend.url, DEMO_SELLER.email, DEMO_SELLER.password);
+    const [model] = await query<Doc>(backend.url, seller, 'products', { where: [['seller_id', '==', seller.uid], ['is_flat_rate', '==', false]], limit: 1 });
+    const part = await writeListing(backend.url, seller, { is_flat_rate: false, shipping_costs: undefined, shipment: model['shipment'] });
+    const rider = await signIn(page, backend.url, DEMO_RIDER.email, DEMO_RIDER.password);
+    const user = await readDoc<{ addresses: { postal_code: string; country_code: string; is_default?: boolean }[] }>(backend.url, rider.idToken, `users/${rider.uid}`);
+    const home = user!.addresses.find((a) => a.is_default) ?? user!.addresses[0];
+    await page.goto(`/product/${part.slug}`);
+
+    await detail(page).getByRole('button', { name: '+ Est. Shipping' }).click();
+    const dialog = page.locator('ion-alert');
+    await expect(dialog).toContainText('Estimate Shipping');
+    await expect(dialog).toContainText('Enter zip and country code.');
+    await expect(dialog.getByPlaceholder('Zip Code')).toHaveValue(home.postal_code);
+    await expect(dialog.getByPlaceholder('Country Code')).toHaveValue(home.country_code);
+    await dialog.getByRole('button', { name: 'Estimate' }).click();
+    await expect(toast(page, 'Shipping estimated successfully')).toBeVisible();
+    const line = detail(page).getByTestId('shipping-line');
+    await expect(line).toHaveText(/^\s*\+ \$\d+\.\d{2} Est\. Shipping\s*$/);
+    await expect(line.locator('ion-icon')).toHaveCount(0);
+
+    await page.reload();
+    await detail(page).getByRole('button', { name: '+ Est. Shipping' }).click();
+    await dialog.getByPlaceholder('Zip Code').fill('00000');
+    await dialog.getByRole('button', { name: 'Estimate' }).click();
+    await expect(toast(page, 'Shipping estimate unavailable')).toBeVisible();
+    await expect(detail(page).getByTestId('shipping-line')).toHaveCount(0);
+  });
 });

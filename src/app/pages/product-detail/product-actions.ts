@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { ActionSheetController, AlertController, IonRouterOutlet, ModalController, NavController, ToastController } from '@ionic/angular';
+import { ActionSheetController, AlertController, IonRouterOutlet, LoadingController, ModalController, NavController, ToastController } from '@ionic/angular';
 
 import { environment } from '../../../environments/environment';
 import { setAlgoliaEvent } from '../../algolia';
@@ -17,6 +17,7 @@ import { CartService } from '../../services/cart.service';
 import { ChatService } from '../../services/chat.service';
 import { FirebaseService } from '../../services/firebase.service';
 import { ProductService } from '../../services/product.service';
+import { ShippingService } from '../../services/shipping.service';
 import { playBurst } from './favorite-burst';
 import { affirmAmount, matchShipping } from './product-footer';
 import { withoutImages } from './product-state';
@@ -38,6 +39,8 @@ export class ProductActions {
   private readonly modals = inject(ModalController);
   private readonly sheets = inject(ActionSheetController);
   private readonly alerts = inject(AlertController);
+  private readonly loadings = inject(LoadingController);
+  private readonly shipping = inject(ShippingService);
   private readonly toasts = inject(ToastController);
   private readonly nav = inject(NavController);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
@@ -173,6 +176,23 @@ export class ProductActions {
 
   async estimateShipping(zip: string, country: string): Promise<void> {
     if (!zip || !country) return;
+    const loading = await this.loadings.create({ message: 'Calculating Estimate...' });
+    await loading.present();
+    try {
+      const rate = await this.shipping.getCheapestEstimate(this.page.product.id, zip, country);
+      // A rate without an amount is no estimate: "+ $0.00" would read as free shipping.
+      if (rate && typeof rate.total_amount === 'number') {
+        this.page.shipping = { cost: rate.total_amount, code: 'Est.', name: country };
+        void this.page.presentToast('Shipping estimated successfully', 'success');
+      } else {
+        void this.page.presentToast('Shipping estimate unavailable', 'danger');
+      }
+    } catch (error) {
+      console.error(error);
+      void this.page.presentToast('Shipping estimate unavailable', 'danger');
+    } finally {
+      await loading.dismiss();
+    }
   }
 
   async clickCart(): Promise<void> {

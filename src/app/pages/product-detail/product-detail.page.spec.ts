@@ -1,11 +1,11 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
-import { IonicModule, ModalController, NavController } from '@ionic/angular';
+import { IonicModule, LoadingController, ModalController, NavController, ToastController } from '@ionic/angular';
 import { BehaviorSubject, Subject, of } from 'rxjs';
 
 import { allowIonicListeners, ionicReady } from '../../components/testing/ionic';
 import type { Product } from '../../models/product';
-import { aListing, aUser } from '../../models/testing/fixtures';
+import { aListing, aUser, anAddress } from '../../models/testing/fixtures';
 import type { User } from '../../models/user';
 import { DEVICE } from '../../platform/device/device.port';
 import { AuthService, type OnlineStatus } from '../../services/auth.service';
@@ -16,6 +16,7 @@ import { ChatService } from '../../services/chat.service';
 import { OffersService } from '../../services/offers.service';
 import { FirebaseService } from '../../services/firebase.service';
 import { ProductService } from '../../services/product.service';
+import { ShippingService } from '../../services/shipping.service';
 import { sleep } from '../../../testing/screen-fakes';
 import { ProductDetailPageModule } from './product-detail.module';
 import { ProductDetailPage } from './product-detail.page';
@@ -33,6 +34,9 @@ describe('ProductDetailPage', () => {
   let payments: { isAvailable: ReturnType<typeof vi.fn>; client: ReturnType<typeof vi.fn>; mounted: { options: unknown; into: unknown }[] };
   let fixture: ComponentFixture<ProductDetailPage> | null = null;
   let modals: { create: ReturnType<typeof vi.fn> };
+  let shipping: { getCheapestEstimate: ReturnType<typeof vi.fn> };
+  let toasts: string[];
+  let loadingDismiss: ReturnType<typeof vi.fn>;
 
   beforeAll(() => {
     allowIonicListeners();
@@ -48,6 +52,9 @@ describe('ProductDetailPage', () => {
     presence$ = new Subject();
     cartItems = new BehaviorSubject<CartItem[] | null>(null);
     passed = undefined;
+    shipping = { getCheapestEstimate: vi.fn(async () => ({ total_amount: 22.4, service_code: 'usps_priority_mail' })) };
+    toasts = [];
+    loadingDismiss = vi.fn(async () => true);
     modals = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined), onWillDismiss: async () => ({}) })) };
     const mounted: { options: unknown; into: unknown }[] = [];
     payments = {
@@ -91,6 +98,9 @@ describe('ProductDetailPage', () => {
         { provide: ChatService, useValue: {} },
         { provide: OffersService, useValue: { getBidsByProduct: vi.fn(() => of([])) } },
         { provide: PAYMENTS, useValue: payments },
+        { provide: ShippingService, useValue: shipping },
+        { provide: LoadingController, useValue: { create: vi.fn(async () => ({ present: vi.fn(async () => undefined), dismiss: loadingDismiss })) } },
+        { provide: ToastController, useValue: { create: vi.fn(async (opts: { message: string }) => ({ present: async () => toasts.push(opts.message) })) } },
         { provide: FirebaseService, useValue: firebase },
         { provide: NavController, useValue: nav },
         { provide: ModalController, useValue: modals },
@@ -294,6 +304,36 @@ describe('ProductDetailPage', () => {
       user$.next(null);
       await screen.actions.openOffer(false);
       expect(modals.create).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('the shipping estimate', () => {
+    it.each<[string, () => Promise<unknown>, { code: string; cost: number; name: string } | undefined, string]>([
+      ['a rate', async () => ({ total_amount: 22.4 }), { code: 'Est.', cost: 22.4, name: 'ca' }, 'Shipping estimated successfully'],
+      ['a rate without an amount', async () => ({ service_code: 'ups_ground' }), undefined, 'Shipping estimate unavailable'],
+      ['no rate', async () => undefined, undefined, 'Shipping estimate unavailable'],
+      ['a failed call', async () => Promise.reject(new Error('down')), undefined, 'Shipping estimate unavailable'],
+    ])('%s', async (_, answer, chosen, message) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      shipping.getCheapestEstimate.mockImplementation(answer);
+      const { screen } = await open();
+      listing$.next(jersey({ shipping_costs: undefined, shipment: { ship_from: {}, package: {} } as never }));
+      await settle();
+      await screen.actions.estimateShipping('V5K', 'ca');
+      expect(shipping.getCheapestEstimate).toHaveBeenCalledWith('j1', 'V5K', 'ca');
+      expect(screen.shipping).toEqual(chosen);
+      expect(toasts).toContain(message);
+      expect(loadingDismiss).toHaveBeenCalled();
+    });
+
+    it('does nothing without both values, and is prefilled from the default address', async () => {
+      user$.next(aUser({ uid: 'rider', addresses: [anAddress({ is_default: false, postal_code: '10001' }), anAddress({ is_default: true, postal_code: '78701', country_code: 'US' })] }));
+      const { screen } = await open();
+      await screen.actions.estimateShipping('', 'US');
+      expect(shipping.getCheapestEstimate).not.toHaveBeenCalled();
+      expect([screen.actions.zip, screen.actions.countryCode]).toEqual(['78701', 'US']);
+      user$.next(aUser({ uid: 'rider', addresses: [anAddress({ postal_code: '99999' })] }));
+      expect(screen.actions.zip).toBe('78701');
     });
   });
 });
