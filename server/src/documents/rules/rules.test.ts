@@ -110,7 +110,8 @@ describe('access rules', () => {
   });
 
   it.each([
-    ['anyone reads a profile', null, 'users/ann', true],
+    ['a signed-in user reads a profile', 'bob', 'users/ann', true],
+    ['a signed-out caller cannot read a profile', null, 'users/ann', false],
     ['anyone reads a listing', null, 'products/p1', true],
     ['anyone reads categories', null, 'categories/c1', true],
     ['a user reads its notification', 'ann', 'notifications/n1', true],

@@ -1,4 +1,4 @@
-import { isUser, onlyChanges, type PathRules, type WriteRequest } from './engine';
+import { isUser, onlyChanges, signedIn, type PathRules, type WriteRequest } from './engine';
 
 /** Fields only the backend sets; a client may write them only with the value already stored (or the default on create). */
 const BACKEND_FIELDS: Record<string, unknown> = {
@@ -53,8 +53,8 @@ function flagUpdate(r: WriteRequest): boolean {
 }
 
 export const userRules: PathRules = {
-  // Profiles are public: sellers, reviews and chats show other users.
-  read: () => true,
+  // Sellers, reviews and chats show other users to signed-in users; no signed-out screen reads a profile.
+  read: signedIn,
   write: (r) => {
     if (isUser(r, r.params['uid'])) return ownWrite(r);
     // Ratings and review counters are counted by the backend from the stored reviews.
