@@ -21,6 +21,10 @@ export interface BackendOptions {
   log?: Logger;
   /** Test runs only: lets fixtures write documents past the access rules. */
   testHooks?: boolean;
+  /** False: no sweep of expired offers and ended auctions at start-up or every minute (the dev hook still runs one). */
+  sweep?: boolean;
+  /** How long an upload waits for its CDN copy and thumbnail (default 1500 ms). */
+  cdnDelayMs?: number;
 }
 
 /** One area of the backend (documents, accounts, files, ...). */

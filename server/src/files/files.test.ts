@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 
 import type { Backend } from '../core/backend';
+import type { AdminDocuments } from '../core/contracts';
 import { testBackend } from '../testing/backend';
 import { avatarSvg, initials, avatarOptions } from './avatar';
 import { filesOf, MAX_UPLOAD_BYTES } from './files';
@@ -52,6 +53,32 @@ describe('files', () => {
     expect(await sharp(Buffer.from(await copy.arrayBuffer())).metadata()).toMatchObject({ format: 'webp', width: 800 });
     const thumb = await eventually(`${backend.url}/cdn/u1/products/p1/thumb@500_image1700000000000.webp`);
     expect(await sharp(Buffer.from(await thumb.arrayBuffer())).metadata()).toMatchObject({ format: 'webp', width: 500, height: 375 });
+  });
+
+  describe('chat photos', () => {
+    beforeAll(() => {
+      const docs = backend.service<AdminDocuments>('documents');
+      docs.set('messages/c1', { id: 'c1', buyer_id: 'u1', seller_id: 'u2', messages: [], unread: {} });
+    });
+
+    it('stores two photos of one send as two files, each with its own thumbnail', async () => {
+      const names = ['1700000000001', '1700000000002'];
+      for (const [i, name] of names.entries()) expect((await upload(`u1/messages/c1/${name}`, await aPng(600 + i * 100, 600))).status).toBe(200);
+      for (const [i, name] of names.entries()) {
+        const copy = await eventually(`${backend.url}/cdn/u1/messages/c1/${name}.webp`);
+        expect(await sharp(Buffer.from(await copy.arrayBuffer())).metadata()).toMatchObject({ width: 600 + i * 100 });
+        await eventually(`${backend.url}/cdn/u1/messages/c1/thumb@500_${name}.webp`);
+      }
+    });
+
+    it.each([
+      ["another user's folder", 'u2/messages/c1/1700000000003', 'u1'],
+      ['a chat the uploader is no party of', 'u3/messages/c1/1700000000004', 'u3'],
+      ['a chat that does not exist', 'u1/messages/nochat/1700000000005', 'u1'],
+      ['a deeper path under a chat', 'u1/messages/c1/x/1700000000006', 'u1'],
+    ])('refuses an upload into %s', async (_what, path, token) => {
+      expect((await upload(path, await aPng(40, 40), token)).status).toBe(403);
+    });
   });
 
   it('replaces the object at a path and keeps its download address working', async () => {

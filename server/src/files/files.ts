@@ -1,4 +1,5 @@
 import type { Backend, BackendModule } from '../core/backend';
+import type { AdminDocuments } from '../core/contracts';
 import { HttpError, type Ctx } from '../core/http';
 import { avatarOptions, avatarSvg } from './avatar';
 import { cdnServesOriginal, checkClientRead, checkClientWrite, checkStoragePath } from './paths';
@@ -19,6 +20,7 @@ function sendBytes(ctx: Ctx, bytes: Buffer, contentType: string, cache: string):
 }
 
 function routes(backend: Backend, store: FileStore): void {
+  const documents = backend.service<AdminDocuments>('documents');
   // Metadata with the download address (?path=) or a folder's direct items (?folder=).
   backend.router.get('/files', async (ctx) => {
     const folder = ctx.query.get('folder');
@@ -36,7 +38,7 @@ function routes(backend: Backend, store: FileStore): void {
 
   backend.router.post('/files', async (ctx) => {
     const path = checkStoragePath(ctx.query.get('path'));
-    checkClientWrite(path, await ctx.caller());
+    checkClientWrite(path, await ctx.caller(), (doc) => documents.get(doc));
     const bytes = await ctx.raw(MAX_UPLOAD_BYTES);
     if (bytes.length === 0) throw new HttpError(400, 'invalid-argument', 'The upload is empty');
     // The declared type is not trusted: the bytes decide, and the image header must decode.

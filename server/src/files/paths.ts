@@ -46,12 +46,25 @@ export function cdnServesOriginal(key: string): boolean {
   return isPublic(key);
 }
 
-/** Users write only under their own uid; everything else is the backend's. */
-export function checkClientWrite(path: string, caller: Caller | null): void {
+/** Reads a document as stored (null when missing), past the access rules. */
+export type DocLookup = (path: string) => Record<string, unknown> | null;
+
+/**
+ * Users write only under their own uid; everything else is the backend's.
+ * Chat photos, `<uid>/messages/<chatId>/<name>`, also need the uploader to be
+ * a party of that chat.
+ */
+export function checkClientWrite(path: string, caller: Caller | null, lookup: DocLookup): void {
   if (!caller) throw new HttpError(401, 'unauthenticated', 'Sign-in required to upload');
-  const [owner] = path.split('/');
-  if (PUBLIC_FOLDERS.has(owner) || owner !== caller.uid || !path.includes('/')) {
+  const segments = path.split('/');
+  const [owner, folder, chatId] = segments;
+  if (PUBLIC_FOLDERS.has(owner) || owner !== caller.uid || segments.length < 2) {
     throw new HttpError(403, 'permission-denied', 'No permission to write this path');
+  }
+  if (folder === 'messages') {
+    const chat = segments.length === 4 ? lookup(`messages/${chatId}`) : null;
+    const parties = [chat?.['buyer_id'], chat?.['seller_id']];
+    if (!chat || !parties.includes(caller.uid)) throw new HttpError(403, 'permission-denied', 'No permission to write this path');
   }
 }
 

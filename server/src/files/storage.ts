@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import type { Backend } from '../core/backend';
 import { cdnCopyKey, cdnThumbKey, downloadPath } from './paths';
 
-/** How long after an upload its CDN copy and thumbnail appear, as on the hosted CDN. */
+/** How long after an upload its CDN copy and thumbnail appear, as on the hosted CDN (the `cdnDelayMs` option). */
 export const CDN_DELAY_MS = 1500;
 const THUMB_SIZE = 500;
 
@@ -130,7 +130,7 @@ export class FileStore {
       setTimeout(() => {
         this.timers.delete(path);
         this.track(this.makeCdnCopies(path));
-      }, CDN_DELAY_MS).unref(),
+      }, this.backend.options.cdnDelayMs ?? CDN_DELAY_MS).unref(),
     );
   }
 

@@ -230,3 +230,21 @@ function miles(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
   return 3958.8 * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
 }
+
+/** The position and state of a US zip code (its first five digits), or null when the table lacks it. */
+export function zipPosition(postalCode: string): { latitude: number; longitude: number; state: string } | null {
+  const zip = /^\s*(\d{5})(?:-\d{4})?\s*$/.exec(postalCode ?? '')?.[1];
+  const entry = zip ? load().byZip.get(zip) : undefined;
+  return entry ? { latitude: entry.latitude, longitude: entry.longitude, state: entry.state } : null;
+}
+
+/** Great-circle distance in miles. */
+export function milesBetween(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }): number {
+  return miles(a.latitude, a.longitude, b.latitude, b.longitude);
+}
+
+/** The centre of a US state's zip codes, by its two-letter code. */
+export function statePosition(state: string): { latitude: number; longitude: number } | null {
+  const centre = load().states.get(String(state ?? '').trim().toUpperCase());
+  return centre ? { latitude: centre.latitude, longitude: centre.longitude } : null;
+}

@@ -117,8 +117,8 @@ describe('whole-record and single-field updates', () => {
       service.flagProfile(uid),
     ];
     for (const attempt of attempts) await expect(attempt).rejects.toThrow(NO_ACCOUNT_MESSAGE);
-    // Records are read signed in.
-    await signIn(service);
+    // User records are read by signed-in users only.
+    await signUpTestUser(false);
     const after = await stored(uid);
     expect(after.hide_status).toBe(false);
     expect(after.brands).toEqual(['Fox']);

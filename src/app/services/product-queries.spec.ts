@@ -1,11 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 
+import { uniqueEmail } from '../../testing/app-services';
 import { startTestBackend, type TestBackend } from '../../testing/local-backend';
 import type { Product } from '../models/product';
 import { aListing, aUser } from '../models/testing/fixtures';
 import { AUTH, type AuthPort } from '../platform/auth/auth.port';
 import { AUTH_LOCAL_PROVIDERS } from '../platform/auth/local/provide';
 import { DOCUMENTS, type DocumentsPort } from '../platform/documents/documents.port';
+import { AUTH, type AuthPort } from '../platform/auth/auth.port';
+import { AUTH_LOCAL_PROVIDERS } from '../platform/auth/local/provide';
 import { DOCUMENTS_LOCAL_PROVIDERS } from '../platform/documents/local/provide';
 import { FUNCTIONS_LOCAL_PROVIDERS } from '../platform/functions/local/provide';
 import { LOCAL_BACKEND_URL, LocalBackend } from '../platform/local/local-backend';
@@ -59,6 +62,7 @@ beforeAll(async () => {
       ...AUTH_LOCAL_PROVIDERS,
       ...DOCUMENTS_LOCAL_PROVIDERS,
       ...FUNCTIONS_LOCAL_PROVIDERS,
+      ...AUTH_LOCAL_PROVIDERS,
     ],
   });
   service = TestBed.inject(ProductService);
@@ -226,8 +230,8 @@ describe('curated lists, banners, causes and sellers', () => {
   it('reads 12 sellers in two chunks and three listings of each, in the order of the list', async () => {
     const uids = ['seller-b', ...Array.from({ length: 10 }, (_, i) => `nobody-${i}`), 'seller-a'];
     await server.seed({ 'other/sellers_to_follow': { uids } });
-    // Seller records are read signed in.
-    await auth.createUserWithEmailAndPassword(`follower-${Date.now()}@example.com`, 'pass-word-1');
+    // Seller records are read by signed-in users.
+    await auth.createUserWithEmailAndPassword(uniqueEmail('follower'), 'test-pass-1');
     const query = vi.spyOn(docs, 'query');
     const { sellers, products } = await service.getSellersToFollow();
     expect(sellers.map((s) => s.uid).sort()).toEqual(['seller-a', 'seller-b']);

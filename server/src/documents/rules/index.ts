@@ -1,7 +1,9 @@
 import { publicReadOnly } from './catalogue';
 import type { RuleTable } from './engine';
+import { bidRules } from './bids';
 import { caseCounterRules, chatRules } from './messages';
 import { notificationRules } from './notifications';
+import { offerRules } from './offers';
 import { productRules } from './products';
 import { reviewRules } from './reviews';
 import { routeLogRules } from './routes';
@@ -26,5 +28,7 @@ export const RULES: RuleTable = {
   'messages/count': caseCounterRules,
   'messages/{id}': chatRules,
   'reviews/{id}': reviewRules,
+  'offers/{id}': offerRules,
+  'bids/{id}': bidRules,
   'routes/{uid}': routeLogRules,
 };

@@ -5,10 +5,17 @@ const LOCKED = ['is_featured', 'date_featured', 'bike_package_ch', 'curated_list
 /** How far ahead of the backend's clock a phone's clock may run when it stamps a listing. */
 const CLOCK_SKEW_MS = 5 * 60 * 1000;
 const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+/** An auction's terms, fixed once it has bids. */
+const AUCTION_TERMS = ['price', 'og_price', 'start_time', 'end_time', 'is_auction'];
+
+/** Only the backend raises an auction's `price` above its starting bid, after a bid. */
+const hasBids = (listing: Record<string, unknown> | null): boolean =>
+  listing?.['is_auction'] === true && typeof listing['price'] === 'number' && typeof listing['og_price'] === 'number' && listing['price'] > listing['og_price'];
 
 function sellerWrite(r: WriteRequest): boolean {
   if (r.kind === 'delete') return false;
   const after = r.after!;
+  if (hasBids(r.before) && AUCTION_TERMS.some((f) => !same(after[f], r.before![f]))) return false;
   if (!isUser(r, after['seller_id'] as string)) return false;
   if (r.before && r.before['seller_id'] !== after['seller_id']) return false;
   if (after['id'] !== undefined && after['id'] !== r.params['id']) return false;

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { arrayUnion, deleteField, increment, type DocWriteOp } from '../../../../src/app/platform/documents/field-values';
 import { SUPPORT_UID } from './messages';
 import { rulesFixture } from './rules-fixture';
+import { PAYMENT_CUSTOMER } from './users';
 
 const fixture = rulesFixture();
 const { tryWrite, canRead } = fixture;
@@ -28,7 +29,8 @@ beforeEach(() => {
   seed('messages/count', { count: 7 });
   seed('routes/ann', { routes: ['/a'], messages: ['Unsuccessful'] });
   seed('categories/c1', { name: 'Riding Gear' });
-  seed('payment_customers/cus_ann', { uid: 'ann' });
+  // The payments area says whom each customer was made for.
+  fixture.rules.registerOwner(PAYMENT_CUSTOMER, (id) => ({ cus_ann: 'ann', cus_bob: 'bob' })[id] ?? null);
 });
 
 describe('access rules', () => {
@@ -122,8 +124,8 @@ describe('access rules', () => {
   });
 
   it.each([
-    ['a signed-in user reads another profile', 'bob', 'users/ann', true],
-    ['signed-out callers cannot read a profile', null, 'users/ann', false],
+    ['a signed-in user reads a profile', 'bob', 'users/ann', true],
+    ['a signed-out caller cannot read a profile', null, 'users/ann', false],
     ['anyone reads a listing', null, 'products/p1', true],
     ['anyone reads categories', null, 'categories/c1', true],
     ['a user reads its notification', 'ann', 'notifications/n1', true],
