@@ -177,7 +177,7 @@ export async function endAuction(documents: AdminDocuments, checkout: OfferCheck
     throw err;
   }
   const outcome = await checkout.charge({
-    key: `auction_${listingId}`,
+    key: offer['id'] as string,
     customer,
     payment_method: card,
     amount: priced.amount,

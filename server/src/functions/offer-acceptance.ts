@@ -36,7 +36,7 @@ export interface OfferCheckout {
   carrierShipping(rateId: string, productId: string, address: DocData): number | null;
   /** The tax on a line, in dollars, as the tax function quotes it. */
   tax(args: { product_id: string; seller_id: string; to_address: DocData; total: number; shipping: number }): number;
-  /** Charges once per key: the same key again gives the first outcome and charges nothing. */
+  /** Charges once per key (the order id): the same key again gives the first success and charges nothing. */
   charge(input: ChargeInput): ChargeOutcome | Promise<ChargeOutcome>;
   /** Stores the paid order with its stock, notifications and ledger postings in one transaction, in which `within` also runs; gives the order. */
   placeOrder(order: DocData, paymentId: string, within: (tx: AdminDocuments) => void): DocData;
@@ -147,7 +147,8 @@ export function offerOrder(offer: DocData, listing: DocData, priced: Priced, acc
   order.shipping_total = priced.shipping;
   order.tax = priced.tax;
   order.total = priced.amount;
-  return { ...order } as unknown as DocData;
+  // Fields the record leaves unset are not stored.
+  return Object.fromEntries(Object.entries(order).filter(([, v]) => v !== undefined));
 }
 
 /** Sets a pending offer to `state` if it still is pending. */
@@ -201,7 +202,7 @@ async function acceptNow(documents: AdminDocuments, checkout: OfferCheckout, cal
   if (!customer || typeof card !== 'string' || !checkout.ownsCard(customer, card)) throw refuse(MESSAGES.noCard);
 
   const outcome = await checkout.charge({
-    key: `offer_${offerId}`,
+    key: offerId,
     customer,
     payment_method: card,
     amount: priced.amount,

@@ -5,8 +5,6 @@ import { escapeHtml } from '../dev/html';
 import { fireLink } from '../dev/hooks';
 import { environment } from '../../../src/environments/environment';
 import { ProviderError, TEST_BANK, TEST_CARDS } from '../../../src/app/platform/payments/local/test-cards';
-import type { RulesEngine } from '../documents/rules/engine';
-import { PAYMENT_CUSTOMER } from '../documents/rules/users';
 import { Payments, paymentsMigrations, type PaymentIntent } from './provider';
 
 /*
@@ -114,13 +112,6 @@ export const paymentsModule: BackendModule = {
   init(backend) {
     const payments = new Payments(backend);
     backend.services.set('payments', payments);
-    // A user record takes as its `customer_id` only a customer made for that user.
-    if (backend.services.has('documentRules')) {
-      backend.service<RulesEngine>('documentRules').registerOwner(PAYMENT_CUSTOMER, (id) => {
-        const uid = payments.getCustomer(id)?.metadata?.['uid'];
-        return typeof uid === 'string' ? uid : null;
-      });
-    }
     const r = backend.router;
 
     r.post(

@@ -31,6 +31,7 @@ export const ROUTE_FUZZ: Record<string, RouteFuzz> = {
   'POST /dev/hooks/sweep': { skip: 'takes no input; running the offer sweep is what it does' },
   'DELETE /auth/account': { skip: 'takes no input; deleting the caller is what it does' },
   'DELETE /dev/outbox': { skip: 'takes no input; emptying the outbox is what it does' },
+  'POST /dev/hooks/sweep': { skip: 'takes no input; running the offer and auction sweep now is what it does' },
 };
 
 /** Operations of each live channel; every one is sent with every bad value. */

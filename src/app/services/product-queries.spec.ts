@@ -7,8 +7,6 @@ import { aListing, aUser } from '../models/testing/fixtures';
 import { AUTH, type AuthPort } from '../platform/auth/auth.port';
 import { AUTH_LOCAL_PROVIDERS } from '../platform/auth/local/provide';
 import { DOCUMENTS, type DocumentsPort } from '../platform/documents/documents.port';
-import { AUTH, type AuthPort } from '../platform/auth/auth.port';
-import { AUTH_LOCAL_PROVIDERS } from '../platform/auth/local/provide';
 import { DOCUMENTS_LOCAL_PROVIDERS } from '../platform/documents/local/provide';
 import { FUNCTIONS_LOCAL_PROVIDERS } from '../platform/functions/local/provide';
 import { LOCAL_BACKEND_URL, LocalBackend } from '../platform/local/local-backend';
@@ -62,7 +60,6 @@ beforeAll(async () => {
       ...AUTH_LOCAL_PROVIDERS,
       ...DOCUMENTS_LOCAL_PROVIDERS,
       ...FUNCTIONS_LOCAL_PROVIDERS,
-      ...AUTH_LOCAL_PROVIDERS,
     ],
   });
   service = TestBed.inject(ProductService);

@@ -14,8 +14,6 @@ export interface RuleRequest {
   params: Record<string, string>;
   /** Reads another document as stored before this request. */
   get(path: string): DocData | null;
-  /** The uid a backend record of this kind (e.g. a payment customer) belongs to, or null when unknown. */
-  ownerOf(kind: string, id: string): string | null;
 }
 
 /** A stored document found by a field's value. */
@@ -55,7 +53,6 @@ interface CompiledRule {
 
 export class RulesEngine {
   private compiled: CompiledRule[];
-  private owners = new Map<string, (id: string) => string | null>();
 
   constructor(
     table: RuleTable,
@@ -81,13 +78,6 @@ export class RulesEngine {
     return null;
   }
 
-  /** Lets rules ask an area whom one of its records belongs to (records that live outside the documents). */
-  registerOwner(kind: string, lookup: (id: string) => string | null): void {
-    this.owners.set(kind, lookup);
-  }
-
-  private ownerOf = (kind: string, id: string): string | null => this.owners.get(kind)?.(id) ?? null;
-
   /** Whether any rule lets clients write at this path (checked before the writes are worked out). */
   mayWrite(path: string): boolean {
     return !!this.match(path)?.rules.write;
@@ -96,7 +86,7 @@ export class RulesEngine {
   canRead(auth: Caller | null, path: string, data: DocData | null): boolean {
     const m = this.match(path);
     if (!m?.rules.read) return false;
-    return safely(() => m.rules.read!({ auth, path, params: m.params, data, get: this.lookup, ownerOf: this.ownerOf }));
+    return safely(() => m.rules.read!({ auth, path, params: m.params, data, get: this.lookup }));
   }
 
   assertRead(auth: Caller | null, path: string, data: DocData | null): void {
@@ -126,7 +116,6 @@ export class RulesEngine {
         path: w.path,
         params: m.params,
         get: this.lookup,
-        ownerOf: this.ownerOf,
         getAfter,
         findAfter,
         kind,

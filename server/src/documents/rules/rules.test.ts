@@ -3,7 +3,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { arrayUnion, deleteField, increment, type DocWriteOp } from '../../../../src/app/platform/documents/field-values';
 import { SUPPORT_UID } from './messages';
 import { rulesFixture } from './rules-fixture';
-import { PAYMENT_CUSTOMER } from './users';
 
 const fixture = rulesFixture();
 const { tryWrite, canRead } = fixture;
@@ -29,8 +28,7 @@ beforeEach(() => {
   seed('messages/count', { count: 7 });
   seed('routes/ann', { routes: ['/a'], messages: ['Unsuccessful'] });
   seed('categories/c1', { name: 'Riding Gear' });
-  // The payments area says whom each customer was made for.
-  fixture.rules.registerOwner(PAYMENT_CUSTOMER, (id) => ({ cus_ann: 'ann', cus_bob: 'bob' })[id] ?? null);
+  seed('payment_customers/cus_ann', { uid: 'ann' });
 });
 
 describe('access rules', () => {

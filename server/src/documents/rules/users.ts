@@ -1,8 +1,11 @@
 import { valuesEqual, type DocData } from '../../../../src/app/platform/documents/field-values';
 import { isUser, signedIn, type PathRules, type WriteRequest } from './engine';
 
-/** The owner lookup (registered by the payments area) that names whom a payment customer was made for. */
-export const PAYMENT_CUSTOMER = 'paymentCustomer';
+/**
+ * Backend records `payment_customers/{customerId}` { uid } name whom the
+ * backend made each payment customer for; a user record takes only its own.
+ */
+export const PAYMENT_CUSTOMERS = 'payment_customers';
 
 /** Fields only the backend sets; a client may write them only with the value already stored (or the default on create). */
 const BACKEND_FIELDS: Record<string, unknown> = {
@@ -40,7 +43,7 @@ function ownWrite(r: WriteRequest): boolean {
     if (r.before?.['customer_id'] !== undefined) return false;
     const id = after['customer_id'];
     if (typeof id !== 'string' || !id || id.includes('/')) return false;
-    if (r.ownerOf(PAYMENT_CUSTOMER, id) !== r.params['uid']) return false;
+    if (r.get(`${PAYMENT_CUSTOMERS}/${id}`)?.['uid'] !== r.params['uid']) return false;
   }
   return true;
 }
@@ -70,7 +73,7 @@ function flagUpdate(r: WriteRequest): boolean {
 }
 
 export const userRules: PathRules = {
-  // Sellers, reviews and chats show other users to signed-in users; no signed-out screen reads a profile.
+  // Sellers, reviews and chats show other users to signed-in users; the record holds contact details.
   read: signedIn,
   write: (r) => {
     if (isUser(r, r.params['uid'])) return ownWrite(r);

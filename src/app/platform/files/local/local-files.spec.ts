@@ -63,6 +63,8 @@ describe('LocalFiles signed in', () => {
     'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAQAAAACCAIAAADwyuo0AAAAEElEQVR4nGM4oaEBRwzIHAB22gjB9Lr9UAAAAABJRU5ErkJggg==';
 
   it('gives the download address at once and the CDN copy and thumbnail a moment later', async () => {
+    // Chat photos are accepted only from a party of the chat.
+    await backend.seed({ 'messages/c1': { id: 'c1', buyer_id: uid, seller_id: 'seller-1', messages: [], unread: {} } });
     const path = `${uid}/messages/c1/1700000000000`;
     const stored = await files.uploadDataUrl(path, PNG_4x2);
     expect(stored).toMatchObject({ path, name: '1700000000000', contentType: 'image/png' });
