@@ -28,7 +28,6 @@ export const ROUTE_FUZZ: Record<string, RouteFuzz> = {
   'GET /files/*': { params: { '*': ['u1/avatar', '__proto__/x', 'a/%2e%2e/b', '%00'] } },
   'GET /cdn/*': { params: { '*': ['u1/avatar', 'u1/avatar.webp', '__proto__', '%ff', 'a/%2e%2e/b'] } },
   'POST /auth/account/sendEmailVerification': { skip: 'takes no input; mailing the caller is what it does' },
-  'POST /dev/hooks/sweep': { skip: 'takes no input; running the offer sweep is what it does' },
   'DELETE /auth/account': { skip: 'takes no input; deleting the caller is what it does' },
   'DELETE /dev/outbox': { skip: 'takes no input; emptying the outbox is what it does' },
   'POST /dev/hooks/sweep': { skip: 'takes no input; running the offer and auction sweep now is what it does' },
