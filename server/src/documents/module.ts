@@ -94,9 +94,11 @@ export const documentsModule: BackendModule = {
       return answer(() => {
         const paths = asList<string>(body.paths, 'paths', MAX_GETS);
         for (const path of paths) docSegments(path);
+        const meter = answerMeter();
         const docs = paths.map((path) => {
           const e = store.get(path);
           rules.assertRead(caller, path, e?.data ?? null);
+          meter(e?.data ?? null);
           return { path, id: path.split('/').pop(), data: e?.data ?? null, version: e?.version ?? 0 };
         });
         return { docs, seq: store.currentSeq };
