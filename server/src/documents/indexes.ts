@@ -6,7 +6,7 @@
  * value), merges them and stops at its limit.
  */
 import { SortedList, type ListPosition } from '../core/sorted-list';
-import { getField } from '../../../src/app/platform/documents/field-values';
+import { getField, type DocData } from '../../../src/app/platform/documents/field-values';
 import {
   compareToCursor,
   compareValues,
@@ -98,6 +98,20 @@ export function planQuery(q: NormalQuery): IndexPlan {
   return { shape, key: shapeKey(shape), runs: keys, reversed };
 }
 
+/** The run keys of a document for these tested fields, as `planQuery` names a query's runs. */
+export function runKeysOf(data: DocData, equal: string[], contains: string | null): string[] {
+  let prefix = '';
+  for (const field of equal) {
+    const v = getField(data, field);
+    if (v === undefined) return [];
+    prefix += `${encodeValue(v)}\u0000`;
+  }
+  if (contains === null) return [prefix];
+  const list = getField(data, contains);
+  if (!Array.isArray(list)) return [];
+  return [...new Set(list.map((v) => prefix + encodeValue(v)))];
+}
+
 export class OrderedIndex {
   private readonly runs = new Map<string, SortedList<StoredDoc>>();
   private readonly compare: (a: StoredDoc, b: StoredDoc) => number;
@@ -128,16 +142,7 @@ export class OrderedIndex {
   /** The runs a document belongs to: none when it lacks a tested or ordered field. */
   private keysOf(doc: StoredDoc): string[] {
     for (const [field] of this.shape.order) if (field !== NAME && getField(doc.data, field) === undefined) return [];
-    let prefix = '';
-    for (const field of this.shape.equal) {
-      const v = getField(doc.data, field);
-      if (v === undefined) return [];
-      prefix += `${encodeValue(v)}\u0000`;
-    }
-    if (this.shape.contains === null) return [prefix];
-    const list = getField(doc.data, this.shape.contains);
-    if (!Array.isArray(list)) return [];
-    return [...new Set(list.map((v) => prefix + encodeValue(v)))];
+    return runKeysOf(doc.data, this.shape.equal, this.shape.contains);
   }
 
   add(doc: StoredDoc): void {
