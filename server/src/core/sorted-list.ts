@@ -88,6 +88,11 @@ export class SortedList<T> {
     }
   }
 
+  /** The items as one array (a copy). */
+  toArray(): T[] {
+    return ([] as T[]).concat(...this.blocks);
+  }
+
   *[Symbol.iterator](): Generator<T> {
     for (const block of this.blocks) yield* block;
   }

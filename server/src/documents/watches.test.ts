@@ -38,7 +38,7 @@ async function connect(uid?: string): Promise<Client> {
 }
 
 const CATEGORIES = ['Riding Gear', 'Bike Parts', 'Accessories', 'Dirt Bikes'];
-const FEED = { where: [['category', 'in', ['Riding Gear', 'Bike Parts']], ['out_of_stock', '==', false]], orderBy: [['date_added', 'desc']] };
+const FEED: QuerySpec = { where: [['category', 'in', ['Riding Gear', 'Bike Parts']], ['out_of_stock', '==', false]], orderBy: [['date_added', 'desc']] };
 
 const WATCHED: [string, QuerySource, QuerySpec][] = [
   ['feed page', { collection: 'products' }, { ...FEED, limit: 5 }],
