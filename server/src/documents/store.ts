@@ -97,9 +97,11 @@ export class DocumentStore {
       data: string;
       version: number;
     }>;
+    // Texts repeated across documents (categories, brands, photo addresses) are held once.
+    const pool = new Map<string, string>();
     for (const row of rows) {
       const id = row.path.slice(row.parent.length + 1);
-      this.place({ path: row.path, id, parent: row.parent, collection: row.collection, data: JSON.parse(row.data), version: row.version });
+      this.place({ path: row.path, id, parent: row.parent, collection: row.collection, data: shareTexts(JSON.parse(row.data), pool), version: row.version });
       if (row.version > this.seq) this.seq = row.version;
     }
   }
@@ -284,6 +286,30 @@ export class DocumentStore {
     const group = this.indexes.get(`g:${e.collection}`);
     if (group) yield* group.values();
   }
+}
+
+const SHARED_TEXT = 256;
+
+/** Replaces each short text in a freshly parsed value by the pool's equal one. */
+function shareTexts<T>(value: T, pool: Map<string, string>): T {
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) value[i] = shareText(value[i], pool);
+  } else if (value && typeof value === 'object') {
+    const o = value as Record<string, unknown>;
+    for (const k in o) o[k] = shareText(o[k], pool);
+  }
+  return value;
+}
+
+function shareText(v: unknown, pool: Map<string, string>): unknown {
+  if (typeof v === 'string') {
+    if (v.length > SHARED_TEXT) return v;
+    const known = pool.get(v);
+    if (known !== undefined) return known;
+    pool.set(v, v);
+    return v;
+  }
+  return v && typeof v === 'object' ? shareTexts(v, pool) : v;
 }
 
 function scopeOf(source: QuerySource): string {

@@ -65,6 +65,8 @@ export class RecordStore {
   readonly ids = new Map<string, number>();
   /** Words of the first searchable attribute, for the exact-match tier. */
   private readonly firstWords: (string[] | null)[] = [];
+  /** Each distinct word once, shared by the titles holding it. */
+  private readonly wordPool = new Map<string, string>();
   private readonly free: number[] = [];
   readonly text: TextIndex;
   readonly views: IndexView[] = [];
@@ -108,7 +110,12 @@ export class RecordStore {
     this.records[n] = record;
     this.file(n);
     const texts = this.searchable.map((attr) => valuesAt(record, attr).filter((v) => typeof v !== 'object').join(' '));
-    this.firstWords[n] = words(texts[0] ?? '');
+    this.firstWords[n] = words(texts[0] ?? '').map((w) => {
+      const known = this.wordPool.get(w);
+      if (known !== undefined) return known;
+      this.wordPool.set(w, w);
+      return w;
+    });
     this.text.put(n, texts);
     return n;
   }
@@ -321,7 +328,8 @@ export class IndexView {
   private readonly ranked = new SortedList<number>((a, b) => this.compare(a, b));
   /** The ranking as one array, made again on the first search after a write. */
   private rankedArray: number[] | null = null;
-  private keys: number[][] = [];
+  /** Sort values by key and record number, one typed column per key. */
+  private keys: Float64Array[] = [];
   private readonly allKeys: SortKey[];
 
   constructor(
@@ -336,11 +344,10 @@ export class IndexView {
   }
 
   private compareKeys(a: number, b: number, upTo = this.allKeys.length): number {
-    const ka = this.keys[a];
-    const kb = this.keys[b];
     for (let i = 0; i < upTo; i++) {
-      const x = ka[i];
-      const y = kb[i];
+      const column = this.keys[i];
+      const x = column[a];
+      const y = column[b];
       if (x === y) continue;
       // Records without the attribute come last in either direction.
       if (Number.isNaN(x)) return Number.isNaN(y) ? 0 : 1;
@@ -361,15 +368,27 @@ export class IndexView {
   place(n: number, isNew: boolean): void {
     if (!isNew) this.unplace(n);
     const record = this.store.records[n]!;
-    this.keys[n] = this.allKeys.map((k) => sortValue(record, k.attr));
+    this.setKeys(n, record);
     this.ranked.insert(n);
     this.rankedArray = null;
   }
 
   rebuild(changed: number[]): void {
-    for (const n of changed) this.keys[n] = this.allKeys.map((k) => sortValue(this.store.records[n]!, k.attr));
+    for (const n of changed) this.setKeys(n, this.store.records[n]!);
     this.ranked.load([...this.store.ids.values()].sort(this.compare));
     this.rankedArray = null;
+  }
+
+  private setKeys(n: number, record: SearchRecord): void {
+    if (!this.keys.length || this.keys[0].length <= n) {
+      const size = Math.max(1024, (n + 1) * 2);
+      this.keys = this.allKeys.map((_, i) => {
+        const grown = new Float64Array(size);
+        if (this.keys[i]) grown.set(this.keys[i]);
+        return grown;
+      });
+    }
+    this.allKeys.forEach((k, i) => (this.keys[i][n] = sortValue(record, k.attr)));
   }
 
   /** Takes the record out of the ranking; its keys are still the ones it was placed with. */
