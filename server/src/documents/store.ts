@@ -101,9 +101,13 @@ export class DocumentStore {
     const pool = new Map<string, string>();
     for (const row of rows) {
       const id = row.path.slice(row.parent.length + 1);
-      this.place({ path: row.path, id, parent: row.parent, collection: row.collection, data: shareTexts(JSON.parse(row.data), pool), version: row.version });
+      const parent = shareText(row.parent, pool) as string;
+      const collection = shareText(row.collection, pool) as string;
+      this.place({ path: row.path, id, parent, collection, data: shareTexts(JSON.parse(row.data), pool), version: row.version });
       if (row.version > this.seq) this.seq = row.version;
     }
+    // The pages read to load the documents are not needed again soon.
+    db.pragma('shrink_memory');
   }
 
   get currentSeq(): number {
