@@ -3,7 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { migrate, openDatabase } from '../core/db';
 import { SortedList } from '../core/sorted-list';
 import { cursorOf, normalizeQuery, type QuerySpec, type WhereClause } from '../../../src/app/platform/documents/query-engine';
-import { encodeValue } from './indexes';
+import { join } from 'node:path';
+
+import { encodeValue, readIndexDefinitions } from './indexes';
+import { feedFilters, fitmentEntries, inStockNewest } from '../../../src/app/services/product-queries';
 import { documentMigrations, DocumentStore, type QuerySource } from './store';
 
 const CATEGORIES = ['Dirt Bikes', 'Riding Gear', 'Bike Parts', 'Accessories'];
@@ -151,6 +154,30 @@ describe('ordered indexes', () => {
     expect(store.indexStats()).toEqual([expect.objectContaining({ scope: 'c:products', declared: true })]);
     compareBoth(store, { collection: 'products' }, { where: [['category', '==', 'Bike Parts']], orderBy: NEWEST, limit: 3 });
     expect(store.indexStats()).toHaveLength(1);
+  });
+});
+
+describe('the project\'s index definition file', () => {
+  it('declares only valid indexes, and the app\'s feed reads use them without building their own', () => {
+    const warnings: string[] = [];
+    const defs = readIndexDefinitions(join(__dirname, '..', '..', '..', 'firestore.indexes.json'), (m) => warnings.push(m));
+    expect(warnings).toEqual([]);
+    expect(defs.length).toBeGreaterThan(5);
+    const store = newStore();
+    fixture(store);
+    store.declareIndexes(defs);
+    const declared = store.indexStats().length;
+    for (const spec of [
+      inStockNewest(feedFilters({}), 20),
+      inStockNewest(feedFilters({ category: 'Dirt Bikes', is_featured: true }), 20),
+      inStockNewest(feedFilters({ letter: 'M', number: 32 }), 20),
+      inStockNewest([['category', '==', 'Bike Parts'], ['fitting_bikes.bikes', 'array-contains-any', fitmentEntries({ year: 2020, make: 'KTM', model: '250 SX-F' })!]], 10),
+      { where: [['out_of_stock', '==', true]], orderBy: [['sold_date', 'desc']], limit: 10 },
+    ] as QuerySpec[]) {
+      compareBoth(store, { collection: 'products' }, spec);
+    }
+    expect(store.indexStats().filter((s) => !s.declared)).toEqual([]);
+    expect(store.indexStats()).toHaveLength(declared);
   });
 });
 

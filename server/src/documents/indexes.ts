@@ -5,6 +5,8 @@
  * query's order. A query seeks its cursor in each run it needs (one per `in`
  * value), merges them and stops at its limit.
  */
+import { existsSync, readFileSync } from 'node:fs';
+
 import { SortedList, type ListPosition } from '../core/sorted-list';
 import { getField, type DocData } from '../../../src/app/platform/documents/field-values';
 import {
@@ -307,4 +309,33 @@ export function shapeOfDefinition(def: IndexDefinition): IndexShape {
   // The first direction is ascending in every shape; the query walks it backwards as needed.
   if (order[0][1] === 'desc') for (const o of order) o[1] = 'asc';
   return { equal, contains, order };
+}
+
+/**
+ * The indexes declared in a definition file (`{ indexes: [...], fieldOverrides: [...] }`);
+ * entries that are not index definitions are reported and left out.
+ */
+export function readIndexDefinitions(file: string, warn: (message: string) => void): IndexDefinition[] {
+  if (!existsSync(file)) return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (err) {
+    warn(`${file} is not JSON: ${(err as Error).message}`);
+    return [];
+  }
+  const list = (parsed as { indexes?: unknown })?.indexes;
+  if (!Array.isArray(list)) return [];
+  return list.filter((def, i): def is IndexDefinition => {
+    const d = def as Partial<IndexDefinition> | null;
+    const ok =
+      !!d &&
+      typeof d.collectionGroup === 'string' &&
+      !!d.collectionGroup &&
+      (d.queryScope === undefined || d.queryScope === 'COLLECTION' || d.queryScope === 'COLLECTION_GROUP') &&
+      Array.isArray(d.fields) &&
+      d.fields.every((f) => f && typeof f.fieldPath === 'string' && f.fieldPath && (f.order === 'ASCENDING' || f.order === 'DESCENDING' || f.arrayConfig === 'CONTAINS'));
+    if (!ok) warn(`${file}: index ${i} is not an index definition; left out`);
+    return ok;
+  });
 }

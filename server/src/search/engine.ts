@@ -479,9 +479,13 @@ export class IndexView {
     } else if (!sortedByRank && !textIds) matched.sort(this.compare);
 
     const replicaKeys = this.settings.sort?.length ?? 0;
+    const hpp = p.hitsPerPage;
+    let ranked = matched;
     if (textIds || distance) {
-      const tiers = textIds ? new Map(matched.map((n) => [n, this.store.tier(n, queryWords)])) : null;
-      matched.sort((a, b) => {
+      // Tiers are worked out only for the records a comparison reaches.
+      const tiers = textIds ? new Int8Array(records.length).fill(-1) : null;
+      const tierOf = (n: number) => (tiers![n] >= 0 ? tiers![n] : (tiers![n] = this.store.tier(n, queryWords)));
+      const cmp = (a: number, b: number) => {
         if (replicaKeys) {
           const c = this.compareKeys(a, b, replicaKeys);
           if (c !== 0) return c;
@@ -492,7 +496,7 @@ export class IndexView {
           if (c !== 0) return c;
         }
         if (tiers) {
-          const c = tiers.get(a)! - tiers.get(b)!;
+          const c = tierOf(a) - tierOf(b);
           if (c !== 0) return c;
         }
         if (distance) {
@@ -500,16 +504,17 @@ export class IndexView {
           if (c !== 0) return c;
         }
         return this.compare(a, b);
-      });
+      };
+      // Only the pages up to the one asked for need an order.
+      ranked = leading(matched, cmp, Math.min((p.page + 1) * hpp, PAGINATION_LIMIT));
     }
 
     const nbHits = matched.length;
-    const hpp = p.hitsPerPage;
     const reachable = Math.min(nbHits, PAGINATION_LIMIT);
     const nbPages = hpp > 0 ? Math.ceil(reachable / hpp) : 0;
     const from = p.page * hpp;
     const to = Math.min(from + hpp, reachable);
-    const hits = from < to ? matched.slice(from, to).map((n) => project(records[n]!, p.attributesToRetrieve)) : [];
+    const hits = from < to ? ranked.slice(from, to).map((n) => project(records[n]!, p.attributesToRetrieve)) : [];
 
     const result: SearchResult = {
       hits,
@@ -537,6 +542,25 @@ export class IndexView {
     result.processingTimeMS = Math.round(performance.now() - started);
     return result;
   }
+}
+
+/** The first `k` items in order, without sorting the rest. */
+function leading(items: number[], cmp: (a: number, b: number) => number, k: number): number[] {
+  if (items.length <= k * 4) return [...items].sort(cmp).slice(0, k);
+  const out: number[] = [];
+  for (const n of items) {
+    if (out.length === k && cmp(n, out[k - 1]) >= 0) continue;
+    let lo = 0;
+    let hi = out.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (cmp(out[mid], n) <= 0) lo = mid + 1;
+      else hi = mid;
+    }
+    out.splice(lo, 0, n);
+    if (out.length > k) out.pop();
+  }
+  return out;
 }
 
 function project(record: SearchRecord, attributes: string[] | null): Record<string, unknown> {
