@@ -150,7 +150,7 @@ describe('ordered indexes', () => {
     fixture(store);
     store.declareIndexes([
       { collectionGroup: 'products', queryScope: 'COLLECTION', fields: [{ fieldPath: 'category', order: 'ASCENDING' }, { fieldPath: 'date_added', order: 'DESCENDING' }] },
-    ]);
+    ], true);
     expect(store.indexStats()).toEqual([expect.objectContaining({ scope: 'c:products', declared: true })]);
     compareBoth(store, { collection: 'products' }, { where: [['category', '==', 'Bike Parts']], orderBy: NEWEST, limit: 3 });
     expect(store.indexStats()).toHaveLength(1);
@@ -165,7 +165,7 @@ describe('the project\'s index definition file', () => {
     expect(defs.length).toBeGreaterThan(5);
     const store = newStore();
     fixture(store);
-    store.declareIndexes(defs);
+    store.declareIndexes(defs, true);
     const declared = store.indexStats().length;
     for (const spec of [
       inStockNewest(feedFilters({}), 20),

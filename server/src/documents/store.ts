@@ -144,14 +144,15 @@ export class DocumentStore {
   }
 
   /**
-   * Indexes of the hosted definition file's format: built now for the
-   * collections that exist, and for new ones on first use, and never dropped.
+   * Indexes of the hosted definition file's format: built on first use like
+   * any other (or now, with `buildNow`), and never dropped.
    */
-  declareIndexes(defs: IndexDefinition[]): void {
+  declareIndexes(defs: IndexDefinition[], buildNow = false): void {
     for (const def of defs) {
       const shape = shapeOfDefinition(def);
       const entry = { collectionId: def.collectionGroup, group: def.queryScope === 'COLLECTION_GROUP', shape, key: shapeKey(shape) };
       this.declared.push(entry);
+      if (!buildNow) continue;
       const scopes = entry.group ? [`g:${entry.collectionId}`] : [...(this.groups.get(entry.collectionId) ?? [])].map((p) => `c:${p}`);
       for (const scope of scopes) this.orderedIndex(scope, shape, entry.key);
     }

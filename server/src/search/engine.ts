@@ -12,7 +12,8 @@ import type { SearchParams } from './params';
 import { TextIndex, words } from './text-index';
 import { facetKey, valuesAt } from './values';
 
-export type SearchRecord = Record<string, unknown> & { objectID: string };
+/** A record as filters and facets read it; its objectID is kept beside it (a listing's record may be its document's own data). */
+export type SearchRecord = Record<string, unknown>;
 
 export interface SortKey {
   attr: string;
@@ -63,6 +64,8 @@ const MAX_POSTINGS = 64;
 export class RecordStore {
   readonly records: (SearchRecord | null)[] = [];
   readonly ids = new Map<string, number>();
+  /** The objectID of each record number. */
+  readonly objectIDs: string[] = [];
   /** Words of the first searchable attribute, for the exact-match tier. */
   private readonly firstWords: (string[] | null)[] = [];
   /** Each distinct word once, shared by the titles holding it. */
@@ -94,18 +97,19 @@ export class RecordStore {
     return n === undefined ? null : this.records[n];
   }
 
-  upsert(record: SearchRecord): void {
-    const isNew = !this.ids.has(record.objectID);
-    const n = this.put(record);
+  upsert(objectID: string, record: SearchRecord): void {
+    const isNew = !this.ids.has(objectID);
+    const n = this.put(objectID, record);
     for (const v of this.views) v.place(n, isNew);
   }
 
   /** Stores, files and indexes a record's text, in its old slot or a free one; the views are the caller's. */
-  private put(record: SearchRecord): number {
-    let n = this.ids.get(record.objectID);
+  private put(objectID: string, record: SearchRecord): number {
+    let n = this.ids.get(objectID);
     if (n === undefined) {
       n = this.free.pop() ?? this.records.length;
-      this.ids.set(record.objectID, n);
+      this.ids.set(objectID, n);
+      this.objectIDs[n] = objectID;
     } else this.unfile(n);
     this.records[n] = record;
     this.file(n);
@@ -292,10 +296,10 @@ export class RecordStore {
    * Many writes at once (start-up, a seeded batch): the records and text go in
    * one transaction and every view sorts once instead of once per record.
    */
-  applyMany(upserts: SearchRecord[], removals: string[]): void {
+  applyMany(upserts: [objectID: string, record: SearchRecord][], removals: string[]): void {
     if (upserts.length + removals.length < 200) {
       for (const id of removals) this.remove(id);
-      for (const r of upserts) this.upsert(r);
+      for (const [id, r] of upserts) this.upsert(id, r);
       return;
     }
     const changed: number[] = [];
@@ -305,7 +309,7 @@ export class RecordStore {
         if (n === undefined) continue;
         this.drop(id, n);
       }
-      for (const record of upserts) changed.push(this.put(record));
+      for (const [id, record] of upserts) changed.push(this.put(id, record));
     });
     for (const v of this.views) v.rebuild(changed);
   }
@@ -360,8 +364,8 @@ export class IndexView {
   private compare = (a: number, b: number): number => {
     const c = this.compareKeys(a, b);
     if (c !== 0) return c;
-    const ia = this.store.records[a]!.objectID;
-    const ib = this.store.records[b]!.objectID;
+    const ia = this.store.objectIDs[a];
+    const ib = this.store.objectIDs[b];
     return ia < ib ? -1 : ia > ib ? 1 : 0;
   };
 
@@ -514,7 +518,7 @@ export class IndexView {
     const nbPages = hpp > 0 ? Math.ceil(reachable / hpp) : 0;
     const from = p.page * hpp;
     const to = Math.min(from + hpp, reachable);
-    const hits = from < to ? ranked.slice(from, to).map((n) => project(records[n]!, p.attributesToRetrieve)) : [];
+    const hits = from < to ? ranked.slice(from, to).map((n) => project(records[n]!, this.store.objectIDs[n], p.attributesToRetrieve)) : [];
 
     const result: SearchResult = {
       hits,
@@ -563,9 +567,9 @@ function leading(items: number[], cmp: (a: number, b: number) => number, k: numb
   return out;
 }
 
-function project(record: SearchRecord, attributes: string[] | null): Record<string, unknown> {
-  if (!attributes) return record;
-  const out: Record<string, unknown> = { objectID: record.objectID };
+function project(record: SearchRecord, objectID: string, attributes: string[] | null): Record<string, unknown> {
+  if (!attributes) return { ...record, objectID };
+  const out: Record<string, unknown> = { objectID };
   for (const attr of attributes) {
     const top = attr.split('.')[0];
     if (top in record) out[top] = record[top];
