@@ -104,13 +104,14 @@ export async function timed(fn: () => Promise<unknown>, rounds = 60, warmup = 5)
 /** Rows of p50/p95 per size, with the growth ratio of the last size's p95 to the one before. */
 export function printTable(title: string, rows: Map<string, Map<string, number[]>>, sizes: string[]): void {
   const cell = (xs?: number[]) => (xs?.length ? `${percentile(xs, 50).toFixed(1)}/${percentile(xs, 95).toFixed(1)}` : '–');
-  console.log(`\n${title}\n| read, p50 / p95 ms | ${sizes.join(' | ')} | p95 ${sizes[sizes.length - 1]}/${sizes[sizes.length - 2]} |`);
+  const [from, to] = sizes.slice(-2);
+  console.log(`\n${title}\n| read, p50 / p95 ms | ${sizes.join(' | ')} | growth ${to}/${from}, p50 · p95 |`);
   console.log(`|---|${sizes.map(() => '---|').join('')}---|`);
   for (const [name, bySize] of rows) {
-    const a = bySize.get(sizes[sizes.length - 2]);
-    const b = bySize.get(sizes[sizes.length - 1]);
-    const ratio = a?.length && b?.length ? (percentile(b, 95) / percentile(a, 95)).toFixed(2) : '–';
-    console.log(`| ${name} | ${sizes.map((s) => cell(bySize.get(s))).join(' | ')} | ${ratio} |`);
+    const a = bySize.get(from);
+    const b = bySize.get(to);
+    const ratio = (p: number) => (a?.length && b?.length ? (percentile(b, p) / percentile(a, p)).toFixed(2) : '–');
+    console.log(`| ${name} | ${sizes.map((s) => cell(bySize.get(s))).join(' | ')} | ${ratio(50)} · ${ratio(95)} |`);
   }
 }
 

@@ -112,6 +112,7 @@ async function main(): Promise<void> {
     const t0 = performance.now();
     const backend = await startBenchBackend(dir);
     const startMs = performance.now() - t0;
+    const started = await backend.stats();
     const rider = await signIn(backend.url, 'rider');
     const seller = await signIn(backend.url, 'seller');
     const counter = { requests: 0 };
@@ -173,7 +174,9 @@ async function main(): Promise<void> {
       for (const w of ws) w.ws.close();
     }
     const end = await backend.stats();
-    notes.push(`${size.name}: started in ${(startMs / 1000).toFixed(1)} s; memory ready ${ready.rssMb.toFixed(0)} MB, now ${end.rssMb.toFixed(0)} MB, peak ${end.peakMb.toFixed(0)} MB`);
+    notes.push(
+      `${size.name}: started in ${(startMs / 1000).toFixed(1)} s; memory ready ${started.rssMb.toFixed(0)} MB, after the reads ${ready.rssMb.toFixed(0)} MB, after ${WATCHERS.join('/')} watchers ${end.rssMb.toFixed(0)} MB, peak ${end.peakMb.toFixed(0)} MB`,
+    );
     console.log(`${size.name} done (${notes[notes.length - 1]})`);
     await backend.stop();
   }
