@@ -17,12 +17,11 @@ import { productDocumentSchema } from '../src/app/models/product';
 import { getMeta, openDatabase } from '../server/src/core/db';
 import { silentLogger } from '../server/src/core/log';
 import { DocumentStore } from '../server/src/documents/store';
-import { addressOf, RIDER_GARAGE } from '../server/src/seed/accounts';
 import { DIRT_BIKE_COUNT, ITEM_COUNTS, ITEM_TEMPLATES } from '../server/src/seed/listing-templates';
-import { bikeListing, itemListing, type ListingContext, type SeedListing } from '../server/src/seed/listings';
-import { PEOPLE, SELLERS } from '../server/src/seed/people';
+import { bikeListing, itemListing, type SeedListing } from '../server/src/seed/listings';
 import type { ListingImage, PhotoBook } from '../server/src/seed/photos';
 import { Rng } from '../server/src/seed/rng';
+import { listingContext } from '../server/src/seed/world';
 import { startBackend } from '../server/src/start';
 
 const BATCH = 5000;
@@ -96,14 +95,7 @@ export async function generateListings(dataDir: string, count: number, seed = Da
   const book = { listingImage: () => images[photo++ % images.length] } as unknown as PhotoBook;
   const rng = new Rng(seed);
   const now = Date.now();
-  const ctx: ListingContext = {
-    rng,
-    now,
-    book,
-    sellers: SELLERS,
-    addressOf: (uid) => addressOf(PEOPLE.find((p) => p.uid === uid)!),
-    garage: RIDER_GARAGE,
-  };
+  const ctx = listingContext(rng, now, book);
   const pool = kinds();
   const make = (i: number): SeedListing => {
     for (;;) {

@@ -111,6 +111,15 @@ export class SortedList<T> {
   }
 }
 
+/** Inserts into a plain sorted array, after any equal items. */
+export function insertSorted<T>(list: T[], item: T, compare: (a: T, b: T) => number): void {
+  list.splice(
+    bisect(list, (x) => compare(x, item) <= 0),
+    0,
+    item,
+  );
+}
+
 function bisect<T>(list: T[], before: (item: T) => boolean): number {
   let lo = 0;
   let hi = list.length;

@@ -15,6 +15,7 @@ import type { Conn, Hub } from '../core/hub';
 import type { Logger } from '../core/log';
 import { DocumentError } from '../../../src/app/platform/documents/field-values';
 import { cursorOf, docComparator, matchesQuery, normalizeQuery, withinCursors, type NormalQuery } from '../../../src/app/platform/documents/query-engine';
+import { insertSorted } from '../core/sorted-list';
 import { planQuery, runKeysOf } from './indexes';
 import type { RulesEngine } from './rules/engine';
 import type { DocumentStore, Entry, QuerySource } from './store';
@@ -314,17 +315,6 @@ function* candidatesOf(scoped: ScopeRegistry | undefined, write: DocWrite): Gene
       }
     }
   }
-}
-
-function insertSorted(list: Entry[], e: Entry, order: (a: Entry, b: Entry) => number): void {
-  let lo = 0;
-  let hi = list.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (order(list[mid], e) < 0) lo = mid + 1;
-    else hi = mid;
-  }
-  list.splice(lo, 0, e);
 }
 
 export function readSource(value: unknown): QuerySource {

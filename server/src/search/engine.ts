@@ -6,7 +6,7 @@
  */
 import { randomBytes } from 'node:crypto';
 
-import { SortedList } from '../core/sorted-list';
+import { insertSorted, SortedList } from '../core/sorted-list';
 import { compile, type Conjunction } from './filters';
 import type { SearchParams } from './params';
 import { TextIndex, words } from './text-index';
@@ -554,14 +554,7 @@ function leading(items: number[], cmp: (a: number, b: number) => number, k: numb
   const out: number[] = [];
   for (const n of items) {
     if (out.length === k && cmp(n, out[k - 1]) >= 0) continue;
-    let lo = 0;
-    let hi = out.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (cmp(out[mid], n) <= 0) lo = mid + 1;
-      else hi = mid;
-    }
-    out.splice(lo, 0, n);
+    insertSorted(out, n, cmp);
     if (out.length > k) out.pop();
   }
   return out;

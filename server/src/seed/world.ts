@@ -36,6 +36,18 @@ function validListing(raw: DocData): Product {
   return result.data;
 }
 
+/** What the listing builders draw on: the demo's sellers and their addresses, and the main rider's garage. */
+export function listingContext(rng: Rng, now: number, book: PhotoBook): ListingContext {
+  return {
+    rng,
+    now,
+    book,
+    sellers: SELLERS,
+    addressOf: (uid) => addressOf(PEOPLE.find((p) => p.uid === uid)!),
+    garage: RIDER_GARAGE,
+  };
+}
+
 export async function seedDemo(backend: Backend, options: SeedOptions = {}): Promise<SeedSummary> {
   const now = options.now ?? Date.now();
   const rng = new Rng(0x5eed);
@@ -52,14 +64,7 @@ export async function seedDemo(backend: Backend, options: SeedOptions = {}): Pro
   docs.set('other/sellers_to_follow', sellersToFollowDoc());
 
   const rider = person('buyer');
-  const context: ListingContext = {
-    rng,
-    now,
-    book,
-    sellers: SELLERS,
-    addressOf: (uid) => addressOf(PEOPLE.find((p) => p.uid === uid)!),
-    garage: RIDER_GARAGE,
-  };
+  const context = listingContext(rng, now, book);
   const listings = baseListings(context);
   const bidders = [rider, person('provider'), ...SELLERS];
   const auctions = applyMarks(rng, now, listings, bidders);
