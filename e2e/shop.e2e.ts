@@ -70,7 +70,7 @@ test.describe('the shop tab', () => {
     expect(await grid.count()).toBe(shown);
   });
 
-  test('a misspelt search still finds helmets, first the listings spelt as typed', async ({ page, backend }) => {
+  test('a misspelt search (a swap or a dropped letter) still finds helmets', async ({ page, backend }) => {
     await openShop(page, backend.url);
     const grid = page.locator('[data-testid="search-grid"] product-card');
     for (const typed of ['hemlet', 'helmt']) {

@@ -61,7 +61,7 @@ export interface StoreOptions {
 }
 
 /** Indexes built on first use beyond this many are dropped, least recently used first (declared ones stay). */
-const MAX_INDEXES = 200;
+const MAX_INDEXES = 64;
 
 export class DocumentStore {
   private collections = new Map<string, Map<string, Entry>>();
