@@ -9,11 +9,9 @@ import type { User } from './models/user';
 import { DEVICE, DevicePlatform } from './platform/device/device.port';
 import { AuthService, UserState } from './services/auth.service';
 import { FirebaseService } from './services/firebase.service';
+import { localKeys } from './services/local-keys';
 import { SILENT } from './services/navigation';
-
-// Carousel elements register once, as soon as this code loads; in their own
-// chunk, so the first screen does not wait for them.
-void import('swiper/element/bundle').then((swiper) => swiper.register());
+import { afterFirstScreen, firstScreenShown, registerSwiperElements } from './start-up';
 
 const SPLASH_DELAY_MS = 1000;
 
@@ -67,7 +65,10 @@ export class AppComponent {
       await this.presentAlert(err);
       return;
     }
+    firstScreenShown();
     void this.auth.getTrackingStatus();
+    // Screens with a carousel register it themselves; this only saves them the wait.
+    afterFirstScreen(() => registerSwiperElements().catch((err) => this.firebase.recordException(err)));
   }
 
   async getPlatform(): Promise<DevicePlatform> {
@@ -80,9 +81,9 @@ export class AppComponent {
 
   darkListener(platform: string): void {
     const prefersDark = typeof window.matchMedia === 'function' && window.matchMedia('(prefers-color-scheme: dark)').matches;
-    const stored = localStorage.getItem('appearance');
+    const stored = localKeys.get('appearance');
     const dark = stored ? stored === 'dark' : prefersDark;
-    if (!stored) localStorage.setItem('appearance', dark ? 'dark' : 'light');
+    if (!stored) localKeys.set('appearance', dark ? 'dark' : 'light');
     document.body.classList.toggle('dark', dark);
     // Ionic's dark palette keys on this class of the root element.
     document.documentElement.classList.toggle('ion-palette-dark', dark);
@@ -93,10 +94,10 @@ export class AppComponent {
 
   checkToken(user: Pick<User, 'uid'>): void {
     void this.firebase.setUserId(user.uid);
-    const token = localStorage.getItem('token');
+    const token = localKeys.get('token');
     if (token) {
       void this.auth.updateFCMToken(token);
-      localStorage.removeItem('token');
+      localKeys.remove('token');
     }
   }
 
@@ -172,6 +173,8 @@ export class AppComponent {
       await alert.present();
     } catch {
       await this.router.navigateByUrl('/welcome');
+    } finally {
+      firstScreenShown();
     }
   }
 

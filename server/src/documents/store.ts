@@ -4,9 +4,10 @@
  * or nothing, and every committed write is announced to the listeners.
  */
 import type { DocWrite } from '../core/contracts';
-import type { Db, Migration } from '../core/db';
+import { getMeta, type Db, type Migration } from '../core/db';
 import {
   applyWrite,
+  checkDocumentLimits,
   collectionSegments,
   docSegments,
   DocumentError,
@@ -62,6 +63,7 @@ export interface StoreOptions {
 
 /** Indexes built on first use beyond this many are dropped, least recently used first (declared ones stay). */
 const MAX_INDEXES = 64;
+const SEQ_KEY = 'documents.seq';
 
 export class DocumentStore {
   private collections = new Map<string, Map<string, Entry>>();
@@ -80,6 +82,7 @@ export class DocumentStore {
   private lastTime = 0;
   private upsert;
   private remove;
+  private saveSeq;
 
   constructor(
     private db: Db,
@@ -106,6 +109,9 @@ export class DocumentStore {
       this.place({ path: row.path, id, parent, collection, data: shareTexts(JSON.parse(row.data), pool), version: row.version });
       if (row.version > this.seq) this.seq = row.version;
     }
+    // The sequence is kept apart from the documents: after deletes, the highest stored version is behind it.
+    this.seq = Math.max(this.seq, Number(getMeta(db, SEQ_KEY) ?? 0));
+    this.saveSeq = db.prepare(`INSERT INTO meta (key, value) VALUES ('${SEQ_KEY}', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value`);
     // The pages read to load the documents are not needed again soon.
     db.pragma('shrink_memory');
   }
@@ -227,6 +233,7 @@ export class DocumentStore {
       docSegments(op.path);
       const before = working.has(op.path) ? working.get(op.path)! : (this.get(op.path)?.data ?? null);
       const after = applyWrite(before, op, now);
+      if (after) checkDocumentLimits(after);
       working.set(op.path, after);
       planned.push({ op, path: op.path, before, after });
     }
@@ -242,6 +249,7 @@ export class DocumentStore {
         if (w.after) this.upsert.run(w.path, parent, segs[segs.length - 2], JSON.stringify(w.after), seq);
         else this.remove.run(w.path);
       }
+      this.saveSeq.run(String(seq));
     });
     persist();
     for (const w of planned) {

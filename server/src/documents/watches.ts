@@ -17,6 +17,7 @@ import { DocumentError } from '../../../src/app/platform/documents/field-values'
 import { cursorOf, docComparator, matchesQuery, normalizeQuery, withinCursors, type NormalQuery } from '../../../src/app/platform/documents/query-engine';
 import { insertSorted } from '../core/sorted-list';
 import { planQuery, runKeysOf } from './indexes';
+import { assertWatchRoom, capQuery, checkAnswerCount } from './limits';
 import type { RulesEngine } from './rules/engine';
 import type { DocumentStore, Entry, QuerySource } from './store';
 
@@ -51,8 +52,6 @@ interface LiveQuery {
 
 /** Live queries of one scope filed by the tested fields and the run of values they need. */
 type ScopeRegistry = Map<string, { equal: string[]; contains: string | null; byRun: Map<string, Set<LiveQuery>> }>;
-
-const MAX_WATCHES = 500;
 
 export function wireDocs(document: DocumentStore, rules: RulesEngine, hub: Hub, log: Logger): void {
   const lives = new Map<string, LiveQuery>();
@@ -114,6 +113,12 @@ export function wireDocs(document: DocumentStore, rules: RulesEngine, hub: Hub, 
 
   /** Sends a live query's window to its watchers; `check` are the documents whose reading the rules must allow again. */
   const sendWindow = (live: LiveQuery, watchers: Iterable<Watch>, check: Entry[], seq: number) => {
+    try {
+      checkAnswerCount(live.window.length);
+    } catch (err) {
+      for (const w of [...watchers]) fail(w.conn, w, err);
+      return;
+    }
     const docs = live.query.fromEnd ? [...live.window].reverse() : live.window;
     let docsJson: string | null = null;
     for (const w of [...watchers]) {
@@ -236,13 +241,13 @@ export function wireDocs(document: DocumentStore, rules: RulesEngine, hub: Hub, 
     let source: QuerySource | null = null;
     let query: NormalQuery | null = null;
     try {
-      if (watches.size >= MAX_WATCHES && !watches.has(wid)) throw new DocumentError('invalid-argument', 'Too many live watches on one connection');
+      if (!watches.has(wid)) assertWatchRoom(hub, conn, (c) => (c.state.get('docs') as Map<string, Watch> | undefined)?.size ?? 0, 'document');
       if (typeof msg['doc'] === 'string') {
         document.get(msg['doc']);
         w.doc = msg['doc'];
       } else {
         source = readSource(msg['source']);
-        query = normalizeQuery((msg['query'] ?? {}) as never);
+        query = capQuery(normalizeQuery((msg['query'] ?? {}) as never));
       }
     } catch (err) {
       fail(conn, w, err);

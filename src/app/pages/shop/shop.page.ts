@@ -18,7 +18,7 @@ import { ListingSearch, SHOP_SEARCH, hasSearch, searchThrough, type IndexHandle,
 import { NotificationService } from '../../services/notification.service';
 import { PAGE_SIZE } from '../../services/product-queries';
 import { ProductService } from '../../services/product.service';
-import { readSavedSearches, writeSavedSearches } from './saved-searches';
+import { RecentSearches } from '../../services/recent-searches';
 import { absoluteRoute, bannerTarget } from './shop-links';
 
 export type FeedKey = 'featuredProducts' | 'recentProducts' | 'picked' | 'onsale' | 'recentlySold' | 'curatedLists' | 'sellersToFollow';
@@ -71,6 +71,8 @@ export class ShopPage {
   readonly failed = new Set<FeedKey>();
 
   banners: Banner[] = [];
+  /** Until the first banner read ends; the banner's box is held meanwhile. */
+  bannersLoading = true;
   /** Banners whose image failed and now show their fallback. */
   readonly fallbackBanners = new Set<Banner>();
   featuredProducts: Product[] = [];
@@ -105,9 +107,12 @@ export class ShopPage {
 
   readonly hasUnread$: Observable<boolean> = this.notifications.hasUnread().pipe(catchError(() => of(false)));
 
-  savedSearches: string[] = [];
+  /** The recent search texts under "searches". */
+  readonly recentSearches = new RecentSearches('searches');
   sellerResults: SellerHit[] = [];
   private sellerGeneration = 0;
+  /** The first entry's reads start with the screen itself, not after its first render. */
+  private readsStarted = false;
 
   /** Paging, stale answers and the filter expression of the product search. */
   readonly search = new ListingSearch<ProductHit>(SHOP_SEARCH, {
@@ -122,10 +127,13 @@ export class ShopPage {
     this.getSavedSearches();
     void this.getCuratedLists();
     void this.getSellersToFollow();
+    this.getData();
+    this.readsStarted = true;
   }
 
   ionViewWillEnter(): void {
-    this.getData();
+    if (!this.readsStarted) this.getData();
+    this.readsStarted = false;
     void this.firebase.setScreenName('Shop', 'ShopPage');
     this.showSearch = false;
   }
@@ -179,6 +187,8 @@ export class ShopPage {
       this.banners = await this.products.getBanners();
     } catch (error) {
       this.firebase.recordException(error);
+    } finally {
+      this.bannersLoading = false;
     }
   }
 
@@ -362,19 +372,20 @@ export class ShopPage {
     this.searchText = text;
   }
 
+  get savedSearches(): string[] {
+    return this.recentSearches.texts;
+  }
+
   getSavedSearches(): void {
-    this.savedSearches = readSavedSearches();
+    this.recentSearches.load();
   }
 
   saveSearch(): void {
-    if (!this.searchText) return;
-    this.savedSearches = [this.searchText, ...this.savedSearches];
-    writeSavedSearches(this.savedSearches);
+    this.recentSearches.add(this.searchText);
   }
 
   removeSearch(index: number): void {
-    this.savedSearches = this.savedSearches.filter((_, i) => i !== index);
-    writeSavedSearches(this.savedSearches);
+    this.recentSearches.remove(index);
   }
 
   /** The bar's own value: the search key may come before the typing pause has reached `searchText`. */
