@@ -39,6 +39,18 @@ function validListing(raw: DocData): Product {
   return result.data;
 }
 
+/** What the listing builders draw on: the demo's sellers and their addresses, and the main rider's garage. */
+export function listingContext(rng: Rng, now: number, book: PhotoBook): ListingContext {
+  return {
+    rng,
+    now,
+    book,
+    sellers: SELLERS,
+    addressOf: (uid) => addressOf(PEOPLE.find((p) => p.uid === uid)!),
+    garage: RIDER_GARAGE,
+  };
+}
+
 /** Balances the payout accounts start with, before the seeded orders' postings (cents). */
 const OPENING_BALANCE: Record<string, number> = { seller: 42000, dealer: 86000, buyer: 20000 };
 /** What the main rider's balance holds once seeded: it pays a $24 listing with tax, not a $28 one. */
@@ -88,14 +100,7 @@ export async function seedDemo(backend: Backend, options: SeedOptions = {}): Pro
   docs.set('other/sellers_to_follow', sellersToFollowDoc());
 
   const rider = person('buyer');
-  const context: ListingContext = {
-    rng,
-    now,
-    book,
-    sellers: SELLERS,
-    addressOf: (uid) => addressOf(PEOPLE.find((p) => p.uid === uid)!),
-    garage: RIDER_GARAGE,
-  };
+  const context = listingContext(rng, now, book);
   const listings = baseListings(context);
   const bidders = [rider, person('provider'), ...SELLERS];
   const auctions = applyMarks(rng, now, listings, bidders);
