@@ -25,6 +25,8 @@ import { paymentsModule } from './payments/module';
 import { shippingModule } from './functions/shipping';
 import { ordersModule } from './functions/orders';
 import { paymentFunctionsModule } from './functions/payments';
+import { chatsModule } from './functions/chats';
+import { offersModule } from './functions/offers';
 import { seedModule } from './seed/module';
 
 // Every area of the backend, in load order: later areas may use the services
@@ -56,6 +58,8 @@ export const MODULES: BackendModule[] = [
   shippingModule,
   ordersModule,
   paymentFunctionsModule,
+  chatsModule,
+  offersModule,
   // Last: it seeds through every other area's services.
   seedModule,
 ];

@@ -59,6 +59,9 @@ export const devHooksModule: BackendModule = {
       return undefined;
     });
 
+    // Runs the backend's sweep now: expires offers past their 48 hours and ends auctions past their end.
+    backend.router.post('/dev/hooks/sweep', () => backend.service<() => unknown>('offerSweep')());
+
     backend.router.post('/dev/hooks/link', async (ctx) => {
       const body = await ctx.json<LinkHook>(16 * 1024);
       const url = typeof body.url === 'string' ? body.url.trim() : '';

@@ -397,6 +397,8 @@ describe('ownership', () => {
     const card = paymentsOf(backend).createPaymentMethod({ number: '4242424242424242', ...future }).id;
     const { data } = await call('v2_createCustomer', { name: 'Ann', email: 'ann@example.com', payment_method: card }, 'ann');
     expect(paymentsOf(backend).getCustomer(data)).toMatchObject({ metadata: { uid: 'ann' }, name: 'Ann' });
+    // Names its owner, so that only Ann's record may take this id as its customer id.
+    expect(docs.get(`payment_customers/${data}`)).toEqual({ uid: 'ann' });
     await expect(call('v2_createCustomer', { name: 'Bob', email: '', payment_method: card }, 'bob')).rejects.toMatchObject({ code: 'failed-precondition' });
   });
 

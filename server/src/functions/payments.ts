@@ -10,6 +10,7 @@ import { roundCents } from '../../../src/app/services/order-pricing';
 import { buildOrder, sentOrderSchema, taxFor, type BuiltOrder, type Promotion, type SentOrder } from './order-builder';
 import { payoutAccountOf, placeOrder, storedLookups } from './orders';
 import { CallableError, functionsOf, type CallableHandler } from './registry';
+import { PAYMENT_CUSTOMERS } from '../documents/rules/users';
 import { parseArgument, shippingRatesOf } from './shipping';
 
 /*
@@ -180,6 +181,8 @@ export const paymentFunctionsModule: BackendModule = {
       if (method.customer) throw refuse('This card is already saved.');
       const customer = payments.createCustomer({ uid: caller.uid, name: args.name, email: args.email });
       payments.attachPaymentMethod(method.id, customer.id);
+      // The user record may take this id as its `customer_id` only once the backend has named its owner.
+      backend.service<AdminDocuments>('documents').set(`${PAYMENT_CUSTOMERS}/${customer.id}`, { uid: caller.uid });
       return { data: customer.id };
     });
 

@@ -4,6 +4,7 @@
  * part in an auction, to which each of that buyer's `Bid`s points.
  */
 import { Address } from './address';
+import { Payment } from './payment';
 
 /** 0 pending, 1 accepted, 2 declined, 3 expired. The app writes only 0 and 2. */
 export type OfferState = 0 | 1 | 2 | 3;
@@ -15,16 +16,6 @@ export const OFFER_EXPIRED = 3;
 
 /** An unanswered binding offer expires this long after its `created`. */
 export const OFFER_LIFETIME_MS = 172800000;
-
-/** The card an offer is paid with: `type` 0 (card), stored as a plain map. */
-export interface OfferPayment {
-  type: number;
-  id?: string;
-  name?: string;
-  brand?: string;
-  last4?: string;
-  saved: boolean;
-}
 
 /** The chosen size of a listing with variations. */
 export interface OfferVariation {
@@ -40,7 +31,8 @@ export class Offer {
   total = 0;
   message = '';
   address: Address = Address();
-  payment: OfferPayment = { type: 0, saved: true };
+  /** The chosen card, stored as a plain map. */
+  payment: Payment = new Payment();
   created: number = Date.now();
   /** The offer chat; binding offers only. */
   chat_id = '';

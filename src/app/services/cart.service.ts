@@ -9,13 +9,12 @@ import type { Payment } from '../models/payment';
 import type { Product, ShippingCost, Size, Variation } from '../models/product';
 import { AuthService } from './auth.service';
 import { FirebaseService } from './firebase.service';
+import { localKeys } from './local-keys';
 import { europeCodes, getShippingCost, roundCents, southAmCodes } from './order-pricing';
 import { ProductService } from './product.service';
 
 export type { CartItem } from '../models/order';
 
-const CART_KEY = 'cart';
-const ADDRESS_KEY = 'address';
 /** The failure of `setAddress`, a text rather than an error record. */
 export const UNAVAILABLE = 'Unavailable';
 
@@ -145,17 +144,8 @@ export class CartService {
     // The first two steps run before any wait, so callers that empty the cart right after still see them.
     const current = this.pending.value?.address;
     if (current?.address_line1) return current;
-    const stored = localStorage.getItem(ADDRESS_KEY);
-    if (stored !== null) {
-      try {
-        const address: unknown = JSON.parse(stored);
-        if (address && typeof address === 'object' && !Array.isArray(address)) return address as Address;
-      } catch {
-        // Falls through to removal below.
-      }
-      localStorage.removeItem(ADDRESS_KEY);
-      return undefined;
-    }
+    // An unreadable stored address is removed by the read and yields nothing.
+    if (localKeys.has('address')) return localKeys.get('address') ?? undefined;
     const user = await this.auth.getUser();
     return user?.addresses?.[0];
   }
@@ -200,8 +190,8 @@ export class CartService {
         });
       }
     }
-    if (address?.address_line1) localStorage.setItem(ADDRESS_KEY, JSON.stringify(address));
-    else localStorage.removeItem(ADDRESS_KEY);
+    if (address?.address_line1) localKeys.set('address', address);
+    else localKeys.remove('address');
   }
 
   getShippingCost(product: Pick<Product, 'shipping_costs'>, address: Address): ShippingCost | undefined {
@@ -263,20 +253,13 @@ export class CartService {
 
   /** The stored cart; an unreadable one is removed. */
   private storageItems(): CartItem[] | null {
-    const text = localStorage.getItem(CART_KEY);
-    if (text === null) return null;
-    let stored: unknown;
-    try {
-      stored = JSON.parse(text);
-    } catch {
-      stored = undefined;
-    }
-    const readable = Array.isArray(stored) && stored.every((item) => !!item && typeof item === 'object' && typeof item.id === 'string' && item.id);
-    if (!readable) {
-      localStorage.removeItem(CART_KEY);
+    const stored = localKeys.get('cart') as CartItem[] | null;
+    if (!stored) return null;
+    if (!stored.every((item) => typeof item.id === 'string' && item.id)) {
+      localKeys.remove('cart');
       return null;
     }
-    return (stored as CartItem[]).length ? (stored as CartItem[]) : null;
+    return stored.length ? stored : null;
   }
 
   private reread(items: readonly CartItem[]): Observable<Product[]> {
@@ -362,14 +345,14 @@ export class CartService {
     this.items.next(null);
     this.pending.next(null);
     this.products = new Map();
-    localStorage.removeItem(CART_KEY);
-    localStorage.removeItem(ADDRESS_KEY);
+    localKeys.remove('cart');
+    localKeys.remove('address');
   }
 }
 
-function saveCart(items: readonly CartItem[] | null): void {
-  if (items) localStorage.setItem(CART_KEY, JSON.stringify(items));
-  else localStorage.removeItem(CART_KEY);
+function saveCart(items: CartItem[] | null): void {
+  if (items) localKeys.set('cart', items);
+  else localKeys.remove('cart');
 }
 
 function orderItemOf(item: CartItem): OrderItem {
