@@ -19,6 +19,7 @@ import { seedSettings, type SeedSettings } from './settings';
 import { socialDocs } from './social';
 import { checkoutListings, PROMOTIONS, seededPromotions, seedOrders, standInSeed } from './checkout';
 import { paymentsOf } from '../payments/module';
+import { PAYMENT_CUSTOMERS } from '../documents/rules/users';
 import type { SeedListing } from './listings';
 
 export interface SeedOptions {
@@ -59,8 +60,10 @@ const RIDER_AVAILABLE = 3000;
 function seedStandIn(backend: Backend, seed: ReturnType<typeof standInSeed>, ledger: ReturnType<typeof seedOrders>['ledger']): void {
   const payments = paymentsOf(backend);
   const year = new Date().getFullYear() + 4;
+  const documents = backend.service<AdminDocuments>('documents');
   for (const c of seed.customers) {
     payments.createCustomer({ id: c.id, uid: c.uid, name: c.name, email: c.email });
+    documents.set(`${PAYMENT_CUSTOMERS}/${c.id}`, { uid: c.uid });
     for (const card of c.cards) {
       payments.createPaymentMethod({ number: card.number, exp_month: 8, exp_year: year, cvc: '123', postal_code: '92590' }, { name: c.name, email: c.email }, card.id);
       payments.attachPaymentMethod(card.id, c.id);
