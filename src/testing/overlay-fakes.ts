@@ -11,6 +11,7 @@ export interface ShownOverlay {
  */
 export class FakeOverlays {
   readonly shown: ShownOverlay[] = [];
+  private readonly closers: ((value: { data?: unknown; role?: string }) => void)[] = [];
   readonly dismiss = vi.fn(async (data?: unknown, role?: string) => {
     this.top()?.dismissed ?? (this.top() && (this.top()!.dismissed = { data, role }));
     return true;
@@ -20,6 +21,10 @@ export class FakeOverlays {
     const overlay: ShownOverlay = { options, dismissed: null };
     let closed: (value: { data?: unknown; role?: string }) => void = () => undefined;
     const done = new Promise<{ data?: unknown; role?: string }>((resolve) => (closed = resolve));
+    this.closers.push((value) => {
+      overlay.dismissed = value;
+      closed(value);
+    });
     return {
       present: async () => void this.shown.push(overlay),
       dismiss: async (data?: unknown, role?: string) => {
@@ -30,6 +35,11 @@ export class FakeOverlays {
       onDidDismiss: () => done,
       onWillDismiss: () => done,
     };
+  }
+
+  /** Closes the overlay created first, as its user would, with a result. */
+  async closeFirst(data?: unknown, role?: string): Promise<void> {
+    this.closers[0]?.({ data, role });
   }
 
   /** The overlay shown last, or undefined. */

@@ -287,3 +287,52 @@ export function sellerNets(order: BuiltOrder['order'], lookups: Pick<OrderLookup
   }
   return nets;
 }
+
+const storedLineSchema = z.strictObject({
+  id,
+  qty: z.number().int().min(1),
+  state: z.number().int().min(0).max(7),
+  product_cost: z.number().min(0),
+  account_id: z.string().optional(),
+  seller_id: z.string().min(1),
+  variations: sizeSchema.optional(),
+  buyer_shipping_cost: z.number().min(0),
+  rate_id: z.string().optional(),
+  product_tax: z.number().min(0),
+  insurance_amount: z.number().min(0).optional(),
+  ship_engine_pi: z.string().optional(),
+  tracking_number: z.string().optional(),
+  label_id: z.string().optional(),
+  label_png: z.string().optional(),
+  label_pdf: z.string().optional(),
+  carrier: z.string().optional(),
+});
+
+/** `orders/{id}` as the backend stores it. */
+export const storedOrderSchema = z.strictObject({
+  sellers: z.record(z.string(), z.array(storedLineSchema).min(1)),
+  buyer_id: z.string().min(1),
+  product_ids: z.array(id).min(1),
+  created: z.number(),
+  item_count: z.number().int().min(1),
+  tns: z.array(z.string()),
+  address: addressSchema,
+  payment: paymentSchema,
+  payment_id: z.string().min(1),
+  total_state: z.number().int().min(0).max(3),
+  total: z.number().min(0),
+  subtotal: z.number().min(0),
+  shipping_total: z.number().min(0),
+  tax: z.number().min(0),
+  donate: z.boolean(),
+  is_offer: z.boolean(),
+  is_auction: z.boolean(),
+  from_web: z.boolean(),
+  has_promo: z.boolean(),
+  seller_arr: z.array(z.string()).min(1),
+  reviewed_sellers: z.array(z.string()),
+  id,
+  customer_id: z.string().optional(),
+  coupon: z.object({ code: z.string(), off: z.number().min(0) }).loose().optional(),
+  order_num: z.number().int().min(10001),
+});

@@ -663,14 +663,14 @@ export class Payments {
 
   // ---- promotion codes ----
 
-  createPromotionCode(input: { code: string; active?: boolean; name?: string; amount_off?: number | null; percent_off?: number | null; id?: string }): PromotionCode {
+  createPromotionCode(input: { code: string; active?: boolean; name?: string; amount_off?: number | null; percent_off?: number | null; id?: string; couponId?: string }): PromotionCode {
     const promo: PromotionCode = {
       id: input.id ?? providerId('promo'),
       object: 'promotion_code',
       code: input.code,
       active: input.active ?? true,
       coupon: {
-        id: providerId('coupon').slice(0, 16),
+        id: input.couponId ?? providerId('coupon').slice(0, 16),
         name: input.name ?? input.code,
         amount_off: input.amount_off ?? null,
         percent_off: input.percent_off ?? null,
