@@ -100,6 +100,25 @@ describe('seeded offers', () => {
   });
 });
 
+describe('seeded chats', () => {
+  const rider = person('buyer').uid;
+  const jess = person('seller').uid;
+
+  it('holds a 45-message buy chat with a photo and a web address, a hidden chat, an unread sell chat and more than a page of buy chats', () => {
+    const chats = all('messages').filter((c) => Array.isArray(c['messages']));
+    const long = chats.find((c) => (c['messages'] as unknown[]).length === 45)!;
+    expect(long).toMatchObject({ buyer_id: rider, seller_id: jess, unread: { [rider]: false, [jess]: false } });
+    const photo = (long['messages'] as DocData[]).find((m) => m['is_img'] === true)!;
+    expect(photo['thumbnail']).toEqual(expect.any(String));
+    expect((long['messages'] as DocData[]).some((m) => /https:\/\/\S+/.test(String(m['content'])) && m['is_img'] !== true)).toBe(true);
+    expect(chats.some((c) => c['buyer_id'] === rider && (c['messages'] as unknown[]).length > 0 && !(rider in (c['unread'] as DocData)))).toBe(true);
+    expect(chats.some((c) => c['seller_id'] === jess && c['buyer_id'] !== rider && (c['unread'] as DocData)[jess] === true)).toBe(true);
+    const buying = chats.filter((c) => c['buyer_id'] === rider && c['is_offer'] !== true && typeof c['last_time'] === 'number');
+    expect(buying.length).toBeGreaterThan(20);
+    for (const c of chats) expect(c['uids'], String(c['id'])).toEqual([c['buyer_id'], c['seller_id']]);
+  });
+});
+
 /** The rules' verdict on a write, reading other documents through `lookup`. */
 function checkWith(rules: RulesEngine, lookup: (path: string) => DocData | null, uid: string, planned: Parameters<RulesEngine['assertWrites']>[1]): void {
   const original = (rules as unknown as { lookup: (p: string) => DocData | null }).lookup;

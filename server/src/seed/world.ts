@@ -16,6 +16,7 @@ import { PEOPLE, person, SELLERS } from './people';
 import { PhotoBook } from './photos';
 import { Rng } from './rng';
 import { seedSettings, type SeedSettings } from './settings';
+import { chatDocs } from './chats';
 import { offerWorld } from './offers';
 import { socialDocs } from './social';
 import { checkoutListings, PROMOTIONS, seededPromotions, seedOrders, standInSeed } from './checkout';
@@ -120,6 +121,7 @@ export async function seedDemo(backend: Backend, options: SeedOptions = {}): Pro
   const offerSide = offerWorld({ ...context, rng: new Rng(0x0ffe75) });
   listings.push(...offerSide.listings);
   put(offerSide.docs);
+  put(chatDocs(new Rng(0xc4a75), now, listings));
 
   const counts = new Map<string, { live: number; sold: number; lastListed: number }>();
   for (const l of listings) {
