@@ -11,11 +11,13 @@ import { presenceOf } from '../presence/presence';
 import { addressOf, createAccounts, RIDER_GARAGE, userDocs } from './accounts';
 import { bannerDocs, brandDocs, categoryDocs, causeDocs, curatedListDocs, sellersToFollowDoc } from './catalogue';
 import { baseListings, shopListings, type ListingContext } from './listings';
-import { applyMarks, widenDeals } from './marks';
+import { applyMarks, widenDeals, type Wallet } from './marks';
 import { PEOPLE, person, SELLERS } from './people';
 import { PhotoBook } from './photos';
 import { Rng } from './rng';
 import { seedSettings, type SeedSettings } from './settings';
+import { chatDocs } from './chats';
+import { offerWorld } from './offers';
 import { socialDocs } from './social';
 import { checkoutListings, PROMOTIONS, seededPromotions, seedOrders, standInSeed } from './checkout';
 import { paymentsOf } from '../payments/module';
@@ -105,8 +107,16 @@ export async function seedDemo(backend: Backend, options: SeedOptions = {}): Pro
   const rider = person('buyer');
   const context = listingContext(rng, now, book);
   const listings = baseListings(context);
-  const bidders = [rider, person('provider'), ...SELLERS];
-  const auctions = applyMarks(rng, now, listings, bidders);
+  // Bidders pay with cards the stand-in holds, so the end of an auction can charge its winner.
+  const bidders = [rider, person('second-buyer')];
+  const wallets: Record<string, Wallet['card'] & { customer: string }> = {
+    [rider.uid]: { id: 'pm_demoMiguelVisa', brand: 'visa', last4: '4242', customer: 'cus_demoMiguel01' },
+    [person('second-buyer').uid]: { id: 'pm_demoNoraVisa', brand: 'visa', last4: '4242', customer: 'cus_demoNora01' },
+  };
+  const auctions = applyMarks(rng, now, listings, bidders, (p) => {
+    const { customer, ...card } = wallets[p.uid];
+    return { address: addressOf(p), customer, card };
+  });
   put(auctions.docs);
   // The helmet shop draws from its own source, so the listings above stay as they were.
   listings.push(...shopListings({ ...context, rng: new Rng(0x4e1e7) }, person('specialist'), 'Helmets', 6));
@@ -116,6 +126,10 @@ export async function seedDemo(backend: Backend, options: SeedOptions = {}): Pro
   // The checkout's listings come after the chats and reviews have picked theirs, from their own source.
   const checkout = checkoutListings({ ...context, rng: new Rng(0xc4ec7) });
   listings.push(...checkout.listings);
+  const offerSide = offerWorld({ ...context, rng: new Rng(0x0ffe75) });
+  listings.push(...offerSide.listings);
+  put(offerSide.docs);
+  put(chatDocs(new Rng(0xc4a75), now, listings));
 
   const counts = new Map<string, { live: number; sold: number; lastListed: number }>();
   for (const l of listings) {
@@ -137,7 +151,9 @@ export async function seedDemo(backend: Backend, options: SeedOptions = {}): Pro
   };
   const orders = seedOrders(now, { sold: (seller, n) => soldFirst(seller)[n], named: checkout.named }, byId, userMap, seededPromotions());
   put(orders.docs);
-  docs.set('orders/count', { count: orders.highest });
+  let orderCount = orders.highest;
+  for (const [path, order] of offerSide.orders) docs.set(path, { ...order, order_num: ++orderCount });
+  docs.set('orders/count', { count: orderCount });
 
   // Download addresses exist only once the files are stored; listings are checked after that.
   await book.store(backend);
