@@ -179,4 +179,17 @@ test.describe('the product page', () => {
     await expect(detail(page).locator('.presence')).toHaveCount(0);
     await other.close();
   });
+
+  test('the view count rises by one when another rider opens the listing', async ({ page, backend, browser }) => {
+    const seller = await sessionOf(backend.url, DEMO_SELLER.email, DEMO_SELLER.password);
+    const listing = await writeListing(backend.url, seller);
+    await riderOn(page, backend.url, `/product/${listing.slug}`);
+    const views = detail(page).getByTestId('views');
+    // The rider's own view is counted first.
+    await expect(views).toHaveText(/^\s*1\s*$/);
+    const other = await secondBrowser(browser, backend.url, 'dealer@demo.rutvane.test', DEMO_SELLER.password, `/product/${listing.slug}`);
+    await expect(other.locator('app-product-detail h1.title')).toHaveText(listing.title);
+    await expect(views).toHaveText(/^\s*2\s*$/);
+    await other.context().close();
+  });
 });

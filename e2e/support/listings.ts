@@ -80,8 +80,14 @@ export interface AnalyticsEntry {
   data: Doc;
 }
 
-/** What the app reported for one user, by kind ("events", "screens", "conversions", "searchEvents", "crashes"). */
-export async function analytics(backendUrl: string, uid: string): Promise<Record<string, AnalyticsEntry[]>> {
-  const res = await fetch(`${backendUrl}/dev/analytics.json?uid=${encodeURIComponent(uid)}`);
+/** What the app reported (for one user, when given), by kind ("events", "screens", "conversions", "searchEvents", "crashes"). */
+export async function analytics(backendUrl: string, uid?: string): Promise<Record<string, AnalyticsEntry[]>> {
+  const res = await fetch(`${backendUrl}/dev/analytics.json${uid ? `?uid=${encodeURIComponent(uid)}` : ''}`);
   return (await res.json()) as Record<string, AnalyticsEntry[]>;
+}
+
+/** The click and conversion events the search service kept for a user token. */
+export async function searchEvents(backendUrl: string, userToken: string): Promise<{ eventType: string; eventName: string; objectIDs: string[] }[]> {
+  const res = await fetch(`${backendUrl}/dev/search-events.json?userToken=${encodeURIComponent(userToken)}`);
+  return ((await res.json()) as { events: { eventType: string; eventName: string; objectIDs: string[] }[] }).events;
 }

@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module';
 
 import type { GeocoderResult } from '../../../src/app/platform/device/device.port';
+import { countryAt } from './countries';
 
 /**
  * US places for the stand-in geocoder, built from the zip-code table of the
@@ -206,8 +207,11 @@ function postalCodeOf(text: string): string | null {
   return zip;
 }
 
-/** The US places nearest a position, nearest first; none farther than 100 miles. */
+/** The US places nearest a position, nearest first (none farther than 100 miles); elsewhere its country. */
 export function reverseGeocode(latitude: number, longitude: number, limit = 1): Place[] {
+  // Outside the US (near its border too) a position is known by its country alone.
+  const country = countryAt(latitude, longitude);
+  if (country && country.code !== 'US') return [{ ...place(latitude, longitude, '', '', ''), countryCode: country.code, countryName: country.name }];
   const idx = load();
   const keep = Math.max(1, limit);
   const nearest: { entry: ZipEntry; d: number }[] = [];

@@ -1,13 +1,14 @@
 import { firstValueFrom, take, toArray } from 'rxjs';
 
-import { auctionTimer, countdownText, filterBids, type BidRow, type BidStanding } from './auction-panel';
+import type { Bid } from '../../models/offer';
+import { auctionTimer, countdownText, filterBids, type BidStanding } from './auction-panel';
 
 let t = 0;
-const bid = (uid: string, bid_price: number, over: Partial<BidRow> = {}): BidRow => ({ uid, bid_price, product_id: 'p1', username: 'x***y', created: ++t, ...over });
+const bid = (uid: string, bid_price: number, over: Partial<Bid> = {}): Bid => ({ uid, bid_price, product_id: 'p1', offer_id: 'o1', current_bid: 0, username: 'x***y', created: ++t, auto: false, ...over });
 const fresh: BidStanding = { usersBid: 0, usersMax: 0, winning: false };
 
 describe('filterBids', () => {
-  it.each<[string, BidRow[], string | undefined, Partial<BidStanding>]>([
+  it.each<[string, Bid[], string | undefined, Partial<BidStanding>]>([
     ['the older of two equal bids holds: A', [bid('B', 100), bid('A', 100)], 'A', { usersBid: 100, winning: true }],
     ['the older of two equal bids holds: B', [bid('B', 100), bid('A', 100)], 'B', { usersBid: 100, winning: false }],
     ['120 over 110: the lower bidder', [bid('B', 120), bid('A', 110)], 'A', { usersBid: 110, winning: false }],

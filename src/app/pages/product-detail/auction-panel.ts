@@ -1,17 +1,6 @@
 import { Observable, interval, map } from 'rxjs';
 
-/** A bid as the page reads it from `bids`. */
-export interface BidRow {
-  uid: string;
-  product_id: string;
-  offer_id?: string;
-  bid_price: number;
-  current_bid?: number;
-  username: string;
-  created: number;
-  auto?: boolean;
-  max_bid?: number;
-}
+import type { Bid } from '../../models/offer';
 
 export interface BidStanding {
   usersBid: number;
@@ -24,7 +13,7 @@ export interface BidStanding {
  * `usersBid` and `usersMax` only ever grow; on a tie of the two newest bids the
  * older one holds.
  */
-export function filterBids(bids: readonly BidRow[], uid: string | undefined, before: BidStanding): BidStanding {
+export function filterBids(bids: readonly Bid[], uid: string | undefined, before: BidStanding): BidStanding {
   const next = { ...before };
   if (!(bids[0]?.bid_price > 0)) return next;
   let highest = 0;

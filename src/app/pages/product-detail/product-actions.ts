@@ -1,19 +1,25 @@
 import { inject } from '@angular/core';
-import { ActionSheetController, AlertController, IonRouterOutlet, ModalController, NavController, ToastController } from '@ionic/angular';
+import { ActionSheetController, AlertController, IonRouterOutlet, LoadingController, ModalController, NavController, ToastController } from '@ionic/angular';
 
 import { environment } from '../../../environments/environment';
 import { setAlgoliaEvent } from '../../algolia';
 import { CartModalComponent } from '../../modals/cart-modal/cart-modal.component';
 import { CreateListingComponent, type ListingEditorResult } from '../../modals/create-listing/create-listing.component';
+import { OfferComponent } from '../../modals/offer/offer.component';
 import { Chat } from '../../models/chat';
+import { Offer } from '../../models/offer';
+import type { CartItem } from '../../models/order';
 import type { User } from '../../models/user';
 import { DEVICE } from '../../platform/device/device.port';
+import { PAYMENTS } from '../../platform/payments/payments.port';
 import { AuthService } from '../../services/auth.service';
+import { CartService } from '../../services/cart.service';
 import { ChatService } from '../../services/chat.service';
 import { FirebaseService } from '../../services/firebase.service';
 import { ProductService } from '../../services/product.service';
+import { ShippingService } from '../../services/shipping.service';
 import { playBurst } from './favorite-burst';
-import { matchShipping } from './product-footer';
+import { affirmAmount, matchShipping } from './product-footer';
 import { withoutImages } from './product-state';
 import type { ProductDetailPage } from './product-detail.page';
 
@@ -28,13 +34,19 @@ export class ProductActions {
   private readonly chats = inject(ChatService);
   private readonly products = inject(ProductService);
   private readonly device = inject(DEVICE);
+  private readonly cart = inject(CartService);
+  private readonly payments = inject(PAYMENTS);
   private readonly modals = inject(ModalController);
   private readonly sheets = inject(ActionSheetController);
   private readonly alerts = inject(AlertController);
+  private readonly loadings = inject(LoadingController);
+  private readonly shipping = inject(ShippingService);
   private readonly toasts = inject(ToastController);
   private readonly nav = inject(NavController);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
 
+  /** How many times the instalment line has waited for the payment script. */
+  affirmRetry = 0;
   /** Set while a chat is being found or made, so a second tap makes no second chat. */
   private chatPending = false;
   /** The estimate dialog's values, prefilled from the user's default address. */
@@ -164,23 +176,101 @@ export class ProductActions {
 
   async estimateShipping(zip: string, country: string): Promise<void> {
     if (!zip || !country) return;
+    const loading = await this.loadings.create({ message: 'Calculating Estimate...' });
+    await loading.present();
+    try {
+      const rate = await this.shipping.getCheapestEstimate(this.page.product.id, zip, country);
+      // A rate without an amount is no estimate: "+ $0.00" would read as free shipping.
+      if (rate && typeof rate.total_amount === 'number') {
+        this.page.shipping = { cost: rate.total_amount, code: 'Est.', name: country };
+        void this.page.presentToast('Shipping estimated successfully', 'success');
+      } else {
+        void this.page.presentToast('Shipping estimate unavailable', 'danger');
+      }
+    } catch (error) {
+      console.error(error);
+      void this.page.presentToast('Shipping estimate unavailable', 'danger');
+    } finally {
+      await loading.dismiss();
+    }
   }
 
   async clickCart(): Promise<void> {
-    if (!this.page.user || !this.page.checkVariations()) return;
-    if (!this.page.seller) {
+    const user = this.page.user;
+    if (!user || !this.page.checkVariations()) return;
+    const seller = this.page.seller;
+    if (!seller) {
       void this.page.presentToast('This item has no seller', 'danger');
       return;
     }
+    Object.assign(this.page.product, { seller, quantity: 1, account_id: seller.account_id });
+    const added = this.cart.addToCart(this.page.fullProduct as CartItem, user.uid, this.page.shipping);
+    // The search service hears of every add, also a refused one.
+    setAlgoliaEvent('convertedObjectIDs', environment.algolia.index, 'product added to cart', [this.page.product.id]);
+    if (added) void this.addToCartToast();
+    else void this.page.presentToast('This item is already in your cart');
+  }
+
+  async addToCartToast(): Promise<void> {
+    const toast = await this.toasts.create({
+      message: 'Item successfully added to cart',
+      color: 'dark',
+      duration: 2000,
+      buttons: [{ text: 'View', handler: () => void this.openCart() }],
+    });
+    await toast.present();
   }
 
   async openOffer(isAuction: boolean): Promise<void> {
     if (isAuction && this.page.loadingAuction) return;
-    if (!this.page.user || !this.page.checkVariations() || !this.page.seller) return;
+    const buyer = this.page.user;
+    if (!buyer || !this.page.checkVariations()) return;
+    const seller = this.page.seller;
+    if (!seller) return;
+    const product = this.page.product;
+    const offer = new Offer(product.id, product.price, buyer.uid, seller.uid, seller.account_id, buyer.customer_id, this.page.shipping?.cost ?? 0, isAuction, product.end_time);
+    try {
+      const modal = await this.modals.create({
+        component: OfferComponent,
+        componentProps: { offer, product, seller, buyer, skip_second: this.page.usersBid > 0 },
+        presentingElement: this.outlet?.nativeEl,
+      });
+      await modal.present();
+    } catch (error) {
+      this.firebase.recordException(error);
+    }
   }
 
+  /**
+   * The instalment line under the price, worked out once: waits up to three
+   * seconds for the payment script, then for the page's placeholder.
+   */
   async presentAffirm(): Promise<void> {
-    // The instalment line comes with the payments port.
+    const product = this.page.product;
+    if (product.is_auction || this.page.isBike) return;
+    try {
+      while (!this.payments.isAvailable()) {
+        if (this.affirmRetry >= 3) throw new Error('The payment script did not load; no instalment line.');
+        this.affirmRetry++;
+        await wait(1000);
+        if (!this.page.alive) return;
+      }
+      const amount = affirmAmount(product, this.page.shipping);
+      let place = this.page.affirmPlace;
+      while (!place) {
+        await wait(1000);
+        if (!this.page.alive) return;
+        place = this.page.affirmPlace;
+      }
+      if (amount < 50) return;
+      const dark = document.body.classList.contains('dark');
+      this.payments
+        .client(environment.stripe.pk)
+        .createAffirmMessage({ amount: this.products.getStripeAmount(amount), currency: 'USD', fontSize: '16px', fontColor: dark ? 'white' : 'black', logoColor: dark ? 'white' : 'primary' })
+        .mount(place);
+    } catch (error) {
+      this.firebase.recordException(error);
+    }
   }
 
   // Owner
@@ -250,19 +340,6 @@ export class ProductActions {
     }
   }
 
-  /** Kept for the footer's "View" of the cart toast. */
-  async addToCartToast(): Promise<void> {
-    const toast = await this.toasts.create({
-      message: 'Item successfully added to cart',
-      color: 'dark',
-      duration: 2000,
-      buttons: [{ text: 'View', handler: () => void this.openCart() }],
-    });
-    await toast.present();
-  }
-
-  /** The search service hears of every add, also a refused one. */
-  protected reportCartConversion(): void {
-    setAlgoliaEvent('convertedObjectIDs', environment.algolia.index, 'product added to cart', [this.page.product.id]);
-  }
 }
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

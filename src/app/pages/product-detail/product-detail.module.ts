@@ -8,6 +8,7 @@ import { RatingComponentModule } from '../../components/rating/rating.module';
 import { CartModalModule } from '../../modals/cart-modal/cart-modal.module';
 import { CreateListingModule } from '../../modals/create-listing/create-listing.module';
 import { ImageViewerModule } from '../../modals/image-viewer/image-viewer.module';
+import { OfferComponentModule } from '../../modals/offer/offer.module';
 import { PipesModule } from '../../pipes/pipes.module';
 import { ShippingService } from '../../services/shipping.service';
 import { ProductDetailPageRoutingModule } from './product-detail-routing.module';
@@ -17,7 +18,7 @@ import { ProductDetailPage } from './product-detail.page';
 register();
 
 @NgModule({
-  imports: [SharedModule, FormsModule, PipesModule, ProductCardModule, RatingComponentModule, ImageViewerModule, CartModalModule, CreateListingModule, ProductDetailPageRoutingModule],
+  imports: [SharedModule, FormsModule, PipesModule, ProductCardModule, RatingComponentModule, ImageViewerModule, OfferComponentModule, CartModalModule, CreateListingModule, ProductDetailPageRoutingModule],
   declarations: [ProductDetailPage],
   // Each screen that prices shipping has its own instance.
   providers: [ShippingService],

@@ -1,18 +1,22 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
-import { IonicModule, ModalController, NavController } from '@ionic/angular';
+import { IonicModule, LoadingController, ModalController, NavController, ToastController } from '@ionic/angular';
 import { BehaviorSubject, Subject, of } from 'rxjs';
 
 import { allowIonicListeners, ionicReady } from '../../components/testing/ionic';
 import type { Product } from '../../models/product';
-import { aListing, aUser } from '../../models/testing/fixtures';
+import { aListing, aUser, anAddress } from '../../models/testing/fixtures';
 import type { User } from '../../models/user';
 import { DEVICE } from '../../platform/device/device.port';
 import { AuthService, type OnlineStatus } from '../../services/auth.service';
-import { CartService, type CartItem } from '../../services/cart.service';
+import type { CartItem } from '../../models/order';
+import { CartService } from '../../services/cart.service';
+import { PAYMENTS } from '../../platform/payments/payments.port';
 import { ChatService } from '../../services/chat.service';
+import { OffersService } from '../../services/offers.service';
 import { FirebaseService } from '../../services/firebase.service';
 import { ProductService } from '../../services/product.service';
+import { ShippingService } from '../../services/shipping.service';
 import { sleep } from '../../../testing/screen-fakes';
 import { ProductDetailPageModule } from './product-detail.module';
 import { ProductDetailPage } from './product-detail.page';
@@ -27,7 +31,12 @@ describe('ProductDetailPage', () => {
   let auth: Record<string, unknown>;
   let nav: Record<string, ReturnType<typeof vi.fn>>;
   let passed: Product | undefined;
+  let payments: { isAvailable: ReturnType<typeof vi.fn>; client: ReturnType<typeof vi.fn>; mounted: { options: unknown; into: unknown }[] };
   let fixture: ComponentFixture<ProductDetailPage> | null = null;
+  let modals: { create: ReturnType<typeof vi.fn> };
+  let shipping: { getCheapestEstimate: ReturnType<typeof vi.fn> };
+  let toasts: string[];
+  let loadingDismiss: ReturnType<typeof vi.fn>;
 
   beforeAll(() => {
     allowIonicListeners();
@@ -43,6 +52,16 @@ describe('ProductDetailPage', () => {
     presence$ = new Subject();
     cartItems = new BehaviorSubject<CartItem[] | null>(null);
     passed = undefined;
+    shipping = { getCheapestEstimate: vi.fn(async () => ({ total_amount: 22.4, service_code: 'usps_priority_mail' })) };
+    toasts = [];
+    loadingDismiss = vi.fn(async () => true);
+    modals = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined), onWillDismiss: async () => ({}) })) };
+    const mounted: { options: unknown; into: unknown }[] = [];
+    payments = {
+      mounted,
+      isAvailable: vi.fn(() => true),
+      client: vi.fn(() => ({ createAffirmMessage: (options: unknown) => ({ mount: (into: unknown) => mounted.push({ options, into }), destroy: () => undefined }) })),
+    };
     firebase = {
       recordException: vi.fn(),
       setScreenName: vi.fn(async () => undefined),
@@ -54,6 +73,7 @@ describe('ProductDetailPage', () => {
       getProductBySlug: vi.fn(() => listing$),
       getViewCount: vi.fn(() => of(7)),
       getStaticMap: vi.fn(() => undefined),
+      getStripeAmount: (n: number) => ProductService.prototype.getStripeAmount.call(null, n),
       getRealtimeDocs: vi.fn(() => of([])),
       getCause: vi.fn(async () => undefined),
       getGearBySize: vi.fn(async () => []),
@@ -76,9 +96,14 @@ describe('ProductDetailPage', () => {
         { provide: AuthService, useValue: auth },
         { provide: CartService, useValue: { cartItems } },
         { provide: ChatService, useValue: {} },
+        { provide: OffersService, useValue: { getBidsByProduct: vi.fn(() => of([])) } },
+        { provide: PAYMENTS, useValue: payments },
+        { provide: ShippingService, useValue: shipping },
+        { provide: LoadingController, useValue: { create: vi.fn(async () => ({ present: vi.fn(async () => undefined), dismiss: loadingDismiss })) } },
+        { provide: ToastController, useValue: { create: vi.fn(async (opts: { message: string }) => ({ present: async () => toasts.push(opts.message) })) } },
         { provide: FirebaseService, useValue: firebase },
         { provide: NavController, useValue: nav },
-        { provide: ModalController, useValue: { create: vi.fn() } },
+        { provide: ModalController, useValue: modals },
         { provide: DEVICE, useValue: { getCurrentPosition: vi.fn(async () => Promise.reject(new Error('denied'))) } },
       ],
     });
@@ -204,5 +229,111 @@ describe('ProductDetailPage', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  describe('the instalment line', () => {
+    it.each<[string, Partial<Product>, number | null]>([
+      ['45 plus 5 shipping', { price: 45, shipping_costs: [{ code: 'US', name: 'Continental US', cost: 5 }] }, 5000],
+      ['49.99 in all', { price: 44.99, shipping_costs: [{ code: 'US', name: 'Continental US', cost: 5 }] }, null],
+      ['1234.5 without shipping', { price: 1234.5, shipping_costs: [] }, 123450],
+      ['50.04 plus 15, in whole cents', { price: 50.04, shipping_costs: [{ code: 'US', name: 'Continental US', cost: 15 }] }, 6504],
+    ])('%s', async (_, over, cents) => {
+      await open();
+      listing$.next(jersey({ on_sale: false, ...over }));
+      await settle();
+      await vi.waitFor(() => expect(payments.mounted.length > 0 || cents === null).toBe(true));
+      expect(payments.mounted.map((m) => (m.options as { amount: number }).amount)).toEqual(cents === null ? [] : [cents]);
+      if (cents !== null) {
+        expect(payments.client).toHaveBeenCalledWith('pk_live_local000000000000000000');
+        expect(payments.mounted[0].options).toMatchObject({ currency: 'USD', fontSize: '16px', fontColor: 'black', logoColor: 'primary' });
+      }
+    });
+
+    it('waits three times a second for the payment script, then reports and shows nothing', async () => {
+      payments.isAvailable.mockReturnValue(false);
+      await open();
+      vi.useFakeTimers();
+      try {
+        listing$.next(jersey());
+        await vi.advanceTimersByTimeAsync(2999);
+        expect(firebase['recordException']).not.toHaveBeenCalledWith(expect.objectContaining({ message: expect.stringContaining('payment script') }));
+        await vi.advanceTimersByTimeAsync(1);
+        expect(payments.isAvailable).toHaveBeenCalledTimes(4);
+        expect(firebase['recordException']).toHaveBeenCalledWith(expect.objectContaining({ message: expect.stringContaining('payment script') }));
+        expect(payments.mounted).toEqual([]);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('shows none for an auction or a dirt bike', async () => {
+      await open();
+      listing$.next(jersey({ is_auction: true, end_time: Date.now() + 86_400_000 }));
+      await settle();
+      expect(payments.isAvailable).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('the offer modal', () => {
+    it.each<[string, boolean, number]>([
+      ['an offer', false, 0],
+      ['a raise on an auction the viewer bid on', true, 120],
+    ])('opens for %s with a new offer and the four records', async (_, auction, usersBid) => {
+      const { screen } = await open();
+      listing$.next(jersey({ is_auction: auction, end_time: auction ? 1_900_000_000_000 : undefined, shipping_costs: [{ code: 'US', name: 'Continental US', cost: 10 }] }));
+      await vi.waitFor(() => expect(screen.seller).toBeDefined());
+      screen.usersBid = usersBid;
+      screen.loadingAuction = false;
+      await screen.actions.openOffer(auction);
+      const props = modals.create.mock.calls[0][0].componentProps;
+      expect(props.offer).toMatchObject({
+        product_id: 'j1', current_price: 75, buyer_id: 'rider', seller_id: 'seller', account_id: screen.seller!.account_id,
+        customer_id: screen.user!.customer_id, shipping_cost: 10, is_auction: auction, end_time: auction ? 1_900_000_000_000 : undefined,
+        state: 0, price: 0, uids: ['rider', 'seller'],
+      });
+      expect(props.skip_second).toBe(usersBid > 0);
+      expect([props.product.id, props.seller.uid, props.buyer.uid]).toEqual(['j1', 'seller', 'rider']);
+    });
+
+    it('does nothing for a bid while the bids load, or without a viewer', async () => {
+      const { screen } = await open();
+      listing$.next(jersey({ is_auction: true }));
+      await vi.waitFor(() => expect(screen.seller).toBeDefined());
+      screen.loadingAuction = true;
+      await screen.actions.openOffer(true);
+      user$.next(null);
+      await screen.actions.openOffer(false);
+      expect(modals.create).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('the shipping estimate', () => {
+    it.each<[string, () => Promise<unknown>, { code: string; cost: number; name: string } | undefined, string]>([
+      ['a rate', async () => ({ total_amount: 22.4 }), { code: 'Est.', cost: 22.4, name: 'ca' }, 'Shipping estimated successfully'],
+      ['a rate without an amount', async () => ({ service_code: 'ups_ground' }), undefined, 'Shipping estimate unavailable'],
+      ['no rate', async () => undefined, undefined, 'Shipping estimate unavailable'],
+      ['a failed call', async () => Promise.reject(new Error('down')), undefined, 'Shipping estimate unavailable'],
+    ])('%s', async (_, answer, chosen, message) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      shipping.getCheapestEstimate.mockImplementation(answer);
+      const { screen } = await open();
+      listing$.next(jersey({ shipping_costs: undefined, shipment: { ship_from: {}, package: {} } as never }));
+      await settle();
+      await screen.actions.estimateShipping('V5K', 'ca');
+      expect(shipping.getCheapestEstimate).toHaveBeenCalledWith('j1', 'V5K', 'ca');
+      expect(screen.shipping).toEqual(chosen);
+      expect(toasts).toContain(message);
+      expect(loadingDismiss).toHaveBeenCalled();
+    });
+
+    it('does nothing without both values, and is prefilled from the default address', async () => {
+      user$.next(aUser({ uid: 'rider', addresses: [anAddress({ is_default: false, postal_code: '10001' }), anAddress({ is_default: true, postal_code: '78701', country_code: 'US' })] }));
+      const { screen } = await open();
+      await screen.actions.estimateShipping('', 'US');
+      expect(shipping.getCheapestEstimate).not.toHaveBeenCalled();
+      expect([screen.actions.zip, screen.actions.countryCode]).toEqual(['78701', 'US']);
+      user$.next(aUser({ uid: 'rider', addresses: [anAddress({ postal_code: '99999' })] }));
+      expect(screen.actions.zip).toBe('78701');
+    });
   });
 });

@@ -10,11 +10,14 @@ import type { Bike, Product, Variation } from '../../models/product';
 import type { Cause } from '../../models/shop-records';
 import type { User } from '../../models/user';
 import { AuthService, USER_LOADING, type OnlineStatus, type UserState } from '../../services/auth.service';
-import { CartService, type CartItem } from '../../services/cart.service';
+import type { CartItem } from '../../models/order';
+import { CartService } from '../../services/cart.service';
 import { FirebaseService } from '../../services/firebase.service';
+import { OffersService } from '../../services/offers.service';
 import { ProductService } from '../../services/product.service';
 import { countItems } from '../../services/cart-count';
-import { auctionTimer, filterBids, type BidRow } from './auction-panel';
+import { auctionTimer, filterBids } from './auction-panel';
+import type { Bid } from '../../models/offer';
 import { ProductActions } from './product-actions';
 import { bidBanner, compareWith, footerFor, type ShippingChoice } from './product-footer';
 import { checkFitment, fitmentRows, verdictText, type FitmentGroups, type FitmentRow, type JudgedBike } from './product-fitment';
@@ -45,6 +48,7 @@ export class ProductDetailPage {
   private readonly auth = inject(AuthService);
   private readonly firebase = inject(FirebaseService);
   private readonly cart = inject(CartService);
+  private readonly offers = inject(OffersService);
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
@@ -84,7 +88,7 @@ export class ProductDetailPage {
   selectedPantSize?: Variation;
   pantVariations?: Variation[];
 
-  bids: BidRow[] = [];
+  bids: Bid[] = [];
   usersBid = 0;
   usersMax = 0;
   winning = false;
@@ -116,6 +120,12 @@ export class ProductDetailPage {
 
   private listingFollowed = false;
   private descriptionObserver?: ResizeObserver;
+
+  /** Where the instalment line goes, once the page has laid it out. */
+  @ViewChild('affirm') affirmRef?: ElementRef<HTMLElement>;
+  get affirmPlace(): HTMLElement | undefined {
+    return this.affirmRef?.nativeElement;
+  }
 
   /** Whether the description runs past its ten lines is known only once it is laid out. */
   @ViewChild('description')
@@ -336,13 +346,9 @@ export class ProductDetailPage {
 
   initAuction(endTime: number | undefined): void {
     if (!this.product.is_auction || !endTime) return;
-    this.products
-      .getRealtimeDocs<BidRow>('bids', [this.product.id], 'product_id')
-      .pipe(
-        map((bids) => [...bids].sort((a, b) => b.created - a.created)),
-        takeWhile(() => this.alive),
-        takeUntilDestroyed(this.destroyRef),
-      )
+    this.offers
+      .getBidsByProduct(this.product.id)
+      .pipe(takeWhile(() => this.alive), takeUntilDestroyed(this.destroyRef))
       .subscribe({ next: (bids) => this.filterBids(bids), error: (error) => console.error(error) });
     this.initTimer(endTime);
     const cause = this.product.cause;
@@ -354,7 +360,7 @@ export class ProductDetailPage {
     }
   }
 
-  filterBids(bids: BidRow[]): void {
+  filterBids(bids: Bid[]): void {
     this.bids = bids;
     Object.assign(this, filterBids(bids, this.user?.uid, this));
     this.loadingAuction = false;

@@ -1,5 +1,6 @@
 import type { Product, ShippingCost } from '../../models/product';
 import type { User } from '../../models/user';
+import { europeCodes, southAmCodes } from '../../services/order-pricing';
 import type { BidStanding } from './auction-panel';
 
 /** What the page's footer carries for this viewer and listing. */
@@ -43,9 +44,6 @@ export function bidBanner(standing: BidStanding, loadingAuction: boolean): { sta
 /** The page's shipping choice: a stored region entry, a matched country, or an estimate. */
 export type ShippingChoice = Pick<ShippingCost, 'code' | 'name' | 'cost'>;
 
-export const EU_CODES: readonly string[] = Object.freeze(['AT', 'BE', 'BG', 'CY', 'CZ', 'DE', 'DK', 'EE', 'ES', 'FI', 'FR', 'GB', 'GR', 'HR', 'HU', 'IE', 'IT', 'LT', 'LU', 'LV', 'MT', 'NL', 'PL', 'PT', 'RO', 'SE', 'SI', 'SK']);
-export const SAM_CODES: readonly string[] = Object.freeze(['AR', 'BO', 'BR', 'CL', 'CO', 'EC', 'FK', 'GF', 'GY', 'PY', 'PE', 'SR', 'UY', 'VE']);
-
 /** Where the phone is, as the geocoder words it. */
 export interface PhonePlace {
   administrativeArea?: string;
@@ -65,7 +63,7 @@ export function matchShipping(costs: readonly ShippingCost[], place: PhonePlace)
     if (own) return own;
   }
   const country = place.countryCode ?? '';
-  const region = EU_CODES.includes(country) ? 'EU' : SAM_CODES.includes(country) ? 'SAM' : country;
+  const region = europeCodes.includes(country) ? 'EU' : southAmCodes.includes(country) ? 'SAM' : country;
   const entry = costs.find((c) => c.code === region) ?? costs.find((c) => c.code === 'OT');
   return entry ? { code: country, name: place.countryName ?? '', cost: entry.cost } : null;
 }
