@@ -110,7 +110,7 @@ describe('CheckoutPage', () => {
         { provide: DEVICE, useValue: { getInfo: async () => ({ platform: 'ios' }), hideKeyboard: async () => undefined } },
         {
           provide: PAYMENTS,
-          useValue: { isAvailable: () => scriptReady, client: (key: string) => (clientKeys.push(key), stripe), applePay: sheet },
+          useValue: { isAvailable: () => scriptReady, load: () => new Promise<void>(() => undefined), client: (key: string) => (clientKeys.push(key), stripe), applePay: sheet },
         },
       ],
     });

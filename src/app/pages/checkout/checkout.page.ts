@@ -246,7 +246,14 @@ export class CheckoutPage {
 
   initStripe(): void {
     if (this.stripe) return;
-    if (!this.provider.isAvailable()) return;
+    if (!this.provider.isAvailable()) {
+      // Made as soon as the script arrives, so the buyer's first tap normally pays.
+      this.provider.load().then(
+        () => this.initStripe(),
+        (err: unknown) => this.firebase.recordException(err),
+      );
+      return;
+    }
     this.stripe = this.provider.client(this.user?.roles?.admin ? environment.stripe.pk_test : environment.stripe.pk);
   }
 
