@@ -51,6 +51,7 @@ function sellersListing(ctx: ListingContext, seller: Person, over: Partial<SeedL
   const listing = { ...itemListing(ctx, jerseyTemplate, seller), ...over } as SeedListing;
   for (const key of Object.keys(listing) as (keyof SeedListing)[]) if (listing[key] === undefined) delete listing[key];
   delete listing.minimum_offer_price;
+  listing.thumbnail = (listing.images as { thumb: string }[])[0].thumb;
   return listing;
 }
 
