@@ -283,6 +283,22 @@ export class AuthService {
   async toggleFavoriteBrand(brand: string, remove = false): Promise<void> { return (await this.recordOps()).toggleFavoriteBrand(brand, remove); }
   async updateFavorites(productId: string, remove = false): Promise<void> { return (await this.recordOps()).updateFavorites(productId, remove); }
   async updateFollowing(uid: string, remove = false): Promise<void> { return (await this.recordOps()).updateFollowing(uid, remove); }
+
+  /**
+   * Follows or unfollows on a screen's copy of the signed-in user's record at once, so
+   * the control flips on the tap; a failed write puts the copy's list back and rejects.
+   */
+  async follow(user: Pick<User, 'following'>, uid: string, unfollow: boolean): Promise<void> {
+    const before = user.following;
+    const others = (before ?? []).filter((id) => id !== uid);
+    user.following = unfollow ? others : [...others, uid];
+    try {
+      await this.updateFollowing(uid, unfollow);
+    } catch (error) {
+      user.following = before;
+      throw error;
+    }
+  }
   async setNotifSettings(type: NotificationType, channel: NotificationChannel, value: boolean): Promise<void> { return (await this.recordOps()).setNotifSettings(type, channel, value); }
   async unsubscribeAll(): Promise<void> { return (await this.recordOps()).unsubscribeAll(); }
   async createReview(review: ReviewInput): Promise<void> { return (await this.recordOps()).createReview(review); }
