@@ -137,7 +137,7 @@ describe('BikesPage', () => {
       let grant!: (p: Position) => void;
       device['getCurrentPosition'].mockReturnValue(new Promise<Position>((resolve) => (grant = resolve)));
       const { page, el } = await open();
-      page.searchText = 'KTM';
+      page.filterSearch.searchText = 'KTM';
       await page.changeSearch();
       await settle();
       grant(HOME);
@@ -156,7 +156,7 @@ describe('BikesPage', () => {
       page.filterSearch.setFilter({ obj: filter, arr: [{ key: 'condition', name: '', value: 'Used' }] });
       indexAnswer = (_q, params) => ({ hits: Array.from({ length: 2 }, (_, i) => bike(`f${params['page']}-${i}`)), nbHits: 200, nbPages: 4 });
       await page.searchProducts();
-      page.searchText = 'KTM';
+      page.filterSearch.searchText = 'KTM';
       await page.changeSearch();
       await settle();
       // The typed search answered, yet the panel still shows the filter search for the text.
@@ -173,17 +173,17 @@ describe('BikesPage', () => {
       const chip = { key: 'condition', name: '', value: 'Used' };
       page.filterSearch.setFilter({ obj: Object.assign(new Filter(), { condition: 'Used' }), arr: [chip] });
       await page.removeFilter('condition');
-      expect(page.showSearch).toBe(false);
+      expect(page.filterSearch.showSearch).toBe(false);
       page.segment = 'map';
       page.filterSearch.setFilter({ obj: Object.assign(new Filter(), { condition: 'Used' }), arr: [chip] });
       await page.removeFilter('condition');
-      expect(page.showSearch).toBe(true);
+      expect(page.filterSearch.showSearch).toBe(true);
     });
 
     it('stores each submitted text first, repeats included, and removes by its close button', async () => {
       const { page } = await open();
       for (const text of ['KTM', 'Honda', 'Honda']) {
-        page.searchText = text;
+        page.filterSearch.searchText = text;
         page.hideKeyboard();
       }
       expect(JSON.parse(localStorage.getItem('bikeSearches')!)).toEqual(['Honda', 'Honda', 'KTM']);
@@ -211,7 +211,7 @@ describe('BikesPage', () => {
       expect(Date.now() - started).toBeGreaterThanOrEqual(490);
       expect(refresher.complete).toHaveBeenCalledTimes(1);
       expect(device['hapticSelectionEnd']).toHaveBeenCalledTimes(1);
-      expect(page.recentBikes).toHaveLength(2);
+      expect(page.recent.items).toHaveLength(2);
     });
 
     it('asks nothing before the first page, and pages on again after a refresh that follows the end', async () => {
