@@ -1,7 +1,7 @@
 import type { Bike, Product } from '../../models/product';
 import type { User } from '../../models/user';
 import type { ProductService } from '../../services/product.service';
-import { isSet } from '../../services/filter-expression';
+import { isSet } from '../../models/filter';
 import type { CategoryScope } from './category-scope';
 
 export type PickQueries = Pick<

@@ -7,7 +7,7 @@ import { Observable, map } from 'rxjs';
 import { searchIndex } from '../../algolia';
 import { CartModalComponent } from '../../modals/cart-modal/cart-modal.component';
 import { openFilterModal } from '../../modals/filter-modal/open-filter-modal';
-import { Filter, type FilterResult } from '../../models/filter';
+import { Filter, bikeLabel, type FilterResult } from '../../models/filter';
 import type { Bike, Product } from '../../models/product';
 import type { CuratedList } from '../../models/shop-records';
 import type { User } from '../../models/user';
@@ -30,7 +30,7 @@ import {
 } from '../../services/listing-search';
 import { PAGE_SIZE, type ListingQuery } from '../../services/product-queries';
 import { ProductService } from '../../services/product.service';
-import { FALLBACK_TITLE, bikeFromParams, bikeLabel, fixedPage, radiusChoices, startRadius } from './see-all-pages';
+import { FALLBACK_TITLE, bikeFromParams, fixedPage, radiusChoices, startRadius } from './see-all-pages';
 
 const GEOCODER = { maxResults: 1, useLocale: true };
 
