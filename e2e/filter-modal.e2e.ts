@@ -134,3 +134,42 @@ test.describe('the filter modal', () => {
   });
 });
 
+
+test.describe('the filter lists on a phone screen', () => {
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 320, height: 568 },
+  ]) {
+    test(`reach the last price option of the shop's lists and of the bikes tab at ${viewport.width}×${viewport.height}`, async ({ page, backend }) => {
+      await page.setViewportSize(viewport);
+      await signUp(page, backend.url, { bikes: GARAGE });
+      const modal = page.locator('app-filter-modal');
+      const lastPrice = async (label: string, upper: string) => {
+        // The menu is shown first; the price list is longer, so the sheet must grow to reach its last row.
+        await row(modal, 'Price').click();
+        await expect(title(modal)).toHaveText('Price');
+        const option = modal.locator('app-filter-option-list ion-item', { hasText: label });
+        await option.scrollIntoViewIfNeeded();
+        await expect(option).toBeInViewport();
+        await option.click();
+        await expect(modal.locator('[data-testid="price-upper"]')).toHaveText(upper);
+        await back(modal);
+        await modal.getByRole('button', { name: 'Done' }).click();
+        await expect(modal).toHaveCount(0);
+      };
+
+      await page.goto('/see-all/all');
+      await expect(screen(page).locator('ion-title')).toHaveText('All Products', { timeout: 30_000 });
+      await screen(page).getByTestId('open-filter').click();
+      await expect(title(modal)).toHaveText('Filter');
+      await lastPrice('$1,000 - $10,000', '$10000');
+      await expect(chips(page)).toHaveText(['$1000 - $10000']);
+
+      await page.goto('/home/tabs/bikes');
+      await page.locator('app-bikes').getByTestId('open-filter').click();
+      await expect(title(modal)).toHaveText('Filter');
+      await lastPrice('$10,000 - $30,000', '$30000');
+      await expect(page.locator('app-bikes [data-testid="filter-chips"] ion-chip')).toHaveText(['$10000 - $30000']);
+    });
+  }
+});

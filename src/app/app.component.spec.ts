@@ -121,6 +121,17 @@ describe('AppComponent start-up', () => {
     await started(h);
     expect(h.auth['saveRoute']).toHaveBeenCalledWith('/no/such/page', expect.stringContaining('no/such/page'));
     expect(h.router.url).toBe('/home/tabs');
+    // An unknown screen is an outcome of an outside link, not a fault to report.
+    expect(TestBed.inject(FirebaseService).recordException).not.toHaveBeenCalled();
+  });
+
+  it('still reports a navigation that fails for another reason', async () => {
+    const h = setUp({ getUser: async () => aUser({ username: 'rider' }) });
+    await started(h);
+    const failure = new Error('chunk failed to load');
+    vi.spyOn(h.router, 'navigateByUrl').mockRejectedValueOnce(failure);
+    expect(await h.app.processURL('https://rutvane.com/shop/riding-gear/goggles')).toBe(false);
+    expect(TestBed.inject(FirebaseService).recordException).toHaveBeenCalledWith(failure);
   });
 
   it('opens account-action links of the sign-in domain in the in-app browser', async () => {

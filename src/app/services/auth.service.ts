@@ -144,9 +144,10 @@ export class AuthService {
 
   /** Records a route that failed to open, for the signed-in user. */
   async saveRoute(route: string, msg = ''): Promise<void> {
+    const uid = this.getUserId;
+    // Nobody to record it for.
+    if (!uid) return;
     try {
-      const uid = this.getUserId;
-      if (!uid) throw new Error('No signed-in user to record the route for');
       await this.documents.set(`routes/${uid}`, { routes: arrayUnion(route), messages: arrayUnion(msg) }, { merge: true });
     } catch (err) {
       console.error(err);

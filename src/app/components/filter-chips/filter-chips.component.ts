@@ -31,7 +31,10 @@ export class FilterButtonComponent {
         @for (chip of chips; track chip.key) {
           <ion-chip class="filter-chip" outline>
             <ion-label>{{ chip.name }}{{ chip.value }}</ion-label>
-            <ion-icon name="close-circle" role="button" aria-label="Remove" (click)="remove.emit(chip.key)"></ion-icon>
+            <!-- A real button: the icon alone reads as an image and takes no keyboard focus. -->
+            <button type="button" class="chip-remove" aria-label="Remove" (click)="remove.emit(chip.key)">
+              <ion-icon name="close-circle" aria-hidden="true"></ion-icon>
+            </button>
           </ion-chip>
         }
       </div>

@@ -9,9 +9,10 @@ import { ModalController } from '@ionic/angular';
   standalone: false,
 })
 export class CartModalComponent {
-  private readonly modal = inject(ModalController);
+  // Not "modal": the modal controller sets that property on the component it presents.
+  private readonly modals = inject(ModalController);
 
   dismiss(): Promise<boolean> {
-    return this.modal.dismiss();
+    return this.modals.dismiss();
   }
 }
