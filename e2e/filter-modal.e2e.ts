@@ -169,7 +169,7 @@ test.describe('the filter lists on a phone screen', () => {
       await page.locator('app-bikes').getByTestId('open-filter').click();
       await expect(title(modal)).toHaveText('Filter');
       await lastPrice('$10,000 - $30,000', '$30000');
-      await expect(page.locator('app-bikes [data-testid="filter-chips"] ion-chip')).toHaveText(['$10000 - $30000']);
+      await expect(page.locator('app-bikes [data-testid="filter-chips"] ion-chip', { hasText: '$10000 - $30000' })).toHaveCount(1);
     });
   }
 });

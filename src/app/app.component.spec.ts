@@ -1,10 +1,11 @@
 import { Component } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { AlertController, IonicModule } from '@ionic/angular';
 import { BehaviorSubject, Subject } from 'rxjs';
 
 import { AppComponent } from './app.component';
+import { ionicReady } from './components/testing/ionic';
 import { aUser } from './models/testing/fixtures';
 import type { User } from './models/user';
 import { DEVICE } from './platform/device/device.port';
@@ -21,6 +22,8 @@ interface Harness {
   device: Record<string, unknown> & { links: Subject<{ url: string }> };
   alerts: { create: ReturnType<typeof vi.fn>; buttons: { text: string; handler: () => void }[] };
 }
+
+let shown: ComponentFixture<AppComponent> | undefined;
 
 function setUp(opts: { getUser?: () => Promise<User | null>; launchUrl?: string | null; platform?: string } = {}): Harness {
   const links = new Subject<{ url: string }>();
@@ -70,6 +73,7 @@ function setUp(opts: { getUser?: () => Promise<User | null>; launchUrl?: string 
   });
   const router = TestBed.inject(Router);
   const fixture = TestBed.createComponent(AppComponent);
+  shown = fixture;
   return { app: fixture.componentInstance, router, auth, device, alerts } as unknown as Harness;
 }
 
@@ -78,7 +82,13 @@ beforeEach(() => {
   document.body.classList.remove('dark');
   vi.useFakeTimers({ shouldAdvanceTime: true });
 });
-afterEach(() => vi.useRealTimers());
+afterEach(async () => {
+  vi.useRealTimers();
+  // Ionic elements still loading when the page goes away fail to find their constructors.
+  await ionicReady(shown?.nativeElement);
+  shown?.destroy();
+  shown = undefined;
+});
 
 async function started(h: Harness): Promise<void> {
   await h.router.navigateByUrl('/');
