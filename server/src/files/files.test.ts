@@ -5,6 +5,7 @@ import { testBackend } from '../testing/backend';
 import { avatarSvg, initials, avatarOptions } from './avatar';
 import { filesOf, MAX_UPLOAD_BYTES } from './files';
 import { sniffImageType } from './sniff';
+import { eventually } from '../../../src/testing/eventually';
 
 const aPng = (width = 800, height = 600) =>
   sharp({ create: { width, height, channels: 3, background: { r: 200, g: 40, b: 40 } } }).png().toBuffer();
@@ -24,14 +25,13 @@ describe('files', () => {
       headers: { 'content-type': type, ...(token ? { authorization: `Bearer ${token}` } : {}) },
     });
 
-  const eventually = async (url: string) => {
-    for (let i = 0; i < 100; i++) {
+  // The copies are made after the upload has answered.
+  const whenServed = (url: string) =>
+    eventually(async () => {
       const res = await fetch(url);
-      if (res.ok) return res;
-      await new Promise((r) => setTimeout(r, 100));
-    }
-    throw new Error(`${url} never appeared`);
-  };
+      expect(res.status).toBe(200);
+      return res;
+    }, 10_000);
 
   it('stores an upload at its path, serves it at the download address, then at the CDN as WebP with a 500px thumbnail', async () => {
     const png = await aPng();
@@ -45,10 +45,10 @@ describe('files', () => {
 
     // A moment passes before the CDN copies exist, as on the hosted CDN.
     expect((await fetch(`${backend.url}/cdn/u1/products/p1/image1700000000000.webp`)).status).toBe(404);
-    const copy = await eventually(`${backend.url}/cdn/u1/products/p1/image1700000000000.webp`);
+    const copy = await whenServed(`${backend.url}/cdn/u1/products/p1/image1700000000000.webp`);
     expect(copy.headers.get('content-type')).toBe('image/webp');
     expect(await sharp(Buffer.from(await copy.arrayBuffer())).metadata()).toMatchObject({ format: 'webp', width: 800 });
-    const thumb = await eventually(`${backend.url}/cdn/u1/products/p1/thumb@500_image1700000000000.webp`);
+    const thumb = await whenServed(`${backend.url}/cdn/u1/products/p1/thumb@500_image1700000000000.webp`);
     expect(await sharp(Buffer.from(await thumb.arrayBuffer())).metadata()).toMatchObject({ format: 'webp', width: 500, height: 375 });
   });
 

@@ -18,6 +18,7 @@ import { ProductService } from '../../services/product.service';
 import { control, fakeSearchPort, sleep } from '../../../testing/screen-fakes';
 import { BikesPageModule } from './bikes.module';
 import { BikesPage } from './bikes.page';
+import { until } from '../../../testing/eventually';
 
 @Component({ template: '', standalone: false })
 class Blank {}
@@ -90,12 +91,13 @@ describe('BikesPage', () => {
     fixture = null;
   });
 
-  async function open(): Promise<{ page: BikesPage; el: HTMLElement }> {
+  /** `area` false: the position is still pending, so the area section cannot have loaded. */
+  async function open({ area = true } = {}): Promise<{ page: BikesPage; el: HTMLElement }> {
     fixture = TestBed.createComponent(BikesPage);
     fixture.detectChanges();
     fixture.componentInstance.ionViewWillEnter();
     // The search library loads on first use; the area section waits for it.
-    for (let i = 0; i < 100 && fixture.componentInstance.loadingNearMe; i++) await sleep(20);
+    if (area) await until(() => !fixture!.componentInstance.loadingNearMe);
     await settle();
     return { page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement };
   }
@@ -136,7 +138,7 @@ describe('BikesPage', () => {
     it('takes a position that arrives after a typed search into the running search, keeping the text', async () => {
       let grant!: (p: Position) => void;
       device['getCurrentPosition'].mockReturnValue(new Promise<Position>((resolve) => (grant = resolve)));
-      const { page, el } = await open();
+      const { page, el } = await open({ area: false });
       page.filterSearch.searchText = 'KTM';
       await page.changeSearch();
       await settle();
