@@ -9,6 +9,7 @@ import type { User } from './models/user';
 import { DEVICE, DevicePlatform } from './platform/device/device.port';
 import { AuthService, UserState } from './services/auth.service';
 import { FirebaseService } from './services/firebase.service';
+import { localKeys } from './services/local-keys';
 import { SILENT } from './services/navigation';
 import { afterFirstScreen, firstScreenShown, registerSwiperElements } from './start-up';
 
@@ -80,9 +81,9 @@ export class AppComponent {
 
   darkListener(platform: string): void {
     const prefersDark = typeof window.matchMedia === 'function' && window.matchMedia('(prefers-color-scheme: dark)').matches;
-    const stored = localStorage.getItem('appearance');
+    const stored = localKeys.get('appearance');
     const dark = stored ? stored === 'dark' : prefersDark;
-    if (!stored) localStorage.setItem('appearance', dark ? 'dark' : 'light');
+    if (!stored) localKeys.set('appearance', dark ? 'dark' : 'light');
     document.body.classList.toggle('dark', dark);
     // Ionic's dark palette keys on this class of the root element.
     document.documentElement.classList.toggle('ion-palette-dark', dark);
@@ -93,10 +94,10 @@ export class AppComponent {
 
   checkToken(user: Pick<User, 'uid'>): void {
     void this.firebase.setUserId(user.uid);
-    const token = localStorage.getItem('token');
+    const token = localKeys.get('token');
     if (token) {
       void this.auth.updateFCMToken(token);
-      localStorage.removeItem('token');
+      localKeys.remove('token');
     }
   }
 

@@ -6,11 +6,11 @@ import { AUTH, type AuthAccount, type AuthResult, type ProviderCredential } from
 import { DEVICE, type NativeSignInResult } from '../platform/device/device.port';
 import { DOCUMENTS } from '../platform/documents/documents.port';
 import { FUNCTIONS } from '../platform/functions/functions.port';
+import { localKeys } from './local-keys';
 
 export const NO_ACCOUNT_MESSAGE = 'An error occurred. Please try again.';
 export const PASSWORD_REQUIRED_MESSAGE = 'Password is required.';
 export const NO_RESPONSE_MESSAGE = 'No Response';
-export const EMAIL_KEY = 'email';
 
 /** What the operations need of `AuthService`: the account they act on. */
 export interface SignInState {
@@ -77,7 +77,7 @@ export class AccountOperations {
       const { user: account } = await this.auth.createUserWithEmailAndPassword(user.email ?? '', password);
       this.state.user = account;
       created = true;
-      if (account.email) localStorage.setItem(EMAIL_KEY, account.email);
+      if (account.email) localKeys.set('email', account.email);
       user.uid = account.uid;
     }
     try {

@@ -12,7 +12,7 @@ import { DOCUMENTS } from '../platform/documents/documents.port';
 import { FunctionsError } from '../platform/functions/functions.port';
 import { closeLiveConnection, localTestProviders, signUpTestUser, uniqueEmail } from '../../testing/app-services';
 import { startTestBackend, type TestBackend } from '../../testing/local-backend';
-import { EMAIL_KEY, NO_ACCOUNT_MESSAGE, NO_RESPONSE_MESSAGE, PASSWORD_REQUIRED_MESSAGE } from './account-operations';
+import { NO_ACCOUNT_MESSAGE, NO_RESPONSE_MESSAGE, PASSWORD_REQUIRED_MESSAGE } from './account-operations';
 import { AuthService } from './auth.service';
 
 @Component({ template: '' })
@@ -99,7 +99,7 @@ describe('e-mail sign-in and registration', () => {
 
     expect(service.getUserId).toBe(uid);
     expect(user).toMatchObject({ uid, name: 'Casey ' });
-    expect(localStorage.getItem(EMAIL_KEY)).toBe(email);
+    expect(localStorage.getItem('email')).toBe(email);
     const record = await published(service, uid);
     expect(record).toMatchObject({ uid, email, name: 'Casey ', bikes: [{ make: 'Honda', year: 2020, model: 'CRF450R' }] });
     expect(await service.checkIfEmailExists(email)).toEqual(['password']);
@@ -370,6 +370,8 @@ describe('account operations', () => {
     service.user = TestBed.inject(AUTH).currentUser;
     await service.deleteAccount();
     expect(await service.checkIfEmailExists(email)).toEqual([]);
+    // User records are read by signed-in users only.
+    await signUpTestUser(false);
     expect(await stored(uid)).toMatchObject({ uid, username: 'leaving' });
   });
 

@@ -16,7 +16,6 @@ import { AuthService } from '../../services/auth.service';
 import { FirebaseService } from '../../services/firebase.service';
 import { ProductService } from '../../services/product.service';
 import { control, fakeSearchPort, sleep } from '../../../testing/screen-fakes';
-import { BIKE_SEARCHES_KEY } from './bike-searches';
 import { BikesPageModule } from './bikes.module';
 import { BikesPage } from './bikes.page';
 
@@ -187,9 +186,9 @@ describe('BikesPage', () => {
         page.searchText = text;
         page.hideKeyboard();
       }
-      expect(JSON.parse(localStorage.getItem(BIKE_SEARCHES_KEY)!)).toEqual(['Honda', 'Honda', 'KTM']);
+      expect(JSON.parse(localStorage.getItem('bikeSearches')!)).toEqual(['Honda', 'Honda', 'KTM']);
       page.removeSearch(1);
-      expect(JSON.parse(localStorage.getItem(BIKE_SEARCHES_KEY)!)).toEqual(['Honda', 'KTM']);
+      expect(JSON.parse(localStorage.getItem('bikeSearches')!)).toEqual(['Honda', 'KTM']);
       expect(device['hideKeyboard']).toHaveBeenCalledTimes(3);
     });
   });

@@ -17,7 +17,7 @@ import { FirebaseService } from '../../services/firebase.service';
 import { BIKES_SEARCH, ListingSearch, milesToMeters, type ProductHit, type ScrollControl } from '../../services/listing-search';
 import { PAGE_SIZE } from '../../services/product-queries';
 import { ProductService } from '../../services/product.service';
-import { readBikeSearches, writeBikeSearches } from './bike-searches';
+import { RecentSearches } from '../../services/recent-searches';
 import { BIKES_CATEGORY, BikesSearch, describeSearchError } from './bikes-search';
 import { BikesMapComponent, FALLBACK_POSITION } from './bikes-map/bikes-map.component';
 
@@ -71,7 +71,8 @@ export class BikesPage {
   locFailed = false;
   loadingNearMe = true;
   readonly selectedRadius = 250;
-  savedSearches: string[] = [];
+  /** The recent search texts under "bikeSearches". */
+  readonly recentSearches = new RecentSearches('bikeSearches');
   /** The typed search's hits, from the search instance's last render. */
   typedResults: ProductHit[] = [];
   /** Set once the Map view was first asked for; the map then stays. */
@@ -301,19 +302,20 @@ export class BikesPage {
     this.device.hideKeyboard().catch(() => undefined);
   }
 
+  get savedSearches(): string[] {
+    return this.recentSearches.texts;
+  }
+
   saveSearch(): void {
-    if (!this.searchText) return;
-    this.savedSearches = [this.searchText, ...this.savedSearches];
-    writeBikeSearches(this.savedSearches);
+    this.recentSearches.add(this.searchText);
   }
 
   getSavedSearches(): void {
-    this.savedSearches = readBikeSearches();
+    this.recentSearches.load();
   }
 
   removeSearch(index: number): void {
-    this.savedSearches = this.savedSearches.filter((_, i) => i !== index);
-    writeBikeSearches(this.savedSearches);
+    this.recentSearches.remove(index);
   }
 
   // ---- Filter search ------------------------------------------------------------------

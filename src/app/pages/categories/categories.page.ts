@@ -13,6 +13,7 @@ import type { User } from '../../models/user';
 import { DEVICE } from '../../platform/device/device.port';
 import type { DocCursor } from '../../platform/documents/documents.port';
 import { AuthService } from '../../services/auth.service';
+import { countItems } from '../../services/cart-count';
 import { CartService } from '../../services/cart.service';
 import { FirebaseService } from '../../services/firebase.service';
 import {
@@ -27,7 +28,7 @@ import {
 import { PAGE_SIZE } from '../../services/product-queries';
 import { ProductService } from '../../services/product.service';
 import { loadPicks } from './category-picks';
-import { type BrandTile, brandsOf, cartCount, scopeOfTitle } from './category-scope';
+import { type BrandTile, brandsOf, scopeOfTitle } from './category-scope';
 
 interface Refresher {
   complete(): unknown;
@@ -72,7 +73,7 @@ export class CategoriesPage implements OnInit, OnDestroy {
   loadingInit = true;
   alive = true;
 
-  readonly cartCount$: Observable<number> = this.cart.cartItems.pipe(map(cartCount));
+  readonly cartCount$: Observable<number | null> = this.cart.cartItems.pipe(map(countItems));
 
   readonly search = new ListingSearch<ProductHit>(CATEGORY_SEARCH, {
     search: searchThrough<ProductHit>((index) => searchIndex(index) as IndexHandle<ProductHit> | undefined),

@@ -1,5 +1,4 @@
-import { aListing } from '../../models/testing/fixtures';
-import { brandsOf, cartCount, scopeOfTitle } from './category-scope';
+import { brandsOf, scopeOfTitle } from './category-scope';
 
 describe('scopeOfTitle', () => {
   it.each([
@@ -34,12 +33,3 @@ describe('brandsOf', () => {
   });
 });
 
-describe('cartCount', () => {
-  it('sums quantities, an item without one counting 1', () => {
-    expect(cartCount([aListing({ quantity: 2 }), aListing({ quantity: 1 }), aListing({ quantity: undefined })])).toBe(4);
-  });
-
-  it.each([[null], [undefined], [[]]])('is 0 without items (%s)', (items) => {
-    expect(cartCount(items)).toBe(0);
-  });
-});

@@ -1,5 +1,3 @@
-import type { CartItem } from '../../services/cart.service';
-
 /** The main category and subcategory a category page lists. */
 export interface CategoryScope {
   category: string;
@@ -54,10 +52,4 @@ export function brandsOf(title: string): readonly BrandTile[] {
 
 export function brandImage(tile: BrandTile): string {
   return `assets/brands/${tile.image}.png`;
-}
-
-/** Items in the cart; an item without a quantity counts one. */
-export function cartCount(items: readonly CartItem[] | null | undefined): number {
-  if (!items?.length) return 0;
-  return items.reduce((sum, item) => sum + (typeof item.quantity === 'number' && Number.isFinite(item.quantity) ? item.quantity : 1), 0);
 }

@@ -5,9 +5,9 @@ import { AlertController, ToastController } from '@ionic/angular';
 
 import type { User } from '../../models/user';
 import { AUTH } from '../../platform/auth/auth.port';
-import { EMAIL_KEY } from '../../services/account-operations';
 import { AuthService } from '../../services/auth.service';
 import { FirebaseService } from '../../services/firebase.service';
+import { localKeys } from '../../services/local-keys';
 import { SILENT } from '../../services/navigation';
 
 /** The login form's values; `token` stays empty here. */
@@ -59,7 +59,7 @@ export class LoginPage {
     this.loading = false;
     this.inFlight = false;
     this.firebaseService.setScreenName('Login', 'LoginPage');
-    this.model.email = localStorage.getItem(EMAIL_KEY) ?? '';
+    this.model.email = localKeys.get('email') ?? '';
   }
 
   async signInWithPassword(): Promise<void> {
@@ -74,7 +74,7 @@ export class LoginPage {
     } catch (err) {
       return this.emailSignInFailed(err);
     }
-    localStorage.setItem(EMAIL_KEY, this.model.email);
+    localKeys.set('email', this.model.email);
     if (!stored) {
       // Left signed in, an account without a record would hang the next launch on the spinner.
       await this.signOutQuietly();

@@ -1,5 +1,4 @@
 import type { Bike } from '../../models/product';
-import type { CartItem } from '../../services/cart.service';
 
 /** How a fixed page value sets up the screen. */
 export interface SeeAllSetup {
@@ -56,10 +55,4 @@ export function bikeFromParams(params: { get(name: string): string | null }): Bi
 
 export function bikeLabel(bike: Bike): string {
   return [bike.year, bike.make, bike.model].filter((part) => part !== undefined && part !== null && part !== '').join(' ');
-}
-
-/** Items in the cart; an item without a quantity counts one. */
-export function cartCount(items: readonly CartItem[] | null | undefined): number {
-  if (!items?.length) return 0;
-  return items.reduce((sum, item) => sum + (typeof item.quantity === 'number' && Number.isFinite(item.quantity) ? item.quantity : 1), 0);
 }

@@ -14,6 +14,7 @@ import type { User } from '../../models/user';
 import { DEVICE } from '../../platform/device/device.port';
 import type { DocCursor } from '../../platform/documents/documents.port';
 import { AuthService } from '../../services/auth.service';
+import { countItems } from '../../services/cart-count';
 import { CartService } from '../../services/cart.service';
 import { FirebaseService } from '../../services/firebase.service';
 import {
@@ -29,7 +30,7 @@ import {
 } from '../../services/listing-search';
 import { PAGE_SIZE, type ListingPage } from '../../services/product-queries';
 import { ProductService } from '../../services/product.service';
-import { FALLBACK_TITLE, bikeFromParams, bikeLabel, cartCount, fixedPage, radiusChoices, startRadius } from './see-all-pages';
+import { FALLBACK_TITLE, bikeFromParams, bikeLabel, fixedPage, radiusChoices, startRadius } from './see-all-pages';
 
 interface Refresher {
   complete(): unknown;
@@ -81,7 +82,7 @@ export class SeeAllPage implements OnInit {
   private ready = false;
   showFilter = false;
 
-  readonly cartCount$: Observable<number> = this.cart.cartItems.pipe(map(cartCount));
+  readonly cartCount$: Observable<number | null> = this.cart.cartItems.pipe(map(countItems));
 
   readonly search = new ListingSearch<ProductHit>(SEE_ALL_SEARCH, {
     search: searchThrough<ProductHit>((index) => searchIndex(index) as IndexHandle<ProductHit> | undefined),

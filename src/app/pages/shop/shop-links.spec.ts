@@ -1,5 +1,4 @@
 import { absoluteRoute, bannerTarget } from './shop-links';
-import { SEARCHES_KEY, readSavedSearches, writeSavedSearches } from './saved-searches';
 
 describe('where a banner leads', () => {
   it.each<[string, string, { kind: 'web' | 'app'; url: string }]>([
@@ -29,24 +28,4 @@ describe('where a curated list leads', () => {
     ['/see-all/staff-picks', '/see-all/staff-picks'],
     ['categories', '/home/tabs/shop/categories'],
   ])('%s opens %s', (slug, url) => expect(absoluteRoute(slug)).toBe(url));
-});
-
-describe('the saved searches on the phone', () => {
-  beforeEach(() => localStorage.clear());
-
-  it('reads back what was written, repeats and order kept', () => {
-    writeSavedSearches(['helmet', 'boots', 'helmet']);
-    expect(localStorage.getItem(SEARCHES_KEY)).toBe('["helmet","boots","helmet"]');
-    expect(readSavedSearches()).toEqual(['helmet', 'boots', 'helmet']);
-  });
-
-  it.each([
-    ['nothing stored', null, []],
-    ['text that is not JSON', 'helmet', []],
-    ['JSON that is not a list', '{"0":"helmet"}', []],
-    ['a list with other values', '["helmet",3,null,{"q":"x"},"boots"]', ['helmet', 'boots']],
-  ])('reads %s as only its texts', (_case, raw, expected) => {
-    if (raw !== null) localStorage.setItem(SEARCHES_KEY, raw);
-    expect(readSavedSearches()).toEqual(expected);
-  });
 });

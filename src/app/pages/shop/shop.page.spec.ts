@@ -15,7 +15,6 @@ import { FirebaseService } from '../../services/firebase.service';
 import { NotificationService } from '../../services/notification.service';
 import { ProductService } from '../../services/product.service';
 import { control, listing, listings, search, searchCalls, searchPort, sleep } from '../../../testing/screen-fakes';
-import { SEARCHES_KEY } from './saved-searches';
 import { ShopPageModule } from './shop.module';
 import { ShopPage } from './shop.page';
 
@@ -445,9 +444,9 @@ describe('ShopPage', () => {
       }
       page.searchText = '';
       page.hideKeyboard();
-      expect(JSON.parse(localStorage.getItem(SEARCHES_KEY)!)).toEqual(['boots', 'helmet', 'boots']);
+      expect(JSON.parse(localStorage.getItem('searches')!)).toEqual(['boots', 'helmet', 'boots']);
       page.removeSearch(0);
-      expect(JSON.parse(localStorage.getItem(SEARCHES_KEY)!)).toEqual(['helmet', 'boots']);
+      expect(JSON.parse(localStorage.getItem('searches')!)).toEqual(['helmet', 'boots']);
       expect(device['hideKeyboard']).toHaveBeenCalledTimes(4);
       expect(searchCalls).toEqual([]);
     });
@@ -463,7 +462,7 @@ describe('ShopPage', () => {
     });
 
     it('offers them on focus; a tap fills the bar, the cross removes one, "Back" returns to the feed', async () => {
-      localStorage.setItem(SEARCHES_KEY, JSON.stringify(['helmet', 'boots']));
+      localStorage.setItem('searches', JSON.stringify(['helmet', 'boots']));
       const { page, el } = await open();
       page.focusSearch();
       await settle();
@@ -477,7 +476,7 @@ describe('ShopPage', () => {
       (el.querySelector('[data-testid="recent-searches"] ion-button') as HTMLElement).click();
       await settle();
       expect(page.searchText).toBe('boots');
-      expect(JSON.parse(localStorage.getItem(SEARCHES_KEY)!)).toEqual(['boots']);
+      expect(JSON.parse(localStorage.getItem('searches')!)).toEqual(['boots']);
 
       page.searchText = '';
       await settle();

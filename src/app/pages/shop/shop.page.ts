@@ -18,7 +18,7 @@ import { ListingSearch, SHOP_SEARCH, hasSearch, searchThrough, type IndexHandle,
 import { NotificationService } from '../../services/notification.service';
 import { PAGE_SIZE } from '../../services/product-queries';
 import { ProductService } from '../../services/product.service';
-import { readSavedSearches, writeSavedSearches } from './saved-searches';
+import { RecentSearches } from '../../services/recent-searches';
 import { absoluteRoute, bannerTarget } from './shop-links';
 
 export type FeedKey = 'featuredProducts' | 'recentProducts' | 'picked' | 'onsale' | 'recentlySold' | 'curatedLists' | 'sellersToFollow';
@@ -107,7 +107,8 @@ export class ShopPage {
 
   readonly hasUnread$: Observable<boolean> = this.notifications.hasUnread().pipe(catchError(() => of(false)));
 
-  savedSearches: string[] = [];
+  /** The recent search texts under "searches". */
+  readonly recentSearches = new RecentSearches('searches');
   sellerResults: SellerHit[] = [];
   private sellerGeneration = 0;
   /** The first entry's reads start with the screen itself, not after its first render. */
@@ -371,19 +372,20 @@ export class ShopPage {
     this.searchText = text;
   }
 
+  get savedSearches(): string[] {
+    return this.recentSearches.texts;
+  }
+
   getSavedSearches(): void {
-    this.savedSearches = readSavedSearches();
+    this.recentSearches.load();
   }
 
   saveSearch(): void {
-    if (!this.searchText) return;
-    this.savedSearches = [this.searchText, ...this.savedSearches];
-    writeSavedSearches(this.savedSearches);
+    this.recentSearches.add(this.searchText);
   }
 
   removeSearch(index: number): void {
-    this.savedSearches = this.savedSearches.filter((_, i) => i !== index);
-    writeSavedSearches(this.savedSearches);
+    this.recentSearches.remove(index);
   }
 
   /** The bar's own value: the search key may come before the typing pause has reached `searchText`. */

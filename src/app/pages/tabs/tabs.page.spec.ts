@@ -7,11 +7,10 @@ import { NEVER, Subject, filter, firstValueFrom } from 'rxjs';
 import { closeLiveConnection, localTestProviders, signUpTestUser } from '../../../testing/app-services';
 import { startTestBackend, type TestBackend } from '../../../testing/local-backend';
 import { CartModalComponent } from '../../modals/cart-modal/cart-modal.component';
-import type { CartItem } from '../../services/cart.service';
 import { DEVICE } from '../../platform/device/device.port';
 import { AuthService } from '../../services/auth.service';
 import { NotificationService, type Notification } from '../../services/notification.service';
-import { TabsPage, countItems } from './tabs.page';
+import { TabsPage } from './tabs.page';
 import { unreadStateOf } from './unread-state';
 
 @Component({ template: '', standalone: false })
@@ -40,16 +39,6 @@ describe('the unread state of the tab shell', () => {
     expect(state.hasSoldUnreads).toBe(soldDot);
     expect([...state.soldUnreads].sort()).toEqual(entries);
   });
-});
-
-describe('the cart count', () => {
-  const item = (quantity?: number) => ({ id: `p${++counter}`, quantity }) as unknown as CartItem;
-  it.each<[string, CartItem[] | null, number | null]>([
-    ['no list', null, null],
-    ['an empty list', [], 0],
-    ['quantities 2 and 1', [item(2), item(1)], 3],
-    ['an item without a quantity', [item(), item(2)], 3],
-  ])('of %s', (_case, items, count) => expect(countItems(items)).toBe(count));
 });
 
 /** Records the toasts and modals instead of drawing them. */

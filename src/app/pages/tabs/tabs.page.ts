@@ -7,7 +7,8 @@ import { Observable, map } from 'rxjs';
 import { CartModalComponent } from '../../modals/cart-modal/cart-modal.component';
 import { DEVICE } from '../../platform/device/device.port';
 import { AuthService } from '../../services/auth.service';
-import { CartService, type CartItem } from '../../services/cart.service';
+import { countItems } from '../../services/cart-count';
+import { CartService } from '../../services/cart.service';
 import { NotificationService, type Notification } from '../../services/notification.service';
 import { unreadStateOf } from './unread-state';
 
@@ -111,10 +112,4 @@ export class TabsPage {
       console.error(err);
     }
   }
-}
-
-/** Summed quantities, an item without one counting 1; null without a list. */
-export function countItems(items: readonly CartItem[] | null): number | null {
-  if (!items) return null;
-  return items.reduce((sum, item) => sum + (typeof item.quantity === 'number' ? item.quantity : 1), 0);
 }
