@@ -8,7 +8,7 @@ import { DEVICE } from '../platform/device/device.port';
 import { DOCUMENTS, arrayUnion } from '../platform/documents/documents.port';
 import { CONNECTED_PATH, PRESENCE, type PresencePort } from '../platform/presence/presence.port';
 import type { AccountOperations } from './account-operations';
-import { localKeys } from './local-keys';
+import { localTextKeys } from './local-text-keys';
 import type { Address } from '../models/address';
 import type { Bike } from '../models/product';
 import type { ReviewInput } from '../models/review';
@@ -123,7 +123,7 @@ export class AuthService {
     try {
       const uid = this.getUserId;
       if (uid) await this.documents.update(`users/${uid}`, { token });
-      else localKeys.set('token', token);
+      else localTextKeys.set('token', token);
     } catch (err) {
       console.error(err);
     }
@@ -133,7 +133,7 @@ export class AuthService {
     try {
       const uid = this.getUserId;
       if (!uid) return;
-      const tracking = localKeys.get('trackingStatus');
+      const tracking = localTextKeys.get('trackingStatus');
       if (tracking) {
         this.documents.update(`users/${uid}`, { tracking }).catch(() => undefined);
         return;
