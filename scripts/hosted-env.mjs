@@ -30,6 +30,7 @@ export const SETTINGS = [
   ['RUTVANE_CDN_URL', 'cdnUrl', { url: true }],
   ['RUTVANE_MAPS_KEY', 'mapsKey'],
   ['RUTVANE_BUNDLE_URL', 'bundleUrl', { url: true }],
+  ['RUTVANE_SITE_URL', 'siteUrl', { url: true, fallback: 'https://rutvane.com' }],
   ['RUTVANE_AVATAR_URL', 'avatarUrl', { url: true, fallback: 'https://ui-avatars.com' }],
   ['RUTVANE_GOOGLE_WEB_CLIENT_ID', 'signIn.googleWebClientId'],
   ['RUTVANE_GOOGLE_IOS_CLIENT_ID', 'signIn.googleIosClientId'],

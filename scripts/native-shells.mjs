@@ -1,0 +1,121 @@
+// Writes the link hosts of the phone shells from the hosted build's settings:
+// the site's host (RUTVANE_SITE_URL) and the sign-in host (RUTVANE_FIREBASE_AUTH_DOMAIN)
+// become Android verified app links in the manifest and iOS associated domains in the
+// entitlements. Reads the same environment variables or .env as scripts/hosted-env.mjs;
+// without a sign-in host (the local build has none) only the site's host is written.
+// Run by `npm run build:hosted`, or alone with `npm run shells`.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { SETTINGS, parseDotEnv } from './hosted-env.mjs';
+
+const root = join(fileURLToPath(import.meta.url), '..', '..');
+
+/** The app's own link scheme (`rutvane://…`). */
+export const APP_SCHEME = 'rutvane';
+
+export const ANDROID_MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+export const ANDROID_STRINGS = 'android/app/src/main/res/values/strings.xml';
+export const IOS_INFO = 'ios/App/App/Info.plist';
+export const IOS_ENTITLEMENTS = 'ios/App/App/App.entitlements';
+
+const LINKS_START = '<!-- links: written by scripts/native-shells.mjs from the hosted settings -->';
+const LINKS_END = '<!-- /links -->';
+const HOST = /^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,63}$/;
+
+/** The hosts whose https links open the app, site first; throws naming a setting that is not a host. */
+export function linkHosts(env) {
+  const siteFallback = SETTINGS.find(([name]) => name === 'RUTVANE_SITE_URL')[2].fallback;
+  const site = (env.RUTVANE_SITE_URL ?? '').trim() || siteFallback;
+  const auth = (env.RUTVANE_FIREBASE_AUTH_DOMAIN ?? '').trim();
+  const hosts = [hostOf('RUTVANE_SITE_URL', site)];
+  if (auth) hosts.push(hostOf('RUTVANE_FIREBASE_AUTH_DOMAIN', auth));
+  return [...new Set(hosts)];
+}
+
+function hostOf(name, value) {
+  let host = value.toLowerCase();
+  if (host.includes('://')) {
+    try {
+      host = new URL(host).hostname;
+    } catch {
+      host = '';
+    }
+  }
+  if (!HOST.test(host)) throw new Error(`${name} is not a host name or web address: ${JSON.stringify(value)}`);
+  return host;
+}
+
+/** One verified intent filter per host, so that one host failing verification leaves the others verified. */
+export function androidLinkFilters(hosts) {
+  const filters = hosts.map(
+    (host) => `            <intent-filter android:autoVerify="true">
+                <action android:name="android.intent.action.VIEW" />
+                <category android:name="android.intent.category.DEFAULT" />
+                <category android:name="android.intent.category.BROWSABLE" />
+                <data android:scheme="https" />
+                <data android:host="${host}" />
+            </intent-filter>
+`,
+  );
+  return `${LINKS_START}\n${filters.join('')}            ${LINKS_END}`;
+}
+
+export function iosEntitlements(hosts) {
+  const domains = hosts.map((h) => `\t\t<string>applinks:${h}</string>\n`).join('');
+  return `<?xml version="1.0" encoding="UTF-8"?>
+<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
+<!-- Written by scripts/native-shells.mjs from the hosted settings. -->
+<plist version="1.0">
+<dict>
+\t<key>aps-environment</key>
+\t<string>development</string>
+\t<key>com.apple.developer.applesignin</key>
+\t<array>
+\t\t<string>Default</string>
+\t</array>
+\t<key>com.apple.developer.associated-domains</key>
+\t<array>
+${domains}\t</array>
+</dict>
+</plist>
+`;
+}
+
+/** Writes the hosts into the shells under `dir`; returns the files it changed. */
+export function writeNativeLinks(dir, env) {
+  const hosts = linkHosts(env);
+  const changed = [];
+  const update = (file, next) => {
+    const path = join(dir, file);
+    const before = existsSync(path) ? readFileSync(path, 'utf8') : '';
+    const after = next(before);
+    if (after !== before) {
+      writeFileSync(path, after);
+      changed.push(file);
+    }
+  };
+  update(ANDROID_MANIFEST, (text) => {
+    const start = text.indexOf(LINKS_START);
+    const end = text.indexOf(LINKS_END, start);
+    if (start < 0 || end < 0) throw new Error(`${ANDROID_MANIFEST} has lost its links markers`);
+    return text.slice(0, start) + androidLinkFilters(hosts) + text.slice(end + LINKS_END.length);
+  });
+  update(IOS_ENTITLEMENTS, () => iosEntitlements(hosts));
+  return { hosts, changed };
+}
+
+function main() {
+  const dotEnv = join(root, '.env');
+  const fromFile = existsSync(dotEnv) ? parseDotEnv(readFileSync(dotEnv, 'utf8')) : {};
+  try {
+    const { hosts, changed } = writeNativeLinks(root, { ...fromFile, ...process.env });
+    console.log(`Phone shells open links of ${hosts.join(', ')}${changed.length ? ` (updated ${changed.join(', ')})` : ''}.`);
+  } catch (e) {
+    console.error(e.message);
+    process.exit(1);
+  }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) main();
