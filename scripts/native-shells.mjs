@@ -1,8 +1,10 @@
 // Writes the link hosts of the phone shells from the hosted build's settings:
 // the site's host (RUTVANE_SITE_URL) and the sign-in host (RUTVANE_FIREBASE_AUTH_DOMAIN)
 // become Android verified app links in the manifest and iOS associated domains in the
-// entitlements. Reads the same environment variables or .env as scripts/hosted-env.mjs;
-// without a sign-in host (the local build has none) only the site's host is written.
+// entitlements. The social sign-in ids go to git-ignored files the shells read at build
+// time (android/app/hosted.properties, ios/App/hosted.xcconfig), so no key is committed.
+// Reads the same environment variables or .env as scripts/hosted-env.mjs; without a
+// sign-in host (the local build has none) only the site's host is written.
 // Run by `npm run build:hosted`, or alone with `npm run shells`.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -19,6 +21,8 @@ export const ANDROID_MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 export const ANDROID_STRINGS = 'android/app/src/main/res/values/strings.xml';
 export const IOS_INFO = 'ios/App/App/Info.plist';
 export const IOS_ENTITLEMENTS = 'ios/App/App/App.entitlements';
+export const ANDROID_HOSTED = 'android/app/hosted.properties';
+export const IOS_HOSTED = 'ios/App/hosted.xcconfig';
 
 const LINKS_START = '<!-- links: written by scripts/native-shells.mjs from the hosted settings -->';
 const LINKS_END = '<!-- /links -->';
@@ -45,6 +49,23 @@ function hostOf(name, value) {
   }
   if (!HOST.test(host)) throw new Error(`${name} is not a host name or web address: ${JSON.stringify(value)}`);
   return host;
+}
+
+/** The social sign-in ids the shells need natively; empty where not given. Throws on a value that could break its file. */
+export function signInIds(env) {
+  const ids = {};
+  for (const [key, name] of [
+    ['facebookAppId', 'RUTVANE_FACEBOOK_APP_ID'],
+    ['facebookClientToken', 'RUTVANE_FACEBOOK_CLIENT_TOKEN'],
+    ['googleIosClientId', 'RUTVANE_GOOGLE_IOS_CLIENT_ID'],
+  ]) {
+    const value = (env[name] ?? '').trim();
+    if (!/^[A-Za-z0-9._-]*$/.test(value)) throw new Error(`${name} holds characters no client id has: ${JSON.stringify(value)}`);
+    ids[key] = value;
+  }
+  // Google's iOS sign-in returns to the client id reversed ("com.googleusercontent.apps.<id>").
+  ids.googleReversedClientId = ids.googleIosClientId.split('.').reverse().join('.');
+  return ids;
 }
 
 /** One verified intent filter per host, so that one host failing verification leaves the others verified. */
@@ -86,6 +107,7 @@ ${domains}\t</array>
 /** Writes the hosts into the shells under `dir`; returns the files it changed. */
 export function writeNativeLinks(dir, env) {
   const hosts = linkHosts(env);
+  const ids = signInIds(env);
   const changed = [];
   const update = (file, next) => {
     const path = join(dir, file);
@@ -103,6 +125,15 @@ export function writeNativeLinks(dir, env) {
     return text.slice(0, start) + androidLinkFilters(hosts) + text.slice(end + LINKS_END.length);
   });
   update(IOS_ENTITLEMENTS, () => iosEntitlements(hosts));
+  const header = '# Written by scripts/native-shells.mjs from the hosted settings; not committed.\n';
+  update(ANDROID_HOSTED, () => `${header}facebookAppId=${ids.facebookAppId}\nfacebookClientToken=${ids.facebookClientToken}\n`);
+  update(
+    IOS_HOSTED,
+    () =>
+      `${header.replace('#', '//')}RUTVANE_FACEBOOK_APP_ID = ${ids.facebookAppId}\n` +
+      `RUTVANE_FACEBOOK_CLIENT_TOKEN = ${ids.facebookClientToken}\n` +
+      `RUTVANE_GOOGLE_REVERSED_CLIENT_ID = ${ids.googleReversedClientId}\n`,
+  );
   return { hosts, changed };
 }
 

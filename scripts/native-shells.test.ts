@@ -5,10 +5,12 @@ import { dirname, join } from 'node:path';
 
 import { parseDotEnv } from './hosted-env.mjs';
 import {
+  ANDROID_HOSTED,
   ANDROID_MANIFEST,
   ANDROID_STRINGS,
   APP_SCHEME,
   IOS_ENTITLEMENTS,
+  IOS_HOSTED,
   IOS_INFO,
   linkHosts,
   writeNativeLinks,
@@ -43,9 +45,11 @@ function plistStrings(plist: string): Map<string, string> {
   return new Map([...plist.matchAll(/<key>([^<]+)<\/key>\s*<string>([^<]*)<\/string>/g)].map((m) => [m[1], m[2]]));
 }
 
+/** Strings of every array under the key, in order (a plist may repeat a key in nested dicts). */
 function plistArray(plist: string, key: string): string[] {
-  const m = new RegExp(`<key>${key}</key>\\s*<array>([\\s\\S]*?)</array>`).exec(plist);
-  return m ? [...m[1].matchAll(/<string>([^<]*)<\/string>/g)].map((s) => s[1]) : [];
+  return [...plist.matchAll(new RegExp(`<key>${key}</key>\\s*<array>([\\s\\S]*?)</array>`, 'g'))].flatMap((m) =>
+    [...m[1].matchAll(/<string>([^<]*)<\/string>/g)].map((s) => s[1]),
+  );
 }
 
 describe('the phone shells as committed', () => {
@@ -99,6 +103,17 @@ describe('the phone shells as committed', () => {
     expect(read('ios/App/App/AppDelegate.swift')).toContain('.capacitorDidRegisterForRemoteNotifications');
   });
 
+  it('take the social sign-in ids from the git-ignored files the script writes, in debug and release', () => {
+    expect(plistArray(info, 'CFBundleURLSchemes')).toEqual([APP_SCHEME, 'fb$(RUTVANE_FACEBOOK_APP_ID)', '$(RUTVANE_GOOGLE_REVERSED_CLIENT_ID)']);
+    expect(plistStrings(info).get('FacebookAppID')).toBe('$(RUTVANE_FACEBOOK_APP_ID)');
+    expect(plistStrings(info).get('FacebookClientToken')).toBe('$(RUTVANE_FACEBOOK_CLIENT_TOKEN)');
+    for (const config of ['ios/debug.xcconfig', 'ios/release.xcconfig']) expect(read(config)).toContain('#include? "App/hosted.xcconfig"');
+    const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
+    expect(pbxproj.match(/baseConfigurationReference = \w+ \/\* release\.xcconfig \*\/;/g)).toHaveLength(2);
+    expect(read('android/app/build.gradle')).toContain("resValue 'string', 'facebook_app_id', hosted.getProperty('facebookAppId', '')");
+    expect(manifest).toContain('android:name="com.facebook.sdk.ApplicationId" android:value="@string/facebook_app_id"');
+  });
+
   it('register every Capacitor plugin the app depends on', () => {
     const deps = Object.keys(JSON.parse(read('package.json')).dependencies as Record<string, string>);
     const plugins = deps.filter((name) => {
@@ -128,6 +143,8 @@ describe('the phone shells as committed', () => {
       'ios/App/App/GoogleService-Info.plist',
       'ios/App/Pods/x',
       'ios/DerivedData/x',
+      ANDROID_HOSTED,
+      IOS_HOSTED,
     ];
     const kept = execFileSync('git', ['check-ignore', '--no-index', ...ignored, ANDROID_MANIFEST, IOS_ENTITLEMENTS, 'android/build.gradle'], {
       cwd: root,
@@ -166,6 +183,18 @@ describe('writeNativeLinks', () => {
     expect(verifiedHosts(read(ANDROID_MANIFEST, dir))).toEqual(['rutvane.com']);
   });
 
+  it('writes the sign-in ids to the files the shells read at build time', () => {
+    writeNativeLinks(dir, {
+      RUTVANE_FACEBOOK_APP_ID: '1234567890',
+      RUTVANE_FACEBOOK_CLIENT_TOKEN: 'abcdef0123',
+      RUTVANE_GOOGLE_IOS_CLIENT_ID: '42-abc.apps.googleusercontent.com',
+    });
+    expect(read(ANDROID_HOSTED, dir)).toContain('facebookAppId=1234567890\nfacebookClientToken=abcdef0123\n');
+    const xcconfig = read(IOS_HOSTED, dir);
+    expect(xcconfig).toContain('RUTVANE_FACEBOOK_APP_ID = 1234567890\n');
+    expect(xcconfig).toContain('RUTVANE_GOOGLE_REVERSED_CLIENT_ID = com.googleusercontent.apps.42-abc\n');
+  });
+
   it.each([
     ['the same host twice', { RUTVANE_SITE_URL: 'https://shop.example.com', RUTVANE_FIREBASE_AUTH_DOMAIN: 'shop.example.com' }, ['shop.example.com']],
     ['an auth domain given as an address', { RUTVANE_FIREBASE_AUTH_DOMAIN: 'https://auth.example.com' }, ['rutvane.com', 'auth.example.com']],
@@ -177,7 +206,9 @@ describe('writeNativeLinks', () => {
     ['RUTVANE_FIREBASE_AUTH_DOMAIN', { RUTVANE_FIREBASE_AUTH_DOMAIN: 'evil.com" android:scheme="http' }],
     ['RUTVANE_FIREBASE_AUTH_DOMAIN', { RUTVANE_FIREBASE_AUTH_DOMAIN: 'localhost' }],
     ['RUTVANE_SITE_URL', { RUTVANE_SITE_URL: 'not an address' }],
-  ])('refuses a %s that is no host name, writing nothing', (name, env) => {
+    ['RUTVANE_FACEBOOK_APP_ID', { RUTVANE_FACEBOOK_APP_ID: '123\nRUTVANE_GOOGLE_REVERSED_CLIENT_ID = x' }],
+    ['RUTVANE_GOOGLE_IOS_CLIENT_ID', { RUTVANE_GOOGLE_IOS_CLIENT_ID: '$(HOME)' }],
+  ])('refuses a %s that could not stand in its file, writing nothing', (name, env) => {
     const before = read(ANDROID_MANIFEST, dir);
     expect(() => writeNativeLinks(dir, env)).toThrow(name);
     expect(read(ANDROID_MANIFEST, dir)).toBe(before);
