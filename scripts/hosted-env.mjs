@@ -82,10 +82,15 @@ function isWebAddress(value) {
   }
 }
 
-function main() {
+/** The build-time settings in effect: environment variables over the .env file beside package.json. */
+export function buildTimeEnv() {
   const dotEnv = join(root, '.env');
   const fromFile = existsSync(dotEnv) ? parseDotEnv(readFileSync(dotEnv, 'utf8')) : {};
-  const result = readSettings({ ...fromFile, ...process.env });
+  return { ...fromFile, ...process.env };
+}
+
+function main() {
+  const result = readSettings(buildTimeEnv());
   if (!result.settings) {
     const lines = ['The hosted build needs build-time settings that are not given.'];
     if (result.missing.length) lines.push('Missing:', ...result.missing.map((n) => `  ${n}`));

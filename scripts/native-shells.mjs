@@ -10,7 +10,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { SETTINGS, parseDotEnv } from './hosted-env.mjs';
+import { SETTINGS, buildTimeEnv } from './hosted-env.mjs';
 
 const root = join(fileURLToPath(import.meta.url), '..', '..');
 
@@ -138,10 +138,8 @@ export function writeNativeLinks(dir, env) {
 }
 
 function main() {
-  const dotEnv = join(root, '.env');
-  const fromFile = existsSync(dotEnv) ? parseDotEnv(readFileSync(dotEnv, 'utf8')) : {};
   try {
-    const { hosts, changed } = writeNativeLinks(root, { ...fromFile, ...process.env });
+    const { hosts, changed } = writeNativeLinks(root, buildTimeEnv());
     console.log(`Phone shells open links of ${hosts.join(', ')}${changed.length ? ` (updated ${changed.join(', ')})` : ''}.`);
   } catch (e) {
     console.error(e.message);

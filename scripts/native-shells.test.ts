@@ -3,7 +3,7 @@ import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync 
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-import { parseDotEnv } from './hosted-env.mjs';
+import { buildTimeEnv } from './hosted-env.mjs';
 import {
   ANDROID_HOSTED,
   ANDROID_MANIFEST,
@@ -19,11 +19,6 @@ import {
 const root = join(__dirname, '..');
 const read = (file: string, dir = root) => readFileSync(join(dir, file), 'utf8');
 
-/** The settings in effect here: environment variables over .env, as the hosted build reads them. */
-function currentSettings(): Record<string, string | undefined> {
-  const dotEnv = join(root, '.env');
-  return { ...(existsSync(dotEnv) ? parseDotEnv(readFileSync(dotEnv, 'utf8')) : {}), ...process.env };
-}
 
 function intentFilters(manifest: string): string[] {
   return [...manifest.matchAll(/<intent-filter\b[\s\S]*?<\/intent-filter>/g)].map((m) => m[0]);
@@ -56,10 +51,10 @@ describe('the phone shells as committed', () => {
   const manifest = read(ANDROID_MANIFEST);
   const info = read(IOS_INFO);
   const entitlements = read(IOS_ENTITLEMENTS);
-  const hosts = linkHosts(currentSettings());
+  const hosts = linkHosts(buildTimeEnv());
 
   it('open the https links of the hosts the settings name, verified on Android and associated on iOS', () => {
-    expect(hosts[0]).toBe(new URL(currentSettings().RUTVANE_SITE_URL || 'https://rutvane.com').hostname);
+    expect(hosts[0]).toBe(new URL(buildTimeEnv().RUTVANE_SITE_URL || 'https://rutvane.com').hostname);
     expect(verifiedHosts(manifest)).toEqual(hosts);
     expect(plistArray(entitlements, 'com.apple.developer.associated-domains')).toEqual(hosts.map((h) => `applinks:${h}`));
     // Hosts live in the generated block only, nowhere else in the native files.
