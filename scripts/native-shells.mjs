@@ -2,11 +2,13 @@
 // the site's host (RUTVANE_SITE_URL) and the sign-in host (RUTVANE_FIREBASE_AUTH_DOMAIN)
 // become Android verified app links in the manifest and iOS associated domains in the
 // entitlements. The social sign-in ids go to git-ignored files the shells read at build
-// time (android/app/hosted.properties, ios/App/hosted.xcconfig), so no key is committed.
+// time (android/app/hosted.properties, ios/App/hosted.xcconfig), and the push service's
+// files named by RUTVANE_ANDROID_SERVICES_FILE / RUTVANE_IOS_SERVICES_FILE are copied into
+// the shells (ignored by git there too), so no key is committed.
 // Reads the same environment variables or .env as scripts/hosted-env.mjs; without a
 // sign-in host (the local build has none) only the site's host is written.
 // Run by `npm run build:hosted`, or alone with `npm run shells`.
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -23,6 +25,11 @@ export const IOS_INFO = 'ios/App/App/Info.plist';
 export const IOS_ENTITLEMENTS = 'ios/App/App/App.entitlements';
 export const ANDROID_HOSTED = 'android/app/hosted.properties';
 export const IOS_HOSTED = 'ios/App/hosted.xcconfig';
+/** Setting naming the push service's file of the hosted project, where it goes, and what its content must show. */
+export const SERVICE_FILES = [
+  ['RUTVANE_ANDROID_SERVICES_FILE', 'android/app/google-services.json', (text) => Boolean(JSON.parse(text).project_info)],
+  ['RUTVANE_IOS_SERVICES_FILE', 'ios/App/App/GoogleService-Info.plist', (text) => text.includes('<plist') && text.includes('GOOGLE_APP_ID')],
+];
 
 const LINKS_START = '<!-- links: written by scripts/native-shells.mjs from the hosted settings -->';
 const LINKS_END = '<!-- /links -->';
@@ -68,6 +75,24 @@ export function signInIds(env) {
   return ids;
 }
 
+/** The push service's files the settings name, as [source, target]; throws naming a setting whose file is missing or not of its kind. */
+export function serviceFiles(env) {
+  const out = [];
+  for (const [name, target, looksRight] of SERVICE_FILES) {
+    const source = (env[name] ?? '').trim();
+    if (!source) continue;
+    let ok = false;
+    try {
+      ok = looksRight(readFileSync(source, 'utf8'));
+    } catch {
+      // unreadable or unparsable: reported below
+    }
+    if (!ok) throw new Error(`${name} does not name a readable ${target.split('/').pop()}: ${source}`);
+    out.push([source, target]);
+  }
+  return out;
+}
+
 /** One verified intent filter per host, so that one host failing verification leaves the others verified. */
 export function androidLinkFilters(hosts) {
   const filters = hosts.map(
@@ -108,6 +133,7 @@ ${domains}\t</array>
 export function writeNativeLinks(dir, env) {
   const hosts = linkHosts(env);
   const ids = signInIds(env);
+  const services = serviceFiles(env);
   const changed = [];
   const update = (file, next) => {
     const path = join(dir, file);
@@ -134,6 +160,11 @@ export function writeNativeLinks(dir, env) {
       `RUTVANE_FACEBOOK_CLIENT_TOKEN = ${ids.facebookClientToken}\n` +
       `RUTVANE_GOOGLE_REVERSED_CLIENT_ID = ${ids.googleReversedClientId}\n`,
   );
+  for (const [source, target] of services) {
+    if (existsSync(join(dir, target)) && readFileSync(join(dir, target), 'utf8') === readFileSync(source, 'utf8')) continue;
+    copyFileSync(source, join(dir, target));
+    changed.push(target);
+  }
   return { hosts, changed };
 }
 

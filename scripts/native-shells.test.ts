@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
@@ -188,6 +188,19 @@ describe('writeNativeLinks', () => {
     const xcconfig = read(IOS_HOSTED, dir);
     expect(xcconfig).toContain('RUTVANE_FACEBOOK_APP_ID = 1234567890\n');
     expect(xcconfig).toContain('RUTVANE_GOOGLE_REVERSED_CLIENT_ID = com.googleusercontent.apps.42-abc\n');
+  });
+
+  it('copies the push service files the settings name, and refuses one that is not of its kind', () => {
+    const json = join(dir, 'services.json');
+    const plist = join(dir, 'services.plist');
+    writeFileSync(json, JSON.stringify({ project_info: { project_id: 'p' } }));
+    writeFileSync(plist, '<plist><dict><key>GOOGLE_APP_ID</key><string>1:2:ios:3</string></dict></plist>');
+    const env = { RUTVANE_ANDROID_SERVICES_FILE: json, RUTVANE_IOS_SERVICES_FILE: plist };
+    expect(writeNativeLinks(dir, env).changed).toEqual(expect.arrayContaining(['android/app/google-services.json', 'ios/App/App/GoogleService-Info.plist']));
+    expect(read('android/app/google-services.json', dir)).toBe(readFileSync(json, 'utf8'));
+    expect(writeNativeLinks(dir, env).changed).toEqual([]);
+    expect(() => writeNativeLinks(dir, { RUTVANE_ANDROID_SERVICES_FILE: plist })).toThrow('RUTVANE_ANDROID_SERVICES_FILE');
+    expect(() => writeNativeLinks(dir, { RUTVANE_IOS_SERVICES_FILE: join(dir, 'missing.plist') })).toThrow('RUTVANE_IOS_SERVICES_FILE');
   });
 
   it.each([
