@@ -24,6 +24,8 @@ export const hostedSettings: HostedSettings = {
   avatarUrl: '',
   siteUrl: 'https://rutvane.com',
   postageReseller: { carrierCode: 'stamps_com', name: 'Stamps.com' },
+  returnOrigin: 'https://rutvane.com',
+  applePay: { merchantId: '', country: 'US' },
   signIn: {
     googleWebClientId: '',
     googleIosClientId: '',
