@@ -1,6 +1,6 @@
 // Writes the link hosts of the phone shells from the hosted build's settings:
-// the site's host (RUTVANE_SITE_URL) and the sign-in host (RUTVANE_FIREBASE_AUTH_DOMAIN)
-// become Android verified app links in the manifest and iOS associated domains in the
+// the site's host (RUTVANE_SITE_URL), the lender's return origin (RUTVANE_RETURN_ORIGIN)
+// and the sign-in host (RUTVANE_FIREBASE_AUTH_DOMAIN) become Android verified app links in the manifest and iOS associated domains in the
 // entitlements. The social sign-in ids go to git-ignored files the shells read at build
 // time (android/app/hosted.properties, ios/App/hosted.xcconfig), and the push service's
 // files named by RUTVANE_ANDROID_SERVICES_FILE / RUTVANE_IOS_SERVICES_FILE are copied into
@@ -35,13 +35,17 @@ const LINKS_START = '<!-- links: written by scripts/native-shells.mjs from the h
 const LINKS_END = '<!-- /links -->';
 const HOST = /^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,63}$/;
 
-/** The hosts whose https links open the app, site first; throws naming a setting that is not a host. */
+/**
+ * The hosts whose https links open the app: the site, the web origin the payment lender returns
+ * an iOS buyer to, and the sign-in host. Throws naming a setting that is not a host.
+ */
 export function linkHosts(env) {
-  const siteFallback = SETTINGS.find(([name]) => name === 'RUTVANE_SITE_URL')[2].fallback;
-  const site = (env.RUTVANE_SITE_URL ?? '').trim() || siteFallback;
-  const auth = (env.RUTVANE_FIREBASE_AUTH_DOMAIN ?? '').trim();
-  const hosts = [hostOf('RUTVANE_SITE_URL', site)];
-  if (auth) hosts.push(hostOf('RUTVANE_FIREBASE_AUTH_DOMAIN', auth));
+  const hosts = [];
+  for (const name of ['RUTVANE_SITE_URL', 'RUTVANE_RETURN_ORIGIN', 'RUTVANE_FIREBASE_AUTH_DOMAIN']) {
+    const fallback = SETTINGS.find(([n]) => n === name)[2]?.fallback;
+    const value = (env[name] ?? '').trim() || fallback;
+    if (value) hosts.push(hostOf(name, value));
+  }
   return [...new Set(hosts)];
 }
 

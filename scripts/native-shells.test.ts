@@ -163,16 +163,21 @@ describe('writeNativeLinks', () => {
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
   it('writes the site and sign-in hosts of the settings, and is stable on a second run', () => {
-    const env = { RUTVANE_SITE_URL: 'https://www.Example-Shop.com/', RUTVANE_FIREBASE_AUTH_DOMAIN: 'example-shop.firebaseapp.com' };
+    const env = {
+      RUTVANE_SITE_URL: 'https://www.Example-Shop.com/',
+      RUTVANE_RETURN_ORIGIN: 'https://pay.example-shop.com',
+      RUTVANE_FIREBASE_AUTH_DOMAIN: 'example-shop.firebaseapp.com',
+    };
     const first = writeNativeLinks(dir, env);
-    expect(first.hosts).toEqual(['www.example-shop.com', 'example-shop.firebaseapp.com']);
+    expect(first.hosts).toEqual(['www.example-shop.com', 'pay.example-shop.com', 'example-shop.firebaseapp.com']);
     expect(verifiedHosts(read(ANDROID_MANIFEST, dir))).toEqual(first.hosts);
     expect(plistArray(read(IOS_ENTITLEMENTS, dir), 'com.apple.developer.associated-domains')).toEqual([
       'applinks:www.example-shop.com',
+      'applinks:pay.example-shop.com',
       'applinks:example-shop.firebaseapp.com',
     ]);
     // The rest of the manifest is untouched: the launcher and scheme filters stay.
-    expect(intentFilters(read(ANDROID_MANIFEST, dir))).toHaveLength(4);
+    expect(intentFilters(read(ANDROID_MANIFEST, dir))).toHaveLength(5);
     expect(writeNativeLinks(dir, env).changed).toEqual([]);
     expect(writeNativeLinks(dir, {}).hosts).toEqual(['rutvane.com']);
     expect(verifiedHosts(read(ANDROID_MANIFEST, dir))).toEqual(['rutvane.com']);
@@ -204,7 +209,11 @@ describe('writeNativeLinks', () => {
   });
 
   it.each([
-    ['the same host twice', { RUTVANE_SITE_URL: 'https://shop.example.com', RUTVANE_FIREBASE_AUTH_DOMAIN: 'shop.example.com' }, ['shop.example.com']],
+    [
+      'the same host thrice',
+      { RUTVANE_SITE_URL: 'https://shop.example.com', RUTVANE_RETURN_ORIGIN: 'https://shop.example.com/', RUTVANE_FIREBASE_AUTH_DOMAIN: 'shop.example.com' },
+      ['shop.example.com'],
+    ],
     ['an auth domain given as an address', { RUTVANE_FIREBASE_AUTH_DOMAIN: 'https://auth.example.com' }, ['rutvane.com', 'auth.example.com']],
   ])('collapses or normalises %s', (_name, env, hosts) => {
     expect(writeNativeLinks(dir, env).hosts).toEqual(hosts);
