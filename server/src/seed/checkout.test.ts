@@ -114,6 +114,7 @@ describe("the stand-in's demo objects", () => {
       ['pm_demoMiguelVisa', 'visa', '4242'],
     ]);
     expect(user(rider.uid)['customer_id']).toBe('cus_demoMiguel01');
+    expect(docs.get('payment_customers/cus_demoMiguel01')).toEqual({ uid: rider.uid });
     expect(await call('v2_getBalance', {}, rider.uid)).toEqual({ currency: 'usd', available_balance: 30, actual_pending: expect.any(Number) });
   });
 

@@ -21,6 +21,7 @@ import { offerWorld } from './offers';
 import { socialDocs } from './social';
 import { checkoutListings, PROMOTIONS, seededPromotions, seedOrders, standInSeed } from './checkout';
 import { paymentsOf } from '../payments/module';
+import { PAYMENT_CUSTOMERS } from '../documents/rules/users';
 import type { SeedListing } from './listings';
 
 export interface SeedOptions {
@@ -41,6 +42,18 @@ function validListing(raw: DocData): Product {
   return result.data;
 }
 
+/** What the listing builders draw on: the demo's sellers and their addresses, and the main rider's garage. */
+export function listingContext(rng: Rng, now: number, book: PhotoBook): ListingContext {
+  return {
+    rng,
+    now,
+    book,
+    sellers: SELLERS,
+    addressOf: (uid) => addressOf(PEOPLE.find((p) => p.uid === uid)!),
+    garage: RIDER_GARAGE,
+  };
+}
+
 /** Balances the payout accounts start with, before the seeded orders' postings (cents). */
 const OPENING_BALANCE: Record<string, number> = { seller: 42000, dealer: 86000, buyer: 20000 };
 /** What the main rider's balance holds once seeded: it pays a $24 listing with tax, not a $28 one. */
@@ -49,8 +62,10 @@ const RIDER_AVAILABLE = 3000;
 function seedStandIn(backend: Backend, seed: ReturnType<typeof standInSeed>, ledger: ReturnType<typeof seedOrders>['ledger']): void {
   const payments = paymentsOf(backend);
   const year = new Date().getFullYear() + 4;
+  const documents = backend.service<AdminDocuments>('documents');
   for (const c of seed.customers) {
     payments.createCustomer({ id: c.id, uid: c.uid, name: c.name, email: c.email });
+    documents.set(`${PAYMENT_CUSTOMERS}/${c.id}`, { uid: c.uid });
     for (const card of c.cards) {
       payments.createPaymentMethod({ number: card.number, exp_month: 8, exp_year: year, cvc: '123', postal_code: '92590' }, { name: c.name, email: c.email }, card.id);
       payments.attachPaymentMethod(card.id, c.id);
@@ -90,14 +105,7 @@ export async function seedDemo(backend: Backend, options: SeedOptions = {}): Pro
   docs.set('other/sellers_to_follow', sellersToFollowDoc());
 
   const rider = person('buyer');
-  const context: ListingContext = {
-    rng,
-    now,
-    book,
-    sellers: SELLERS,
-    addressOf: (uid) => addressOf(PEOPLE.find((p) => p.uid === uid)!),
-    garage: RIDER_GARAGE,
-  };
+  const context = listingContext(rng, now, book);
   const listings = baseListings(context);
   // Bidders pay with cards the stand-in holds, so the end of an auction can charge its winner.
   const bidders = [rider, person('second-buyer')];

@@ -336,4 +336,63 @@ describe('ProductDetailPage', () => {
       expect(screen.actions.zip).toBe('78701');
     });
   });
+
+  describe('the owner', () => {
+    it.each<[number, string[]]>([
+      [2, ['Bump (2 remaining)', 'Mark as Sold', 'Edit Listing', 'Cancel']],
+      [1, ['Bump (1 remaining)', 'Mark as Sold', 'Edit Listing', 'Cancel']],
+      [0, ['Mark as Sold', 'Edit Listing', 'Cancel']],
+    ])('with %d bumps left is offered %j', async (bumps, entries) => {
+      const { screen } = await open();
+      listing$.next(jersey({ category: 'Dirt Bikes', bumps }));
+      const buttons = screen.actions.sheetButtons();
+      expect(buttons.map((b) => b.text)).toEqual(entries);
+      expect(buttons.map((b) => b.icon ?? b.role)).toEqual([...(bumps ? ['trending-up'] : []), 'pricetag-outline', 'create-outline', 'cancel']);
+    });
+
+    it('hands the editor an independent copy of the listing as stored, sizes, price and stock included', async () => {
+      user$.next(aUser({ uid: 'seller', sizes: { jersey: 'M', pants: 32 } as User['sizes'] }));
+      const stored = jersey({
+        seller_id: 'seller',
+        category2: 'Gear Combos',
+        price: 10,
+        stock: 6,
+        variations: [{ size: 32, price: 60, qty: 3, is_number: true }, { size: 'M', price: 50, qty: 3, is_number: false }],
+        fitting_bikes: { universal: false, bikes: [{ make: 'KTM' }] },
+      });
+      const { screen } = await open();
+      listing$.next(structuredClone(stored));
+      await settle();
+      expect(screen.product.price).toBe(110);
+      let handed: Product | undefined;
+      modals.create.mockImplementation(async (opts: { componentProps: { productModel: Product } }) => {
+        handed = opts.componentProps.productModel;
+        return { present: async () => undefined, onWillDismiss: async () => ({}) };
+      });
+      const before = structuredClone(screen.product);
+      for (let i = 0; i < 3; i++) {
+        await screen.actions.editListing();
+        // The editor changes the record it is given, nested parts too.
+        handed!.variations![0].qty = 99;
+        handed!.fitting_bikes!.bikes.push({ make: 'Honda' });
+        handed!.images[0].thumb = 'changed';
+      }
+      expect(handed).toMatchObject({ price: 10, stock: 6, variations: [{ size: 32 }, { size: 'M' }] });
+      expect(screen.product).toEqual(before);
+      expect(screen.images[0].thumb).not.toBe('changed');
+      expect(modals.create.mock.calls[0][0].componentProps).toMatchObject({ isEdit: true, user: { uid: 'seller' } });
+    });
+
+    it('takes the saved listing from the editor and formats its sizes again', async () => {
+      user$.next(aUser({ uid: 'seller', sizes: { jersey: 'M' } as User['sizes'] }));
+      const { screen } = await open();
+      listing$.next(jersey({ seller_id: 'seller' }));
+      const saved = jersey({ seller_id: 'seller', title: 'Saved', variations: [{ size: 'M', price: 40, qty: 2, is_number: false }] });
+      modals.create.mockResolvedValue({ present: async () => undefined, onWillDismiss: async () => ({ data: { product: saved } }) });
+      await screen.actions.editListing();
+      expect(screen.product.title).toBe('Saved');
+      expect(screen.selectedSize?.size).toBe('M');
+      expect(screen.product.price).toBe(40);
+    });
+  });
 });
