@@ -69,7 +69,8 @@ test.describe('the cart modal', () => {
     await page.getByRole('button', { name: /Checkout \$20\.00/ }).click();
     await expect(page).toHaveURL(/\/checkout\/address$/);
     await expect(page.getByText('Shipping Address')).toBeVisible();
-    await expect(page.getByTestId('address-row').first()).toContainText('Canyon Rd');
+    await expect(page.getByTestId('address-row')).toHaveCount(4);
+    await expect(page.getByTestId('address-row').first()).toContainText('Temecula');
     await expect(page.locator('ion-radio').first()).toHaveClass(/radio-checked/);
     await page.getByRole('button', { name: 'Continue' }).click();
     await expect(page).toHaveURL(/\/checkout\/payment$/);
