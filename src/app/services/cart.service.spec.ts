@@ -388,6 +388,8 @@ describe('CartService looking up the delivery address', () => {
     const { cart } = start();
     const saved = anAddress({ address_line1: '1 Saved Way' });
     await signUpTestUser({ addresses: [saved, anAddress()] });
+    // A service of an earlier test may still be storing its own address.
+    localStorage.removeItem('address');
     expect(await cart.getAddress()).toEqual(saved);
   });
 
