@@ -108,3 +108,29 @@ test('Affirm: approved at the lender, the buyer comes back to the confirmation',
   await expect(page.getByText('Order Received')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('cart'))).toBeNull();
 });
+
+test('Apple Pay with the donation: the sheet shows the charge and paying confirms the order', async ({ page, backend }) => {
+  const rider = await signIn(page, backend.url, DEMO_RIDER.email, DEMO_RIDER.password);
+  const listing = await flatListing(backend.url, rider, 22);
+  await storeCart(page, [cartItemOf(listing)]);
+  // Pose as an iOS phone for the whole session.
+  await page.goto('/?platform=ios');
+  await toPayment(page);
+  await page.locator('ion-item', { hasText: 'Apple Pay' }).locator('ion-radio').click();
+  await page.getByRole('button', { name: 'Continue With Apple Pay' }).click();
+  await expect(page).toHaveURL(/\/checkout\/checkout$/);
+  const pay = page.getByRole('button', { name: /Buy with/ });
+  await expect(pay).toBeVisible();
+  await page.locator('ion-checkbox:visible').click();
+  const total = (await page.locator('[data-testid="total"]:visible').textContent())!.trim();
+  await pay.click();
+  const lines = page.getByTestId('apple-pay-line');
+  await expect(lines).toHaveCount(3);
+  await expect(lines.nth(0)).toContainText('SUBTOTAL');
+  await expect(lines.nth(1)).toContainText('RIRU 2 VAZOVEVO');
+  await expect(lines.nth(2)).toContainText('SHIPPING');
+  await expect(page.getByTestId('apple-pay-total')).toContainText('RUTVANE');
+  await expect(page.getByTestId('apple-pay-total')).toContainText(total);
+  await page.getByRole('button', { name: /Visa •••• 4242/ }).click();
+  await expect(page.getByText('Order Received')).toBeVisible();
+});
