@@ -1,5 +1,4 @@
-import type { Page } from '@playwright/test';
-
+import { storeCart } from './support/cart';
 import { expect, test } from './support/fixtures';
 import { DEMO_RIDER, backendPost, signIn, type Session } from './support/session';
 
@@ -24,15 +23,6 @@ async function inStock(backendUrl: string, session: Session): Promise<Listing[]>
   return answer.docs.map((doc) => doc.data);
 }
 
-/** Leaves the cart where the app keeps it, before the app's own code runs. */
-async function storeCart(page: Page, items: unknown[]): Promise<void> {
-  await page.addInitScript((cart) => {
-    if (!sessionStorage.getItem('e2e-cart-set')) {
-      localStorage.setItem('cart', cart);
-      sessionStorage.setItem('e2e-cart-set', '1');
-    }
-  }, JSON.stringify(items));
-}
 
 test('two items from two sellers show the count 2 and survive a reload', async ({ page, backend }) => {
   const rider = await signIn(page, backend.url, DEMO_RIDER.email, DEMO_RIDER.password);

@@ -23,6 +23,8 @@ import { reviewsModule } from './functions/reviews';
 import { registrationModule } from './functions/registration';
 import { paymentsModule } from './payments/module';
 import { shippingModule } from './functions/shipping';
+import { ordersModule } from './functions/orders';
+import { paymentFunctionsModule } from './functions/payments';
 import { chatsModule } from './functions/chats';
 import { offersModule } from './functions/offers';
 import { seedModule } from './seed/module';
@@ -54,6 +56,8 @@ export const MODULES: BackendModule[] = [
   registrationModule,
   paymentsModule,
   shippingModule,
+  ordersModule,
+  paymentFunctionsModule,
   chatsModule,
   offersModule,
   // Last: it seeds through every other area's services.

@@ -4,9 +4,10 @@
  * or nothing, and every committed write is announced to the listeners.
  */
 import type { DocWrite } from '../core/contracts';
-import type { Db, Migration } from '../core/db';
+import { getMeta, type Db, type Migration } from '../core/db';
 import {
   applyWrite,
+  checkDocumentLimits,
   collectionSegments,
   docSegments,
   DocumentError,
@@ -63,6 +64,8 @@ export const documentMigrations: Migration[] = [
   },
 ];
 
+const SEQ_KEY = 'documents.seq';
+
 type FieldIndex = Map<string | number | boolean, Set<Entry>>;
 
 export class DocumentStore {
@@ -77,6 +80,7 @@ export class DocumentStore {
   private lastTime = 0;
   private upsert;
   private remove;
+  private saveSeq;
 
   constructor(private db: Db) {
     this.upsert = db.prepare(
@@ -95,6 +99,9 @@ export class DocumentStore {
       this.place({ path: row.path, id, parent: row.parent, collection: row.collection, data: JSON.parse(row.data), version: row.version });
       if (row.version > this.seq) this.seq = row.version;
     }
+    // The sequence is kept apart from the documents: after deletes, the highest stored version is behind it.
+    this.seq = Math.max(this.seq, Number(getMeta(db, SEQ_KEY) ?? 0));
+    this.saveSeq = db.prepare(`INSERT INTO meta (key, value) VALUES ('${SEQ_KEY}', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value`);
   }
 
   get currentSeq(): number {
@@ -165,6 +172,7 @@ export class DocumentStore {
       docSegments(op.path);
       const before = working.has(op.path) ? working.get(op.path)! : (this.get(op.path)?.data ?? null);
       const after = applyWrite(before, op, now);
+      if (after) checkDocumentLimits(after);
       working.set(op.path, after);
       planned.push({ op, path: op.path, before, after });
     }
@@ -180,6 +188,7 @@ export class DocumentStore {
         if (w.after) this.upsert.run(w.path, parent, segs[segs.length - 2], JSON.stringify(w.after), seq);
         else this.remove.run(w.path);
       }
+      this.saveSeq.run(String(seq));
     });
     persist();
     for (const w of planned) {

@@ -13,6 +13,7 @@ import type { Conn, Hub } from '../core/hub';
 import type { Logger } from '../core/log';
 import { DocumentError } from '../../../src/app/platform/documents/field-values';
 import { cursorOf, matchesQuery, normalizeQuery, type NormalQuery } from '../../../src/app/platform/documents/query-engine';
+import { assertWatchRoom, capQuery, checkAnswerCount } from './limits';
 import type { RulesEngine } from './rules/engine';
 import type { DocumentStore, Entry, QuerySource } from './store';
 
@@ -26,7 +27,6 @@ interface Watch {
   paths: Set<string>;
 }
 
-const MAX_WATCHES = 500;
 
 export function wireDocs(document: DocumentStore, rules: RulesEngine, hub: Hub, log: Logger): void {
   const watchesOf = (conn: Conn): Map<string, Watch> => {
@@ -58,6 +58,7 @@ export function wireDocs(document: DocumentStore, rules: RulesEngine, hub: Hub, 
         return;
       }
       const docs = document.query(w.source!, w.query!);
+      checkAnswerCount(docs.length);
       // Rules are not filters: one unreadable document refuses the whole query.
       for (const e of docs) rules.assertRead(conn.caller, e.path, e.data);
       const signature = docs.map((e) => `${e.path}@${e.version}`).join('|');
@@ -86,13 +87,13 @@ export function wireDocs(document: DocumentStore, rules: RulesEngine, hub: Hub, 
     if (op !== 'watch') throw new DocumentError('invalid-argument', `Unknown docs operation ${String(op)}`);
     const w: Watch = { wid, signature: null, paths: new Set() };
     try {
-      if (watches.size >= MAX_WATCHES && !watches.has(wid)) throw new DocumentError('invalid-argument', 'Too many live watches on one connection');
+      if (!watches.has(wid)) assertWatchRoom(hub, conn, (c) => (c.state.get('docs') as Map<string, Watch> | undefined)?.size ?? 0, 'document');
       if (typeof msg['doc'] === 'string') {
         document.get(msg['doc']);
         w.doc = msg['doc'];
       } else {
         w.source = readSource(msg['source']);
-        w.query = normalizeQuery((msg['query'] ?? {}) as never);
+        w.query = capQuery(normalizeQuery((msg['query'] ?? {}) as never));
       }
     } catch (err) {
       fail(conn, w, err);

@@ -96,10 +96,11 @@ export class FileStore {
     return rows.map(toStored);
   }
 
-  /** A CDN address's bytes: the WebP copy or thumbnail, else the object itself. */
-  readCdn(key: string): { bytes: Buffer; contentType: string } | null {
+  /** A CDN address's bytes: the WebP copy or thumbnail, else (when `original` is allowed) the object itself. */
+  readCdn(key: string, original = true): { bytes: Buffer; contentType: string } | null {
     const copy = join(this.cdnDir, blobName(key));
     if (existsSync(copy)) return { bytes: readFileSync(copy), contentType: 'image/webp' };
+    if (!original) return null;
     const row = this.row(key);
     const file = join(this.objectsDir, blobName(key));
     if (row && existsSync(file)) return { bytes: readFileSync(file), contentType: row.content_type };

@@ -177,22 +177,21 @@ export async function endAuction(documents: AdminDocuments, checkout: OfferCheck
     throw err;
   }
   const outcome = await checkout.charge({
-    key: `auction_${listingId}`,
+    key: offer['id'] as string,
+    buyer: winner.uid,
+    order: offerOrder(offer, claimed, priced, accountId, customer, winner.bid_price),
     customer,
     payment_method: card,
     amount: priced.amount,
     metadata: { order_id: offer['id'] as string, offer_id: offer['id'] as string, buyer_id: winner.uid },
   });
-  if (!outcome.ok) return fail(outcome.message);
-  try {
-    checkout.placeOrder(offerOrder(offer, claimed, priced, accountId, customer, winner.bid_price), outcome.payment_id, (tx) => {
-      tx.update(offerPath!, { state: OFFER_ACCEPTED });
-    });
-  } catch (err) {
-    // Charged but not stored: the next sweep tries again, and the keyed charge is not repeated.
+  if (!outcome.ok) {
+    if (outcome.declined) return fail(outcome.message);
+    // Refused before any charge (the order could not be stored): the next sweep tries again.
     documents.delete(`auction_ends/${listingId}`);
-    throw err;
+    throw new Error(`auction ${listingId}: ${outcome.message}`);
   }
+  settle(documents, offerPath!, OFFER_ACCEPTED);
   // The order takes the stock it sold; an ended auction is out of stock whatever is left.
   soldOut(documents, path, true);
   return 'sold';

@@ -36,16 +36,20 @@ export interface OfferCheckout {
   carrierShipping(rateId: string, productId: string, address: DocData): number | null;
   /** The tax on a line, in dollars, as the tax function quotes it. */
   tax(args: { product_id: string; seller_id: string; to_address: DocData; total: number; shipping: number }): number;
-  /** Charges once per key: the same key again gives the first outcome and charges nothing. */
+  /**
+   * Charges once per key (the order id) and stores the order with the charge,
+   * all or nothing; the same key again gives the first success and charges nothing.
+   */
   charge(input: ChargeInput): ChargeOutcome | Promise<ChargeOutcome>;
-  /** Stores the paid order with its stock, notifications and ledger postings in one transaction, in which `within` also runs; gives the order. */
-  placeOrder(order: DocData, paymentId: string, within: (tx: AdminDocuments) => void): DocData;
   /** A stored order, or null. */
   getOrder(id: string): DocData | null;
 }
 
 export interface ChargeInput {
   key: string;
+  buyer: string;
+  /** The order the charge pays for, stored when it succeeds. */
+  order: DocData;
   customer: string;
   payment_method: string;
   /** Dollars, rounded to cents. */
@@ -53,7 +57,8 @@ export interface ChargeInput {
   metadata: Record<string, string>;
 }
 
-export type ChargeOutcome = { ok: true; payment_id: string } | { ok: false; message: string };
+/** `declined`: the card was refused (the offer is then declined); otherwise the charge was refused before it was made. */
+export type ChargeOutcome = { ok: true; payment_id: string } | { ok: false; declined: boolean; message: string };
 
 export const MESSAGES = {
   notFound: 'This offer does not exist.',
@@ -147,7 +152,8 @@ export function offerOrder(offer: DocData, listing: DocData, priced: Priced, acc
   order.shipping_total = priced.shipping;
   order.tax = priced.tax;
   order.total = priced.amount;
-  return { ...order } as unknown as DocData;
+  // Fields the record leaves unset are not stored.
+  return Object.fromEntries(Object.entries(order).filter(([, v]) => v !== undefined));
 }
 
 /** Sets a pending offer to `state` if it still is pending. */
@@ -201,18 +207,20 @@ async function acceptNow(documents: AdminDocuments, checkout: OfferCheckout, cal
   if (!customer || typeof card !== 'string' || !checkout.ownsCard(customer, card)) throw refuse(MESSAGES.noCard);
 
   const outcome = await checkout.charge({
-    key: `offer_${offerId}`,
+    key: offerId,
+    buyer,
+    order: offerOrder(offer, listing, priced, accountId, customer),
     customer,
     payment_method: card,
     amount: priced.amount,
     metadata: { order_id: offerId, offer_id: offerId, buyer_id: buyer },
   });
   if (!outcome.ok) {
-    settle(documents, path, OFFER_DECLINED);
+    if (outcome.declined) settle(documents, path, OFFER_DECLINED);
     throw refuse(outcome.message);
   }
-  return checkout.placeOrder(offerOrder(offer, listing, priced, accountId, customer), outcome.payment_id, (tx) => {
-    if (tx.get(path)?.['state'] !== OFFER_PENDING) throw refuse(MESSAGES.notPending);
-    tx.update(path, { state: OFFER_ACCEPTED });
-  });
+  settle(documents, path, OFFER_ACCEPTED);
+  const order = checkout.getOrder(offerId);
+  if (!order) throw new CallableError('internal', 'The order of this offer could not be stored.');
+  return order;
 }

@@ -5,7 +5,8 @@ import type { Backend, BackendModule } from '../core/backend';
 import type { AdminDocuments, DocData, DocWrite } from '../core/contracts';
 import { answerBid, endAuctions } from './auctions';
 import { appendSupportNotice } from './chats';
-import { acceptOffer, type OfferCheckout } from './offer-acceptance';
+import { acceptOffer } from './offer-acceptance';
+import { offerCheckout } from './offer-checkout';
 import { CallableError, functionsOf } from './registry';
 
 /*
@@ -95,26 +96,11 @@ export function sweepOf(backend: Backend): Sweep {
 
 const acceptArgs = z.object({ offer_id: z.string().min(1).max(200).refine((id) => !id.includes('/'), 'is not a document id') });
 
-/** Payments are not wired to offers on this backend. */
-const noCheckout: OfferCheckout = {
-  customerOf: () => null,
-  ownsCard: () => false,
-  carrierShipping: () => null,
-  tax: () => 0,
-  charge: () => {
-    throw new CallableError('unavailable', 'Payments are not available on this backend.');
-  },
-  placeOrder: () => {
-    throw new CallableError('unavailable', 'Payments are not available on this backend.');
-  },
-  getOrder: () => null,
-};
-
 export const offersModule: BackendModule = {
   name: 'offers',
   init(backend) {
     const documents = backend.service<AdminDocuments>('documents');
-    const checkout = (): OfferCheckout => (backend.services.get('offerCheckout') as OfferCheckout | undefined) ?? noCheckout;
+    const checkout = offerCheckout(backend);
 
     const stop = documents.onWrite((w) => {
       try {
@@ -125,7 +111,7 @@ export const offersModule: BackendModule = {
       }
     });
 
-    const sweep: Sweep = async () => ({ expired: expireOffers(documents), ended: await endAuctions(documents, checkout()) });
+    const sweep: Sweep = async () => ({ expired: expireOffers(documents), ended: await endAuctions(documents, checkout) });
     backend.services.set('offerSweep', sweep);
     const run = () => void sweep().catch((err) => backend.log.error('offers: sweep failed', { error: err }));
     let timer: NodeJS.Timeout | undefined;
@@ -148,7 +134,7 @@ export const offersModule: BackendModule = {
         const issue = parsed.error.issues[0];
         throw new CallableError('invalid-argument', `v2_acceptOffer: ${issue?.path.join('.') || 'argument'}: ${issue?.message ?? 'bad value'}`);
       }
-      return acceptOffer(documents, checkout(), caller.uid, parsed.data.offer_id);
+      return acceptOffer(documents, checkout, caller.uid, parsed.data.offer_id);
     });
   },
 };

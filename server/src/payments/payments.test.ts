@@ -78,6 +78,20 @@ describe('the provider stand-in', () => {
     });
   });
 
+  it.each([
+    ['4242424242424242', 'succeeded', undefined],
+    ['4000002760003184', undefined, 'Your card was declined. This transaction requires authentication.'],
+    ['4000000000000002', undefined, 'Your card was declined.'],
+  ])('charges saved card %s with nobody at the browser: %s %s', (number, status, message) => {
+    const payments = paymentsOf(backend);
+    const customer = payments.createCustomer({ uid: 'u-off' });
+    const card = payments.createPaymentMethod({ number, ...future });
+    payments.attachPaymentMethod(card.id, customer.id);
+    const charge = () => payments.chargeSavedCard({ amount: 4000, customer: customer.id, paymentMethod: card.id, uid: 'u-off' });
+    if (message) expect(charge).toThrow(message);
+    else expect(charge().status).toBe(status);
+  });
+
   describe('the ledger', () => {
     it('changes the balance with each posting and lists its transactions, newest first', () => {
       const payments = paymentsOf(backend);

@@ -172,7 +172,22 @@ export const paymentsMigrations: Migration[] = [
       CREATE INDEX pay_transactions_account ON pay_transactions(account, seq);
     `,
   },
+  {
+    id: 'payments-2',
+    up: `CREATE TABLE pay_promotions (id TEXT PRIMARY KEY, code_lower TEXT NOT NULL, data TEXT NOT NULL);
+      CREATE INDEX pay_promotions_code ON pay_promotions(code_lower);`,
+  },
 ];
+
+/** A promotion code as the provider keeps it: `amount_off` in cents. */
+export interface PromotionCode {
+  id: string;
+  object: 'promotion_code';
+  code: string;
+  active: boolean;
+  coupon: { id: string; name: string; amount_off: number | null; percent_off: number | null; currency: string | null };
+  created: number;
+}
 
 const ALNUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 function randomPart(n: number): string {
@@ -471,7 +486,7 @@ export class Payments {
    * script does with the client secret. A card that asks for authentication
    * leaves the intent in "requires_action" until `authenticate`.
    */
-  confirmCard(id: string, clientSecret: unknown, paymentMethod: { id?: unknown; token?: unknown }): PaymentIntent {
+  confirmCard(id: string, clientSecret: unknown, paymentMethod: { id?: unknown; token?: unknown }, options: { offSession?: boolean } = {}): PaymentIntent {
     const intent = this.intentForSecret(id, clientSecret);
     this.checkConfirmable(intent);
     if (!intent.payment_method_types.includes('card')) {
@@ -516,12 +531,26 @@ export class Payments {
       case 'succeed':
         return this.succeed(withMethod);
       case 'authenticate':
+        if (options.offSession) {
+          // Nobody is there to authenticate: the provider declines instead.
+          return this.fail(withMethod, new ProviderError('card_error', 'authentication_required', 'Your card was declined. This transaction requires authentication.', 402, { decline_code: 'authentication_required' }));
+        }
         return this.changeStatus(withMethod, 'requires_action', { next_action: { type: 'use_stripe_sdk', use_stripe_sdk: { type: 'three_d_secure_redirect' } } });
       case 'decline':
         return this.fail(withMethod, new ProviderError('card_error', 'card_declined', MESSAGES.declined, 402, { decline_code: 'generic_decline' }));
       case 'insufficient_funds':
         return this.fail(withMethod, new ProviderError('card_error', 'card_declined', MESSAGES.insufficient, 402, { decline_code: 'insufficient_funds' }));
     }
+  }
+
+  /**
+   * The backend's own charge of a saved card, with nobody at the browser (an
+   * accepted offer): made and confirmed at once; the order the intent carries
+   * is stored by the status handlers like any other payment's.
+   */
+  chargeSavedCard(input: { amount: number; customer: string; paymentMethod: string; metadata?: unknown; order?: Record<string, unknown> | null; uid: string; currency?: string }): PaymentIntent {
+    const intent = this.createPaymentIntent({ amount: input.amount, currency: input.currency, customer: input.customer, metadata: input.metadata, order: input.order ?? null, uid: input.uid });
+    return this.confirmCard(intent.id, intent.client_secret, { id: input.paymentMethod }, { offSession: true });
   }
 
   /** The outcome of the authentication dialog of a card that asked for it. */
@@ -630,6 +659,32 @@ export class Payments {
     this.db
       .prepare('INSERT INTO pay_intents (id, order_id, status, data) VALUES (?, ?, ?, ?) ON CONFLICT(id) DO UPDATE SET order_id = excluded.order_id, status = excluded.status, data = excluded.data')
       .run(intent.id, orderId, intent.status, JSON.stringify(intent));
+  }
+
+  // ---- promotion codes ----
+
+  createPromotionCode(input: { code: string; active?: boolean; name?: string; amount_off?: number | null; percent_off?: number | null; id?: string; couponId?: string }): PromotionCode {
+    const promo: PromotionCode = {
+      id: input.id ?? providerId('promo'),
+      object: 'promotion_code',
+      code: input.code,
+      active: input.active ?? true,
+      coupon: {
+        id: input.couponId ?? providerId('coupon').slice(0, 16),
+        name: input.name ?? input.code,
+        amount_off: input.amount_off ?? null,
+        percent_off: input.percent_off ?? null,
+        currency: input.amount_off !== undefined && input.amount_off !== null ? 'usd' : null,
+      },
+      created: seconds(),
+    };
+    this.db.prepare('INSERT INTO pay_promotions (id, code_lower, data) VALUES (?, ?, ?)').run(promo.id, promo.code.toLowerCase(), JSON.stringify(promo));
+    return promo;
+  }
+
+  /** The promotion codes with this code, compared without case as the provider does, oldest first. */
+  promotionCodes(code: string): PromotionCode[] {
+    return (this.db.prepare('SELECT data FROM pay_promotions WHERE code_lower = ? ORDER BY rowid').all(code.toLowerCase()) as { data: string }[]).map((r) => JSON.parse(r.data));
   }
 
   // ---- payout accounts and the ledger ----

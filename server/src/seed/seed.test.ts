@@ -14,7 +14,7 @@ import type { SearchService } from '../search/module';
 import { testBackend } from '../testing/backend';
 import { RIDER_GARAGE } from './accounts';
 import { DEFAULT_ADMIN_PASSWORD, DEFAULT_DEMO_PASSWORD, seedSettings } from './settings';
-import { PEOPLE, person, SELLERS } from './people';
+import { CHECKOUT_ROLES, PEOPLE, person, SELLERS } from './people';
 
 let backend: Backend;
 let docs: AdminDocumentsPlus;
@@ -71,6 +71,7 @@ describe('accounts', () => {
     expect(await signIn(person('seller').email, DEFAULT_DEMO_PASSWORD)).toBe(200);
     expect(await signIn(person('admin').email, DEFAULT_ADMIN_PASSWORD)).toBe(200);
     expect(await signIn(person('admin').email, DEFAULT_DEMO_PASSWORD)).not.toBe(200);
+    for (const role of CHECKOUT_ROLES) expect(await signIn(person(role).email, DEFAULT_DEMO_PASSWORD), role).toBe(200);
   });
 
   it('takes the passwords from the environment when set', () => {

@@ -7,7 +7,7 @@ import { supportReply } from '../../../src/app/models/chat';
 import { reviewSchema, type Review } from '../../../src/app/models/review';
 import type { DocData } from '../core/contracts';
 import type { SeedListing } from './listings';
-import { PEOPLE, person } from './people';
+import { CHECKOUT_ROLES, PEOPLE, person } from './people';
 import { Rng, seededId } from './rng';
 
 const MINUTE = 60_000;
@@ -115,7 +115,7 @@ export function socialDocs(rng: Rng, now: number, listings: SeedListing[]): Soci
 
   // Reviews of the selling rider: more than a page of 10, mostly good.
   const ratings = [5, 5, 4, 5, 3, 5, 4, 2, 5, 5, 1, 4, 5, 5];
-  const reviewers = PEOPLE.filter((p) => p.uid !== seller.uid && p.username && p.role !== 'support');
+  const reviewers = PEOPLE.filter((p) => p.uid !== seller.uid && p.username && p.role !== 'support' && !CHECKOUT_ROLES.includes(p.role));
   const comments = ['Fast shipping, exactly as described.', 'Great seller, would buy again.', 'Item had more wear than the photos showed.', 'Packed really well.', 'Took a while to ship but all good.', ''];
   const stats = { quick_replies: 0, as_described: 0, fast_shipper: 0 };
   ratings.forEach((rating, i) => {

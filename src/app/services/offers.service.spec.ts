@@ -4,7 +4,9 @@ import { Observable, Subject, Subscription, firstValueFrom, switchMap } from 'rx
 
 import { closeLiveConnection, localTestProviders, signUpTestUser } from '../../testing/app-services';
 import { startTestBackend, type TestBackend } from '../../testing/local-backend';
+import { environment } from '../../environments/environment';
 import { Bid, Offer, maskUsername, offerDocument } from '../models/offer';
+import { Payment } from '../models/payment';
 import { AUTH } from '../platform/auth/auth.port';
 import { LocalAuth } from '../platform/auth/local/local-auth';
 import { DOCUMENTS, type DocumentsPort } from '../platform/documents/documents.port';
@@ -48,6 +50,21 @@ async function seedListing(kind: 'binding' | 'auction', price = 100): Promise<st
   return id;
 }
 const ends = new Map<string, number>();
+
+const FLAT_US_15 = { is_flat_rate: true, shipping_costs: [{ code: 'US', name: 'United States', cost: 15 }] };
+const HOME = { name: 'Jason Rider', phone: '+15555550100', address_line1: '1 Main St', city_locality: 'Temecula', state_province: 'CA', postal_code: '92590', country_code: 'US', is_default: true, is_shop_location: false };
+
+/** A saved test card of the user's at the provider stand-in, made as the card form and the backend make it. */
+async function savedCard(uid: string): Promise<{ customer: string; card: string }> {
+  const post = (path: string, key: string, body: unknown) =>
+    fetch(`${server.url}/stripe/v1/${path}`, { method: 'POST', headers: { authorization: `Bearer ${key}`, 'content-type': 'application/json' }, body: JSON.stringify(body) }).then(
+      (r) => r.json() as Promise<{ id: string }>,
+    );
+  const card = await post('payment_methods', environment.stripe.pk, { type: 'card', card: { number: '4242424242424242', exp_month: 12, exp_year: new Date().getFullYear() + 2, cvc: '123' } });
+  const customer = await post('customers', SECRET_KEY, { metadata: { uid }, payment_method: card.id });
+  return { customer: customer.id, card: card.id };
+}
+const SECRET_KEY = 'sk_test_local000000000000000000';
 
 /** Follows a stream for the rest of the test; `next(test)` waits for a value passing the test. */
 const subs: Subscription[] = [];
@@ -260,6 +277,39 @@ describe('a buyer and a seller', () => {
     return { service: injector.get(OffersService), docs: injector.get(DOCUMENTS) };
   }
 
+  it("the seller's acceptance shows to the buyer live, with the notice in the buyer's chat", async () => {
+    boot();
+    const seller = await signUpTestUser({ username: 'selma' });
+    const buyer = await signUpTestUser({ username: 'jason' });
+    const productId = `p-accept-${++counter}`;
+    const chatId = `c-accept-${counter}`;
+    const saved = await savedCard(buyer.uid);
+    await server.seed({
+      [`products/${productId}`]: { ...listing(productId, seller.uid, { title: 'Fox 180 Jersey', stock: 2 }), ...FLAT_US_15 },
+      [`users/${seller.uid}`]: { uid: seller.uid, username: 'selma', account_id: `acct_${seller.uid.slice(0, 12)}` },
+      [`users/${buyer.uid}`]: { uid: buyer.uid, username: 'jason', customer_id: saved.customer },
+      [`messages/${chatId}`]: { id: chatId, seller_id: seller.uid, buyer_id: buyer.uid, product_id: productId, is_offer: true, uids: [buyer.uid, seller.uid], messages: [], unread: { [buyer.uid]: false, [seller.uid]: true } },
+    });
+    const buyerApp = await phone(buyer.email);
+    const sellerApp = await phone(seller.email);
+
+    const offer = new Offer(productId, 100, buyer.uid, seller.uid, undefined, saved.customer, 15);
+    offer.id = buyerApp.service.createOfferId;
+    offer.price = 80;
+    offer.total = 95;
+    offer.chat_id = chatId;
+    offer.address = { ...HOME };
+    offer.payment = new Payment(0, saved.card, 'Jason Rider', 'visa', '4242');
+    await buyerApp.service.createOffer(offer);
+    const buyersCopy = follow(buyerApp.docs.watch<Offer>(`offers/${offer.id}`));
+    const buyersChat = follow(buyerApp.docs.watch<{ messages: { content: string }[] }>(`messages/${chatId}`));
+
+    const order = await sellerApp.service.acceptOffer(offer.id);
+    expect(order).toMatchObject({ id: offer.id, total: 95, shipping_total: 15 });
+    await buyersCopy.next((o) => o?.state === 1);
+    await buyersChat.next((c) => !!c?.messages.some((m) => m.content === 'Your offer for Fox 180 Jersey has been accepted.'));
+  });
+
   it('the seller follows the new offer by id and declines it; the buyer sees it live and may not change it', async () => {
     boot();
     const seller = await signUpTestUser({ username: 'selma' });
@@ -283,5 +333,62 @@ describe('a buyer and a seller', () => {
     await sellerApp.service.updateOfferState(offer.id, 2);
     await buyersCopy.next((o) => o?.state === 2);
     expect(await firstValueFrom(buyerApp.service.getAuctions(buyer.uid))).toEqual([]);
+  });
+
+  it('two bidders: a maximum answers a lower bid live, and the sweep charges the winner', async () => {
+    boot();
+    const seller = await signUpTestUser({ username: 'selma' });
+    const first = await signUpTestUser({ username: 'jason' });
+    const second = await signUpTestUser({ username: 'jo' });
+    const productId = `p-auction-${++counter}`;
+    const auction: Record<string, unknown> = { ...anAuction(productId, seller.uid, 120), ...FLAT_US_15, slug: productId, end_time: Date.now() + 4000 };
+    const cards = { [first.uid]: await savedCard(first.uid), [second.uid]: await savedCard(second.uid) };
+    await server.seed({
+      [`products/${productId}`]: auction,
+      [`users/${seller.uid}`]: { uid: seller.uid, username: 'selma', account_id: `acct_${seller.uid.slice(0, 12)}` },
+      [`users/${first.uid}`]: { uid: first.uid, username: 'jason', customer_id: cards[first.uid].customer },
+      [`users/${second.uid}`]: { uid: second.uid, username: 'jo', customer_id: cards[second.uid].customer },
+    });
+    const apps = [await phone(first.email), await phone(second.email)];
+
+    const bid = async (app: (typeof apps)[number], buyer: string, name: string, price: number, max?: number) => {
+      const offer = new Offer(productId, 120, buyer, seller.uid, undefined, cards[buyer].customer, 15, true, auction['end_time'] as number);
+      offer.id = app.service.createOfferId;
+      offer.price = price;
+      offer.total = price + 15;
+      offer.max_bid = max;
+      offer.address = { ...HOME };
+      offer.payment = new Payment(0, cards[buyer].card, 'Rider', 'visa', '4242');
+      const batch = app.docs.batch();
+      await app.service.createOffer(offer, batch);
+      await app.service.createBidFromOffer(offer, name, batch);
+      await batch.commit();
+      return offer;
+    };
+    const winning = await bid(apps[0], first.uid, 'jason', 125, 200);
+    await bid(apps[1], second.uid, 'jo', 130);
+
+    const highest = follow(apps[1].service.getHighestBid(productId));
+    await highest.next((v) => v === 131);
+    const listing = follow(apps[1].docs.watch<{ price: number; out_of_stock: boolean }>(`products/${productId}`));
+    await listing.next((p) => p?.price === 131);
+    const history = await firstValueFrom(apps[1].service.getBidsByProduct(productId));
+    expect(history.map((b) => [b.username, b.bid_price, b.auto])).toEqual([
+      ['j***n', 131, true],
+      ['j***o', 130, false],
+      ['j***n', 125, false],
+    ]);
+
+    // Once the end has passed, the sweep hook ends it and charges the first bidder 131 plus 15 shipping.
+    await vi.waitFor(async () => {
+      const res = await fetch(`${server.url}/dev/hooks/sweep`, { method: 'POST' });
+      expect(((await res.json()) as { ended: number }).ended).toBe(1);
+    }, { timeout: 10000, interval: 500 });
+    await listing.next((p) => p?.out_of_stock === true);
+    const mine = follow(apps[0].docs.watch<Offer>(`offers/${winning.id}`));
+    await mine.next((o) => o?.state === 1);
+    const notes = follow(apps[0].docs.watchQuery<{ page_url: string; title: string }>('notifications', { where: [['uid', '==', first.uid]] }));
+    await notes.next((list) => list.some((n) => n.data.title === 'Order Placed' && n.data.page_url === `/order-detail/${winning.id}`));
+    expect(await apps[0].docs.get(`orders/${winning.id}`)).toMatchObject({ buyer_id: first.uid, subtotal: 131, shipping_total: 15, total: 146, is_auction: true });
   });
 });

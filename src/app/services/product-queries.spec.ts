@@ -4,9 +4,9 @@ import { uniqueEmail } from '../../testing/app-services';
 import { startTestBackend, type TestBackend } from '../../testing/local-backend';
 import type { Product } from '../models/product';
 import { aListing, aUser } from '../models/testing/fixtures';
-import { DOCUMENTS, type DocumentsPort } from '../platform/documents/documents.port';
 import { AUTH, type AuthPort } from '../platform/auth/auth.port';
 import { AUTH_LOCAL_PROVIDERS } from '../platform/auth/local/provide';
+import { DOCUMENTS, type DocumentsPort } from '../platform/documents/documents.port';
 import { DOCUMENTS_LOCAL_PROVIDERS } from '../platform/documents/local/provide';
 import { FUNCTIONS_LOCAL_PROVIDERS } from '../platform/functions/local/provide';
 import { LOCAL_BACKEND_URL, LocalBackend } from '../platform/local/local-backend';
@@ -57,9 +57,9 @@ beforeAll(async () => {
     providers: [
       { provide: LOCAL_BACKEND_URL, useValue: server.url },
       { provide: DATA_BUNDLE_URL, useValue: `${server.url}/bundles/` },
+      ...AUTH_LOCAL_PROVIDERS,
       ...DOCUMENTS_LOCAL_PROVIDERS,
       ...FUNCTIONS_LOCAL_PROVIDERS,
-      ...AUTH_LOCAL_PROVIDERS,
     ],
   });
   service = TestBed.inject(ProductService);

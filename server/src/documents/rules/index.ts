@@ -4,6 +4,7 @@ import { bidRules } from './bids';
 import { caseCounterRules, chatRules } from './messages';
 import { notificationRules } from './notifications';
 import { offerRules } from './offers';
+import { orderCounterRules, orderRules } from './orders';
 import { productRules } from './products';
 import { reviewRules } from './reviews';
 import { routeLogRules } from './routes';
@@ -29,6 +30,8 @@ export const RULES: RuleTable = {
   'messages/{id}': chatRules,
   'reviews/{id}': reviewRules,
   'offers/{id}': offerRules,
+  'orders/count': orderCounterRules,
+  'orders/{id}': orderRules,
   'bids/{id}': bidRules,
   'routes/{uid}': routeLogRules,
 };

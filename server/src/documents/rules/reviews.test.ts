@@ -28,7 +28,11 @@ const create = (data: Record<string, unknown>, id = 'r1'): DocWriteOp => ({ kind
 
 beforeEach(() => {
   fixture.store.commit([{ kind: 'delete', path: 'reviews/r1' }, { kind: 'delete', path: 'reviews/r2' }]);
-  fixture.store.commit([create(aReview(), 'r2')]);
+  fixture.store.commit([create(aReview({ id: 'r2', uid: 'kim', order_id: 'o2' }), 'r2')]);
+  fixture.store.commit([
+    { kind: 'delete', path: 'reviews/r3' },
+    { kind: 'set', path: 'orders/o7', data: { id: 'o7', buyer_id: 'bob', seller_arr: ['sue', 'kim'], sellers: [{ seller_id: 'sue' }, { seller_id: 'kim' }] } },
+  ]);
 });
 
 describe('review rules', () => {
@@ -48,10 +52,22 @@ describe('review rules', () => {
     ['a badge that is not a flag', 'bob', create(aReview({ fast_shipper: 'yes' })), 'denied'],
     ['a field reviews do not have', 'bob', create(aReview({ weight: 10 })), 'denied'],
     ['nobody signed in', null, create(aReview()), 'denied'],
+    ['a second review of the same seller', 'bob', create(aReview({ id: 'r1', uid: 'kim', rating: 1 })), 'denied'],
+    ['the order\'s buyer reviews a seller of the order', 'bob', create(aReview({ order_id: 'o7' })), 'allowed'],
+    ['the buyer reviews each seller of one order once', 'bob', create(aReview({ uid: 'kim', order_id: 'o7' })), 'allowed'],
+    ['someone who did not buy the order reviews its seller', 'ann', create(aReview({ reviewer_id: 'ann', order_id: 'o7' })), 'denied'],
+    ['a review of someone who did not sell in the order', 'bob', create(aReview({ uid: 'zed', order_id: 'o7' })), 'denied'],
     ['the reviewer edits its review', 'bob', { kind: 'update', path: 'reviews/r2', fields: { rating: 1 } }, 'denied'],
     ['the reviewer deletes its review', 'bob', { kind: 'delete', path: 'reviews/r2' }, 'denied'],
   ] as [string, string | null, DocWriteOp, string][])('%s', (_name, uid, op, expected) => {
     expect(tryWrite(uid, op)).toBe(expected);
+  });
+
+  it('keeps ten reviews of one seller by one account to the first', () => {
+    fixture.store.commit([{ kind: 'delete', path: 'reviews/r2' }]);
+    const outcomes = Array.from({ length: 10 }, (_, i) => tryWrite('bob', create(aReview({ id: `t${i}`, uid: 'kim', rating: 1 }), `t${i}`)));
+    expect(outcomes).toEqual(['allowed', ...Array(9).fill('denied')]);
+    fixture.store.commit(Array.from({ length: 10 }, (_, i) => ({ kind: 'delete' as const, path: `reviews/t${i}` })));
   });
 
   it('lets anyone read a review', () => {

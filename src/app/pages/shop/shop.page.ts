@@ -71,6 +71,8 @@ export class ShopPage {
   readonly failed = new Set<FeedKey>();
 
   banners: Banner[] = [];
+  /** Until the first banner read ends; the banner's box is held meanwhile. */
+  bannersLoading = true;
   /** Banners whose image failed and now show their fallback. */
   readonly fallbackBanners = new Set<Banner>();
   featuredProducts: Product[] = [];
@@ -109,6 +111,8 @@ export class ShopPage {
   readonly recentSearches = new RecentSearches('searches');
   sellerResults: SellerHit[] = [];
   private sellerGeneration = 0;
+  /** The first entry's reads start with the screen itself, not after its first render. */
+  private readsStarted = false;
 
   /** Paging, stale answers and the filter expression of the product search. */
   readonly search = new ListingSearch<ProductHit>(SHOP_SEARCH, {
@@ -123,10 +127,13 @@ export class ShopPage {
     this.getSavedSearches();
     void this.getCuratedLists();
     void this.getSellersToFollow();
+    this.getData();
+    this.readsStarted = true;
   }
 
   ionViewWillEnter(): void {
-    this.getData();
+    if (!this.readsStarted) this.getData();
+    this.readsStarted = false;
     void this.firebase.setScreenName('Shop', 'ShopPage');
     this.showSearch = false;
   }
@@ -180,6 +187,8 @@ export class ShopPage {
       this.banners = await this.products.getBanners();
     } catch (error) {
       this.firebase.recordException(error);
+    } finally {
+      this.bannersLoading = false;
     }
   }
 

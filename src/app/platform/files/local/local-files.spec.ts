@@ -25,13 +25,15 @@ describe('LocalFiles', () => {
     expect(await files.list('app_banners')).toEqual([]);
   });
 
+  // Signed out, only the public folders (banners, catalogue pictures) can be read.
   it('fails the download address of a missing object with the storage code', async () => {
-    await expect(files.getDownloadUrl('u1/avatar')).rejects.toMatchObject({ code: 'object-not-found' });
+    await expect(files.getDownloadUrl('app_banners/missing.jpg')).rejects.toMatchObject({ code: 'object-not-found' });
+    await expect(files.getDownloadUrl('u1/avatar')).rejects.toMatchObject({ code: 'unauthenticated' });
   });
 
   it('refuses an upload without a signed-in user, storing nothing', async () => {
-    await expect(files.uploadDataUrl('u1/avatar', JPEG)).rejects.toMatchObject({ code: 'unauthenticated' });
-    await expect(files.getDownloadUrl('u1/avatar')).rejects.toMatchObject({ code: 'object-not-found' });
+    await expect(files.uploadDataUrl('app_banners/new.jpg', JPEG)).rejects.toMatchObject({ code: 'unauthenticated' });
+    await expect(files.getDownloadUrl('app_banners/new.jpg')).rejects.toMatchObject({ code: 'object-not-found' });
   });
 
   it('refuses a path that leaves its folder before sending anything', async () => {
