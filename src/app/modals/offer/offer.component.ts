@@ -30,7 +30,7 @@ import { bidProblem, displayTotal, firstMessage, offerVariation, pricePlaceholde
   standalone: false,
 })
 export class OfferComponent implements OnInit {
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
   private readonly nav = inject(NavController);
@@ -279,7 +279,7 @@ export class OfferComponent implements OnInit {
       await this.device.openBrowser(`${environment.siteUrl}/riru-2-vazovevo`);
       return;
     }
-    const info = await this.modal.create({ component: InfoComponent, componentProps: { title: 'Offers', text: OFFERS_INFO } });
+    const info = await this.modals.create({ component: InfoComponent, componentProps: { title: 'Offers', text: OFFERS_INFO } });
     await info.present();
   }
 
@@ -299,7 +299,7 @@ export class OfferComponent implements OnInit {
 
   async dissmis(): Promise<void> {
     this.alive = false;
-    await this.modal.dismiss();
+    await this.modals.dismiss();
   }
 }
 
