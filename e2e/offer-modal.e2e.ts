@@ -1,22 +1,13 @@
 import type { Page } from '@playwright/test';
 
-import { expect as baseExpect, launchBackend, test as base } from './support/fixtures';
+import { expect as baseExpect, ownBackendTest } from './support/fixtures';
 import { DEMO_SELLER, commit, query, sessionOf, writeListing, type Doc } from './support/listings';
 import { DEMO_RIDER, signIn } from './support/session';
 
 const expect = baseExpect.configure({ timeout: 20_000 });
 
 // Offers and bids are written here, so this file has a backend of its own.
-const test = base.extend<object, { backend: { url: string; dataDir: string } }>({
-  backend: [
-    async ({}, use) => {
-      const running = await launchBackend('demo');
-      await use({ url: running.url, dataDir: running.dataDir });
-      await running.stop();
-    },
-    { scope: 'worker', timeout: 120_000 },
-  ],
-});
+const test = ownBackendTest;
 
 const modal = (page: Page) => page.locator('app-offer');
 const footerButton = (page: Page) => modal(page).getByTestId('offer-footer');

@@ -1,22 +1,13 @@
 import type { Browser, Page } from '@playwright/test';
 
-import { expect as baseExpect, launchBackend, test as base } from './support/fixtures';
-import { DEMO_SELLER, analytics, commit, query, sessionOf, writeListing, type Doc } from './support/listings';
+import { expect as baseExpect, ownBackendTest } from './support/fixtures';
+import { DEMO_SELLER, analytics, backendDocs, commit, query, sessionOf, writeListing, type Doc } from './support/listings';
 import { DEMO_RIDER, backendPost, signIn, type Session } from './support/session';
 
 const expect = baseExpect.configure({ timeout: 20_000 });
 
 // Bumps, sales and bids change the world, so this file has a backend of its own.
-const test = base.extend<object, { backend: { url: string; dataDir: string } }>({
-  backend: [
-    async ({}, use) => {
-      const running = await launchBackend('demo');
-      await use({ url: running.url, dataDir: running.dataDir });
-      await running.stop();
-    },
-    { scope: 'worker', timeout: 120_000 },
-  ],
-});
+const test = ownBackendTest;
 
 const DEALER = { email: 'dealer@demo.rutvane.test', password: DEMO_SELLER.password };
 const detail = (page: Page) => page.locator('app-product-detail');
@@ -53,8 +44,10 @@ test.describe('the owner and the auction panel', () => {
     const seller = await signIn(page, backend.url, DEMO_SELLER.email, DEMO_SELLER.password);
     const bike = await writeListing(backend.url, seller, {
       category: 'Dirt Bikes', category1: 'Motocross', categories: ['Dirt Bikes', 'Motocross'], year: 2022, make: 'KTM', model: '450 SX-F',
-      location_display: 'Austin, TX', gender: undefined, bumps: 2, date_added: Date.now() - 30 * 86_400_000, title: `E2E Bumped Bike ${Date.now()}`,
+      location_display: 'Austin, TX', gender: undefined, date_added: Date.now() - 30 * 86_400_000, title: `E2E Bumped Bike ${Date.now()}`,
     });
+    // Bumps come with a paid bike package, which only the backend grants.
+    await backendDocs(backend.url, { [`products/${bike.id}`]: { ...bike, bumps: 2 } });
     const plain = await writeListing(backend.url, seller, { category: 'Dirt Bikes', category1: 'Motocross', categories: ['Dirt Bikes', 'Motocross'], gender: undefined, bumps: 0 });
     const buyer = await browserAs(browser, backend.url, DEMO_RIDER, `/product/${bike.slug}`);
     await expect(footer(buyer.page).locator('ion-button')).toHaveText(['Message Seller']);
