@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect as baseExpect, ownBackendTest } from './support/fixtures';
 import { DEMO_SELLER, commit, query, sessionOf, writeListing, type Doc } from './support/listings';
-import { DEMO_RIDER, signIn } from './support/session';
+import { DEMO_RIDER, readDoc, signIn } from './support/session';
 
 const expect = baseExpect.configure({ timeout: 20_000 });
 
@@ -50,6 +50,9 @@ test.describe('the offer modal', () => {
     const totals = modal(page).getByTestId('totals');
     await expect(totals.locator('.row')).toHaveText([/Offer Price\s*\$50\.00/, /Shipping\s*\$15\.00/, /Tax\s*\$0\.00/, /Order Total\s*\$65\.00/]);
     await expect(modal(page)).toContainText('Size: L');
+    const me = await readDoc<{ addresses: { city_locality: string }[] }>(backend.url, rider.idToken, `users/${rider.uid}`);
+    await expect(modal(page).getByTestId('ship-to')).toContainText(me!.addresses[0].city_locality);
+    await expect(modal(page).getByTestId('card')).toContainText(/Card ending in \d{4}/);
     await expect(footerButton(page)).toHaveText('Submit Offer - $65.00');
     await expect(footerButton(page)).toBeEnabled();
     await footerButton(page).click();

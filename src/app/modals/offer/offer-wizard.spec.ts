@@ -1,5 +1,5 @@
 import { aListing } from '../../models/testing/fixtures';
-import { bidProblem, displayTotal, firstMessage, offerVariation, pricePlaceholder, storedTotal, wizardFooter, type WizardState } from './offer-wizard';
+import { bidProblem, displayTotal, firstMessage, keptAddressIndex, offerVariation, pricePlaceholder, selectedCardAfter, storedTotal, wizardFooter, type WizardState } from './offer-wizard';
 
 describe('the offer wizard', () => {
   it.each<[number, boolean, string]>([
@@ -67,6 +67,35 @@ describe('the offer wizard', () => {
       ['carrier, slide 3', { flatRate: false, index: 3, isAuction: true, ack: false }, 'Submit Offer - $1,234.50', true, 'submit'],
     ])('%s', (_, over, label, enabled, action) => {
       expect(wizardFooter({ ...base, ...over })).toEqual({ label, enabled, action });
+    });
+  });
+
+  describe('the delivery address after a new user record', () => {
+    const home = { address_line1: '1 Home St' };
+    const shop = { address_line1: '2 Shop Rd' };
+    const cabin = { address_line1: '3 Cabin Ln' };
+    it.each<[string, object[] | undefined, object | undefined, number | undefined]>([
+      ['no saved address', [], undefined, undefined],
+      ['none chosen yet: the first', [home, shop], undefined, 0],
+      ['the chosen one is kept', [home, shop, cabin], cabin, 2],
+      ['the chosen one, moved, is followed', [cabin, home], cabin, 0],
+      ['the chosen one removed: the first', [home, shop], cabin, 0],
+    ])('%s', (_, saved, chosen, index) => {
+      expect(keptAddressIndex(saved, chosen)).toBe(index);
+    });
+  });
+
+  describe('the card selected after a fetch', () => {
+    const a = { id: 'pm_a' };
+    const b = { id: 'pm_b' };
+    it.each<[string, { id: string }[], string | undefined, { id: string } | undefined, { id: string } | undefined]>([
+      ['the id found', [a, b], 'pm_b', a, b],
+      ['the id missing: the first', [a, b], 'pm_x', b, a],
+      ['an empty list keeps the selection', [], undefined, b, b],
+      ['no id keeps the selection', [a, b], undefined, b, b],
+      ['no id and none selected: the first', [a, b], undefined, undefined, a],
+    ])('%s', (_, cards, id, selected, expected) => {
+      expect(selectedCardAfter(cards, id, selected)).toBe(expected);
     });
   });
 });

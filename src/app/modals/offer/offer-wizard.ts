@@ -101,3 +101,21 @@ export function wizardFooter(s: WizardState): WizardFooter {
 export function offerVariation(product: Pick<Product, 'variations' | 'size'>): Size | undefined {
   return product.variations?.length && product.size ? { ...product.size } : undefined;
 }
+
+/**
+ * Which saved address the offer ships to after a new user record: the one
+ * chosen, while it is still saved; else the first; none without addresses.
+ */
+export function keptAddressIndex<T>(saved: readonly T[] | undefined, chosen: T | undefined): number | undefined {
+  if (!saved?.length) return undefined;
+  const same = chosen === undefined ? -1 : saved.findIndex((a) => JSON.stringify(a) === JSON.stringify(chosen));
+  return same >= 0 ? same : 0;
+}
+
+/** The card selected after a fetch: the one named by id, else the one already selected, else the first. */
+export function selectedCardAfter<T extends { id: string }>(cards: readonly T[], id: string | undefined, selected: T | undefined): T | undefined {
+  if (!cards.length) return selected;
+  let next = selected;
+  if (id) next = cards.find((c) => c.id === id);
+  return next ?? cards[0];
+}

@@ -16,7 +16,7 @@ import { OffersService } from '../../services/offers.service';
 import { PaymentService, type SavedCard } from '../../services/payment.service';
 import { InfoComponent } from '../info/info.component';
 import { OFFERS_INFO } from './offers-info';
-import { bidProblem, displayTotal, firstMessage, offerVariation, pricePlaceholder, sizeText, storedTotal, wizardFooter, type WizardFooter } from './offer-wizard';
+import { bidProblem, displayTotal, firstMessage, keptAddressIndex, offerVariation, selectedCardAfter, pricePlaceholder, sizeText, storedTotal, wizardFooter, type WizardFooter } from './offer-wizard';
 
 /**
  * The offer and bid wizard, opened by the product page over itself: the price
@@ -58,7 +58,9 @@ export class OfferComponent implements OnInit {
   loading = false;
   alive = true;
   cards: SavedCard[] = [];
-  selectedCard?: SavedCard;
+  /** The position of the chosen address among the buyer's saved ones. */
+  addressIndex?: number;
+  selectedPayment?: SavedCard;
 
   ngOnInit(): void {
     this.placeholder = pricePlaceholder(this.offer.current_price, this.offer.is_auction);
@@ -89,27 +91,40 @@ export class OfferComponent implements OnInit {
 
   private onUser(user: User): void {
     this.buyer = user;
-    const first = user.addresses?.[0];
-    if (first) {
-      this.offer.address = first;
-      if (this.product.is_flat_rate) this.validateAddress();
-    }
+    // The address the buyer chose stays while it is still saved, so rates and tax keep meaning.
+    const index = keptAddressIndex(user.addresses, this.addressIndex === undefined ? undefined : this.offer.address);
+    if (index !== undefined) this.chooseAddress(index);
     if (user.customer_id) {
       this.offer.customer_id = user.customer_id;
-      this.loadCards();
+      void this.getCards();
     }
     this.calculateTotal();
   }
 
-  private loadCards(): void {
-    this.payments.getCards().then(
-      (cards) => {
-        this.cards = cards ?? [];
-        if (!this.selectedCard || !this.cards.some((c) => c.id === this.selectedCard!.id)) this.selectedCard = this.cards[0];
-      },
-      (error) => this.firebase.recordException(error),
-    );
+  get addresses() {
+    return this.buyer?.addresses ?? [];
   }
+
+  /** Ships to one of the saved addresses; a flat-rate listing prices it at once. */
+  chooseAddress(index: number): void {
+    const address = this.addresses[index];
+    if (!address) return;
+    this.addressIndex = index;
+    this.offer.address = address;
+    this.validateAddress();
+    this.calculateTotal();
+  }
+
+  async getCards(id?: string): Promise<void> {
+    try {
+      this.cards = (await this.payments.getCards()) ?? [];
+      this.selectedPayment = selectedCardAfter(this.cards, id, this.selectedPayment);
+    } catch (error) {
+      this.firebase.recordException(error);
+    }
+  }
+
+  readonly sameCard = (a: SavedCard | null | undefined, b: SavedCard | null | undefined) => (a && b ? a.id === b.id : a === b);
 
   get isAuction(): boolean {
     return !!this.offer.is_auction;
@@ -132,7 +147,7 @@ export class OfferComponent implements OnInit {
       total: this.offer.total,
       price: this.offer.price,
       ack: this.ack,
-      hasCard: !!this.selectedCard,
+      hasCard: !!this.selectedPayment,
       hasAddress: !!this.offer.address?.address_line1,
       hasRate: !!this.offer.rate_id,
     });
@@ -199,7 +214,7 @@ export class OfferComponent implements OnInit {
   }
 
   async submit(): Promise<void> {
-    const card = this.selectedCard;
+    const card = this.selectedPayment;
     if (!card || this.loading) return;
     if (!this.validateAddress()) {
       await this.presentAlert('Shipping Unavailable', 'The seller does not offer shipping to this address.');
@@ -251,7 +266,7 @@ export class OfferComponent implements OnInit {
       } else {
         // No auction offer of the buyer's is stored: write this one with the bid, so the bid names it.
         const offer = this.offer;
-        const card = this.selectedCard!;
+        const card = this.selectedPayment!;
         offer.payment = { type: 0, id: card.id, name: card.billing_details?.name ?? '', brand: card.card.brand, last4: card.card.last4, saved: true };
         offer.total = storedTotal(offer);
         offer.id = this.offers.createOfferId;
