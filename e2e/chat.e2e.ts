@@ -156,3 +156,32 @@ test('a long chat shows the newest 20 and loads older ones in pages as the reade
     await expect(rows.first()).toContainText(first);
   }
 });
+
+test('a third user opening the chat sees nothing of it and changes nothing', async ({ browser, own }) => {
+  const deal = await aDeal(browser, own.url);
+  const stranger = await (await browser.newContext()).newPage();
+  await signUp(stranger, own.url, { username: 'stranger' });
+  await stranger.goto(`${own.url}/chat/${deal.chatId}`);
+  await expect(stranger.locator('ion-spinner')).toBeVisible();
+  await expect(stranger.getByTestId('chat-message')).toHaveCount(0);
+  await expect(stranger.getByTestId('offer-box')).toHaveCount(0);
+  await stranger.locator('ion-back-button').first().click();
+  await deal.buyer.goto(`${own.url}/chat/${deal.chatId}`);
+  await expect(deal.buyer.getByText('New Offer: $50.00')).toBeVisible();
+});
+
+test('an empty chat deleted by the other party while open: "Chat Deleted", and "Go Back" to the inbox', async ({ browser, own }) => {
+  const deal = await aDeal(browser, own.url);
+  const id = `${deal.chatId}-empty`;
+  await seed(own.url, { [`messages/${id}`]: { id, seller_id: deal.sellerUid, buyer_id: deal.buyerUid, product_id: '', is_offer: false, uids: [deal.buyerUid, deal.sellerUid], messages: [], unread: {} } });
+  await deal.buyer.goto(`${own.url}/chat/${id}`);
+  await expect(deal.buyer.locator('ion-spinner')).toHaveCount(0);
+  await deal.seller.goto(`${own.url}/dev`);
+  const token = await deal.seller.evaluate(() => (JSON.parse(localStorage.getItem('rutvane.auth.session') ?? '{}') as { idToken?: string }).idToken);
+  const res = await fetch(`${own.url}/v1/docs/commit`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: JSON.stringify({ writes: [{ kind: 'delete', path: `messages/${id}` }] }) });
+  expect(res.ok).toBe(true);
+  await expect(deal.buyer.locator('ion-alert')).toContainText('Chat Deleted');
+  await expect(deal.buyer.locator('ion-alert')).toContainText('This chat no longer exists.');
+  await deal.buyer.locator('ion-alert').getByRole('button', { name: 'Go Back' }).click();
+  await expect(deal.buyer).toHaveURL(/\/home\/tabs\/inbox$/);
+});

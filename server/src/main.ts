@@ -64,6 +64,17 @@ const stop = async (signal: string) => {
 };
 process.on('SIGINT', () => void stop('SIGINT'));
 process.on('SIGTERM', () => void stop('SIGTERM'));
+// A backend started for a test run ends with that run, even when the run is killed before it can stop it.
+const owner = Number(process.env['RUTVANE_EXIT_WITH']);
+if (Number.isInteger(owner) && owner > 0) {
+  setInterval(() => {
+    try {
+      process.kill(owner, 0);
+    } catch {
+      void stop('owner gone');
+    }
+  }, 1000).unref();
+}
 }
 
 main().catch((err) => {

@@ -17,6 +17,8 @@ export interface Conn {
   /** The signed-in caller, set by an "auth" message with a valid identity token. */
   caller: Caller | null;
   send(msg: { ch: string; [key: string]: unknown }): void;
+  /** Sends a message already in JSON, so one text can serve many connections. */
+  sendText?(text: string): void;
   /** Runs when the socket closes, for whatever reason. */
   onClose(fn: () => void): void;
   /** Per-connection state of each area. */
@@ -103,6 +105,9 @@ export class Hub {
       state: new Map(),
       send: (msg) => {
         if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(msg));
+      },
+      sendText: (text) => {
+        if (ws.readyState === ws.OPEN) ws.send(text);
       },
       onClose: (fn) => closers.push(fn),
     };

@@ -162,6 +162,28 @@ describe('documents under hostile input', () => {
     expect(errors[0].message).toMatch(/At most 100 live document watches per connection/);
     ws.close();
   });
+
+  it('caps live watches per user over all its connections', async () => {
+    const user = await http.signUp('many-tabs@example.com');
+    const open = async () => {
+      const ws = new WebSocket(`${backend.url.replace('http', 'ws')}/ws`);
+      const seen: Record<string, unknown>[] = [];
+      ws.on('message', (d) => seen.push(JSON.parse(String(d))));
+      await new Promise((r) => ws.once('open', r));
+      ws.send(JSON.stringify({ ch: 'auth', token: user.idToken }));
+      await vi.waitFor(() => expect(seen.some((m) => m['ch'] === 'auth')).toBe(true));
+      return { ws, seen };
+    };
+    const conns = [await open(), await open(), await open(), await open()];
+    const watch = (c: number, i: number) => conns[c].ws.send(JSON.stringify({ ch: 'docs', op: 'watch', wid: `w${i}`, doc: `products/c${c}n${i}` }));
+    for (let c = 0; c < 3; c++) for (let i = 0; i < MAX_WATCHES_PER_CONN; i++) watch(c, i);
+    await vi.waitFor(() => expect(conns.slice(0, 3).map(({ seen }) => seen.filter((m) => m['op'] === 'snapshot').length)).toEqual([100, 100, 100]));
+    watch(3, 0);
+    await vi.waitFor(() => expect(conns[3].seen.some((m) => m['op'] === 'error')).toBe(true));
+    expect(conns[3].seen.find((m) => m['op'] === 'error')).toMatchObject({ code: 'resource-exhausted', message: expect.stringMatching(/per user/) });
+    expect(conns.slice(0, 3).flatMap(({ seen }) => seen.filter((m) => m['op'] === 'error'))).toEqual([]);
+    for (const { ws } of conns) ws.close();
+  });
 });
 
 describe('the version sequence across restarts', () => {

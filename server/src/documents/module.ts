@@ -9,6 +9,8 @@
  *
  * Clients pass the access rules; backend code uses the service "documents".
  */
+import { join } from 'node:path';
+
 import type { Backend, BackendModule } from '../core/backend';
 import { HttpError } from '../core/http';
 import { docSegments, DocumentError, type DocWriteOp, type WritePrecondition } from '../../../src/app/platform/documents/field-values';
@@ -18,6 +20,7 @@ import { answerMeter, capQuery, checkAnswerCount } from './limits';
 import { buildBundle, BUNDLES } from './bundles';
 import { RulesEngine } from './rules/engine';
 import { RULES } from './rules/index';
+import { readIndexDefinitions } from './indexes';
 import { documentMigrations, DocumentStore } from './store';
 import { readSource, wireDoc, wireDocs } from './watches';
 
@@ -32,6 +35,7 @@ const STATUS: Record<DocumentError['code'], number> = {
   'resource-exhausted': 413,
 };
 
+const INDEX_FILE = join(__dirname, '..', '..', '..', 'firestore.indexes.json');
 const MAX_WRITES = 500;
 const MAX_GETS = 500;
 /** The hosted service's request limit; one document stays within 1 MiB. */
@@ -77,6 +81,8 @@ export const documentsModule: BackendModule = {
   init(backend: Backend) {
     const store = new DocumentStore(backend.db);
     storeOf.set(backend, store);
+    // The composite indexes the hosted database deploys from the project's definition file.
+    store.declareIndexes(readIndexDefinitions(INDEX_FILE, (message) => backend.log.warn(`documents: ${message}`)));
     store.onListenerError = (err) => backend.log.error('documents: write listener failed', { error: err });
     const admin = createAdminDocuments(store);
     backend.services.set('documents', admin);
@@ -94,9 +100,11 @@ export const documentsModule: BackendModule = {
       return answer(() => {
         const paths = asList<string>(body.paths, 'paths', MAX_GETS);
         for (const path of paths) docSegments(path);
+        const meter = answerMeter();
         const docs = paths.map((path) => {
           const e = store.get(path);
           rules.assertRead(caller, path, e?.data ?? null);
+          meter(e?.data ?? null);
           return { path, id: path.split('/').pop(), data: e?.data ?? null, version: e?.version ?? 0 };
         });
         return { docs, seq: store.currentSeq };

@@ -1,6 +1,6 @@
 import type { Caller } from '../core/http';
 import { HttpError } from '../core/http';
-import { isWellFormedText } from '../../../src/app/platform/documents/field-values';
+import { isPrototypeKey, isWellFormedText } from '../../../src/app/platform/documents/field-values';
 
 /** Folder of the home banners: written by the backend only. */
 export const BANNERS_FOLDER = 'app_banners';
@@ -15,7 +15,7 @@ export function checkStoragePath(path: unknown, what = 'path'): string {
   if (typeof path !== 'string' || path.length === 0) throw new HttpError(400, 'invalid-argument', `A storage ${what} is required`);
   if (path.length > MAX_PATH) throw new HttpError(400, 'invalid-argument', `A storage ${what} is at most ${MAX_PATH} characters`);
   for (const segment of path.split('/')) {
-    if (segment === '' || segment === '.' || segment === '..' || /[\\\u0000-\u001f\u007f]/.test(segment) || !isWellFormedText(segment)) {
+    if (segment === '' || segment === '.' || segment === '..' || /[\\\u0000-\u001f\u007f]/.test(segment) || !isWellFormedText(segment) || isPrototypeKey(segment)) {
       throw new HttpError(400, 'invalid-argument', `Invalid storage ${what} "${path.slice(0, 200)}"`);
     }
   }

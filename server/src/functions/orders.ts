@@ -35,6 +35,18 @@ const NOTIFY = {
   seller: { key: 'order_seller', title: 'New Order', message: 'You sold an item! Ship it within 3 days.', icon: 'cash', color: 'success' },
 };
 
+/** A user without `metrics` first gets the whole map, so the counters below never leave it half made. */
+const EMPTY_METRICS = {
+  first_purchase: 0, last_purchase: 0, ltv_purchased: 0, num_purchased: 0, num_refunded: 0, ltv_sold: 0,
+  num_sold: 0, first_sold: 0, last_sold: 0, last_listed: 0, live_listings: 0, dropped_price: false,
+};
+
+function completeMetrics(tx: AdminDocuments, path: string, user: DocData): void {
+  const metrics = user['metrics'];
+  if (!metrics || typeof metrics !== 'object' || Array.isArray(metrics)) tx.update(path, { metrics: { ...EMPTY_METRICS } });
+  else tx.update(path, { metrics: { ...EMPTY_METRICS, ...(metrics as DocData) } });
+}
+
 function metric(user: DocData | null, field: string): number {
   const value = (user?.['metrics'] as DocData | undefined)?.[field];
   return typeof value === 'number' ? value : 0;
@@ -83,6 +95,7 @@ export function placeOrder(backend: Backend, order: BuiltOrder['order'], options
 
       const buyer = tx.get(`users/${order.buyer_id}`);
       if (buyer) {
+        completeMetrics(tx, `users/${order.buyer_id}`, buyer);
         tx.update(`users/${order.buyer_id}`, {
           'metrics.num_purchased': { __op: 'increment', by: 1 },
           'metrics.ltv_purchased': { __op: 'increment', by: order.total },
@@ -93,6 +106,7 @@ export function placeOrder(backend: Backend, order: BuiltOrder['order'], options
       for (const [sellerId, sellerLines] of Object.entries(order.sellers)) {
         const seller = tx.get(`users/${sellerId}`);
         if (!seller) continue;
+        completeMetrics(tx, `users/${sellerId}`, seller);
         const units = sellerLines.reduce((n, l) => n + l.qty, 0);
         const sold = sellerLines.reduce((sum, l) => sum + l.product_cost * l.qty, 0);
         tx.update(`users/${sellerId}`, {

@@ -2,6 +2,7 @@ import type { Backend, BackendModule } from '../core/backend';
 import type { Caller } from '../core/http';
 import type { Conn } from '../core/hub';
 import { watchRoomProblem } from '../core/watch-limits';
+import { isPrototypeKey } from '../../../src/app/platform/documents/field-values';
 
 /*
  * The realtime presence tree (`status/{uid}`), answered on the "presence"
@@ -35,7 +36,7 @@ export function checkPath(path: unknown): [string, string] {
   if (typeof path !== 'string') throw new PresenceError('invalid-argument', 'A path is required');
   const parts = path.split('/');
   // Only the presence nodes exist; uids never hold path or key characters.
-  if (parts.length !== 2 || parts[0] !== 'status' || !/^[A-Za-z0-9_-]{1,128}$/.test(parts[1])) {
+  if (parts.length !== 2 || parts[0] !== 'status' || !/^[A-Za-z0-9_-]{1,128}$/.test(parts[1]) || isPrototypeKey(parts[1])) {
     throw new PresenceError('permission-denied', `No access to "${path.slice(0, 200)}"`);
   }
   return [parts[0], parts[1]];

@@ -35,7 +35,9 @@ describe('the seeded orders', () => {
     expect(orders.length).toBeGreaterThanOrEqual(8);
     for (const order of orders) expect(storedOrderSchema.safeParse(order).error, String(order['id'])).toBeUndefined();
     const highest = Math.max(...orders.map((o) => o['order_num'] as number));
-    expect(highest).toBe(DEMO_ORDER.num);
+    // Accepted offers and won auctions come after the checkout's orders.
+    const checkoutOrders = orders.filter((o) => !o['is_offer'] && !o['is_auction']);
+    expect(Math.max(...checkoutOrders.map((o) => o['order_num'] as number))).toBe(DEMO_ORDER.num);
     expect(docs.get('orders/count')).toEqual({ count: highest });
     expect(docs.get(`orders/${DEMO_ORDER.id}`)).toMatchObject({ order_num: 10234, buyer_id: rider.uid, seller_arr: [person('seller').uid] });
   });
@@ -54,7 +56,8 @@ describe('the seeded orders', () => {
   it('hold the totals the order builder gives, with tax only in the seller\'s states', () => {
     const listings = new Map(docs.query('products').map((d) => [d.id, d.data as unknown as SeedListing]));
     const users = new Map(docs.query('users').map((d) => [d.path, d.data]));
-    for (const order of orders) {
+    // Offers and auctions are priced as accepted (the agreed price, the tax the buyer's review showed), not by the cart.
+    for (const order of orders.filter((o) => !o['is_offer'] && !o['is_auction'])) {
       const address = order['address'] as Address;
       const rates = new Map<string, StoredRate>();
       const sellers: Record<string, DocData[]> = {};
@@ -111,6 +114,7 @@ describe("the stand-in's demo objects", () => {
       ['pm_demoMiguelVisa', 'visa', '4242'],
     ]);
     expect(user(rider.uid)['customer_id']).toBe('cus_demoMiguel01');
+    expect(docs.get('payment_customers/cus_demoMiguel01')).toEqual({ uid: rider.uid });
     expect(await call('v2_getBalance', {}, rider.uid)).toEqual({ currency: 'usd', available_balance: 30, actual_pending: expect.any(Number) });
   });
 

@@ -138,6 +138,7 @@ export function seededPromotions(): Promotion[] {
 /** The stand-in's test cards, by the numbers the provider publishes. */
 const VISA = '4242424242424242';
 const MASTERCARD = '5555555555554444';
+const DECLINED = '4000000000000002';
 
 export interface StandInSeed {
   customers: { id: string; uid: string; name: string; email: string; cards: { id: string; number: string }[] }[];
@@ -151,7 +152,8 @@ export function standInSeed(users: Map<string, DocData>): StandInSeed {
   const admin = person('admin');
   const customers = [
     { id: 'cus_demoMiguel01', uid: rider.uid, name: 'Miguel Reyes', email: rider.email, cards: [{ id: 'pm_demoMiguelVisa', number: VISA }, { id: 'pm_demoMiguelMC', number: MASTERCARD }] },
-    { id: 'cus_demoNora01', uid: nora.uid, name: 'Nora Lindqvist', email: nora.email, cards: [{ id: 'pm_demoNoraVisa', number: VISA }] },
+    // Also the test card declined at confirmation, for the offer whose charge fails.
+    { id: 'cus_demoNora01', uid: nora.uid, name: 'Nora Lindqvist', email: nora.email, cards: [{ id: 'pm_demoNoraVisa', number: VISA }, { id: 'pm_demoNoraDeclined', number: DECLINED }] },
     { id: 'cus_demoAdmin01', uid: admin.uid, name: 'Riley Morgan', email: admin.email, cards: [{ id: 'pm_demoAdminVisa', number: VISA }] },
   ];
   const accounts: StandInSeed['accounts'] = [];

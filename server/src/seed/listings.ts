@@ -176,7 +176,7 @@ export function itemListing(ctx: ListingContext, t: ItemTemplate, seller: Person
   return listing;
 }
 
-function bikeListing(ctx: ListingContext, i: number): SeedListing {
+export function bikeListing(ctx: ListingContext, i: number): SeedListing {
   const { rng, now } = ctx;
   const seller = sellerFor(rng, ctx.sellers);
   const id = seededId(rng);

@@ -46,7 +46,11 @@ export const CHANNEL_OPS: Record<string, (string | undefined)[]> = {
 export const FIELD_NAMES = [
   'paths', 'writes', 'preconditions', 'source', 'query', 'data', 'requests', 'events', 'email', 'password', 'token', 'refreshToken',
   'credential', 'providerId', 'phoneNumber', 'code', 'uid', 'url', 'link', 'title', 'body', 'name', 'params', 'filters', 'wid', 'doc',
-  'path', 'value', 'badge', 'platform', 'message', 'stack', 'oobCode', 'mode', 'newPassword', 'identity', 'sub', 'offer_id', 'item', 'total',
+  'path', 'value', 'badge', 'platform', 'message', 'stack', 'oobCode', 'mode', 'newPassword', 'identity', 'sub', 'offer_id', 'item',
+  // Payments and shipping
+  'type', 'card', 'bank_account', 'billing_details', 'client_secret', 'payment_method', 'payment_method_data', 'return_url', 'shipping',
+  'outcome', 'amount', 'metadata', 'currency', 'customer', 'payment_method_types', 'decision', 'order', 'affirm', 'pi_id', 'payment_id',
+  'customer_id', 'account_id', 'id', 'product_id', 'seller_id', 'to_address', 'total', 'shipment', 'ship_to', 'to_country_code', 'to_postal_code',
 ];
 
 let deep: unknown = 1;
@@ -84,5 +88,5 @@ export const BAD_BODIES: [name: string, text: string][] = [
 ];
 
 /** Query texts tried on every GET route, each parameter set to a bad value. */
-export const QUERY_NAMES = ['path', 'folder', 'token', 'email', 'providerId', 'limit', 'userToken', 'to', 'q', 'lat', 'lng', 'center', 'zoom', 'size', 'name', 'uid', 'mode', 'oobCode', 'background', 'rounded', 'markers', 'style', 'platform', 'key'];
+export const QUERY_NAMES = ['path', 'folder', 'token', 'email', 'providerId', 'limit', 'userToken', 'to', 'q', 'lat', 'lng', 'center', 'zoom', 'size', 'name', 'uid', 'mode', 'oobCode', 'background', 'rounded', 'markers', 'style', 'platform', 'key', 'client_secret', 'format'];
 export const BAD_QUERY_VALUES = ['', '__proto__', '../..', '%', '%ED%A0%80', 'NaN', '-1', '1e400', '[', '{"a":', 'a'.repeat(400)];

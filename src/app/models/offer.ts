@@ -110,3 +110,16 @@ export function offerDocument(offer: Offer): Record<string, unknown> {
   }
   return copy;
 }
+
+/**
+ * The first message of an offer chat: "New Offer: <title>[ - Size <size>] for
+ * $<price> + $<shipping> Shipping[ with the following message: <message>]",
+ * amounts with two decimals and no separators.
+ */
+export function offerMessage(title: string, offer: Pick<Offer, 'price' | 'shipping_cost' | 'message' | 'variation'>): string {
+  const v = offer.variation;
+  const size = v ? [v.letter, v.number].filter((s) => s !== undefined && s !== null && s !== '').join('/') : '';
+  let text = `New Offer: ${title}${size ? ` - Size ${size}` : ''} for $${offer.price.toFixed(2)} + $${(offer.shipping_cost || 0).toFixed(2)} Shipping`;
+  if (offer.message) text += ` with the following message: ${offer.message}`;
+  return text;
+}

@@ -19,6 +19,7 @@ beforeEach(() => {
   seed('users/ann', aUser('ann', { account_id: 'acct_ann' }));
   seed('users/bob', aUser('bob', { rating: 4, reviews: 2, customer_id: 'cus_bob' }));
   seed('products/p1', aListing('p1', 'ann'));
+  seed('orders/o1', { id: 'o1', buyer_id: 'ann', payment_id: 'pi_o1', seller_arr: ['bob'], sellers: { bob: [{ id: 'p9', seller_id: 'bob', qty: 1, state: 3 }] } });
   seed('products/p4', aListing('p4', 'ann', { date_added: 1700000000000 }));
   seed('notifications/n1', { id: 'n1', uid: 'ann', read: false, title: 'Hi' });
   seed('messages/m1', aChat('m1', { messages: [{ uid: 'bob', content: 'hello' }], unread: { bob: true, sue: true } }));
@@ -115,7 +116,7 @@ describe('access rules', () => {
     ['the case counter cannot jump', 'ann', [set('messages/count', { count: 20 })], 'denied'],
     // reviews
     ['a user reviews a seller', 'ann', [set('reviews/r1', { id: 'r1', uid: 'bob', reviewer_id: 'ann', order_id: 'o1', rating: 5, created: 1 })], 'allowed'],
-    ['a user cannot review one seller twice at once', 'ann', [set('reviews/r1', { id: 'r1', uid: 'bob', reviewer_id: 'ann', order_id: 'o1', rating: 1, created: 1 }), set('reviews/r5', { id: 'r5', uid: 'bob', reviewer_id: 'ann', order_id: 'o2', rating: 1, created: 1 })], 'denied'],
+    ['a user cannot review one seller twice at once', 'ann', [set('reviews/r1', { id: 'r1', uid: 'bob', reviewer_id: 'ann', order_id: 'o1', rating: 1, created: 1 }), set('reviews/r5', { id: 'r5', uid: 'bob', reviewer_id: 'ann', order_id: 'o1', rating: 1, created: 1 })], 'denied'],
     ['a user cannot review itself', 'bob', [set('reviews/r1', { id: 'r1', uid: 'bob', rating: 5 })], 'denied'],
     ['a review rating is 1 to 5', 'ann', [set('reviews/r1', { id: 'r1', uid: 'bob', rating: 0 })], 'denied'],
     // route log

@@ -138,7 +138,7 @@ export function normalizeQuery(q: QuerySpec = {}): NormalQuery {
 }
 
 // Type order of the hosted database; times are numbers here.
-function typeRank(v: unknown): number {
+export function typeRank(v: unknown): number {
   if (v === null) return 0;
   switch (typeof v) {
     case 'boolean':
@@ -230,7 +230,7 @@ export function matchesQuery(doc: StoredDoc, q: NormalQuery): boolean {
   return true;
 }
 
-function compareToCursor(doc: StoredDoc, q: NormalQuery, cursor: DocCursor): number {
+export function compareToCursor(doc: StoredDoc, q: NormalQuery, cursor: DocCursor): number {
   for (let i = 0; i < q.order.length; i++) {
     const [field, dir] = q.order[i];
     const cv = field === NAME ? cursor.path : cursor.values[i];
