@@ -39,6 +39,9 @@ export const SETTINGS = [
   ['RUTVANE_APPLE_REDIRECT_URL', 'signIn.appleRedirectUrl', { fallback: '' }],
   ['RUTVANE_POSTAGE_RESELLER_CODE', 'postageReseller.carrierCode', { fallback: 'stamps_com' }],
   ['RUTVANE_POSTAGE_RESELLER_NAME', 'postageReseller.name', { fallback: 'Stamps.com' }],
+  ['RUTVANE_RETURN_ORIGIN', 'returnOrigin', { url: true, fallback: 'https://rutvane.com' }],
+  ['RUTVANE_APPLE_PAY_MERCHANT_ID', 'applePay.merchantId', { fallback: '' }],
+  ['RUTVANE_APPLE_PAY_COUNTRY', 'applePay.country', { fallback: 'US' }],
 ];
 
 /** KEY=VALUE lines; blank lines and # comments skipped, one pair of surrounding quotes removed. */

@@ -61,6 +61,10 @@ console.log('\n=== App unit tests ===');
 codes.app = await run(bin('ng'), ['test', '--watch=false', '--reporters=default', '--reporters=json', `--output-file=${join(out, 'app.json')}`]);
 countVitest(join(out, 'app.json'), 'app');
 
+console.log('\n=== Hosted adapter unit tests ===');
+codes.hosted = await run(bin('vitest'), ['run', '--config', 'vitest.hosted.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${join(out, 'hosted.json')}`]);
+countVitest(join(out, 'hosted.json'), 'hosted');
+
 console.log('\n=== Server unit tests ===');
 codes.server = await run(bin('vitest'), ['run', '--config', 'server/vitest.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${join(out, 'server.json')}`]);
 countVitest(join(out, 'server.json'), 'server');

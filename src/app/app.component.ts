@@ -135,7 +135,9 @@ export class AppComponent {
       return false;
     } catch (err) {
       void this.auth.saveRoute(route, this.firebase.getErrorMessage(err));
-      this.firebase.recordException(err);
+      // A link to a screen this version lacks is an outcome, not a fault: the route log keeps it and the app stays where it is.
+      if (isNoRouteMatch(err)) console.info(`No screen for the link ${route}`);
+      else this.firebase.recordException(err);
       return false;
     }
   }
@@ -187,4 +189,10 @@ export class AppComponent {
     }
     return hosts.filter(Boolean);
   }
+}
+
+/** The router's "Cannot match any routes" failure (NG04002). */
+function isNoRouteMatch(err: unknown): boolean {
+  const { code, message } = (err ?? {}) as { code?: unknown; message?: unknown };
+  return code === 4002 || (typeof message === 'string' && message.includes('NG04002'));
 }

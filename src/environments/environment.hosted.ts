@@ -19,6 +19,8 @@ export const environment = {
   postageReseller: settings.postageReseller,
   staticMapUrl: 'https://maps.googleapis.com/maps/api/staticmap',
   siteUrl: 'https://rutvane.com',
+  returnOrigin: settings.returnOrigin,
+  applePay: settings.applePay,
 };
 
 export type Environment = typeof environment;

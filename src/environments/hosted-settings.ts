@@ -23,6 +23,8 @@ export const hostedSettings: HostedSettings = {
   bundleUrl: '',
   avatarUrl: '',
   postageReseller: { carrierCode: 'stamps_com', name: 'Stamps.com' },
+  returnOrigin: 'https://rutvane.com',
+  applePay: { merchantId: '', country: 'US' },
   signIn: {
     googleWebClientId: '',
     googleIosClientId: '',

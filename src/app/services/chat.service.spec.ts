@@ -15,6 +15,7 @@ import { ChatService } from './chat.service';
 import { AuthService } from './auth.service';
 import { FirebaseService } from './firebase.service';
 import { NotificationService } from './notification.service';
+import { eventually } from '../../testing/eventually';
 
 const PASSWORD = 'pass-word-1';
 
@@ -93,17 +94,6 @@ function follow<T>(stream: Observable<T>) {
   };
 }
 
-async function eventually<T>(fn: () => T | Promise<T>, ms = 3000): Promise<T> {
-  const until = Date.now() + ms;
-  for (;;) {
-    try {
-      return await fn();
-    } catch (err) {
-      if (Date.now() > until) throw err;
-      await new Promise((r) => setTimeout(r, 25));
-    }
-  }
-}
 
 const stored = (p: Phone, id: string) => p.docs.get<Chat & Record<string, unknown>>(`messages/${id}`);
 const failureOf = (p: Promise<unknown>) => p.then(() => null, (e: { code?: string }) => e);

@@ -9,13 +9,14 @@ import { NotifModalModule } from '../../components/notif-modal/notif-modal.modul
 import { PipesModule } from '../../pipes/pipes.module';
 import { OnboardingPageRoutingModule } from './onboarding-routing.module';
 import { OnboardingPage } from './onboarding.page';
+import { StepFooterComponent } from './step-footer/step-footer.component';
 
 // The wizard's carousel must exist before the first step is drawn.
 register();
 
 @NgModule({
   imports: [CommonModule, FormsModule, IonicModule, PipesModule, DialDropdownModule, NotifModalModule, OnboardingPageRoutingModule],
-  declarations: [OnboardingPage],
+  declarations: [OnboardingPage, StepFooterComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class OnboardingPageModule {}
