@@ -72,7 +72,7 @@ test('the shell shows the five tabs with their labels and the stored cart count'
   await expect(page.getByTestId('cart-count')).toHaveText('3');
 
   await page.getByTestId('cart-button').click();
-  await expect(page.locator('ion-modal ion-title')).toHaveText('Cart');
+  await expect(page.locator('ion-modal app-cart-modal').getByRole('heading', { name: 'Cart', exact: true })).toBeVisible();
 });
 
 test('the cart sheet opens without an Ionic error, and the cart button leaves every "See All" tappable', async ({ page }) => {

@@ -37,6 +37,8 @@ export const SETTINGS = [
   ['RUTVANE_FACEBOOK_CLIENT_TOKEN', 'signIn.facebookClientToken'],
   ['RUTVANE_APPLE_SERVICE_ID', 'signIn.appleServiceId', { fallback: '' }],
   ['RUTVANE_APPLE_REDIRECT_URL', 'signIn.appleRedirectUrl', { fallback: '' }],
+  ['RUTVANE_POSTAGE_RESELLER_CODE', 'postageReseller.carrierCode', { fallback: 'stamps_com' }],
+  ['RUTVANE_POSTAGE_RESELLER_NAME', 'postageReseller.name', { fallback: 'Stamps.com' }],
 ];
 
 /** KEY=VALUE lines; blank lines and # comments skipped, one pair of surrounding quotes removed. */

@@ -11,10 +11,7 @@ import { AuthService, UserState } from './services/auth.service';
 import { FirebaseService } from './services/firebase.service';
 import { localKeys } from './services/local-keys';
 import { SILENT } from './services/navigation';
-
-// Carousel elements register once, as soon as this code loads; in their own
-// chunk, so the first screen does not wait for them.
-void import('swiper/element/bundle').then((swiper) => swiper.register());
+import { afterFirstScreen, firstScreenShown, registerSwiperElements } from './start-up';
 
 const SPLASH_DELAY_MS = 1000;
 
@@ -68,7 +65,10 @@ export class AppComponent {
       await this.presentAlert(err);
       return;
     }
+    firstScreenShown();
     void this.auth.getTrackingStatus();
+    // Screens with a carousel register it themselves; this only saves them the wait.
+    afterFirstScreen(() => registerSwiperElements().catch((err) => this.firebase.recordException(err)));
   }
 
   async getPlatform(): Promise<DevicePlatform> {
@@ -175,6 +175,8 @@ export class AppComponent {
       await alert.present();
     } catch {
       await this.router.navigateByUrl('/welcome');
+    } finally {
+      firstScreenShown();
     }
   }
 

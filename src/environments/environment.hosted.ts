@@ -16,6 +16,7 @@ export const environment = {
   backendUrl: '',
   bundleUrl: settings.bundleUrl,
   avatarUrl: settings.avatarUrl,
+  postageReseller: settings.postageReseller,
   staticMapUrl: 'https://maps.googleapis.com/maps/api/staticmap',
   siteUrl: 'https://rutvane.com',
 };

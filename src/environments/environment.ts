@@ -39,6 +39,8 @@ export const environment = {
   avatarUrl: `${origin}/avatar`,
   /** Static map image service. */
   staticMapUrl: `${origin}/maps/staticmap`,
+  /** The postage reseller whose rates are shown as USPS rates: its carrier key and display name. */
+  postageReseller: { carrierCode: 'stamps_com', name: 'Stamps.com' },
   /** The marketplace's own web site, whose links open in the app. */
   siteUrl: 'https://rutvane.com',
 };

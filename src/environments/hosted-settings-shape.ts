@@ -19,6 +19,8 @@ export interface HostedSettings {
   mapsKey: string;
   bundleUrl: string;
   avatarUrl: string;
+  /** The postage reseller whose rates the app shows as USPS rates: its carrier key and display name. */
+  postageReseller: { carrierCode: string; name: string };
   /** Client ids of the phone's own sign-ins. */
   signIn: {
     googleWebClientId: string;

@@ -22,6 +22,7 @@ export const hostedSettings: HostedSettings = {
   mapsKey: '',
   bundleUrl: '',
   avatarUrl: '',
+  postageReseller: { carrierCode: 'stamps_com', name: 'Stamps.com' },
   signIn: {
     googleWebClientId: '',
     googleIosClientId: '',

@@ -67,6 +67,8 @@ export const AUTH_MIGRATIONS: Migration[] = [
       );
     `,
   },
+  // Revocation times move from seconds to milliseconds, so a token made in the same second as a revocation is told apart.
+  { id: 'auth-2-valid-after-ms', up: 'UPDATE auth_accounts SET tokens_valid_after = tokens_valid_after * 1000' },
 ];
 
 export interface AccountRow {

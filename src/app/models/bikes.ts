@@ -6,6 +6,7 @@ export interface BikeModelRow {
 }
 
 let table: Promise<readonly BikeModelRow[]> | undefined;
+let loaded: readonly BikeModelRow[] | undefined;
 
 /**
  * The bikes table, loaded once per run. It is a lazy chunk so that its
@@ -14,13 +15,18 @@ let table: Promise<readonly BikeModelRow[]> | undefined;
  */
 export function loadBikesTable(): Promise<readonly BikeModelRow[]> {
   table ??= import('../../assets/bikes.json').then(
-    (module) => module.default as readonly BikeModelRow[],
+    (module) => (loaded = module.default as readonly BikeModelRow[]),
     (error: unknown) => {
       table = undefined;
       throw error;
     },
   );
   return table;
+}
+
+/** The bikes table if it has loaded, else nothing. */
+export function loadedBikesTable(): readonly BikeModelRow[] | undefined {
+  return loaded;
 }
 
 /**

@@ -6,7 +6,7 @@ import type { User } from '../models/user';
 import { AUTH, AuthAccount, AuthResult } from '../platform/auth/auth.port';
 import { DEVICE } from '../platform/device/device.port';
 import { DOCUMENTS, arrayUnion } from '../platform/documents/documents.port';
-import { CONNECTED_PATH, PRESENCE } from '../platform/presence/presence.port';
+import { CONNECTED_PATH, PRESENCE, type PresencePort } from '../platform/presence/presence.port';
 import type { AccountOperations } from './account-operations';
 import { localKeys } from './local-keys';
 import type { Address } from '../models/address';
@@ -41,9 +41,12 @@ const GET_USER_LIMIT_MS = 10000;
 export class AuthService {
   private readonly auth = inject(AUTH);
   private readonly documents = inject(DOCUMENTS);
-  private readonly presence = inject(PRESENCE);
   private readonly device = inject(DEVICE);
   private readonly injector = inject(Injector);
+  /** Made on first use: a visitor who is not signed in never needs presence. */
+  private get presence(): PresencePort {
+    return this.injector.get(PRESENCE);
+  }
 
   /**
    * The signed-in user's record as stored. The login screen may publish the

@@ -21,6 +21,14 @@ describe('the local keys', () => {
     expect(localStorage.getItem('token')).toBeNull();
   });
 
+  it('tells a stored but unreadable value from a missing one until it is read', () => {
+    expect(localKeys.has('address')).toBe(false);
+    localStorage.setItem('address', '{"name":');
+    expect(localKeys.has('address')).toBe(true);
+    expect(localKeys.get('address')).toBeNull();
+    expect(localKeys.has('address')).toBe(false);
+  });
+
   it.each<[string, 'searches' | 'bikeSearches' | 'cart' | 'address', string]>([
     ['text that is not JSON', 'searches', 'helmet'],
     ['JSON that is not a list', 'bikeSearches', '{"0":"Honda"}'],

@@ -87,6 +87,15 @@ export const localKeys = {
     }
   },
 
+  /** Whether anything is stored under the key, readable or not. */
+  has(key: LocalKey): boolean {
+    try {
+      return (storage()?.getItem(key) ?? null) !== null;
+    } catch {
+      return false;
+    }
+  },
+
   remove(key: LocalKey): void {
     remove(storage(), key);
   },

@@ -201,14 +201,15 @@ describe("the seller's writes", () => {
 
   it('bumps: one bump spent and the listing at the top of the newest-first lists', async () => {
     await service.setProduct(mine('bump-top', { date_added: Date.now() }));
-    await service.setProduct(mine('bumped', { bumps: 2, date_added: 1600000000000 }));
+    // Bumps come from the backend (a paid package); the app only spends them.
+    await server.seed({ 'products/bumped': mine('bumped', { bumps: 2, date_added: 1600000000000 }) });
     await service.bump('bumped');
     expect((await service.getProductOnce('bumped'))?.bumps).toBe(1);
     expect((await service.getUsersInStockProducts(uid))[0].id).toBe('bumped');
   });
 
   it('counts two bumps at once and never goes below zero', async () => {
-    await service.setProduct(mine('twice', { bumps: 2 }));
+    await server.seed({ 'products/twice': mine('twice', { bumps: 2 }) });
     await Promise.all([service.bump('twice'), service.bump('twice')]);
     expect((await service.getProductOnce('twice'))?.bumps).toBe(0);
     await expect(service.bump('twice')).rejects.toThrow('This listing has no bumps left.');

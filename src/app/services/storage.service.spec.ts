@@ -52,6 +52,8 @@ function fetched(url: string, timeout = 6000): Promise<Response> {
 
 describe('uploadImg', () => {
   it('stores a chat photo and gives its download and CDN addresses; the thumbnail follows', async () => {
+    // Chat photos are accepted only from a party of the chat.
+    await server.seed({ 'messages/chat1': { id: 'chat1', buyer_id: uid, seller_id: 'seller-1', messages: [], unread: {} } });
     const path = `${uid}/messages/chat1/1700000000000`;
     const result = await storage.uploadImg(`data:image/jpeg;base64,${JPEG_BASE64}`, path);
     expect(result.cdnUrl).toBe(`${server.url}/cdn/${path}.webp`);

@@ -1,13 +1,27 @@
-import { NgModule } from '@angular/core';
-import { CommonModule } from '@angular/common';
+import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonicModule } from '@ionic/angular';
+import { register } from 'swiper/element/bundle';
 
+import { SharedModule } from '../../../shared.module';
+import { ProductCardModule } from '../../components/product-card/product-card.module';
+import { RatingComponentModule } from '../../components/rating/rating.module';
+import { CartModalModule } from '../../modals/cart-modal/cart-modal.module';
+import { CreateListingModule } from '../../modals/create-listing/create-listing.module';
+import { ImageViewerModule } from '../../modals/image-viewer/image-viewer.module';
+import { OfferComponentModule } from '../../modals/offer/offer.module';
+import { PipesModule } from '../../pipes/pipes.module';
+import { ShippingService } from '../../services/shipping.service';
 import { ProductDetailPageRoutingModule } from './product-detail-routing.module';
 import { ProductDetailPage } from './product-detail.page';
 
+// The gallery must work when this page is the first one opened (a link), before any other carousel.
+register();
+
 @NgModule({
-  imports: [CommonModule, FormsModule, IonicModule, ProductDetailPageRoutingModule],
+  imports: [SharedModule, FormsModule, PipesModule, ProductCardModule, RatingComponentModule, ImageViewerModule, OfferComponentModule, CartModalModule, CreateListingModule, ProductDetailPageRoutingModule],
   declarations: [ProductDetailPage],
+  // Each screen that prices shipping has its own instance.
+  providers: [ShippingService],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ProductDetailPageModule {}

@@ -135,6 +135,19 @@ describe('ShopPage', () => {
       expect(auth.getUser).toHaveBeenCalledTimes(2);
     });
 
+    it('starts the first entry\'s reads with the screen, before its first render, and reads once per entry', async () => {
+      fixture = TestBed.createComponent(ShopPage);
+      const page = fixture.componentInstance;
+      for (const read of [products.getFeaturedProducts, products.getSaleProducts, products.getRecentlySold, products.getTenProducts]) expect(read).toHaveBeenCalledTimes(1);
+      fixture.detectChanges();
+      page.ionViewWillEnter();
+      await settle();
+      expect(products.getFeaturedProducts).toHaveBeenCalledTimes(1);
+      page.ionViewWillEnter();
+      await settle();
+      expect(products.getFeaturedProducts).toHaveBeenCalledTimes(2);
+    });
+
     it('groups the sellers\' listings under each seller and shows the rating with one decimal', async () => {
       const { el } = await open();
       const cards = [...section(el, 'sellers-follow').querySelectorAll('app-seller-card')];
@@ -244,6 +257,19 @@ describe('ShopPage', () => {
       await sleep(0);
       expect(router.url).toBe('/see-all/deals.com-week');
       expect(device['openBrowser']).toHaveBeenCalledTimes(1);
+    });
+
+    it('holds the banner\'s box while the banners are read, so the feed under it does not move', async () => {
+      let answer!: (banners: never[]) => void;
+      products.getBanners.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+      const { el } = await open();
+      expect(section(el, 'banners').querySelector('[data-testid="banner-placeholder"]')).not.toBeNull();
+      expect(section(el, 'banners').querySelector('img')).toBeNull();
+
+      answer([{ src: 'b1.jpg', fallback: 'b1-fallback.jpg', route: '/home', app: true, index: 0 }] as never[]);
+      await settle();
+      expect(section(el, 'banners').querySelector('[data-testid="banner-placeholder"]')).toBeNull();
+      expect(section(el, 'banners').querySelector('img')?.getAttribute('src')).toBe('b1.jpg');
     });
 
     it('swaps a banner whose image fails for its fallback', async () => {

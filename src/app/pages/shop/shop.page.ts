@@ -54,6 +54,8 @@ export class ShopPage {
   readonly failed = new Set<FeedKey>();
 
   banners: Banner[] = [];
+  /** Until the first banner read ends; the banner's box is held meanwhile. */
+  bannersLoading = true;
   /** Banners whose image failed and now show their fallback. */
   readonly fallbackBanners = new Set<Banner>();
   featuredProducts: Product[] = [];
@@ -91,6 +93,8 @@ export class ShopPage {
   /** The recent search texts under "searches". */
   readonly recentSearches = new RecentSearches('searches');
   readonly sellers = new SellerSearch();
+  /** The first entry's reads start with the screen itself, not after its first render. */
+  private readsStarted = false;
 
   /** Paging, stale answers and the filter expression of the product search. */
   readonly search = new ListingSearch<ProductHit>(SHOP_SEARCH, {
@@ -105,10 +109,13 @@ export class ShopPage {
     this.getSavedSearches();
     void this.getCuratedLists();
     void this.getSellersToFollow();
+    this.getData();
+    this.readsStarted = true;
   }
 
   ionViewWillEnter(): void {
-    this.getData();
+    if (!this.readsStarted) this.getData();
+    this.readsStarted = false;
     void this.firebase.setScreenName('Shop', 'ShopPage');
     this.search.showSearch = false;
   }
@@ -132,6 +139,8 @@ export class ShopPage {
       this.banners = await this.products.getBanners();
     } catch (error) {
       this.firebase.recordException(error);
+    } finally {
+      this.bannersLoading = false;
     }
   }
 

@@ -20,7 +20,7 @@ const aListing = (id: string, extra: Record<string, unknown> = {}) => ({
   title: id,
   out_of_stock: false,
   price: 10,
-  bumps: 1,
+  bumps: 0,
   ...extra,
 });
 
@@ -45,6 +45,8 @@ beforeAll(async () => {
   ];
   for (const f of fixtures) batch.set(`products/${f.id}`, f);
   await batch.commit();
+  // A bump each, as the backend grants them (a listing starts with none).
+  await server.seed(Object.fromEntries(fixtures.map((f) => [`products/${f.id}`, { ...f, bumps: 1 }])));
 });
 afterAll(async () => {
   // The TestBed is torn down after each test: shut the connection made in beforeAll directly.
@@ -135,7 +137,7 @@ describe('live watches', () => {
     await until(['a', 'b', 'd', 'f']);
     await docs.update('products/b', { out_of_stock: true });
     await until(['a', 'd', 'f']);
-    await docs.update('products/c', { out_of_stock: false, date_added: 9 });
+    await docs.update('products/c', { out_of_stock: false, date_added: 9, bumps: increment(-1) });
     await until(['c', 'a', 'd', 'f']);
     sub.unsubscribe();
   });
