@@ -1,6 +1,7 @@
 import type { Backend } from '../core/backend';
 import type { AdminDocuments, DocData } from '../core/contracts';
 import { paymentsOf } from '../payments/module';
+import { client } from '../auth/testing';
 import { testBackend } from '../testing/backend';
 import type { BuiltOrder, StoredLine } from './order-builder';
 import { placeOrder, sweepOrders } from './orders';
@@ -233,5 +234,62 @@ describe("the seller's credit", () => {
     await call('v2_markAsReceived', { id: o.id, product_ids: [o.products[1]] }, 'buyer');
     expect(await balance('s1')).toMatchObject({ actual_pending: 0, available_balance: 183.79 });
     expect(entries().every((e) => e.status === 'available')).toBe(true);
+  });
+});
+
+describe('the dev control', () => {
+  const advance = (id: string, act = 'advance') =>
+    fetch(`${backend.url}/dev/orders/${act}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ id }) });
+
+  it('moves each line one step per "Advance", and "Pass 48 hours" completes the delivered ones', async () => {
+    const o = anOrder([{ seller: 's1' }, { seller: 's2' }]);
+    expect((await advance(o.id)).status).toBe(200);
+    expect(Object.values(order(o.id).sellers).flat().map((l) => l.state)).toEqual([1, 1]);
+    expect(line(o.id, o.products[0]).tracking_number).toMatch(/^9400\d{18}$/);
+    await advance(o.id);
+    expect([line(o.id, o.products[0]).state, line(o.id, o.products[0]).date_delivered, order(o.id).total_state]).toEqual([2, clock, 1]);
+    await advance(o.id, 'pass-48-hours');
+    expect(order(o.id).total_state).toBe(2);
+    const listed = await (await fetch(`${backend.url}/dev/orders?format=json`)).json();
+    expect(listed.orders[0]).toMatchObject({ id: o.id, lines: [{ state: 3, parcel: 'DE' }, { state: 3, parcel: 'DE' }] });
+    expect((await advance('nope')).status).toBe(404);
+  });
+});
+
+describe('test hooks', () => {
+  const post = (b: Backend, path: string, body: unknown, token?: string) =>
+    fetch(`${b.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) }, body: JSON.stringify(body) });
+
+  it('answer only with test hooks on', async () => {
+    expect((await post(backend, '/dev/test/clock', { advance: 1 })).status).toBe(404);
+    expect((await post(backend, '/dev/test/fault', { uid: 'buyer', kind: 'read', target: 'orders' })).status).toBe(404);
+  });
+
+  it('set and advance the clock, and fail only the named caller\'s next matching access, once', async () => {
+    const hooked = await testBackend('empty', { testHooks: true, sweep: false });
+    try {
+      const at = Date.UTC(2030, 5, 1);
+      expect(await (await post(hooked, '/dev/test/clock', { set: at })).json()).toEqual({ now: expect.closeTo(at, -3) });
+      expect((await (await post(hooked, '/dev/test/clock', { advance: DAY })).json()).now).toBeGreaterThanOrEqual(at + DAY);
+      expect((await post(hooked, '/dev/test/clock', { advance: 'soon' })).status).toBe(400);
+
+      const http = client(hooked);
+      const a = await http.signUp('a@example.com');
+      const b = await http.signUp('b@example.com');
+      const admin = hooked.service<AdminDocuments>('documents');
+      for (const u of [a, b]) admin.set(`users/${u.account.uid}`, { uid: u.account.uid, username: 'u' });
+      expect((await post(hooked, '/dev/test/fault', { uid: a.account.uid, kind: 'read', target: 'users' })).status).toBe(200);
+      await post(hooked, '/dev/test/fault', { uid: a.account.uid, kind: 'function', target: 'v2_getBalance' });
+      const read = (u: typeof a) => post(hooked, '/v1/docs/get', { paths: [`users/${u.account.uid}`] }, u.idToken).then((r) => r.status);
+      expect(await read(b)).toBe(200);
+      expect(await read(a)).toBe(503);
+      expect(await read(a)).toBe(200);
+      const balance = () => post(hooked, '/functions/v2_getBalance', { data: {} }, a.idToken).then(async (r) => (await r.json()).error?.code);
+      expect(await balance()).toBe('unavailable');
+      expect(await balance()).toBe('failed-precondition');
+      expect((await post(hooked, '/dev/test/fault', { uid: a.account.uid, kind: 'peek', target: 'users' })).status).toBe(400);
+    } finally {
+      await hooked.close();
+    }
   });
 });

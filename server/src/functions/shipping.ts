@@ -8,7 +8,7 @@ import { environment } from '../../../src/environments/environment';
 import { CallableError, functionsOf } from './registry';
 import type { StoredLine } from './order-builder';
 import {
-  isValidTrackingNo, normaliseTrackingNo, OWN_TRACKING_DAYS, parcelAt, parcelMigrations, Parcels, trackingCarrier, UNAVAILABLE_TRACKING_NO,
+  isValidTrackingNo, normaliseTrackingNo, OWN_TRACKING_DAYS, parcelAt, parcelMigrations, Parcels, parcelsOf, trackingCarrier, UNAVAILABLE_TRACKING_NO,
 } from './parcels';
 
 /*
@@ -365,23 +365,7 @@ export const shippingModule: BackendModule = {
       if (!carrier || !number || !isValidTrackingNo(carrier.code, number)) {
         throw new CallableError('invalid-argument', `Invalid tracking number for ${carrier?.name ?? (args.carrier || 'this carrier')}.`);
       }
-      const address = (order['address'] ?? {}) as { postal_code?: string; state_province?: string };
-      parcels.register({
-        order_id: args.orderId,
-        tracking_number: number,
-        carrier: args.carrier,
-        registered: backend.now(),
-        days: OWN_TRACKING_DAYS,
-        own: 1,
-        from_postal: shipFromPostal(documents.get(`users/${caller.uid}`)),
-        to_postal: String(address.postal_code ?? ''),
-        to_state: String(address.state_province ?? ''),
-      });
-      orderLines().change(args.orderId, (l, sellerId) =>
-        sellerId === caller.uid && l.id === args.productId && (l.tracking_number !== number || l.carrier !== args.carrier || l.state !== 1)
-          ? { state: 1, tracking_number: number, carrier: args.carrier }
-          : null,
-      );
+      registerOwnTracking(backend, { order, sellerId: caller.uid, productId: args.productId, trackingNo: number, carrier: args.carrier });
       return { tracking_number: number, carrier_code: carrier.code };
     });
 
@@ -415,6 +399,29 @@ export interface OrderLineRoutines {
   change(orderId: string, change: (line: StoredLine, sellerId: string) => Partial<StoredLine> | null): number;
   /** Delivers the lines of a number whose history has reached "DE". */
   deliver(trackingNo?: string): number;
+}
+
+/** Registers a seller's own (normalised, checked) number for one line of an order and puts the line in transit. */
+export function registerOwnTracking(backend: Backend, reg: { order: Record<string, unknown>; sellerId: string; productId: string; trackingNo: string; carrier: string }): void {
+  const documents = backend.service<AdminDocuments>('documents');
+  const orderId = String(reg.order['id']);
+  const address = (reg.order['address'] ?? {}) as { postal_code?: string; state_province?: string };
+  parcelsOf(backend).register({
+    order_id: orderId,
+    tracking_number: reg.trackingNo,
+    carrier: reg.carrier,
+    registered: backend.now(),
+    days: OWN_TRACKING_DAYS,
+    own: 1,
+    from_postal: shipFromPostal(documents.get(`users/${reg.sellerId}`)),
+    to_postal: String(address.postal_code ?? ''),
+    to_state: String(address.state_province ?? ''),
+  });
+  backend.service<OrderLineRoutines>('orderLines').change(orderId, (l, sellerId) =>
+    sellerId === reg.sellerId && l.id === reg.productId && (l.tracking_number !== reg.trackingNo || l.carrier !== reg.carrier || l.state !== 1)
+      ? { state: 1, tracking_number: reg.trackingNo, carrier: reg.carrier }
+      : null,
+  );
 }
 
 /** The seller's ship-from ZIP: its shop location, else its first address. */
