@@ -6,7 +6,7 @@ import * as z from 'zod';
 import { CallableError, functionsOf } from './registry';
 import { lineNetCents, pricedLine, sellerNets, type BuiltOrder, type OrderLookups, type StoredLine } from './order-builder';
 import { deliveryTime, parcelsOf } from './parcels';
-import type { OrderLineRoutines } from './shipping';
+import { parseArgument, type OrderLineRoutines } from './shipping';
 
 /*
  * The order routine: when a payment succeeds (a card or Apple Pay
@@ -296,12 +296,7 @@ export const ordersModule: BackendModule = {
     // v2_markAsReceived { id, product_ids }: the buyer confirms delivered lines; any other line refuses the whole call.
     functionsOf(backend).register('v2_markAsReceived', (data, ctx) => {
       const caller = ctx.requireCaller();
-      const parsed = receiptArgs.safeParse(data);
-      if (!parsed.success) {
-        const issue = parsed.error.issues[0];
-        throw new CallableError('invalid-argument', `v2_markAsReceived: ${issue?.path.join('.') || 'argument'}: ${issue?.message ?? 'bad value'}`);
-      }
-      const { id, product_ids } = parsed.data;
+      const { id, product_ids } = parseArgument('v2_markAsReceived', receiptArgs, data);
       const order = documents.get(`orders/${id}`);
       if (!order || order['buyer_id'] !== caller.uid) throw new CallableError('permission-denied', 'Only the buyer can mark this order as received.');
       const lines = Object.values(order['sellers'] as Record<string, StoredLine[]>).flat();
