@@ -250,7 +250,7 @@ describe('the dev control', () => {
     expect([line(o.id, o.products[0]).state, line(o.id, o.products[0]).date_delivered, order(o.id).total_state]).toEqual([2, clock, 1]);
     await advance(o.id, 'pass-48-hours');
     expect(order(o.id).total_state).toBe(2);
-    const listed = await (await fetch(`${backend.url}/dev/orders?format=json`)).json();
+    const listed = (await (await fetch(`${backend.url}/dev/orders?format=json`)).json()) as { orders: unknown[] };
     expect(listed.orders[0]).toMatchObject({ id: o.id, lines: [{ state: 3, parcel: 'DE' }, { state: 3, parcel: 'DE' }] });
     expect((await advance('nope')).status).toBe(404);
   });
@@ -269,8 +269,8 @@ describe('test hooks', () => {
     const hooked = await testBackend('empty', { testHooks: true, sweep: false });
     try {
       const at = Date.UTC(2030, 5, 1);
-      expect(await (await post(hooked, '/dev/test/clock', { set: at })).json()).toEqual({ now: expect.closeTo(at, -3) });
-      expect((await (await post(hooked, '/dev/test/clock', { advance: DAY })).json()).now).toBeGreaterThanOrEqual(at + DAY);
+      expect((await (await post(hooked, '/dev/test/clock', { set: at })).json()) as object).toEqual({ now: expect.closeTo(at, -3) });
+      expect(((await (await post(hooked, '/dev/test/clock', { advance: DAY })).json()) as { now: number }).now).toBeGreaterThanOrEqual(at + DAY);
       expect((await post(hooked, '/dev/test/clock', { advance: 'soon' })).status).toBe(400);
 
       const http = client(hooked);
@@ -284,7 +284,7 @@ describe('test hooks', () => {
       expect(await read(b)).toBe(200);
       expect(await read(a)).toBe(503);
       expect(await read(a)).toBe(200);
-      const balance = () => post(hooked, '/functions/v2_getBalance', { data: {} }, a.idToken).then(async (r) => (await r.json()).error?.code);
+      const balance = () => post(hooked, '/functions/v2_getBalance', { data: {} }, a.idToken).then(async (r) => ((await r.json()) as { error?: { code: string } }).error?.code);
       expect(await balance()).toBe('unavailable');
       expect(await balance()).toBe('failed-precondition');
       expect((await post(hooked, '/dev/test/fault', { uid: a.account.uid, kind: 'peek', target: 'users' })).status).toBe(400);
