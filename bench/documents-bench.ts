@@ -86,7 +86,7 @@ async function liveRounds(backend: BenchBackend, seller: { idToken: string; uid:
     const id = `bench${tag}w${watchers.length}r${r}`;
     const arrivals = Promise.all(watchers.map((w) => w.waitFor(id)));
     await backend.resetLoop();
-    const data = { id, seller_id: seller.uid, title: `Bench jersey ${r}`, category: 'Riding Gear', category1: 'Gear', out_of_stock: false, date_added: Date.now() + 1e9, price: 40, images: [], slug: `bench-jersey-${id}` };
+    const data = { id, seller_id: seller.uid, title: `Bench jersey ${r}`, category: 'Riding Gear', category1: 'Gear', out_of_stock: false, date_added: Date.now(), price: 40, images: [], slug: `bench-jersey-${id}` };
     const t = performance.now();
     const res = await fetch(`${backend.url}/v1/docs/commit`, {
       method: 'POST',

@@ -1,4 +1,5 @@
-let registered: Promise<void> | undefined;
+import { loadOnce } from './services/load-once';
+
 let markShown: () => void = () => undefined;
 const firstScreen = new Promise<void>((resolve) => (markShown = resolve));
 
@@ -8,16 +9,7 @@ const firstScreen = new Promise<void>((resolve) => (markShown = resolve));
  * idle after its first screen, so start-up never waits for it. A failed load is
  * forgotten so the next caller tries again.
  */
-export function registerSwiperElements(): Promise<void> {
-  registered ??= import('swiper/element/bundle').then(
-    (swiper) => swiper.register(),
-    (error: unknown) => {
-      registered = undefined;
-      throw error;
-    },
-  );
-  return registered;
-}
+export const registerSwiperElements: () => Promise<void> = loadOnce(() => import('swiper/element/bundle').then((swiper) => swiper.register()));
 
 /** Called by the start-up sequence once the splash screen is gone. */
 export function firstScreenShown(): void {

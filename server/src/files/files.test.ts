@@ -6,6 +6,7 @@ import { testBackend } from '../testing/backend';
 import { avatarSvg, initials, avatarOptions } from './avatar';
 import { filesOf, MAX_UPLOAD_BYTES } from './files';
 import { sniffImageType } from './sniff';
+import { eventually } from '../../../src/testing/eventually';
 
 const aPng = (width = 800, height = 600) =>
   sharp({ create: { width, height, channels: 3, background: { r: 200, g: 40, b: 40 } } }).png().toBuffer();
@@ -27,14 +28,13 @@ describe('files', () => {
 
   const asU1 = { headers: { authorization: 'Bearer u1' } };
 
-  const eventually = async (url: string) => {
-    for (let i = 0; i < 100; i++) {
+  // The copies are made after the upload has answered.
+  const whenServed = (url: string) =>
+    eventually(async () => {
       const res = await fetch(url);
-      if (res.ok) return res;
-      await new Promise((r) => setTimeout(r, 100));
-    }
-    throw new Error(`${url} never appeared`);
-  };
+      expect(res.status).toBe(200);
+      return res;
+    }, 10_000);
 
   it('stores an upload at its path, serves it at the download address, then at the CDN as WebP with a 500px thumbnail', async () => {
     const png = await aPng();
@@ -48,10 +48,10 @@ describe('files', () => {
 
     // A moment passes before the CDN copies exist, as on the hosted CDN.
     expect((await fetch(`${backend.url}/cdn/u1/products/p1/image1700000000000.webp`)).status).toBe(404);
-    const copy = await eventually(`${backend.url}/cdn/u1/products/p1/image1700000000000.webp`);
+    const copy = await whenServed(`${backend.url}/cdn/u1/products/p1/image1700000000000.webp`);
     expect(copy.headers.get('content-type')).toBe('image/webp');
     expect(await sharp(Buffer.from(await copy.arrayBuffer())).metadata()).toMatchObject({ format: 'webp', width: 800 });
-    const thumb = await eventually(`${backend.url}/cdn/u1/products/p1/thumb@500_image1700000000000.webp`);
+    const thumb = await whenServed(`${backend.url}/cdn/u1/products/p1/thumb@500_image1700000000000.webp`);
     expect(await sharp(Buffer.from(await thumb.arrayBuffer())).metadata()).toMatchObject({ format: 'webp', width: 500, height: 375 });
   });
 
@@ -65,9 +65,9 @@ describe('files', () => {
       const names = ['1700000000001', '1700000000002'];
       for (const [i, name] of names.entries()) expect((await upload(`u1/messages/c1/${name}`, await aPng(600 + i * 100, 600))).status).toBe(200);
       for (const [i, name] of names.entries()) {
-        const copy = await eventually(`${backend.url}/cdn/u1/messages/c1/${name}.webp`);
+        const copy = await whenServed(`${backend.url}/cdn/u1/messages/c1/${name}.webp`);
         expect(await sharp(Buffer.from(await copy.arrayBuffer())).metadata()).toMatchObject({ width: 600 + i * 100 });
-        await eventually(`${backend.url}/cdn/u1/messages/c1/thumb@500_${name}.webp`);
+        await whenServed(`${backend.url}/cdn/u1/messages/c1/thumb@500_${name}.webp`);
       }
     });
 

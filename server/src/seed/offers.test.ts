@@ -100,6 +100,27 @@ describe('seeded offers', () => {
   });
 });
 
+describe('seeded auctions', () => {
+  const bidsOn = (id: unknown) => docs.query('bids', { where: [['product_id', '==', id]], orderBy: [['created', 'asc']] }).map((d) => d.data);
+
+  it('covers a cause bid on by others only, a maximum answered automatically, a near end, no end and a tie', () => {
+    const running = all('products').filter((p) => p['is_auction'] === true && p['out_of_stock'] !== true);
+    const rider = person('buyer').uid;
+    const cause = running.find((p) => p['cause'] === 'Kids Ride Free' && p['og_price'] === 100)!;
+    expect(bidsOn(cause['id']).map((b) => b['bid_price'])).toEqual([110, 120]);
+    expect(bidsOn(cause['id']).every((b) => b['uid'] !== rider)).toBe(true);
+    expect(running.some((p) => bidsOn(p['id']).some((b) => b['auto'] === true && b['uid'] === rider && b['max_bid']))).toBe(true);
+    expect(running.some((p) => typeof p['end_time'] === 'number' && (p['end_time'] as number) > Date.now() && (p['end_time'] as number) < Date.now() + 15 * 60_000)).toBe(true);
+    expect(running.some((p) => p['end_time'] === undefined)).toBe(true);
+    const tie = running.find((p) => new Set(bidsOn(p['id']).map((b) => b['bid_price'])).size === 1 && bidsOn(p['id']).length === 2)!;
+    expect(tie['price']).toBe(bidsOn(tie['id'])[0]['bid_price']);
+    for (const p of running) {
+      const top = Math.max(...bidsOn(p['id']).map((b) => b['bid_price'] as number), p['og_price'] as number);
+      expect(p['price'], String(p['title'])).toBe(top);
+    }
+  });
+});
+
 describe('seeded chats', () => {
   const rider = person('buyer').uid;
   const jess = person('seller').uid;

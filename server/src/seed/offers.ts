@@ -6,7 +6,7 @@
  * `world.ts`, built by the same builders the app and the backend use.
  */
 import { ChatMessage } from '../../../src/app/models/chat';
-import { Offer, offerDocument, offerMessage, type OfferState } from '../../../src/app/models/offer';
+import { Offer, maskUsername, offerDocument, offerMessage, type OfferState } from '../../../src/app/models/offer';
 import { Payment } from '../../../src/app/models/payment';
 import { getShippingCost, roundCents } from '../../../src/app/services/order-pricing';
 import type { DocData } from '../core/contracts';
@@ -21,6 +21,7 @@ import { seededId } from './rng';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
 
 /** The selling rider's sale jersey: the pending offer's listing and the product page's sizes case. */
 export const SALE_JERSEY_VIEWS = 37;
@@ -51,6 +52,7 @@ function sellersListing(ctx: ListingContext, seller: Person, over: Partial<SeedL
   const listing = { ...itemListing(ctx, jerseyTemplate, seller), ...over } as SeedListing;
   for (const key of Object.keys(listing) as (keyof SeedListing)[]) if (listing[key] === undefined) delete listing[key];
   delete listing.minimum_offer_price;
+  listing.thumbnail = (listing.images as { thumb: string }[])[0].thumb;
   return listing;
 }
 
@@ -127,6 +129,79 @@ export function offerWorld(ctx: ListingContext): OfferWorld {
     docs.set(`messages/${chatId}`, chat);
     offers[name] = offer.id;
   }
+  const auctions = auctionWorld(ctx, docs);
   for (const [path, n] of docs) if (path.startsWith('notifications/')) n['id'] = path.slice('notifications/'.length);
-  return { docs, listings: [saleJersey, ...others], saleJersey, offers, orders };
+  return { docs, listings: [saleJersey, ...others, ...auctions], saleJersey, offers, orders };
+}
+
+interface SeedBid {
+  who: Person;
+  price: number;
+  max?: number;
+  /** An automatic bid, as the backend places it. */
+  auto?: boolean;
+  ago: number;
+}
+
+/**
+ * Auctions of the selling rider, each with its bids as the backend keeps
+ * them (`price` the highest bid) and each bidder's auction offer paid with
+ * that bidder's own address and card.
+ */
+function auctionWorld(ctx: ListingContext, docs: Map<string, DocData>): SeedListing[] {
+  const { rng, now } = ctx;
+  const seller = person('seller');
+  const rider = person('buyer');
+  const nora = person('second-buyer');
+  const admin = person('admin');
+  const cards: Record<string, { id: string; customer: string }> = {
+    [rider.uid]: { id: 'pm_demoMiguelVisa', customer: 'cus_demoMiguel01' },
+    [nora.uid]: { id: 'pm_demoNoraVisa', customer: 'cus_demoNora01' },
+    [admin.uid]: { id: 'pm_demoAdminVisa', customer: 'cus_demoAdmin01' },
+  };
+  const plans: { over: Partial<SeedListing>; bids: SeedBid[] }[] = [
+    // For a cause, bid on by others only.
+    { over: { end_time: now + 2 * DAY, cause: 'Kids Ride Free' }, bids: [{ who: nora, price: 110, ago: 5 * HOUR }, { who: admin, price: 120, ago: 2 * HOUR }] },
+    // The main rider's maximum answered the second buyer's bid automatically.
+    { over: { end_time: now + 3 * DAY }, bids: [{ who: rider, price: 105, max: 150, ago: 6 * HOUR }, { who: nora, price: 120, ago: 3 * HOUR }, { who: rider, price: 121, max: 150, auto: true, ago: 3 * HOUR - 1 }] },
+    // Ending a few minutes after the seed, for people trying the app.
+    { over: { end_time: now + 10 * MINUTE }, bids: [{ who: nora, price: 101, ago: HOUR }] },
+    // No end set.
+    { over: { end_time: undefined }, bids: [{ who: nora, price: 105, ago: 8 * HOUR }] },
+    // Two equal bids from before the backend kept the price: the older one leads.
+    { over: { end_time: now + DAY }, bids: [{ who: nora, price: 130, ago: 4 * HOUR }, { who: rider, price: 130, ago: 3 * HOUR }] },
+  ];
+  return plans.map(({ over, bids }) => {
+    const highest = bids.reduce((top, b) => Math.max(top, b.price), 100);
+    const listing = sellersListing(ctx, seller, {
+      is_auction: true, og_price: 100, price: highest, stock: 1, start_time: now - 2 * DAY, on_sale: false, variations: undefined, has_variations: false,
+      size: undefined, is_flat_rate: true, shipment: undefined, shipping_costs: flatRates(['US', 15, 'Continental US'], ['OT', 40, 'Everywhere else']), ...over,
+    });
+    const offerOf = new Map<string, string>();
+    let current = 100;
+    for (const bid of bids) {
+      let offerId = offerOf.get(bid.who.uid);
+      if (!offerId) {
+        const address = addressOf(bid.who);
+        const offer = new Offer(listing.id, current, bid.who.uid, seller.uid, undefined, cards[bid.who.uid].customer, 15, true, listing.end_time);
+        offer.id = offerId = seededId(rng);
+        offer.price = bid.price;
+        offer.total = bid.price + 15;
+        offer.address = address;
+        offer.payment = new Payment(0, cards[bid.who.uid].id, `${bid.who.first} ${bid.who.last}`, 'visa', '4242');
+        offer.created = now - bid.ago;
+        if (bid.max) offer.max_bid = bid.max;
+        docs.set(`offers/${offerId}`, offerDocument(offer));
+        offerOf.set(bid.who.uid, offerId);
+      }
+      const record: DocData = {
+        uid: bid.who.uid, product_id: listing.id, offer_id: offerId, bid_price: bid.price, current_bid: current,
+        username: maskUsername(bid.who.username), created: now - bid.ago, auto: bid.auto === true,
+      };
+      if (bid.max) record['max_bid'] = bid.max;
+      docs.set(`bids/${seededId(rng)}`, record);
+      current = Math.max(current, bid.price);
+    }
+    return listing;
+  });
 }

@@ -1,9 +1,10 @@
 import type { ChangeDetectorRef } from '@angular/core';
 
+import { loadOnce } from '../services/load-once';
+
 export type PhoneLibrary = typeof import('libphonenumber-js');
 
 let library: PhoneLibrary | undefined;
-let loading: Promise<PhoneLibrary> | undefined;
 
 /** The phone-number library once it has loaded, else nothing. */
 export function phoneLibrary(): PhoneLibrary | undefined {
@@ -16,16 +17,7 @@ export function phoneLibrary(): PhoneLibrary | undefined {
  * together with its own code, so its first frame is already formatted. A
  * failed load is forgotten so the next caller tries again.
  */
-export function loadPhoneLibrary(): Promise<PhoneLibrary> {
-  loading ??= import('libphonenumber-js').then(
-    (lib) => (library = lib),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const loadPhoneLibrary: () => Promise<PhoneLibrary> = loadOnce(() => import('libphonenumber-js').then((lib) => (library = lib)));
 
 /**
  * The last answer of a pipe that needs the library, kept until its arguments

@@ -1,6 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 
 import { environment } from '../../environments/environment';
+import { isSet } from '../models/filter';
 import type { Product } from '../models/product';
 import { ANALYTICS, REPORTING_ENABLED } from '../platform/analytics/analytics.port';
 import { CRASH } from '../platform/crash/crash.port';
@@ -59,7 +60,7 @@ export class FirebaseService {
     const level2 = messageOf(level1);
     const level3 = messageOf(level2);
     for (const candidate of [level3, level2, level1]) {
-      if (isPresent(candidate)) return asText(candidate);
+      if (isSet(candidate)) return asText(candidate);
     }
     return asText(error);
   }
@@ -137,9 +138,6 @@ function messageOf(value: unknown): unknown {
   return (value as { message?: unknown }).message;
 }
 
-function isPresent(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
 
 /** Text of whatever the rule landed on, never "[object Object]". */
 function asText(value: unknown): string {

@@ -12,6 +12,7 @@ import { FUNCTIONS_LOCAL_PROVIDERS } from '../platform/functions/local/provide';
 import { LOCAL_BACKEND_URL, LocalBackend } from '../platform/local/local-backend';
 import { ProductService } from './product.service';
 import { listingMapAddress, STATIC_MAP_SETTINGS, type StaticMapSettings } from './static-map';
+import { until } from '../../testing/eventually';
 
 const HOSTED: StaticMapSettings = { base: 'https://maps.googleapis.com/maps/api/staticmap', key: 'KEY' };
 
@@ -56,10 +57,6 @@ function record<T>(stream: import('rxjs').Observable<T>) {
   const values: T[] = [];
   const errors: unknown[] = [];
   const sub: Subscription = stream.subscribe({ next: (v) => values.push(v), error: (e) => errors.push(e) });
-  const until = async (check: () => boolean) => {
-    for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 20));
-    expect(check()).toBe(true);
-  };
   return { values, errors, sub, until };
 }
 
@@ -407,7 +404,7 @@ describe('small helpers', () => {
   });
 
   it('looks models up in the bikes table once it has loaded', async () => {
-    for (let i = 0; i < 100 && !service.getModelsByMake('KTM', 2023).length; i++) await new Promise((r) => setTimeout(r, 20));
+    await until(() => service.getModelsByMake('KTM', 2023).length > 0);
     expect(service.getModelsByMake('KTM', ' 2023 ')[0]).toBe('125 SX');
     expect(service.getModelsByMake('ktm', 2023)).toEqual([]);
   });

@@ -38,13 +38,16 @@ beforeEach(async () => {
 });
 afterEach(() => TestBed.inject(LocalBackend).shutdown());
 
-async function fetched(url: string, ms = 6000): Promise<Response> {
-  const until = Date.now() + ms;
-  for (;;) {
-    const res = await fetch(url);
-    if (res.ok || Date.now() > until) return res;
-    await new Promise((r) => setTimeout(r, 200));
-  }
+/** The answer once the address serves the file (copies are made after the upload answers). */
+function fetched(url: string, timeout = 6000): Promise<Response> {
+  return vi.waitFor(
+    async () => {
+      const res = await fetch(url);
+      expect(res.status).toBe(200);
+      return res;
+    },
+    { timeout, interval: 100 },
+  );
 }
 
 describe('uploadImg', () => {

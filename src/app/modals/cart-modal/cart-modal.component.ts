@@ -28,7 +28,8 @@ export function cartTotal(items: readonly CartItem[]): number {
   standalone: false,
 })
 export class CartModalComponent {
-  private readonly modal = inject(ModalController);
+  // Not "modal": the modal controller sets that property on the component it presents.
+  private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
   private readonly router = inject(Router);
   private readonly cart = inject(CartService);
@@ -130,7 +131,7 @@ export class CartModalComponent {
   }
 
   dismiss(): Promise<boolean> {
-    return this.modal.dismiss();
+    return this.modals.dismiss();
   }
 
   private store(item: CartItem, index: number): void {

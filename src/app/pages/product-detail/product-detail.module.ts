@@ -1,6 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { register } from 'swiper/element/bundle';
 
 import { SharedModule } from '../../../shared.module';
 import { ProductCardModule } from '../../components/product-card/product-card.module';
@@ -11,11 +10,10 @@ import { ImageViewerModule } from '../../modals/image-viewer/image-viewer.module
 import { OfferComponentModule } from '../../modals/offer/offer.module';
 import { PipesModule } from '../../pipes/pipes.module';
 import { ShippingService } from '../../services/shipping.service';
+import { registerSwiperElements } from '../../start-up';
 import { ProductDetailPageRoutingModule } from './product-detail-routing.module';
 import { ProductDetailPage } from './product-detail.page';
 
-// The gallery must work when this page is the first one opened (a link), before any other carousel.
-register();
 
 @NgModule({
   imports: [SharedModule, FormsModule, PipesModule, ProductCardModule, RatingComponentModule, ImageViewerModule, OfferComponentModule, CartModalModule, CreateListingModule, ProductDetailPageRoutingModule],
@@ -24,4 +22,9 @@ register();
   providers: [ShippingService],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class ProductDetailPageModule {}
+export class ProductDetailPageModule {
+  constructor() {
+    // The route waits for the carousel; this covers any other way in.
+    registerSwiperElements().catch((err) => console.error(err));
+  }
+}

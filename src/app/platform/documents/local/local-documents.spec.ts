@@ -7,6 +7,7 @@ import { AUTH_LOCAL_PROVIDERS } from '../../auth/local/provide';
 import { LOCAL_BACKEND_URL, LocalBackend } from '../../local/local-backend';
 import { collectionGroup, DOCUMENTS, increment, type DocResult, type DocumentsPort, type QuerySpec } from '../documents.port';
 import { DOCUMENTS_LOCAL_PROVIDERS } from './provide';
+import { eventually } from '../../../../testing/eventually';
 
 let server: TestBackend;
 let docs: DocumentsPort;
@@ -132,10 +133,7 @@ describe('live watches', () => {
     const sub = docs
       .watchQuery('products', { where: [['out_of_stock', '==', false]], orderBy: [['date_added', 'desc']] })
       .subscribe((rs) => seen.push(ids(rs)));
-    const until = async (want: string[]) => {
-      for (let i = 0; i < 100 && JSON.stringify(seen.at(-1)) !== JSON.stringify(want); i++) await new Promise((r) => setTimeout(r, 20));
-      expect(seen.at(-1)).toEqual(want);
-    };
+    const until = (want: string[]) => eventually(() => expect(seen.at(-1)).toEqual(want));
     await until(['a', 'b', 'd', 'f']);
     await docs.update('products/b', { out_of_stock: true });
     await until(['a', 'd', 'f']);
