@@ -20,18 +20,19 @@ function setUp(user: Partial<User> | null) {
   const gate = new Promise<void>((r) => (release = r));
   const reads: string[][] = [];
   const navigate = vi.fn(() => Promise.resolve(true));
+  const setScreenName = vi.fn();
   TestBed.configureTestingModule({
     providers: [
       { provide: AuthService, useValue: { getUser: () => gate.then(() => user), getUserById: async (uid: string) => ({ uid, username: uid }) } },
       { provide: PaymentService, useValue: { getOrder: () => of(null), calculateEarnings } },
       { provide: ProductService, useValue: { getDocsByIds: async (collection: string, ids: string[]) => (reads.push([collection, ...ids]), collection === 'products' ? ids.map((id) => ({ id, title: id, price: 1 })) : collection === 'users' ? ids.map((uid) => ({ uid, username: uid })) : []) } },
-      { provide: FirebaseService, useValue: { setScreenName: vi.fn() } },
+      { provide: FirebaseService, useValue: { setScreenName } },
       { provide: ActivatedRoute, useValue: { paramMap: new BehaviorSubject(convertToParamMap({ id: 'o1' })) } },
       { provide: Router, useValue: { navigateByUrl: navigate, currentNavigation: () => null } },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new OrderDetailPage());
-  return { page, release, reads, navigate };
+  return { page, release, reads, navigate, setScreenName };
 }
 
 describe('OrderDetailPage.getItems', () => {
@@ -82,4 +83,11 @@ describe('OrderDetailPage.getItems', () => {
     expect(page.lineItems.subtotal).toBe(120);
     expect(page.lineItems.total).toBe(130);
   });
+});
+
+it('reports its screen name on every entry', () => {
+  const { page, setScreenName } = setUp(null);
+  page.ionViewWillEnter();
+  page.ionViewWillEnter();
+  expect(setScreenName.mock.calls).toEqual([['Order Details', 'OrderDetailPage'], ['Order Details', 'OrderDetailPage']]);
 });
