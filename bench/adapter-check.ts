@@ -30,6 +30,12 @@ export const SDK_MARKERS: Record<string, string[]> = {
   'store review plugin': ['"InAppReview"'],
   'badge plugin': ['"Badge"'],
   'analytics plugin': ['"FirebaseAnalytics"'],
+  'payment provider script': ['https://js.stripe.com', 'docs.stripe.com/sdks/stripejs-versioning'],
+};
+
+/** Strings that only the local build's stand-ins hold; the hosted build must have none. */
+export const LOCAL_MARKERS: Record<string, string[]> = {
+  'payments stand-in': ['/stripe/v1/payment_methods', 'payment-authentication', 'apple-pay-sheet'],
 };
 
 interface Chunk {
@@ -65,6 +71,9 @@ export function checkHosted(dir: string): { problems: string[]; lines: string[] 
   const initial = new Set(initialSize(dir).files.map((f) => f.replace(/^\.?\//, '')));
   const problems: string[] = [];
   const lines: string[] = [];
+  for (const [standIn, markers] of Object.entries(LOCAL_MARKERS)) {
+    for (const c of holders(all, markers)) problems.push(`hosted build: ${standIn} code found in ${c.file}`);
+  }
   for (const [sdk, markers] of Object.entries(SDK_MARKERS)) {
     const found = holders(all, markers);
     if (!found.length) problems.push(`hosted build: no ${sdk} code found`);

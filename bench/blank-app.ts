@@ -1,22 +1,32 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 export const ROOT = resolve(__dirname, '..');
 
-/*
- * A blank Ionic Angular app (NgModules and zone.js, the "blank" starter's shape) built with
- * the same installed versions, in a temporary folder that is never committed.
- * Returns the folder of its production build.
+/**
+ * "plain": the blank starter as generated today (standalone components, no zone.js,
+ * its home page in the first bundle). "lazy": NgModules, zone.js and the home page
+ * in a lazy route, which is how this app is put together.
  */
-export function buildBlankApp(): string {
-  const dir = join(tmpdir(), 'rutvane-blank-ionic');
+export type BlankVariant = 'plain' | 'lazy';
+
+const versionOf = (pkg: string): string => (require(join(ROOT, 'node_modules', pkg, 'package.json')) as { version: string }).version;
+
+/*
+ * A blank Ionic Angular app built with the same installed versions, in a
+ * temporary folder that is never committed. Returns the folder of its production build.
+ */
+export function buildBlankApp(variant: BlankVariant = 'lazy'): string {
+  const tag = `${variant}-${versionOf('@angular/core')}-${versionOf('@ionic/angular')}`;
+  const dir = join(tmpdir(), `rutvane-blank-ionic-${tag}`);
   const out = join(dir, 'dist');
   if (existsSync(join(out, 'index.html'))) return out;
-  rmSync(dir, { recursive: true, force: true });
-  mkdirSync(join(dir, 'src/app/home'), { recursive: true });
-  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
+  const work = `${dir}.${process.pid}`;
+  rmSync(work, { recursive: true, force: true });
+  mkdirSync(join(work, 'src/app/home'), { recursive: true });
+  symlinkSync(join(ROOT, 'node_modules'), join(work, 'node_modules'));
   const files: Record<string, string> = {
     'package.json': JSON.stringify({ name: 'blank', private: true }),
     'angular.json': JSON.stringify({
@@ -35,7 +45,7 @@ export function buildBlankApp(): string {
                 browser: 'src/main.ts',
                 tsConfig: 'tsconfig.json',
                 inlineStyleLanguage: 'scss',
-                polyfills: ['zone.js'],
+                polyfills: variant === 'lazy' ? ['zone.js'] : [],
                 styles: ['src/global.scss'],
                 assets: [{ glob: '**/*.svg', input: 'node_modules/ionicons/dist/ionicons/svg', output: './svg' }],
                 outputHashing: 'all',
@@ -114,7 +124,52 @@ export class HomePage {}
 export class HomePageModule {}
 `,
   };
-  for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
-  execFileSync(join(ROOT, 'node_modules/.bin/ng'), ['build'], { cwd: dir, stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+  if (variant === 'plain') {
+    delete files['src/app/app.module.ts'];
+    delete files['src/app/home/home.module.ts'];
+    Object.assign(files, PLAIN_SOURCES);
+  }
+  for (const [name, text] of Object.entries(files)) writeFileSync(join(work, name), text);
+  execFileSync(join(ROOT, 'node_modules/.bin/ng'), ['build'], { cwd: work, stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+  // Another run may have finished the same build meanwhile; either copy will do.
+  if (existsSync(join(out, 'index.html'))) {
+    rmSync(work, { recursive: true, force: true });
+  } else {
+    rmSync(dir, { recursive: true, force: true });
+    renameSync(work, dir);
+  }
   return out;
 }
+
+/** The standalone starter: zoneless, its home page standalone and routed without a lazy chunk. */
+const PLAIN_SOURCES: Record<string, string> = {
+  'src/main.ts': `import { provideZonelessChangeDetection } from '@angular/core';
+import { bootstrapApplication } from '@angular/platform-browser';
+import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
+import { AppComponent } from './app/app.component';
+import { HomePage } from './app/home/home.page';
+bootstrapApplication(AppComponent, {
+  providers: [
+    provideZonelessChangeDetection(),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideIonicAngular(),
+    provideRouter([{ path: 'home', component: HomePage }, { path: '', redirectTo: 'home', pathMatch: 'full' }]),
+  ],
+}).catch((e) => console.error(e));
+`,
+  'src/app/app.component.ts': `import { Component } from '@angular/core';
+import { IonApp, IonRouterOutlet } from '@ionic/angular/standalone';
+@Component({ selector: 'app-root', imports: [IonApp, IonRouterOutlet], template: '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>' })
+export class AppComponent {}
+`,
+  'src/app/home/home.page.ts': `import { Component } from '@angular/core';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+@Component({
+  selector: 'app-home',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  template: '<ion-header><ion-toolbar><ion-title>Blank</ion-title></ion-toolbar></ion-header><ion-content><div id="container"><strong>Ready to create an app?</strong></div></ion-content>',
+})
+export class HomePage {}
+`,
+};

@@ -1,149 +1,91 @@
 /*
- * Local search latency at 10,000 and 100,000 listings: the query shapes the
- * screens send (text, filter expressions, sort replicas, radius, map box,
- * facet batches), each timed over HTTP against an in-memory backend.
+ * Local search latency, replaying the searches the app sends: parameters made
+ * by the app's own search code (the listing search variants, the bikes tab's
+ * search state through the search helper), posted as the local search adapter
+ * posts them, against the backend in its own process, at demo size, 10k and
+ * 100k listings.
  *
- *   npx tsx bench/search-bench.ts
+ *   npx tsx bench/search-bench.ts            (BENCH_DATA=dir keeps the data folders)
  */
-import { Backend } from '../server/src/core/backend';
-import { silentLogger } from '../server/src/core/log';
-import type { SearchService } from '../server/src/search/module';
-import { searchModule } from '../server/src/search/module';
+import algoliasearchHelper from 'algoliasearch-helper';
+import requestBuilder from 'algoliasearch-helper/src/requestBuilder';
 
-const MAKES = ['KTM', 'Husqvarna', 'Honda', 'Yamaha', 'Kawasaki', 'Suzuki', 'GasGas', 'Beta'];
-const MODELS = ['250 SX-F', '450 SX-F', 'FC 350', 'CRF450R', 'YZ250F', 'KX450', 'RM-Z250', 'RR 300'];
-const CATEGORIES = ['Dirt Bikes', 'Riding Gear', 'Bike Parts', 'Accessories', 'Collectibles'];
-const BRANDS = ['FMF', 'Pro Circuit', 'Fox', 'Alpinestars', 'Troy Lee Designs', 'Fly Racing', 'Acerbis', 'Renthal'];
-const NOUNS = ['pipe', 'jersey', 'helmet', 'boots', 'goggles', 'gloves', 'exhaust', 'shock', 'wheel set', 'graphics kit'];
-const LETTERS = ['XS', 'S', 'M', 'L', 'XL', 'XXL'];
+import { Filter } from '../src/app/models/filter';
+import { BIKES_CATEGORY, withBikesParameters } from '../src/app/pages/bikes/bikes-search';
+import { CATEGORY_SEARCH, indexForSort, milesToMeters, SEE_ALL_SEARCH, SHOP_SEARCH, searchParams } from '../src/app/services/listing-search';
+import { RIDER_GARAGE } from '../server/src/seed/accounts';
+import { dataFolder, printTable, record, SIZES, startBenchBackend, timed } from './bench-backend';
 
-function rng(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => ((s = (s * 1664525 + 1013904223) >>> 0) / 2 ** 32);
+const PRODUCTS = 'products';
+// The rider's town (Irvine, CA), where the bikes tab centres its searches.
+const CENTRE = '33.6846, -117.8265';
+
+async function post(url: string, path: string, body: unknown): Promise<{ nbHits?: number; results?: { nbHits: number }[] }> {
+  const res = await fetch(`${url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const json = (await res.json()) as { nbHits?: number; results?: { nbHits: number }[] };
+  if (!res.ok) throw new Error(`${path}: ${JSON.stringify(json)}`);
+  return json;
 }
 
-function listings(n: number): { id: string; data: Record<string, unknown> }[] {
-  const r = rng(42);
-  const pick = <T>(xs: T[]) => xs[Math.floor(r() * xs.length)];
-  const out = [];
-  for (let i = 0; i < n; i++) {
-    const category = pick(CATEGORIES);
-    const make = pick(MAKES);
-    const model = pick(MODELS);
-    const year = 2010 + Math.floor(r() * 15);
-    const bike = category === 'Dirt Bikes';
-    out.push({
-      id: `p${i}`,
-      data: {
-        id: `p${i}`,
-        title: bike ? `${year} ${make} ${model}` : `${pick(BRANDS)} ${pick(NOUNS)} ${i % 97}`,
-        slug: `listing-${i}`,
-        price: Math.round(r() * (bike ? 12000 : 600)),
-        category,
-        category1: bike ? 'Motocross' : pick(['Jerseys', 'Pants', 'Exhaust', 'Suspension', 'Helmets']),
-        brand: pick(BRANDS),
-        condition: r() < 0.5 ? 'New' : 'Used',
-        gender: pick(['M', 'W', 'Y', 'U']),
-        size: { letter: pick(LETTERS), number: 28 + Math.floor(r() * 12) },
-        make: bike ? make : undefined,
-        model: bike ? model : undefined,
-        year: bike ? year : undefined,
-        engine: bike ? pick([125, 250, 350, 450]) : undefined,
-        fitting_bikes: bike ? undefined : { bikes: [{ year, make, model }], universal: false },
-        out_of_stock: false,
-        is_featured: r() < 0.05,
-        on_sale: r() < 0.1,
-        date_added: 1_700_000_000_000 + i * 60_000,
-        seller_id: `u${i % 2000}`,
-        _geoloc: { lat: 25 + r() * 23, lng: -124 + r() * 57 },
-      },
-    });
-  }
-  return out;
+/** One index search as the local search adapter sends it. */
+const indexSearch = (url: string, index: string, query: string, params: object) => () =>
+  post(url, `/v1/search/indexes/${encodeURIComponent(index)}/query`, { ...params, query });
+
+/** The bikes tab's multi-query: the helper's own requests for the tab's state. */
+function bikesTabRequests(box?: [number, number, number, number]) {
+  let state = withBikesParameters(algoliasearchHelper.SearchParameters.make({ index: PRODUCTS }), CENTRE);
+  state = state.setQueryParameters({ clickAnalytics: true, ...(box ? { insideBoundingBox: [box] } : {}) });
+  const queries = requestBuilder._getQueries(PRODUCTS, state) as { indexName: string; params: object }[];
+  return { requests: queries.map((q) => ({ indexName: q.indexName, params: q.params })) };
 }
 
-const QUERIES: { name: string; index: string; params: Record<string, unknown> }[] = [
-  { name: 'text', index: 'products', params: { query: 'fmf pipe', page: 0, filters: '' } },
-  { name: 'text prefix', index: 'products', params: { query: 'ktm 250 s', page: 0, filters: '' } },
-  {
-    name: 'parts filter, price replica',
-    index: 'price',
-    params: {
-      query: '',
-      page: 0,
-      filters:
-        "category:'Bike Parts' AND (brand:'FMF' OR brand:'Pro Circuit') AND (fitting_bikes.bikes.year:2019 AND fitting_bikes.bikes.make:'KTM' AND fitting_bikes.bikes.model:'250 SX-F') AND price > 50",
-    },
-  },
-  {
-    name: 'bikes near, 250 mi',
-    index: 'products',
-    params: {
-      query: '',
-      page: 0,
-      filters: "category:'Dirt Bikes' AND NOT seller_type:dealer AND (make:'KTM' OR make:'Husqvarna') AND (year:2021 OR year:2022) AND price < 8000",
-      aroundLatLng: '33.7, -117.8',
-      aroundRadius: 402336,
-    },
-  },
-  { name: 'in your area', index: 'products', params: { query: '', hitsPerPage: 10, filters: "category:'Dirt Bikes'", aroundLatLng: '33.7, -117.8', aroundRadius: 402336 } },
-  { name: 'sort by date, gear sizes', index: 'date_added', params: { query: '', page: 2, filters: "category:'Riding Gear' AND (size.letter:'M' OR size.letter:'L') AND (size.number:32 OR size.number:34)" } },
-  { name: 'high price, on sale', index: 'high_price', params: { query: '', page: 0, filters: 'on_sale:true' } },
-  {
-    name: 'map box with facets',
-    index: 'products',
-    params: {
-      query: '',
-      hitsPerPage: 10,
-      facets: ['category', 'price', 'condition', 'model', 'make', 'year', 'engine', 'category1'],
-      facetFilters: [['category:Dirt Bikes']],
-      insideBoundingBox: [[36, -114, 32, -120]],
-      clickAnalytics: true,
-    },
-  },
-];
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
-async function run(n: number): Promise<void> {
-  const backend = new Backend({ dataDir: null, port: 0, log: silentLogger });
-  await backend.load([searchModule]);
-  await backend.listen();
-  const service = backend.service<SearchService>('search');
-  const t0 = performance.now();
-  for (const { id, data } of listings(n)) service.indexes.write('products', id, data);
-  service.indexes.flush();
-  console.log(`\n${n.toLocaleString('en-US')} listings (indexed in ${Math.round(performance.now() - t0)} ms)`);
-
-  const rounds = 60;
-  for (const q of QUERIES) {
-    const times: number[] = [];
-    let nbHits = 0;
-    for (let i = 0; i < rounds + 5; i++) {
-      const started = performance.now();
-      const res = await fetch(`${backend.url}/v1/search/indexes/${q.index}/query`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(q.params),
-      });
-      const body = (await res.json()) as { nbHits: number };
-      if (!res.ok) throw new Error(`${q.name}: ${JSON.stringify(body)}`);
-      nbHits = body.nbHits;
-      if (i >= 5) times.push(performance.now() - started);
-    }
-    times.sort((a, b) => a - b);
-    console.log(
-      `  ${q.name.padEnd(30)} p50 ${percentile(times, 50).toFixed(1).padStart(6)} ms   p95 ${percentile(times, 95).toFixed(1).padStart(6)} ms   (${nbHits} hits)`,
-    );
-  }
-  await backend.close();
+function filterOf(fields: Partial<Filter>): Filter {
+  return Object.assign(new Filter(), fields);
 }
 
 async function main(): Promise<void> {
-  await run(10_000);
-  await run(100_000);
+  const rows = new Map<string, Map<string, number[]>>();
+  const hits = new Map<string, string[]>();
+  for (const size of SIZES) {
+    const backend = await startBenchBackend(await dataFolder(size.count));
+    const url = backend.url;
+    const gear = filterOf({ category: 'Riding Gear', sort: 'Date Added', letterSizes: ['M', 'L'], numberSizes: [32, 34] });
+    const parts = filterOf({ category: 'Bike Parts', category1: 'Exhaust', selectedBikes: [RIDER_GARAGE[0]], sort: 'Low Price' });
+    const sale = filterOf({ on_sale: true, sort: 'High Price' });
+    const nearby = filterOf({ category: 'Dirt Bikes', latLng: CENTRE, distance: 100, makes: ['KTM', 'Husqvarna'], price: { lower: 0, upper: 8000 } });
+    const searches: [string, () => Promise<{ nbHits?: number; results?: { nbHits: number }[] }>][] = [
+      ['text, shop search', indexSearch(url, PRODUCTS, 'fox jersey', searchParams(SHOP_SEARCH, { filterObj: new Filter(), page: 0 }))],
+      ['text, a prefix being typed', indexSearch(url, PRODUCTS, 'ktm 250 s', searchParams(SHOP_SEARCH, { filterObj: new Filter(), page: 0 }))],
+      ['text with a typo ("hemlet")', indexSearch(url, PRODUCTS, 'hemlet', searchParams(SHOP_SEARCH, { filterObj: new Filter(), page: 0 }))],
+      ['text with a typo ("helmt")', indexSearch(url, PRODUCTS, 'helmt', searchParams(SHOP_SEARCH, { filterObj: new Filter(), page: 0 }))],
+      ['see-all gear sizes, date replica, page 2', indexSearch(url, indexForSort(gear.sort, PRODUCTS), '', searchParams(SEE_ALL_SEARCH, { filterObj: gear, page: 2 }))],
+      ['parts for a garage bike, price replica', indexSearch(url, indexForSort(parts.sort, PRODUCTS), '', searchParams(CATEGORY_SEARCH, { filterObj: parts, page: 0 }))],
+      ['on sale, high price replica', indexSearch(url, indexForSort(sale.sort, PRODUCTS), '', searchParams(SEE_ALL_SEARCH, { filterObj: sale, page: 0 }))],
+      ['see-all bikes within 100 mi, filtered', indexSearch(url, PRODUCTS, '', searchParams(SEE_ALL_SEARCH, { filterObj: nearby, page: 0 }))],
+      [
+        'geo radius, bikes near you, 10 hits',
+        indexSearch(url, PRODUCTS, '', { hitsPerPage: 10, filters: `category:'${BIKES_CATEGORY}'`, aroundLatLng: CENTRE, aroundRadius: milesToMeters(250) }),
+      ],
+      ['bikes tab multi-query (automatic radius, 8 facets)', () => post(url, '/v1/search/queries', bikesTabRequests())],
+      ['bikes map box multi-query (8 facets)', () => post(url, '/v1/search/queries', bikesTabRequests([36, -114, 32, -120]))],
+    ];
+    for (const [name, fn] of searches) {
+      record(rows, name, size.name, await timed(fn));
+      const answer = await fn();
+      let list = hits.get(name);
+      if (!list) hits.set(name, (list = []));
+      list.push(`${size.name} ${answer.nbHits ?? answer.results?.map((r) => r.nbHits).join('+')}`);
+    }
+    const stats = await backend.stats();
+    console.log(`${size.name}: memory ${stats.rssMb.toFixed(0)} MB, peak ${stats.peakMb.toFixed(0)} MB`);
+    await backend.stop();
+  }
+  printTable('Search (HTTP)', rows, SIZES.map((s) => s.name));
+  console.log('\nhits:');
+  for (const [name, list] of hits) console.log(`  ${name}: ${list.join(', ')}`);
 }
 
-void main();
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -143,7 +143,7 @@ test.describe('the category page', () => {
     await expect(resultCards(page)).toHaveCount(Math.min(GRID_PAGE, ofBrand.length));
     expect((await titlesOf(resultCards(page))).sort()).toEqual(ofBrand.slice(0, GRID_PAGE).map((l) => l.title).sort());
 
-    await screen(page).locator('[data-testid="chips"] ion-icon[aria-label="Remove"]').click();
+    await screen(page).locator('[data-testid="chips"]').getByRole('button', { name: 'Remove' }).click();
     await expect(gridCards(page).first()).toBeVisible();
     await expect(screen(page).locator('[data-testid="chips"]')).toHaveCount(0);
   });

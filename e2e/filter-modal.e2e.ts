@@ -134,3 +134,62 @@ test.describe('the filter modal', () => {
   });
 });
 
+
+/** The middle of a row when a tap there lands on the row itself, else null. */
+function tapPoint(row: Element): { x: number; y: number } | null {
+  const box = row.getBoundingClientRect();
+  const x = box.left + box.width / 2;
+  const y = box.top + box.height / 2;
+  const hit = document.elementFromPoint(x, y);
+  return hit && (row === hit || row.contains(hit) || row.shadowRoot?.contains(hit)) ? { x, y } : null;
+}
+
+test.describe('the filter lists on a phone screen', () => {
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 320, height: 568 },
+  ]) {
+    test(`reach the last price option of the shop's lists and of the bikes tab at ${viewport.width}×${viewport.height}`, async ({ page, backend }) => {
+      await page.setViewportSize(viewport);
+      await signUp(page, backend.url, { bikes: GARAGE });
+      // A phone draws the list's rows well after the sheet has moved to it.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+      const modal = page.locator('app-filter-modal');
+      const lastPrice = async (label: string, upper: string) => {
+        // A short list first: the price list then takes the same slide and must not keep its height.
+        await row(modal, 'Condition').click();
+        await expect(title(modal)).toHaveText('Condition');
+        await back(modal);
+        await row(modal, 'Price').click();
+        await expect(title(modal)).toHaveText('Price');
+        const option = modal.locator('app-filter-option-list ion-item', { hasText: label });
+        await expect(option).toHaveCount(1);
+        // Scrolled as a finger would: only the sheet's content moves, so a row the slide clips stays out of reach.
+        await modal.locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+        const centre = await expect
+          .poll(() => option.evaluate(tapPoint), { message: `"${label}" can be tapped` })
+          .not.toBeNull()
+          .then(() => option.evaluate(tapPoint));
+        await page.mouse.click(centre!.x, centre!.y);
+        await expect(modal.locator('[data-testid="price-upper"]')).toHaveText(upper);
+        await back(modal);
+        await modal.getByRole('button', { name: 'Done' }).click();
+        await expect(modal).toHaveCount(0);
+      };
+
+      await page.goto('/see-all/all');
+      await expect(screen(page).locator('ion-title')).toHaveText('All Products', { timeout: 30_000 });
+      await screen(page).getByTestId('open-filter').click();
+      await expect(title(modal)).toHaveText('Filter');
+      await lastPrice('$1,000 - $10,000', '$10000');
+      await expect(chips(page)).toHaveText(['$1000 - $10000']);
+
+      await page.goto('/home/tabs/bikes');
+      await page.locator('app-bikes').getByTestId('open-filter').click();
+      await expect(title(modal)).toHaveText('Filter');
+      await lastPrice('$10,000 - $30,000', '$30000');
+      await expect(page.locator('app-bikes [data-testid="filter-chips"] ion-chip', { hasText: '$10000 - $30000' })).toHaveCount(1);
+    });
+  }
+});

@@ -182,7 +182,7 @@ test.describe('the see-all lists', () => {
     await expect(button).toContainText('3');
     await button.click();
     const sheet = page.locator('ion-modal.modal-sheet');
-    await expect(sheet.locator('app-cart-modal ion-title')).toHaveText('Cart');
+    await expect(sheet.locator('app-cart-modal').getByRole('heading', { name: 'Cart', exact: true })).toBeVisible();
   });
 });
 

@@ -70,6 +70,17 @@ test.describe('the shop tab', () => {
     expect(await grid.count()).toBe(shown);
   });
 
+  test('a misspelt search (a swap or a dropped letter) still finds helmets', async ({ page, backend }) => {
+    await openShop(page, backend.url);
+    const grid = page.locator('[data-testid="search-grid"] product-card');
+    for (const typed of ['hemlet', 'helmt']) {
+      await searchBar(page).fill(typed);
+      await expect(grid.first()).toBeVisible({ timeout: 10_000 });
+      await expect(grid.first().locator('.title')).toContainText(/helmet/i);
+      await expect(page.locator('app-shop-search-view').getByText('No Results')).toHaveCount(0);
+    }
+  });
+
   test('a seller search lists matching sellers that open their profile', async ({ page, backend }) => {
     await openShop(page, backend.url);
     await searchBar(page).fill('jesscarter');

@@ -145,6 +145,22 @@ test.describe('login screen', () => {
     await expect(button(page, 'Create Account')).toBeVisible();
   });
 
+  test('the demo newcomer and the demo account without a record do what the README says', async ({ page }) => {
+    const password = DEMO_RIDER.password;
+    await openLogin(page);
+    await field(page, 'Email').fill('norecord@demo.rutvane.test');
+    await field(page, 'Password').fill(password);
+    await button(page, 'Log In').click();
+    await dismissAlert(await expectAlert(page, 'Invalid Login', 'You have entered an invalid username or password'));
+
+    await field(page, 'Email').fill('newcomer@demo.rutvane.test');
+    await field(page, 'Password').fill(password);
+    await button(page, 'Log In').click();
+    await inShop(page);
+    await page.goto('/');
+    await expect(onboarding(page)).toBeVisible();
+  });
+
   test('a reset mail reaches the outbox', async ({ page, browser, backend }) => {
     const rider = await aRider(browser, backend.url);
     await openLogin(page);

@@ -68,6 +68,26 @@ test.describe('deep links', () => {
   });
 });
 
+test('links the route table does not know leave the console clean and the app usable', async ({ page, backend }) => {
+  const me = await signUp(page, backend.url, { username: 'stray-rider' });
+  await page.goto('/home/tabs/shop');
+  await expect(screen(page, 'shop')).toBeVisible();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push('uncaught: ' + error.message));
+  page.on('console', (message) => void (message.type() === 'error' && errors.push(message.text())));
+  for (const link of ['https://rutvane.com/shop', 'https://example.com/x']) {
+    await page.evaluate((url) => (window as unknown as { rutvaneDev: { openUrl(u: string): void } }).rutvaneDev.openUrl(url), link);
+  }
+  // Both unknown routes are recorded for the user; only then is the console looked at.
+  await expect
+    .poll(async () => (await readDoc<{ routes: string[] }>(backend.url, me.idToken, `routes/${me.uid}`))?.routes ?? [])
+    .toEqual(expect.arrayContaining(['/shop', '/x']));
+  expect(errors.filter((text) => text.includes('NG04002'))).toEqual([]);
+  expect(errors).toEqual([]);
+  await page.locator('ion-tab-button[tab="bikes"]').click();
+  await expect(screen(page, 'bikes')).toBeVisible();
+});
+
 test('without the backend a signed-in launch shows "Unstable Internet", and "Login" opens the login screen', async ({ page, backend }) => {
   test.setTimeout(60_000);
   await signUp(page, backend.url, { username: 'offline-rider' });

@@ -72,7 +72,36 @@ test('the shell shows the five tabs with their labels and the stored cart count'
   await expect(page.getByTestId('cart-count')).toHaveText('3');
 
   await page.getByTestId('cart-button').click();
-  await expect(page.locator('ion-modal ion-title')).toHaveText('Cart');
+  await expect(page.locator('ion-modal app-cart-modal').getByRole('heading', { name: 'Cart', exact: true })).toBeVisible();
+});
+
+test('the cart sheet opens without an Ionic error, and the cart button leaves every "See All" tappable', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('console', (message) => void (message.type() === 'error' && errors.push(message.text())));
+  await openShopAsNewRider(page, [{ id: 'p1', title: 'Helmet', quantity: 1 }]);
+  const cart = page.getByTestId('cart-button');
+  await expect(cart).toBeVisible();
+  const fab = (await cart.boundingBox())!;
+  const seeAll = page.locator('app-shop .heading ion-button', { hasText: 'See All' });
+  await expect(seeAll.first()).toBeVisible();
+  const content = page.locator('app-shop ion-content');
+  for (let i = 0; i < (await seeAll.count()); i++) {
+    const button = seeAll.nth(i);
+    await button.scrollIntoViewIfNeeded();
+    // Bring the button level with the cart button, where it would sit under it.
+    const box = (await button.boundingBox())!;
+    await content.evaluate((el: HTMLIonContentElement, dy) => el.scrollByPoint(0, dy, 0), box.y + box.height / 2 - (fab.y + fab.height / 2));
+    const level = (await button.boundingBox())!;
+    const hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('ion-button, ion-fab-button')?.textContent?.trim() ?? '', {
+      x: level.x + level.width / 2,
+      y: level.y + level.height / 2,
+    });
+    expect(hit, `"See All" #${i + 1}`).toBe('See All');
+  }
+
+  await cart.click();
+  await expect(page.locator('ion-modal app-cart-modal').getByRole('heading', { name: 'Cart', exact: true })).toBeVisible();
+  expect(errors.filter((text) => text.includes('reserved property'))).toEqual([]);
 });
 
 test('an empty cart shows no cart button', async ({ page }) => {

@@ -61,6 +61,10 @@ console.log('\n=== App unit tests ===');
 codes.app = await run(bin('ng'), ['test', '--watch=false', '--reporters=default', '--reporters=json', `--output-file=${join(out, 'app.json')}`]);
 countVitest(join(out, 'app.json'), 'app');
 
+console.log('\n=== Hosted adapter unit tests ===');
+codes.hosted = await run(bin('vitest'), ['run', '--config', 'vitest.hosted.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${join(out, 'hosted.json')}`]);
+countVitest(join(out, 'hosted.json'), 'hosted');
+
 console.log('\n=== Server unit tests ===');
 codes.server = await run(bin('vitest'), ['run', '--config', 'server/vitest.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${join(out, 'server.json')}`]);
 countVitest(join(out, 'server.json'), 'server');
@@ -71,6 +75,13 @@ if (codes.build !== 0) {
   problems.push('build: the production build failed, so the end-to-end tests did not run');
   totals.failed += 1;
 } else {
+  // The phone shells take the same build; a failing copy or plugin update fails the run.
+  console.log('\n=== Phone shells: npx cap sync ===');
+  codes.sync = await run(bin('cap'), ['sync']);
+  if (codes.sync !== 0) {
+    problems.push('shells: npx cap sync failed');
+    totals.failed += 1;
+  }
   console.log('\n=== End-to-end tests ===');
   codes.e2e = await run(bin('playwright'), ['test'], { env: { ...process.env, CHROME_PATH: chrome } });
   countPlaywright(join(out, 'e2e.json'));

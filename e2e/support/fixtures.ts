@@ -12,11 +12,20 @@ export interface RunningBackend {
 
 const ROOT = resolve(__dirname, '..', '..');
 
+export interface LaunchOptions {
+  /** False: no automatic sweep of offers and auctions; tests run it through POST /dev/hooks/sweep. */
+  sweep?: boolean;
+  /** How long uploads wait for their CDN copies. */
+  cdnDelayMs?: number;
+}
+
 /** Starts the local backend serving the production build on a free port. */
-export async function launchBackend(seed: 'demo' | 'empty' = 'demo'): Promise<RunningBackend & { stop(): Promise<void> }> {
+export async function launchBackend(seed: 'demo' | 'empty' = 'demo', options: LaunchOptions = {}): Promise<RunningBackend & { stop(): Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'rutvane-e2e-'));
   const app = process.env['RUTVANE_APP_DIR'] ?? join(ROOT, 'dist/app');
-  const backend = await spawnBackend(['--data', dataDir, '--port', '0', '--seed', seed, '--app', app, '--quiet']);
+  const flags = [...(options.sweep === false ? ['--no-sweep'] : []), ...(options.cdnDelayMs === undefined ? [] : ['--cdn-delay-ms', String(options.cdnDelayMs)])];
+  // The test hooks let a test lay down records only the backend writes (bids, presence).
+  const backend = await spawnBackend(['--data', dataDir, '--port', '0', '--seed', seed, '--app', app, '--quiet', '--test-hooks', ...flags]);
   return {
     url: backend.url,
     dataDir,
@@ -27,17 +36,28 @@ export async function launchBackend(seed: 'demo' | 'empty' = 'demo'): Promise<Ru
   };
 }
 
-/** Each worker gets its own freshly seeded backend; `baseURL` points at it. */
-export const test = base.extend<object, { backend: RunningBackend }>({
-  backend: [
-    async ({}, use) => {
-      const running = await launchBackend('demo');
-      await use({ url: running.url, dataDir: running.dataDir });
-      await running.stop();
-    },
-    { scope: 'worker', timeout: 120_000 },
-  ],
-  baseURL: async ({ backend }, use) => use(backend.url),
-});
+/** A freshly seeded backend for the worker; `baseURL` points at it. */
+function withBackend() {
+  return base.extend<object, { backend: RunningBackend }>({
+    backend: [
+      async ({}, use) => {
+        const running = await launchBackend('demo');
+        await use({ url: running.url, dataDir: running.dataDir });
+        await running.stop();
+      },
+      { scope: 'worker', timeout: 120_000 },
+    ],
+    baseURL: async ({ backend }, use) => use(backend.url),
+  });
+}
+
+/** Each worker gets its own freshly seeded backend, shared by the files it runs. */
+export const test = withBackend();
+
+/**
+ * For files whose tests spend bumps, sell listings or bid: a backend that no
+ * file using `test` shares.
+ */
+export const ownBackendTest = withBackend();
 
 export { expect };

@@ -13,6 +13,8 @@ const { values } = parseArgs({
     memory: { type: 'boolean', default: false },
     quiet: { type: 'boolean', default: false },
     'test-hooks': { type: 'boolean', default: false },
+    'no-sweep': { type: 'boolean', default: false },
+    'cdn-delay-ms': { type: 'string' },
   },
 });
 
@@ -24,6 +26,12 @@ if (values.seed !== 'demo' && values.seed !== 'empty') {
 const port = Number(values.port);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`--port takes a port number, not "${values.port}"`);
+  process.exit(2);
+}
+
+const cdnDelayMs = values['cdn-delay-ms'] === undefined ? undefined : Number(values['cdn-delay-ms']);
+if (cdnDelayMs !== undefined && (!Number.isInteger(cdnDelayMs) || cdnDelayMs < 0)) {
+  console.error(`--cdn-delay-ms takes a whole number of milliseconds, not "${values['cdn-delay-ms']}"`);
   process.exit(2);
 }
 
@@ -39,6 +47,8 @@ const backend = await startBackend({
   appDir: values.app,
   log,
   testHooks: values['test-hooks'],
+  sweep: !values['no-sweep'],
+  cdnDelayMs,
 });
 log.info('listening', { url: backend.url, data: values.memory ? '(memory)' : values.data, app: values.app ?? null });
 // A line the start scripts and tests wait for.
@@ -54,6 +64,17 @@ const stop = async (signal: string) => {
 };
 process.on('SIGINT', () => void stop('SIGINT'));
 process.on('SIGTERM', () => void stop('SIGTERM'));
+// A backend started for a test run ends with that run, even when the run is killed before it can stop it.
+const owner = Number(process.env['RUTVANE_EXIT_WITH']);
+if (Number.isInteger(owner) && owner > 0) {
+  setInterval(() => {
+    try {
+      process.kill(owner, 0);
+    } catch {
+      void stop('owner gone');
+    }
+  }, 1000).unref();
+}
 }
 
 main().catch((err) => {

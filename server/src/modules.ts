@@ -21,6 +21,12 @@ import { notificationsModule } from './functions/notifications';
 import { addressesModule } from './functions/addresses';
 import { reviewsModule } from './functions/reviews';
 import { registrationModule } from './functions/registration';
+import { paymentsModule } from './payments/module';
+import { shippingModule } from './functions/shipping';
+import { ordersModule } from './functions/orders';
+import { paymentFunctionsModule } from './functions/payments';
+import { chatsModule } from './functions/chats';
+import { offersModule } from './functions/offers';
 import { seedModule } from './seed/module';
 
 // Every area of the backend, in load order: later areas may use the services
@@ -48,6 +54,12 @@ export const MODULES: BackendModule[] = [
   addressesModule,
   reviewsModule,
   registrationModule,
+  paymentsModule,
+  shippingModule,
+  ordersModule,
+  paymentFunctionsModule,
+  chatsModule,
+  offersModule,
   // Last: it seeds through every other area's services.
   seedModule,
 ];

@@ -5,6 +5,7 @@ import { bikeSearch, initAlgolia, searchIndex, setAlgoliaEvent, setUserToken, ty
 import { LOCAL_BACKEND_URL } from './platform/local/local-backend';
 import { SEARCH } from './platform/search/search.port';
 import { SEARCH_LOCAL_PROVIDERS } from './platform/search/local/provide';
+import { until } from '../testing/eventually';
 
 interface RecordedEvent {
   eventType: string;
@@ -21,9 +22,6 @@ describe('algolia search module', () => {
   const events = async (): Promise<RecordedEvent[]> =>
     ((await (await fetch(`${backend.url}/dev/search-events.json`)).json()) as { events: RecordedEvent[] }).events;
   const searchCalls = () => fetchSpy.mock.calls.filter(([url]: unknown[]) => String(url).includes('/v1/search/'));
-  const until = async (test: () => boolean | Promise<boolean>) => {
-    for (let i = 0; i < 100 && !(await test()); i++) await new Promise((r) => setTimeout(r, 20));
-  };
 
   beforeAll(async () => {
     backend = await startTestBackend();

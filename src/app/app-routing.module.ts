@@ -3,6 +3,7 @@ import { RouterModule, Routes } from '@angular/router';
 
 import { LoadingComponent } from './components/loading/loading.component';
 import { AuthGuard } from './services/auth.guard';
+import { registerSwiperElements } from './start-up';
 
 const guarded = { canActivate: [AuthGuard] };
 
@@ -20,7 +21,9 @@ export const ROOT_ROUTES: Routes = [
   {
     path: 'product/:slug',
     ...guarded,
-    loadChildren: () => import('./pages/product-detail/product-detail.module').then((m) => m.ProductDetailPageModule),
+    // The gallery is a carousel, which must be defined before the page's first frame (a link may open this page first).
+    loadChildren: () =>
+      Promise.all([import('./pages/product-detail/product-detail.module'), registerSwiperElements()]).then(([m]) => m.ProductDetailPageModule),
   },
   { path: 'chat/:id', ...guarded, loadChildren: () => import('./pages/chat/chat.module').then((m) => m.ChatPageModule) },
   {

@@ -1,10 +1,11 @@
 import { Component } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { AlertController, IonicModule } from '@ionic/angular';
 import { BehaviorSubject, Subject } from 'rxjs';
 
 import { AppComponent } from './app.component';
+import { ionicReady } from './components/testing/ionic';
 import { aUser } from './models/testing/fixtures';
 import type { User } from './models/user';
 import { DEVICE } from './platform/device/device.port';
@@ -21,6 +22,8 @@ interface Harness {
   device: Record<string, unknown> & { links: Subject<{ url: string }> };
   alerts: { create: ReturnType<typeof vi.fn>; buttons: { text: string; handler: () => void }[] };
 }
+
+let shown: ComponentFixture<AppComponent> | undefined;
 
 function setUp(opts: { getUser?: () => Promise<User | null>; launchUrl?: string | null; platform?: string } = {}): Harness {
   const links = new Subject<{ url: string }>();
@@ -70,6 +73,7 @@ function setUp(opts: { getUser?: () => Promise<User | null>; launchUrl?: string 
   });
   const router = TestBed.inject(Router);
   const fixture = TestBed.createComponent(AppComponent);
+  shown = fixture;
   return { app: fixture.componentInstance, router, auth, device, alerts } as unknown as Harness;
 }
 
@@ -78,7 +82,13 @@ beforeEach(() => {
   document.body.classList.remove('dark');
   vi.useFakeTimers({ shouldAdvanceTime: true });
 });
-afterEach(() => vi.useRealTimers());
+afterEach(async () => {
+  vi.useRealTimers();
+  // Ionic elements still loading when the page goes away fail to find their constructors.
+  await ionicReady(shown?.nativeElement);
+  shown?.destroy();
+  shown = undefined;
+});
 
 async function started(h: Harness): Promise<void> {
   await h.router.navigateByUrl('/');
@@ -121,6 +131,17 @@ describe('AppComponent start-up', () => {
     await started(h);
     expect(h.auth['saveRoute']).toHaveBeenCalledWith('/no/such/page', expect.stringContaining('no/such/page'));
     expect(h.router.url).toBe('/home/tabs');
+    // An unknown screen is an outcome of an outside link, not a fault to report.
+    expect(TestBed.inject(FirebaseService).recordException).not.toHaveBeenCalled();
+  });
+
+  it('still reports a navigation that fails for another reason', async () => {
+    const h = setUp({ getUser: async () => aUser({ username: 'rider' }) });
+    await started(h);
+    const failure = new Error('chunk failed to load');
+    vi.spyOn(h.router, 'navigateByUrl').mockRejectedValueOnce(failure);
+    expect(await h.app.processURL('https://rutvane.com/shop/riding-gear/goggles')).toBe(false);
+    expect(TestBed.inject(FirebaseService).recordException).toHaveBeenCalledWith(failure);
   });
 
   it('opens account-action links of the sign-in domain in the in-app browser', async () => {

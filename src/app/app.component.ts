@@ -9,12 +9,9 @@ import type { User } from './models/user';
 import { DEVICE, DevicePlatform } from './platform/device/device.port';
 import { AuthService, UserState } from './services/auth.service';
 import { FirebaseService } from './services/firebase.service';
-import { localKeys } from './services/local-keys';
+import { localTextKeys } from './services/local-text-keys';
 import { SILENT } from './services/navigation';
-
-// Carousel elements register once, as soon as this code loads; in their own
-// chunk, so the first screen does not wait for them.
-void import('swiper/element/bundle').then((swiper) => swiper.register());
+import { afterFirstScreen, firstScreenShown, registerSwiperElements } from './start-up';
 
 const SPLASH_DELAY_MS = 1000;
 
@@ -68,7 +65,10 @@ export class AppComponent {
       await this.presentAlert(err);
       return;
     }
+    firstScreenShown();
     void this.auth.getTrackingStatus();
+    // Screens with a carousel register it themselves; this only saves them the wait.
+    afterFirstScreen(() => registerSwiperElements().catch((err) => this.firebase.recordException(err)));
   }
 
   async getPlatform(): Promise<DevicePlatform> {
@@ -81,9 +81,9 @@ export class AppComponent {
 
   darkListener(platform: string): void {
     const prefersDark = typeof window.matchMedia === 'function' && window.matchMedia('(prefers-color-scheme: dark)').matches;
-    const stored = localKeys.get('appearance');
+    const stored = localTextKeys.get('appearance');
     const dark = stored ? stored === 'dark' : prefersDark;
-    if (!stored) localKeys.set('appearance', dark ? 'dark' : 'light');
+    if (!stored) localTextKeys.set('appearance', dark ? 'dark' : 'light');
     document.body.classList.toggle('dark', dark);
     // Ionic's dark palette keys on this class of the root element.
     document.documentElement.classList.toggle('ion-palette-dark', dark);
@@ -94,10 +94,10 @@ export class AppComponent {
 
   checkToken(user: Pick<User, 'uid'>): void {
     void this.firebase.setUserId(user.uid);
-    const token = localKeys.get('token');
+    const token = localTextKeys.get('token');
     if (token) {
       void this.auth.updateFCMToken(token);
-      localKeys.remove('token');
+      localTextKeys.remove('token');
     }
   }
 
@@ -135,7 +135,9 @@ export class AppComponent {
       return false;
     } catch (err) {
       void this.auth.saveRoute(route, this.firebase.getErrorMessage(err));
-      this.firebase.recordException(err);
+      // A link to a screen this version lacks is an outcome, not a fault: the route log keeps it and the app stays where it is.
+      if (isNoRouteMatch(err)) console.info(`No screen for the link ${route}`);
+      else this.firebase.recordException(err);
       return false;
     }
   }
@@ -173,6 +175,8 @@ export class AppComponent {
       await alert.present();
     } catch {
       await this.router.navigateByUrl('/welcome');
+    } finally {
+      firstScreenShown();
     }
   }
 
@@ -185,4 +189,10 @@ export class AppComponent {
     }
     return hosts.filter(Boolean);
   }
+}
+
+/** The router's "Cannot match any routes" failure (NG04002). */
+function isNoRouteMatch(err: unknown): boolean {
+  const { code, message } = (err ?? {}) as { code?: unknown; message?: unknown };
+  return code === 4002 || (typeof message === 'string' && message.includes('NG04002'));
 }

@@ -48,6 +48,8 @@ export function linkPath(link: string): string {
   const scheme = head.indexOf('://');
   const slash = head.indexOf('/', scheme < 0 ? 0 : scheme + 3);
   const host = slash < 0 ? head : head.slice(0, slash);
+  // The app's own scheme names whatever host it was given (the local origin too): the path follows it.
+  if (/^rutvane:\/\//i.test(head)) return slash < 0 ? '/' + link.slice(host.length) : link.slice(slash);
   for (const suffix of ['.app', '.com']) {
     const at = host.lastIndexOf(suffix);
     if (at >= 0) return link.slice(at + suffix.length);

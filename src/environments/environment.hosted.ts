@@ -16,8 +16,11 @@ export const environment = {
   backendUrl: '',
   bundleUrl: settings.bundleUrl,
   avatarUrl: settings.avatarUrl,
+  postageReseller: settings.postageReseller,
   staticMapUrl: 'https://maps.googleapis.com/maps/api/staticmap',
-  siteUrl: 'https://rutvane.com',
+  siteUrl: settings.siteUrl,
+  returnOrigin: settings.returnOrigin,
+  applePay: settings.applePay,
 };
 
 export type Environment = typeof environment;

@@ -39,8 +39,14 @@ export const environment = {
   avatarUrl: `${origin}/avatar`,
   /** Static map image service. */
   staticMapUrl: `${origin}/maps/staticmap`,
+  /** The postage reseller whose rates are shown as USPS rates: its carrier key and display name. */
+  postageReseller: { carrierCode: 'stamps_com', name: 'Stamps.com' },
   /** The marketplace's own web site, whose links open in the app. */
   siteUrl: 'https://rutvane.com',
+  /** Origin of the web link the lender sends an Affirm buyer back to; here the app's own. */
+  returnOrigin: origin,
+  /** The Apple Pay merchant and its country. */
+  applePay: { merchantId: 'merchant.com.rutvane.local', country: 'US' },
 };
 
 export type Environment = typeof environment;

@@ -78,15 +78,22 @@ describe('e-mail and password accounts', () => {
   });
 
   it('changes the password, revoking the other sessions and keeping the changer signed in', async () => {
+    const auth = localAuthOf(backend);
     const first = await api.signUp('changer@example.com', 'old-password');
     const other = (await api.post('/auth/signIn', { email: 'changer@example.com', password: 'old-password' })).data;
-    await new Promise((r) => setTimeout(r, 1100)); // token times have one-second resolution
-    const changed = await api.post('/auth/account/password', { password: 'new-password' }, first.idToken);
-    expect(changed.status).toBe(200);
-    expect(await backend.verifyIdToken(changed.data.idToken)).not.toBeNull();
-    expect(await backend.verifyIdToken(other.idToken)).toBeNull();
-    expect((await api.post('/auth/token', { refreshToken: other.refreshToken })).code).toBe('auth/user-token-expired');
-    expect((await api.post('/auth/signIn', { email: 'changer@example.com', password: 'new-password' })).status).toBe(200);
+    // Token times have one-second resolution: the change comes a second later on the backend's clock.
+    const later = Date.now() + 1100;
+    auth.now = () => later;
+    try {
+      const changed = await api.post('/auth/account/password', { password: 'new-password' }, first.idToken);
+      expect(changed.status).toBe(200);
+      expect(await backend.verifyIdToken(changed.data.idToken)).not.toBeNull();
+      expect(await backend.verifyIdToken(other.idToken)).toBeNull();
+      expect((await api.post('/auth/token', { refreshToken: other.refreshToken })).code).toBe('auth/user-token-expired');
+      expect((await api.post('/auth/signIn', { email: 'changer@example.com', password: 'new-password' })).status).toBe(200);
+    } finally {
+      auth.now = Date.now;
+    }
   });
 
   it('changes the address at once and unverifies it', async () => {

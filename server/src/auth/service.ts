@@ -84,7 +84,8 @@ export class LocalAuth implements AdminAuth {
     const payload = this.signer.verify(token, 'id', this.now());
     if (!payload) return null;
     const row = this.store.byUid(payload.sub);
-    if (!row || payload.iat < row.tokens_valid_after) return null;
+    const issuedMs = typeof payload.iat_ms === 'number' ? payload.iat_ms : payload.iat * 1000;
+    if (!row || issuedMs < row.tokens_valid_after) return null;
     return { uid: row.uid, email: (payload['email'] as string | null) ?? null, claims: payload };
   }
 
@@ -116,10 +117,11 @@ export class LocalAuth implements AdminAuth {
     this.backend.db.prepare('DELETE FROM auth_refresh_tokens WHERE token_hash = ?').run(digest(refreshToken));
   }
 
-  /** Ends every session of the account; tokens issued from now on stay valid. */
+  /** Ends every session of the account, live connections included; tokens issued from now on stay valid. */
   revokeSessions(uid: string): void {
     this.backend.db.prepare('DELETE FROM auth_refresh_tokens WHERE uid = ?').run(uid);
-    this.store.update(uid, { tokens_valid_after: Math.floor(this.now() / 1000) });
+    this.store.update(uid, { tokens_valid_after: this.now() });
+    void this.backend.hub.recheck(uid);
   }
 
   /** A new identity token for the caller's session, after the account changed. */
@@ -233,6 +235,7 @@ export class LocalAuth implements AdminAuth {
     this.accountOf(caller);
     this.requireRecentLogin(caller);
     this.store.delete(caller.uid);
+    void this.backend.hub.recheck(caller.uid);
   }
 
   unlink(caller: Caller, providerId: unknown): TokenUpdate {
@@ -316,5 +319,6 @@ export class LocalAuth implements AdminAuth {
 
   deleteUser(uid: string): void {
     this.store.delete(uid);
+    void this.backend.hub.recheck(uid);
   }
 }

@@ -1,5 +1,8 @@
 import type { AccountRecord } from '../core/contracts';
 import type { Db, Migration } from '../core/db';
+import type { AccountView, ProviderInfo } from '../../../src/app/platform/auth/local/account-view';
+
+export type { AccountView, ProviderInfo };
 
 export const AUTH_MIGRATIONS: Migration[] = [
   {
@@ -64,6 +67,8 @@ export const AUTH_MIGRATIONS: Migration[] = [
       );
     `,
   },
+  // Revocation times move from seconds to milliseconds, so a token made in the same second as a revocation is told apart.
+  { id: 'auth-2-valid-after-ms', up: 'UPDATE auth_accounts SET tokens_valid_after = tokens_valid_after * 1000' },
 ];
 
 export interface AccountRow {
@@ -87,29 +92,6 @@ export interface ProviderRow {
   email: string | null;
   display_name: string | null;
   photo_url: string | null;
-}
-
-/** One linked sign-in method, as the app's account shows it. */
-export interface ProviderInfo {
-  providerId: string;
-  uid: string;
-  email: string | null;
-  displayName: string | null;
-  photoURL: string | null;
-  phoneNumber: string | null;
-}
-
-/** The account as the app sees it (the hosted service's user record). */
-export interface AccountView {
-  uid: string;
-  email: string | null;
-  emailVerified: boolean;
-  displayName: string | null;
-  photoURL: string | null;
-  phoneNumber: string | null;
-  providerData: ProviderInfo[];
-  createdAt: number;
-  lastSignInAt: number | null;
 }
 
 /** Plain SQL access to the account tables. */

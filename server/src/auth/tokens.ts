@@ -9,6 +9,8 @@ export interface TokenPayload {
   aud: TokenAudience;
   /** Seconds since the epoch, as in JWTs. */
   iat: number;
+  /** Issue time in ms: revocations are compared at this precision. */
+  iat_ms?: number;
   exp: number;
   sub: string;
   [claim: string]: unknown;
@@ -32,7 +34,7 @@ export class TokenSigner {
 
   sign(aud: TokenAudience, sub: string, ttlSeconds: number, nowMs: number, claims: Record<string, unknown> = {}): string {
     const iat = Math.floor(nowMs / 1000);
-    const body = base64url(JSON.stringify({ ...claims, iss: ISSUER, aud, sub, iat, exp: iat + ttlSeconds }));
+    const body = base64url(JSON.stringify({ ...claims, iss: ISSUER, aud, sub, iat, iat_ms: nowMs, exp: iat + ttlSeconds }));
     return `${HEADER}.${body}.${this.mac(`${HEADER}.${body}`)}`;
   }
 

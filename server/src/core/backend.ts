@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 
 import { getMeta, migrate, openDatabase, setMeta, type Db, type Migration } from './db';
 import { HttpError, readBody, Router, sendJson, type Caller, type Ctx } from './http';
+import { jsonProblem } from './input';
 import { Hub } from './hub';
 import { createLogger, type Logger } from './log';
 import { serveStatic } from './static';
@@ -20,6 +21,10 @@ export interface BackendOptions {
   log?: Logger;
   /** Test runs only: lets fixtures write documents past the access rules. */
   testHooks?: boolean;
+  /** False: no sweep of expired offers and ended auctions at start-up or every minute (the dev hook still runs one). */
+  sweep?: boolean;
+  /** How long an upload waits for its CDN copy and thumbnail (default 1500 ms). */
+  cdnDelayMs?: number;
 }
 
 /** One area of the backend (documents, accounts, files, ...). */
@@ -107,12 +112,38 @@ export class Backend {
   }
 
   private async dispatch(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', 'http://local');
     const method = (req.method ?? 'GET').toUpperCase();
-    // The dev server and tests may call from another local origin.
-    res.setHeader('access-control-allow-origin', '*');
-    res.setHeader('access-control-allow-headers', 'authorization, content-type, x-platform');
-    res.setHeader('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
+    let path = '?';
+    try {
+      const url = parseRequestUrl(req.url);
+      path = url.pathname;
+      await this.route(req, res, method, url);
+    } catch (err) {
+      if (err instanceof HttpError) {
+        // A refused body may still be arriving: end the connection once answered.
+        const headers: Record<string, string> = err.status === 413 ? { connection: 'close' } : {};
+        sendJson(res, err.status, { error: { code: err.code, message: err.message, details: err.details } }, headers);
+      } else {
+        this.log.error('request failed', { method, path, error: err });
+        sendJson(res, 500, { error: { code: 'internal', message: 'Internal error' } });
+      }
+    }
+  }
+
+  private async route(req: IncomingMessage, res: ServerResponse, method: string, url: URL): Promise<void> {
+    const origin = req.headers.origin;
+    if (origin !== undefined && !sameOrigin(req)) {
+      throw new HttpError(403, 'permission-denied', `Requests from ${String(origin).slice(0, 100)} are refused: the local backend answers only its own origin`);
+    }
+    if (isDevPath(url.pathname) && !sameSiteFetch(req)) {
+      throw new HttpError(403, 'permission-denied', 'The dev pages answer only pages of their own origin');
+    }
+    if (origin !== undefined) {
+      res.setHeader('access-control-allow-origin', origin);
+      res.setHeader('vary', 'origin');
+      res.setHeader('access-control-allow-headers', 'authorization, content-type, x-platform');
+      res.setHeader('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
+    }
     if (method === 'OPTIONS') {
       res.writeHead(204).end();
       return;
@@ -123,7 +154,7 @@ export class Backend {
         if (serveStatic(this.options.appDir, url.pathname, req, res)) return;
       }
       const status = this.router.hasPath(url.pathname) ? 405 : 404;
-      sendJson(res, status, { error: { code: status === 405 ? 'method-not-allowed' : 'not-found', message: `No route for ${method} ${url.pathname}` } });
+      sendJson(res, status, { error: { code: status === 405 ? 'method-not-allowed' : 'not-found', message: `No route for ${method} ${url.pathname.slice(0, 200)}` } });
       return;
     }
     let callerPromise: Promise<Caller | null> | null = null;
@@ -138,11 +169,16 @@ export class Backend {
       json: async <T>(limit?: number) => {
         const body = await readBody(req, limit);
         if (body.length === 0) return {} as T;
+        let value: unknown;
         try {
-          return JSON.parse(body.toString('utf8')) as T;
+          value = JSON.parse(body.toString('utf8'));
         } catch {
           throw new HttpError(400, 'invalid-argument', 'Request body is not valid JSON');
         }
+        if (!value || typeof value !== 'object' || Array.isArray(value)) throw new HttpError(400, 'invalid-argument', 'The request body must be a JSON object');
+        const problem = jsonProblem(value);
+        if (problem) throw new HttpError(400, 'invalid-argument', `Request body refused: ${problem}`);
+        return value as T;
       },
       caller: () => {
         callerPromise ??= (async () => {
@@ -159,16 +195,39 @@ export class Backend {
       },
       send: (status, body, headers) => sendJson(res, status, body, headers),
     };
-    try {
-      const result = await match.handler(ctx);
-      if (!res.headersSent && !res.writableEnded) sendJson(res, 200, result ?? null);
-    } catch (err) {
-      if (err instanceof HttpError) {
-        sendJson(res, err.status, { error: { code: err.code, message: err.message, details: err.details } });
-      } else {
-        this.log.error('request failed', { method, path: url.pathname, error: err });
-        sendJson(res, 500, { error: { code: 'internal', message: 'Internal error' } });
-      }
-    }
+    const result = await match.handler(ctx);
+    if (!res.headersSent && !res.writableEnded) sendJson(res, 200, result ?? null);
   }
+}
+
+function parseRequestUrl(raw: string | undefined): URL {
+  const text = raw ?? '/';
+  try {
+    // Taken as a path even when it starts with "//", which URL would read as a host.
+    return new URL(`http://local${text.startsWith('/') ? text : `/${text}`}`);
+  } catch {
+    throw new HttpError(400, 'invalid-argument', 'The request address cannot be parsed');
+  }
+}
+
+/**
+ * The app is served from the backend's own origin (the dev server forwards
+ * with the browser's Host kept), so a browser request is allowed only when its
+ * Origin names the host it was sent to.
+ */
+function sameOrigin(req: IncomingMessage): boolean {
+  const host = req.headers.host;
+  return !!host && (req.headers.origin === `http://${host}` || req.headers.origin === `https://${host}`);
+}
+
+const DEV_PATHS = [/^\/dev(\/|$)/, /^\/auth\/identities$/];
+
+export function isDevPath(path: string): boolean {
+  return DEV_PATHS.some((re) => re.test(path));
+}
+
+/** Tools and tests send no fetch metadata; a browser says whether the page was of this origin. */
+function sameSiteFetch(req: IncomingMessage): boolean {
+  const site = req.headers['sec-fetch-site'];
+  return site === undefined || site === 'same-origin' || site === 'none';
 }

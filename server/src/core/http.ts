@@ -38,23 +38,40 @@ export interface Ctx {
 
 export type Handler = (ctx: Ctx) => unknown | Promise<unknown>;
 
-interface Route {
+export interface Route {
   method: string;
+  /** The pattern as registered, e.g. "/functions/:name". */
+  pattern: string;
   parts: string[];
   handler: Handler;
 }
 
 const DEFAULT_LIMIT = 1024 * 1024;
 
+const tooLarge = (limit: number) => new HttpError(413, 'payload-too-large', `Request body exceeds ${limit} bytes`);
+
+/**
+ * Reads a request body up to `limit` bytes. A larger body is a 413; the rest
+ * of it is read and dropped (not kept), so the answer still reaches the caller.
+ */
 export function readBody(req: IncomingMessage, limit = DEFAULT_LIMIT): Promise<Buffer> {
   return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > limit) {
+      req.resume();
+      reject(tooLarge(limit));
+      return;
+    }
     const chunks: Buffer[] = [];
     let size = 0;
+    let over = false;
     req.on('data', (chunk: Buffer) => {
+      if (over) return;
       size += chunk.length;
       if (size > limit) {
-        reject(new HttpError(413, 'payload-too-large', `Request body exceeds ${limit} bytes`));
-        req.destroy();
+        over = true;
+        chunks.length = 0;
+        reject(tooLarge(limit));
         return;
       }
       chunks.push(chunk);
@@ -72,7 +89,12 @@ export class Router {
   private routes: Route[] = [];
 
   add(method: string, pattern: string, handler: Handler): void {
-    this.routes.push({ method: method.toUpperCase(), parts: pattern.split('/').filter(Boolean), handler });
+    this.routes.push({ method: method.toUpperCase(), pattern, parts: pattern.split('/').filter(Boolean), handler });
+  }
+
+  /** Every registered route, in registration order (the fuzz tests walk them all). */
+  list(): { method: string; pattern: string }[] {
+    return this.routes.map((r) => ({ method: r.method, pattern: r.pattern }));
   }
   get(pattern: string, handler: Handler): void {
     this.add('GET', pattern, handler);
@@ -104,7 +126,12 @@ export class Router {
 
   /** True when some route answers this path with another method. */
   hasPath(path: string): boolean {
-    const segments = path.split('/').filter(Boolean);
+    let segments: string[];
+    try {
+      segments = path.split('/').filter(Boolean).map(decodeURIComponent);
+    } catch {
+      return false;
+    }
     return this.routes.some((r) => matchParts(r.parts, segments) !== null);
   }
 }

@@ -1,4 +1,4 @@
-import type { BackendModule } from '../core/backend';
+import type { Backend, BackendModule } from '../core/backend';
 import { HttpError } from '../core/http';
 import { escapeHtml } from './html';
 import { addDevLink, devPage, sendHtml, wantsJson } from './index';
@@ -22,6 +22,15 @@ interface LinkHook {
   all?: unknown;
   url?: unknown;
   kind?: unknown;
+}
+
+/** Sends a link to the open apps of one user (or all), as a tapped link; returns how many apps it reached. */
+export function fireLink(backend: Backend, link: { url: string; kind: 'open' | 'launch'; uid?: string; all?: boolean }): number {
+  const targets = link.all ? [...backend.hub.conns] : backend.hub.connsOf(link.uid ?? '');
+  for (const conn of targets) conn.send({ ch: 'dev', type: 'link', kind: link.kind, url: link.url });
+  // The query may hold a payment's client secret; the log keeps the address only.
+  backend.log.info('dev link fired', { kind: link.kind, url: link.url.split('?')[0], to: link.all ? 'all' : link.uid, delivered: targets.length });
+  return targets.length;
 }
 
 /**
@@ -50,6 +59,9 @@ export const devHooksModule: BackendModule = {
       return undefined;
     });
 
+    // Runs the backend's sweep now: expires offers past their 48 hours and ends auctions past their end.
+    backend.router.post('/dev/hooks/sweep', () => backend.service<() => unknown>('offerSweep')());
+
     backend.router.post('/dev/hooks/link', async (ctx) => {
       const body = await ctx.json<LinkHook>(16 * 1024);
       const url = typeof body.url === 'string' ? body.url.trim() : '';
@@ -60,10 +72,7 @@ export const devHooksModule: BackendModule = {
       const all = body.all === true;
       const uid = typeof body.uid === 'string' ? body.uid.trim() : '';
       if (!all && !uid) throw new HttpError(400, 'invalid-argument', 'Give the uid of a signed-in user, or "all": true');
-      const targets = all ? [...backend.hub.conns] : backend.hub.connsOf(uid);
-      for (const conn of targets) conn.send({ ch: 'dev', type: 'link', kind, url });
-      backend.log.info('dev link fired', { kind, url, to: all ? 'all' : uid, delivered: targets.length });
-      return { delivered: targets.length };
+      return { delivered: fireLink(backend, { url, kind, uid, all }) };
     });
   },
 };

@@ -9,14 +9,18 @@
  *
  * Clients pass the access rules; backend code uses the service "documents".
  */
+import { join } from 'node:path';
+
 import type { Backend, BackendModule } from '../core/backend';
 import { HttpError } from '../core/http';
-import { DocumentError, type DocWriteOp, type WritePrecondition } from '../../../src/app/platform/documents/field-values';
+import { docSegments, DocumentError, type DocWriteOp, type WritePrecondition } from '../../../src/app/platform/documents/field-values';
 import { normalizeQuery } from '../../../src/app/platform/documents/query-engine';
 import { createAdminDocuments } from './admin';
+import { answerMeter, capQuery, checkAnswerCount } from './limits';
 import { buildBundle, BUNDLES } from './bundles';
 import { RulesEngine } from './rules/engine';
 import { RULES } from './rules/index';
+import { readIndexDefinitions } from './indexes';
 import { documentMigrations, DocumentStore } from './store';
 import { readSource, wireDoc, wireDocs } from './watches';
 
@@ -28,10 +32,29 @@ const STATUS: Record<DocumentError['code'], number> = {
   aborted: 409,
   'already-exists': 409,
   unauthenticated: 401,
+  'resource-exhausted': 413,
 };
 
+const INDEX_FILE = join(__dirname, '..', '..', '..', 'firestore.indexes.json');
 const MAX_WRITES = 500;
 const MAX_GETS = 500;
+/** The hosted service's request limit; one document stays within 1 MiB. */
+const MAX_COMMIT_BYTES = 10 * 1024 * 1024;
+const WRITE_KINDS = new Set(['set', 'update', 'delete']);
+
+/** A write's shape, checked before any of it is applied. */
+function checkWriteShape(op: unknown, i: number): DocWriteOp {
+  const w = op as Partial<DocWriteOp> | null;
+  if (!w || typeof w !== 'object' || Array.isArray(w)) throw new DocumentError('invalid-argument', `writes[${i}] must be an object`);
+  if (!WRITE_KINDS.has(w.kind as string)) throw new DocumentError('invalid-argument', `writes[${i}].kind must be "set", "update" or "delete"`);
+  if (typeof w.path !== 'string') throw new DocumentError('invalid-argument', `writes[${i}].path must be a document path`);
+  docSegments(w.path);
+  const body = w.kind === 'set' ? (w as { data?: unknown }).data : w.kind === 'update' ? (w as { fields?: unknown }).fields : {};
+  if (!body || typeof body !== 'object' || Array.isArray(body)) {
+    throw new DocumentError('invalid-argument', `writes[${i}].${w.kind === 'set' ? 'data' : 'fields'} must be an object`);
+  }
+  return w as DocWriteOp;
+}
 
 /** Runs a handler, turning store refusals into answers with their code. */
 async function answer<T>(fn: () => T | Promise<T>): Promise<T> {
@@ -58,10 +81,16 @@ export const documentsModule: BackendModule = {
   init(backend: Backend) {
     const store = new DocumentStore(backend.db);
     storeOf.set(backend, store);
+    // The composite indexes the hosted database deploys from the project's definition file.
+    store.declareIndexes(readIndexDefinitions(INDEX_FILE, (message) => backend.log.warn(`documents: ${message}`)));
     store.onListenerError = (err) => backend.log.error('documents: write listener failed', { error: err });
     const admin = createAdminDocuments(store);
     backend.services.set('documents', admin);
-    const rules = new RulesEngine(RULES, (path) => store.get(path)?.data ?? null);
+    const rules = new RulesEngine(
+      RULES,
+      (path) => store.get(path)?.data ?? null,
+      (collection, field, value) => store.query({ collection }, { where: [[field, '==', value]] }).map((e) => ({ path: e.path, data: e.data })),
+    );
     backend.services.set('documentRules', rules);
     wireDocs(store, rules, backend.hub, backend.log);
 
@@ -70,9 +99,12 @@ export const documentsModule: BackendModule = {
       const caller = await ctx.caller();
       return answer(() => {
         const paths = asList<string>(body.paths, 'paths', MAX_GETS);
+        for (const path of paths) docSegments(path);
+        const meter = answerMeter();
         const docs = paths.map((path) => {
           const e = store.get(path);
           rules.assertRead(caller, path, e?.data ?? null);
+          meter(e?.data ?? null);
           return { path, id: path.split('/').pop(), data: e?.data ?? null, version: e?.version ?? 0 };
         });
         return { docs, seq: store.currentSeq };
@@ -85,17 +117,27 @@ export const documentsModule: BackendModule = {
       return answer(() => {
         const source = readSource(body.source);
         const q = normalizeQuery((body.query ?? {}) as never);
-        const docs = store.query(source, q);
+        const docs = store.query(source, capQuery(q));
+        checkAnswerCount(docs.length);
         for (const e of docs) rules.assertRead(caller, e.path, e.data);
-        return { docs: docs.map((e) => wireDoc(e, q)), seq: store.currentSeq };
+        const meter = answerMeter();
+        return {
+          docs: docs.map((e) => {
+            meter(e.data);
+            return wireDoc(e, q);
+          }),
+          seq: store.currentSeq,
+        };
       });
     });
 
     backend.router.post('/v1/docs/commit', async (ctx) => {
-      const body = await ctx.json<{ writes?: unknown; preconditions?: unknown }>();
+      const body = await ctx.json<{ writes?: unknown; preconditions?: unknown }>(MAX_COMMIT_BYTES);
       const caller = await ctx.caller();
       return answer(() => {
-        const writes = asList<DocWriteOp>(body.writes, 'writes', MAX_WRITES);
+        const writes = asList<unknown>(body.writes, 'writes', MAX_WRITES).map(checkWriteShape);
+        // Paths no rule lets a client write are refused before any transform is worked out.
+        for (const w of writes) if (!rules.mayWrite(w.path)) throw new DocumentError('permission-denied', 'Missing or insufficient permissions.');
         const preconditions = body.preconditions === undefined ? [] : asList<WritePrecondition>(body.preconditions, 'preconditions', MAX_WRITES);
         for (const p of preconditions) {
           if (!p || typeof p.path !== 'string' || typeof p.version !== 'number') throw new DocumentError('invalid-argument', 'Invalid precondition');
@@ -108,7 +150,7 @@ export const documentsModule: BackendModule = {
     });
 
     backend.router.get('/bundles/:name', (ctx) => {
-      const queries = BUNDLES[ctx.params['name']];
+      const queries = Object.hasOwn(BUNDLES, ctx.params['name']) ? BUNDLES[ctx.params['name']] : undefined;
       if (!queries) throw new HttpError(404, 'not-found', 'No such bundle');
       ctx.send(200, buildBundle(store, ctx.params['name'], queries), { 'cache-control': 'no-cache' });
     });

@@ -4,9 +4,10 @@
  * or nothing, and every committed write is announced to the listeners.
  */
 import type { DocWrite } from '../core/contracts';
-import type { Db, Migration } from '../core/db';
+import { getMeta, type Db, type Migration } from '../core/db';
 import {
   applyWrite,
+  checkDocumentLimits,
   collectionSegments,
   docSegments,
   DocumentError,
@@ -14,16 +15,8 @@ import {
   type DocWriteOp,
   type WritePrecondition,
 } from '../../../src/app/platform/documents/field-values';
-import {
-  equalityLookup,
-  evaluate,
-  isIndexable,
-  normalizeQuery,
-  type NormalQuery,
-  type QuerySpec,
-  type StoredDoc,
-} from '../../../src/app/platform/documents/query-engine';
-import { getField } from '../../../src/app/platform/documents/field-values';
+import { evaluate, normalizeQuery, type NormalQuery, type QuerySpec, type StoredDoc } from '../../../src/app/platform/documents/query-engine';
+import { OrderedIndex, planQuery, shapeKey, shapeOfDefinition, type IndexDefinition, type IndexShape } from './indexes';
 
 export interface Entry extends StoredDoc {
   /** Path of the collection holding it, e.g. "users/u1/cards". */
@@ -63,13 +56,25 @@ export const documentMigrations: Migration[] = [
   },
 ];
 
-type FieldIndex = Map<string | number | boolean, Set<Entry>>;
+export interface StoreOptions {
+  /** Collections smaller than this are scanned rather than indexed. */
+  indexFrom?: number;
+}
+
+/** Indexes built on first use beyond this many are dropped, least recently used first (declared ones stay). */
+const MAX_INDEXES = 64;
+const SEQ_KEY = 'documents.seq';
 
 export class DocumentStore {
   private collections = new Map<string, Map<string, Entry>>();
   private groups = new Map<string, Set<string>>();
-  /** Equality indexes, built on first use per collection and field, kept in step after. */
-  private indexes = new Map<string, Map<string, FieldIndex>>();
+  private groupSizes = new Map<string, number>();
+  /** Ordered indexes by scope ("c:" collection path, "g:" group id) and shape, kept in step with every write. */
+  private indexes = new Map<string, Map<string, OrderedIndex>>();
+  private indexCount = 0;
+  private uses = 0;
+  private declared: { collectionId: string; group: boolean; shape: IndexShape; key: string }[] = [];
+  private readonly indexFrom: number;
   private listeners: ((writes: DocWrite[], seq: number) => void)[] = [];
   private seq = 0;
   /** Where a failing write listener is reported; the commit itself stands. */
@@ -77,8 +82,13 @@ export class DocumentStore {
   private lastTime = 0;
   private upsert;
   private remove;
+  private saveSeq;
 
-  constructor(private db: Db) {
+  constructor(
+    private db: Db,
+    options: StoreOptions = {},
+  ) {
+    this.indexFrom = options.indexFrom ?? 64;
     this.upsert = db.prepare(
       'INSERT INTO documents (path, parent, collection, data, version) VALUES (?, ?, ?, ?, ?) ON CONFLICT(path) DO UPDATE SET data = excluded.data, version = excluded.version',
     );
@@ -90,11 +100,20 @@ export class DocumentStore {
       data: string;
       version: number;
     }>;
+    // Texts repeated across documents (categories, brands, photo addresses) are held once.
+    const pool = new Map<string, string>();
     for (const row of rows) {
       const id = row.path.slice(row.parent.length + 1);
-      this.place({ path: row.path, id, parent: row.parent, collection: row.collection, data: JSON.parse(row.data), version: row.version });
+      const parent = shareText(row.parent, pool) as string;
+      const collection = shareText(row.collection, pool) as string;
+      this.place({ path: row.path, id, parent, collection, data: shareTexts(JSON.parse(row.data), pool), version: row.version });
       if (row.version > this.seq) this.seq = row.version;
     }
+    // The sequence is kept apart from the documents: after deletes, the highest stored version is behind it.
+    this.seq = Math.max(this.seq, Number(getMeta(db, SEQ_KEY) ?? 0));
+    this.saveSeq = db.prepare(`INSERT INTO meta (key, value) VALUES ('${SEQ_KEY}', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value`);
+    // The pages read to load the documents are not needed again soon.
+    db.pragma('shrink_memory');
   }
 
   get currentSeq(): number {
@@ -114,30 +133,79 @@ export class DocumentStore {
 
   query(source: QuerySource, spec: QuerySpec | NormalQuery): Entry[] {
     const q = 'order' in spec ? spec : normalizeQuery(spec);
-    return evaluate(this.candidates(source, q), q) as Entry[];
+    const scope = scopeOf(source);
+    const size = 'group' in source ? (this.groupSizes.get(source.group) ?? 0) : (this.collections.get(scope.slice(2))?.size ?? 0);
+    if (size === 0) return [];
+    const plan = planQuery(q);
+    // A small collection, or a whole one read in path order, is answered as fast by a scan.
+    const whole = q.limit === null && !plan.shape.equal.length && !plan.shape.contains && q.order.length === 1;
+    if (size < this.indexFrom || whole) return this.queryByScan(source, q);
+    return this.orderedIndex(scope, plan.shape, plan.key).run(q, plan) as Entry[];
   }
 
-  /** The documents a query can match, narrowed by an equality index when one applies. */
-  candidates(source: QuerySource, q: NormalQuery): Iterable<Entry> {
+  /** The same query answered by testing every document of the source, without an index. */
+  queryByScan(source: QuerySource, spec: QuerySpec | NormalQuery): Entry[] {
+    const q = 'order' in spec ? spec : normalizeQuery(spec);
+    return evaluate(this.scan(source), q) as Entry[];
+  }
+
+  /**
+   * Indexes of the hosted definition file's format: built on first use like
+   * any other (or now, with `buildNow`), and never dropped.
+   */
+  declareIndexes(defs: IndexDefinition[], buildNow = false): void {
+    for (const def of defs) {
+      const shape = shapeOfDefinition(def);
+      const entry = { collectionId: def.collectionGroup, group: def.queryScope === 'COLLECTION_GROUP', shape, key: shapeKey(shape) };
+      this.declared.push(entry);
+      if (!buildNow) continue;
+      const scopes = entry.group ? [`g:${entry.collectionId}`] : [...(this.groups.get(entry.collectionId) ?? [])].map((p) => `c:${p}`);
+      for (const scope of scopes) this.orderedIndex(scope, shape, entry.key);
+    }
+  }
+
+  /** Shapes and sizes of the indexes held (for the bench and diagnostics). */
+  indexStats(): { scope: string; shape: string; docs: number; declared: boolean }[] {
+    return [...this.indexes].flatMap(([scope, byShape]) =>
+      [...byShape].map(([shape, index]) => ({ scope, shape, docs: index.size, declared: index.declared })),
+    );
+  }
+
+  private *scan(source: QuerySource): Generator<Entry> {
     const paths = 'group' in source ? [...(this.groups.get(source.group) ?? [])] : [collectionSegments(source.collection).join('/')];
-    const lookup = equalityLookup(q);
-    const lists: Iterable<Entry>[] = [];
     for (const p of paths) {
       const coll = this.collections.get(p);
-      if (!coll) continue;
-      if (lookup && coll.size > 64) {
-        const index = this.index(p, lookup.field);
-        for (const v of new Set(lookup.values)) {
-          const set = index.get(v as string);
-          if (set) lists.push(set);
-        }
-      } else {
-        lists.push(coll.values());
-      }
+      if (coll) yield* coll.values();
     }
-    return (function* () {
-      for (const l of lists) yield* l;
-    })();
+  }
+
+  private orderedIndex(scope: string, shape: IndexShape, key: string): OrderedIndex {
+    let byShape = this.indexes.get(scope);
+    if (!byShape) this.indexes.set(scope, (byShape = new Map()));
+    let index = byShape.get(key);
+    if (!index) {
+      const group = scope.startsWith('g:');
+      const id = scope.slice(2).split('/').pop()!;
+      const declared = this.declared.some((d) => d.key === key && d.collectionId === id && d.group === group);
+      if (!declared) this.dropLeastUsed();
+      const source: QuerySource = group ? { group: id } : { collection: scope.slice(2) };
+      index = new OrderedIndex(shape, this.scan(source), declared);
+      byShape.set(key, index);
+      this.indexCount++;
+    }
+    index.lastUsed = ++this.uses;
+    return index;
+  }
+
+  private dropLeastUsed(): void {
+    if (this.indexCount < MAX_INDEXES) return;
+    let oldest: { scope: string; key: string; used: number } | null = null;
+    for (const [scope, byShape] of this.indexes) {
+      for (const [key, index] of byShape) if (!index.declared && (!oldest || index.lastUsed < oldest.used)) oldest = { scope, key, used: index.lastUsed };
+    }
+    if (!oldest) return;
+    this.indexes.get(oldest.scope)!.delete(oldest.key);
+    this.indexCount--;
   }
 
   onCommit(fn: (writes: DocWrite[], seq: number) => void): () => void {
@@ -165,6 +233,7 @@ export class DocumentStore {
       docSegments(op.path);
       const before = working.has(op.path) ? working.get(op.path)! : (this.get(op.path)?.data ?? null);
       const after = applyWrite(before, op, now);
+      if (after) checkDocumentLimits(after);
       working.set(op.path, after);
       planned.push({ op, path: op.path, before, after });
     }
@@ -180,6 +249,7 @@ export class DocumentStore {
         if (w.after) this.upsert.run(w.path, parent, segs[segs.length - 2], JSON.stringify(w.after), seq);
         else this.remove.run(w.path);
       }
+      this.saveSeq.run(String(seq));
     });
     persist();
     for (const w of planned) {
@@ -213,38 +283,48 @@ export class DocumentStore {
       g.add(e.parent);
     }
     coll.set(e.id, e);
-    const indexes = this.indexes.get(e.parent);
-    if (indexes) for (const [field, index] of indexes) addToIndex(index, e, field);
+    this.groupSizes.set(e.collection, (this.groupSizes.get(e.collection) ?? 0) + 1);
+    for (const index of this.indexesOf(e)) index.add(e);
   }
 
   private unplace(e: Entry): void {
-    this.collections.get(e.parent)?.delete(e.id);
-    const indexes = this.indexes.get(e.parent);
-    if (indexes) for (const [field, index] of indexes) removeFromIndex(index, e, field);
+    if (!this.collections.get(e.parent)?.delete(e.id)) return;
+    this.groupSizes.set(e.collection, (this.groupSizes.get(e.collection) ?? 1) - 1);
+    for (const index of this.indexesOf(e)) index.remove(e);
   }
 
-  private index(parent: string, field: string): FieldIndex {
-    let byField = this.indexes.get(parent);
-    if (!byField) this.indexes.set(parent, (byField = new Map()));
-    let index = byField.get(field);
-    if (!index) {
-      index = new Map();
-      for (const e of this.collections.get(parent)?.values() ?? []) addToIndex(index, e, field);
-      byField.set(field, index);
-    }
-    return index;
+  private *indexesOf(e: Entry): Generator<OrderedIndex> {
+    const own = this.indexes.get(`c:${e.parent}`);
+    if (own) yield* own.values();
+    const group = this.indexes.get(`g:${e.collection}`);
+    if (group) yield* group.values();
   }
 }
 
-function addToIndex(index: FieldIndex, e: Entry, field: string): void {
-  const v = getField(e.data, field);
-  if (!isIndexable(v)) return;
-  let set = index.get(v);
-  if (!set) index.set(v, (set = new Set()));
-  set.add(e);
+const SHARED_TEXT = 256;
+
+/** Replaces each short text in a freshly parsed value by the pool's equal one. */
+function shareTexts<T>(value: T, pool: Map<string, string>): T {
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) value[i] = shareText(value[i], pool);
+  } else if (value && typeof value === 'object') {
+    const o = value as Record<string, unknown>;
+    for (const k in o) o[k] = shareText(o[k], pool);
+  }
+  return value;
 }
 
-function removeFromIndex(index: FieldIndex, e: Entry, field: string): void {
-  const v = getField(e.data, field);
-  if (isIndexable(v)) index.get(v)?.delete(e);
+function shareText(v: unknown, pool: Map<string, string>): unknown {
+  if (typeof v === 'string') {
+    if (v.length > SHARED_TEXT) return v;
+    const known = pool.get(v);
+    if (known !== undefined) return known;
+    pool.set(v, v);
+    return v;
+  }
+  return v && typeof v === 'object' ? shareTexts(v, pool) : v;
+}
+
+function scopeOf(source: QuerySource): string {
+  return 'group' in source ? `g:${source.group}` : `c:${collectionSegments(source.collection).join('/')}`;
 }

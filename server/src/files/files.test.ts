@@ -1,10 +1,12 @@
 import sharp from 'sharp';
 
 import type { Backend } from '../core/backend';
+import type { AdminDocuments } from '../core/contracts';
 import { testBackend } from '../testing/backend';
 import { avatarSvg, initials, avatarOptions } from './avatar';
 import { filesOf, MAX_UPLOAD_BYTES } from './files';
 import { sniffImageType } from './sniff';
+import { eventually } from '../../../src/testing/eventually';
 
 const aPng = (width = 800, height = 600) =>
   sharp({ create: { width, height, channels: 3, background: { r: 200, g: 40, b: 40 } } }).png().toBuffer();
@@ -24,14 +26,15 @@ describe('files', () => {
       headers: { 'content-type': type, ...(token ? { authorization: `Bearer ${token}` } : {}) },
     });
 
-  const eventually = async (url: string) => {
-    for (let i = 0; i < 100; i++) {
+  const asU1 = { headers: { authorization: 'Bearer u1' } };
+
+  // The copies are made after the upload has answered.
+  const whenServed = (url: string) =>
+    eventually(async () => {
       const res = await fetch(url);
-      if (res.ok) return res;
-      await new Promise((r) => setTimeout(r, 100));
-    }
-    throw new Error(`${url} never appeared`);
-  };
+      expect(res.status).toBe(200);
+      return res;
+    }, 10_000);
 
   it('stores an upload at its path, serves it at the download address, then at the CDN as WebP with a 500px thumbnail', async () => {
     const png = await aPng();
@@ -45,11 +48,37 @@ describe('files', () => {
 
     // A moment passes before the CDN copies exist, as on the hosted CDN.
     expect((await fetch(`${backend.url}/cdn/u1/products/p1/image1700000000000.webp`)).status).toBe(404);
-    const copy = await eventually(`${backend.url}/cdn/u1/products/p1/image1700000000000.webp`);
+    const copy = await whenServed(`${backend.url}/cdn/u1/products/p1/image1700000000000.webp`);
     expect(copy.headers.get('content-type')).toBe('image/webp');
     expect(await sharp(Buffer.from(await copy.arrayBuffer())).metadata()).toMatchObject({ format: 'webp', width: 800 });
-    const thumb = await eventually(`${backend.url}/cdn/u1/products/p1/thumb@500_image1700000000000.webp`);
+    const thumb = await whenServed(`${backend.url}/cdn/u1/products/p1/thumb@500_image1700000000000.webp`);
     expect(await sharp(Buffer.from(await thumb.arrayBuffer())).metadata()).toMatchObject({ format: 'webp', width: 500, height: 375 });
+  });
+
+  describe('chat photos', () => {
+    beforeAll(() => {
+      const docs = backend.service<AdminDocuments>('documents');
+      docs.set('messages/c1', { id: 'c1', buyer_id: 'u1', seller_id: 'u2', messages: [], unread: {} });
+    });
+
+    it('stores two photos of one send as two files, each with its own thumbnail', async () => {
+      const names = ['1700000000001', '1700000000002'];
+      for (const [i, name] of names.entries()) expect((await upload(`u1/messages/c1/${name}`, await aPng(600 + i * 100, 600))).status).toBe(200);
+      for (const [i, name] of names.entries()) {
+        const copy = await whenServed(`${backend.url}/cdn/u1/messages/c1/${name}.webp`);
+        expect(await sharp(Buffer.from(await copy.arrayBuffer())).metadata()).toMatchObject({ width: 600 + i * 100 });
+        await whenServed(`${backend.url}/cdn/u1/messages/c1/thumb@500_${name}.webp`);
+      }
+    });
+
+    it.each([
+      ["another user's folder", 'u2/messages/c1/1700000000003', 'u1'],
+      ['a chat the uploader is no party of', 'u3/messages/c1/1700000000004', 'u3'],
+      ['a chat that does not exist', 'u1/messages/nochat/1700000000005', 'u1'],
+      ['a deeper path under a chat', 'u1/messages/c1/x/1700000000006', 'u1'],
+    ])('refuses an upload into %s', async (_what, path, token) => {
+      expect((await upload(path, await aPng(40, 40), token)).status).toBe(403);
+    });
   });
 
   it('replaces the object at a path and keeps its download address working', async () => {
@@ -59,7 +88,7 @@ describe('files', () => {
     const served = Buffer.from(await (await fetch(`${backend.url}${first.downloadUrl}`)).arrayBuffer());
     expect(served.equals(secondPng)).toBe(true);
     expect(second.downloadUrl).toBe(first.downloadUrl);
-    const meta = await (await fetch(`${backend.url}/files?path=u1%2Favatar`)).json();
+    const meta = await (await fetch(`${backend.url}/files?path=u1%2Favatar`, asU1)).json();
     expect(meta).toMatchObject({ path: 'u1/avatar', name: 'avatar', size: secondPng.length, downloadUrl: first.downloadUrl });
   });
 
@@ -79,7 +108,7 @@ describe('files', () => {
     const res = await upload('u1/products/p2/image1', bytes, 'u1', type);
     expect(res.status).toBe(400);
     expect(((await res.json()) as { error: { code: string } }).error.code).toBe('invalid-argument');
-    expect((await fetch(`${backend.url}/files?path=u1%2Fproducts%2Fp2%2Fimage1`)).status).toBe(404);
+    expect((await fetch(`${backend.url}/files?path=u1%2Fproducts%2Fp2%2Fimage1`, asU1)).status).toBe(404);
   });
 
   it('refuses an upload over the size cap', async () => {
@@ -88,7 +117,7 @@ describe('files', () => {
     const res = await upload('u1/products/p3/image1', big).catch(() => null);
     // The backend answers 413 and stops reading; some clients see the reset instead.
     if (res) expect(res.status).toBe(413);
-    expect((await fetch(`${backend.url}/files?path=u1%2Fproducts%2Fp3%2Fimage1`)).status).toBe(404);
+    expect((await fetch(`${backend.url}/files?path=u1%2Fproducts%2Fp3%2Fimage1`, asU1)).status).toBe(404);
   });
 
   it.each([
@@ -104,6 +133,32 @@ describe('files', () => {
     expect(res.status).toBe(status);
   });
 
+  it('refuses an image whose header does not decode', async () => {
+    const png = await aPng(20, 20);
+    for (const bytes of [png.subarray(0, 12), png.subarray(0, 20), Buffer.concat([png.subarray(0, 8), Buffer.alloc(64)])]) {
+      const res = await upload('u1/products/p9/image1', bytes);
+      expect(res.status).toBe(400);
+      expect(((await res.json()) as { error: { message: string } }).error.message).toMatch(/Only JPEG, PNG/);
+    }
+  });
+
+  it("keeps a user's folders to that user: listing, tokens and originals on the CDN", async () => {
+    const { downloadUrl } = (await (await upload('u1/private/photo', await aPng(10, 10))).json()) as { downloadUrl: string };
+    const as = (uid: string | null) => (uid ? { headers: { authorization: `Bearer ${uid}` } } : {});
+    for (const [uid, status] of [[null, 401], ['u2', 403]] as const) {
+      expect((await fetch(`${backend.url}/files?folder=u1%2Fprivate`, as(uid))).status).toBe(status);
+      expect((await fetch(`${backend.url}/files?path=u1%2Fprivate%2Fphoto`, as(uid))).status).toBe(status);
+    }
+    const own = (await (await fetch(`${backend.url}/files?folder=u1%2Fprivate`, as('u1'))).json()) as { items: { path: string }[] };
+    expect(own.items.map((i) => i.path)).toEqual(['u1/private/photo']);
+    // The original is served only with its token; the CDN serves the derived copies.
+    expect((await fetch(`${backend.url}/cdn/u1/private/photo`)).status).toBe(404);
+    expect((await fetch(`${backend.url}${downloadUrl}`)).status).toBe(200);
+    await filesOf(backend).settle();
+    expect((await fetch(`${backend.url}/cdn/u1/private/photo.webp`)).status).toBe(200);
+    expect((await fetch(`${backend.url}/cdn/u1/private/thumb@500_photo.webp`)).status).toBe(200);
+  });
+
   it("lists a folder's direct items only", async () => {
     const store = filesOf(backend);
     const png = await aPng(10, 10);
@@ -113,7 +168,7 @@ describe('files', () => {
     store.put('app_bannersX/4.jpg', png, 'image/png');
     const res = (await (await fetch(`${backend.url}/files?folder=app_banners`)).json()) as { items: { path: string }[] };
     expect(res.items.map((i) => i.path)).toEqual(['app_banners/1.jpg', 'app_banners/route_home_tabs_bikes_2.jpg']);
-    expect(((await (await fetch(`${backend.url}/files?folder=nothing-here`)).json()) as { items: [] }).items).toEqual([]);
+    expect(((await (await fetch(`${backend.url}/files?folder=u1%2Fnothing-here`, asU1)).json()) as { items: [] }).items).toEqual([]);
     // The CDN serves a stored object at its own path too (banner addresses have no ".webp").
     expect((await fetch(`${backend.url}/cdn/app_banners/1.jpg`)).status).toBe(200);
   });

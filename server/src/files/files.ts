@@ -1,8 +1,9 @@
 import type { Backend, BackendModule } from '../core/backend';
+import type { AdminDocuments } from '../core/contracts';
 import { HttpError, type Ctx } from '../core/http';
 import { avatarOptions, avatarSvg } from './avatar';
-import { checkClientWrite, checkStoragePath } from './paths';
-import { sniffImageType } from './sniff';
+import { cdnServesOriginal, checkClientRead, checkClientWrite, checkStoragePath } from './paths';
+import { imageTypeOf } from './sniff';
 import { FileStore } from './storage';
 
 /** Largest upload a client may send. */
@@ -19,11 +20,17 @@ function sendBytes(ctx: Ctx, bytes: Buffer, contentType: string, cache: string):
 }
 
 function routes(backend: Backend, store: FileStore): void {
+  const documents = backend.service<AdminDocuments>('documents');
   // Metadata with the download address (?path=) or a folder's direct items (?folder=).
-  backend.router.get('/files', (ctx) => {
+  backend.router.get('/files', async (ctx) => {
     const folder = ctx.query.get('folder');
-    if (folder !== null) return { items: store.list(checkStoragePath(folder.replace(/\/+$/, ''), 'folder')) };
+    if (folder !== null) {
+      const checked = checkStoragePath(folder.replace(/\/+$/, ''), 'folder');
+      checkClientRead(`${checked}/`, await ctx.caller());
+      return { items: store.list(checked) };
+    }
     const path = checkStoragePath(ctx.query.get('path'));
+    checkClientRead(path, await ctx.caller());
     const stat = store.stat(path);
     if (!stat) throw new HttpError(404, 'object-not-found', `No object at "${path}"`);
     return { ...stat, downloadUrl: store.downloadUrl(path) };
@@ -31,11 +38,11 @@ function routes(backend: Backend, store: FileStore): void {
 
   backend.router.post('/files', async (ctx) => {
     const path = checkStoragePath(ctx.query.get('path'));
-    checkClientWrite(path, await ctx.caller());
+    checkClientWrite(path, await ctx.caller(), (doc) => documents.get(doc));
     const bytes = await ctx.raw(MAX_UPLOAD_BYTES);
     if (bytes.length === 0) throw new HttpError(400, 'invalid-argument', 'The upload is empty');
-    // The declared type is not trusted: the bytes decide.
-    const type = sniffImageType(bytes);
+    // The declared type is not trusted: the bytes decide, and the image header must decode.
+    const type = await imageTypeOf(bytes);
     if (!type) throw new HttpError(400, 'invalid-argument', 'Only JPEG, PNG, WebP, GIF or HEIC images can be uploaded');
     const { token: _token, ...stored } = store.put(path, bytes, type);
     return { ...stored, downloadUrl: store.downloadUrl(path) };
@@ -50,7 +57,7 @@ function routes(backend: Backend, store: FileStore): void {
 
   backend.router.get('/cdn/*', (ctx) => {
     const key = checkStoragePath(ctx.params['*']);
-    const found = store.readCdn(key);
+    const found = store.readCdn(key, cdnServesOriginal(key));
     if (!found) throw new HttpError(404, 'not-found', 'Not on the CDN (yet)');
     sendBytes(ctx, found.bytes, found.contentType, 'no-cache');
   });

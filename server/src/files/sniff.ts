@@ -1,3 +1,5 @@
+import sharp from 'sharp';
+
 /** Image types the uploads accept, told apart by their first bytes. */
 export type ImageType = 'image/jpeg' | 'image/png' | 'image/webp' | 'image/gif' | 'image/heic';
 
@@ -15,4 +17,20 @@ export function sniffImageType(bytes: Uint8Array): ImageType | null {
   if (b.length >= 6 && (ascii(0, 6) === 'GIF87a' || ascii(0, 6) === 'GIF89a')) return 'image/gif';
   if (b.length >= 12 && ascii(4, 8) === 'ftyp' && HEIC_BRANDS.has(ascii(8, 12))) return 'image/heic';
   return null;
+}
+
+/**
+ * The image type of an upload: the first bytes say which, and the image
+ * header must then decode (a truncated or forged header is no image). HEIC
+ * is taken on its signature, as the image library here does not decode it.
+ */
+export async function imageTypeOf(bytes: Buffer): Promise<ImageType | null> {
+  const type = sniffImageType(bytes);
+  if (!type || type === 'image/heic') return type;
+  try {
+    const meta = await sharp(bytes, { failOn: 'error' }).metadata();
+    return meta.width && meta.height ? type : null;
+  } catch {
+    return null;
+  }
 }

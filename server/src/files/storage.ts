@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import type { Backend } from '../core/backend';
 import { cdnCopyKey, cdnThumbKey, downloadPath } from './paths';
 
-/** How long after an upload its CDN copy and thumbnail appear, as on the hosted CDN. */
+/** How long after an upload its CDN copy and thumbnail appear, as on the hosted CDN (the `cdnDelayMs` option). */
 export const CDN_DELAY_MS = 1500;
 const THUMB_SIZE = 500;
 
@@ -96,10 +96,11 @@ export class FileStore {
     return rows.map(toStored);
   }
 
-  /** A CDN address's bytes: the WebP copy or thumbnail, else the object itself. */
-  readCdn(key: string): { bytes: Buffer; contentType: string } | null {
+  /** A CDN address's bytes: the WebP copy or thumbnail, else (when `original` is allowed) the object itself. */
+  readCdn(key: string, original = true): { bytes: Buffer; contentType: string } | null {
     const copy = join(this.cdnDir, blobName(key));
     if (existsSync(copy)) return { bytes: readFileSync(copy), contentType: 'image/webp' };
+    if (!original) return null;
     const row = this.row(key);
     const file = join(this.objectsDir, blobName(key));
     if (row && existsSync(file)) return { bytes: readFileSync(file), contentType: row.content_type };
@@ -129,7 +130,7 @@ export class FileStore {
       setTimeout(() => {
         this.timers.delete(path);
         this.track(this.makeCdnCopies(path));
-      }, CDN_DELAY_MS).unref(),
+      }, this.backend.options.cdnDelayMs ?? CDN_DELAY_MS).unref(),
     );
   }
 

@@ -2,6 +2,8 @@ import * as z from 'zod';
 
 import { analyticsOf } from '../analytics/analytics';
 import type { BackendModule } from '../core/backend';
+import type { AdminDocuments } from '../core/contracts';
+import { increment } from '../../../src/app/platform/documents/field-values';
 import { CallableError, functionsOf } from './registry';
 
 /*
@@ -18,6 +20,18 @@ const SCHEMAS = {
   v2_initiateCheckout: z.object({ items: z.array(record), total, isComplete: z.boolean().default(false) }),
 };
 
+/**
+ * A product page view counts once per report in `product_views/{id}.views`,
+ * for a listing that exists and a signed-in viewer who is not its seller.
+ */
+export function countView(documents: AdminDocuments, item: Record<string, unknown>, viewer: string | null): void {
+  const id = item['id'];
+  if (!viewer || typeof id !== 'string' || !id || id.includes('/')) return;
+  const listing = documents.get(`products/${id}`);
+  if (!listing || listing['seller_id'] === viewer) return;
+  documents.set(`product_views/${id}`, { views: increment(1) }, { merge: true });
+}
+
 export const conversionsModule: BackendModule = {
   name: 'conversions',
   init(backend) {
@@ -29,6 +43,7 @@ export const conversionsModule: BackendModule = {
           throw new CallableError('invalid-argument', `${name}: ${issue?.path.join('.') || 'argument'}: ${issue?.message ?? 'bad value'}`);
         }
         analyticsOf(backend).record('conversion', name, parsed.data, ctx.caller?.uid ?? null);
+        if (name === 'v2_viewedProduct') countView(backend.service<AdminDocuments>('documents'), (parsed.data as { item: Record<string, unknown> }).item, ctx.caller?.uid ?? null);
         return null;
       });
     }

@@ -77,6 +77,11 @@ export class Functions {
     return this.handlers.has(name);
   }
 
+  /** Every registered function's name (the fuzz tests call them all). */
+  names(): string[] {
+    return [...this.handlers.keys()];
+  }
+
   async invoke(backend: Backend, name: string, data: unknown, caller: Caller | null): Promise<unknown> {
     const handler = this.handlers.get(name);
     if (!handler) throw new CallableError('not-found', `Function ${name} does not exist`);

@@ -25,7 +25,8 @@ function coordinate(query: URLSearchParams, key: 'lat' | 'lng', bound: number): 
 }
 
 /**
- * The phone geocoder's stand-in: US places by text and by position. An empty
+ * The phone geocoder's stand-in: US places by text and by position, and the
+ * country of a position outside the US. An empty
  * `results` list means no place was found.
  */
 export const geocodeModule: BackendModule = {

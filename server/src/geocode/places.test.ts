@@ -71,7 +71,7 @@ describe('reverse geocoding', () => {
     [0, 0],
     [-33.9, 151.2],
   ])('finds no US place far from the US (%d, %d)', (lat, lng) => {
-    expect(reverseGeocode(lat, lng)).toEqual([]);
+    expect(reverseGeocode(lat, lng).filter((p) => p.countryCode === 'US')).toEqual([]);
   });
 });
 
@@ -83,4 +83,25 @@ describe('place names', () => {
     ['Mt. Vernon', 'MOUNT VERNON'],
     ['Stockton', 'STOCKTON'],
   ])('normalises %j to %j', (name, key) => expect(normalizeName(name)).toBe(key));
+});
+
+describe('reverse geocoding away from US places', () => {
+  it.each<[string, number, number, string, string]>([
+    ['Berlin', 52.52, 13.405, 'DE', 'Germany'],
+    ['Munich', 48.137, 11.575, 'DE', 'Germany'],
+    ['Toronto', 43.65, -79.38, 'CA', 'Canada'],
+    ['Vancouver', 49.28, -123.12, 'CA', 'Canada'],
+    ['Sao Paulo', -23.55, -46.63, 'BR', 'Brazil'],
+  ])('knows %s by its country', (_, lat, lng, code, name) => {
+    expect(reverseGeocode(lat, lng)).toEqual([expect.objectContaining({ countryCode: code, countryName: name, administrativeArea: '', locality: '' })]);
+  });
+
+  it('still gives a US place its town and state, also in Alaska', () => {
+    expect(reverseGeocode(33.68, -117.82)[0]).toMatchObject({ countryCode: 'US', administrativeArea: 'CA', locality: 'Irvine' });
+    expect(reverseGeocode(61.2181, -149.9003)[0]).toMatchObject({ countryCode: 'US', administrativeArea: 'AK' });
+  });
+
+  it('finds nothing at sea', () => {
+    expect(reverseGeocode(0, -30)).toEqual([]);
+  });
 });

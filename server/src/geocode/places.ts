@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module';
 
 import type { GeocoderResult } from '../../../src/app/platform/device/device.port';
+import { countryAt } from './countries';
 
 /**
  * US places for the stand-in geocoder, built from the zip-code table of the
@@ -206,8 +207,11 @@ function postalCodeOf(text: string): string | null {
   return zip;
 }
 
-/** The US places nearest a position, nearest first; none farther than 100 miles. */
+/** The US places nearest a position, nearest first (none farther than 100 miles); elsewhere its country. */
 export function reverseGeocode(latitude: number, longitude: number, limit = 1): Place[] {
+  // Outside the US (near its border too) a position is known by its country alone.
+  const country = countryAt(latitude, longitude);
+  if (country && country.code !== 'US') return [{ ...place(latitude, longitude, '', '', ''), countryCode: country.code, countryName: country.name }];
   const idx = load();
   const keep = Math.max(1, limit);
   const nearest: { entry: ZipEntry; d: number }[] = [];
@@ -229,4 +233,22 @@ function miles(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const dLng = (lng2 - lng1) * rad;
   const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
   return 3958.8 * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
+}
+
+/** The position and state of a US zip code (its first five digits), or null when the table lacks it. */
+export function zipPosition(postalCode: string): { latitude: number; longitude: number; state: string } | null {
+  const zip = /^\s*(\d{5})(?:-\d{4})?\s*$/.exec(postalCode ?? '')?.[1];
+  const entry = zip ? load().byZip.get(zip) : undefined;
+  return entry ? { latitude: entry.latitude, longitude: entry.longitude, state: entry.state } : null;
+}
+
+/** Great-circle distance in miles. */
+export function milesBetween(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }): number {
+  return miles(a.latitude, a.longitude, b.latitude, b.longitude);
+}
+
+/** The centre of a US state's zip codes, by its two-letter code. */
+export function statePosition(state: string): { latitude: number; longitude: number } | null {
+  const centre = load().states.get(String(state ?? '').trim().toUpperCase());
+  return centre ? { latitude: centre.latitude, longitude: centre.longitude } : null;
 }

@@ -1,22 +1,14 @@
 import sharp from 'sharp';
 
 import type { Backend } from '../core/backend';
+import { DARK_MAP_STYLES } from '../../../src/app/models/static-map-style';
 import { testBackend } from '../testing/backend';
 
 let backend: Backend;
 beforeAll(async () => (backend = await testBackend()));
 afterAll(() => backend.close());
 
-const DARK = [
-  'element:geometry%7Ccolor:0x242f3e',
-  'element:labels.text.stroke%7Ccolor:0x242f3e',
-  'element:labels.text.fill%7Ccolor:0x746855',
-  'feature:administrative.locality%7Celement:labels.text.fill%7Ccolor:0xd59563',
-  'feature:road%7Celement:geometry%7Ccolor:0x38414e',
-  'feature:road%7Celement:geometry.stroke%7Ccolor:0x212a37',
-  'feature:water%7Celement:geometry%7Ccolor:0x17263c',
-  'feature:water%7Celement:labels.text.fill%7Ccolor:0x515c6d',
-].map((rule) => `&style=${rule}`);
+const DARK = DARK_MAP_STYLES.map((rule) => `&style=${rule}`);
 
 // A square ring of about 20 km around Irvine, in the make's colour.
 const RING = '&path=color:0xf27620%7C33.88,-117.8%7C33.7,-117.58%7C33.52,-117.8%7C33.7,-118.02%7C33.88,-117.8';

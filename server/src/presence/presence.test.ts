@@ -2,6 +2,7 @@ import type { Backend } from '../core/backend';
 import { testBackend } from '../testing/backend';
 import { presenceOf, SERVER_TIME } from './presence';
 import { openSocket } from './test-socket';
+import { until } from '../../../src/testing/eventually';
 
 describe('presence', () => {
   let backend: Backend;
@@ -11,10 +12,6 @@ describe('presence', () => {
   });
   afterEach(() => backend.close());
 
-  const until = async (test: () => boolean) => {
-    for (let i = 0; i < 100 && !test(); i++) await new Promise((r) => setTimeout(r, 20));
-    expect(test()).toBe(true);
-  };
 
   it('writes the server time into a value and shows it to watchers', async () => {
     const alice = await openSocket(backend.url, 'alice');

@@ -1,6 +1,8 @@
 import type { Backend, BackendModule } from '../core/backend';
 import type { Caller } from '../core/http';
 import type { Conn } from '../core/hub';
+import { watchRoomProblem } from '../core/watch-limits';
+import { isPrototypeKey } from '../../../src/app/platform/documents/field-values';
 
 /*
  * The realtime presence tree (`status/{uid}`), answered on the "presence"
@@ -34,7 +36,7 @@ export function checkPath(path: unknown): [string, string] {
   if (typeof path !== 'string') throw new PresenceError('invalid-argument', 'A path is required');
   const parts = path.split('/');
   // Only the presence nodes exist; uids never hold path or key characters.
-  if (parts.length !== 2 || parts[0] !== 'status' || !/^[A-Za-z0-9_-]{1,128}$/.test(parts[1])) {
+  if (parts.length !== 2 || parts[0] !== 'status' || !/^[A-Za-z0-9_-]{1,128}$/.test(parts[1]) || isPrototypeKey(parts[1])) {
     throw new PresenceError('permission-denied', `No access to "${path.slice(0, 200)}"`);
   }
   return [parts[0], parts[1]];
@@ -125,11 +127,13 @@ export class Presence {
         return;
       }
       case 'watch': {
-        const wid = String(msg['wid'] ?? '');
-        if (!wid) throw new PresenceError('invalid-argument', 'A watch id is required');
+        const wid = typeof msg['wid'] === 'string' || typeof msg['wid'] === 'number' ? String(msg['wid']) : '';
+        if (!wid || wid.length > 200) throw new PresenceError('invalid-argument', 'A watch id (text or number) is required');
         let path: string;
         try {
           path = checkPath(msg['path']).join('/');
+          const problem = state.watches.has(wid) ? null : watchRoomProblem(this.backend.hub, conn, (c) => this.watchCount(c), 'presence');
+          if (problem) throw new PresenceError('resource-exhausted', problem);
         } catch (err) {
           // A watch has no request id: its failure is told by watch id.
           conn.send({ ch: 'presence', op: 'error', wid, code: (err as PresenceError).code, message: (err as Error).message });
@@ -147,6 +151,10 @@ export class Presence {
       default:
         throw new PresenceError('invalid-argument', `Unknown presence operation ${String(msg['op'])}`);
     }
+  }
+
+  private watchCount(conn: Conn): number {
+    return (conn.state.get('presence') as ConnPresence | undefined)?.watches.size ?? 0;
   }
 
   private unwatch(conn: Conn, wid: string): void {

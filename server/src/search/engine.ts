@@ -6,12 +6,14 @@
  */
 import { randomBytes } from 'node:crypto';
 
+import { insertSorted, SortedList } from '../core/sorted-list';
 import { compile, type Conjunction } from './filters';
 import type { SearchParams } from './params';
 import { TextIndex, words } from './text-index';
 import { facetKey, valuesAt } from './values';
 
-export type SearchRecord = Record<string, unknown> & { objectID: string };
+/** A record as filters and facets read it; its objectID is kept beside it (a listing's record may be its document's own data). */
+export type SearchRecord = Record<string, unknown>;
 
 export interface SortKey {
   attr: string;
@@ -53,19 +55,28 @@ const AUTO_RADIUS_HITS = 1000;
 /** Distances within this many metres rank as equal, so custom ranking decides. */
 const AROUND_PRECISION = 10;
 const EARTH_RADIUS = 6371008.8;
+const METRES_PER_DEGREE = (EARTH_RADIUS * Math.PI) / 180;
+/** Rings of cells an automatic radius grows through before it takes every record instead. */
+const MAX_RINGS = 40;
 /** Attributes with a facet posting list; more distinct ones fall back to scanning. */
 const MAX_POSTINGS = 64;
 
 export class RecordStore {
   readonly records: (SearchRecord | null)[] = [];
   readonly ids = new Map<string, number>();
+  /** The objectID of each record number. */
+  readonly objectIDs: string[] = [];
   /** Words of the first searchable attribute, for the exact-match tier. */
   private readonly firstWords: (string[] | null)[] = [];
+  /** Each distinct word once, shared by the titles holding it. */
+  private readonly wordPool = new Map<string, string>();
   private readonly free: number[] = [];
   readonly text: TextIndex;
   readonly views: IndexView[] = [];
   /** attribute -> facet key -> record numbers, built on first use and kept on every write. */
   private readonly postings = new Map<string, Map<string, Set<number>>>();
+  /** Records by the one-degree cell of each of their positions. */
+  private readonly cells = new Map<number, Set<number>>();
 
   constructor(readonly searchable: string[]) {
     this.text = new TextIndex(searchable);
@@ -86,23 +97,29 @@ export class RecordStore {
     return n === undefined ? null : this.records[n];
   }
 
-  upsert(record: SearchRecord): void {
-    const isNew = !this.ids.has(record.objectID);
-    const n = this.put(record);
+  upsert(objectID: string, record: SearchRecord): void {
+    const isNew = !this.ids.has(objectID);
+    const n = this.put(objectID, record);
     for (const v of this.views) v.place(n, isNew);
   }
 
   /** Stores, files and indexes a record's text, in its old slot or a free one; the views are the caller's. */
-  private put(record: SearchRecord): number {
-    let n = this.ids.get(record.objectID);
+  private put(objectID: string, record: SearchRecord): number {
+    let n = this.ids.get(objectID);
     if (n === undefined) {
       n = this.free.pop() ?? this.records.length;
-      this.ids.set(record.objectID, n);
+      this.ids.set(objectID, n);
+      this.objectIDs[n] = objectID;
     } else this.unfile(n);
     this.records[n] = record;
     this.file(n);
     const texts = this.searchable.map((attr) => valuesAt(record, attr).filter((v) => typeof v !== 'object').join(' '));
-    this.firstWords[n] = words(texts[0] ?? '');
+    this.firstWords[n] = words(texts[0] ?? '').map((w) => {
+      const known = this.wordPool.get(w);
+      if (known !== undefined) return known;
+      this.wordPool.set(w, w);
+      return w;
+    });
     this.text.put(n, texts);
     return n;
   }
@@ -120,6 +137,14 @@ export class RecordStore {
   private file(n: number, only?: string): void {
     const record = this.records[n];
     if (!record) return;
+    if (!only) {
+      for (const g of geolocs(record)) {
+        const key = cellOf(g.lat, g.lng);
+        let set = this.cells.get(key);
+        if (!set) this.cells.set(key, (set = new Set()));
+        set.add(n);
+      }
+    }
     for (const [attr, map] of this.postings) {
       if (only && attr !== only) continue;
       for (const v of valuesAt(record, attr)) {
@@ -135,6 +160,7 @@ export class RecordStore {
   private unfile(n: number): void {
     const record = this.records[n];
     if (!record) return;
+    for (const g of geolocs(record)) this.cells.get(cellOf(g.lat, g.lng))?.delete(n);
     for (const [attr, map] of this.postings) {
       for (const v of valuesAt(record, attr)) {
         const key = facetKey(v);
@@ -192,6 +218,57 @@ export class RecordStore {
     return union;
   }
 
+  /** Records with a position in any of these cells. */
+  private inCells(keys: Iterable<number>): Set<number> {
+    const out = new Set<number>();
+    for (const key of keys) for (const n of this.cells.get(key) ?? []) out.add(n);
+    return out;
+  }
+
+  /** Records that may lie within `radius` metres of the centre; null when the circle is too wide to narrow. */
+  near(center: LatLng, radius: number): Set<number> | null {
+    const theta = radius / EARTH_RADIUS;
+    if (theta >= Math.PI / 4) return null;
+    const dLat = (theta * 180) / Math.PI;
+    const south = center.lat - dLat;
+    const north = center.lat + dLat;
+    if (south <= -89 || north >= 89) return null;
+    const s = Math.sin(theta) / Math.cos((center.lat * Math.PI) / 180);
+    if (s >= 1) return null;
+    const dLng = (Math.asin(s) * 180) / Math.PI;
+    return this.inCells(cellRange(south, north, center.lng - dLng, center.lng + dLng));
+  }
+
+  /** Records that may lie in one of the boxes. */
+  inBoxes(boxes: [number, number, number, number][]): Set<number> {
+    const keys = new Set<number>();
+    for (const [lat1, lng1, lat2, lng2] of boxes) {
+      for (const k of cellRange(Math.min(lat1, lat2), Math.max(lat1, lat2), Math.min(lng1, lng2), Math.max(lng1, lng2))) keys.add(k);
+    }
+    return this.inCells(keys);
+  }
+
+  /**
+   * Rings of cells around the centre, nearest first: each yields its records
+   * and the distance within which every record has now been yielded.
+   */
+  *rings(center: LatLng): Generator<{ members: Iterable<number>; covered: number }> {
+    const lat0 = Math.floor(clampLat(center.lat) + 90);
+    const lng0 = Math.floor(wrapLng(center.lng) + 180);
+    const edge = Math.min(center.lat + 90 - lat0, lat0 + 1 - (center.lat + 90), wrapLng(center.lng) + 180 - lng0, lng0 + 1 - (wrapLng(center.lng) + 180));
+    for (let r = 0; r <= MAX_RINGS; r++) {
+      const keys: number[] = [];
+      for (let i = lat0 - r; i <= lat0 + r; i++) {
+        if (i < 0 || i >= 180) continue;
+        const full = i === lat0 - r || i === lat0 + r;
+        for (let j = lng0 - r; j <= lng0 + r; j += full || r === 0 ? 1 : 2 * r) keys.push(i * 360 + (((j % 360) + 360) % 360));
+      }
+      // Longitude degrees shrink towards the poles: count them at the ring's highest latitude.
+      const shrink = Math.cos((Math.min(89, Math.abs(center.lat) + r + 1) * Math.PI) / 180);
+      yield { members: this.inCells(keys), covered: (r + edge) * METRES_PER_DEGREE * shrink };
+    }
+  }
+
   remove(objectID: string): void {
     const n = this.ids.get(objectID);
     if (n === undefined) return;
@@ -219,10 +296,10 @@ export class RecordStore {
    * Many writes at once (start-up, a seeded batch): the records and text go in
    * one transaction and every view sorts once instead of once per record.
    */
-  applyMany(upserts: SearchRecord[], removals: string[]): void {
+  applyMany(upserts: [objectID: string, record: SearchRecord][], removals: string[]): void {
     if (upserts.length + removals.length < 200) {
       for (const id of removals) this.remove(id);
-      for (const r of upserts) this.upsert(r);
+      for (const [id, r] of upserts) this.upsert(id, r);
       return;
     }
     const changed: number[] = [];
@@ -232,7 +309,7 @@ export class RecordStore {
         if (n === undefined) continue;
         this.drop(id, n);
       }
-      for (const record of upserts) changed.push(this.put(record));
+      for (const [id, record] of upserts) changed.push(this.put(id, record));
     });
     for (const v of this.views) v.rebuild(changed);
   }
@@ -251,11 +328,12 @@ function sortValue(record: SearchRecord, attr: string): number {
 }
 
 export class IndexView {
-  /** Record numbers in ranking order (replica sort, then custom ranking). */
-  private order: number[] = [];
-  private keys: number[][] = [];
-  private positions: Int32Array = new Int32Array(0);
-  private positionsStale = true;
+  /** Record numbers in ranking order (replica sort, then custom ranking); a write moves one block of it. */
+  private readonly ranked = new SortedList<number>((a, b) => this.compare(a, b));
+  /** The ranking as one array, made again on the first search after a write. */
+  private rankedArray: number[] | null = null;
+  /** Sort values by key and record number, one typed column per key. */
+  private keys: Float64Array[] = [];
   private readonly allKeys: SortKey[];
 
   constructor(
@@ -270,11 +348,10 @@ export class IndexView {
   }
 
   private compareKeys(a: number, b: number, upTo = this.allKeys.length): number {
-    const ka = this.keys[a];
-    const kb = this.keys[b];
     for (let i = 0; i < upTo; i++) {
-      const x = ka[i];
-      const y = kb[i];
+      const column = this.keys[i];
+      const x = column[a];
+      const y = column[b];
       if (x === y) continue;
       // Records without the attribute come last in either direction.
       if (Number.isNaN(x)) return Number.isNaN(y) ? 0 : 1;
@@ -287,45 +364,46 @@ export class IndexView {
   private compare = (a: number, b: number): number => {
     const c = this.compareKeys(a, b);
     if (c !== 0) return c;
-    const ia = this.store.records[a]!.objectID;
-    const ib = this.store.records[b]!.objectID;
+    const ia = this.store.objectIDs[a];
+    const ib = this.store.objectIDs[b];
     return ia < ib ? -1 : ia > ib ? 1 : 0;
   };
 
   place(n: number, isNew: boolean): void {
     if (!isNew) this.unplace(n);
     const record = this.store.records[n]!;
-    this.keys[n] = this.allKeys.map((k) => sortValue(record, k.attr));
-    let lo = 0;
-    let hi = this.order.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      if (this.compare(this.order[mid], n) < 0) lo = mid + 1;
-      else hi = mid;
-    }
-    this.order.splice(lo, 0, n);
-    this.positionsStale = true;
+    this.setKeys(n, record);
+    this.ranked.insert(n);
+    this.rankedArray = null;
   }
 
   rebuild(changed: number[]): void {
-    for (const n of changed) this.keys[n] = this.allKeys.map((k) => sortValue(this.store.records[n]!, k.attr));
-    this.order = [...this.store.ids.values()].sort(this.compare);
-    this.positionsStale = true;
+    for (const n of changed) this.setKeys(n, this.store.records[n]!);
+    this.ranked.load([...this.store.ids.values()].sort(this.compare));
+    this.rankedArray = null;
   }
 
-  unplace(n: number): void {
-    const at = this.order.indexOf(n);
-    if (at >= 0) this.order.splice(at, 1);
-    this.positionsStale = true;
-  }
-
-  private position(): Int32Array {
-    if (this.positionsStale) {
-      if (this.positions.length < this.store.records.length) this.positions = new Int32Array(this.store.records.length * 2 + 16);
-      for (let i = 0; i < this.order.length; i++) this.positions[this.order[i]] = i;
-      this.positionsStale = false;
+  private setKeys(n: number, record: SearchRecord): void {
+    if (!this.keys.length || this.keys[0].length <= n) {
+      const size = Math.max(1024, (n + 1) * 2);
+      this.keys = this.allKeys.map((_, i) => {
+        const grown = new Float64Array(size);
+        if (this.keys[i]) grown.set(this.keys[i]);
+        return grown;
+      });
     }
-    return this.positions;
+    this.allKeys.forEach((k, i) => (this.keys[i][n] = sortValue(record, k.attr)));
+  }
+
+  /** Takes the record out of the ranking; its keys are still the ones it was placed with. */
+  unplace(n: number): void {
+    this.ranked.delete(n);
+    this.rankedArray = null;
+  }
+
+  private get order(): number[] {
+    this.rankedArray ??= this.ranked.toArray();
+    return this.rankedArray;
   }
 
   search(p: SearchParams): SearchResult {
@@ -333,7 +411,9 @@ export class IndexView {
     const records = this.store.records;
     const predicate = compile(p.filters);
     const queryWords = words(p.query);
-    const textIds = queryWords.length ? this.store.text.search(p.query) ?? [] : null;
+    const text = queryWords.length ? (this.store.text.searchTolerant(p.query) ?? { exact: [], typo: [] }) : null;
+    const textIds = text ? (text.typo.length ? [...text.exact, ...text.typo] : text.exact) : null;
+    const typo = text?.typo.length ? new Set(text.typo) : null;
 
     const boxes = p.insideBoundingBox;
     const center = boxes ? null : p.aroundLatLng;
@@ -341,22 +421,26 @@ export class IndexView {
 
     let matched: number[] = [];
     const narrowed = this.store.candidates(p.filters);
+    // A box or a circle narrows through the grid to the records near it.
+    const area = boxes ? this.store.inBoxes(boxes) : center && typeof p.aroundRadius === 'number' ? this.store.near(center, p.aroundRadius) : null;
+    const growing = center && p.aroundRadius === null && !textIds;
     let candidates: number[] = textIds ?? this.order;
-    if (narrowed) {
+    let sortedByRank = !textIds;
+    if (growing) candidates = [];
+    else if (area && !textIds && (!narrowed || area.size < narrowed.size)) {
+      candidates = narrowed ? [...area].filter((n) => narrowed.has(n)) : [...area];
+      sortedByRank = false;
+    } else if (narrowed) {
       if (textIds) candidates = textIds.filter((n) => narrowed.has(n));
-      else if (narrowed.size * 16 < this.order.length) {
-        const pos = this.position();
-        candidates = [...narrowed].sort((a, b) => pos[a] - pos[b]);
-      } else candidates = this.order.filter((n) => narrowed.has(n));
+      else if (narrowed.size * 16 < this.ranked.size) candidates = [...narrowed].sort(this.compare);
+      else candidates = this.order.filter((n) => narrowed.has(n));
     }
-    for (let i = 0; i < candidates.length; i++) {
-      const n = candidates[i];
+    if (area && textIds) candidates = candidates.filter((n) => area.has(n));
+    const accepts = (n: number) => {
       const r = records[n];
-      if (!r) continue;
-      if (predicate && !predicate(r)) continue;
-      if (inArea && !inArea(r)) continue;
-      matched.push(n);
-    }
+      return !!r && (!predicate || predicate(r)) && (!inArea || inArea(r));
+    };
+    for (let i = 0; i < candidates.length; i++) if (accepts(candidates[i])) matched.push(candidates[i]);
 
     let distance: Float64Array | null = null;
     let automaticRadius: number | null = null;
@@ -364,12 +448,29 @@ export class IndexView {
       // Records without a position take no part in a search around a point.
       const dist = new Float64Array(records.length);
       const kept: number[] = [];
-      for (const n of matched) {
+      const keep = (n: number) => {
         const d = nearest(records[n]!, center);
-        if (d === null) continue;
+        if (d === null) return;
         dist[n] = d;
         kept.push(n);
-      }
+      };
+      if (growing) {
+        // Nearest cells first, until the circle holding the automatic radius's hits is known to be complete.
+        let complete = false;
+        for (const { members, covered } of this.store.rings(center)) {
+          for (const n of members) if ((!narrowed || narrowed.has(n)) && accepts(n)) keep(n);
+          let inside = 0;
+          for (const n of kept) if (dist[n] <= covered) inside++;
+          if (inside >= AUTO_RADIUS_HITS && covered >= (p.minimumAroundRadius ?? 0)) {
+            complete = true;
+            break;
+          }
+        }
+        if (!complete) {
+          kept.length = 0;
+          for (const n of narrowed ? [...narrowed] : this.order) if (accepts(n)) keep(n);
+        }
+      } else for (const n of matched) keep(n);
       let radius = typeof p.aroundRadius === 'number' ? p.aroundRadius : Infinity;
       if (p.aroundRadius === null) {
         const sorted = Float64Array.from(kept, (n) => dist[n]).sort();
@@ -379,36 +480,45 @@ export class IndexView {
       }
       matched = radius === Infinity ? kept : kept.filter((n) => dist[n] <= radius);
       distance = dist;
-    }
+    } else if (!sortedByRank && !textIds) matched.sort(this.compare);
 
     const replicaKeys = this.settings.sort?.length ?? 0;
+    const hpp = p.hitsPerPage;
+    let ranked = matched;
     if (textIds || distance) {
-      const pos = this.position();
-      const tiers = textIds ? new Map(matched.map((n) => [n, this.store.tier(n, queryWords)])) : null;
-      matched.sort((a, b) => {
+      // Tiers are worked out only for the records a comparison reaches.
+      const tiers = textIds ? new Int8Array(records.length).fill(-1) : null;
+      const tierOf = (n: number) => (tiers![n] >= 0 ? tiers![n] : (tiers![n] = this.store.tier(n, queryWords)));
+      const cmp = (a: number, b: number) => {
         if (replicaKeys) {
           const c = this.compareKeys(a, b, replicaKeys);
           if (c !== 0) return c;
         }
+        if (typo) {
+          // Exact matches rank above those found through a typo.
+          const c = Number(typo.has(a)) - Number(typo.has(b));
+          if (c !== 0) return c;
+        }
         if (tiers) {
-          const c = tiers.get(a)! - tiers.get(b)!;
+          const c = tierOf(a) - tierOf(b);
           if (c !== 0) return c;
         }
         if (distance) {
           const c = Math.floor(distance[a] / AROUND_PRECISION) - Math.floor(distance[b] / AROUND_PRECISION);
           if (c !== 0) return c;
         }
-        return pos[a] - pos[b];
-      });
+        return this.compare(a, b);
+      };
+      // Only the pages up to the one asked for need an order.
+      ranked = leading(matched, cmp, Math.min((p.page + 1) * hpp, PAGINATION_LIMIT));
     }
 
     const nbHits = matched.length;
-    const hpp = p.hitsPerPage;
     const reachable = Math.min(nbHits, PAGINATION_LIMIT);
     const nbPages = hpp > 0 ? Math.ceil(reachable / hpp) : 0;
     const from = p.page * hpp;
     const to = Math.min(from + hpp, reachable);
-    const hits = from < to ? matched.slice(from, to).map((n) => project(records[n]!, p.attributesToRetrieve)) : [];
+    const hits = from < to ? ranked.slice(from, to).map((n) => project(records[n]!, this.store.objectIDs[n], p.attributesToRetrieve)) : [];
 
     const result: SearchResult = {
       hits,
@@ -438,9 +548,21 @@ export class IndexView {
   }
 }
 
-function project(record: SearchRecord, attributes: string[] | null): Record<string, unknown> {
-  if (!attributes) return record;
-  const out: Record<string, unknown> = { objectID: record.objectID };
+/** The first `k` items in order, without sorting the rest. */
+function leading(items: number[], cmp: (a: number, b: number) => number, k: number): number[] {
+  if (items.length <= k * 4) return [...items].sort(cmp).slice(0, k);
+  const out: number[] = [];
+  for (const n of items) {
+    if (out.length === k && cmp(n, out[k - 1]) >= 0) continue;
+    insertSorted(out, n, cmp);
+    if (out.length > k) out.pop();
+  }
+  return out;
+}
+
+function project(record: SearchRecord, objectID: string, attributes: string[] | null): Record<string, unknown> {
+  if (!attributes) return { ...record, objectID };
+  const out: Record<string, unknown> = { objectID };
   for (const attr of attributes) {
     const top = attr.split('.')[0];
     if (top in record) out[top] = record[top];
@@ -477,6 +599,22 @@ function nearest(record: SearchRecord, center: LatLng): number | null {
     if (best === null || d < best) best = d;
   }
   return best;
+}
+
+const clampLat = (lat: number) => Math.max(-90, Math.min(89.999999, lat));
+const wrapLng = (lng: number) => ((((lng + 180) % 360) + 360) % 360) - 180;
+
+function cellOf(lat: number, lng: number): number {
+  return Math.floor(clampLat(lat) + 90) * 360 + Math.floor(wrapLng(lng) + 180);
+}
+
+/** Keys of the cells overlapping a latitude and longitude range (the longitudes may run past ±180). */
+function* cellRange(south: number, north: number, west: number, east: number): Generator<number> {
+  const lats = [Math.floor(clampLat(south) + 90), Math.floor(clampLat(north) + 90)];
+  const span = east - west >= 359 ? 360 : Math.floor(east + 180) - Math.floor(west + 180) + 1;
+  for (let i = lats[0]; i <= lats[1]; i++) {
+    for (let k = 0; k < Math.min(span, 360); k++) yield i * 360 + (((Math.floor(west + 180) + k) % 360) + 360) % 360;
+  }
 }
 
 /** A box is given by two opposite corners, in either order. */

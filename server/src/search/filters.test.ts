@@ -131,3 +131,27 @@ describe('list filters and parameters', () => {
     }
   });
 });
+
+describe('parameters read in time proportional to their length', () => {
+  it.each([
+    ['numericFilters with a long run of blanks', { numericFilters: [`price${' '.repeat(50_000)}x`] }],
+    ['a range with a long run of blanks', { numericFilters: [`price:1${' '.repeat(50_000)}TO`] }],
+    ['5,000 nested parentheses', { filters: `${'('.repeat(5000)}a:b${')'.repeat(5000)}` }],
+    ['a prototype key in the params text', { params: '__proto__=%7B%22hitsPerPage%22%3A5%7D' }],
+    ['a prototype key in the params record', JSON.parse('{"params":{"__proto__":{"hitsPerPage":5}}}')],
+  ])('refuses %s at once', (_name, params) => {
+    const started = Date.now();
+    expect(() => readParams(params as Record<string, unknown>)).toThrow();
+    expect(Date.now() - started).toBeLessThan(500);
+  });
+
+  it.each([
+    ['price > 100', { kind: 'numeric', attr: 'price', op: '>', value: 100 }],
+    ['  price<=1e3 ', { kind: 'numeric', attr: 'price', op: '<=', value: 1000 }],
+    ['year != 2019', { kind: 'numeric', attr: 'year', op: '!=', value: 2019 }],
+    ['size.number = -2.5', { kind: 'numeric', attr: 'size.number', op: '=', value: -2.5 }],
+    ['price: 10 TO 20', { kind: 'range', attr: 'price', low: 10, high: 20 }],
+  ])('reads %j', (text, term) => {
+    expect(readParams({ numericFilters: [text] }).filters).toEqual([[{ negated: false, term }]]);
+  });
+});

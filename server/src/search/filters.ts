@@ -102,6 +102,8 @@ function describe(tok: Token): string {
 }
 
 const NUMBER = /^-?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+/** Deeper groups mean nothing the flat AND of ORs could not say; the limit keeps the parser's stack small. */
+const MAX_PARENS = 32;
 
 /**
  * Parses with the usual precedence (NOT, then AND, then OR). The tree may still
@@ -110,6 +112,7 @@ const NUMBER = /^-?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 export function parseFilters(text: string, param = 'filters'): FilterNode | null {
   const tokens = tokenize(text, param);
   let p = 0;
+  let depth = 0;
   const peek = () => tokens[p];
   const fail = (expected: string): never => {
     const tok = peek();
@@ -155,7 +158,9 @@ export function parseFilters(text: string, param = 'filters'): FilterNode | null
     }
     if (tok.t === '(') {
       p++;
+      if (++depth > MAX_PARENS) throw new FilterError(`${param}: parentheses nested more than ${MAX_PARENS} deep`);
       const inner = parseOr();
+      depth--;
       if (peek().t !== ')') fail("')'");
       p++;
       return inner;

@@ -93,7 +93,7 @@ export class SearchIndexes {
       touchedSellers.add(uid);
     }
 
-    const upserts: SearchRecord[] = [];
+    const upserts: [string, SearchRecord][] = [];
     const removals: string[] = [];
     for (const [id, data] of products) {
       const oldSeller = this.sellerOfListing.get(id);
@@ -110,7 +110,7 @@ export class SearchIndexes {
         this.sellerOfListing.set(id, seller);
         touchedSellers.add(seller);
       }
-      if (data && data['out_of_stock'] !== true) upserts.push(this.productRecord(id, data));
+      if (data && data['out_of_stock'] !== true) upserts.push([id, this.productRecord(id, data)]);
       else removals.push(id);
     }
     // A seller whose type changed carries it to every indexed listing.
@@ -118,28 +118,31 @@ export class SearchIndexes {
       for (const id of this.listingsBySeller.get(uid) ?? []) {
         if (products.has(id)) continue;
         const current = this.products.get(id);
-        if (current) upserts.push(this.productRecord(id, current));
+        if (current) upserts.push([id, this.productRecord(id, current)]);
       }
     }
     this.products.applyMany(upserts, removals);
 
-    const sellerUpserts: SearchRecord[] = [];
+    const sellerUpserts: [string, SearchRecord][] = [];
     const sellerRemovals: string[] = [];
     for (const uid of touchedSellers) {
       const record = this.sellerRecord(uid);
-      if (record) sellerUpserts.push(record);
+      if (record) sellerUpserts.push([uid, record]);
       else sellerRemovals.push(uid);
     }
     this.sellers.applyMany(sellerUpserts, sellerRemovals);
   }
 
+  /** A listing's record: its document's own data where the index adds nothing to it, else a copy with the index's fields. */
   private productRecord(id: string, data: DocData): SearchRecord {
-    const { objectID: _drop, _geoloc, seller_type: _own, ...fields } = data as DocData & { objectID?: unknown };
-    const record: SearchRecord = { ...fields, objectID: id };
-    const g = _geoloc as { lat?: unknown; lng?: unknown } | undefined;
-    if (g && typeof g.lat === 'number' && typeof g.lng === 'number') record['_geoloc'] = { lat: g.lat, lng: g.lng };
     // The listing's seller type is the seller's, read from the user record.
     const sellerType = this.users.get(String(data['seller_id'] ?? ''))?.['seller_type'];
+    const g = data['_geoloc'] as { lat?: unknown; lng?: unknown } | undefined;
+    const plainGeo = g === undefined || (!!g && typeof g.lat === 'number' && typeof g.lng === 'number' && Object.keys(g).length === 2);
+    if (plainGeo && typeof sellerType !== 'string' && data['seller_type'] === undefined && data['objectID'] === undefined) return data;
+    const { objectID: _drop, _geoloc, seller_type: _own, ...fields } = data as DocData & { objectID?: unknown };
+    const record: SearchRecord = { ...fields };
+    if (g && typeof g.lat === 'number' && typeof g.lng === 'number') record['_geoloc'] = { lat: g.lat, lng: g.lng };
     if (typeof sellerType === 'string') record['seller_type'] = sellerType;
     return record;
   }
@@ -150,7 +153,7 @@ export class SearchIndexes {
     if (!user || typeof user['username'] !== 'string' || !user['username']) return null;
     const listings = this.listingsBySeller.get(uid)?.size ?? 0;
     if (user['account_activated'] !== true && listings === 0) return null;
-    const record: SearchRecord = { objectID: uid };
+    const record: SearchRecord = {};
     for (const f of SELLER_FIELDS) if (user[f] !== undefined) record[f] = user[f];
     record['uid'] = uid;
     return record;

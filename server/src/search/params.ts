@@ -2,6 +2,7 @@
  * Search parameters as the service takes them: a JSON record, or the
  * URL-encoded `params` text the older clients send (arrays JSON-encoded).
  */
+import { isPrototypeKey } from '../../../src/app/platform/documents/field-values';
 import { FilterError, parseFilterExpression, type Conjunction, type NumericOp, type Term } from './filters';
 
 export interface SearchParams {
@@ -28,7 +29,8 @@ export class ParamError extends Error {}
 
 /** Merges the `params` text (if any) with the record's own keys; the record wins. */
 export function rawParams(input: Record<string, unknown>): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
+  // No prototype: a parameter named "__proto__" stays a parameter, and is refused below.
+  const out = Object.create(null) as Record<string, unknown>;
   const text = input['params'];
   if (typeof text === 'string' && text) {
     for (const [k, v] of new URLSearchParams(text)) out[k] = decodeValue(v);
@@ -36,6 +38,7 @@ export function rawParams(input: Record<string, unknown>): Record<string, unknow
     Object.assign(out, text);
   }
   for (const [k, v] of Object.entries(input)) if (k !== 'params' && k !== 'indexName' && k !== 'type') out[k] = v;
+  for (const k of Object.keys(out)) if (isPrototypeKey(k)) throw new ParamError(`Unknown parameter "${k}"`);
   return out;
 }
 
@@ -138,19 +141,42 @@ function listFilters(value: unknown, name: 'facetFilters' | 'tagFilters'): Conju
   });
 }
 
-const NUMERIC = /^\s*(.+?)\s*(<=|>=|!=|<|>|=)\s*(-?[\d.]+(?:e[+-]?\d+)?)\s*$/i;
-const RANGE = /^\s*(.+?)\s*:\s*(-?[\d.]+)\s+TO\s+(-?[\d.]+)\s*$/;
+const NUMERIC_OPS = ['<=', '>=', '!=', '<', '>', '='] as const;
+const NUMBER_TEXT = /^-?[\d.]+(?:e[+-]?\d+)?$/i;
+const RANGE_NUMBER = /^-?[\d.]+$/;
+
+/**
+ * One `numericFilters` entry, "attr op number" or "attr:low TO high", read
+ * by scanning: no backtracking, so its cost grows with its length only.
+ */
+function numericTerm(item: string): Term | null {
+  const colon = item.indexOf(':');
+  if (colon > 0) {
+    const attr = item.slice(0, colon).trim();
+    const bounds = item.slice(colon + 1).trim().split(/\s+/);
+    if (attr && bounds.length === 3 && bounds[1] === 'TO' && RANGE_NUMBER.test(bounds[0]) && RANGE_NUMBER.test(bounds[2])) {
+      return { kind: 'range', attr, low: Number(bounds[0]), high: Number(bounds[2]) };
+    }
+  }
+  for (let i = 1; i < item.length; i++) {
+    const op = NUMERIC_OPS.find((o) => item.startsWith(o, i));
+    if (!op) continue;
+    const attr = item.slice(0, i).trim();
+    const value = item.slice(i + op.length).trim();
+    if (!attr || !NUMBER_TEXT.test(value) || !Number.isFinite(Number(value))) return null;
+    return { kind: 'numeric', attr, op: op as NumericOp, value: Number(value) };
+  }
+  return null;
+}
 
 function numericFilters(value: unknown): Conjunction {
   return list(value, 'numericFilters').map((entry) => {
     const group = Array.isArray(entry) ? entry : [entry];
     return group.map((item) => {
       if (typeof item !== 'string') throw new ParamError('Invalid syntax for "numericFilters" parameter');
-      const range = RANGE.exec(item);
-      if (range) return { negated: false, term: { kind: 'range', attr: range[1], low: Number(range[2]), high: Number(range[3]) } as Term };
-      const m = NUMERIC.exec(item);
-      if (!m || !Number.isFinite(Number(m[3]))) throw new ParamError(`numericFilters: Invalid syntax for "${item}"`);
-      return { negated: false, term: { kind: 'numeric', attr: m[1], op: m[2] as NumericOp, value: Number(m[3]) } as Term };
+      const term = numericTerm(item);
+      if (!term) throw new ParamError(`numericFilters: Invalid syntax for "${item.slice(0, 200)}"`);
+      return { negated: false, term };
     });
   });
 }

@@ -39,6 +39,22 @@ export function addressOf(p: Person): Address {
   };
 }
 
+/**
+ * The main rider's other delivery addresses, after the default one: a state
+ * where no seller collects tax, Alaska (its own flat-rate entry) and Germany
+ * (written by the seed: the validator answers "unverified" outside the US).
+ */
+export function riderExtraAddresses(p: Person): Address[] {
+  const base = { name: `${p.first} ${p.last}`, phone: addressOf(p).phone, is_default: false };
+  return [
+    { ...base, address_line1: '1120 SW 5th Ave', city_locality: 'Portland', state_province: 'OR', postal_code: '97204', country_code: 'US' },
+    { ...base, address_line1: '632 W 6th Ave', city_locality: 'Anchorage', state_province: 'AK', postal_code: '99501', country_code: 'US' },
+    { ...base, address_line1: 'Karl-Marx-Allee 93', city_locality: 'Berlin', state_province: 'BE', postal_code: '10243', country_code: 'DE' },
+  ];
+}
+
+const CANADIAN_ADDRESS = { address_line1: '1250 Rue Sainte-Catherine O', city_locality: 'Montréal', state_province: 'QC', postal_code: 'H3G 1P1', country_code: 'CA' };
+
 /** Creates the sign-in accounts; the provider account has no password. */
 export function createAccounts(auth: AdminAuth, settings: SeedSettings): void {
   for (const p of PEOPLE) {
@@ -91,7 +107,14 @@ export function userDocs(facts: UserFacts): Map<string, User & { seller_type?: s
       photo: p.username ? avatar(facts.book, p) : '/avatar/api/?background=random&length=2&name=U&size=256',
       phone: p.role === 'onboarding' ? '' : addressOf(p).phone,
       created: now - (400 - i * 20) * DAY,
-      addresses: p.role === 'onboarding' || p.role === 'support' ? [] : [addressOf(p)],
+      addresses:
+        p.role === 'onboarding' || p.role === 'support' || p.role === 'bare'
+          ? []
+          : p.role === 'canadian'
+            ? [{ ...addressOf(p), ...CANADIAN_ADDRESS }]
+            : p.role === 'buyer'
+              ? [addressOf(p), ...riderExtraAddresses(p)]
+              : [addressOf(p)],
       platforms: ['web'],
       gender: p.role === 'seller' || (p.role === 'extra-seller' && i % 2 === 1) ? 'W' : 'M',
       ...(stats ? { rating: stats.rating, reviews: stats.reviews, badge_counts: stats.badges } : {}),
@@ -121,6 +144,13 @@ export function userDocs(facts: UserFacts): Map<string, User & { seller_type?: s
         break;
       case 'admin':
         input.roles = { admin: true };
+        input.customer_id = 'cus_demoAdmin01';
+        break;
+      case 'second-buyer':
+        Object.assign(input, { customer_id: 'cus_demoNora01', sizes: { jersey: 'M', pants: 30, gloves: 'M' }, bikes: [{ year: 2020, make: 'Husqvarna', model: 'FC 350' }] });
+        break;
+      case 'canadian':
+        Object.assign(input, { country: { code: 'CA', currency: 'CAD', name: 'Canada' }, account_activated: true, account_id: `acct_demo${p.uid.slice(4, 14)}` });
         break;
       case 'support':
         input.roles = { support: true };

@@ -130,7 +130,7 @@ function photos(ctx: ListingContext, sellerId: string, id: string, created: numb
   );
 }
 
-function itemListing(ctx: ListingContext, t: ItemTemplate, seller: Person = sellerFor(ctx.rng, ctx.sellers)): SeedListing {
+export function itemListing(ctx: ListingContext, t: ItemTemplate, seller: Person = sellerFor(ctx.rng, ctx.sellers)): SeedListing {
   const { rng, now } = ctx;
   const id = seededId(rng);
   const brand = rng.pick(t.brands);
@@ -176,7 +176,7 @@ function itemListing(ctx: ListingContext, t: ItemTemplate, seller: Person = sell
   return listing;
 }
 
-function bikeListing(ctx: ListingContext, i: number): SeedListing {
+export function bikeListing(ctx: ListingContext, i: number): SeedListing {
   const { rng, now } = ctx;
   const seller = sellerFor(rng, ctx.sellers);
   const id = seededId(rng);

@@ -3,6 +3,9 @@
  * on sale, sold out, bumped, deleted, in curated lists, sold in sizes, and
  * auctions running or ended with their bids.
  */
+import type { Address } from '../../../src/app/models/address';
+import { maskUsername } from '../../../src/app/models/offer';
+import { getShippingCost } from '../../../src/app/services/order-pricing';
 import type { DocData } from '../core/contracts';
 import { CAUSES } from './catalogue';
 import type { SeedListing } from './listings';
@@ -26,12 +29,20 @@ function pickWhere(rng: Rng, listings: SeedListing[], n: number, test: (l: SeedL
   return chosen;
 }
 
-const masked = (username: string) => {
-  const name = username || 'Anonymous';
-  return `${name[0]}***${name[name.length - 1]}`;
-};
+/** What a bidder's auction offer pays with: the bidder's own address and a card the stand-in holds for it. */
+export interface Wallet {
+  address: Address;
+  customer: string;
+  card: { id: string; brand: string; last4: string };
+}
 
-export function applyMarks(rng: Rng, now: number, listings: SeedListing[], bidders: readonly Person[]): AuctionRecords {
+/** Auctions other than bikes ship at a flat rate, which the end of an auction prices for the winner's address. */
+const AUCTION_SHIPPING = [
+  { code: 'US', name: 'Continental US', cost: 15, enabled: true },
+  { code: 'OT', name: 'Everywhere else', cost: 40, enabled: true },
+];
+
+export function applyMarks(rng: Rng, now: number, listings: SeedListing[], bidders: readonly Person[], walletOf: (p: Person) => Wallet): AuctionRecords {
   const docs = new Map<string, DocData>();
   // Auctions and sold items stay apart from the price marks so each kind is clean.
   const special = new Set<string>();
@@ -49,23 +60,31 @@ export function applyMarks(rng: Rng, now: number, listings: SeedListing[], bidde
     const startPrice = Math.round(l.og_price * 0.5);
     Object.assign(l, { is_auction: true, start_time: start, end_time: end, created: start, date_added: start, date_updated: start, og_price: startPrice, stock: 1 });
     delete l.minimum_offer_price;
+    // Dirt bikes are picked up: no shipping at all.
+    if (!isBike(l)) {
+      Object.assign(l, { is_flat_rate: true, shipping_costs: AUCTION_SHIPPING.map((c) => ({ ...c })) });
+      delete l.shipment;
+    }
     if (i < CAUSES.length) l.cause = CAUSES[i].name;
     let price = startPrice;
     const count = rng.int(2, 5);
     for (let b = 0; b < count; b++) {
       const others = bidders.filter((p) => p.uid !== l.seller_id);
-      // The main rider bids on every auction, others take turns outbidding.
-      const bidder = b % 2 === 0 ? others[0] : others[1 + (b % (others.length - 1))];
+      // The main rider bids on every auction, the others take turns outbidding.
+      const bidder = b % 2 === 0 ? others[0] : others[1 + (((b - 1) / 2) % (others.length - 1))];
+      const wallet = walletOf(bidder);
+      const shipping = getShippingCost(l, wallet.address)?.cost ?? 0;
       const bidPrice = price + rng.int(5, 60);
       const created = start + Math.round(((end - start) * (b + 1)) / (count + 1));
       if (created > now) break;
       const offerId = seededId(rng);
       docs.set(`offers/${offerId}`, {
-        id: offerId, product_id: l.id, current_price: price, buyer_id: bidder.uid, seller_id: l.seller_id, shipping_cost: 0,
-        is_auction: true, end_time: end, price: bidPrice, tax: 0, total: bidPrice, message: '', address: { country_code: 'US', is_default: false, is_shop_location: false }, payment: { type: 0, saved: true, brand: 'visa', last4: '4242', name: `${bidder.first} ${bidder.last}`, id: `pm_demo${offerId.slice(0, 8)}` },
+        id: offerId, product_id: l.id, current_price: price, buyer_id: bidder.uid, seller_id: l.seller_id, customer_id: wallet.customer, shipping_cost: shipping,
+        is_auction: true, end_time: end, price: bidPrice, tax: 0, total: bidPrice + shipping, message: '', address: wallet.address,
+        payment: { type: 0, saved: true, brand: wallet.card.brand, last4: wallet.card.last4, name: `${bidder.first} ${bidder.last}`, id: wallet.card.id },
         created, chat_id: '', state: 0, from_web: false, uids: [bidder.uid, l.seller_id],
       });
-      docs.set(`bids/${seededId(rng)}`, { uid: bidder.uid, product_id: l.id, offer_id: offerId, bid_price: bidPrice, current_bid: price, username: masked(bidder.username), created, auto: false });
+      docs.set(`bids/${seededId(rng)}`, { uid: bidder.uid, product_id: l.id, offer_id: offerId, bid_price: bidPrice, current_bid: price, username: maskUsername(bidder.username), created, auto: false });
       price = bidPrice;
     }
     l.price = price;

@@ -4,7 +4,23 @@
  */
 import { environment } from '../../../src/environments/environment';
 
-export type PersonRole = 'buyer' | 'seller' | 'dealer' | 'onboarding' | 'no-record' | 'provider' | 'admin' | 'support' | 'extra-seller' | 'specialist';
+export type PersonRole =
+  | 'buyer'
+  | 'seller'
+  | 'dealer'
+  | 'onboarding'
+  | 'no-record'
+  | 'provider'
+  | 'admin'
+  | 'support'
+  | 'extra-seller'
+  | 'specialist'
+  | 'second-buyer'
+  | 'canadian'
+  | 'bare';
+
+/** The checkout's people, who joined after the reviews were written: they review nobody. */
+export const CHECKOUT_ROLES: readonly PersonRole[] = ['second-buyer', 'canadian', 'bare'];
 
 export interface Person {
   uid: string;
@@ -34,6 +50,11 @@ export const PEOPLE: readonly Person[] = [
   { uid: 'demoSellerWes', role: 'extra-seller', email: `wes@${DEMO_DOMAIN}`, signIn: 'password', first: 'Wes', last: 'Turner', username: 'wes_vintage_mx', hue: 310 },
   // A shop that lists only helmets, so a seller search by kind of item finds someone.
   { uid: 'demoShopHelmetHub', role: 'specialist', email: `helmets@${DEMO_DOMAIN}`, signIn: 'password', first: 'Hank', last: 'Ortega', username: 'helmet_hub', hue: 230 },
+  // A second buyer with a card, for two buyers and one last unit.
+  { uid: 'demoBuyerNora', role: 'second-buyer', email: `buyer2@${DEMO_DOMAIN}`, signIn: 'password', first: 'Nora', last: 'Lindqvist', username: 'nora_lines', hue: 120 },
+  { uid: 'demoRiderLeo', role: 'canadian', email: `canada@${DEMO_DOMAIN}`, signIn: 'password', first: 'Leo', last: 'Tremblay', username: 'leo_quebec_mx', hue: 355 },
+  // No payment customer, no payout account, no addresses and no sizes: every checkout step from nothing.
+  { uid: 'demoRiderBare', role: 'bare', email: `fresh@${DEMO_DOMAIN}`, signIn: 'password', first: 'Quinn', last: 'Avery', username: 'quinn_first_bike', hue: 60 },
 ];
 
 export function person(role: PersonRole): Person {

@@ -14,7 +14,7 @@ import type { SearchService } from '../search/module';
 import { testBackend } from '../testing/backend';
 import { RIDER_GARAGE } from './accounts';
 import { DEFAULT_ADMIN_PASSWORD, DEFAULT_DEMO_PASSWORD, seedSettings } from './settings';
-import { PEOPLE, person, SELLERS } from './people';
+import { CHECKOUT_ROLES, PEOPLE, person, SELLERS } from './people';
 
 let backend: Backend;
 let docs: AdminDocumentsPlus;
@@ -71,6 +71,7 @@ describe('accounts', () => {
     expect(await signIn(person('seller').email, DEFAULT_DEMO_PASSWORD)).toBe(200);
     expect(await signIn(person('admin').email, DEFAULT_ADMIN_PASSWORD)).toBe(200);
     expect(await signIn(person('admin').email, DEFAULT_DEMO_PASSWORD)).not.toBe(200);
+    for (const role of CHECKOUT_ROLES) expect(await signIn(person(role).email, DEFAULT_DEMO_PASSWORD), role).toBe(200);
   });
 
   it('takes the passwords from the environment when set', () => {
@@ -308,8 +309,10 @@ describe('notifications and chats of the main rider', () => {
   it('has a plain, an offer, an order and an empty chat with the selling rider, and a support case', () => {
     const chats = query('messages', { where: [['buyer_id', '==', rider()]] });
     const withSeller = chats.filter((c) => c['seller_id'] === person('seller').uid);
-    const plain = withSeller.find((c) => !c['is_offer'] && c['product_id'] && (c['messages'] as unknown[]).length > 0);
-    const offer = withSeller.find((c) => c['is_offer']);
+    // Picked by what each one holds: the seed has many chats of each kind.
+    const firstText = (c: DocData) => String(((c['messages'] as DocData[])[0] ?? {})['content'] ?? '');
+    const plain = withSeller.find((c) => !c['is_offer'] && c['product_id'] && firstText(c).startsWith('Hi! Is the') && (c['messages'] as unknown[]).length === 4);
+    const offer = withSeller.find((c) => c['is_offer'] && firstText(c).includes('with the following message: Can pick up this weekend too.'));
     const order = withSeller.find((c) => c['order_id']);
     const empty = withSeller.find((c) => (c['messages'] as unknown[]).length === 0);
     expect(plain?.['unread']).toEqual({ [rider()]: true, [person('seller').uid]: false });
@@ -317,8 +320,10 @@ describe('notifications and chats of the main rider', () => {
     expect(order).toMatchObject({ order_num: expect.any(Number) });
     expect(order && 'product_id' in order).toBe(false);
     expect(empty && 'last_time' in empty).toBe(false);
-    const support = chats.find((c) => c['seller_id'] === environment.supportId);
-    expect(support?.['case_num']).toBe(docs.get('messages/count')?.['count']);
+    const cases = chats.filter((c) => c['seller_id'] === environment.supportId);
+    expect(cases.map((c) => [c['case_num'], (c['messages'] as unknown[]).length]).sort()).toEqual([[1001, 3], [1002, 1]]);
+    expect(docs.get('messages/count')).toEqual({ count: 1002 });
+    expect((cases.find((c) => c['case_num'] === 1002)!['messages'] as DocData[])[0]['content']).toBe('Support chat initiated with the following issue: When will I get paid?');
   });
 });
 

@@ -4,10 +4,12 @@
  * rider has received.
  */
 import { supportReply } from '../../../src/app/models/chat';
+import { offerMessage } from '../../../src/app/models/offer';
+import { getShippingCost } from '../../../src/app/services/order-pricing';
 import { reviewSchema, type Review } from '../../../src/app/models/review';
 import type { DocData } from '../core/contracts';
 import type { SeedListing } from './listings';
-import { PEOPLE, person } from './people';
+import { CHECKOUT_ROLES, PEOPLE, person } from './people';
 import { Rng, seededId } from './rng';
 
 const MINUTE = 60_000;
@@ -55,19 +57,22 @@ export function socialDocs(rng: Rng, now: number, listings: SeedListing[]): Soci
     last_time: now - 40 * MINUTE, unread: { [rider.uid]: true, [seller.uid]: false },
   });
 
-  // An offer, still open: the seller has 48 hours from its creation.
+  // An offer, still open with half an hour of its 48 left; its chat opens as the offer modal writes it.
   const offerId = seededId(rng);
-  const offerTime = now - 5 * HOUR;
+  const offerTime = now - 47 * HOUR - 30 * MINUTE;
   const offerPrice = Math.round(offered.price * 0.85);
+  const riderAddress = { name: `${rider.first} ${rider.last}`, phone: '+15550100000', address_line1: '1450 Canyon Rd', city_locality: 'Temecula', state_province: 'CA', postal_code: '92590', country_code: 'US', is_default: true };
+  const offerShipping = getShippingCost(offered, riderAddress)?.cost ?? 0;
+  const offerNote = 'Can pick up this weekend too.';
   const offerChat = chat({
     seller_id: seller.uid, buyer_id: rider.uid, product_id: offered.id, offer_id: offerId, is_offer: true, uids, created_at: offerTime,
-    messages: [msg(rider.uid, `I'd like to offer $${offerPrice} for ${offered.title}.`, offerTime)],
+    messages: [msg(rider.uid, offerMessage(offered.title, { price: offerPrice, shipping_cost: offerShipping, message: offerNote }), offerTime)],
     last_time: offerTime, unread: { [rider.uid]: false, [seller.uid]: true },
   });
   docs.set(`offers/${offerId}`, {
     id: offerId, product_id: offered.id, current_price: offered.price, buyer_id: rider.uid, seller_id: seller.uid, account_id: `acct_demo${seller.uid.slice(4, 14)}`, customer_id: 'cus_demoMiguel01',
-    shipping_cost: 0, is_auction: false, price: offerPrice, tax: 0, total: offerPrice, message: 'Can pick up this weekend too.',
-    address: { name: `${rider.first} ${rider.last}`, phone: '+15550100000', address_line1: '1450 Canyon Rd', city_locality: 'Temecula', state_province: 'CA', postal_code: '92590', country_code: 'US', is_default: true },
+    shipping_cost: offerShipping, is_auction: false, price: offerPrice, tax: 0, total: offerPrice + offerShipping, message: offerNote,
+    address: riderAddress,
     payment: { type: 0, id: 'pm_demoMiguelVisa', name: `${rider.first} ${rider.last}`, brand: 'visa', last4: '4242', saved: true },
     created: offerTime, chat_id: offerChat, state: 0, from_web: false, uids,
   });
@@ -115,7 +120,7 @@ export function socialDocs(rng: Rng, now: number, listings: SeedListing[]): Soci
 
   // Reviews of the selling rider: more than a page of 10, mostly good.
   const ratings = [5, 5, 4, 5, 3, 5, 4, 2, 5, 5, 1, 4, 5, 5];
-  const reviewers = PEOPLE.filter((p) => p.uid !== seller.uid && p.username && p.role !== 'support');
+  const reviewers = PEOPLE.filter((p) => p.uid !== seller.uid && p.username && p.role !== 'support' && !CHECKOUT_ROLES.includes(p.role));
   const comments = ['Fast shipping, exactly as described.', 'Great seller, would buy again.', 'Item had more wear than the photos showed.', 'Packed really well.', 'Took a while to ship but all good.', ''];
   const stats = { quick_replies: 0, as_described: 0, fast_shipper: 0 };
   ratings.forEach((rating, i) => {

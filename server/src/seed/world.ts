@@ -11,12 +11,18 @@ import { presenceOf } from '../presence/presence';
 import { addressOf, createAccounts, RIDER_GARAGE, userDocs } from './accounts';
 import { bannerDocs, brandDocs, categoryDocs, causeDocs, curatedListDocs, sellersToFollowDoc } from './catalogue';
 import { baseListings, shopListings, type ListingContext } from './listings';
-import { applyMarks, widenDeals } from './marks';
+import { applyMarks, widenDeals, type Wallet } from './marks';
 import { PEOPLE, person, SELLERS } from './people';
 import { PhotoBook } from './photos';
 import { Rng } from './rng';
 import { seedSettings, type SeedSettings } from './settings';
+import { chatDocs } from './chats';
+import { offerWorld } from './offers';
 import { socialDocs } from './social';
+import { checkoutListings, PROMOTIONS, seededPromotions, seedOrders, standInSeed } from './checkout';
+import { paymentsOf } from '../payments/module';
+import { PAYMENT_CUSTOMERS } from '../documents/rules/users';
+import type { SeedListing } from './listings';
 
 export interface SeedOptions {
   now?: number;
@@ -36,6 +42,53 @@ function validListing(raw: DocData): Product {
   return result.data;
 }
 
+/** What the listing builders draw on: the demo's sellers and their addresses, and the main rider's garage. */
+export function listingContext(rng: Rng, now: number, book: PhotoBook): ListingContext {
+  return {
+    rng,
+    now,
+    book,
+    sellers: SELLERS,
+    addressOf: (uid) => addressOf(PEOPLE.find((p) => p.uid === uid)!),
+    garage: RIDER_GARAGE,
+  };
+}
+
+/** Balances the payout accounts start with, before the seeded orders' postings (cents). */
+const OPENING_BALANCE: Record<string, number> = { seller: 42000, dealer: 86000, buyer: 20000 };
+/** What the main rider's balance holds once seeded: it pays a $24 listing with tax, not a $28 one. */
+const RIDER_AVAILABLE = 3000;
+
+function seedStandIn(backend: Backend, seed: ReturnType<typeof standInSeed>, ledger: ReturnType<typeof seedOrders>['ledger']): void {
+  const payments = paymentsOf(backend);
+  const year = new Date().getFullYear() + 4;
+  const documents = backend.service<AdminDocuments>('documents');
+  for (const c of seed.customers) {
+    payments.createCustomer({ id: c.id, uid: c.uid, name: c.name, email: c.email });
+    documents.set(`${PAYMENT_CUSTOMERS}/${c.id}`, { uid: c.uid });
+    for (const card of c.cards) {
+      payments.createPaymentMethod({ number: card.number, exp_month: 8, exp_year: year, cvc: '123', postal_code: '92590' }, { name: c.name, email: c.email }, card.id);
+      payments.attachPaymentMethod(card.id, c.id);
+    }
+  }
+  for (const a of seed.accounts) {
+    payments.createAccount({ id: a.id, uid: a.uid, country: a.country, currency: a.currency });
+    const role = PEOPLE.find((p) => p.uid === a.uid)?.role ?? '';
+    // Enough before the seeded balance purchases, whatever they came to.
+    const spent = ledger.filter((l) => l.account === a.id && l.entry.amount < 0).reduce((n, l) => n - l.entry.amount, 0);
+    payments.post(a.id, { type: 'adjustment', amount: (OPENING_BALANCE[role] ?? 6500) + spent, bucket: 'available', description: 'Earlier sales' });
+    if (role !== 'buyer') payments.post(a.id, { type: 'adjustment', amount: 1850, bucket: 'pending', description: 'Sales on their way' });
+  }
+  for (const { account, entry } of ledger) payments.post(account, entry);
+  const rider = seed.accounts.find((a) => a.uid === person('buyer').uid);
+  if (rider) {
+    const left = payments.getAccount(rider.id)!.balance.available;
+    const change = RIDER_AVAILABLE - left;
+    if (change) payments.post(rider.id, { type: change < 0 ? 'payout' : 'adjustment', amount: change, bucket: 'available', ...(change < 0 ? { source: 'po_demoRiderCashOut' } : {}) });
+  }
+  for (const promo of PROMOTIONS) payments.createPromotionCode(promo);
+}
+
 export async function seedDemo(backend: Backend, options: SeedOptions = {}): Promise<SeedSummary> {
   const now = options.now ?? Date.now();
   const rng = new Rng(0x5eed);
@@ -52,23 +105,31 @@ export async function seedDemo(backend: Backend, options: SeedOptions = {}): Pro
   docs.set('other/sellers_to_follow', sellersToFollowDoc());
 
   const rider = person('buyer');
-  const context: ListingContext = {
-    rng,
-    now,
-    book,
-    sellers: SELLERS,
-    addressOf: (uid) => addressOf(PEOPLE.find((p) => p.uid === uid)!),
-    garage: RIDER_GARAGE,
-  };
+  const context = listingContext(rng, now, book);
   const listings = baseListings(context);
-  const bidders = [rider, person('provider'), ...SELLERS];
-  const auctions = applyMarks(rng, now, listings, bidders);
+  // Bidders pay with cards the stand-in holds, so the end of an auction can charge its winner.
+  const bidders = [rider, person('second-buyer')];
+  const wallets: Record<string, Wallet['card'] & { customer: string }> = {
+    [rider.uid]: { id: 'pm_demoMiguelVisa', brand: 'visa', last4: '4242', customer: 'cus_demoMiguel01' },
+    [person('second-buyer').uid]: { id: 'pm_demoNoraVisa', brand: 'visa', last4: '4242', customer: 'cus_demoNora01' },
+  };
+  const auctions = applyMarks(rng, now, listings, bidders, (p) => {
+    const { customer, ...card } = wallets[p.uid];
+    return { address: addressOf(p), customer, card };
+  });
   put(auctions.docs);
   // The helmet shop draws from its own source, so the listings above stay as they were.
   listings.push(...shopListings({ ...context, rng: new Rng(0x4e1e7) }, person('specialist'), 'Helmets', 6));
   widenDeals(now, listings, { onSale: 28, featured: 27 });
   const social = socialDocs(rng, now, listings);
   put(social.docs);
+  // The checkout's listings come after the chats and reviews have picked theirs, from their own source.
+  const checkout = checkoutListings({ ...context, rng: new Rng(0xc4ec7) });
+  listings.push(...checkout.listings);
+  const offerSide = offerWorld({ ...context, rng: new Rng(0x0ffe75) });
+  listings.push(...offerSide.listings);
+  put(offerSide.docs);
+  put(chatDocs(new Rng(0xc4a75), now, listings));
 
   const counts = new Map<string, { live: number; sold: number; lastListed: number }>();
   for (const l of listings) {
@@ -79,7 +140,20 @@ export async function seedDemo(backend: Backend, options: SeedOptions = {}): Pro
     counts.set(l.seller_id, c);
   }
   const favorites = listings.filter((l) => !l.out_of_stock && l.seller_id !== rider.uid).slice(0, 40).filter((_, i) => i % 6 === 0).map((l) => l.id);
-  put(userDocs({ now, book, ratings: social.ratings, listingCounts: counts, favorites }));
+  const users = userDocs({ now, book, ratings: social.ratings, listingCounts: counts, favorites });
+  put(users);
+  const userMap = new Map<string, DocData>([...users].map(([path, u]) => [path, u as unknown as DocData]));
+  const byId = new Map<string, SeedListing>(listings.map((l) => [l.id, l]));
+  const shippable = (l: SeedListing) => !!l.shipment || (l.is_flat_rate === true && !!l.shipping_costs?.length);
+  const soldFirst = (seller: { uid: string }) => {
+    const own = listings.filter((l) => l.seller_id === seller.uid && shippable(l) && !l.is_auction);
+    return [...own.filter((l) => l.out_of_stock), ...own.filter((l) => !l.out_of_stock)];
+  };
+  const orders = seedOrders(now, { sold: (seller, n) => soldFirst(seller)[n], named: checkout.named }, byId, userMap, seededPromotions());
+  put(orders.docs);
+  let orderCount = orders.highest;
+  for (const [path, order] of offerSide.orders) docs.set(path, { ...order, order_num: ++orderCount });
+  docs.set('orders/count', { count: orderCount });
 
   // Download addresses exist only once the files are stored; listings are checked after that.
   await book.store(backend);
@@ -87,6 +161,8 @@ export async function seedDemo(backend: Backend, options: SeedOptions = {}): Pro
 
   const admin = backend.service<AdminDocuments>('documents') as AdminDocumentsPlus;
   admin.commit([...docs].map(([path, data]) => ({ kind: 'set' as const, path, data })));
+
+  seedStandIn(backend, standInSeed(userMap), orders.ledger);
 
   const presence = presenceOf(backend);
   presence.set(`status/${person('seller').uid}`, { state: 'online', last_changed: now });

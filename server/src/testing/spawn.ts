@@ -18,6 +18,7 @@ export function spawnBackend(args: string[], timeoutMs = 60_000): Promise<Spawne
   const child = spawn(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'server/src/main.ts'), ...args], {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, RUTVANE_EXIT_WITH: String(process.pid) },
   });
   const stop = (): Promise<void> => {
     if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();

@@ -1,3 +1,5 @@
+import { loadOnce } from '../services/load-once';
+
 /** One model year of one bike: a row of the bikes table shipped in assets. */
 export interface BikeModelRow {
   year: number;
@@ -5,22 +7,20 @@ export interface BikeModelRow {
   model: string;
 }
 
-let table: Promise<readonly BikeModelRow[]> | undefined;
+let loaded: readonly BikeModelRow[] | undefined;
 
 /**
  * The bikes table, loaded once per run. It is a lazy chunk so that its
  * 3,600-odd rows stay out of the start-up bundle; a failed load is forgotten
  * so the next caller tries again.
  */
-export function loadBikesTable(): Promise<readonly BikeModelRow[]> {
-  table ??= import('../../assets/bikes.json').then(
-    (module) => module.default as readonly BikeModelRow[],
-    (error: unknown) => {
-      table = undefined;
-      throw error;
-    },
-  );
-  return table;
+export const loadBikesTable = loadOnce(() =>
+  import('../../assets/bikes.json').then((module) => (loaded = module.default as readonly BikeModelRow[])),
+);
+
+/** The bikes table if it has loaded, else nothing. */
+export function loadedBikesTable(): readonly BikeModelRow[] | undefined {
+  return loaded;
 }
 
 /**

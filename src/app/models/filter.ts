@@ -1,6 +1,12 @@
 import type { Bike } from './product';
 
 /** No lower price bound. */
+/** Unset is a missing field, null or "". */
+export const isSet = <T>(value: T): value is Exclude<NonNullable<T>, ''> => value !== undefined && value !== null && value !== '';
+
+/** "2019 KTM 250 SX-F", leaving out what the bike lacks. */
+export const bikeLabel = (bike: Partial<Bike>): string => [bike.year, bike.make, bike.model].filter(isSet).join(' ');
+
 export const PRICE_NO_LOWER = 0;
 /** No upper price bound: the top of the price slider. */
 export const PRICE_NO_UPPER = 10000;

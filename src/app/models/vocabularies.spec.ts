@@ -1,13 +1,8 @@
-import { letterSizes } from './product';
-import { ALL_BRANDS, BIKE_COLORS, BIKE_MAKES, BOOT_SIZES, filterBrands, GENDERS, LETTER_SIZES, PANT_SIZES, bikeColor } from './vocabularies';
+import { ALL_BRANDS, BIKE_COLORS, BIKE_MAKES, BOOT_SIZES, filterBrands, GENDERS, PANT_SIZES, bikeColor } from './vocabularies';
 
 describe('catalogue vocabularies', () => {
   it('offers the genders in their order with the values records store', () => {
     expect(GENDERS.map((g) => `${g.label}=${g.value}`)).toEqual(['Unisex=U', 'Men=M', 'Women=W', 'Youth=Y']);
-  });
-
-  it('offers the letter sizes the listing record accepts, smallest first', () => {
-    expect(LETTER_SIZES).toEqual([...letterSizes]);
   });
 
   it.each([

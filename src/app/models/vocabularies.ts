@@ -1,4 +1,4 @@
-import type { Gender, LetterSize } from './product';
+import { letterSizes, type Gender, type LetterSize } from './product';
 
 /*
  * The catalogue's fixed word lists. Every screen that offers these choices reads
@@ -18,7 +18,8 @@ export const GENDERS: readonly GenderOption[] = Object.freeze([
   { label: 'Youth', value: 'Y' },
 ] as const);
 
-export const LETTER_SIZES: readonly LetterSize[] = Object.freeze(['XS', 'S', 'M', 'L', 'XL', 'XXL', 'XXXL'] as const);
+/** The listing record's own list, smallest first. */
+export const LETTER_SIZES: readonly LetterSize[] = letterSizes;
 
 /** `count` numbers from `first`, `step` apart. */
 function steps(first: number, step: number, count: number): readonly number[] {

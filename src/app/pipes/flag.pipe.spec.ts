@@ -1,11 +1,28 @@
 import { countryFlag, FlagPipe } from './flag.pipe';
+import { loadPhoneLibrary } from './phone-library';
 
 const US = '\u{1F1FA}\u{1F1F8}';
 const GB = '\u{1F1EC}\u{1F1E7}';
 const FR = '\u{1F1EB}\u{1F1F7}';
 
+// First in the file: nothing here has loaded the phone-number library yet.
+describe('FlagPipe before the phone-number library has loaded', () => {
+  it('shows a country\'s flag at once, and a number\'s flag as soon as the library is there', async () => {
+    const changes = { markForCheck: vi.fn() };
+    const pipe = new FlagPipe(changes as never);
+
+    expect(pipe.transform(null, 'gb')).toBe(GB);
+    expect(pipe.transform('+442071838750')).toBe('+442071838750');
+    await vi.waitFor(() => expect(changes.markForCheck).toHaveBeenCalled());
+    expect(pipe.transform('+442071838750')).toBe(GB);
+  });
+});
+
 describe('FlagPipe', () => {
   const pipe = new FlagPipe();
+  beforeAll(async () => {
+    await loadPhoneLibrary();
+  });
   afterEach(() => vi.restoreAllMocks());
 
   it.each<[string, string | null | undefined, string | undefined, string | null | undefined]>([

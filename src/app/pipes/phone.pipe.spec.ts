@@ -1,7 +1,25 @@
+import { loadPhoneLibrary, phoneLibrary } from './phone-library';
 import { PhonePipe } from './phone.pipe';
+
+// First in the file: nothing here has loaded the library yet.
+describe('PhonePipe before the phone-number library has loaded', () => {
+  it('shows the number as typed, loads the library and has the view checked again, then formats it', async () => {
+    expect(phoneLibrary()).toBeUndefined();
+    const changes = { markForCheck: vi.fn() };
+    const pipe = new PhonePipe(changes as never);
+
+    expect(pipe.transform('2015550123')).toBe('2015550123');
+    expect(pipe.transform('2015550123')).toBe('2015550123');
+    await vi.waitFor(() => expect(changes.markForCheck).toHaveBeenCalledTimes(1));
+    expect(pipe.transform('2015550123')).toBe('(201) 555-0123');
+  });
+});
 
 describe('PhonePipe', () => {
   const pipe = new PhonePipe();
+  beforeAll(async () => {
+    await loadPhoneLibrary();
+  });
   afterEach(() => vi.restoreAllMocks());
 
   it.each([[''], [null], [undefined]])('gives nothing for %j', (value) => {
@@ -25,5 +43,18 @@ describe('PhonePipe', () => {
 
     expect(pipe.transform(value)).toBe(value);
     expect(log).toHaveBeenCalledWith('error: ', expect.any(Error));
+  });
+
+  it('formats again only when the value or the country changes', async () => {
+    const lib = await loadPhoneLibrary();
+    const input = vi.spyOn(lib.AsYouType.prototype, 'input');
+    const own = new PhonePipe();
+
+    own.transform('201555', 'US');
+    own.transform('201555', 'US');
+    own.transform('2015550', 'US');
+    own.transform('2015550', 'CA');
+
+    expect(input).toHaveBeenCalledTimes(3);
   });
 });

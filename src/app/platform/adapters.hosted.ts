@@ -11,6 +11,7 @@ import { CRASH_HOSTED_PROVIDERS } from './crash/hosted/provide';
 import { DEVICE_HOSTED_PROVIDERS } from './device/hosted/provide';
 import { SEARCH_HOSTED_PROVIDERS } from './search/hosted/provide';
 import { MAPS_HOSTED_PROVIDERS } from './maps/hosted/provide';
+import { PAYMENTS_HOSTED_PROVIDERS } from './payments/hosted/provide';
 
 // The hosted adapter set: every port answered by the hosted services.
 export const PLATFORM_PROVIDERS: Provider[] = [
@@ -25,4 +26,5 @@ export const PLATFORM_PROVIDERS: Provider[] = [
   ...DEVICE_HOSTED_PROVIDERS,
   ...SEARCH_HOSTED_PROVIDERS,
   ...MAPS_HOSTED_PROVIDERS,
+  ...PAYMENTS_HOSTED_PROVIDERS,
 ];

@@ -11,6 +11,7 @@ import { CRASH_LOCAL_PROVIDERS } from './crash/local/provide';
 import { DEVICE_LOCAL_PROVIDERS } from './device/local/provide';
 import { SEARCH_LOCAL_PROVIDERS } from './search/local/provide';
 import { MAPS_LOCAL_PROVIDERS } from './maps/local/provide';
+import { PAYMENTS_LOCAL_PROVIDERS } from './payments/local/provide';
 
 // The local adapter set: every port answered by the local backend.
 export const PLATFORM_PROVIDERS: Provider[] = [
@@ -25,4 +26,5 @@ export const PLATFORM_PROVIDERS: Provider[] = [
   ...DEVICE_LOCAL_PROVIDERS,
   ...SEARCH_LOCAL_PROVIDERS,
   ...MAPS_LOCAL_PROVIDERS,
+  ...PAYMENTS_LOCAL_PROVIDERS,
 ];

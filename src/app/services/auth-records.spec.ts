@@ -117,6 +117,8 @@ describe('whole-record and single-field updates', () => {
       service.flagProfile(uid),
     ];
     for (const attempt of attempts) await expect(attempt).rejects.toThrow(NO_ACCOUNT_MESSAGE);
+    // User records are read by signed-in users only.
+    await signUpTestUser(false);
     const after = await stored(uid);
     expect(after.hide_status).toBe(false);
     expect(after.brands).toEqual(['Fox']);
@@ -231,6 +233,9 @@ describe('reviews', () => {
     live = TestBed.inject(LocalBackend);
     seller = await signIn(service);
     buyer = await signIn(service);
+    // One review per paid order: the buyer's thirty orders of this seller, as the backend stores them.
+    const order = (id: string) => ({ id, buyer_id: buyer, seller_arr: [seller], payment_id: `pi_${id}` });
+    await server.seed(Object.fromEntries([...Array.from({ length: 30 }, (_, i) => `order-${i}`), 'order-x'].map((id) => [`orders/${id}`, order(id)])));
     // Thirty reviews, stars 1 to 5 six times each; the newest has the highest index.
     for (let i = 0; i < 30; i++) {
       await service.createReview(

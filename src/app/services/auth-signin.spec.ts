@@ -370,6 +370,8 @@ describe('account operations', () => {
     service.user = TestBed.inject(AUTH).currentUser;
     await service.deleteAccount();
     expect(await service.checkIfEmailExists(email)).toEqual([]);
+    // User records are read by signed-in users only.
+    await signUpTestUser(false);
     expect(await stored(uid)).toMatchObject({ uid, username: 'leaving' });
   });
 

@@ -6,10 +6,9 @@ import type { User } from '../models/user';
 import { AUTH, AuthAccount, AuthPort } from '../platform/auth/auth.port';
 import { DOCUMENTS } from '../platform/documents/documents.port';
 import { LocalBackend } from '../platform/local/local-backend';
-import { CONNECTED_PATH, PRESENCE } from '../platform/presence/presence.port';
 import { closeLiveConnection, localTestProviders, signUpTestUser } from '../../testing/app-services';
 import { startTestBackend, TestBackend } from '../../testing/local-backend';
-import { AuthService, OnlineStatus, USER_LOADING } from './auth.service';
+import { AuthService, USER_LOADING } from './auth.service';
 
 let server: TestBackend;
 beforeAll(async () => (server = await startTestBackend()));
@@ -41,8 +40,9 @@ describe('AuthService sign-in state', () => {
     const service = boot();
     await service.getUser();
     const { uid, email } = await signUpTestUser(false);
-    for (let i = 0; i < 100 && service.getUserId !== uid; i++) await new Promise((r) => setTimeout(r, 20));
-    await new Promise((r) => setTimeout(r, 100));
+    await vi.waitFor(() => expect(service.getUserId).toBe(uid));
+    // The store has answered that there is no record yet; the service still waits for one.
+    await firstValueFrom(TestBed.inject(DOCUMENTS).watch(`users/${uid}`).pipe(filter((doc) => doc === null)));
     expect(service.user$.value).toBe(USER_LOADING);
     expect(service.getUserId).toBe(uid);
     await TestBed.inject(DOCUMENTS).set(`users/${uid}`, { uid, email, username: 'rider' });
@@ -115,9 +115,12 @@ describe('AuthService device fields and route log', () => {
     await recordOf(service, uid);
     localStorage.setItem('trackingStatus', 'authorized');
     await service.getTrackingStatus();
-    await new Promise((r) => setTimeout(r, 200));
-    const record = await TestBed.inject(DOCUMENTS).get<Record<string, unknown>>(`users/${uid}`);
-    expect(record).toMatchObject({ tracking: 'authorized' });
+    // The write is not waited for; once the tracking status is there, the advertising id can no longer come.
+    const record = await vi.waitFor(async () => {
+      const stored = await TestBed.inject(DOCUMENTS).get<Record<string, unknown>>(`users/${uid}`);
+      expect(stored).toMatchObject({ tracking: 'authorized' });
+      return stored;
+    });
     expect(record).not.toHaveProperty('idfa');
   });
 });
@@ -127,17 +130,23 @@ describe('AuthService presence', () => {
     const service = boot();
     const { uid } = await signUpTestUser({});
     const user = await recordOf(service, uid);
-    await service.setOnlineStatus(user);
+    // Another client watches the status, as a chat partner's app does; the app's own watch goes down with its connection.
+    const watcher = new WebSocket(`${server.url.replace(/^http/, 'ws')}/ws`);
     const states: string[] = [];
-    const other = TestBed.inject(PRESENCE);
-    const sub = service.getOnlineStatus({ uid }).subscribe((s: OnlineStatus | null) => s && states.push(s.state));
-    await firstValueFrom(other.watch<boolean>(CONNECTED_PATH).pipe(filter((c) => c === true)));
-    await new Promise((r) => setTimeout(r, 100));
-    TestBed.inject(LocalBackend).disconnect();
-    await firstValueFrom(other.watch<boolean>(CONNECTED_PATH).pipe(filter((c) => c === true)));
-    await new Promise((r) => setTimeout(r, 300));
-    sub.unsubscribe();
-    expect(states[0]).toBe('online');
-    expect(states.at(-1)).toBe('online');
+    watcher.onmessage = (event) => {
+      const msg = JSON.parse(String(event.data)) as { op?: string; value?: { state?: string } | null };
+      if (msg.op === 'value' && msg.value?.state && msg.value.state !== states.at(-1)) states.push(msg.value.state);
+    };
+    await new Promise((resolve) => (watcher.onopen = resolve));
+    watcher.send(JSON.stringify({ ch: 'presence', op: 'watch', wid: 'w1', path: `status/${uid}` }));
+    try {
+      await service.setOnlineStatus(user);
+      await vi.waitFor(() => expect(states).toEqual(['online']));
+      TestBed.inject(LocalBackend).disconnect();
+      await vi.waitFor(() => expect(states).toEqual(['online', 'offline', 'online']), { timeout: 5000 });
+    } finally {
+      watcher.close();
+    }
   });
+
 });

@@ -6,9 +6,9 @@ import type { User } from '../models/user';
 import { AUTH, AuthAccount, AuthResult } from '../platform/auth/auth.port';
 import { DEVICE } from '../platform/device/device.port';
 import { DOCUMENTS, arrayUnion } from '../platform/documents/documents.port';
-import { CONNECTED_PATH, PRESENCE } from '../platform/presence/presence.port';
+import { CONNECTED_PATH, PRESENCE, type PresencePort } from '../platform/presence/presence.port';
 import type { AccountOperations } from './account-operations';
-import { localKeys } from './local-keys';
+import { localTextKeys } from './local-text-keys';
 import type { Address } from '../models/address';
 import type { Bike } from '../models/product';
 import type { ReviewInput } from '../models/review';
@@ -41,9 +41,12 @@ const GET_USER_LIMIT_MS = 10000;
 export class AuthService {
   private readonly auth = inject(AUTH);
   private readonly documents = inject(DOCUMENTS);
-  private readonly presence = inject(PRESENCE);
   private readonly device = inject(DEVICE);
   private readonly injector = inject(Injector);
+  /** Made on first use: a visitor who is not signed in never needs presence. */
+  private get presence(): PresencePort {
+    return this.injector.get(PRESENCE);
+  }
 
   /**
    * The signed-in user's record as stored. The login screen may publish the
@@ -120,7 +123,7 @@ export class AuthService {
     try {
       const uid = this.getUserId;
       if (uid) await this.documents.update(`users/${uid}`, { token });
-      else localKeys.set('token', token);
+      else localTextKeys.set('token', token);
     } catch (err) {
       console.error(err);
     }
@@ -130,7 +133,7 @@ export class AuthService {
     try {
       const uid = this.getUserId;
       if (!uid) return;
-      const tracking = localKeys.get('trackingStatus');
+      const tracking = localTextKeys.get('trackingStatus');
       if (tracking) {
         this.documents.update(`users/${uid}`, { tracking }).catch(() => undefined);
         return;
@@ -144,9 +147,10 @@ export class AuthService {
 
   /** Records a route that failed to open, for the signed-in user. */
   async saveRoute(route: string, msg = ''): Promise<void> {
+    const uid = this.getUserId;
+    // Nobody to record it for.
+    if (!uid) return;
     try {
-      const uid = this.getUserId;
-      if (!uid) throw new Error('No signed-in user to record the route for');
       await this.documents.set(`routes/${uid}`, { routes: arrayUnion(route), messages: arrayUnion(msg) }, { merge: true });
     } catch (err) {
       console.error(err);
@@ -283,6 +287,22 @@ export class AuthService {
   async toggleFavoriteBrand(brand: string, remove = false): Promise<void> { return (await this.recordOps()).toggleFavoriteBrand(brand, remove); }
   async updateFavorites(productId: string, remove = false): Promise<void> { return (await this.recordOps()).updateFavorites(productId, remove); }
   async updateFollowing(uid: string, remove = false): Promise<void> { return (await this.recordOps()).updateFollowing(uid, remove); }
+
+  /**
+   * Follows or unfollows on a screen's copy of the signed-in user's record at once, so
+   * the control flips on the tap; a failed write puts the copy's list back and rejects.
+   */
+  async follow(user: Pick<User, 'following'>, uid: string, unfollow: boolean): Promise<void> {
+    const before = user.following;
+    const others = (before ?? []).filter((id) => id !== uid);
+    user.following = unfollow ? others : [...others, uid];
+    try {
+      await this.updateFollowing(uid, unfollow);
+    } catch (error) {
+      user.following = before;
+      throw error;
+    }
+  }
   async setNotifSettings(type: NotificationType, channel: NotificationChannel, value: boolean): Promise<void> { return (await this.recordOps()).setNotifSettings(type, channel, value); }
   async unsubscribeAll(): Promise<void> { return (await this.recordOps()).unsubscribeAll(); }
   async createReview(review: ReviewInput): Promise<void> { return (await this.recordOps()).createReview(review); }

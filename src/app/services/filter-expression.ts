@@ -1,5 +1,5 @@
 import type { Filter, FilterListKey } from '../models/filter';
-import { PRICE_NO_LOWER, PRICE_NO_UPPER } from '../models/filter';
+import { PRICE_NO_LOWER, PRICE_NO_UPPER, isSet } from '../models/filter';
 import type { Bike } from '../models/product';
 
 /*
@@ -81,8 +81,7 @@ export interface SearchContext {
 
 // ---- Expression --------------------------------------------------------------
 
-/** Unset is a missing field, null or "". */
-export const isSet = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
+export { isSet };
 
 /** Escapes a text for a single-quoted value of the filter syntax. */
 export function escapeFilterText(text: string): string {

@@ -101,14 +101,15 @@ describe('FirebaseService', () => {
       await on.logEvent('gated_on', { a: 2 });
       await on.setScreenName('Shop', 'ShopPage');
       on.recordException(new Error('loud crash'));
-      await new Promise((r) => setTimeout(r, 200));
-      const seen = await reported();
-      const names = seen.events.map((e) => e.name);
-      expect(names).toContain('gated_on');
-      expect(names).not.toContain('gated_off');
-      const crashes = JSON.stringify(seen.crashes);
-      expect(crashes).toContain('loud crash');
-      expect(crashes).not.toContain('quiet crash');
+      // The gated-off calls went first, so once the later ones have arrived they would have too.
+      const seen = await vi.waitFor(async () => {
+        const sinks = await reported();
+        expect(sinks.events.map((e) => e.name)).toContain('gated_on');
+        expect(JSON.stringify(sinks.crashes)).toContain('loud crash');
+        return sinks;
+      });
+      expect(seen.events.map((e) => e.name)).not.toContain('gated_off');
+      expect(JSON.stringify(seen.crashes)).not.toContain('quiet crash');
     });
 
     it('runs the conversion reports in every build and sends isComplete false by default', async () => {

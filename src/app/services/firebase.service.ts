@@ -1,10 +1,11 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 
 import { environment } from '../../environments/environment';
+import { isSet } from '../models/filter';
 import type { Product } from '../models/product';
 import { ANALYTICS, REPORTING_ENABLED } from '../platform/analytics/analytics.port';
 import { CRASH } from '../platform/crash/crash.port';
-import { FUNCTIONS } from '../platform/functions/functions.port';
+import { FUNCTIONS, type FunctionsPort } from '../platform/functions/functions.port';
 
 /** A listing as the analytics service's commerce events carry it. */
 export interface AnalyticsItem {
@@ -29,7 +30,11 @@ type ItemSource = Pick<Product, 'price' | 'id' | 'title' | 'category'> &
  */
 @Injectable({ providedIn: 'root' })
 export class FirebaseService {
-  private readonly functions = inject(FUNCTIONS);
+  private readonly injector = inject(Injector);
+  /** Made on first use: start-up calls no backend function. */
+  private get functions(): FunctionsPort {
+    return this.injector.get(FUNCTIONS);
+  }
   private readonly analytics = inject(ANALYTICS);
   private readonly crash = inject(CRASH);
   private readonly production = inject(REPORTING_ENABLED);
@@ -55,7 +60,7 @@ export class FirebaseService {
     const level2 = messageOf(level1);
     const level3 = messageOf(level2);
     for (const candidate of [level3, level2, level1]) {
-      if (isPresent(candidate)) return asText(candidate);
+      if (isSet(candidate)) return asText(candidate);
     }
     return asText(error);
   }
@@ -133,9 +138,6 @@ function messageOf(value: unknown): unknown {
   return (value as { message?: unknown }).message;
 }
 
-function isPresent(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
 
 /** Text of whatever the rule landed on, never "[object Object]". */
 function asText(value: unknown): string {

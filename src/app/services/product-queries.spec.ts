@@ -1,8 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 
+import { uniqueEmail } from '../../testing/app-services';
 import { startTestBackend, type TestBackend } from '../../testing/local-backend';
 import type { Product } from '../models/product';
 import { aListing, aUser } from '../models/testing/fixtures';
+import { AUTH, type AuthPort } from '../platform/auth/auth.port';
+import { AUTH_LOCAL_PROVIDERS } from '../platform/auth/local/provide';
 import { DOCUMENTS, type DocumentsPort } from '../platform/documents/documents.port';
 import { DOCUMENTS_LOCAL_PROVIDERS } from '../platform/documents/local/provide';
 import { FUNCTIONS_LOCAL_PROVIDERS } from '../platform/functions/local/provide';
@@ -46,6 +49,7 @@ let server: TestBackend;
 let service: ProductService;
 let docs: DocumentsPort;
 let connection: LocalBackend;
+let auth: AuthPort;
 
 beforeAll(async () => {
   server = await startTestBackend();
@@ -53,11 +57,13 @@ beforeAll(async () => {
     providers: [
       { provide: LOCAL_BACKEND_URL, useValue: server.url },
       { provide: DATA_BUNDLE_URL, useValue: `${server.url}/bundles/` },
+      ...AUTH_LOCAL_PROVIDERS,
       ...DOCUMENTS_LOCAL_PROVIDERS,
       ...FUNCTIONS_LOCAL_PROVIDERS,
     ],
   });
   service = TestBed.inject(ProductService);
+  auth = TestBed.inject(AUTH);
   docs = TestBed.inject(DOCUMENTS);
   connection = TestBed.inject(LocalBackend);
   const listings = WORLD.map((fields, i) =>
@@ -221,6 +227,8 @@ describe('curated lists, banners, causes and sellers', () => {
   it('reads 12 sellers in two chunks and three listings of each, in the order of the list', async () => {
     const uids = ['seller-b', ...Array.from({ length: 10 }, (_, i) => `nobody-${i}`), 'seller-a'];
     await server.seed({ 'other/sellers_to_follow': { uids } });
+    // Seller records are read by signed-in users.
+    await auth.createUserWithEmailAndPassword(uniqueEmail('follower'), 'test-pass-1');
     const query = vi.spyOn(docs, 'query');
     const { sellers, products } = await service.getSellersToFollow();
     expect(sellers.map((s) => s.uid).sort()).toEqual(['seller-a', 'seller-b']);

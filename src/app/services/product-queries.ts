@@ -22,6 +22,18 @@ export interface FeedOptions {
   on_sale?: boolean | null;
 }
 
+/**
+ * Which paged list to read. A curated list's id wins over a garage bike, which wins
+ * over the main feed's options; without `after` the first page is read.
+ */
+export interface ListingQuery extends FeedOptions {
+  curatedListId?: string | null;
+  /** The parts that fit this garage bike; a bike without a make gives an empty page without a read. */
+  fitting?: Bike | null;
+  after?: DocCursor;
+  limit?: number;
+}
+
 export interface SellersToFollow {
   sellers: User[];
   /** The sellers' newest listings, seller after seller in the marketplace's order. */
@@ -141,6 +153,17 @@ export abstract class ProductQueries {
     return answers.flatMap(dataOf);
   }
 
+  /** One page of the list the query names, 20 unless told. */
+  async listingPage(query: ListingQuery): Promise<ListingPage> {
+    const limit = query.limit ?? PAGE_SIZE;
+    if (query.curatedListId) return this.page([['curated_lists', 'array-contains', query.curatedListId]], limit, query.after);
+    if (query.fitting !== undefined) {
+      const entries = fitmentEntries(query.fitting);
+      return entries ? this.page(partFilters(entries), limit, query.after) : { products: [] };
+    }
+    return this.page(feedFilters(query, this.defaultCats), limit, query.after);
+  }
+
   getTenProducts(
     category?: string | null,
     is_featured?: boolean | null,
@@ -149,7 +172,7 @@ export abstract class ProductQueries {
     number?: number | null,
     on_sale?: boolean | null,
   ): Promise<ListingPage> {
-    return this.page(feedFilters({ category, is_featured, category1, letter, number, on_sale }, this.defaultCats), PAGE_SIZE);
+    return this.listingPage({ category, is_featured, category1, letter, number, on_sale });
   }
 
   getNextProducts(
@@ -161,7 +184,7 @@ export abstract class ProductQueries {
     number?: number | null,
     on_sale?: boolean | null,
   ): Promise<ListingPage> {
-    return this.page(feedFilters({ category, is_featured, category1, letter, number, on_sale }, this.defaultCats), PAGE_SIZE, cursor);
+    return this.listingPage({ category, is_featured, category1, letter, number, on_sale, after: cursor });
   }
 
   getFeaturedProducts(): Promise<Product[]> {
@@ -239,22 +262,20 @@ export abstract class ProductQueries {
   }
 
   getCuratedProducts(curatedListId: string): Promise<ListingPage> {
-    return this.page([['curated_lists', 'array-contains', curatedListId]], PAGE_SIZE);
+    return this.listingPage({ curatedListId });
   }
 
   getNextSaleCatProducts(cursor: DocCursor, curatedListId: string): Promise<ListingPage> {
-    return this.page([['curated_lists', 'array-contains', curatedListId]], PAGE_SIZE, cursor);
+    return this.listingPage({ curatedListId, after: cursor });
   }
 
   /** Parts that fit a garage bike; a bike without a make gives an empty page without a read. */
-  async getPickedParts(bike: Bike, limit = SIDE_LIMIT): Promise<ListingPage> {
-    const entries = fitmentEntries(bike);
-    return entries ? this.page(partFilters(entries), limit) : { products: [] };
+  getPickedParts(bike: Bike, limit = SIDE_LIMIT): Promise<ListingPage> {
+    return this.listingPage({ fitting: bike, limit });
   }
 
-  async getNextParts(cursor: DocCursor, bike: Bike): Promise<ListingPage> {
-    const entries = fitmentEntries(bike);
-    return entries ? this.page(partFilters(entries), PAGE_SIZE, cursor) : { products: [] };
+  getNextParts(cursor: DocCursor, bike: Bike): Promise<ListingPage> {
+    return this.listingPage({ fitting: bike, after: cursor });
   }
 
   async getPickedPartsCat(bike: Bike, category1: string): Promise<Product[]> {

@@ -12,6 +12,7 @@ import { FUNCTIONS_LOCAL_PROVIDERS } from '../platform/functions/local/provide';
 import { LOCAL_BACKEND_URL, LocalBackend } from '../platform/local/local-backend';
 import { ProductService } from './product.service';
 import { listingMapAddress, STATIC_MAP_SETTINGS, type StaticMapSettings } from './static-map';
+import { until } from '../../testing/eventually';
 
 const HOSTED: StaticMapSettings = { base: 'https://maps.googleapis.com/maps/api/staticmap', key: 'KEY' };
 
@@ -56,10 +57,6 @@ function record<T>(stream: import('rxjs').Observable<T>) {
   const values: T[] = [];
   const errors: unknown[] = [];
   const sub: Subscription = stream.subscribe({ next: (v) => values.push(v), error: (e) => errors.push(e) });
-  const until = async (check: () => boolean) => {
-    for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 20));
-    expect(check()).toBe(true);
-  };
   return { values, errors, sub, until };
 }
 
@@ -204,14 +201,15 @@ describe("the seller's writes", () => {
 
   it('bumps: one bump spent and the listing at the top of the newest-first lists', async () => {
     await service.setProduct(mine('bump-top', { date_added: Date.now() }));
-    await service.setProduct(mine('bumped', { bumps: 2, date_added: 1600000000000 }));
+    // Bumps come from the backend (a paid package); the app only spends them.
+    await server.seed({ 'products/bumped': mine('bumped', { bumps: 2, date_added: 1600000000000 }) });
     await service.bump('bumped');
     expect((await service.getProductOnce('bumped'))?.bumps).toBe(1);
     expect((await service.getUsersInStockProducts(uid))[0].id).toBe('bumped');
   });
 
   it('counts two bumps at once and never goes below zero', async () => {
-    await service.setProduct(mine('twice', { bumps: 2 }));
+    await server.seed({ 'products/twice': mine('twice', { bumps: 2 }) });
     await Promise.all([service.bump('twice'), service.bump('twice')]);
     expect((await service.getProductOnce('twice'))?.bumps).toBe(0);
     await expect(service.bump('twice')).rejects.toThrow('This listing has no bumps left.');
@@ -406,7 +404,7 @@ describe('small helpers', () => {
   });
 
   it('looks models up in the bikes table once it has loaded', async () => {
-    for (let i = 0; i < 100 && !service.getModelsByMake('KTM', 2023).length; i++) await new Promise((r) => setTimeout(r, 20));
+    await until(() => service.getModelsByMake('KTM', 2023).length > 0);
     expect(service.getModelsByMake('KTM', ' 2023 ')[0]).toBe('125 SX');
     expect(service.getModelsByMake('ktm', 2023)).toEqual([]);
   });

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, combineLatest, map, of, throwError } from 'rxjs';
 
-import { loadBikesTable, modelsByMake, type BikeModelRow } from '../models/bikes';
+import { loadBikesTable, loadedBikesTable, modelsByMake } from '../models/bikes';
 import type { Product } from '../models/product';
 import { ALL_BRANDS, BIKE_COLORS, BIKE_MAKES, BOOT_SIZES, GENDERS, LETTER_SIZES, PANT_SIZES } from '../models/vocabularies';
 import { deleteField, type DocData } from '../platform/documents/documents.port';
@@ -36,31 +36,18 @@ export class ProductService extends ProductQueries {
   readonly BIKE_COLORS = BIKE_COLORS;
   readonly ALL_BRANDS = ALL_BRANDS;
 
-  private bikeRows: readonly BikeModelRow[] = [];
-  private bikesLoading = false;
-
-  constructor() {
-    super();
-    // The model look-up answers synchronously, so the table is fetched up front.
-    this.loadBikes();
-  }
-
-  private loadBikes(): void {
-    if (this.bikesLoading || this.bikeRows.length) return;
-    this.bikesLoading = true;
-    loadBikesTable().then(
-      (rows) => {
-        this.bikeRows = rows;
-        this.bikesLoading = false;
-      },
-      () => (this.bikesLoading = false),
-    );
-  }
-
-  /** The models a make built in a year, in table order (empty until the table has loaded). */
+  /**
+   * The models a make built in a year, in table order. The table loads on the
+   * first look-up (the screens that look bikes up load it with their own code),
+   * and the answer is empty until it has.
+   */
   getModelsByMake(make: string | null | undefined, year: number | string | null | undefined): string[] {
-    if (!this.bikeRows.length) this.loadBikes();
-    return modelsByMake(this.bikeRows, make, year);
+    const rows = loadedBikesTable();
+    if (!rows) {
+      loadBikesTable().catch(() => undefined);
+      return [];
+    }
+    return modelsByMake(rows, make, year);
   }
 
   /** The listing with this slug on every change, or null; a failed live query ends the stream with its error. */

@@ -1,6 +1,7 @@
 import { InjectionToken } from '@angular/core';
 
 import { environment } from '../../environments/environment';
+import { DARK_MAP_STYLES } from '../models/static-map-style';
 import { bikeColor } from '../models/vocabularies';
 
 /** Where static map images come from, and the key they are asked with. */
@@ -25,18 +26,6 @@ const BEARING_STEP = 8;
 
 /** Path colour for a make outside the ten known makes. */
 export const DEFAULT_PATH_COLOR = '808080';
-
-/** The dark appearance, in the image service's style syntax ("|" already written "%7C"). */
-export const DARK_MAP_STYLES: readonly string[] = Object.freeze([
-  'element:geometry%7Ccolor:0x242f3e',
-  'element:labels.text.stroke%7Ccolor:0x242f3e',
-  'element:labels.text.fill%7Ccolor:0x746855',
-  'feature:administrative.locality%7Celement:labels.text.fill%7Ccolor:0xd59563',
-  'feature:road%7Celement:geometry%7Ccolor:0x38414e',
-  'feature:road%7Celement:geometry.stroke%7Ccolor:0x212a37',
-  'feature:water%7Celement:geometry%7Ccolor:0x17263c',
-  'feature:water%7Celement:labels.text.fill%7Ccolor:0x515c6d',
-]);
 
 /**
  * One decimal place, from the exact double: toFixed picks the nearer of the two

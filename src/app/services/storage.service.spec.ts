@@ -38,17 +38,22 @@ beforeEach(async () => {
 });
 afterEach(() => TestBed.inject(LocalBackend).shutdown());
 
-async function fetched(url: string, ms = 6000): Promise<Response> {
-  const until = Date.now() + ms;
-  for (;;) {
-    const res = await fetch(url);
-    if (res.ok || Date.now() > until) return res;
-    await new Promise((r) => setTimeout(r, 200));
-  }
+/** The answer once the address serves the file (copies are made after the upload answers). */
+function fetched(url: string, timeout = 6000): Promise<Response> {
+  return vi.waitFor(
+    async () => {
+      const res = await fetch(url);
+      expect(res.status).toBe(200);
+      return res;
+    },
+    { timeout, interval: 100 },
+  );
 }
 
 describe('uploadImg', () => {
   it('stores a chat photo and gives its download and CDN addresses; the thumbnail follows', async () => {
+    // Chat photos are accepted only from a party of the chat.
+    await server.seed({ 'messages/chat1': { id: 'chat1', buyer_id: uid, seller_id: 'seller-1', messages: [], unread: {} } });
     const path = `${uid}/messages/chat1/1700000000000`;
     const result = await storage.uploadImg(`data:image/jpeg;base64,${JPEG_BASE64}`, path);
     expect(result.cdnUrl).toBe(`${server.url}/cdn/${path}.webp`);

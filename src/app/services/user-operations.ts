@@ -43,6 +43,21 @@ const NOT_WRITTEN_WHOLE = ['rating', 'reviews', 'badge_counts', 'followers', 'fl
 
 const PAGE_SIZE = 10;
 
+/**
+ * The record the end of onboarding writes, completed in place: a letter avatar when it
+ * has no photo, only a phone number whose code was confirmed, the garage bike, and the
+ * device platform added once.
+ */
+export function completeOnboardingRecord(record: User, facts: { confirmedPhone: string | null; bike: Bike; platform: string }): User {
+  if (!record.photo) record.photo = getRandomPhoto(record.username ?? '');
+  record.phone = facts.confirmedPhone ?? '';
+  record.bikes = [facts.bike];
+  record.platforms ??= [];
+  const platform = facts.platform as User['platforms'][number];
+  if (!record.platforms.includes(platform)) record.platforms.push(platform);
+  return record;
+}
+
 /** The reports of one user about others: `users/{uid}/flags/{reporter}`. */
 export const profileFlagPath = (uid: string, reporter: string) => `users/${uid}/flags/${reporter}`;
 

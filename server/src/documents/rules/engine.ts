@@ -16,6 +16,12 @@ export interface RuleRequest {
   get(path: string): DocData | null;
 }
 
+/** A stored document found by a field's value. */
+export interface FoundDoc {
+  path: string;
+  data: DocData;
+}
+
 export interface ReadRequest extends RuleRequest {
   /** The document read, or null when it does not exist. */
   data: DocData | null;
@@ -29,6 +35,8 @@ export interface WriteRequest extends RuleRequest {
   changed: string[];
   /** Another document as it will be once the whole commit is applied. */
   getAfter(path: string): DocData | null;
+  /** The documents of a top-level collection whose `field` equals `value` once the whole commit is applied. */
+  findAfter(collection: string, field: string, value: unknown): FoundDoc[];
 }
 
 export interface PathRules {
@@ -49,6 +57,7 @@ export class RulesEngine {
   constructor(
     table: RuleTable,
     private lookup: (path: string) => DocData | null,
+    private find: (collection: string, field: string, value: unknown) => FoundDoc[] = () => [],
   ) {
     this.compiled = Object.entries(table).map(([pattern, rules]) => ({ parts: pattern.split('/'), rules }));
   }
@@ -69,6 +78,11 @@ export class RulesEngine {
     return null;
   }
 
+  /** Whether any rule lets clients write at this path (checked before the writes are worked out). */
+  mayWrite(path: string): boolean {
+    return !!this.match(path)?.rules.write;
+  }
+
   canRead(auth: Caller | null, path: string, data: DocData | null): boolean {
     const m = this.match(path);
     if (!m?.rules.read) return false;
@@ -84,6 +98,15 @@ export class RulesEngine {
     const finalState = new Map<string, DocData | null>();
     for (const w of planned) finalState.set(w.path, w.after);
     const getAfter = (p: string) => (finalState.has(p) ? finalState.get(p)! : this.lookup(p));
+    const findAfter = (collection: string, field: string, value: unknown): FoundDoc[] => {
+      const found = new Map(this.find(collection, field, value).map((d) => [d.path, d.data]));
+      for (const [p, data] of finalState) {
+        if (!p.startsWith(`${collection}/`) || p.indexOf('/', collection.length + 1) >= 0) continue;
+        if (data && valuesEqual(data[field], value)) found.set(p, data);
+        else found.delete(p);
+      }
+      return [...found].map(([path, data]) => ({ path, data }));
+    };
     for (const w of planned) {
       const m = this.match(w.path);
       if (!m?.rules.write) throw denied();
@@ -94,6 +117,7 @@ export class RulesEngine {
         params: m.params,
         get: this.lookup,
         getAfter,
+        findAfter,
         kind,
         before: w.before,
         after: w.after,

@@ -1,7 +1,10 @@
 import { publicReadOnly } from './catalogue';
 import type { RuleTable } from './engine';
+import { bidRules } from './bids';
 import { caseCounterRules, chatRules } from './messages';
 import { notificationRules } from './notifications';
+import { offerRules } from './offers';
+import { orderCounterRules, orderRules } from './orders';
 import { productRules } from './products';
 import { reviewRules } from './reviews';
 import { routeLogRules } from './routes';
@@ -26,5 +29,9 @@ export const RULES: RuleTable = {
   'messages/count': caseCounterRules,
   'messages/{id}': chatRules,
   'reviews/{id}': reviewRules,
+  'offers/{id}': offerRules,
+  'orders/count': orderCounterRules,
+  'orders/{id}': orderRules,
+  'bids/{id}': bidRules,
   'routes/{uid}': routeLogRules,
 };

@@ -1,12 +1,21 @@
 import { isUser, type PathRules, type WriteRequest } from './engine';
 
 /** Set by payments, staff or the backend, never by the seller's app. */
-const LOCKED = ['is_featured', 'date_featured', 'bike_package_ch', 'curated_lists', 'favorite_count', 'sold_count', 'bought_by', 'is_auction_live'];
+const LOCKED = ['is_featured', 'date_featured', 'bike_package_ch', 'curated_lists', 'favorite_count', 'sold_count', 'bought_by', 'is_auction_live', 'seller_type'];
+/** How far ahead of the backend's clock a phone's clock may run when it stamps a listing. */
+const CLOCK_SKEW_MS = 5 * 60 * 1000;
 const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+/** An auction's terms, fixed once it has bids. */
+const AUCTION_TERMS = ['price', 'og_price', 'start_time', 'end_time', 'is_auction'];
+
+/** Only the backend raises an auction's `price` above its starting bid, after a bid. */
+const hasBids = (listing: Record<string, unknown> | null): boolean =>
+  listing?.['is_auction'] === true && typeof listing['price'] === 'number' && typeof listing['og_price'] === 'number' && listing['price'] > listing['og_price'];
 
 function sellerWrite(r: WriteRequest): boolean {
   if (r.kind === 'delete') return false;
   const after = r.after!;
+  if (hasBids(r.before) && AUCTION_TERMS.some((f) => !same(after[f], r.before![f]))) return false;
   if (!isUser(r, after['seller_id'] as string)) return false;
   if (r.before && r.before['seller_id'] !== after['seller_id']) return false;
   if (after['id'] !== undefined && after['id'] !== r.params['id']) return false;
@@ -19,9 +28,17 @@ function sellerWrite(r: WriteRequest): boolean {
   if (after['account_id'] !== undefined && !same(after['account_id'], r.before?.['account_id'])) {
     if (after['account_id'] !== r.get(`users/${r.auth!.uid}`)?.['account_id']) return false;
   }
-  // Bumps are spent, never granted, by the app.
-  if (r.before && typeof after['bumps'] === 'number' && after['bumps'] > ((r.before['bumps'] as number) ?? 0)) return false;
+  // Bumps are spent, never granted, by the app: a new listing starts with none.
+  const bumpsBefore = typeof r.before?.['bumps'] === 'number' ? (r.before['bumps'] as number) : 0;
+  if (!r.before && after['bumps'] !== undefined && after['bumps'] !== 0) return false;
+  if (r.before && typeof after['bumps'] === 'number' && after['bumps'] > bumpsBefore) return false;
   if (typeof after['bumps'] === 'number' && after['bumps'] < 0) return false;
+  // `date_added` is stamped now when listed and moves only with a bump spent (or goes with a soft delete).
+  const added = after['date_added'];
+  if (added !== undefined && !same(added, r.before?.['date_added'])) {
+    if (typeof added !== 'number' || added > Date.now() + CLOCK_SKEW_MS) return false;
+    if (r.before && r.before['date_added'] !== undefined && after['bumps'] !== bumpsBefore - 1) return false;
+  }
   return true;
 }
 

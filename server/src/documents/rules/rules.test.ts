@@ -19,6 +19,8 @@ beforeEach(() => {
   seed('users/ann', aUser('ann', { account_id: 'acct_ann' }));
   seed('users/bob', aUser('bob', { rating: 4, reviews: 2, customer_id: 'cus_bob' }));
   seed('products/p1', aListing('p1', 'ann'));
+  seed('orders/o1', { id: 'o1', buyer_id: 'ann', payment_id: 'pi_o1', seller_arr: ['bob'], sellers: { bob: [{ id: 'p9', seller_id: 'bob', qty: 1, state: 3 }] } });
+  seed('products/p4', aListing('p4', 'ann', { date_added: 1700000000000 }));
   seed('notifications/n1', { id: 'n1', uid: 'ann', read: false, title: 'Hi' });
   seed('messages/m1', aChat('m1', { messages: [{ uid: 'bob', content: 'hello' }], unread: { bob: true, sue: true } }));
   seed('messages/m3', aChat('m3', { flagged: true }));
@@ -27,6 +29,7 @@ beforeEach(() => {
   seed('messages/count', { count: 7 });
   seed('routes/ann', { routes: ['/a'], messages: ['Unsuccessful'] });
   seed('categories/c1', { name: 'Riding Gear' });
+  seed('payment_customers/cus_ann', { uid: 'ann' });
 });
 
 describe('access rules', () => {
@@ -45,6 +48,8 @@ describe('access rules', () => {
     ['a user cannot give itself the verified chip', 'ann', [update('users/ann', { is_verified: true })], 'denied'],
     ['a user sets its payment customer id once', 'ann', [update('users/ann', { customer_id: 'cus_ann' })], 'allowed'],
     ['a user cannot replace its payment customer id', 'bob', [update('users/bob', { customer_id: 'cus_other' })], 'denied'],
+    ['a user cannot take another user\'s payment customer id', 'ann', [update('users/ann', { customer_id: 'cus_bob' })], 'denied'],
+    ['a user cannot make up a payment customer id', 'ann', [update('users/ann', { customer_id: 'cus_made_up' })], 'denied'],
     ['a user cannot change its uid field', 'ann', [update('users/ann', { uid: 'bob' })], 'denied'],
     ['a user cannot delete its record', 'ann', [del('users/ann')], 'denied'],
     ['another user cannot edit a profile', 'bob', [update('users/ann', { username: 'x' })], 'denied'],
@@ -56,13 +61,25 @@ describe('access rules', () => {
     ['a rating update cannot touch other fields', 'ann', [update('users/bob', { rating: 4, reviews: increment(1), username: 'x' })], 'denied'],
     ['nobody signed in cannot flag', null, [update('users/ann', { flag_count: increment(1) })], 'denied'],
     // products
-    ['a seller lists a product', 'ann', [set('products/p2', aListing('p2', 'ann'))], 'allowed'],
-    ['a listing for another seller', 'bob', [set('products/p2', aListing('p2', 'ann'))], 'denied'],
-    ['a new listing cannot be featured', 'ann', [set('products/p2', aListing('p2', 'ann', { is_featured: true }))], 'denied'],
-    ['a listing copies the seller payout account', 'ann', [set('products/p2', aListing('p2', 'ann', { account_id: 'acct_ann' }))], 'allowed'],
-    ['a listing cannot name another payout account', 'ann', [set('products/p2', aListing('p2', 'ann', { account_id: 'acct_bob' }))], 'denied'],
+    ['a seller lists a product', 'ann', [set('products/p2', aListing('p2', 'ann', { bumps: 0, date_added: Date.now() }))], 'allowed'],
+    ['a listing for another seller', 'bob', [set('products/p2', aListing('p2', 'ann', { bumps: 0 }))], 'denied'],
+    ['a new listing cannot be featured', 'ann', [set('products/p2', aListing('p2', 'ann', { bumps: 0, is_featured: true }))], 'denied'],
+    ['a new listing cannot start with bumps', 'ann', [set('products/p2', aListing('p2', 'ann', { bumps: 1000 }))], 'denied'],
+    ['a new listing cannot call its seller a dealer', 'ann', [set('products/p2', aListing('p2', 'ann', { bumps: 0, seller_type: 'dealer' }))], 'denied'],
+    ['a new listing cannot be dated in the future', 'ann', [set('products/p2', aListing('p2', 'ann', { bumps: 0, date_added: 32503680000000 }))], 'denied'],
+    ['a listing copies the seller payout account', 'ann', [set('products/p2', aListing('p2', 'ann', { bumps: 0, account_id: 'acct_ann' }))], 'allowed'],
+    ['a listing cannot name another payout account', 'ann', [set('products/p2', aListing('p2', 'ann', { bumps: 0, account_id: 'acct_bob' }))], 'denied'],
     ['a seller bumps a listing', 'ann', [update('products/p1', { bumps: increment(-1), date_added: 5 })], 'allowed'],
+    ['a seller bumps a dated listing', 'ann', [update('products/p4', { bumps: increment(-1), date_added: Date.now() })], 'allowed'],
+    ['a seller cannot move a listing up without a bump', 'ann', [update('products/p4', { date_added: Date.now() })], 'denied'],
+    ['a seller cannot pin a listing to the top', 'ann', [update('products/p4', { bumps: increment(-1), date_added: 32503680000000 })], 'denied'],
+    ['a seller cannot make itself a dealer', 'ann', [update('products/p1', { seller_type: 'dealer' })], 'denied'],
     ['a seller cannot grant itself bumps', 'ann', [update('products/p1', { bumps: increment(3) })], 'denied'],
+    ['another user cannot bump a listing', 'bob', [update('products/p1', { bumps: increment(-1), date_added: 5 })], 'denied'],
+    ['a bump cannot take the bumps below zero', 'ann', [update('products/p1', { bumps: increment(-3), date_added: 5 })], 'denied'],
+    ['a bump cannot write a negative count', 'ann', [update('products/p1', { bumps: -1, date_added: 5 })], 'denied'],
+    ['a seller marks its listing sold', 'ann', [update('products/p1', { stock: 0, out_of_stock: true, sold_date: 5 })], 'allowed'],
+    ['another user cannot mark a listing sold', 'bob', [update('products/p1', { stock: 0, out_of_stock: true, sold_date: 5 })], 'denied'],
     ['a seller soft-deletes a listing', 'ann', [update('products/p1', { date_added: deleteField(), out_of_stock: true })], 'allowed'],
     ['a seller cannot feature a listing', 'ann', [update('products/p1', { is_featured: true })], 'denied'],
     ['a seller cannot hand a listing to someone else', 'ann', [update('products/p1', { seller_id: 'bob' })], 'denied'],
@@ -99,6 +116,7 @@ describe('access rules', () => {
     ['the case counter cannot jump', 'ann', [set('messages/count', { count: 20 })], 'denied'],
     // reviews
     ['a user reviews a seller', 'ann', [set('reviews/r1', { id: 'r1', uid: 'bob', reviewer_id: 'ann', order_id: 'o1', rating: 5, created: 1 })], 'allowed'],
+    ['a user cannot review one seller twice at once', 'ann', [set('reviews/r1', { id: 'r1', uid: 'bob', reviewer_id: 'ann', order_id: 'o1', rating: 1, created: 1 }), set('reviews/r5', { id: 'r5', uid: 'bob', reviewer_id: 'ann', order_id: 'o1', rating: 1, created: 1 })], 'denied'],
     ['a user cannot review itself', 'bob', [set('reviews/r1', { id: 'r1', uid: 'bob', rating: 5 })], 'denied'],
     ['a review rating is 1 to 5', 'ann', [set('reviews/r1', { id: 'r1', uid: 'bob', rating: 0 })], 'denied'],
     // route log
@@ -110,7 +128,8 @@ describe('access rules', () => {
   });
 
   it.each([
-    ['anyone reads a profile', null, 'users/ann', true],
+    ['a signed-in user reads a profile', 'bob', 'users/ann', true],
+    ['a signed-out caller cannot read a profile', null, 'users/ann', false],
     ['anyone reads a listing', null, 'products/p1', true],
     ['anyone reads categories', null, 'categories/c1', true],
     ['a user reads its notification', 'ann', 'notifications/n1', true],

@@ -82,3 +82,13 @@ describe('user record rules', () => {
     expect(canRead(uid, flag('ann', 'cat'))).toBe(expected);
   });
 });
+
+describe('reading user records', () => {
+  it.each([
+    ['the user itself', 'ann', true],
+    ['another signed-in user, whole', 'bob', true],
+    ['nobody signed in', null, false],
+  ] as [string, string | null, boolean][])('%s', (_name, uid, expected) => {
+    expect(canRead(uid, 'users/ann')).toBe(expected);
+  });
+});

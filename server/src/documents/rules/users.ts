@@ -1,4 +1,11 @@
-import { isUser, onlyChanges, type PathRules, type WriteRequest } from './engine';
+import { valuesEqual, type DocData } from '../../../../src/app/platform/documents/field-values';
+import { isUser, signedIn, type PathRules, type WriteRequest } from './engine';
+
+/**
+ * Backend records `payment_customers/{customerId}` { uid } name whom the
+ * backend made each payment customer for; a user record takes only its own.
+ */
+export const PAYMENT_CUSTOMERS = 'payment_customers';
 
 /** Fields only the backend sets; a client may write them only with the value already stored (or the default on create). */
 const BACKEND_FIELDS: Record<string, unknown> = {
@@ -31,8 +38,13 @@ function ownWrite(r: WriteRequest): boolean {
     const filledIn = r.before !== null && r.before[field] === undefined && same(after[field], fallback);
     if (!same(after[field], base) && !filledIn && !(r.kind === 'create' && after[field] === undefined)) return false;
   }
-  // The payment customer id is made once by the card form; afterwards it is the backend's.
-  if (r.before?.['customer_id'] !== undefined && !same(after['customer_id'], r.before['customer_id'])) return false;
+  // The payment customer id is stored once by the card form, and only one the backend made for this user.
+  if (!same(after['customer_id'], r.before?.['customer_id'])) {
+    if (r.before?.['customer_id'] !== undefined) return false;
+    const id = after['customer_id'];
+    if (typeof id !== 'string' || !id || id.includes('/')) return false;
+    if (r.get(`${PAYMENT_CUSTOMERS}/${id}`)?.['uid'] !== r.params['uid']) return false;
+  }
   return true;
 }
 
@@ -41,20 +53,28 @@ const counter = (data: Record<string, unknown> | null | undefined, field: string
 
 const flagPath = (uid: string, reporter: string) => `users/${uid}/flags/${reporter}`;
 
+function withoutFlagCount(data: DocData): DocData {
+  const { flag_count: _count, ...rest } = data;
+  return rest;
+}
+
 /**
- * A profile report: `flag_count` up by exactly one, by someone else, in the
- * same commit that records this reporter's first report of the profile.
+ * A profile report: the stored record, except `flag_count` up by exactly one,
+ * unchanged, by someone else, in the same commit that records this reporter's
+ * first report of the profile.
  */
 function flagUpdate(r: WriteRequest): boolean {
-  if (r.kind !== 'update' || !onlyChanges(r, ['flag_count'])) return false;
+  if (r.kind !== 'update' || !r.before || !r.after) return false;
+  if (Object.getPrototypeOf(r.after) !== null && Object.getPrototypeOf(r.after) !== Object.prototype) return false;
+  if (!valuesEqual(withoutFlagCount(r.before), withoutFlagCount(r.after))) return false;
   if (counter(r.after, 'flag_count') !== counter(r.before, 'flag_count') + 1) return false;
   const flag = flagPath(r.params['uid'], r.auth!.uid);
   return r.get(flag) === null && r.getAfter(flag) !== null;
 }
 
 export const userRules: PathRules = {
-  // Profiles are public: sellers, reviews and chats show other users.
-  read: () => true,
+  // Sellers, reviews and chats show other users to signed-in users; the record holds contact details.
+  read: signedIn,
   write: (r) => {
     if (isUser(r, r.params['uid'])) return ownWrite(r);
     // Ratings and review counters are counted by the backend from the stored reviews.

@@ -100,6 +100,7 @@ describe('ProductCardComponent', () => {
       ['a listing on sale at 85 of 100', { on_sale: true, price: 85, og_price: 100 }, { sold: false, discount: '15% Off', countdown: false }],
       ['an auction on sale', { on_sale: true, price: 50, og_price: 80, is_auction: true, end_time: 1800000000000 }, { sold: false, discount: '38% Off', countdown: true }],
       ['an end time on a listing that is not an auction', { end_time: 1800000000000 }, { sold: false, countdown: false }],
+      ['a listing on sale without a former price above its price', { on_sale: true, price: 85, og_price: 85 }, { sold: false, countdown: false }],
     ])('badges of %s', async (_label, fields, expected) => {
       const el = await show(aListing(fields));
 
@@ -142,8 +143,19 @@ describe('ProductCardComponent', () => {
       [99.6, 100, 0],
       [99.5, 100, 1],
       [1, 3, 67],
+      [75, 100, 25],
+      [0.5, 4, 88],
     ])('a price of %d against %d is %d percent off', (price, og, percent) => {
       expect(discountPercent(price, og)).toBe(percent);
+    });
+
+    it.each<[number, number | undefined]>([
+      [100, 100],
+      [120, 100],
+      [50, 0],
+      [50, undefined],
+    ])('a price of %d against a former price of %s gives no percentage', (price, og) => {
+      expect(discountPercent(price, og)).toBeNull();
     });
 
     it.each<[string, Partial<Product>, string]>([

@@ -8,9 +8,15 @@ import type { User } from '../../models/user';
 import { AuthService } from '../../services/auth.service';
 import { FirebaseService } from '../../services/firebase.service';
 
-/** The discount of a sale price as a whole percentage, halves up (87.5 of 100 gives 13). */
-export function discountPercent(price: number, ogPrice: number): number {
-  return Math.round((1 - price / ogPrice) * 100);
+/**
+ * The discount of a sale price as a whole percentage, halves up (87.5 of 100
+ * gives 13); null unless the former price is above the price, where a
+ * percentage would mean nothing.
+ */
+export function discountPercent(price: number, ogPrice: number | undefined): number | null {
+  if (!(typeof ogPrice === 'number' && typeof price === 'number' && ogPrice > price)) return null;
+  // Read at 12 digits first, so that a half computed as 12.4999… still rounds up.
+  return Math.round(Number(((1 - price / ogPrice) * 100).toPrecision(12)));
 }
 
 /** A dirt bike is placed by where it is; anything else by its first category level. */
@@ -44,7 +50,7 @@ export class ProductCardComponent {
   /** Set once, on the first completed load of the thumbnail. */
   imgLoaded = false;
 
-  get discount(): number {
+  get discount(): number | null {
     return discountPercent(this.product.price, this.product.og_price);
   }
 

@@ -1,4 +1,4 @@
-import type { Filter } from '../../models/filter';
+import { isSet, type Filter } from '../../models/filter';
 import { distanceText, hasPriceBound, priceBandText } from './filter-options';
 
 /** One facet row of the filter menu. */
@@ -22,7 +22,6 @@ export interface GarageBlock {
 
 export type MenuEntry = MenuRow | GarageBlock;
 
-const isSet = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
 const joined = (list: readonly unknown[] | undefined): string => (list ?? []).join(', ');
 const hasAny = (list: readonly unknown[] | undefined): boolean => !!list && list.length > 0;
 

@@ -1,4 +1,4 @@
-import { Component, ElementRef, Input, OnInit, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, Input, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { IonContent, ModalController } from '@ionic/angular';
 
 import { MAIN_CATEGORIES, type Category } from '../../models/category';
@@ -37,7 +37,12 @@ import { filterChips, filterResult } from './filter-result';
 
 /** The carousel element, as far as the modal moves it. */
 export interface Carousel {
-  swiper?: { slideNext(speed?: number): unknown; slidePrev(speed?: number): unknown; slideTo(index: number, speed?: number): unknown };
+  swiper?: {
+    slideNext(speed?: number): unknown;
+    slidePrev(speed?: number): unknown;
+    slideTo(index: number, speed?: number): unknown;
+    updateAutoHeight?(speed?: number): unknown;
+  };
 }
 
 /** A garage bike as the openers hand it over. */
@@ -56,7 +61,7 @@ const LEVEL3_SLIDE = 4;
   styleUrls: ['./filter-modal.component.scss'],
   standalone: false,
 })
-export class FilterModalComponent implements OnInit {
+export class FilterModalComponent implements OnInit, AfterViewInit, OnDestroy {
   // Not "modal": the modal controller sets that property on the component it presents.
   private readonly modalCtrl = inject(ModalController);
   private readonly categories = inject(CategoriesService);
@@ -126,6 +131,7 @@ export class FilterModalComponent implements OnInit {
 
   /** Counts place requests, so that an answer for an older text is dropped. */
   private locationRequest = 0;
+  private slideSizes?: ResizeObserver;
 
   /** The carousel, for the menu and the lists. */
   get carousel(): Carousel | undefined {
@@ -151,6 +157,22 @@ export class FilterModalComponent implements OnInit {
   }
 
   // ---- Slides ----------------------------------------------------------------
+
+  /**
+   * The carousel takes the height of the slide it moves to when the move starts, before
+   * that slide's list is drawn; without a new measure a longer list is cut off at the
+   * height of the slide shown before, and its lower rows cannot be reached.
+   */
+  ngAfterViewInit(): void {
+    const slider = this.sliderRef?.nativeElement;
+    if (!slider || typeof ResizeObserver === 'undefined') return;
+    this.slideSizes = new ResizeObserver(() => slider.swiper?.updateAutoHeight?.(0));
+    for (const slide of Array.from(slider.querySelectorAll('swiper-slide'))) this.slideSizes.observe(slide);
+  }
+
+  ngOnDestroy(): void {
+    this.slideSizes?.disconnect();
+  }
 
   slideNext(slider: Carousel | undefined, key: string): void {
     slider?.swiper?.slideNext();

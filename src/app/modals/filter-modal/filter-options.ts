@@ -1,5 +1,5 @@
 import type { Category } from '../../models/category';
-import { Filter, FilterChip, PRICE_NO_LOWER, PRICE_NO_UPPER, PriceBand } from '../../models/filter';
+import { Filter, FilterChip, PRICE_NO_LOWER, PRICE_NO_UPPER, PriceBand, isSet } from '../../models/filter';
 import type { Bike } from '../../models/product';
 import { BOOT_SIZES, PANT_SIZES } from '../../models/vocabularies';
 
@@ -80,7 +80,6 @@ const edit = (filter: Filter, change: (copy: Filter) => void): Filter => {
   return copy;
 };
 
-const isSet = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
 
 // ---- Category levels ---------------------------------------------------------
 

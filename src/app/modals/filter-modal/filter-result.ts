@@ -1,4 +1,4 @@
-import { Filter, FilterChip, FilterResult, PRICE_NO_LOWER, PRICE_NO_UPPER } from '../../models/filter';
+import { Filter, FilterChip, FilterResult, PRICE_NO_LOWER, PRICE_NO_UPPER, bikeLabel, isSet } from '../../models/filter';
 import type { Bike } from '../../models/product';
 import { cloneFilter } from './filter-options';
 
@@ -7,7 +7,6 @@ import { cloneFilter } from './filter-options';
  * and one chip per active choice, in the order the screens show them.
  */
 
-const isSet = (value: unknown): value is string | number => value !== undefined && value !== null && value !== '';
 const isAllRow = (value: unknown): boolean => typeof value === 'string' && value.startsWith('All ');
 
 /** The filter as "Done" hands it back (a new record; the argument is left alone). */
@@ -26,7 +25,6 @@ export function tidyFilter(source: Filter): Filter {
   return filter;
 }
 
-const bikeText = (bike: Partial<Bike>): string => [bike.year, bike.make, bike.model].filter(isSet).join(' ');
 
 /** Label for one entry, or for several. */
 const counted = (list: readonly unknown[], one: string, many: string): string => (list.length === 1 ? one : many);
@@ -39,7 +37,7 @@ export function filterChips(filter: Filter): FilterChip[] {
   const joined = (value: readonly unknown[]) => value.join(',');
 
   const bikes = list(filter.selectedBikes);
-  if (bikes.length) add('selectedBikes', '', bikes.map(bikeText).join(','));
+  if (bikes.length) add('selectedBikes', '', bikes.map(bikeLabel).join(','));
   for (const key of ['locationDisplay', 'category', 'category1', 'category2', 'category3'] as const) {
     if (isSet(filter[key])) add(key, '', String(filter[key]));
   }

@@ -1,6 +1,8 @@
 import type { ModalController } from '@ionic/angular';
 
+import { loadBikesTable } from '../../models/bikes';
 import type { Filter, FilterResult } from '../../models/filter';
+import { registerSwiperElements } from '../../start-up';
 import { FilterModalComponent, type GarageBike } from './filter-modal.component';
 
 export interface FilterModalInputs {
@@ -19,6 +21,9 @@ export async function openFilterModal(
   presentingElement: HTMLElement | null | undefined,
   inputs: FilterModalInputs,
 ): Promise<FilterResult | undefined> {
+  // The modal's steps are a carousel, which must be defined before the modal is built,
+  // and its model list reads the bikes table as soon as it opens.
+  await Promise.all([registerSwiperElements(), loadBikesTable().catch(() => undefined)]);
   const modal = await modals.create({
     component: FilterModalComponent,
     componentProps: { ...inputs },

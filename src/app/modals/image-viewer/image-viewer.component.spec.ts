@@ -35,7 +35,11 @@ describe('ImageViewerComponent', () => {
     fixture = TestBed.createComponent(ImageViewerComponent);
   });
 
-  afterEach(() => ionicReady(fixture?.nativeElement));
+  // Ionic elements still loading when the page goes away fail to find their constructors.
+  afterEach(async () => {
+    await ionicReady(fixture?.nativeElement);
+    fixture?.destroy();
+  });
 
   async function open(images: ViewerImage[], index?: number): Promise<HTMLElement> {
     fixture.componentRef.setInput('images', images);

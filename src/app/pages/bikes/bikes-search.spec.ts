@@ -9,14 +9,11 @@ import { SEARCH } from '../../platform/search/search.port';
 import { SEARCH_LOCAL_PROVIDERS } from '../../platform/search/local/provide';
 import type { ProductHit } from '../../services/listing-search';
 import { BikesSearch, describeSearchError } from './bikes-search';
+import { until } from '../../../testing/eventually';
 
 const bike = (id: string, lat: number, lng: number, over: Record<string, unknown> = {}) =>
   aListing({ id, slug: id, title: `Bike ${id}`, category: 'Dirt Bikes', category1: 'Motocross', make: 'KTM', _geoloc: { lat, lng }, ...over } as never);
 
-const until = async (test: () => boolean | Promise<boolean>) => {
-  for (let i = 0; i < 150 && !(await test()); i++) await new Promise((r) => setTimeout(r, 20));
-  expect(await test()).toBe(true);
-};
 
 describe('BikesSearch', () => {
   let backend: TestBackend;

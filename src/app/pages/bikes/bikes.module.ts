@@ -2,6 +2,7 @@ import { CurrencyPipe } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 
+import { FilterChipsModule } from '../../components/filter-chips/filter-chips.module';
 import { SharedModule } from '../../../shared.module';
 import { CarouselModule } from '../../components/carousel/carousel.module';
 import { LoadingCardsModule } from '../../components/loading-cards/loading-cards.module';
@@ -13,7 +14,7 @@ import { BikesPage } from './bikes.page';
 import { BikesSearchPanelComponent } from './search-panel/bikes-search-panel.component';
 
 @NgModule({
-  imports: [SharedModule, FormsModule, CarouselModule, ProductCardModule, LoadingCardsModule, FilterModalModule, BikesPageRoutingModule],
+  imports: [SharedModule, FilterChipsModule, FormsModule, CarouselModule, ProductCardModule, LoadingCardsModule, FilterModalModule, BikesPageRoutingModule],
   declarations: [BikesPage, BikesMapComponent, BikesSearchPanelComponent],
   // The map's cards format their prices with it.
   providers: [CurrencyPipe],

@@ -18,6 +18,7 @@ import { ProductService } from '../../services/product.service';
 import { control, fakeSearchPort, sleep } from '../../../testing/screen-fakes';
 import { BikesPageModule } from './bikes.module';
 import { BikesPage } from './bikes.page';
+import { until } from '../../../testing/eventually';
 
 @Component({ template: '', standalone: false })
 class Blank {}
@@ -90,12 +91,13 @@ describe('BikesPage', () => {
     fixture = null;
   });
 
-  async function open(): Promise<{ page: BikesPage; el: HTMLElement }> {
+  /** `area` false: the position is still pending, so the area section cannot have loaded. */
+  async function open({ area = true } = {}): Promise<{ page: BikesPage; el: HTMLElement }> {
     fixture = TestBed.createComponent(BikesPage);
     fixture.detectChanges();
     fixture.componentInstance.ionViewWillEnter();
     // The search library loads on first use; the area section waits for it.
-    for (let i = 0; i < 100 && fixture.componentInstance.loadingNearMe; i++) await sleep(20);
+    if (area) await until(() => !fixture!.componentInstance.loadingNearMe);
     await settle();
     return { page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement };
   }
@@ -136,8 +138,8 @@ describe('BikesPage', () => {
     it('takes a position that arrives after a typed search into the running search, keeping the text', async () => {
       let grant!: (p: Position) => void;
       device['getCurrentPosition'].mockReturnValue(new Promise<Position>((resolve) => (grant = resolve)));
-      const { page, el } = await open();
-      page.searchText = 'KTM';
+      const { page, el } = await open({ area: false });
+      page.filterSearch.searchText = 'KTM';
       await page.changeSearch();
       await settle();
       grant(HOME);
@@ -156,7 +158,7 @@ describe('BikesPage', () => {
       page.filterSearch.setFilter({ obj: filter, arr: [{ key: 'condition', name: '', value: 'Used' }] });
       indexAnswer = (_q, params) => ({ hits: Array.from({ length: 2 }, (_, i) => bike(`f${params['page']}-${i}`)), nbHits: 200, nbPages: 4 });
       await page.searchProducts();
-      page.searchText = 'KTM';
+      page.filterSearch.searchText = 'KTM';
       await page.changeSearch();
       await settle();
       // The typed search answered, yet the panel still shows the filter search for the text.
@@ -173,17 +175,17 @@ describe('BikesPage', () => {
       const chip = { key: 'condition', name: '', value: 'Used' };
       page.filterSearch.setFilter({ obj: Object.assign(new Filter(), { condition: 'Used' }), arr: [chip] });
       await page.removeFilter('condition');
-      expect(page.showSearch).toBe(false);
+      expect(page.filterSearch.showSearch).toBe(false);
       page.segment = 'map';
       page.filterSearch.setFilter({ obj: Object.assign(new Filter(), { condition: 'Used' }), arr: [chip] });
       await page.removeFilter('condition');
-      expect(page.showSearch).toBe(true);
+      expect(page.filterSearch.showSearch).toBe(true);
     });
 
     it('stores each submitted text first, repeats included, and removes by its close button', async () => {
       const { page } = await open();
       for (const text of ['KTM', 'Honda', 'Honda']) {
-        page.searchText = text;
+        page.filterSearch.searchText = text;
         page.hideKeyboard();
       }
       expect(JSON.parse(localStorage.getItem('bikeSearches')!)).toEqual(['Honda', 'Honda', 'KTM']);
@@ -211,7 +213,7 @@ describe('BikesPage', () => {
       expect(Date.now() - started).toBeGreaterThanOrEqual(490);
       expect(refresher.complete).toHaveBeenCalledTimes(1);
       expect(device['hapticSelectionEnd']).toHaveBeenCalledTimes(1);
-      expect(page.recentBikes).toHaveLength(2);
+      expect(page.recent.items).toHaveLength(2);
     });
 
     it('asks nothing before the first page, and pages on again after a refresh that follows the end', async () => {

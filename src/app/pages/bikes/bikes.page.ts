@@ -7,13 +7,13 @@ import { firstValueFrom, timeout } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { bikeSearch } from '../../algolia';
 import { openFilterModal } from '../../modals/filter-modal/open-filter-modal';
-import { Filter, type FilterChip } from '../../models/filter';
+import { Filter } from '../../models/filter';
 import type { Product } from '../../models/product';
 import { BIKE_COLORS } from '../../models/vocabularies';
 import { DEVICE } from '../../platform/device/device.port';
-import type { DocCursor } from '../../platform/documents/documents.port';
 import type { LatLng } from '../../platform/maps/maps.port';
 import { FirebaseService } from '../../services/firebase.service';
+import { ListingFeed, pullToRefresh, trackByID, type Refresher } from '../../services/listing-feed';
 import { BIKES_SEARCH, ListingSearch, milesToMeters, type ProductHit, type ScrollControl } from '../../services/listing-search';
 import { PAGE_SIZE } from '../../services/product-queries';
 import { ProductService } from '../../services/product.service';
@@ -21,16 +21,9 @@ import { RecentSearches } from '../../services/recent-searches';
 import { BIKES_CATEGORY, BikesSearch, describeSearchError } from './bikes-search';
 import { BikesMapComponent, FALLBACK_POSITION } from './bikes-map/bikes-map.component';
 
-interface Refresher {
-  complete(): unknown;
-}
-
 const AREA_HITS = 10;
-const REFRESH_HOLD_MS = 500;
 const MAP_WAIT_MS = 10_000;
 const AREA_FILTER = `category:'${BIKES_CATEGORY}'`;
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function bikesFilter(): Filter {
   const filter = new Filter();
@@ -65,8 +58,12 @@ export class BikesPage {
   segment: 'list' | 'map' = 'list';
   featuredBikes: Product[] = [];
   pickedBikes: ProductHit[] = [];
-  recentBikes: Product[] = [];
-  lastBike?: DocCursor;
+  /** "All Bikes", paged; a reloaded first page arms its endless scroll again. */
+  readonly recent = new ListingFeed<Product>({
+    pageSize: PAGE_SIZE,
+    recordException: (error) => this.firebase.recordException(error),
+    rearmOnReload: true,
+  });
   currentLocation?: LatLng;
   locFailed = false;
   loadingNearMe = true;
@@ -102,8 +99,6 @@ export class BikesPage {
     bikesFilter(),
   );
 
-  private recentControl?: ScrollControl;
-
   constructor() {
     void this.getLocation();
     void this.getData();
@@ -115,46 +110,16 @@ export class BikesPage {
   ionViewWillEnter(): void {
     this.segment = 'list';
     void this.firebase.setScreenName('Bikes', 'BikesPage');
-    this.showSearch = false;
-  }
-
-  // ---- State shared with the filter search -------------------------------------
-
-  get searchText(): string {
-    return this.filterSearch.searchText;
-  }
-  set searchText(text: string | null | undefined) {
-    this.filterSearch.searchText = text ?? '';
-  }
-  get showSearch(): boolean {
-    return this.filterSearch.showSearch;
-  }
-  set showSearch(on: boolean) {
-    this.filterSearch.showSearch = on;
-  }
-  get filters(): FilterChip[] {
-    return this.filterSearch.filters;
-  }
-  get filterObj(): Filter {
-    return this.filterSearch.filterObj;
-  }
-  get loadingSearch(): boolean {
-    return this.filterSearch.loading;
-  }
-  get pageNum(): number {
-    return this.filterSearch.pageNum;
-  }
-  get count(): number {
-    return this.filterSearch.count;
+    this.filterSearch.showSearch = false;
   }
 
   /** While chips are set the panel shows the filter search, else the typed search. */
   get searchResults(): ProductHit[] {
-    return this.filters.length ? this.filterSearch.searchResults : this.typedResults;
+    return this.filterSearch.filters.length ? this.filterSearch.searchResults : this.typedResults;
   }
 
   get searchPanelShown(): boolean {
-    return this.searchText !== '' || this.showSearch;
+    return this.filterSearch.searchText !== '' || this.filterSearch.showSearch;
   }
 
   /** "lat, lng" of the known position. */
@@ -186,22 +151,15 @@ export class BikesPage {
     ]);
     if (featured.status === 'fulfilled') this.featuredBikes = featured.value;
     else this.firebase.recordException(featured.reason);
-    if (recent.status === 'fulfilled') {
-      this.recentBikes = recent.value.products;
-      this.lastBike = recent.value.lastDoc;
-      // A reloaded first page can be paged on again.
-      if (this.recentControl) this.recentControl.disabled = false;
-      this.recentControl = undefined;
-    } else {
-      this.firebase.recordException(recent.reason);
-    }
+    if (recent.status === 'fulfilled') await this.recent.load(async () => recent.value);
+    else this.firebase.recordException(recent.reason);
     if (this.currentLocation && !this.locFailed) await this.changeRadius(this.selectedRadius);
   }
 
   async changeRadius(miles = 250): Promise<void> {
     try {
       const index = (await this.search.client()).initIndex(environment.algolia.index);
-      const answer = await index.search<ProductHit>(this.searchText, {
+      const answer = await index.search<ProductHit>(this.filterSearch.searchText, {
         hitsPerPage: AREA_HITS,
         filters: AREA_FILTER,
         aroundLatLng: this.aroundLatLng,
@@ -219,48 +177,23 @@ export class BikesPage {
     return milesToMeters(miles);
   }
 
-  async moreRecent(control: ScrollControl): Promise<void> {
-    if (control.disabled) return;
-    try {
-      if (!this.lastBike) return;
-      const page = await this.products.getNextProducts(this.lastBike, BIKES_CATEGORY);
-      this.lastBike = page.lastDoc;
-      if (!page.products.length) {
-        this.disableRecent(control);
-      } else {
-        this.recentBikes = [...this.recentBikes, ...page.products];
-        if (page.products.length < PAGE_SIZE) this.disableRecent(control);
-      }
-    } catch (error) {
-      this.firebase.recordException(error);
-    } finally {
-      control.complete();
-    }
+  moreRecent(control: ScrollControl): Promise<void> {
+    return this.recent.more(control, (after) => this.products.getNextProducts(after, BIKES_CATEGORY));
   }
 
-  async doRefresh(refresher: Refresher): Promise<void> {
-    const pulled = Date.now();
-    await this.device.hapticSelectionStart().catch(() => undefined);
-    try {
-      this.filterSearch.pageNum = 0;
-      await this.getData();
-    } catch (error) {
-      this.firebase.recordException(error);
-    } finally {
-      await wait(Math.max(0, REFRESH_HOLD_MS - (Date.now() - pulled)));
-      await Promise.resolve(refresher.complete()).catch(() => undefined);
-      await this.device.hapticSelectionEnd().catch(() => undefined);
-    }
+  doRefresh(refresher: Refresher): Promise<void> {
+    return pullToRefresh(
+      this.device,
+      refresher,
+      () => {
+        this.filterSearch.pageNum = 0;
+        return this.getData();
+      },
+      { hold: 'since-pull', recordException: (error) => this.firebase.recordException(error) },
+    );
   }
 
-  trackByID(_index: number, product: Pick<Product, 'id'> & { objectID?: string }): string {
-    return product.id ?? product.objectID;
-  }
-
-  private disableRecent(control: ScrollControl): void {
-    control.disabled = true;
-    this.recentControl = control;
-  }
+  readonly trackByID = trackByID;
 
   // ---- Typed search and recent searches -------------------------------------------
 
@@ -274,27 +207,23 @@ export class BikesPage {
   }
 
   async changeSearch(): Promise<void> {
-    const text = this.searchText;
+    const text = this.filterSearch.searchText;
     if (text) {
       if (!this.search.started) await this.initSearch();
       await this.search.setQuery(text);
       // The filter panel shows its own results, so the text applies there too.
-      if (this.filters.length) void this.filterSearch.searchProducts();
+      if (this.filterSearch.filters.length) void this.filterSearch.searchProducts();
     } else {
       this.typedResults = [];
-      this.showSearch = this.savedSearches.length > 0;
+      this.filterSearch.showSearch = this.recentSearches.texts.length > 0;
       await this.search.setQuery('');
-      if (this.filters.length) void this.filterSearch.searchProducts();
+      if (this.filterSearch.filters.length) void this.filterSearch.searchProducts();
     }
     void this.content?.scrollToTop();
   }
 
   focusSearch(): void {
-    this.showSearch = this.savedSearches.length > 0;
-  }
-
-  pickSavedSearch(text: string): void {
-    this.searchText = text;
+    this.filterSearch.showSearch = this.recentSearches.texts.length > 0;
   }
 
   hideKeyboard(): void {
@@ -302,12 +231,8 @@ export class BikesPage {
     this.device.hideKeyboard().catch(() => undefined);
   }
 
-  get savedSearches(): string[] {
-    return this.recentSearches.texts;
-  }
-
   saveSearch(): void {
-    this.recentSearches.add(this.searchText);
+    this.recentSearches.add(this.filterSearch.searchText);
   }
 
   getSavedSearches(): void {
@@ -323,14 +248,14 @@ export class BikesPage {
   async openFilter(): Promise<void> {
     try {
       const result = await openFilterModal(this.modals, this.products.presentingElement, {
-        filter: this.filterObj,
+        filter: this.filterSearch.filterObj,
         selectedMainCat: BIKES_CATEGORY,
         bikes: null,
       });
       if (!result) return;
       this.filterSearch.setFilter(result);
-      if (this.filters.length) await this.searchProducts();
-      else this.showSearch = false;
+      if (this.filterSearch.filters.length) await this.searchProducts();
+      else this.filterSearch.showSearch = false;
     } catch (error) {
       this.firebase.recordException(error);
     }

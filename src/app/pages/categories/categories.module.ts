@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 
+import { FilterChipsModule } from '../../components/filter-chips/filter-chips.module';
 import { SharedModule } from '../../../shared.module';
 import { LoadingCardsModule } from '../../components/loading-cards/loading-cards.module';
 import { ProductCardModule } from '../../components/product-card/product-card.module';
@@ -12,7 +13,7 @@ import { CategoryResultsComponent } from './results/category-results.component';
 import { CategorySliderComponent } from './slider/category-slider.component';
 
 @NgModule({
-  imports: [SharedModule, ProductCardModule, LoadingCardsModule, FilterModalModule, CartModalModule, CategoriesPageRoutingModule],
+  imports: [SharedModule, FilterChipsModule, ProductCardModule, LoadingCardsModule, FilterModalModule, CartModalModule, CategoriesPageRoutingModule],
   declarations: [CategoriesPage, CategoryFeedComponent, CategoryResultsComponent, CategorySliderComponent],
 })
 export class CategoriesPageModule {}

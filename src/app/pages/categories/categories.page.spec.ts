@@ -143,13 +143,13 @@ describe('CategoriesPage', () => {
       await settle();
       expect(products.getTenProducts).toHaveBeenCalledTimes(1);
 
-      page.searchText = 'tech';
+      page.search.searchText = 'tech';
       await router.navigate(['/categories'], { queryParams: { category: 'Tools' } });
       await settle();
       expect(products.getTenProducts).toHaveBeenLastCalledWith('Accessories', false, 'Tools');
       expect(page.title).toBe('Tools');
-      expect(page.searchText).toBe('tech');
-      expect(page.filterObj).toMatchObject({ category: 'Accessories', category1: 'Tools' });
+      expect(page.search.searchText).toBe('tech');
+      expect(page.search.filterObj).toMatchObject({ category: 'Accessories', category1: 'Tools' });
       expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('Tools');
     });
 
@@ -205,7 +205,7 @@ describe('CategoriesPage', () => {
       expect(loader.disabled).toBe(false);
       await page.moreRecent(loader);
       expect(loader.disabled).toBe(true);
-      expect(page.recentProducts).toHaveLength(45);
+      expect(page.recent.items).toHaveLength(45);
       expect(products.getNextProducts.mock.calls.map((c) => c.slice(0, 4))).toEqual([
         [{ id: 'c0' }, 'Bike Parts', false, 'Exhaust'],
         [{ id: 'c1' }, 'Bike Parts', false, 'Exhaust'],
@@ -223,13 +223,13 @@ describe('CategoriesPage', () => {
       expect(products.getNextProducts).not.toHaveBeenCalled();
       expect(empty.complete).toHaveBeenCalled();
 
-      page.lastProduct = { id: 'c0' } as never;
+      page.recent.cursor = { id: 'c0' } as never;
       products.getNextProducts.mockRejectedValueOnce(new Error('offline'));
       const loader = control();
       await page.moreRecent(loader);
       expect(loader.disabled).toBe(false);
       expect(loader.complete).toHaveBeenCalled();
-      expect(page.lastProduct).toEqual({ id: 'c0' });
+      expect(page.recent.cursor).toEqual({ id: 'c0' });
       expect(recordException).not.toHaveBeenCalled();
     });
   });
@@ -278,7 +278,7 @@ describe('CategoriesPage', () => {
       await page.onSearchInput('');
       await settle();
       expect(searchCalls).toHaveLength(1);
-      expect(page.searchResults).toEqual([]);
+      expect(page.search.searchResults).toEqual([]);
       expect(el.querySelector('app-category-feed')).not.toBeNull();
     });
 
@@ -304,7 +304,7 @@ describe('CategoriesPage', () => {
 
       (el.querySelector('[data-testid="chips"] ion-icon') as HTMLElement).click();
       await settle();
-      expect(page.filterObj.brands).toEqual([]);
+      expect(page.search.filterObj.brands).toEqual([]);
       expect(el.querySelector('app-category-feed')).not.toBeNull();
       expect(searchCalls).toHaveLength(2);
     });
@@ -361,7 +361,7 @@ describe('CategoriesPage', () => {
       await page.openFilter();
       const [shown] = modals.shown;
       expect(shown['component']).toBe(FilterModalComponent);
-      expect(shown['componentProps']['filter']).toBe(page.filterObj);
+      expect(shown['componentProps']['filter']).toBe(page.search.filterObj);
       expect(shown['componentProps']).toMatchObject({ selectedMainCat: 'Bike Parts', bikes: GARAGE });
     });
 
@@ -370,7 +370,7 @@ describe('CategoriesPage', () => {
       modals.filterAnswer = { obj: new Filter('Riding Gear', 'Boots'), arr: [{ key: 'category', name: '', value: 'Riding Gear' }, { key: 'category1', name: '', value: 'Boots' }] };
       await page.openFilter();
       await settle();
-      expect(page.showSearch).toBe(true);
+      expect(page.search.showSearch).toBe(true);
       expect(texts(el, '[data-testid="chips"] ion-label')).toEqual(['Riding Gear', 'Boots']);
       expect(q(el, 'filter-count')?.textContent?.trim()).toBe('2');
 
@@ -378,7 +378,7 @@ describe('CategoriesPage', () => {
       await page.openFilter();
       await settle();
       expect(searchCalls).toHaveLength(1);
-      expect(page.showSearch).toBe(false);
+      expect(page.search.showSearch).toBe(false);
       expect(el.querySelector('app-category-feed')).not.toBeNull();
     });
 
@@ -387,7 +387,7 @@ describe('CategoriesPage', () => {
       modals.filterAnswer = undefined;
       await page.openFilter();
       expect(searchCalls).toHaveLength(0);
-      expect(page.filters).toEqual([]);
+      expect(page.search.filters).toEqual([]);
     });
   });
 });

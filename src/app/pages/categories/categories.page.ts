@@ -7,15 +7,15 @@ import { Observable, map, takeWhile } from 'rxjs';
 import { searchIndex } from '../../algolia';
 import { CartModalComponent } from '../../modals/cart-modal/cart-modal.component';
 import { openFilterModal } from '../../modals/filter-modal/open-filter-modal';
-import { Filter, type FilterChip, type FilterResult } from '../../models/filter';
+import { Filter, type FilterResult } from '../../models/filter';
 import type { Product } from '../../models/product';
 import type { User } from '../../models/user';
 import { DEVICE } from '../../platform/device/device.port';
-import type { DocCursor } from '../../platform/documents/documents.port';
 import { AuthService } from '../../services/auth.service';
 import { countItems } from '../../services/cart-count';
 import { CartService } from '../../services/cart.service';
 import { FirebaseService } from '../../services/firebase.service';
+import { ListingFeed, pullToRefresh, trackByID, type Refresher } from '../../services/listing-feed';
 import {
   CATEGORY_SEARCH,
   ListingSearch,
@@ -30,13 +30,7 @@ import { ProductService } from '../../services/product.service';
 import { loadPicks } from './category-picks';
 import { type BrandTile, brandsOf, scopeOfTitle } from './category-scope';
 
-interface Refresher {
-  complete(): unknown;
-}
-
 export const SHOP_ROUTE = '/home/tabs/shop/';
-const REFRESH_HOLD_MS = 500;
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * One shop category: brand tiles, picks for the signed-in rider and an endless grid
@@ -68,8 +62,8 @@ export class CategoriesPage implements OnInit, OnDestroy {
   popularBrands: readonly BrandTile[] = [];
   picked: Product[] = [];
   partsPicked: Product[][] = [];
-  recentProducts: Product[] = [];
-  lastProduct?: DocCursor;
+  /** The grid of the category's newest listings; a failed page is not reported, the next scroll asks again. */
+  readonly recent = new ListingFeed<Product>({ pageSize: PAGE_SIZE });
   loadingInit = true;
   alive = true;
 
@@ -98,38 +92,9 @@ export class CategoriesPage implements OnInit, OnDestroy {
     this.alive = false;
   }
 
-  // ---- Search state, kept by the shared listing search -----------------------------
-
-  get filterObj(): Filter {
-    return this.search.filterObj;
-  }
-  get filters(): FilterChip[] {
-    return this.search.filters;
-  }
-  get searchText(): string {
-    return this.search.searchText;
-  }
-  set searchText(text: string | null | undefined) {
-    this.search.searchText = text ?? '';
-  }
-  get showSearch(): boolean {
-    return this.search.showSearch;
-  }
-  get searchResults(): ProductHit[] {
-    return this.search.searchResults;
-  }
-  get loadingSearch(): boolean {
-    return this.search.loading;
-  }
-  get pageNum(): number {
-    return this.search.pageNum;
-  }
-  get count(): number {
-    return this.search.count;
-  }
   /** The results take the content area while there is text or search mode is on. */
   get resultsShown(): boolean {
-    return this.searchText !== '' || this.showSearch;
+    return this.search.searchText !== '' || this.search.showSearch;
   }
 
   // ---- The category -----------------------------------------------------------------
@@ -166,49 +131,37 @@ export class CategoriesPage implements OnInit, OnDestroy {
 
   /** Reports its own failures; the pick lists keep what they held. */
   async getPicked(user: User): Promise<void> {
-    const scope = { category: this.filterObj.category ?? '', category1: this.filterObj.category1 };
+    const { category, category1 } = this.search.filterObj;
     try {
-      await loadPicks(this, user, this.title, scope, this.products);
+      const lists = await loadPicks(user, this.title, { category: category ?? '', category1 }, this.products, this.picked);
+      if (lists.picked) this.picked = lists.picked;
+      if (lists.partsPicked) this.partsPicked = lists.partsPicked;
     } catch (error) {
       this.firebase.recordException(error);
     }
   }
 
   async getRecent(): Promise<void> {
-    const page = await this.products.getTenProducts(this.filterObj.category, false, this.filterObj.category1);
-    this.recentProducts = page.products;
-    this.lastProduct = page.lastDoc;
+    const { category, category1 } = this.search.filterObj;
+    await this.recent.load(() => this.products.getTenProducts(category, false, category1));
   }
 
-  async moreRecent(control: ScrollControl): Promise<void> {
-    try {
-      if (control.disabled || !this.lastProduct) return;
-      const page = await this.products.getNextProducts(this.lastProduct, this.filterObj.category, false, this.filterObj.category1);
-      this.lastProduct = page.lastDoc;
-      if (!page.products.length) {
-        control.disabled = true;
-        return;
-      }
-      this.recentProducts = [...this.recentProducts, ...page.products];
-      if (page.products.length < PAGE_SIZE) control.disabled = true;
-    } catch {
-      // The loader stays armed; the next scroll asks for the same page again.
-    } finally {
-      control.complete();
-    }
+  moreRecent(control: ScrollControl): Promise<void> {
+    const { category, category1 } = this.search.filterObj;
+    return this.recent.more(control, (after) => this.products.getNextProducts(after, category, false, category1));
   }
 
-  async doRefresh(refresher: Refresher): Promise<void> {
-    await this.device.hapticSelectionStart().catch(() => undefined);
-    try {
-      this.search.pageNum = 0;
-      if (this.resultsShown) await this.searchProducts();
-      else await this.getData();
-      await wait(REFRESH_HOLD_MS);
-    } finally {
-      await refresher.complete();
-      await this.device.hapticSelectionEnd().catch(() => undefined);
-    }
+  /** The refresher stays open for the reload plus the hold; a stopped grid loader stays stopped. */
+  doRefresh(refresher: Refresher): Promise<void> {
+    return pullToRefresh(
+      this.device,
+      refresher,
+      () => {
+        this.search.pageNum = 0;
+        return this.resultsShown ? this.searchProducts() : this.getData();
+      },
+      { hold: 'after', recordException: (error) => this.firebase.recordException(error) },
+    );
   }
 
   // ---- Search -------------------------------------------------------------------------
@@ -223,7 +176,7 @@ export class CategoriesPage implements OnInit, OnDestroy {
 
   /** The search bar's debounced input: always a fresh search. */
   onSearchInput(text: string | null | undefined): Promise<void> {
-    this.searchText = text;
+    this.search.searchText = text ?? '';
     return this.searchProducts();
   }
 
@@ -232,8 +185,8 @@ export class CategoriesPage implements OnInit, OnDestroy {
   }
 
   selectBrand(name: string): Promise<void> {
-    this.search.filters = [...withoutChip(this.filters, 'brands'), { key: 'brands', name: 'Brand: ', value: name }];
-    this.filterObj.brands = [name];
+    this.search.filters = [...withoutChip(this.search.filters, 'brands'), { key: 'brands', name: 'Brand: ', value: name }];
+    this.search.filterObj.brands = [name];
     this.search.pageNum = 0;
     return this.searchProducts();
   }
@@ -254,9 +207,9 @@ export class CategoriesPage implements OnInit, OnDestroy {
     let result: FilterResult | undefined;
     try {
       result = await openFilterModal(this.modals, this.products.presentingElement, {
-        filter: this.filterObj,
+        filter: this.search.filterObj,
         bikes: this.user?.bikes,
-        selectedMainCat: this.filterObj.category,
+        selectedMainCat: this.search.filterObj.category,
       });
     } catch (error) {
       this.firebase.recordException(error);
@@ -269,7 +222,7 @@ export class CategoriesPage implements OnInit, OnDestroy {
   async onFilterDismiss(result: FilterResult | undefined): Promise<void> {
     if (!result) return;
     this.search.setFilter(result);
-    if (this.filters.length) await this.searchProducts();
+    if (this.search.filters.length) await this.searchProducts();
     else this.search.showSearch = false;
   }
 
@@ -282,7 +235,5 @@ export class CategoriesPage implements OnInit, OnDestroy {
     }
   }
 
-  trackByID(_index: number, product: Pick<Product, 'id'>): string {
-    return product.id;
-  }
+  readonly trackByID = trackByID;
 }

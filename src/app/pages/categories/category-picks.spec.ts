@@ -24,7 +24,7 @@ const noGarage = { bikes: [] as Bike[] };
 const ids = (list: Product[]) => list.map((p) => p.id);
 
 async function picksFor(title: string, user: User, queries = fakeQueries(), lists: PickLists = { picked: [], partsPicked: [] }) {
-  await loadPicks(lists, user, title, scopeOfTitle(title), queries);
+  Object.assign(lists, await loadPicks(user, title, scopeOfTitle(title), queries, lists.picked));
   return { lists, queries };
 }
 
@@ -103,7 +103,7 @@ describe('loadPicks', () => {
     it('rejects with the query failure and leaves the list as it was', async () => {
       const lists = { picked: some('earlier'), partsPicked: [] };
       const queries = fakeQueries({ getPickedByCategoryNumber: async () => Promise.reject(new Error('list filter refused')) });
-      await expect(loadPicks(lists, aUser({ ...noGarage, sizes: { boots: 10 } }), 'Boots', scopeOfTitle('Boots'), queries)).rejects.toThrow('list filter refused');
+      await expect(picksFor('Boots', aUser({ ...noGarage, sizes: { boots: 10 } }), queries, lists)).rejects.toThrow('list filter refused');
       expect(ids(lists.picked)).toEqual(['earlier']);
     });
   });

@@ -1,6 +1,7 @@
 import type { Bike, Product } from '../../models/product';
 import type { User } from '../../models/user';
 import type { ProductService } from '../../services/product.service';
+import { isSet } from '../../models/filter';
 import type { CategoryScope } from './category-scope';
 
 export type PickQueries = Pick<
@@ -13,20 +14,20 @@ export type PickQueries = Pick<
   | 'getPickedPartsCat'
 >;
 
-/** The lists a load of picks fills; each is replaced only by a query that ran. */
+/** The lists a load of picks fills. */
 export interface PickLists {
   picked: Product[];
   partsPicked: Product[][];
 }
 
-const isSet = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
-
 /**
- * Fills the "Picked For You" or the garage lists of `lists` for `user` on the page
- * `title`. The picks ask for the title itself as the subcategory, also where the
- * page's filter names it otherwise. A failed query rejects; lists already written stay.
+ * The "Picked For You" or garage lists for `user` on the page `title`, holding only
+ * the lists a query ran for; `shown` is the pick list the page holds now. The picks
+ * ask for the title itself as the subcategory, also where the page's filter names it
+ * otherwise. A failed query rejects, so the page keeps its lists.
  */
-export async function loadPicks(lists: PickLists, user: User, title: string, scope: CategoryScope, queries: PickQueries): Promise<void> {
+export async function loadPicks(user: User, title: string, scope: CategoryScope, queries: PickQueries, shown: readonly Product[] = []): Promise<Partial<PickLists>> {
+  const lists: Partial<PickLists> = {};
   const bikes: Bike[] = user.bikes ?? [];
   if (scope.category === 'Bike Parts' && bikes.length > 0) {
     lists.partsPicked = await Promise.all(
@@ -34,7 +35,7 @@ export async function loadPicks(lists: PickLists, user: User, title: string, sco
         scope.category1 ? queries.getPickedPartsCat(bike, scope.category1) : (await queries.getPickedParts(bike)).products,
       ),
     );
-    return;
+    return lists;
   }
 
   // A record without sizes simply has none.
@@ -42,7 +43,7 @@ export async function loadPicks(lists: PickLists, user: User, title: string, sco
   const brands = user.brands ?? [];
   const gender = user.gender ?? 'M';
   const { boots, helmet, jersey, pants } = sizes;
-  if (!isSet(jersey) && !isSet(pants) && !isSet(boots) && !isSet(helmet) && brands.length === 0) return;
+  if (!isSet(jersey) && !isSet(pants) && !isSet(boots) && !isSet(helmet) && brands.length === 0) return lists;
 
   if (title === 'Boots' && isSet(boots)) {
     lists.picked = await queries.getPickedByCategoryNumber(gender, 'Boots', boots!);
@@ -55,7 +56,8 @@ export async function loadPicks(lists: PickLists, user: User, title: string, sco
     lists.picked = await queries.getPickedByCategoryBrand(gender, title, brands);
   }
 
-  if (lists.picked.length === 0 && isSet(jersey)) {
+  if ((lists.picked ?? shown).length === 0 && isSet(jersey)) {
     lists.picked = await queries.getPickedByCategoryLetter(gender, title, jersey!);
   }
+  return lists;
 }

@@ -38,7 +38,6 @@ function fakes() {
     }),
     isUsernameAvailable: vi.fn(async (name: string): Promise<string | false> => (name.toLowerCase() === 'taken' ? false : name.toLowerCase())),
     updateUser: vi.fn(async (_record: Record<string, unknown>) => void events.push('record')),
-    getRandomPhoto: (name: string) => `https://avatars.example.com/api/?name=${name}`,
   };
   const firebase = {
     setScreenName: vi.fn(async () => undefined),
@@ -339,7 +338,7 @@ describe('OnboardingPage', () => {
       const record = f.auth.updateUser.mock.calls[0][0];
       expect(record).toMatchObject({
         phone: '+12015550123',
-        photo: 'https://avatars.example.com/api/?name=rider',
+        photo: expect.stringContaining('name=rider'),
         bikes: [{ year: page.maxYear, make: 'Honda', model: 'CRF125F' }],
         platforms: ['web'],
         country: { code: 'US', currency: 'usd', name: 'United States' },

@@ -13,6 +13,7 @@ import { NO_ACCOUNT_MESSAGE } from '../../services/account-operations';
 import { AuthService } from '../../services/auth.service';
 import { FirebaseService } from '../../services/firebase.service';
 import { SILENT } from '../../services/navigation';
+import { completeOnboardingRecord } from '../../services/user-operations';
 import { ProductService } from '../../services/product.service';
 import { countries, mainCountries, type CountryEntry } from './onboarding-countries';
 import {
@@ -144,12 +145,6 @@ export class OnboardingPage implements OnInit {
 
   skipPhone(): void {
     this.moveTo(4);
-  }
-
-  /** The main button of steps 1 to 4. */
-  runMain(action: 'verifyEmail' | 'sendCode' | 'verifyCode' | 'checkAvailability'): void {
-    if (action === 'sendCode') void this.sendCode(true);
-    else void this[action]();
   }
 
   private moveTo(step: number): void {
@@ -373,14 +368,10 @@ export class OnboardingPage implements OnInit {
     await overlay.present();
     let platform: string;
     try {
-      const record = this.model;
-      if (!record.photo) record.photo = this.auth.getRandomPhoto(record.username ?? '');
-      // Only a number whose code was confirmed in this run, never what the field holds now.
-      record.phone = this.phoneVerified ? this.confirmedPhone : '';
-      record.bikes = [bikeToSave(this.bike, this.maxYear)];
       platform = (await this.device.getInfo()).platform;
-      record.platforms ??= [];
-      if (!record.platforms.includes(platform as never)) record.platforms.push(platform as User['platforms'][number]);
+      // Only a number whose code was confirmed in this run, never what the field holds now.
+      const confirmedPhone = this.phoneVerified ? this.confirmedPhone : null;
+      const record = completeOnboardingRecord(this.model, { confirmedPhone, bike: bikeToSave(this.bike, this.maxYear), platform });
       const results = await Promise.allSettled([
         this.updateAnalytics(),
         this.auth.updateUser(record),

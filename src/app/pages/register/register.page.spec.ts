@@ -4,6 +4,7 @@ import { FormsModule } from '@angular/forms';
 import { Router, RouterModule } from '@angular/router';
 import { AlertController } from '@ionic/angular';
 
+import { ionicReady } from '../../components/testing/ionic';
 import { aUser } from '../../models/testing/fixtures';
 import type { User } from '../../models/user';
 import { AuthError } from '../../platform/auth/auth.port';
@@ -55,6 +56,12 @@ describe('RegisterPage', () => {
     fixture = TestBed.createComponent(RegisterPage);
     fixture.componentInstance.ionViewDidEnter();
     await settle();
+  });
+
+  // Ionic elements still loading when the page goes away fail to find their constructors.
+  afterEach(async () => {
+    await ionicReady(document.body);
+    fixture?.destroy();
   });
 
   const page = () => fixture.componentInstance;

@@ -52,7 +52,3 @@ export function bikeFromParams(params: { get(name: string): string | null }): Bi
   if (!Number.isFinite(asNumber)) return undefined;
   return { year: asNumber, make, model };
 }
-
-export function bikeLabel(bike: Bike): string {
-  return [bike.year, bike.make, bike.model].filter((part) => part !== undefined && part !== null && part !== '').join(' ');
-}

@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 
+import { FilterChipsModule } from '../../components/filter-chips/filter-chips.module';
 import { SharedModule } from '../../../shared.module';
 import { LoadingCardsModule } from '../../components/loading-cards/loading-cards.module';
 import { ProductCardModule } from '../../components/product-card/product-card.module';
@@ -9,7 +10,7 @@ import { SeeAllPageRoutingModule } from './see-all-routing.module';
 import { SeeAllPage } from './see-all.page';
 
 @NgModule({
-  imports: [SharedModule, ProductCardModule, LoadingCardsModule, FilterModalModule, CartModalModule, SeeAllPageRoutingModule],
+  imports: [SharedModule, FilterChipsModule, ProductCardModule, LoadingCardsModule, FilterModalModule, CartModalModule, SeeAllPageRoutingModule],
   declarations: [SeeAllPage],
 })
 export class SeeAllPageModule {}

@@ -14,22 +14,27 @@ import { DEVICE } from '../../platform/device/device.port';
 import { AuthService } from '../../services/auth.service';
 import { CartService, type CartItem } from '../../services/cart.service';
 import { FirebaseService } from '../../services/firebase.service';
+import type { ListingQuery } from '../../services/product-queries';
 import { ProductService } from '../../services/product.service';
 import { control, listing, listings, search, searchCalls, searchPort, sleep } from '../../../testing/screen-fakes';
 import { SeeAllPageModule } from './see-all.module';
 import { SeeAllPage } from './see-all.page';
+
+/** The queries of first pages, and of further pages, in the order asked. */
+const firstPages = (products: ReturnType<typeof fakeProducts>) => products.listingPage.mock.calls.map(([query]) => query).filter((query) => !query.after);
+const nextPages = (products: ReturnType<typeof fakeProducts>) => products.listingPage.mock.calls.map(([query]) => query).filter((query) => !!query.after);
 
 const pageOf = (products: Product[]) => ({ products, lastDoc: products.length ? ({ id: products[products.length - 1].id } as never) : undefined });
 
 function fakeProducts() {
   return {
     getCuratedLists: vi.fn(async () => [{ id: 'c1', slug: 'staff-picks', title: 'Staff Picks', thumbnail: 'c1.jpg', app_slug: '/see-all/staff-picks', is_public: true }]),
-    getCuratedProducts: vi.fn(async (_id: string) => pageOf(listings(3))),
-    getNextSaleCatProducts: vi.fn(async (..._args: unknown[]) => pageOf([])),
-    getTenProducts: vi.fn(async (..._args: unknown[]) => pageOf(listings(20))),
-    getNextProducts: vi.fn(async (..._args: unknown[]) => pageOf([])),
-    getPickedParts: vi.fn(async (..._args: unknown[]) => pageOf(listings(2, { category: 'Bike Parts' }))),
-    getNextParts: vi.fn(async (..._args: unknown[]) => pageOf([])),
+    // First pages: three of a curated list, two parts for a bike, twenty otherwise; next pages are empty unless a test says.
+    listingPage: vi.fn(async (query: ListingQuery) => {
+      if (query.after) return pageOf([]);
+      if (query.curatedListId) return pageOf(listings(3));
+      return query.fitting !== undefined ? pageOf(listings(2, { category: 'Bike Parts' })) : pageOf(listings(20));
+    }),
     presentingElement: null,
   };
 }
@@ -130,17 +135,17 @@ describe('SeeAllPage', () => {
   }
 
   describe('the page values', () => {
-    it.each<[string, string, unknown[]]>([
-      ['all', 'All Products', [undefined, false, '']],
-      ['on-sale', 'On Sale', [undefined, null, null, null, null, true]],
-      ['featured', 'Featured Products', [undefined, true, '']],
-      ['featured-bikes', 'Featured Bikes', ['Dirt Bikes', true, '']],
-      ['picked', 'Picked For You', [undefined, false, '', 'M', 10]],
-    ])('"%s" is titled "%s" and lists its first page', async (page, title, args) => {
+    it.each<[string, string, ListingQuery]>([
+      ['all', 'All Products', { category: undefined, is_featured: false, category1: '' }],
+      ['on-sale', 'On Sale', { category: undefined, on_sale: true }],
+      ['featured', 'Featured Products', { category: undefined, is_featured: true, category1: '' }],
+      ['featured-bikes', 'Featured Bikes', { category: 'Dirt Bikes', is_featured: true, category1: '' }],
+      ['picked', 'Picked For You', { category: undefined, is_featured: false, category1: '', letter: 'M', number: 10 }],
+    ])('"%s" is titled "%s" and lists its first page', async (page, title, query) => {
       const { el } = await open(page);
       expect(el.querySelector('ion-title')?.textContent?.trim()).toBe(title);
       expect((el.querySelector('ion-searchbar') as HTMLIonSearchbarElement).placeholder).toBe(`Search ${title}`);
-      expect(products.getTenProducts).toHaveBeenCalledWith(...args);
+      expect(firstPages(products)).toEqual([query]);
       expect(listCards(el)).toHaveLength(20);
       expect(el.querySelector('app-loading-cards')).toBeNull();
       expect(products.getCuratedLists).not.toHaveBeenCalled();
@@ -150,7 +155,7 @@ describe('SeeAllPage', () => {
     it('a curated list\'s slug lists that list and searches only its on-sale listings', async () => {
       const { screen, el } = await open('staff-picks');
       expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('Staff Picks');
-      expect(products.getCuratedProducts).toHaveBeenCalledWith('c1');
+      expect(firstPages(products)).toContainEqual({ curatedListId: 'c1' });
       expect(listCards(el)).toHaveLength(3);
       await type(screen, 'pipe');
       expect(lastSearch().params['filters']).toBe("curated_lists:'c1' AND on_sale:true");
@@ -160,26 +165,25 @@ describe('SeeAllPage', () => {
       const { el } = await open('no-such-list');
       expect(products.getCuratedLists).toHaveBeenCalled();
       expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('All Products');
-      expect(products.getTenProducts).toHaveBeenCalledWith(undefined, false, '');
+      expect(firstPages(products)).toEqual([{ category: undefined, is_featured: false, category1: '' }]);
     });
 
     it('loads nothing and keeps the skeletons when the curated lists cannot be read; a pull tries again', async () => {
       products.getCuratedLists.mockRejectedValueOnce(new Error('offline'));
       const { screen, el } = await open('staff-picks');
       expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('');
-      expect(products.getTenProducts).not.toHaveBeenCalled();
+      expect(products.listingPage).not.toHaveBeenCalled();
       expect(el.querySelector('app-loading-cards')).not.toBeNull();
 
       await screen.doRefresh({ complete: vi.fn() });
       await settle();
       expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('Staff Picks');
-      expect(products.getCuratedProducts).toHaveBeenCalledWith('c1');
-      expect(products.getTenProducts).not.toHaveBeenCalled();
+      expect(firstPages(products)).toEqual([{ curatedListId: 'c1' }]);
       expect(listCards(el)).toHaveLength(3);
     });
 
     it('keeps the skeletons when the first page fails, and a pull to refresh tries again', async () => {
-      products.getTenProducts.mockRejectedValueOnce(new Error('offline'));
+      products.listingPage.mockRejectedValueOnce(new Error('offline'));
       const { screen, el } = await open('on-sale');
       expect(el.querySelector('app-loading-cards')).not.toBeNull();
       const refresher = { complete: vi.fn() };
@@ -202,11 +206,11 @@ describe('SeeAllPage', () => {
   describe('loading more of the list', () => {
     it('appends the next page and stops after a short page', async () => {
       const { screen, el } = await open('on-sale');
-      products.getNextProducts.mockResolvedValueOnce(pageOf(listings(5)));
+      products.listingPage.mockResolvedValueOnce(pageOf(listings(5)));
       const scroll = control();
       await screen.moreRecent(scroll);
       await settle();
-      expect(products.getNextProducts).toHaveBeenCalledWith(expect.objectContaining({ id: expect.any(String) }), undefined, null, null, null, null, true);
+      expect(nextPages(products)).toEqual([{ category: undefined, on_sale: true, after: expect.objectContaining({ id: expect.any(String) }) }]);
       expect(listCards(el)).toHaveLength(25);
       expect(scroll.disabled).toBe(true);
       expect(scroll.complete).toHaveBeenCalled();
@@ -215,11 +219,11 @@ describe('SeeAllPage', () => {
     it('keeps going after a full page, stops at an empty one, and retries after a failure', async () => {
       const { screen, el } = await open('all');
       const scroll = control();
-      products.getNextProducts.mockResolvedValueOnce(pageOf(listings(20)));
+      products.listingPage.mockResolvedValueOnce(pageOf(listings(20)));
       await screen.moreRecent(scroll);
       expect(scroll.disabled).toBe(false);
 
-      products.getNextProducts.mockRejectedValueOnce(new Error('offline'));
+      products.listingPage.mockRejectedValueOnce(new Error('offline'));
       await screen.moreRecent(scroll);
       expect(scroll.disabled).toBe(false);
       expect(scroll.complete).toHaveBeenCalledTimes(2);
@@ -228,15 +232,17 @@ describe('SeeAllPage', () => {
       await settle();
       expect(scroll.disabled).toBe(true);
       expect(listCards(el)).toHaveLength(40);
-      expect(products.getNextProducts).toHaveBeenCalledTimes(3);
+      expect(nextPages(products)).toHaveLength(3);
+      // The failed page is asked for again from the same cursor.
+      expect(nextPages(products)[2].after).toBe(nextPages(products)[1].after);
     });
 
     it('reads nothing after an empty first page', async () => {
-      products.getTenProducts.mockResolvedValue(pageOf([]));
+      products.listingPage.mockResolvedValue(pageOf([]));
       const { screen, el } = await open('featured');
       const scroll = control();
       await screen.moreRecent(scroll);
-      expect(products.getNextProducts).not.toHaveBeenCalled();
+      expect(nextPages(products)).toEqual([]);
       expect(scroll.complete).toHaveBeenCalled();
       expect(listCards(el)).toHaveLength(0);
       expect(el.querySelector('app-loading-cards')).toBeNull();
@@ -245,7 +251,7 @@ describe('SeeAllPage', () => {
     it('continues a curated list from its own cursor', async () => {
       const { screen } = await open('staff-picks');
       await screen.moreRecent(control());
-      expect(products.getNextSaleCatProducts).toHaveBeenCalledWith(expect.anything(), 'c1');
+      expect(nextPages(products)).toEqual([{ curatedListId: 'c1', after: expect.anything() }]);
     });
   });
 
@@ -254,7 +260,7 @@ describe('SeeAllPage', () => {
 
     it('shows the bike\'s chip and its parts; removing the chip searches all bike parts', async () => {
       const { screen, el } = await open('parts', bike);
-      expect(products.getPickedParts).toHaveBeenCalledWith({ year: 2019, make: 'KTM', model: '250 SX-F' }, 20);
+      expect(firstPages(products)).toEqual([{ fitting: { year: 2019, make: 'KTM', model: '250 SX-F' } }]);
       expect(texts(el, '[data-testid="chips"] ion-chip')).toEqual(['2019 KTM 250 SX-F']);
       expect(el.querySelector('[data-testid="filter-count"]')?.textContent?.trim()).toBe('1');
       expect(listCards(el)).toHaveLength(2);
@@ -277,7 +283,7 @@ describe('SeeAllPage', () => {
 
     it('without the three link parameters shows no chip and an empty list, and still searches bike parts', async () => {
       const { screen, el } = await open('parts', { year: '2019', make: 'KTM' });
-      expect(products.getPickedParts).not.toHaveBeenCalled();
+      expect(products.listingPage).not.toHaveBeenCalled();
       expect(el.querySelector('[data-testid="chips"]')).toBeNull();
       expect(listCards(el)).toHaveLength(0);
       expect(el.querySelector('app-loading-cards')).toBeNull();
@@ -286,7 +292,7 @@ describe('SeeAllPage', () => {
     });
 
     it('shows an empty list when the parts cannot be read', async () => {
-      products.getPickedParts.mockRejectedValue(new Error('offline'));
+      products.listingPage.mockRejectedValue(new Error('offline'));
       const { el } = await open('parts', bike);
       expect(listCards(el)).toHaveLength(0);
       expect(el.querySelector('app-loading-cards')).toBeNull();
@@ -297,16 +303,16 @@ describe('SeeAllPage', () => {
     it('with a jersey size only: an empty list, and searches carry the jersey size alone', async () => {
       user = aUser({ uid: 'rider', sizes: { jersey: 'L' } });
       const { screen, el } = await open('picked');
-      expect(products.getTenProducts).not.toHaveBeenCalled();
+      expect(products.listingPage).not.toHaveBeenCalled();
       expect(listCards(el)).toHaveLength(0);
       await type(screen, 'jersey');
       expect(lastSearch().params['filters']).toBe("(size.letter:'L')");
-      expect(screen.filterObj.letterSizes).toEqual(['L']);
+      expect(screen.search.filterObj.letterSizes).toEqual(['L']);
     });
 
     it('leaves sizes the user chose in the filter alone', async () => {
       const { screen } = await open('picked');
-      screen.filterObj.letterSizes = ['XS'];
+      screen.search.filterObj.letterSizes = ['XS'];
       await type(screen, 'jersey');
       expect(lastSearch().params['filters']).toBe("(size.letter:'XS')");
     });
@@ -329,7 +335,7 @@ describe('SeeAllPage', () => {
       await type(screen, '');
       expect(searchCalls).toHaveLength(calls);
       expect(listCards(el)).toHaveLength(20);
-      expect(products.getTenProducts).toHaveBeenCalledTimes(1);
+      expect(firstPages(products)).toHaveLength(1);
     });
 
     it('keeps the results and records the error when a search fails', async () => {
@@ -374,7 +380,7 @@ describe('SeeAllPage', () => {
 
     it('hands over the very filter record of the screen', async () => {
       const { screen } = await open('all');
-      const before = screen.filterObj;
+      const before = screen.search.filterObj;
       await screen.openFilter();
       expect(modal.create.mock.calls[0][0].componentProps.filter).toBe(before);
     });
@@ -443,17 +449,17 @@ describe('SeeAllPage', () => {
     it('without a position shows the newest dirt bikes and a blank place', async () => {
       device.getCurrentPosition.mockRejectedValue(new Error('Location permission was denied'));
       const { screen, el } = await open('bikes-area');
-      expect(products.getTenProducts).toHaveBeenCalledWith('Dirt Bikes', false, '');
+      expect(firstPages(products)).toEqual([{ category: 'Dirt Bikes', is_featured: false, category1: '' }]);
       expect(listCards(el)).toHaveLength(20);
       expect(el.querySelector('[data-testid="location-display"]')?.textContent?.trim()).toBe('');
       expect(searchCalls).toHaveLength(0);
-      expect(screen.filterObj.distance).toBeUndefined();
+      expect(screen.search.filterObj.distance).toBeUndefined();
     });
 
     it('keeps the position as the centre when only the place lookup failed', async () => {
       device.reverseGeocode.mockRejectedValue(new Error('No place found at this position'));
       const { screen } = await open('all-bikes');
-      expect(products.getTenProducts).toHaveBeenCalled();
+      expect(firstPages(products)).toHaveLength(1);
       await type(screen, 'ktm');
       expect(lastSearch().params['aroundLatLng']).toBe('33.68, -117.82');
       expect(lastSearch().params['aroundRadius']).toBeUndefined();
@@ -479,7 +485,7 @@ describe('SeeAllPage', () => {
       screen.filterOpen = true;
       await screen.changeRadius(50);
       expect(searchCalls).toHaveLength(before);
-      expect(screen.filterObj.distance).toBe(50);
+      expect(screen.search.filterObj.distance).toBe(50);
     });
   });
 
@@ -491,7 +497,7 @@ describe('SeeAllPage', () => {
       await screen.doRefresh(refresher);
       expect(Date.now() - started).toBeGreaterThanOrEqual(490);
       expect(refresher.complete).toHaveBeenCalledTimes(1);
-      expect(products.getTenProducts).toHaveBeenCalledTimes(2);
+      expect(firstPages(products)).toHaveLength(2);
       expect(device.hapticSelectionStart).toHaveBeenCalled();
       expect(device.hapticSelectionEnd).toHaveBeenCalled();
     });
@@ -506,7 +512,7 @@ describe('SeeAllPage', () => {
       await screen.doRefresh(refresher);
       expect(lastSearch().query).toBe('boots');
       expect(refresher.complete).toHaveBeenCalled();
-      expect(products.getTenProducts).toHaveBeenCalledTimes(1);
+      expect(firstPages(products)).toHaveLength(1);
     });
   });
 

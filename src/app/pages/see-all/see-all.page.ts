@@ -7,16 +7,16 @@ import { Observable, map } from 'rxjs';
 import { searchIndex } from '../../algolia';
 import { CartModalComponent } from '../../modals/cart-modal/cart-modal.component';
 import { openFilterModal } from '../../modals/filter-modal/open-filter-modal';
-import { Filter, type FilterChip, type FilterResult } from '../../models/filter';
+import { Filter, bikeLabel, type FilterResult } from '../../models/filter';
 import type { Bike, Product } from '../../models/product';
 import type { CuratedList } from '../../models/shop-records';
 import type { User } from '../../models/user';
 import { DEVICE } from '../../platform/device/device.port';
-import type { DocCursor } from '../../platform/documents/documents.port';
 import { AuthService } from '../../services/auth.service';
 import { countItems } from '../../services/cart-count';
 import { CartService } from '../../services/cart.service';
 import { FirebaseService } from '../../services/firebase.service';
+import { ListingFeed, pullToRefresh, trackByID, type Refresher } from '../../services/listing-feed';
 import {
   ListingSearch,
   SEE_ALL_SEARCH,
@@ -28,16 +28,10 @@ import {
   type ProductHit,
   type ScrollControl,
 } from '../../services/listing-search';
-import { PAGE_SIZE, type ListingPage } from '../../services/product-queries';
+import { PAGE_SIZE, type ListingQuery } from '../../services/product-queries';
 import { ProductService } from '../../services/product.service';
-import { FALLBACK_TITLE, bikeFromParams, bikeLabel, fixedPage, radiusChoices, startRadius } from './see-all-pages';
+import { FALLBACK_TITLE, bikeFromParams, fixedPage, radiusChoices, startRadius } from './see-all-pages';
 
-interface Refresher {
-  complete(): unknown;
-}
-
-const REFRESH_HOLD_MS = 500;
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const GEOCODER = { maxResults: 1, useLocale: true };
 
 /**
@@ -72,8 +66,8 @@ export class SeeAllPage implements OnInit {
   userBike?: Bike;
   user?: User;
 
-  recentProducts: Product[] = [];
-  lastProduct?: DocCursor;
+  /** The document-store list shown while there is nothing to search for. */
+  readonly feed = new ListingFeed<Product>({ pageSize: PAGE_SIZE, recordException: (error) => this.firebase.recordException(error) });
   loading = true;
 
   radiusClicked = false;
@@ -118,41 +112,14 @@ export class SeeAllPage implements OnInit {
     this.showFilter = false;
   }
 
-  // ---- Search state, kept by the shared listing search --------------------------
-
-  get filterObj(): Filter {
-    return this.search.filterObj;
-  }
-  get filters(): FilterChip[] {
-    return this.search.filters;
-  }
-  get searchText(): string {
-    return this.search.searchText;
-  }
-  set searchText(text: string | null | undefined) {
-    this.search.searchText = text ?? '';
-  }
-  get searchResults(): ProductHit[] {
-    return this.search.searchResults;
-  }
-  get showSearch(): boolean {
-    return this.search.showSearch;
-  }
-  get count(): number {
-    return this.search.count;
-  }
-  get pageNum(): number {
-    return this.search.pageNum;
-  }
-
   get isParts(): boolean {
-    return this.filterObj.category === 'Bike Parts';
+    return this.search.filterObj.category === 'Bike Parts';
   }
   get showLocation(): boolean {
-    return this.filterObj.category === 'Dirt Bikes' && !this.featured;
+    return this.search.filterObj.category === 'Dirt Bikes' && !this.featured;
   }
   get listShown(): boolean {
-    return this.searchText === '' && !this.showSearch;
+    return this.search.searchText === '' && !this.search.showSearch;
   }
   get radiusOptions(): number[] {
     return radiusChoices(this.radiusClicked);
@@ -202,102 +169,53 @@ export class SeeAllPage implements OnInit {
       this.firebase.recordException(error);
       return;
     }
-    if (this.saleCat) await this.getSpecialSale();
-    else if (this.isParts) await this.getParts();
-    else if (this.filterObj.on_sale) await this.getSale();
-    else if (this.picked) await this.getPicked();
-    else await this.getRecent();
-  }
-
-  async getSpecialSale(): Promise<void> {
-    await this.firstPage(() => this.products.getCuratedProducts(this.saleCat!));
-  }
-
-  async getParts(): Promise<void> {
-    const bike = this.userBike;
-    if (bike && !this.filters.some((chip) => chip.key === 'selectedBikes')) {
-      this.filterObj.selectedBikes = [bike];
-      this.search.filters = [...this.filters, { key: 'selectedBikes', name: '', value: bikeLabel(bike) }];
-      await this.firstPage(() => this.products.getPickedParts(bike, PAGE_SIZE), true);
+    const query = this.listQuery();
+    // Parts and picks show an empty list, not skeletons, when they read nothing or fail.
+    const optional = !this.saleCat && (this.isParts || this.picked);
+    if (!this.saleCat && this.isParts) {
+      // With its bike chip standing the parts list is already shown.
+      if (!this.userBike || this.search.filters.some((chip) => chip.key === 'selectedBikes')) return void (this.loading = false);
+      this.search.filterObj.selectedBikes = [this.userBike];
+      this.search.filters = [...this.search.filters, { key: 'selectedBikes', name: '', value: bikeLabel(this.userBike) }];
     }
-    this.loading = false;
-  }
-
-  async getSale(): Promise<void> {
-    await this.firstPage(() => this.products.getTenProducts(this.filterObj.category, null, null, null, null, true));
-  }
-
-  async getPicked(): Promise<void> {
-    const sizes = this.user?.sizes;
-    if (sizes?.jersey && sizes.boots) {
-      const { jersey, boots } = sizes;
-      await this.firstPage(() => this.products.getTenProducts(this.filterObj.category, false, this.filterObj.category1, jersey, boots), true);
-    }
-    this.loading = false;
-  }
-
-  async getRecent(): Promise<void> {
-    await this.firstPage(() => this.products.getTenProducts(this.filterObj.category, this.featured, this.filterObj.category1));
-  }
-
-  /** A first page replaces the list; `ignoreFailure` lists show what they had. */
-  private async firstPage(read: () => Promise<ListingPage>, ignoreFailure = false): Promise<void> {
+    if (!query) return void (this.loading = false);
     try {
-      const page = await read();
-      this.recentProducts = page.products;
-      this.lastProduct = page.lastDoc;
-      this.loading = false;
+      if (await this.feed.load(() => this.products.listingPage(query))) this.loading = false;
     } catch (error) {
       this.firebase.recordException(error);
-      if (ignoreFailure) this.loading = false;
+      if (optional) this.loading = false;
     }
   }
 
-  private nextPage(cursor: DocCursor): Promise<ListingPage> {
-    const f = this.filterObj;
-    if (this.saleCat) return this.products.getNextSaleCatProducts(cursor, this.saleCat);
-    if (this.isParts) return this.userBike ? this.products.getNextParts(cursor, this.userBike) : Promise.resolve({ products: [] });
-    if (f.on_sale) return this.products.getNextProducts(cursor, f.category, null, null, null, null, true);
+  /** The one query behind this page's list, first page and next alike; none where the page reads nothing. */
+  private listQuery(): ListingQuery | undefined {
+    const f = this.search.filterObj;
+    if (this.saleCat) return { curatedListId: this.saleCat };
+    if (this.isParts) return this.userBike ? { fitting: this.userBike } : undefined;
+    if (f.on_sale) return { category: f.category, on_sale: true };
+    if (!this.picked) return { category: f.category, is_featured: this.featured, category1: f.category1 };
     const sizes = this.user?.sizes;
-    if (this.picked && sizes?.jersey && sizes.boots) {
-      return this.products.getNextProducts(cursor, f.category, this.featured, f.category1, sizes.jersey, sizes.boots);
-    }
-    return this.products.getNextProducts(cursor, f.category, this.featured, f.category1);
+    return sizes?.jersey && sizes.boots ? { category: f.category, is_featured: false, category1: f.category1, letter: sizes.jersey, number: sizes.boots } : undefined;
   }
 
-  async moreRecent(control: ScrollControl): Promise<void> {
-    if (control.disabled) return;
-    try {
-      if (!this.lastProduct) return;
-      const page = await this.nextPage(this.lastProduct);
-      if (!page.products.length) {
-        control.disabled = true;
-        return;
-      }
-      this.recentProducts = [...this.recentProducts, ...page.products];
-      this.lastProduct = page.lastDoc;
-      if (page.products.length < PAGE_SIZE) control.disabled = true;
-    } catch (error) {
-      // The next scroll tries the same page again.
-      this.firebase.recordException(error);
-    } finally {
-      control.complete();
-    }
+  moreRecent(control: ScrollControl): Promise<void> {
+    return this.feed.more(control, (after) => {
+      const query = this.listQuery();
+      return query ? this.products.listingPage({ ...query, after }) : Promise.resolve({ products: [] });
+    });
   }
 
-  async doRefresh(refresher: Refresher): Promise<void> {
-    const held = wait(REFRESH_HOLD_MS);
-    await this.device.hapticSelectionStart().catch(() => undefined);
-    try {
-      this.search.pageNum = 0;
-      if (!this.ready) await this.start();
-      else if (!this.listShown) await this.searchProducts();
-      else await this.getData();
-      await held;
-    } finally {
-      await refresher.complete();
-      await this.device.hapticSelectionEnd().catch(() => undefined);
-    }
+  doRefresh(refresher: Refresher): Promise<void> {
+    return pullToRefresh(
+      this.device,
+      refresher,
+      () => {
+        this.search.pageNum = 0;
+        if (!this.ready) return this.start();
+        return this.listShown ? this.getData() : this.searchProducts();
+      },
+      { hold: 'since-pull', recordException: (error) => this.firebase.recordException(error) },
+    );
   }
 
   // ---- Search ------------------------------------------------------------------------
@@ -312,7 +230,7 @@ export class SeeAllPage implements OnInit {
 
   /** The search bar's debounced input. */
   onSearchInput(text: string | null | undefined): Promise<void> {
-    this.searchText = text;
+    this.search.searchText = text ?? '';
     return this.searchProducts();
   }
 
@@ -323,9 +241,9 @@ export class SeeAllPage implements OnInit {
   async removeFilter(key: string): Promise<void> {
     if (key !== 'selectedBikes') return this.search.removeFilter(key);
     // Without the bike the page becomes a search of all bike parts.
-    const chips = withoutChip(this.filters, key);
-    this.filterObj.selectedBikes = [];
-    this.filterObj.category = 'Bike Parts';
+    const chips = withoutChip(this.search.filters, key);
+    this.search.filterObj.selectedBikes = [];
+    this.search.filterObj.category = 'Bike Parts';
     if (!chips.some((chip) => chip.key === 'category')) chips.push({ key: 'category', name: '', value: 'Bike Parts' });
     this.search.filters = chips;
     this.search.pageNum = 0;
@@ -339,11 +257,11 @@ export class SeeAllPage implements OnInit {
   async getLocation(): Promise<void> {
     try {
       const position = await this.device.getCurrentPosition();
-      this.filterObj.latLng = `${position.latitude}, ${position.longitude}`;
+      this.search.filterObj.latLng = `${position.latitude}, ${position.longitude}`;
       const [place] = await this.device.reverseGeocode(position.latitude, position.longitude, GEOCODER);
       if (!place) throw new Error('No place found at this position');
-      this.filterObj.locationDisplay = [place.locality, place.administrativeArea].filter((part) => !!part).join(', ');
-      this.filterObj.distance = startRadius(this.title);
+      this.search.filterObj.locationDisplay = [place.locality, place.administrativeArea].filter((part) => !!part).join(', ');
+      this.search.filterObj.distance = startRadius(this.title);
     } catch (error) {
       console.error(error);
       await this.getData();
@@ -355,9 +273,9 @@ export class SeeAllPage implements OnInit {
   /** Turns the place the user typed into the centre of the search. */
   async geoCode(): Promise<void> {
     try {
-      const [place] = await this.device.forwardGeocode(this.filterObj.locationDisplay ?? '', GEOCODER);
+      const [place] = await this.device.forwardGeocode(this.search.filterObj.locationDisplay ?? '', GEOCODER);
       if (!place) throw new Error('No place found for this address');
-      this.filterObj.latLng = `${place.latitude}, ${place.longitude}`;
+      this.search.filterObj.latLng = `${place.latitude}, ${place.longitude}`;
     } catch (error) {
       this.firebase.recordException(error);
     }
@@ -365,7 +283,7 @@ export class SeeAllPage implements OnInit {
 
   /** The radius control's choice (or the position start's radius when called without one). */
   async changeRadius(miles?: number | null): Promise<void> {
-    if (typeof miles === 'number' && Number.isFinite(miles)) this.filterObj.distance = miles;
+    if (typeof miles === 'number' && Number.isFinite(miles)) this.search.filterObj.distance = miles;
     if (this.filterOpen) return;
     this.search.pageNum = 0;
     this.radiusClicked = false;
@@ -380,7 +298,7 @@ export class SeeAllPage implements OnInit {
     let result: FilterResult | undefined;
     try {
       result = await openFilterModal(this.modals, this.products.presentingElement, {
-        filter: this.filterObj,
+        filter: this.search.filterObj,
         bikes: this.user?.bikes,
         isLoc,
       });
@@ -396,7 +314,7 @@ export class SeeAllPage implements OnInit {
     this.filterOpen = false;
     if (!result) return;
     this.search.setFilter(result);
-    if (isSet(this.filterObj.locationDisplay)) {
+    if (isSet(this.search.filterObj.locationDisplay)) {
       this.loading = true;
       this.search.pageNum = 0;
       await this.geoCode();
@@ -413,7 +331,5 @@ export class SeeAllPage implements OnInit {
     }
   }
 
-  trackByID(_index: number, product: Pick<Product, 'id'>): string {
-    return product.id;
-  }
+  readonly trackByID = trackByID;
 }

@@ -3,11 +3,14 @@ import { CommonModule } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
 
+import { ShippingService } from '../../services/shipping.service';
 import { SelectShippingPageRoutingModule } from './select-shipping-routing.module';
 import { SelectShippingPage } from './select-shipping.page';
 
 @NgModule({
   imports: [CommonModule, FormsModule, IonicModule, SelectShippingPageRoutingModule],
   declarations: [SelectShippingPage],
+  // Each screen that prices shipping has its own instance.
+  providers: [ShippingService],
 })
 export class SelectShippingModule {}

@@ -1,6 +1,7 @@
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 
+import { FilterChipsModule } from '../../components/filter-chips/filter-chips.module';
 import { SharedModule } from '../../../shared.module';
 import { CarouselModule } from '../../components/carousel/carousel.module';
 import { ProductCardModule } from '../../components/product-card/product-card.module';
@@ -10,7 +11,7 @@ import { ShopPageRoutingModule } from './shop-routing.module';
 import { ShopPage } from './shop.page';
 
 @NgModule({
-  imports: [SharedModule, FormsModule, CarouselModule, ProductCardModule, ShopPageRoutingModule],
+  imports: [SharedModule, FilterChipsModule, FormsModule, CarouselModule, ProductCardModule, ShopPageRoutingModule],
   declarations: [ShopPage, SellerCardComponent, ShopSearchViewComponent],
 })
 export class ShopPageModule {}

@@ -43,7 +43,14 @@ function fakeProducts() {
 describe('ShopPage', () => {
   let products: ReturnType<typeof fakeProducts>;
   let user: User | null;
-  let auth: { user$: BehaviorSubject<User | null>; getUser: ReturnType<typeof vi.fn>; updateFollowing: ReturnType<typeof vi.fn>; updateFavorites: () => Promise<void>; getUserId: string | null };
+  let auth: {
+    user$: BehaviorSubject<User | null>;
+    getUser: ReturnType<typeof vi.fn>;
+    updateFollowing: ReturnType<typeof vi.fn>;
+    follow: AuthService['follow'];
+    updateFavorites: () => Promise<void>;
+    getUserId: string | null;
+  };
   let unread: Subject<boolean>;
   let recordException: ReturnType<typeof vi.fn>;
   let device: Record<string, ReturnType<typeof vi.fn>>;
@@ -64,6 +71,10 @@ describe('ShopPage', () => {
       user$: new BehaviorSubject<User | null>(user),
       getUser: vi.fn(async () => user),
       updateFollowing: vi.fn(async () => undefined),
+      // The service's own rule, over the fake write.
+      follow(this: AuthService, ...args: Parameters<AuthService['follow']>) {
+        return AuthService.prototype.follow.apply(this, args);
+      },
       updateFavorites: async () => undefined,
       getUserId: 'rider',
     };
@@ -135,6 +146,19 @@ describe('ShopPage', () => {
       expect(products.getSellersToFollow).toHaveBeenCalledTimes(1);
       for (const read of [products.getFeaturedProducts, products.getSaleProducts, products.getRecentlySold, products.getTenProducts]) expect(read).toHaveBeenCalledTimes(2);
       expect(auth.getUser).toHaveBeenCalledTimes(2);
+    });
+
+    it('starts the first entry\'s reads with the screen, before its first render, and reads once per entry', async () => {
+      fixture = TestBed.createComponent(ShopPage);
+      const page = fixture.componentInstance;
+      for (const read of [products.getFeaturedProducts, products.getSaleProducts, products.getRecentlySold, products.getTenProducts]) expect(read).toHaveBeenCalledTimes(1);
+      fixture.detectChanges();
+      page.ionViewWillEnter();
+      await settle();
+      expect(products.getFeaturedProducts).toHaveBeenCalledTimes(1);
+      page.ionViewWillEnter();
+      await settle();
+      expect(products.getFeaturedProducts).toHaveBeenCalledTimes(2);
     });
 
     it('groups the sellers\' listings under each seller and shows the rating with one decimal', async () => {
@@ -212,7 +236,7 @@ describe('ShopPage', () => {
         await page.moreRecent(loader);
         expect(loader.disabled).toBe(disabledAfter[i]);
       }
-      expect(page.recentProducts).toHaveLength(total);
+      expect(page.recent.items).toHaveLength(total);
       expect(loader.complete).toHaveBeenCalledTimes(sizes.length);
       // Continues the first page: after its cursor, with the feed's own categories.
       expect(products.getNextProducts.mock.calls[0]).toEqual([{ id: 'cursor-1' }, undefined]);
@@ -228,13 +252,13 @@ describe('ShopPage', () => {
       expect(products.getNextProducts).not.toHaveBeenCalled();
       expect(early.complete).toHaveBeenCalled();
 
-      page.lastProduct = { id: 'cursor-1' } as never;
+      page.recent.cursor = { id: 'cursor-1' } as never;
       products.getNextProducts.mockRejectedValueOnce(new Error('offline'));
       const loader = control();
       await page.moreRecent(loader);
       expect(loader).toMatchObject({ disabled: false });
       expect(loader.complete).toHaveBeenCalled();
-      expect(page.lastProduct).toEqual({ id: 'cursor-1' });
+      expect(page.recent.cursor).toEqual({ id: 'cursor-1' });
     });
   });
 
@@ -248,6 +272,19 @@ describe('ShopPage', () => {
       await sleep(0);
       expect(router.url).toBe('/see-all/deals.com-week');
       expect(device['openBrowser']).toHaveBeenCalledTimes(1);
+    });
+
+    it('holds the banner\'s box while the banners are read, so the feed under it does not move', async () => {
+      let answer!: (banners: never[]) => void;
+      products.getBanners.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+      const { el } = await open();
+      expect(section(el, 'banners').querySelector('[data-testid="banner-placeholder"]')).not.toBeNull();
+      expect(section(el, 'banners').querySelector('img')).toBeNull();
+
+      answer([{ src: 'b1.jpg', fallback: 'b1-fallback.jpg', route: '/home', app: true, index: 0 }] as never[]);
+      await settle();
+      expect(section(el, 'banners').querySelector('[data-testid="banner-placeholder"]')).toBeNull();
+      expect(section(el, 'banners').querySelector('img')?.getAttribute('src')).toBe('b1.jpg');
     });
 
     it('swaps a banner whose image fails for its fallback', async () => {
@@ -273,6 +310,19 @@ describe('ShopPage', () => {
       expect(cody.querySelector('ion-button')?.textContent?.trim()).toBe('Follow');
       await sleep(0);
       expect(router.url).toBe('/');
+    });
+
+    it('puts the list back and reports when a follow write fails', async () => {
+      const { page, el } = await open();
+      const failure = new Error('offline');
+      auth.updateFollowing.mockRejectedValueOnce(failure);
+      const [jess] = [...section(el, 'sellers-follow').querySelectorAll('app-seller-card')] as HTMLElement[];
+      (jess.querySelector('ion-button') as HTMLElement).click();
+      expect(page.user?.following).toEqual(['s2', 's1']);
+      await vi.waitFor(() => expect(recordException).toHaveBeenCalledWith(failure));
+      fixture!.detectChanges();
+      expect(page.user?.following).toEqual(['s2']);
+      expect(jess.querySelector('ion-button')?.textContent?.trim()).toBe('Follow');
     });
 
     it('lets a follow tap open the profile while the user record is unknown', async () => {
@@ -313,7 +363,7 @@ describe('ShopPage', () => {
 
     it('searches again instead while the search view shows', async () => {
       const { page } = await open();
-      page.searchText = 'helmet';
+      page.search.searchText = 'helmet';
       await page.doRefresh({ complete: vi.fn() });
       expect(searchCalls.map((c) => [c.index, c.query])).toEqual([['products', 'helmet']]);
       expect(products.getFeaturedProducts).toHaveBeenCalledTimes(1);
@@ -329,7 +379,7 @@ describe('ShopPage', () => {
     it('shows sellers and products for a text, personalised for the user', async () => {
       pagesOf([[hit('h1'), hit('h2')]], [{ uid: 's1', username: 'helmet_hub', username_slug: 'helmet_hub', photo: 'a.jpg' }]);
       const { page, el } = await open();
-      page.searchText = 'helmet';
+      page.search.searchText = 'helmet';
       await page.searchProducts(false, true);
       await settle();
       expect(texts(el, 'app-shop-search-view h2')).toEqual(['Sellers', 'Products']);
@@ -343,7 +393,7 @@ describe('ShopPage', () => {
 
     it('shows "No Results" for the text in quotation marks', async () => {
       const { page, el } = await open();
-      page.searchText = 'zzz';
+      page.search.searchText = 'zzz';
       await page.searchProducts(false, true);
       await settle();
       expect(texts(el, '.no-results p')).toEqual(['For "zzz"']);
@@ -352,11 +402,11 @@ describe('ShopPage', () => {
     it('pages to the end and then stops asking', async () => {
       pagesOf([[hit('a1'), hit('a2')], [hit('b1')]]);
       const { page } = await open();
-      page.searchText = 'helmet';
+      page.search.searchText = 'helmet';
       await page.searchProducts();
       const loader = control();
       await page.moreSearch(loader);
-      expect(page.searchResults.map((p) => p.id)).toEqual(['a1', 'a2', 'b1']);
+      expect(page.search.searchResults.map((p) => p.id)).toEqual(['a1', 'a2', 'b1']);
       expect(loader.disabled).toBe(true);
       await page.moreSearch(loader);
       expect(searchCalls.filter((c) => c.index === 'products').map((c) => c.params['page'])).toEqual([0, 1]);
@@ -366,9 +416,9 @@ describe('ShopPage', () => {
       const slow: Record<string, (value: Record<string, unknown>) => void> = {};
       search.answer = (index, query) => new Promise((resolve) => (slow[`${index}:${query}`] = resolve));
       const { page } = await open();
-      page.searchText = 'hel';
+      page.search.searchText = 'hel';
       const first = page.searchProducts(false, true);
-      page.searchText = 'helmet';
+      page.search.searchText = 'helmet';
       const second = page.searchProducts(false, true);
       slow['products:helmet']({ hits: [hit('new')], nbHits: 1, nbPages: 1 });
       slow['sellers:helmet']({ hits: [{ username: 'new_seller' }] });
@@ -377,20 +427,20 @@ describe('ShopPage', () => {
       slow['sellers:hel']({ hits: [{ username: 'old_seller' }] });
       await first;
       await sleep(0);
-      expect(page.searchResults.map((p) => p.id)).toEqual(['new']);
-      expect(page.sellerResults.map((s) => s.username)).toEqual(['new_seller']);
+      expect(page.search.searchResults.map((p) => p.id)).toEqual(['new']);
+      expect(page.sellers.results.map((s) => s.username)).toEqual(['new_seller']);
       expect(page.isLoading.has('search')).toBe(false);
     });
 
     it('keeps the results when a search fails, and reports it', async () => {
       pagesOf([[hit('a1')]]);
       const { page } = await open();
-      page.searchText = 'helmet';
+      page.search.searchText = 'helmet';
       await page.searchProducts();
       search.answer = async () => Promise.reject(new Error('search down'));
-      page.searchText = 'helmets';
+      page.search.searchText = 'helmets';
       await page.searchProducts(false, true);
-      expect(page.searchResults.map((p) => p.id)).toEqual(['a1']);
+      expect(page.search.searchResults.map((p) => p.id)).toEqual(['a1']);
       expect(page.isLoading.has('search')).toBe(false);
       expect(recordException).toHaveBeenCalledWith(new Error('search down'));
     });
@@ -398,13 +448,13 @@ describe('ShopPage', () => {
     it('returns to the feed when the text is cleared, keeping the seller rows', async () => {
       pagesOf([[hit('a1')]], [{ username: 'helmet_hub' }]);
       const { page, el } = await open();
-      page.searchText = 'helmet';
+      page.search.searchText = 'helmet';
       await page.searchProducts(false, true);
-      page.searchText = '';
+      page.search.searchText = '';
       await page.searchProducts(false, true);
       await settle();
-      expect(page.searchResults).toEqual([]);
-      expect(page.sellerResults).toHaveLength(1);
+      expect(page.search.searchResults).toEqual([]);
+      expect(page.sellers.results).toHaveLength(1);
       expect(el.querySelector('.feed')).not.toBeNull();
     });
   });
@@ -413,10 +463,10 @@ describe('ShopPage', () => {
     it('remembers submitted texts, newest first with repeats, and removes only the row asked', async () => {
       const { page } = await open();
       for (const text of ['boots', 'helmet', 'boots']) {
-        page.searchText = text;
+        page.search.searchText = text;
         page.hideKeyboard();
       }
-      page.searchText = '';
+      page.search.searchText = '';
       page.hideKeyboard();
       expect(JSON.parse(localStorage.getItem('searches')!)).toEqual(['boots', 'helmet', 'boots']);
       page.removeSearch(0);
@@ -429,9 +479,9 @@ describe('ShopPage', () => {
       const { page, el } = await open();
       const bar = el.querySelector('ion-searchbar') as HTMLIonSearchbarElement;
       bar.value = 'helmet';
-      expect(page.searchText).toBe('');
+      expect(page.search.searchText).toBe('');
       el.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
-      expect(page.savedSearches).toEqual(['helmet']);
+      expect(page.recentSearches.texts).toEqual(['helmet']);
       expect(device['hideKeyboard']).toHaveBeenCalledTimes(1);
     });
 
@@ -444,15 +494,15 @@ describe('ShopPage', () => {
       expect(texts(el, '.no-results p')).toEqual(['For your selected filters']);
 
       (el.querySelectorAll('[data-testid="recent-searches"] ion-label')[1] as HTMLElement).click();
-      expect(page.searchText).toBe('boots');
+      expect(page.search.searchText).toBe('boots');
       expect(searchCalls).toEqual([]);
 
       (el.querySelector('[data-testid="recent-searches"] ion-button') as HTMLElement).click();
       await settle();
-      expect(page.searchText).toBe('boots');
+      expect(page.search.searchText).toBe('boots');
       expect(JSON.parse(localStorage.getItem('searches')!)).toEqual(['boots']);
 
-      page.searchText = '';
+      page.search.searchText = '';
       await settle();
       (el.querySelector('ion-button.back') as HTMLElement).click();
       await settle();

@@ -5,41 +5,24 @@ import { IonContent, ModalController, NavController } from '@ionic/angular';
 import { Observable, catchError, of } from 'rxjs';
 
 import { searchIndex } from '../../algolia';
-import type { Filter, FilterChip } from '../../models/filter';
 import type { Bike, Product } from '../../models/product';
 import type { Banner, CuratedList } from '../../models/shop-records';
 import type { User } from '../../models/user';
 import { BIKE_COLORS } from '../../models/vocabularies';
-import type { DocCursor } from '../../platform/documents/documents.port';
 import { DEVICE } from '../../platform/device/device.port';
 import { AuthService } from '../../services/auth.service';
 import { FirebaseService } from '../../services/firebase.service';
+import { ListingFeed, pullToRefresh, trackByID, type Refresher } from '../../services/listing-feed';
 import { ListingSearch, SHOP_SEARCH, hasSearch, searchThrough, type IndexHandle, type ProductHit, type ScrollControl } from '../../services/listing-search';
 import { NotificationService } from '../../services/notification.service';
 import { PAGE_SIZE } from '../../services/product-queries';
 import { ProductService } from '../../services/product.service';
 import { RecentSearches } from '../../services/recent-searches';
+import { SellerSearch } from '../../services/seller-search';
 import { absoluteRoute, bannerTarget } from './shop-links';
 
 export type FeedKey = 'featuredProducts' | 'recentProducts' | 'picked' | 'onsale' | 'recentlySold' | 'curatedLists' | 'sellersToFollow';
 export type LoadingKey = FeedKey | 'search';
-
-/** A seller hit of the "sellers" index. */
-export interface SellerHit {
-  uid?: string;
-  photo?: string;
-  username?: string;
-  username_slug?: string;
-}
-
-interface Refresher {
-  complete(): unknown;
-}
-
-const REFRESH_HOLD_MS = 500;
-const SELLER_HITS = 5;
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * The Shop tab: the home feed's sections and, while there is a search text or
@@ -71,13 +54,15 @@ export class ShopPage {
   readonly failed = new Set<FeedKey>();
 
   banners: Banner[] = [];
+  /** Until the first banner read ends; the banner's box is held meanwhile. */
+  bannersLoading = true;
   /** Banners whose image failed and now show their fallback. */
   readonly fallbackBanners = new Set<Banner>();
   featuredProducts: Product[] = [];
   onsale: Product[] = [];
   recentlySold: Product[] = [];
-  recentProducts: Product[] = [];
-  lastProduct?: DocCursor;
+  /** "Recently Added", paged; its endless scroll stays off once it reached the end. */
+  readonly recent = new ListingFeed<Product>({ pageSize: PAGE_SIZE, recordException: (error) => this.firebase.recordException(error) });
   user?: User;
   fullBikes: Bike[] = [];
   picked: Product[][] = [[]];
@@ -107,8 +92,9 @@ export class ShopPage {
 
   /** The recent search texts under "searches". */
   readonly recentSearches = new RecentSearches('searches');
-  sellerResults: SellerHit[] = [];
-  private sellerGeneration = 0;
+  readonly sellers = new SellerSearch();
+  /** The first entry's reads start with the screen itself, not after its first render. */
+  private readsStarted = false;
 
   /** Paging, stale answers and the filter expression of the product search. */
   readonly search = new ListingSearch<ProductHit>(SHOP_SEARCH, {
@@ -123,46 +109,19 @@ export class ShopPage {
     this.getSavedSearches();
     void this.getCuratedLists();
     void this.getSellersToFollow();
+    this.getData();
+    this.readsStarted = true;
   }
 
   ionViewWillEnter(): void {
-    this.getData();
+    if (!this.readsStarted) this.getData();
+    this.readsStarted = false;
     void this.firebase.setScreenName('Shop', 'ShopPage');
-    this.showSearch = false;
-  }
-
-  // ---- Search state, kept by the shared listing search ------------------------
-
-  get searchText(): string {
-    return this.search.searchText;
-  }
-  set searchText(text: string | null | undefined) {
-    this.search.searchText = text ?? '';
-  }
-  get showSearch(): boolean {
-    return this.search.showSearch;
-  }
-  set showSearch(on: boolean) {
-    this.search.showSearch = on;
-  }
-  get searchResults(): ProductHit[] {
-    return this.search.searchResults;
-  }
-  get count(): number {
-    return this.search.count;
-  }
-  get pageNum(): number {
-    return this.search.pageNum;
-  }
-  get filters(): FilterChip[] {
-    return this.search.filters;
-  }
-  get filterObj(): Filter {
-    return this.search.filterObj;
+    this.search.showSearch = false;
   }
 
   get searchViewShown(): boolean {
-    return this.searchText !== '' || this.showSearch;
+    return this.search.searchText !== '' || this.search.showSearch;
   }
 
   // ---- Feed loaders -------------------------------------------------------------
@@ -180,34 +139,34 @@ export class ShopPage {
       this.banners = await this.products.getBanners();
     } catch (error) {
       this.firebase.recordException(error);
+    } finally {
+      this.bannersLoading = false;
     }
   }
 
   getFeatured(): Promise<void> {
-    return this.load('featuredProducts', () => this.products.getFeaturedProducts(), (list) => (this.featuredProducts = list));
+    return this.load('featuredProducts', async () => (this.featuredProducts = await this.products.getFeaturedProducts()));
   }
 
   getSale(): Promise<void> {
-    return this.load('onsale', () => this.products.getSaleProducts(), (list) => (this.onsale = list));
+    return this.load('onsale', async () => (this.onsale = await this.products.getSaleProducts()));
   }
 
   getRecentlySold(): Promise<void> {
-    return this.load('recentlySold', () => this.products.getRecentlySold(), (list) => (this.recentlySold = list));
+    return this.load('recentlySold', async () => (this.recentlySold = await this.products.getRecentlySold()));
   }
 
   getCuratedLists(): Promise<void> {
-    return this.load('curatedLists', () => this.products.getCuratedLists(), (lists) => (this.curatedLists = lists));
+    return this.load('curatedLists', async () => (this.curatedLists = await this.products.getCuratedLists()));
   }
 
   getRecentProducts(): Promise<void> {
-    return this.load('recentProducts', () => this.products.getTenProducts(), (page) => {
-      this.recentProducts = page.products;
-      this.lastProduct = page.lastDoc;
-    });
+    return this.load('recentProducts', () => this.recent.load(() => this.products.getTenProducts()));
   }
 
   getSellersToFollow(): Promise<void> {
-    return this.load('sellersToFollow', () => this.products.getSellersToFollow(), ({ sellers, products }) => {
+    return this.load('sellersToFollow', async () => {
+      const { sellers, products } = await this.products.getSellersToFollow();
       this.sellersToFollow = sellers;
       this.sellerProducts = sellers.map((seller) => products.filter((product) => product.seller_id === seller.uid));
     });
@@ -233,10 +192,10 @@ export class ShopPage {
   }
 
   /** One section read: a failure keeps the section's data and ends its skeletons. */
-  private async load<T>(key: FeedKey, read: () => Promise<T>, store: (value: T) => void): Promise<void> {
+  private async load(key: FeedKey, read: () => Promise<unknown>): Promise<void> {
     this.isLoading.add(key);
     try {
-      store(await read());
+      await read();
       this.failed.delete(key);
     } catch (error) {
       this.failed.add(key);
@@ -246,33 +205,23 @@ export class ShopPage {
     }
   }
 
-  async moreRecent(control: ScrollControl): Promise<void> {
-    if (control.disabled) return;
-    try {
-      if (!this.lastProduct) return;
-      const page = await this.products.getNextProducts(this.lastProduct, this.filterObj.category);
-      this.lastProduct = page.lastDoc;
-      if (!page.products.length) {
-        control.disabled = true;
-      } else {
-        this.recentProducts = [...this.recentProducts, ...page.products];
-        if (page.products.length < PAGE_SIZE) control.disabled = true;
-      }
-    } catch (error) {
-      this.firebase.recordException(error);
-    } finally {
-      control.complete();
-    }
+  /** The page after the cursor of the home feed's categories (this screen's filter never sets one). */
+  moreRecent(control: ScrollControl): Promise<void> {
+    return this.recent.more(control, (after) => this.products.getNextProducts(after, this.search.filterObj.category));
   }
 
-  async doRefresh(refresher: Refresher): Promise<void> {
-    await this.device.hapticSelectionStart().catch(() => undefined);
-    this.search.pageNum = 0;
-    if (this.searchViewShown) await this.searchProducts();
-    else this.getData();
-    await wait(REFRESH_HOLD_MS);
-    await refresher.complete();
-    await this.device.hapticSelectionEnd().catch(() => undefined);
+  /** A search reload is waited for; the feed's sections reload on their own. */
+  doRefresh(refresher: Refresher): Promise<void> {
+    return pullToRefresh(
+      this.device,
+      refresher,
+      async () => {
+        this.search.pageNum = 0;
+        if (this.searchViewShown) await this.searchProducts();
+        else this.getData();
+      },
+      { hold: 'after', recordException: (error) => this.firebase.recordException(error) },
+    );
   }
 
   // ---- Feed taps ----------------------------------------------------------------
@@ -315,19 +264,15 @@ export class ShopPage {
     event.stopPropagation();
     event.stopImmediatePropagation();
     event.preventDefault();
-    this.auth.updateFollowing(uid, unfollow).catch((error) => this.firebase.recordException(error));
-    const following = (user.following ?? []).filter((id) => id !== uid);
-    user.following = unfollow ? following : [...following, uid];
+    this.auth.follow(user, uid, unfollow).catch((error) => this.firebase.recordException(error));
   }
 
-  trackByID(_index: number, product: Pick<Product, 'id'>): string {
-    return product.id;
-  }
+  readonly trackByID = trackByID;
 
   // ---- Search -------------------------------------------------------------------
 
   async searchProducts(infinite = false, withSellers = false): Promise<void> {
-    if (!infinite && hasSearch(SHOP_SEARCH, this.filterObj, this.filters, this.searchText)) {
+    if (!infinite && hasSearch(SHOP_SEARCH, this.search.filterObj, this.search.filters, this.search.searchText)) {
       this.isLoading.add('search');
       if (withSellers) void this.searchSellers();
     }
@@ -338,17 +283,8 @@ export class ShopPage {
     }
   }
 
-  async searchSellers(): Promise<void> {
-    const generation = ++this.sellerGeneration;
-    const params: { hitsPerPage: number; userToken?: string } = { hitsPerPage: SELLER_HITS };
-    if (this.user?.uid) params.userToken = this.user.uid;
-    try {
-      const answer = await searchIndex('sellers')?.search<SellerHit>(this.searchText, params as never);
-      // An answer for an older text never replaces a newer one.
-      if (generation === this.sellerGeneration) this.sellerResults = answer?.hits ?? [];
-    } catch {
-      // The rows keep the last answer; a seller search failing is not worth a report.
-    }
+  searchSellers(): Promise<void> {
+    return this.sellers.search(this.search.searchText, this.user?.uid);
   }
 
   async moreSearch(control: ScrollControl): Promise<void> {
@@ -356,15 +292,7 @@ export class ShopPage {
   }
 
   focusSearch(): void {
-    this.showSearch = this.savedSearches.length > 0;
-  }
-
-  pickSavedSearch(text: string): void {
-    this.searchText = text;
-  }
-
-  get savedSearches(): string[] {
-    return this.recentSearches.texts;
+    this.search.showSearch = this.recentSearches.texts.length > 0;
   }
 
   getSavedSearches(): void {
@@ -372,7 +300,7 @@ export class ShopPage {
   }
 
   saveSearch(): void {
-    this.recentSearches.add(this.searchText);
+    this.recentSearches.add(this.search.searchText);
   }
 
   removeSearch(index: number): void {
@@ -381,7 +309,7 @@ export class ShopPage {
 
   /** The bar's own value: the search key may come before the typing pause has reached `searchText`. */
   submitSearch(text: string | null | undefined): void {
-    if (typeof text === 'string') this.searchText = text;
+    if (typeof text === 'string') this.search.searchText = text;
     this.hideKeyboard();
   }
 
@@ -396,11 +324,11 @@ export class ShopPage {
   async openFilter(): Promise<void> {
     // Loaded on first use: the modal is large and the shop rarely needs it. The module gives its template scope.
     const [, { openFilterModal }] = await Promise.all([import('../../modals/filter-modal/filter-modal.module'), import('../../modals/filter-modal/open-filter-modal')]);
-    const result = await openFilterModal(this.modals, this.products.presentingElement, { filter: this.filterObj, bikes: this.user?.bikes ?? [] });
+    const result = await openFilterModal(this.modals, this.products.presentingElement, { filter: this.search.filterObj, bikes: this.user?.bikes ?? [] });
     if (!result) return;
     this.search.setFilter(result);
-    if (this.filters.length) await this.searchProducts();
-    else this.showSearch = false;
+    if (this.search.filters.length) await this.searchProducts();
+    else this.search.showSearch = false;
   }
 
   async removeFilter(key: string): Promise<void> {

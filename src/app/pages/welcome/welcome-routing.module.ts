@@ -1,9 +1,12 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
+import { loadBikesTable } from '../../models/bikes';
+import { loadPhoneLibrary } from '../../pipes/phone-library';
+import { registerSwiperElements } from '../../start-up';
 import { WelcomePage } from './welcome.page';
 
-const routes: Routes = [
+export const WELCOME_ROUTES: Routes = [
   { path: '', component: WelcomePage },
   {
     path: 'login',
@@ -15,12 +18,16 @@ const routes: Routes = [
   },
   {
     path: 'onboarding',
-    loadChildren: () => import('../onboarding/onboarding.module').then((m) => m.OnboardingPageModule),
+    // The wizard is a carousel that shows phone numbers and looks bikes up: all three are ready before its first frame.
+    loadChildren: () =>
+      Promise.all([import('../onboarding/onboarding.module'), registerSwiperElements(), loadPhoneLibrary(), loadBikesTable()]).then(
+        ([m]) => m.OnboardingPageModule,
+      ),
   },
 ];
 
 @NgModule({
-  imports: [RouterModule.forChild(routes)],
+  imports: [RouterModule.forChild(WELCOME_ROUTES)],
   exports: [RouterModule],
 })
 export class WelcomePageRoutingModule {}

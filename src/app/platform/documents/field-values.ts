@@ -36,7 +36,15 @@ export interface WritePrecondition {
 /** Raised for writes the database refuses; `code` is the hosted service's code. */
 export class DocumentError extends Error {
   constructor(
-    readonly code: 'invalid-argument' | 'not-found' | 'failed-precondition' | 'permission-denied' | 'aborted' | 'already-exists' | 'unauthenticated',
+    readonly code:
+      | 'invalid-argument'
+      | 'not-found'
+      | 'failed-precondition'
+      | 'permission-denied'
+      | 'aborted'
+      | 'already-exists'
+      | 'unauthenticated'
+      | 'resource-exhausted',
     message: string,
   ) {
     super(message);
@@ -45,6 +53,35 @@ export class DocumentError extends Error {
 }
 
 const OPS = new Set(['serverTimestamp', 'increment', 'arrayUnion', 'arrayRemove', 'delete']);
+
+/** Keys that reach an object's prototype when assigned; refused in data, field paths and ids. */
+const PROTOTYPE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+
+export function isPrototypeKey(key: string): boolean {
+  return PROTOTYPE_KEYS.has(key);
+}
+
+/** Text without lone surrogates: it survives storage as UTF-8 unchanged. */
+export function isWellFormedText(text: string): boolean {
+  return !/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/.test(text);
+}
+
+/** Refuses a map key or path segment that could reach a prototype or would not survive storage. */
+export function checkKey(key: string, what = 'field name'): void {
+  if (isPrototypeKey(key)) throw new DocumentError('invalid-argument', `"${key}" cannot be used as a ${what}`);
+  if (!isWellFormedText(key)) throw new DocumentError('invalid-argument', `A ${what} must be well-formed text`);
+}
+
+/** A map without a prototype, so no key of the data can reach one. */
+function record(from?: DocData): DocData {
+  const out = Object.create(null) as DocData;
+  if (from) for (const k of Object.keys(from)) out[k] = from[k];
+  return out;
+}
+
+/** The hosted database's limits on one document. */
+export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+export const MAX_NESTING_DEPTH = 20;
 
 export function isTransform(value: unknown): value is FieldTransform {
   return !!value && typeof value === 'object' && !Array.isArray(value) && OPS.has((value as { __op?: string }).__op ?? '');
@@ -85,7 +122,28 @@ export function valuesEqual(a: unknown, b: unknown): boolean {
 function checkFieldPath(path: string): string[] {
   const parts = path.split('.');
   if (!path || parts.some((p) => p === '')) throw new DocumentError('invalid-argument', `Invalid field path "${path}"`);
+  for (const p of parts) checkKey(p, 'field path segment');
   return parts;
+}
+
+/**
+ * A canonical text of a value, equal for values that `valuesEqual` holds
+ * equal, so array transforms compare through a set instead of pair by pair.
+ */
+function canonical(v: unknown): string {
+  if (v === null || typeof v !== 'object') {
+    if (typeof v === 'number') return Number.isNaN(v) ? 'n:NaN' : `n:${v === 0 ? 0 : v}`;
+    return typeof v === 'string' ? JSON.stringify(v) : `${typeof v}:${String(v)}`;
+  }
+  if (Array.isArray(v)) return `[${v.map(canonical).join(',')}]`;
+  const keys = Object.keys(v).sort();
+  return `{${keys.map((k) => `${JSON.stringify(k)}:${canonical((v as DocData)[k])}`).join(',')}}`;
+}
+
+function transformValues(t: { values?: unknown }, name: string): unknown[] {
+  if (t.values === undefined) return [];
+  if (!Array.isArray(t.values)) throw new DocumentError('invalid-argument', `${name} needs a list of values`);
+  return t.values;
 }
 
 function applyTransform(current: unknown, t: FieldTransform, now: number): unknown {
@@ -97,13 +155,22 @@ function applyTransform(current: unknown, t: FieldTransform, now: number): unkno
       return (typeof current === 'number' ? current : 0) + t.by;
     }
     case 'arrayUnion': {
+      const values = transformValues(t, 'arrayUnion');
       const base = Array.isArray(current) ? [...current] : [];
-      for (const v of t.values ?? []) if (!base.some((x) => valuesEqual(x, v))) base.push(v);
+      const seen = new Set(base.map(canonical));
+      for (const v of values) {
+        const key = canonical(v);
+        if (!seen.has(key)) {
+          seen.add(key);
+          base.push(resolveValue(undefined, v, now, false));
+        }
+      }
       return base;
     }
     case 'arrayRemove': {
+      const gone = new Set(transformValues(t, 'arrayRemove').map(canonical));
       const base = Array.isArray(current) ? current : [];
-      return base.filter((x) => !(t.values ?? []).some((v) => valuesEqual(x, v)));
+      return base.filter((x) => !gone.has(canonical(x)));
     }
     default:
       throw new DocumentError('invalid-argument', 'deleteField() is only allowed in update and merge writes');
@@ -124,8 +191,9 @@ function resolveValue(current: unknown, value: unknown, now: number, allowDelete
     });
   }
   if (isPlainMap(value)) {
-    const out: DocData = {};
+    const out = record();
     for (const [k, v] of Object.entries(value)) {
+      checkKey(k);
       if (v === undefined) throw new DocumentError('invalid-argument', `Unsupported field value: undefined (field "${k}")`);
       out[k] = resolveValue(isPlainMap(current) ? current[k] : undefined, v, now, false);
     }
@@ -140,9 +208,9 @@ function setPath(target: DocData, parts: string[], value: unknown, remove: boole
     const next = cur[parts[i]];
     if (!isPlainMap(next)) {
       if (remove) return;
-      cur[parts[i]] = {};
+      cur[parts[i]] = record();
     } else {
-      cur[parts[i]] = { ...next };
+      cur[parts[i]] = record(next);
     }
     cur = cur[parts[i]] as DocData;
   }
@@ -153,10 +221,11 @@ function setPath(target: DocData, parts: string[], value: unknown, remove: boole
 
 /** Merges `data` into `base` leaf by leaf, as a merge write does (nested maps merge too). */
 function mergeInto(base: DocData, data: DocData, now: number): DocData {
-  const out: DocData = { ...base };
+  const out = record(base);
   for (const [k, v] of Object.entries(data)) {
+    checkKey(k);
     if (isTransform(v) && v.__op === 'delete') delete out[k];
-    else if (isPlainMap(v)) out[k] = mergeInto(isPlainMap(base[k]) ? base[k] : {}, v, now);
+    else if (isPlainMap(v)) out[k] = mergeInto(isPlainMap(base[k]) ? base[k] : record(), v, now);
     else out[k] = resolveValue(base[k], v, now, false);
   }
   return out;
@@ -172,13 +241,13 @@ export function applyWrite(before: DocData | null, op: DocWriteOp, now: number):
       return null;
     case 'set': {
       if (!isPlainMap(op.data)) throw new DocumentError('invalid-argument', 'Document data must be an object');
-      if (op.merge) return mergeInto(before ?? {}, op.data, now);
+      if (op.merge) return mergeInto(before ?? record(), op.data, now);
       return resolveValue(undefined, op.data, now, false) as DocData;
     }
     case 'update': {
       if (!before) throw new DocumentError('not-found', `No document to update: ${op.path}`);
       if (!isPlainMap(op.fields)) throw new DocumentError('invalid-argument', 'Update fields must be an object');
-      const out: DocData = { ...before };
+      const out = record(before);
       for (const [key, value] of Object.entries(op.fields)) {
         const parts = checkFieldPath(key);
         if (isTransform(value) && value.__op === 'delete') {
@@ -194,21 +263,47 @@ export function applyWrite(before: DocData | null, op: DocWriteOp, now: number):
   }
 }
 
-/** Splits "a/b/c/d" and checks that it names a document (even number of segments). */
-export function docSegments(path: string): string[] {
+/** The hosted database's limits on ids and paths. */
+const MAX_ID_BYTES = 1500;
+
+const badSegment = (s: string) => !s || s === '.' || s === '..' || s.startsWith('__') || isPrototypeKey(s) || s.length > MAX_ID_BYTES;
+
+function checkPath(path: unknown, what: string, even: boolean): string[] {
   const segs = typeof path === 'string' ? path.split('/') : [];
-  if (segs.length < 2 || segs.length % 2 !== 0 || segs.some((s) => !s || s === '.' || s === '..' || s.startsWith('__'))) {
-    throw new DocumentError('invalid-argument', `Invalid document path "${String(path)}"`);
+  const shown = typeof path === 'string' ? path.slice(0, 200) : String(path).slice(0, 200);
+  if (segs.length < (even ? 2 : 1) || segs.length % 2 !== (even ? 0 : 1) || segs.some(badSegment)) {
+    throw new DocumentError('invalid-argument', `Invalid ${what} path "${shown}"`);
   }
+  if (!isWellFormedText(path as string)) throw new DocumentError('invalid-argument', `A ${what} path must be well-formed text`);
   return segs;
 }
 
+/** Splits "a/b/c/d" and checks that it names a document (even number of segments). */
+export function docSegments(path: string): string[] {
+  return checkPath(path, 'document', true);
+}
+
 export function collectionSegments(path: string): string[] {
-  const segs = typeof path === 'string' ? path.split('/') : [];
-  if (segs.length < 1 || segs.length % 2 !== 1 || segs.some((s) => !s || s === '.' || s === '..' || s.startsWith('__'))) {
-    throw new DocumentError('invalid-argument', `Invalid collection path "${String(path)}"`);
+  return checkPath(path, 'collection', false);
+}
+
+/**
+ * Refuses a document past the hosted limits: nesting deeper than 20 maps or
+ * arrays, or larger than 1 MiB (counted as its JSON text, close to the
+ * hosted service's own count).
+ */
+export function checkDocumentLimits(data: DocData): void {
+  const stack: [unknown, number][] = [[data, 0]];
+  while (stack.length) {
+    const [v, depth] = stack.pop()!;
+    if (v === null || typeof v !== 'object') continue;
+    if (depth > MAX_NESTING_DEPTH) throw new DocumentError('invalid-argument', `A document nests maps and arrays at most ${MAX_NESTING_DEPTH} deep`);
+    for (const child of Array.isArray(v) ? v : Object.values(v)) if (child !== null && typeof child === 'object') stack.push([child, depth + 1]);
   }
-  return segs;
+  const text = JSON.stringify(data);
+  if (text.length > MAX_DOCUMENT_BYTES || (text.length * 3 > MAX_DOCUMENT_BYTES && new TextEncoder().encode(text).length > MAX_DOCUMENT_BYTES)) {
+    throw new DocumentError('invalid-argument', `A document is at most ${MAX_DOCUMENT_BYTES} bytes (1 MiB)`);
+  }
 }
 
 const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';

@@ -5,7 +5,7 @@
  * type-aware ordering, documents lacking an ordered field left out, the
  * document path as the last tie-break, and the same refusals.
  */
-import { DocumentError, getField, valuesEqual, type DocData } from './field-values';
+import { DocumentError, getField, isPrototypeKey, valuesEqual, type DocData } from './field-values';
 
 export type WhereOp = '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | 'not-in' | 'array-contains' | 'array-contains-any';
 export type WhereClause = [field: string, op: WhereOp, value: unknown];
@@ -75,7 +75,7 @@ export function normalizeQuery(q: QuerySpec = {}): NormalQuery {
   for (const clause of where) {
     if (!Array.isArray(clause) || clause.length !== 3) invalid('Each filter is [field, op, value]');
     const [field, op, value] = clause;
-    if (typeof field !== 'string' || !field || field.split('.').some((p) => !p)) invalid(`Invalid field path "${String(field)}"`);
+    if (typeof field !== 'string' || !field || field.split('.').some((p) => !p || isPrototypeKey(p))) invalid(`Invalid field path "${String(field).slice(0, 200)}"`);
     if (!OPS.has(op)) invalid(`Invalid query operator "${String(op)}"`);
     if (value === undefined) invalid(`Filter on "${field}" has no value`);
     if (op === 'array-contains') arrayContains++;
@@ -102,6 +102,7 @@ export function normalizeQuery(q: QuerySpec = {}): NormalQuery {
   for (const entry of orderBy) {
     const [field, dir = 'asc'] = Array.isArray(entry) ? entry : [entry as unknown as string];
     if (typeof field !== 'string' || !field) invalid('orderBy needs a field');
+    if (field.split('.').some((p) => !p || isPrototypeKey(p))) invalid(`Invalid field path "${field.slice(0, 200)}"`);
     if (dir !== 'asc' && dir !== 'desc') invalid(`Invalid order direction "${String(dir)}"`);
     order.push([field, dir]);
   }
@@ -137,7 +138,7 @@ export function normalizeQuery(q: QuerySpec = {}): NormalQuery {
 }
 
 // Type order of the hosted database; times are numbers here.
-function typeRank(v: unknown): number {
+export function typeRank(v: unknown): number {
   if (v === null) return 0;
   switch (typeof v) {
     case 'boolean':
@@ -229,7 +230,7 @@ export function matchesQuery(doc: StoredDoc, q: NormalQuery): boolean {
   return true;
 }
 
-function compareToCursor(doc: StoredDoc, q: NormalQuery, cursor: DocCursor): number {
+export function compareToCursor(doc: StoredDoc, q: NormalQuery, cursor: DocCursor): number {
   for (let i = 0; i < q.order.length; i++) {
     const [field, dir] = q.order[i];
     const cv = field === NAME ? cursor.path : cursor.values[i];

@@ -1,5 +1,6 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
 
+import { bikeLabel } from '../../../models/filter';
 import type { Bike, Product } from '../../../models/product';
 import { bikeColor } from '../../../models/vocabularies';
 import type { ScrollControl } from '../../../services/listing-search';
@@ -32,7 +33,7 @@ export class CategoryFeedComponent {
   }
 
   bikeLabel(bike: Bike): string {
-    return [bike.year, bike.make, bike.model].filter((part) => part !== undefined && part !== null && part !== '').join(' ');
+    return bikeLabel(bike);
   }
 
   partsParams(bike: Bike): Record<string, unknown> {

@@ -1,16 +1,8 @@
 import { AuthError, type AuthAccount, type AuthUserInfo } from '../auth.port';
 import { LocalBackendError } from '../../local/local-backend';
+import type { AccountView } from './account-view';
 
-/** The account as the local backend answers it. */
-export interface AccountView {
-  uid: string;
-  email: string | null;
-  emailVerified: boolean;
-  displayName: string | null;
-  photoURL: string | null;
-  phoneNumber: string | null;
-  providerData: AuthUserInfo[];
-}
+export type { AccountView };
 
 /** A fresh identity token and account, as the backend answers account changes. */
 export interface TokenUpdate {
@@ -47,6 +39,8 @@ export class LocalAccount implements AuthAccount {
   photoURL: string | null = null;
   phoneNumber: string | null = null;
   providerData: AuthUserInfo[] = [];
+  private createdAt = 0;
+  private lastSignInAt: number | null = null;
 
   constructor(
     view: AccountView,
@@ -63,6 +57,9 @@ export class LocalAccount implements AuthAccount {
     this.photoURL = view.photoURL ?? null;
     this.phoneNumber = view.phoneNumber ?? null;
     this.providerData = (view.providerData ?? []).map((p) => ({ ...p }));
+    // A session kept by an older run may lack the dates.
+    this.createdAt = view.createdAt ?? 0;
+    this.lastSignInAt = view.lastSignInAt ?? null;
   }
 
   async reload(): Promise<void> {
@@ -76,8 +73,8 @@ export class LocalAccount implements AuthAccount {
   }
 
   toJSON(): AccountView {
-    const { uid, email, emailVerified, displayName, photoURL, phoneNumber, providerData } = this;
-    return { uid, email, emailVerified, displayName, photoURL, phoneNumber, providerData };
+    const { uid, email, emailVerified, displayName, photoURL, phoneNumber, providerData, createdAt, lastSignInAt } = this;
+    return { uid, email, emailVerified, displayName, photoURL, phoneNumber, providerData, createdAt, lastSignInAt };
   }
 }
 

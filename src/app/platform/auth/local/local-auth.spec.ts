@@ -7,6 +7,7 @@ import { AUTH, AuthError, type AuthAccount, type AuthPort } from '../auth.port';
 import { SESSION_KEY, LocalAuth } from './local-auth';
 import { LocalNativeSignIn } from './native-sign-in';
 import { AUTH_LOCAL_PROVIDERS } from './provide';
+import { eventually } from '../../../../testing/eventually';
 
 let server: TestBackend;
 beforeAll(async () => {
@@ -114,11 +115,9 @@ describe('sign-in state', () => {
     const sub = backend.channel('auth').subscribe((m) => replies.push((m['uid'] as string | null) ?? null));
     await firstValueFrom(backend.connected$.pipe(filter(Boolean)));
     const { user } = await auth.createUserWithEmailAndPassword(uniqueEmail('live'), 'pass-word-1');
-    for (let i = 0; i < 50 && replies.at(-1) !== user.uid; i++) await new Promise((r) => setTimeout(r, 50));
-    expect(replies.at(-1)).toBe(user.uid);
+    await eventually(() => expect(replies.at(-1)).toBe(user.uid));
     await auth.signOut();
-    for (let i = 0; i < 50 && replies.at(-1) !== null; i++) await new Promise((r) => setTimeout(r, 50));
-    expect(replies.at(-1)).toBeNull();
+    await eventually(() => expect(replies.at(-1)).toBeNull());
     sub.unsubscribe();
   });
 });

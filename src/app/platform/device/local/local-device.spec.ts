@@ -259,7 +259,7 @@ describe('geocoder', () => {
   it.each([
     ['a text that names no place', (d: DevicePort) => d.forwardGeocode('Atlantis, ZZ'), /No place found/],
     ['an empty text', (d: DevicePort) => d.forwardGeocode('  '), /No address/],
-    ['a position far from any place', (d: DevicePort) => d.reverseGeocode(48.85, 2.35), /No place found/],
+    ['a position far from any place (mid-Atlantic)', (d: DevicePort) => d.reverseGeocode(0, -30), /No place found/],
     ['a position that is no number', (d: DevicePort) => d.reverseGeocode(NaN, 0), /No position/],
   ])('fails for %s', async (_name, call, message) => {
     await expect(call(device())).rejects.toThrow(message);

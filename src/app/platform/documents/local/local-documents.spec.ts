@@ -7,6 +7,7 @@ import { AUTH_LOCAL_PROVIDERS } from '../../auth/local/provide';
 import { LOCAL_BACKEND_URL, LocalBackend } from '../../local/local-backend';
 import { collectionGroup, DOCUMENTS, increment, type DocResult, type DocumentsPort, type QuerySpec } from '../documents.port';
 import { DOCUMENTS_LOCAL_PROVIDERS } from './provide';
+import { eventually } from '../../../../testing/eventually';
 
 let server: TestBackend;
 let docs: DocumentsPort;
@@ -19,7 +20,7 @@ const aListing = (id: string, extra: Record<string, unknown> = {}) => ({
   title: id,
   out_of_stock: false,
   price: 10,
-  bumps: 1,
+  bumps: 0,
   ...extra,
 });
 
@@ -44,6 +45,8 @@ beforeAll(async () => {
   ];
   for (const f of fixtures) batch.set(`products/${f.id}`, f);
   await batch.commit();
+  // A bump each, as the backend grants them (a listing starts with none).
+  await server.seed(Object.fromEntries(fixtures.map((f) => [`products/${f.id}`, { ...f, bumps: 1 }])));
 });
 afterAll(async () => {
   // The TestBed is torn down after each test: shut the connection made in beforeAll directly.
@@ -130,14 +133,11 @@ describe('live watches', () => {
     const sub = docs
       .watchQuery('products', { where: [['out_of_stock', '==', false]], orderBy: [['date_added', 'desc']] })
       .subscribe((rs) => seen.push(ids(rs)));
-    const until = async (want: string[]) => {
-      for (let i = 0; i < 100 && JSON.stringify(seen.at(-1)) !== JSON.stringify(want); i++) await new Promise((r) => setTimeout(r, 20));
-      expect(seen.at(-1)).toEqual(want);
-    };
+    const until = (want: string[]) => eventually(() => expect(seen.at(-1)).toEqual(want));
     await until(['a', 'b', 'd', 'f']);
     await docs.update('products/b', { out_of_stock: true });
     await until(['a', 'd', 'f']);
-    await docs.update('products/c', { out_of_stock: false, date_added: 9 });
+    await docs.update('products/c', { out_of_stock: false, date_added: 9, bumps: increment(-1) });
     await until(['c', 'a', 'd', 'f']);
     sub.unsubscribe();
   });

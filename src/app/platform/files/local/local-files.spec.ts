@@ -25,13 +25,15 @@ describe('LocalFiles', () => {
     expect(await files.list('app_banners')).toEqual([]);
   });
 
+  // Signed out, only the public folders (banners, catalogue pictures) can be read.
   it('fails the download address of a missing object with the storage code', async () => {
-    await expect(files.getDownloadUrl('u1/avatar')).rejects.toMatchObject({ code: 'object-not-found' });
+    await expect(files.getDownloadUrl('app_banners/missing.jpg')).rejects.toMatchObject({ code: 'object-not-found' });
+    await expect(files.getDownloadUrl('u1/avatar')).rejects.toMatchObject({ code: 'unauthenticated' });
   });
 
   it('refuses an upload without a signed-in user, storing nothing', async () => {
-    await expect(files.uploadDataUrl('u1/avatar', JPEG)).rejects.toMatchObject({ code: 'unauthenticated' });
-    await expect(files.getDownloadUrl('u1/avatar')).rejects.toMatchObject({ code: 'object-not-found' });
+    await expect(files.uploadDataUrl('app_banners/new.jpg', JPEG)).rejects.toMatchObject({ code: 'unauthenticated' });
+    await expect(files.getDownloadUrl('app_banners/new.jpg')).rejects.toMatchObject({ code: 'object-not-found' });
   });
 
   it('refuses a path that leaves its folder before sending anything', async () => {
@@ -61,6 +63,8 @@ describe('LocalFiles signed in', () => {
     'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAQAAAACCAIAAADwyuo0AAAAEElEQVR4nGM4oaEBRwzIHAB22gjB9Lr9UAAAAABJRU5ErkJggg==';
 
   it('gives the download address at once and the CDN copy and thumbnail a moment later', async () => {
+    // Chat photos are accepted only from a party of the chat.
+    await backend.seed({ 'messages/c1': { id: 'c1', buyer_id: uid, seller_id: 'seller-1', messages: [], unread: {} } });
     const path = `${uid}/messages/c1/1700000000000`;
     const stored = await files.uploadDataUrl(path, PNG_4x2);
     expect(stored).toMatchObject({ path, name: '1700000000000', contentType: 'image/png' });

@@ -1,0 +1,45 @@
+import type { Product } from '../../models/product';
+import type { OnlineStatus } from '../../services/auth.service';
+
+/** A gallery photo; `download_url` rides along to the cart when the listing has it. */
+export interface GalleryImage {
+  thumb: string;
+  full: string;
+  download_url?: string;
+}
+
+/** The gallery before the live listing arrives: one empty slide. */
+export const EMPTY_GALLERY: readonly GalleryImage[] = Object.freeze([Object.freeze({ thumb: '', full: '' })]);
+
+/**
+ * Whether a delivery leaves the gallery as it is: same number of photos and
+ * every shown thumbnail among the delivered ones (a reorder or a change
+ * elsewhere in the listing does not reload the photos).
+ */
+export function keepsGallery(shown: readonly GalleryImage[], delivered: readonly GalleryImage[] | undefined): boolean {
+  const list = delivered ?? [];
+  if (shown.length !== list.length) return false;
+  const thumbs = new Set(list.map((image) => image.thumb));
+  return shown.every((image) => thumbs.has(image.thumb));
+}
+
+/** Sellers seen within this span get the cart button. */
+export const ACTIVE_SELLER_MS = 1_209_600_000;
+
+/** Whether the seller's presence changed within the last 14 days. */
+export function recentlyActive(status: OnlineStatus | null | undefined, now = Date.now()): boolean {
+  return typeof status?.last_changed === 'number' && status.last_changed > now - ACTIVE_SELLER_MS;
+}
+
+/** The listing record an opener passed as navigation state, if it looks like one. */
+export function passedListing(state: unknown): Product | undefined {
+  if (!state || typeof state !== 'object') return undefined;
+  const record = state as Partial<Product>;
+  return typeof record.id === 'string' && typeof record.slug === 'string' ? (record as Product) : undefined;
+}
+
+/** The listing without its photos, which the gallery keeps apart. */
+export function withoutImages(listing: Product): Product {
+  const { images: _images, ...rest } = listing;
+  return rest as Product;
+}
