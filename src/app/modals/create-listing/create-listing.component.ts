@@ -24,7 +24,7 @@ export type ListingEditorResult = { product: Product } | { deletedId: string } |
 
 /** The carousel element, as far as the editor moves it. */
 interface Carousel {
-  swiper?: { slideNext(speed?: number): unknown; slidePrev(speed?: number): unknown; slideTo(index: number, speed?: number): unknown };
+  swiper?: { slideNext(speed?: number): unknown; slidePrev(speed?: number): unknown; slideTo(index: number, speed?: number): unknown; update?(): unknown };
 }
 
 const TOAST_MS = 2500;
@@ -113,6 +113,8 @@ export class CreateListingComponent implements OnInit {
   }
 
   ionViewDidEnter(): void {
+    // Measured while the modal slid in; the carousel takes its final size now.
+    this.carouselRef?.nativeElement.swiper?.update?.();
     void this.firebase.setScreenName('Create Listing', 'CreateListingComponent');
     this.loadingSubmit = false;
   }
