@@ -1,6 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController, IonicModule, LoadingController, ModalController, ToastController } from '@ionic/angular';
 
+import { environment } from '../../../environments/environment';
 import { allowIonicListeners, ionicReady } from '../../components/testing/ionic';
 import { MAIN_CATEGORIES, type Category } from '../../models/category';
 import { UserModel, type User } from '../../models/user';
@@ -166,12 +167,23 @@ describe('CreateListingComponent', () => {
     });
   });
 
+  describe('the preview footer', () => {
+    it('shows a spinner in place of the publish button while a save runs', async () => {
+      await open({});
+      expect(footerOf('preview')).toEqual(['Publish Listing (disabled)']);
+      editor.loadingSubmit = true;
+      fixture.detectChanges();
+      expect(footerOf('preview')).toEqual([]);
+      expect(el.querySelector('swiper-slide[data-slide="preview"] ion-spinner')).not.toBeNull();
+    });
+  });
+
   describe('opening', () => {
     it('loads the sale sections, reports the screen and makes the payment client with the admin test key', async () => {
       await open({});
       await vi.waitFor(() => expect(editor.saleCats).toEqual([{ id: 'staff-picks' }]));
       expect(firebase.setScreenName).toHaveBeenCalledWith('Create Listing', 'CreateListingComponent');
-      expect(client).toHaveBeenCalledOnce();
+      expect(client).toHaveBeenCalledExactlyOnceWith(environment.stripe.pk_test);
     });
   });
 
