@@ -1,7 +1,8 @@
 import { test as base, expect, type Browser, type Page } from '@playwright/test';
 
 import { launchBackend } from './support/fixtures';
-import { signUp } from './support/session';
+import { query } from './support/listings';
+import { DEMO_RIDER, signIn, signUp } from './support/session';
 
 /*
  * The Selling and Buying lists on a backend of their own: the orders are laid
@@ -168,4 +169,34 @@ test('a refused first page shows the error and leaves no placeholder', async ({ 
   await buyer.page.goto(`${own.url}/home/tabs/account/purchases`);
   await expect(buyer.page.locator('ion-alert')).toContainText('Error');
   await expect(buyer.page.locator('app-purchases [data-testid="order-placeholder"]')).toHaveCount(0);
+});
+
+test("the main rider's seeded purchases page to their end and filter by state", async ({ browser }) => {
+  test.setTimeout(120_000);
+  const demo = await launchBackend('demo', { sweep: false });
+  try {
+    const page = await (await browser.newContext()).newPage();
+    const session = await signIn(page, demo.url, DEMO_RIDER.email, DEMO_RIDER.password);
+    type Seeded = { id: string; sellers: Record<string, { state: number }[]> };
+    const seeded = await query<Seeded>(demo.url, session, 'orders', { where: [['buyer_id', '==', session.uid]], orderBy: [['created', 'desc']] });
+    expect(seeded.length).toBeGreaterThan(5);
+    await page.goto(`${demo.url}/home/tabs/account/purchases`);
+    await expect(cards(page)).toHaveCount(5);
+    const loader = page.locator('app-purchases ion-infinite-scroll');
+    for (let shown = 5; shown < seeded.length; ) {
+      shown = Math.min(shown + 5, seeded.length);
+      await toEnd(page);
+      await expect(cards(page)).toHaveCount(shown);
+    }
+    await toEnd(page);
+    await expect.poll(() => loader.evaluate((el: HTMLIonInfiniteScrollElement) => el.disabled)).toBe(true);
+    await expect(cards(page)).toHaveCount(seeded.length);
+
+    const awaiting = seeded.filter((o) => Object.values(o.sellers).some((items) => items.some((item) => item.state === 0)));
+    await chip(page, 'Awaiting Shipment').click();
+    if (awaiting.length) await expect(cards(page)).toHaveCount(Math.min(5, awaiting.length));
+    else await expect(page.locator('app-purchases [data-testid="orders-empty"]')).toContainText('No orders Awaiting Shipment');
+  } finally {
+    await demo.stop();
+  }
 });

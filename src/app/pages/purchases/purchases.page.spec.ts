@@ -160,6 +160,38 @@ describe('PurchasesPage first page and chips', () => {
   });
 });
 
+describe('PurchasesPage refresh and opening', () => {
+  it.each([
+    { name: 'reloads the first page unfiltered', failFirst: false, alerts: [] as string[], shown: 5 },
+    { name: 'shows a failed reload and still closes', failFirst: true, alerts: ['Error: refused'], shown: 5 },
+  ])('pull to refresh $name', async ({ failFirst, alerts: expected, shown }) => {
+    const backend: Backend = { all: orders(8, 2) };
+    const { page, alerts } = setUp(backend);
+    page.ngOnInit();
+    await vi.waitFor(() => expect(page.loading).toBe(false));
+    await page.changeState(2);
+    backend.failFirst = failFirst;
+    const refresher = { complete: vi.fn() };
+    await page.doRefresh(refresher);
+    expect(refresher.complete).toHaveBeenCalledTimes(1);
+    expect(page.status).toBe(-1);
+    expect(page.loading).toBe(false);
+    expect(alerts).toEqual(expected);
+    expect(page.sliced.length).toBe(failFirst ? 2 : shown);
+  });
+
+  it('marks the unread seller notification and hands the order to its screen', async () => {
+    const { page } = setUp({ all: orders(1) }, '/home/tabs/account/orders');
+    const notifications = TestBed.inject(NotificationService) as unknown as { soldUnreads$: BehaviorSubject<Map<string, string>>; markAsRead: ReturnType<typeof vi.fn> };
+    notifications.soldUnreads$.next(new Map([['o0', 'n1']]));
+    const [first] = orders(2);
+    page.openOrder(first);
+    page.openOrder({ ...first, id: 'o9' } as Order);
+    expect(notifications.markAsRead.mock.calls).toEqual([['n1']]);
+    expect(TestBed.inject(Router).navigateByUrl).toHaveBeenCalledWith('/order-detail/o0', { state: { order: first } });
+  });
+});
+
 describe('order lines', () => {
   const two = anOrder(1, { tim: [line('t1', 'tim', 1)], ada: [line('a1', 'ada'), line('a2', 'ada')], sue: [line('s1', 'sue', 2)] });
   it.each([
