@@ -1,6 +1,6 @@
-import { test as base, expect, type Browser, type Page } from '@playwright/test';
+import { expect, type Browser, type Page } from '@playwright/test';
 
-import { launchBackend } from './support/fixtures';
+import { emptyBackendTest, launchBackend } from './support/fixtures';
 import { query } from './support/listings';
 import { DEMO_RIDER, signIn, signUp } from './support/session';
 
@@ -9,17 +9,7 @@ import { DEMO_RIDER, signIn, signUp } from './support/session';
  * down through the test hooks, and one test refuses a first page.
  */
 
-type Backend = Awaited<ReturnType<typeof launchBackend>>;
-const test = base.extend<object, { own: Backend }>({
-  own: [
-    async ({}, use) => {
-      const backend = await launchBackend('empty', { sweep: false });
-      await use(backend);
-      await backend.stop();
-    },
-    { scope: 'worker', timeout: 120_000 },
-  ],
-});
+const test = emptyBackendTest;
 
 async function post(url: string, path: string, body: unknown): Promise<void> {
   const res = await fetch(`${url}${path}`, { method: 'POST', body: JSON.stringify(body) });
