@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
 import { AlertController } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 
@@ -46,7 +46,8 @@ function setUp(backend: Backend, url = '/home/tabs/account/purchases') {
   };
   TestBed.configureTestingModule({
     providers: [
-      { provide: Router, useValue: { url, navigateByUrl: vi.fn(async () => true) } },
+      { provide: Router, useValue: { url: '/home/tabs/account', navigateByUrl: vi.fn(async () => true) } },
+      { provide: ActivatedRoute, useValue: { snapshot: { pathFromRoot: url.split('/').map((path) => ({ url: path ? [{ path }] : [] })) } } },
       { provide: AuthService, useValue: { getUserId: 'sue' } },
       { provide: PaymentService, useValue: payments },
       { provide: ProductService, useValue: { getDocsByIds: async (_c: string, ids: string[]) => ids.map((id) => ({ id, title: id })) } },

@@ -1,6 +1,6 @@
 import { Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { Router } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
 import { AlertController } from '@ionic/angular';
 
 import { LINE_STATES, type LineState, type Order, type OrderItem } from '../../models/order';
@@ -31,6 +31,7 @@ const asFeedPage = (page: OrderPage): FeedPage<Order> => ({ products: page.order
 })
 export class PurchasesPage implements OnInit {
   private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
   private readonly auth = inject(AuthService);
   private readonly payments = inject(PaymentService);
   private readonly productService = inject(ProductService);
@@ -44,7 +45,8 @@ export class PurchasesPage implements OnInit {
   readonly badges = REVIEW_BADGES;
   readonly trackByID = trackByID;
 
-  readonly isSeller = this.router.url.includes('orders');
+  // From the route's own segments: while a navigation runs, the router's url may still be the previous one.
+  readonly isSeller = this.route.snapshot.pathFromRoot.some((part) => part.url.some((segment) => segment.path === 'orders'));
   readonly uid = this.auth.getUserId ?? '';
   readonly title = this.isSeller ? 'Selling' : 'Buying';
 
