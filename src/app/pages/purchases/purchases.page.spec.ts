@@ -193,6 +193,19 @@ describe('PurchasesPage refresh and opening', () => {
   });
 });
 
+it.each([
+  { url: '/home/tabs/account/orders', title: 'Selling' },
+  { url: '/home/tabs/account/purchases', title: 'Buying' },
+])('reports "$title" as its screen name on every entry', ({ url, title }) => {
+  const { page } = setUp({ all: [] }, url);
+  page.ionViewWillEnter();
+  page.ionViewWillEnter();
+  expect((TestBed.inject(FirebaseService).setScreenName as ReturnType<typeof vi.fn>).mock.calls).toEqual([
+    [title, 'PurchasesPage'],
+    [title, 'PurchasesPage'],
+  ]);
+});
+
 describe('order lines', () => {
   const two = anOrder(1, { tim: [line('t1', 'tim', 1)], ada: [line('a1', 'ada'), line('a2', 'ada')], sue: [line('s1', 'sue', 2)] });
   it.each([
