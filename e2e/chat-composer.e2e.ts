@@ -110,7 +110,7 @@ test('two library photos and a text: previews, instant bubbles, then the stored 
   await rider.page.goto(`/chat/${id}`);
   await expect(rows(rider.page)).toHaveCount(1);
 
-  await rider.page.getByRole('button', { name: 'Add photos' }).click();
+  await rider.page.locator('.photo-button').click();
   const chooser = rider.page.waitForEvent('filechooser');
   await rider.page.locator('ion-action-sheet').getByRole('button', { name: 'Choose from Library...' }).click();
   await expect(rider.page.locator('ion-loading')).toContainText('Loading Photos...');
@@ -140,6 +140,28 @@ test('two library photos and a text: previews, instant bubbles, then the stored 
   expect(new Set(sources).size).toBe(2);
   await shown.nth(1).click();
   await expect(seller.page.locator('app-image-viewer')).toBeVisible();
+});
+
+test('a camera photo joins a library choice of two: three pending photos', async ({ browser, own }) => {
+  const rider = await as(browser, own.url, DEMO_RIDER);
+  const seller = await as(browser, own.url, SELLER);
+  const id = await aChat(own.url, rider, seller);
+  await rider.page.goto(`/chat/${id}`);
+  await expect(rows(rider.page)).toHaveCount(1);
+  const choose = async (button: string, files: { name: string; mimeType: string; buffer: Buffer }[], pick?: (page: Page) => Promise<void>) => {
+    await rider.page.locator('.photo-button').click();
+    const chooser = rider.page.waitForEvent('filechooser');
+    await rider.page.locator('ion-action-sheet').getByRole('button', { name: button }).click();
+    if (pick) await pick(rider.page);
+    await (await chooser).setFiles(files);
+  };
+  await choose('Choose from Library...', [await aPhoto('#388e3c'), await aPhoto('#fbc02d')]);
+  await expect(rider.page.getByTestId('chat-previews').locator('img')).toHaveCount(2);
+  // This browser has no camera: the camera screen offers a file instead.
+  await choose('Take Photo...', [await aPhoto('#7b1fa2')], (page) => page.getByText('Choose image').click());
+  await expect(rider.page.getByTestId('chat-previews').locator('img')).toHaveCount(3);
+  await rider.page.getByTestId('chat-previews').locator('.preview-close').first().click();
+  await expect(rider.page.getByTestId('chat-previews').locator('img')).toHaveCount(2);
 });
 
 test('the off-platform guard warns, flags and masks only where it watches', async ({ browser, own }) => {

@@ -409,7 +409,10 @@ describe('ChatPage', () => {
       expect(device.pickPhotos).toHaveBeenCalledWith({ limit: 10, quality: 50, presentation: 'popover' });
       expect(page.images).toEqual(['data:image/jpeg;base64,A', 'data:image/jpeg;base64,B']);
       expect(overlays).toEqual({ presented: 1, dismissed: 1 });
-      await page.takePicture('Camera');
+      // The sheet's choice, once it has closed.
+      sheets.create.mockResolvedValueOnce({ present: async () => undefined, onDidDismiss: async () => ({ data: 'Camera' }) });
+      await page.presentActionSheet();
+      expect(sheets.create.mock.calls[0][0].buttons.map((b: { text: string }) => b.text)).toEqual(['Take Photo...', 'Choose from Library...', 'Cancel']);
       expect(page.images).toHaveLength(3);
       page.removeImage(0);
       expect(page.images).toEqual(['data:image/jpeg;base64,B', 'data:image/jpeg;base64,CAM']);

@@ -310,12 +310,15 @@ export class ChatPage {
   async presentActionSheet(): Promise<void> {
     const sheet = await this.sheets.create({
       buttons: [
-        { text: 'Take Photo...', handler: () => void this.takePicture('Camera') },
-        { text: 'Choose from Library...', handler: () => void this.takePicture('Photos') },
+        { text: 'Take Photo...', data: 'Camera' },
+        { text: 'Choose from Library...', data: 'Photos' },
         { text: 'Cancel', role: 'cancel' },
       ],
     });
     await sheet.present();
+    // The sheet is gone before the camera or the loading overlay comes up.
+    const { data } = await sheet.onDidDismiss<'Camera' | 'Photos'>();
+    if (data === 'Camera' || data === 'Photos') await this.takePicture(data);
   }
 
   /** A camera photo joins the pending ones; a library choice replaces them. */
