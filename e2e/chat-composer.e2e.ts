@@ -88,6 +88,7 @@ test('a text shows at once on the right and arrives on the left, marking the cha
   await rider.page.goto(`/chat/${id}`);
   await expect(rows(rider.page)).toHaveCount(1);
   await expect(rider.page.getByTestId('chat-send')).toHaveAttribute('disabled', '');
+  await expect(rider.page.getByTestId('chat-party')).toHaveCount(0);
   await say(rider.page, 'Hi');
   await expect(field(rider.page)).toHaveValue('');
   await expect(rider.page.locator('.row.own').last()).toContainText('Hi');
@@ -96,11 +97,21 @@ test('a text shows at once on the right and arrives on the left, marking the cha
   // With the chat closed on the selling rider's side, the next message stays unread there.
   await seller.page.goto('/home/tabs/inbox');
   await say(rider.page, 'Are you there?');
+  await expect(rider.page.getByTestId('chat-party')).toHaveCount(0);
   await expect(rider.page.locator('.row.own').last()).toContainText('Are you there?');
   await expect.poll(async () => (await readDoc<{ unread: Record<string, boolean> }>(own.url, seller.session.idToken, `messages/${id}`))?.unread).toEqual({
     [rider.session.uid]: false,
     [seller.session.uid]: true,
   });
+  const notes = await backendPost<{ docs: { data: { key: string; page_url: string; read: boolean; message: string } }[] }>(
+    own.url,
+    '/v1/docs/query',
+    { source: { collection: 'notifications' }, query: { where: [['uid', '==', seller.session.uid]] } },
+    seller.session.idToken,
+  );
+  expect(notes.docs.map((d) => d.data).filter((d) => d.page_url === `/chat/${id}` && !d.read)).toEqual([
+    expect.objectContaining({ key: 'inbox', message: expect.stringContaining('Are you there?') }),
+  ]);
 });
 
 test('two library photos and a text: previews, instant bubbles, then the stored photos on both sides and the viewer', async ({ browser, own }) => {
