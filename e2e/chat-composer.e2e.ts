@@ -61,6 +61,18 @@ async function aChat(url: string, rider: Party, seller: Party, over: Record<stri
   return id;
 }
 
+/** The two riders signed in, each in a browser of their own. */
+async function riders(browser: Browser, url: string): Promise<{ rider: Party; seller: Party }> {
+  const [rider, seller] = await Promise.all([as(browser, url, DEMO_RIDER), as(browser, url, SELLER)]);
+  return { rider, seller };
+}
+
+/** Opens a chat on the page and waits for its messages. */
+async function openOn(page: Page, id: string, count = 1): Promise<void> {
+  await page.goto(`/chat/${id}`);
+  await expect(rows(page)).toHaveCount(count);
+}
+
 const field = (page: Page) => page.getByTestId('chat-input').locator('textarea');
 async function say(page: Page, text: string): Promise<void> {
   await field(page).fill(text);
@@ -74,19 +86,16 @@ async function aPhoto(color: string): Promise<{ name: string; mimeType: string; 
 }
 
 test('a text shows at once on the right and arrives on the left, marking the chat unread for the other party', async ({ browser, own }) => {
-  const rider = await as(browser, own.url, DEMO_RIDER);
-  const seller = await as(browser, own.url, SELLER);
+  const { rider, seller } = await riders(browser, own.url);
   const id = await aChat(own.url, rider, seller);
-  await seller.page.goto(`/chat/${id}`);
-  await expect(rows(seller.page)).toHaveCount(1);
+  await openOn(seller.page, id);
 
   // The other party's record is held back: the message still raises their unread entry.
   await rider.page.route(/\/v1\/docs\/get/, async (route) => {
     if ((route.request().postData() ?? '').includes(`users/${seller.session.uid}`)) return; // never answered
     await route.continue();
   });
-  await rider.page.goto(`/chat/${id}`);
-  await expect(rows(rider.page)).toHaveCount(1);
+  await openOn(rider.page, id);
   await expect(rider.page.getByTestId('chat-send')).toHaveAttribute('disabled', '');
   await expect(rider.page.getByTestId('chat-party')).toHaveCount(0);
   await say(rider.page, 'Hi');
@@ -115,11 +124,9 @@ test('a text shows at once on the right and arrives on the left, marking the cha
 });
 
 test('two library photos and a text: previews, instant bubbles, then the stored photos on both sides and the viewer', async ({ browser, own }) => {
-  const rider = await as(browser, own.url, DEMO_RIDER);
-  const seller = await as(browser, own.url, SELLER);
+  const { rider, seller } = await riders(browser, own.url);
   const id = await aChat(own.url, rider, seller);
-  await rider.page.goto(`/chat/${id}`);
-  await expect(rows(rider.page)).toHaveCount(1);
+  await openOn(rider.page, id);
 
   await rider.page.locator('.photo-button').click();
   const chooser = rider.page.waitForEvent('filechooser');
@@ -154,11 +161,9 @@ test('two library photos and a text: previews, instant bubbles, then the stored 
 });
 
 test('a camera photo joins a library choice of two: three pending photos', async ({ browser, own }) => {
-  const rider = await as(browser, own.url, DEMO_RIDER);
-  const seller = await as(browser, own.url, SELLER);
+  const { rider, seller } = await riders(browser, own.url);
   const id = await aChat(own.url, rider, seller);
-  await rider.page.goto(`/chat/${id}`);
-  await expect(rows(rider.page)).toHaveCount(1);
+  await openOn(rider.page, id);
   const choose = async (button: string, files: { name: string; mimeType: string; buffer: Buffer }[], pick?: (page: Page) => Promise<void>) => {
     await rider.page.locator('.photo-button').click();
     const chooser = rider.page.waitForEvent('filechooser');
@@ -176,12 +181,10 @@ test('a camera photo joins a library choice of two: three pending photos', async
 });
 
 test('the off-platform guard warns, flags and masks only where it watches', async ({ browser, own }) => {
-  const rider = await as(browser, own.url, DEMO_RIDER);
-  const seller = await as(browser, own.url, SELLER);
+  const { rider, seller } = await riders(browser, own.url);
 
   const gear = await aChat(own.url, rider, seller);
-  await rider.page.goto(`/chat/${gear}`);
-  await expect(rows(rider.page)).toHaveCount(1);
+  await openOn(rider.page, gear);
   await say(rider.page, GUARDED);
   await expect(rider.page.locator('.row.support')).toContainText('Please note, buying or selling outside the platform is a violation of Rutvane policies.');
   await expect(rider.page.locator('.row.own').last()).toContainText(`text me at ${'█'.repeat(14)} or venmo me`);
@@ -191,8 +194,7 @@ test('the off-platform guard warns, flags and masks only where it watches', asyn
   await expect(rider.page.locator('.row.own').last()).toContainText('gazelle');
 
   const bike = await aChat(own.url, rider, seller, {}, 'Dirt Bikes');
-  await rider.page.goto(`/chat/${bike}`);
-  await expect(rows(rider.page)).toHaveCount(1);
+  await openOn(rider.page, bike);
   await say(rider.page, GUARDED);
   await expect(rider.page.locator('.row.own').last()).toContainText(GUARDED);
 
@@ -211,8 +213,7 @@ test('the off-platform guard warns, flags and masks only where it watches', asyn
 });
 
 test('links open outside the app, and markup in a message shows as text', async ({ browser, own }) => {
-  const rider = await as(browser, own.url, DEMO_RIDER);
-  const seller = await as(browser, own.url, SELLER);
+  const { rider, seller } = await riders(browser, own.url);
   const id = await aChat(own.url, rider, seller);
   let dialogs = 0;
   seller.page.on('dialog', (d) => {
@@ -220,8 +221,7 @@ test('links open outside the app, and markup in a message shows as text', async 
     void d.dismiss();
   });
   await seller.page.goto(`/chat/${id}`);
-  await rider.page.goto(`/chat/${id}`);
-  await expect(rows(rider.page)).toHaveCount(1);
+  await openOn(rider.page, id);
   for (const text of ['see https://example.com/x now', '<img src=x onerror=alert(1)>', '<a href=javascript:alert(1)>x</a>']) await say(rider.page, text);
 
   await expect(rows(seller.page)).toHaveCount(4);
