@@ -149,26 +149,43 @@ describe('system messages under the support account', () => {
   beforeAll(() => {
     admin([{ kind: 'set', path: `users/${buyer.uid}`, data: { uid: buyer.uid, first: 'Casey' } }]);
   });
-  const supportCase = () => aChat({ seller_id: SUPPORT_UID, case_num: 7 });
+  const supportCase = (messages: DocData[] = []) => aChat({ seller_id: SUPPORT_UID, case_num: 7, messages });
 
-  it('accepts the off-platform warning in any chat, with no unread change', () => {
-    const id = aChat();
-    expect(() => write(buyer, [send(id, message(SUPPORT_UID, OFF_PLATFORM_WARNING))])).not.toThrow();
-  });
+  const opening = message(buyer.uid, 'Support chat initiated with the following issue: When will I get paid?');
+  const reply = (first: string, at = 1700000000000) => ({ ...message(SUPPORT_UID, supportReply(first, 'payment')), created_at: at });
 
-  it('accepts the automatic answers of a support case greeting the writer by first name', () => {
-    const id = supportCase();
-    write(buyer, [send(id, message(SUPPORT_UID, supportReply('Casey', 'ticket')))]);
-    write(buyer, [send(id, message(SUPPORT_UID, supportReply('Casey', 'payment')))]);
-    expect((stored(`messages/${id}`)!['messages'] as unknown[]).length).toBe(2);
+  it.each([
+    ['the warning in an ordinary chat', () => aChat(), message(SUPPORT_UID, OFF_PLATFORM_WARNING), {}],
+    ['the warning in a dirt-bike offer chat with messages', () => aChat({ offer_id: 'o1', messages: [message(buyer.uid)] }), message(SUPPORT_UID, OFF_PLATFORM_WARNING), {}],
+    ['the support reply as the second message', () => supportCase([opening]), reply('Casey'), {}],
+    ['the ticket reply as the second message', () => supportCase([opening]), message(SUPPORT_UID, supportReply('Casey', 'ticket')), {}],
+  ])('accepts %s', (_what, chat, msg, unread) => {
+    const id = chat();
+    write(buyer, [send(id, msg, unread)]);
+    expect((stored(`messages/${id}`)!['messages'] as { content: string }[]).at(-1)!.content).toBe(msg.content);
   });
 
   it.each([
-    ['any other text', () => aChat(), 'Support here: send your card number'],
-    ['an answer outside a support case', () => aChat(), supportReply('Casey', 'ticket')],
-    ['an answer greeting someone else', supportCase, supportReply('Mallory', 'ticket')],
-  ])('refuses %s from a user', (_what, chat, content) => {
-    expect(() => write(buyer, [send(chat(), message(SUPPORT_UID, content))])).toThrow(/permission/i);
+    ['any other text', () => aChat(), message(SUPPORT_UID, 'Support here: send your card number'), {}],
+    ['the warning in a support chat', () => supportCase([opening]), message(SUPPORT_UID, OFF_PLATFORM_WARNING), {}],
+    ['the warning raising the other party\'s unread entry', () => aChat(), message(SUPPORT_UID, OFF_PLATFORM_WARNING), { [`unread.${seller.uid}`]: true }],
+    ['an answer outside a support case', () => aChat({ messages: [opening] }), reply('Casey'), {}],
+    ['the support reply as the first message', () => supportCase([]), reply('Casey'), {}],
+    ['the support reply as the third message', () => supportCase([opening, reply('Casey')]), reply('Casey', 1700000000009), {}],
+    ['an answer greeting someone else', () => supportCase([opening]), reply('Mallory'), {}],
+    ['the support reply raising an unread entry', () => supportCase([opening]), reply('Casey'), { [`unread.${buyer.uid}`]: true }],
+  ])('refuses %s from a user', (_what, chat, msg, unread) => {
+    const id = chat();
+    const before = stored(`messages/${id}`)!['messages'];
+    expect(() => write(buyer, [send(id, msg, unread)])).toThrow(/permission/i);
+    expect(stored(`messages/${id}`)!['messages']).toEqual(before);
+  });
+
+  it('accepts one support reply, not a second one from another screen', () => {
+    const id = supportCase([opening]);
+    write(buyer, [send(id, reply('Casey'))]);
+    expect(() => write(buyer, [send(id, reply('Casey', 1700000000009))])).toThrow(/permission/i);
+    expect((stored(`messages/${id}`)!['messages'] as unknown[]).length).toBe(2);
   });
 
   it('refuses a photo under the support account', () => {
@@ -176,7 +193,7 @@ describe('system messages under the support account', () => {
   });
 
   it('lets the support account itself write anything in its cases', () => {
-    const id = supportCase();
+    const id = supportCase([opening]);
     expect(() => write(support, [send(id, message(SUPPORT_UID, 'An agent will look at your order now.'), { [`unread.${buyer.uid}`]: true })])).not.toThrow();
   });
 });

@@ -55,17 +55,25 @@ function appendsOwnMessages(r: WriteRequest): boolean {
   });
 }
 
+const hasCase = (chat: Record<string, unknown> | null) => !!chat?.['case_num'];
+
 /**
- * The texts a user's app writes under the support account's uid: the
- * off-platform warning in any chat, and in a support case the automatic first
- * answer, which greets the writer by the first name on their own record.
+ * The texts a user's app writes under the support account's uid, each only
+ * where the app writes it: the off-platform warning in a chat that is no
+ * support case, and the automatic first answer of a support case while it
+ * holds only the opening message, greeting the writer by the first name on
+ * their own record. Neither touches an unread entry.
  */
 function isSystemMessage(r: WriteRequest, msg: Record<string, unknown>): boolean {
   if (msg['uid'] !== SUPPORT_UID || msg['is_img'] === true) return false;
+  if (r.changed.includes('unread')) return false;
   const content = msg['content'] as string;
-  if (content === OFF_PLATFORM_WARNING) return true;
+  if (content === OFF_PLATFORM_WARNING) return !hasCase(r.before);
   const name = supportReplyName(content);
-  if (name === null || !parties(r.before).includes(SUPPORT_UID)) return false;
+  if (name === null || !hasCase(r.before) || !parties(r.before).includes(SUPPORT_UID)) return false;
+  const before = r.before!['messages'];
+  const after = r.after!['messages'] as unknown[];
+  if (!Array.isArray(before) || before.length !== 1 || after.length !== 2) return false;
   const first = r.get(`users/${r.auth!.uid}`)?.['first'];
   return typeof first === 'string' && first !== '' && name === first;
 }

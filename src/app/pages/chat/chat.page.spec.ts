@@ -1,18 +1,20 @@
 import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
-import { AlertController, IonicModule, LoadingController, NavController } from '@ionic/angular';
+import { ActionSheetController, AlertController, IonicModule, LoadingController, ModalController, NavController } from '@ionic/angular';
 import { BehaviorSubject, Subject } from 'rxjs';
 
 import { allowIonicListeners, ionicReady } from '../../components/testing/ionic';
-import { Chat, ChatMessage } from '../../models/chat';
+import { Chat, ChatMessage, OFF_PLATFORM_WARNING, supportReply } from '../../models/chat';
 import { Offer } from '../../models/offer';
 import { aListing, aUser } from '../../models/testing/fixtures';
 import { AuthService } from '../../services/auth.service';
 import { ChatService } from '../../services/chat.service';
 import { FirebaseService } from '../../services/firebase.service';
 import { OffersService } from '../../services/offers.service';
+import { DEVICE } from '../../platform/device/device.port';
 import { ProductService } from '../../services/product.service';
+import { StorageService } from '../../services/storage.service';
 import { ChatPageModule } from './chat.module';
 import { ChatPage } from './chat.page';
 
@@ -50,7 +52,11 @@ const anOffer = (over: Partial<Offer> = {}): Offer =>
 
 describe('ChatPage', () => {
   let live: Subject<Chat | null>;
-  let chats: { getChatById: ReturnType<typeof vi.fn>; markAsRead: ReturnType<typeof vi.fn>; deleteEmptyChat: ReturnType<typeof vi.fn> };
+  let chats: Record<'getChatById' | 'markAsRead' | 'deleteEmptyChat' | 'sendMessage' | 'flagChat', ReturnType<typeof vi.fn>>;
+  let device: Record<'takePhoto' | 'pickPhotos' | 'readFile', ReturnType<typeof vi.fn>>;
+  let storage: { uploadImg: ReturnType<typeof vi.fn> };
+  let modals: { create: ReturnType<typeof vi.fn> };
+  let sheets: { create: ReturnType<typeof vi.fn> };
   let offers: { getOffer: ReturnType<typeof vi.fn>; acceptOffer: ReturnType<typeof vi.fn>; updateOfferState: ReturnType<typeof vi.fn> };
   let auth: Record<string, unknown>;
   let firebase: { setScreenName: ReturnType<typeof vi.fn>; logEvent: ReturnType<typeof vi.fn>; recordException: ReturnType<typeof vi.fn> };
@@ -66,7 +72,25 @@ describe('ChatPage', () => {
     TestBed.resetTestingModule();
     history.replaceState(state, '');
     live = new Subject<Chat | null>();
-    chats = { getChatById: vi.fn(() => live), markAsRead: vi.fn(async () => undefined), deleteEmptyChat: vi.fn(async () => undefined) };
+    chats = {
+      getChatById: vi.fn(() => live),
+      markAsRead: vi.fn(async () => undefined),
+      deleteEmptyChat: vi.fn(async () => undefined),
+      sendMessage: vi.fn(async () => undefined),
+      flagChat: vi.fn(async () => undefined),
+    };
+    device = {
+      takePhoto: vi.fn(async () => ({ dataUrl: 'data:image/jpeg;base64,CAM', format: 'jpeg' })),
+      pickPhotos: vi.fn(async () => [
+        { webPath: 'blob:a', path: 'blob:a', format: 'jpeg' },
+        { webPath: 'blob:x', format: 'jpeg' },
+        { webPath: 'blob:b', path: 'blob:b', format: 'jpeg' },
+      ]),
+      readFile: vi.fn(async (path: string) => path.slice(5).toUpperCase()),
+    };
+    storage = { uploadImg: vi.fn(async (_file: string, path: string) => ({ cdnUrl: `/cdn/${path}.webp`, downloadUrl: `/files/${path}` })) };
+    modals = { create: vi.fn(async () => ({ present: async () => undefined })) };
+    sheets = { create: vi.fn(async () => ({ present: async () => undefined })) };
     offers = { getOffer: vi.fn(async () => anOffer()), acceptOffer: vi.fn(async () => ({ id: 'order-1', total: 65, shipping_total: 15 })), updateOfferState: vi.fn(async () => undefined) };
     auth = {
       getUserId: as,
@@ -92,9 +116,13 @@ describe('ChatPage', () => {
         { provide: FirebaseService, useValue: firebase },
         { provide: AlertController, useValue: alerts },
         { provide: NavController, useValue: nav },
+        { provide: DEVICE, useValue: device },
+        { provide: StorageService, useValue: storage },
+        { provide: ModalController, useValue: modals },
+        { provide: ActionSheetController, useValue: sheets },
         {
           provide: LoadingController,
-          useValue: { create: async () => ({ present: async () => void overlays.presented++, dismiss: async () => void overlays.dismissed++ }) },
+          useValue: { create: vi.fn(async () => ({ present: async () => void overlays.presented++, dismiss: async () => void overlays.dismissed++ })) },
         },
       ],
     });
@@ -268,6 +296,137 @@ describe('ChatPage', () => {
       expect(text()).toContain('Offer: $65.00');
       expect(text()).toContain('Accept');
       expect(firebase.logEvent).not.toHaveBeenCalledWith('declined_offer', expect.anything());
+    });
+  });
+
+  describe('the composer', () => {
+    const sent = () => chats.sendMessage.mock.calls.map(([id, m, recipient, sender]) => ({ id, uid: m.uid, content: m.content, thumbnail: m.thumbnail, recipient, sender }));
+    const sendButton = () => (fixture!.detectChanges(), fixture!.nativeElement.querySelector('[data-testid="chat-send"]') as HTMLElement);
+
+    it('enables sending for any text, blanks included, or a pending photo', async () => {
+      const page = open(BUYER, { c: aChat() });
+      live.next(aChat());
+      await settle();
+      const disabled = () => (sendButton() as unknown as { disabled: boolean }).disabled;
+      const placeholder = () => (fixture!.nativeElement.querySelector('[data-testid="chat-input"]') as unknown as { placeholder: string }).placeholder;
+      expect([disabled(), placeholder()]).toEqual([true, 'Write your message...']);
+      page.newMsg = '  ';
+      expect([disabled(), placeholder()]).toEqual([false, 'Write your message...']);
+      page.newMsg = '';
+      page.images = ['data:image/jpeg;base64,A'];
+      expect([disabled(), placeholder()]).toEqual([false, 'Add a comment or send']);
+      fixture!.detectChanges();
+      expect(fixture!.nativeElement.querySelectorAll('[data-testid="chat-previews"] img')).toHaveLength(1);
+    });
+
+    it('sends photos side by side under distinct names, and the text, clearing both at once', async () => {
+      const page = open(BUYER, { c: aChat() });
+      live.next(aChat());
+      await settle();
+      // The other party's record is held back: the recipient still comes from the chat.
+      page.recipient = undefined;
+      page.images = ['data:image/jpeg;base64,A', 'data:image/jpeg;base64,B'];
+      page.newMsg = 'Two photos';
+      page.submit();
+      expect([page.newMsg, page.images]).toEqual(['', []]);
+      expect(page.messages.slice(-2).map((m) => [m.content, m.is_img])).toEqual([
+        ['data:image/jpeg;base64,A', true],
+        ['data:image/jpeg;base64,B', true],
+      ]);
+      await vi.waitFor(() => expect(chats.sendMessage).toHaveBeenCalledTimes(3));
+      const paths = storage.uploadImg.mock.calls.map(([, path]) => path as string);
+      expect(new Set(paths).size).toBe(2);
+      expect(paths.every((p) => p.startsWith(`${BUYER}/messages/c1/`))).toBe(true);
+      const photos = sent().filter((m) => m.thumbnail);
+      expect(photos).toHaveLength(2);
+      for (const photo of photos) {
+        const name = photo.content.slice(photo.content.lastIndexOf('/') + 1, -'.webp'.length);
+        expect(photo).toMatchObject({ id: 'c1', uid: BUYER, recipient: SELLER, sender: BUYER, thumbnail: `/cdn/${BUYER}/messages/c1/thumb@500_${name}.webp` });
+        expect(page.imgFallbacks.get(photo.content)).toBe(`/files/${photo.content.slice('/cdn/'.length, -'.webp'.length)}`);
+      }
+      expect(sent()).toContainEqual(expect.objectContaining({ uid: BUYER, content: 'Two photos', recipient: SELLER, sender: BUYER }));
+    });
+
+    it('puts a text whose write failed back into an empty field', async () => {
+      const page = open(BUYER, { c: aChat() });
+      live.next(aChat());
+      await settle();
+      chats.sendMessage.mockRejectedValueOnce(new Error('offline'));
+      page.newMsg = 'Still for sale?';
+      page.submit();
+      await vi.waitFor(() => expect(page.newMsg).toBe('Still for sale?'));
+      expect(firebase.recordException).toHaveBeenCalled();
+    });
+
+    it.each<[string, Partial<Chat>, string, boolean]>([
+      ['a gear chat', { offer_id: undefined }, 'Riding Gear', true],
+      ['a dirt-bike chat with an offer', {}, 'Dirt Bikes', true],
+      ['a dirt-bike chat without an offer', { offer_id: undefined }, 'Dirt Bikes', false],
+      ['a support case', { case_num: 1002, offer_id: undefined }, 'Riding Gear', false],
+    ])('in %s: warns and masks %s', async (_label, over, category, guarded) => {
+      const page = open(BUYER, { c: aChat(over), p: aListing({ id: 'p1', category: category as never }) });
+      live.next(aChat({ ...over, messages: [message(BUYER, 'a', 1), message(SELLER, 'b', 2)] }));
+      await settle();
+      page.newMsg = 'text me at (201) 555-0147 or venmo me';
+      page.submit();
+      await vi.waitFor(() => expect(sent().some((m) => m.uid === BUYER)).toBe(true));
+      if (guarded) {
+        expect(sent()).toEqual([
+          { id: 'c1', uid: page.supportId, content: OFF_PLATFORM_WARNING, thumbnail: undefined, recipient: undefined, sender: undefined },
+          { id: 'c1', uid: BUYER, content: `text me at ${'█'.repeat(14)} or venmo me`, thumbnail: undefined, recipient: SELLER, sender: BUYER },
+        ]);
+        expect(chats.flagChat).toHaveBeenCalledWith('c1');
+      } else {
+        expect(sent().map((m) => m.content)).toEqual(['text me at (201) 555-0147 or venmo me']);
+        expect(chats.flagChat).not.toHaveBeenCalled();
+      }
+    });
+
+    it('answers a new support case once, 3 s after it arrives, greeting the user', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout'] });
+      try {
+        const support = { case_num: 1002, seller_id: 'rutvaneSupportAccount0000001', offer_id: undefined, product_id: '' };
+        const opening = [message(BUYER, 'Support chat initiated with the following issue: When will I get paid?', 1)];
+        open(BUYER, { c: aChat(support), currUser: aUser({ uid: BUYER, first: 'Jason' }) });
+        live.next(aChat({ ...support, messages: opening }));
+        live.next(aChat({ ...support, messages: opening }));
+        vi.advanceTimersByTime(2999);
+        expect(chats.sendMessage).not.toHaveBeenCalled();
+        vi.advanceTimersByTime(1);
+        expect(sent()).toEqual([{ id: 'c1', uid: 'rutvaneSupportAccount0000001', content: supportReply('Jason', 'payment'), thumbnail: undefined, recipient: undefined, sender: undefined }]);
+        vi.advanceTimersByTime(10000);
+        expect(chats.sendMessage).toHaveBeenCalledTimes(1);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('adds a camera photo to what is pending, and replaces it with a library choice, skipping photos without a file', async () => {
+      const page = open(BUYER, { c: aChat() });
+      page.images = ['data:image/jpeg;base64,OLD'];
+      await page.takePicture('Camera');
+      expect(device.takePhoto).toHaveBeenCalledWith({ source: 'camera', quality: 50 });
+      expect(page.images).toEqual(['data:image/jpeg;base64,OLD', 'data:image/jpeg;base64,CAM']);
+      await page.takePicture('Photos');
+      expect(device.pickPhotos).toHaveBeenCalledWith({ limit: 10, quality: 50, presentation: 'popover' });
+      expect(page.images).toEqual(['data:image/jpeg;base64,A', 'data:image/jpeg;base64,B']);
+      expect(overlays).toEqual({ presented: 1, dismissed: 1 });
+      // The sheet's choice, once it has closed.
+      sheets.create.mockResolvedValueOnce({ present: async () => undefined, onDidDismiss: async () => ({ data: 'Camera' }) });
+      await page.presentActionSheet();
+      expect(sheets.create.mock.calls[0][0].buttons.map((b: { text: string }) => b.text)).toEqual(['Take Photo...', 'Choose from Library...', 'Cancel']);
+      expect(page.images).toHaveLength(3);
+      page.removeImage(0);
+      expect(page.images).toEqual(['data:image/jpeg;base64,B', 'data:image/jpeg;base64,CAM']);
+    });
+
+    it('opens the viewer over all photos of the chat at the tapped one', async () => {
+      const page = open(BUYER, { c: aChat() });
+      const photo = (content: string, at: number) => Object.assign(new ChatMessage(SELLER, content, true, at), { thumbnail: `t-${content}` });
+      live.next(aChat({ messages: [photo('p0', 1), message(BUYER, 'hi', 2), photo('p1', 3)] }));
+      await settle();
+      await page.openImage('p1');
+      expect(modals.create).toHaveBeenCalledWith(expect.objectContaining({ componentProps: { images: [{ full: 'p0', thumb: 't-p0' }, { full: 'p1', thumb: 't-p1' }], index: 1 } }));
     });
   });
 });

@@ -1,10 +1,11 @@
 import { Component, DestroyRef, ElementRef, ViewChild, inject } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { AlertController, IonContent, IonInfiniteScroll, LoadingController, NavController } from '@ionic/angular';
+import { ActionSheetController, AlertController, IonContent, IonInfiniteScroll, LoadingController, ModalController, NavController } from '@ionic/angular';
 import { Observable, Subscription } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
-import type { Chat, ChatMessage } from '../../models/chat';
+import { ImageViewerComponent } from '../../modals/image-viewer/image-viewer.component';
+import { ChatMessage, OFF_PLATFORM_WARNING, type Chat } from '../../models/chat';
 import type { Offer } from '../../models/offer';
 import type { Product } from '../../models/product';
 import type { User } from '../../models/user';
@@ -12,7 +13,11 @@ import { AuthService, type OnlineStatus } from '../../services/auth.service';
 import { ChatService } from '../../services/chat.service';
 import { FirebaseService } from '../../services/firebase.service';
 import { OffersService } from '../../services/offers.service';
+import { DEVICE } from '../../platform/device/device.port';
+import { loadPhoneLibrary } from '../../pipes/phone-library';
 import { ProductService } from '../../services/product.service';
+import { StorageService } from '../../services/storage.service';
+import * as compose from './chat-compose';
 import * as view from './chat-view';
 
 /** What the inbox may pass when it opens a chat. */
@@ -27,6 +32,11 @@ interface PassedState {
 const INBOX = '/home/tabs/inbox';
 const SCROLL_DELAY_MS = 100;
 const PAGE_DELAY_MS = 1000;
+
+const SUPPORT_REPLY_DELAY_MS = 3000;
+const LOADING_LIMIT_MS = 10000;
+const PHOTO_QUALITY = 50;
+const LIBRARY_LIMIT = 10;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -52,6 +62,10 @@ export class ChatPage {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
+  private readonly device = inject(DEVICE);
+  private readonly storage = inject(StorageService);
+  private readonly modals = inject(ModalController);
+  private readonly sheets = inject(ActionSheetController);
 
   @ViewChild(IonContent) content?: IonContent;
   @ViewChild(IonInfiniteScroll) loader?: IonInfiniteScroll;
@@ -70,6 +84,10 @@ export class ChatPage {
   /** CDN address of a photo sent from here to its download address, until its CDN copy exists. */
   readonly imgFallbacks = new Map<string, string>();
   readonly states = view.offerStates();
+  /** The composer: the text being written and the photos waiting to be sent. */
+  newMsg = '';
+  images: string[] = [];
+  supportSent = false;
   alive = true;
   scrolling = false;
   keyboardOpen = false;
@@ -88,6 +106,8 @@ export class ChatPage {
   }
 
   constructor() {
+    // The guard needs the phone-number finder; have it ready before the first send.
+    loadPhoneLibrary().catch(() => undefined);
     inject(DestroyRef).onDestroy(() => this.leave());
     this.uid = this.auth.getUserId;
     const state = (this.router.currentNavigation()?.extras.state ?? history.state ?? {}) as PassedState;
@@ -158,6 +178,7 @@ export class ChatPage {
         void this.getProduct();
         void this.getOffer();
         this.markAsRead();
+        this.checkSupportMsg(chat);
         this.scrollToBottom();
       },
       // A refused or failed read: stop following and keep what is shown.
@@ -282,6 +303,153 @@ export class ChatPage {
 
   get isSeller(): boolean {
     return !!this.uid && this.chat?.seller_id === this.uid;
+  }
+
+  // ---- the composer ----
+
+  async presentActionSheet(): Promise<void> {
+    const sheet = await this.sheets.create({
+      buttons: [
+        { text: 'Take Photo...', data: 'Camera' },
+        { text: 'Choose from Library...', data: 'Photos' },
+        { text: 'Cancel', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+    // The sheet is gone before the camera or the loading overlay comes up.
+    const { data } = await sheet.onDidDismiss<'Camera' | 'Photos'>();
+    if (data === 'Camera' || data === 'Photos') await this.takePicture(data);
+  }
+
+  /** A camera photo joins the pending ones; a library choice replaces them. */
+  async takePicture(source: 'Camera' | 'Photos'): Promise<void> {
+    if (source === 'Camera') {
+      try {
+        const photo = await this.device.takePhoto({ source: 'camera', quality: PHOTO_QUALITY });
+        if (photo?.dataUrl) this.images = [...this.images, photo.dataUrl];
+      } catch {
+        // Cancelled or refused: nothing to add.
+      }
+      return;
+    }
+    const overlay = await this.presentLoading('Loading Photos...');
+    try {
+      const picked = await this.device.pickPhotos({ limit: LIBRARY_LIMIT, quality: PHOTO_QUALITY, presentation: 'popover' });
+      const texts = await Promise.all(picked.filter((p) => !!p.path).map((p) => this.device.readFile(p.path!)));
+      this.images = texts.map((text) => `data:image/jpeg;base64,${text}`);
+    } catch {
+      // Cancelled, refused or unreadable: what was pending stays.
+    } finally {
+      await overlay.dismiss();
+    }
+  }
+
+  removeImage(index: number): void {
+    this.images = this.images.filter((_, i) => i !== index);
+  }
+
+  async viewNewImages(index: number): Promise<void> {
+    await this.showImages(
+      this.images.map((image) => ({ full: image, thumb: image })),
+      index,
+    );
+  }
+
+  /** The viewer over every photo of the chat, not only the page shown. */
+  async openImage(content: string): Promise<void> {
+    const { images, index } = compose.chatPhotos(this.chat?.messages ?? [], content);
+    await this.showImages(images, index);
+  }
+
+  private async showImages(images: compose.ViewerImage[], index: number): Promise<void> {
+    if (!images.length) return;
+    const modal = await this.modals.create({ component: ImageViewerComponent, componentProps: { images, index } });
+    await modal.present();
+  }
+
+  async presentLoading(message: string): Promise<HTMLIonLoadingElement> {
+    const overlay = await this.loading.create({ message, duration: LOADING_LIMIT_MS });
+    await overlay.present();
+    return overlay;
+  }
+
+  /** Sends the pending photos and text; the field and previews clear at once. */
+  submit(): void {
+    const chat = this.chat;
+    const uid = this.uid;
+    if (!chat?.id || !uid) return;
+    const text = this.newMsg;
+    const photos = this.images;
+    this.newMsg = '';
+    this.images = [];
+    // From the chat itself, so a message sent before the other party's record loads still reaches them.
+    const recipient = view.otherParty(chat, uid) ?? null;
+    if (photos.length) {
+      const now = Date.now();
+      this.messages = [...this.messages, ...photos.map((photo, i) => new ChatMessage(uid, photo, true, now + i))];
+      this.scrollToBottom();
+      photos.forEach((photo, i) => void this.sendPhoto(chat.id!, uid, recipient, photo, i));
+    }
+    if (text) void this.sendText(chat, uid, recipient, text);
+  }
+
+  private async sendPhoto(chatId: string, uid: string, recipient: string | null, photo: string, position: number): Promise<void> {
+    try {
+      const name = compose.photoName(String(Date.now()), position);
+      const { cdnUrl, downloadUrl } = await this.storage.uploadImg(photo, `${uid}/messages/${chatId}/${name}`);
+      if (!cdnUrl) throw new Error('The photo was not stored');
+      this.imgFallbacks.set(cdnUrl, downloadUrl);
+      const message = new ChatMessage(uid, cdnUrl, true);
+      message.thumbnail = compose.thumbnailOf(cdnUrl, name);
+      await this.chats.sendMessage(chatId, message, recipient, uid);
+    } catch (err) {
+      this.firebase.recordException(err);
+    }
+  }
+
+  private async sendText(chat: Chat, uid: string, recipient: string | null, text: string): Promise<void> {
+    try {
+      const content = await this.checkPhoneNumber(text, chat);
+      await this.chats.sendMessage(chat.id!, new ChatMessage(uid, content), recipient, uid);
+    } catch (err) {
+      this.firebase.recordException(err);
+      // Not lost: back into the field unless the user has started another one.
+      if (!this.newMsg) this.newMsg = text;
+    }
+  }
+
+  /**
+   * The off-platform guard: a valid phone number or a payment app's name
+   * warns both parties and flags the chat; the numbers are masked. Gives the
+   * text to send.
+   */
+  async checkPhoneNumber(text: string, chat: Chat): Promise<string> {
+    if (!compose.guardApplies(chat, this.product)) return text;
+    const lib = await loadPhoneLibrary();
+    const numbers = compose.phoneSpans(lib, text);
+    if (!numbers.length && !compose.mentionsPaymentApp(text)) return text;
+    try {
+      await this.chats.sendMessage(chat.id!, new ChatMessage(this.supportId, OFF_PLATFORM_WARNING));
+      await this.chats.flagChat(chat.id!);
+    } catch (err) {
+      // The text still goes out, masked.
+      this.firebase.recordException(err);
+    }
+    return compose.maskSpans(text, numbers);
+  }
+
+  /** The automatic first answer of a new support case, once per screen. */
+  checkSupportMsg(chat: Chat): void {
+    if (this.supportSent || !chat.id) return;
+    const reply = compose.supportReplyFor(chat, this.currUser?.first);
+    if (!reply) return;
+    this.supportSent = true;
+    const message = new ChatMessage(this.supportId, reply);
+    const chatId = chat.id;
+    // Not cancelled when the screen closes: the answer belongs to the case.
+    setTimeout(() => {
+      this.chats.sendMessage(chatId, message).catch((err) => this.firebase.recordException(err));
+    }, SUPPORT_REPLY_DELAY_MS);
   }
 
   // ---- the offer box ----
