@@ -57,7 +57,7 @@ async function chatIdOf(rowLocator: Locator): Promise<string> {
 }
 
 test('the Buy list shows the seeded chats newest first, 20 at a time, without the hidden one', async ({ browser, backend }) => {
-  const { page } = await openInbox(browser, backend.url, DEMO_RIDER);
+  const { page, session } = await openInbox(browser, backend.url, DEMO_RIDER);
   // The first page of 20 holds the hidden chat, which is left out.
   await expect(rows(page)).toHaveCount(19);
   await expect(page.locator('app-inbox')).not.toContainText('No worries!');
@@ -70,11 +70,16 @@ test('the Buy list shows the seeded chats newest first, 20 at a time, without th
   }
   await expect.poll(async () => rows(page).count()).toBeGreaterThan(20);
   await expect.poll(() => scroll.evaluate((el: HTMLElement & { disabled: boolean }) => el.disabled), { timeout: 20_000 }).toBe(true);
-  const total = await rows(page).count();
   await expect(page.locator('app-inbox')).not.toContainText('No worries!');
 
-  const ages = await rows(page).evaluateAll((els) => els.map((el) => el.getAttribute('data-chat')));
-  expect(new Set(ages).size).toBe(total);
+  const shown = await rows(page).evaluateAll((els) => els.map((el) => el.getAttribute('data-chat')));
+  const stored = await backendPost<{ docs: { id: string; data: { unread?: Record<string, boolean> } }[] }>(
+    backend.url,
+    '/v1/docs/query',
+    { source: { collection: 'messages' }, query: { where: [['buyer_id', '==', RIDER_UID], ['is_offer', '==', false]], orderBy: [['last_time', 'desc']] } },
+    session.idToken,
+  );
+  expect(shown).toEqual(stored.docs.filter((d) => RIDER_UID in (d.data.unread ?? {})).map((d) => d.id));
 
   const support = rows(page).filter({ hasText: 'Ticket #1001' });
   await expect(support).toHaveCount(1);
@@ -104,6 +109,14 @@ test('a message moves its chat to the head of the other side once, and opening i
   await expect(seller.page).toHaveURL(new RegExp(`/chat/${chatId}`));
   await seller.page.goBack();
   await expect(row(seller.page, chatId).locator('[data-testid="row-dot"]')).toHaveCount(0);
+
+  // The segment's dot goes once the last unread chat of the list is marked read by the chat screen.
+  const other = rows(seller.page).filter({ hasText: 'Oregon' });
+  await expect(other.locator('[data-testid="row-dot"]')).toBeVisible();
+  await other.locator('ion-item').click();
+  await expect(seller.page).toHaveURL(/\/chat\//);
+  await seller.page.goBack();
+  await expect(segmentDot(seller.page, 'segment-sell')).toHaveCount(0);
 });
 
 test('a message into the chat the rider hid brings it back at the head', async ({ browser, backend }) => {
@@ -149,6 +162,23 @@ test('offer rows show their totals, titles and states, and follow an acceptance 
   await expect(pending).toContainText(/Expires in 1d 2\dh/);
   for (const state of ['Offer Accepted', 'Offer Declined', 'Offer Expired']) await expect(rows(seller.page).filter({ hasText: state }).first()).toBeVisible();
   await expect(rows(seller.page).filter({ hasText: 'Offer Expired' }).first()).toContainText(/\dd|\dh/);
+
+  // A new offer of the rider comes in at the head of the seller's list at once.
+  const stamp = Date.now();
+  const seeded = await fetch(`${backend.url}/dev/test/docs`, {
+    method: 'POST',
+    body: JSON.stringify({
+      [`offers/o-new-${stamp}`]: { id: `o-new-${stamp}`, product_id: 'none', buyer_id: RIDER_UID, seller_id: SELLER_UID, price: 1200, shipping_cost: 34.5, total: 1234.5, state: 0, created: stamp, uids: [RIDER_UID, SELLER_UID] },
+      [`messages/c-new-${stamp}`]: {
+        id: `c-new-${stamp}`, buyer_id: RIDER_UID, seller_id: SELLER_UID, offer_id: `o-new-${stamp}`, is_offer: true, uids: [RIDER_UID, SELLER_UID], last_time: stamp, created_at: stamp,
+        messages: [{ uid: RIDER_UID, content: 'New Offer: $1200.00', is_img: false, created_at: stamp }], unread: { [RIDER_UID]: false, [SELLER_UID]: true }, from_web: false, flagged: false,
+      },
+    }),
+  });
+  expect(seeded.ok).toBe(true);
+  await expect(rows(seller.page).first()).toHaveAttribute('data-chat', `c-new-${stamp}`);
+  await expect(rows(seller.page).first()).toContainText('Offer: $1,234.50');
+  await expect(segmentDot(seller.page, 'segment-offer-sell')).toBeVisible();
 
   const rider = await openInbox(browser, backend.url, DEMO_RIDER);
   await segment(rider.page, 'segment-offers').click();
