@@ -12,6 +12,7 @@ import { DEMO_RIDER, backendPost, signIn, type Session } from './support/session
 test.describe.configure({ mode: 'serial' });
 
 const SELLER = { email: 'seller@demo.rutvane.test', password: DEMO_RIDER.password };
+const SECOND_BIDDER = { email: 'buyer2@demo.rutvane.test', password: DEMO_RIDER.password };
 const RIDER_UID = 'demoRiderMiguel';
 const SELLER_UID = 'demoSellerJess';
 
@@ -199,4 +200,30 @@ test('offer rows show their totals, titles and states, and follow an acceptance 
   expect(res.ok).toBe(true);
   await expect(riderRow).toContainText('Offer Accepted');
   await expect(rows(seller.page).filter({ hasText: 'Offer: $65.00' })).toContainText('Offer Accepted');
+});
+
+test('signing out and in as the second bidder shows only the second bidder\'s chats', async ({ browser, backend }) => {
+  const { page } = await openInbox(browser, backend.url, DEMO_RIDER);
+  await expect(rows(page).first()).toBeVisible();
+  await page.evaluate(() => localStorage.removeItem('rutvane.auth.session'));
+  await page.goto('/');
+  await page.locator('ion-button:visible', { hasText: 'Sign in' }).first().click();
+  await page.getByLabel('Email', { exact: true }).locator('visible=true').first().fill(SECOND_BIDDER.email);
+  const password = page.getByLabel('Password', { exact: true }).locator('visible=true').first();
+  await password.fill(SECOND_BIDDER.password);
+  await password.press('Enter');
+  await expect(page.locator('app-shop')).toBeVisible();
+  await page.locator('ion-tab-button[tab="inbox"]').click();
+  await expect(page.locator('app-inbox [data-testid="inbox-skeleton"]')).toHaveCount(0);
+
+  const nora = await backendPost<{ idToken: string }>(backend.url, '/auth/signIn', SECOND_BIDDER);
+  const stored = await backendPost<{ docs: { id: string; data: { unread?: Record<string, boolean> } }[] }>(
+    backend.url,
+    '/v1/docs/query',
+    { source: { collection: 'messages' }, query: { where: [['buyer_id', '==', 'demoBuyerNora'], ['is_offer', '==', false]], orderBy: [['last_time', 'desc']] } },
+    nora.idToken,
+  );
+  const expected = stored.docs.filter((d) => 'demoBuyerNora' in (d.data.unread ?? {})).map((d) => d.id);
+  expect(expected.length).toBeGreaterThan(0);
+  await expect.poll(() => rows(page).evaluateAll((els) => els.map((el) => el.getAttribute('data-chat')))).toEqual(expected);
 });
