@@ -1,7 +1,8 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
-import { DEMO_RIDER, backendPost, signIn, type Session } from './support/session';
+import { DEMO_SELLER, backendDocs, commit, query, sessionOf, type Doc } from './support/listings';
+import { DEMO_RIDER, readDoc, signIn, type Session } from './support/session';
 
 /*
  * The inbox of the demo world in two browsers, the main rider and the selling
@@ -11,7 +12,6 @@ import { DEMO_RIDER, backendPost, signIn, type Session } from './support/session
 
 test.describe.configure({ mode: 'serial' });
 
-const SELLER = { email: 'seller@demo.rutvane.test', password: DEMO_RIDER.password };
 const SECOND_BIDDER = { email: 'buyer2@demo.rutvane.test', password: DEMO_RIDER.password };
 const RIDER_UID = 'demoRiderMiguel';
 const SELLER_UID = 'demoSellerJess';
@@ -32,25 +32,21 @@ const segmentDot = (page: Page, id: string) => segment(page, id).locator('[data-
 
 /** Writes a message the way the app's chat service does: sender read, recipient unread. */
 async function sendMessage(url: string, session: Session, chatId: string, recipient: string, content: string): Promise<void> {
-  await backendPost(
-    url,
-    '/v1/docs/commit',
-    {
-      writes: [
-        {
-          kind: 'update',
-          path: `messages/${chatId}`,
-          fields: {
-            last_time: Date.now(),
-            messages: { __op: 'arrayUnion', values: [{ uid: session.uid, content, is_img: false, created_at: Date.now() }] },
-            [`unread.${session.uid}`]: false,
-            [`unread.${recipient}`]: true,
-          },
-        },
-      ],
-    },
-    session.idToken,
-  );
+  const fields: Doc = {
+    last_time: Date.now(),
+    messages: { __op: 'arrayUnion', values: [{ uid: session.uid, content, is_img: false, created_at: Date.now() }] },
+    [`unread.${session.uid}`]: false,
+    [`unread.${recipient}`]: true,
+  };
+  await commit(url, session, [{ kind: 'update', path: `messages/${chatId}`, fields }]);
+}
+
+type StoredChat = { id: string; unread?: Record<string, boolean> };
+
+/** The ids of a user's ordinary buy chats as the store orders them, without those hidden from the user. */
+async function visibleBuyChats(url: string, session: Session): Promise<string[]> {
+  const chats = await query<StoredChat>(url, session, 'messages', { where: [['buyer_id', '==', session.uid], ['is_offer', '==', false]], orderBy: [['last_time', 'desc']] });
+  return chats.filter((c) => session.uid in (c.unread ?? {})).map((c) => c.id);
 }
 
 async function chatIdOf(rowLocator: Locator): Promise<string> {
@@ -74,13 +70,7 @@ test('the Buy list shows the seeded chats newest first, 20 at a time, without th
   await expect(page.locator('app-inbox')).not.toContainText('No worries!');
 
   const shown = await rows(page).evaluateAll((els) => els.map((el) => el.getAttribute('data-chat')));
-  const stored = await backendPost<{ docs: { id: string; data: { unread?: Record<string, boolean> } }[] }>(
-    backend.url,
-    '/v1/docs/query',
-    { source: { collection: 'messages' }, query: { where: [['buyer_id', '==', RIDER_UID], ['is_offer', '==', false]], orderBy: [['last_time', 'desc']] } },
-    session.idToken,
-  );
-  expect(shown).toEqual(stored.docs.filter((d) => RIDER_UID in (d.data.unread ?? {})).map((d) => d.id));
+  expect(shown).toEqual(await visibleBuyChats(backend.url, session));
 
   const support = rows(page).filter({ hasText: 'Ticket #1001' });
   await expect(support).toHaveCount(1);
@@ -90,7 +80,7 @@ test('the Buy list shows the seeded chats newest first, 20 at a time, without th
 
 test('a message moves its chat to the head of the other side once, and opening it clears the dots', async ({ browser, backend }) => {
   const rider = await openInbox(browser, backend.url, DEMO_RIDER);
-  const seller = await openInbox(browser, backend.url, SELLER);
+  const seller = await openInbox(browser, backend.url, DEMO_SELLER);
   await segment(seller.page, 'segment-sell').click();
   await expect(rows(seller.page).first()).toBeVisible();
 
@@ -122,15 +112,10 @@ test('a message moves its chat to the head of the other side once, and opening i
 
 test('a message into the chat the rider hid brings it back at the head', async ({ browser, backend }) => {
   const rider = await openInbox(browser, backend.url, DEMO_RIDER);
-  const seller = await openInbox(browser, backend.url, SELLER);
+  const seller = await openInbox(browser, backend.url, DEMO_SELLER);
   const sellerSession = seller.session;
-  const ids = await backendPost<{ docs: { id: string; data: { unread: Record<string, boolean> } }[] }>(
-    backend.url,
-    '/v1/docs/query',
-    { source: { collection: 'messages' }, query: { where: [['seller_id', '==', SELLER_UID], ['buyer_id', '==', RIDER_UID], ['is_offer', '==', false]] } },
-    sellerSession.idToken,
-  );
-  const hidden = ids.docs.find((d) => !(RIDER_UID in (d.data.unread ?? {})));
+  const chats = await query<StoredChat>(backend.url, sellerSession, 'messages', { where: [['seller_id', '==', SELLER_UID], ['buyer_id', '==', RIDER_UID], ['is_offer', '==', false]] });
+  const hidden = chats.find((c) => !(RIDER_UID in (c.unread ?? {})));
   expect(hidden).toBeTruthy();
   await expect(row(rider.page, hidden!.id)).toHaveCount(0);
   await sendMessage(backend.url, sellerSession, hidden!.id, RIDER_UID, 'Still looking? I found another one.');
@@ -154,7 +139,7 @@ test('sliding a row left and tapping the trash hides it, then "Chat deleted" sho
 });
 
 test('offer rows show their totals, titles and states, and follow an acceptance live', async ({ browser, backend }) => {
-  const seller = await openInbox(browser, backend.url, SELLER);
+  const seller = await openInbox(browser, backend.url, DEMO_SELLER);
   await segment(seller.page, 'segment-offers').click();
   await segment(seller.page, 'segment-offer-sell').click();
   const pending = rows(seller.page).filter({ hasText: 'Offer: $65.00' });
@@ -166,17 +151,13 @@ test('offer rows show their totals, titles and states, and follow an acceptance 
 
   // A new offer of the rider comes in at the head of the seller's list at once.
   const stamp = Date.now();
-  const seeded = await fetch(`${backend.url}/dev/test/docs`, {
-    method: 'POST',
-    body: JSON.stringify({
-      [`offers/o-new-${stamp}`]: { id: `o-new-${stamp}`, product_id: 'none', buyer_id: RIDER_UID, seller_id: SELLER_UID, price: 1200, shipping_cost: 34.5, total: 1234.5, state: 0, created: stamp, uids: [RIDER_UID, SELLER_UID] },
-      [`messages/c-new-${stamp}`]: {
-        id: `c-new-${stamp}`, buyer_id: RIDER_UID, seller_id: SELLER_UID, offer_id: `o-new-${stamp}`, is_offer: true, uids: [RIDER_UID, SELLER_UID], last_time: stamp, created_at: stamp,
-        messages: [{ uid: RIDER_UID, content: 'New Offer: $1200.00', is_img: false, created_at: stamp }], unread: { [RIDER_UID]: false, [SELLER_UID]: true }, from_web: false, flagged: false,
-      },
-    }),
+  await backendDocs(backend.url, {
+    [`offers/o-new-${stamp}`]: { id: `o-new-${stamp}`, product_id: 'none', buyer_id: RIDER_UID, seller_id: SELLER_UID, price: 1200, shipping_cost: 34.5, total: 1234.5, state: 0, created: stamp, uids: [RIDER_UID, SELLER_UID] },
+    [`messages/c-new-${stamp}`]: {
+      id: `c-new-${stamp}`, buyer_id: RIDER_UID, seller_id: SELLER_UID, offer_id: `o-new-${stamp}`, is_offer: true, uids: [RIDER_UID, SELLER_UID], last_time: stamp, created_at: stamp,
+      messages: [{ uid: RIDER_UID, content: 'New Offer: $1200.00', is_img: false, created_at: stamp }], unread: { [RIDER_UID]: false, [SELLER_UID]: true }, from_web: false, flagged: false,
+    },
   });
-  expect(seeded.ok).toBe(true);
   await expect(rows(seller.page).first()).toHaveAttribute('data-chat', `c-new-${stamp}`);
   await expect(rows(seller.page).first()).toContainText('Offer: $1,234.50');
   await expect(segmentDot(seller.page, 'segment-offer-sell')).toBeVisible();
@@ -186,18 +167,11 @@ test('offer rows show their totals, titles and states, and follow an acceptance 
   const riderRow = rows(rider.page).filter({ hasText: 'Offer: $65.00' });
   await expect(riderRow).toContainText('Awaiting Response');
   const chatId = await chatIdOf(riderRow);
-  const offerId = (await (
-    await fetch(`${backend.url}/v1/docs/get`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${rider.session.idToken}` },
-      body: JSON.stringify({ paths: [`messages/${chatId}`] }),
-    })
-  ).json()) as { docs: { data: { offer_id: string } }[] };
-  const offerPath = `offers/${offerId.docs[0].data.offer_id}`;
-  const current = (await backendPost<{ docs: { data: Record<string, unknown> }[] }>(backend.url, '/v1/docs/get', { paths: [offerPath] }, rider.session.idToken)).docs[0].data;
+  const chat = await readDoc<{ offer_id: string }>(backend.url, rider.session.idToken, `messages/${chatId}`);
+  const offerPath = `offers/${chat!.offer_id}`;
+  const offer = await readDoc<Doc>(backend.url, rider.session.idToken, offerPath);
   // Only the backend moves an offer to accepted.
-  const res = await fetch(`${backend.url}/dev/test/docs`, { method: 'POST', body: JSON.stringify({ [offerPath]: { ...current, state: 1 } }) });
-  expect(res.ok).toBe(true);
+  await backendDocs(backend.url, { [offerPath]: { ...offer, state: 1 } });
   await expect(riderRow).toContainText('Offer Accepted');
   await expect(rows(seller.page).filter({ hasText: 'Offer: $65.00' })).toContainText('Offer Accepted');
 });
@@ -216,14 +190,8 @@ test('signing out and in as the second bidder shows only the second bidder\'s ch
   await page.locator('ion-tab-button[tab="inbox"]').click();
   await expect(page.locator('app-inbox [data-testid="inbox-skeleton"]')).toHaveCount(0);
 
-  const nora = await backendPost<{ idToken: string }>(backend.url, '/auth/signIn', SECOND_BIDDER);
-  const stored = await backendPost<{ docs: { id: string; data: { unread?: Record<string, boolean> } }[] }>(
-    backend.url,
-    '/v1/docs/query',
-    { source: { collection: 'messages' }, query: { where: [['buyer_id', '==', 'demoBuyerNora'], ['is_offer', '==', false]], orderBy: [['last_time', 'desc']] } },
-    nora.idToken,
-  );
-  const expected = stored.docs.filter((d) => 'demoBuyerNora' in (d.data.unread ?? {})).map((d) => d.id);
+  const nora = await sessionOf(backend.url, SECOND_BIDDER.email, SECOND_BIDDER.password);
+  const expected = await visibleBuyChats(backend.url, nora);
   expect(expected.length).toBeGreaterThan(0);
   await expect.poll(() => rows(page).evaluateAll((els) => els.map((el) => el.getAttribute('data-chat')))).toEqual(expected);
 });
