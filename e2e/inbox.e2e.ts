@@ -1,14 +1,25 @@
-import type { Browser, Locator, Page } from '@playwright/test';
+import { test as base, type Browser, type Locator, type Page } from '@playwright/test';
 
-import { expect, test } from './support/fixtures';
+import { expect, launchBackend, type RunningBackend } from './support/fixtures';
 import { DEMO_SELLER, backendDocs, commit, query, sessionOf, type Doc } from './support/listings';
 import { DEMO_RIDER, readDoc, signIn, type Session } from './support/session';
 
 /*
  * The inbox of the demo world in two browsers, the main rider and the selling
- * rider, on the file's own seeded backend. The tests write messages, hide
+ * rider, on a seeded backend of the file's own. The tests write messages, hide
  * chats and change offers, so they run in order.
  */
+
+const test = base.extend<object, { backend: RunningBackend }>({
+  backend: [
+    async ({}, use) => {
+      const running = await launchBackend('demo');
+      await use(running);
+      await running.stop();
+    },
+    { scope: 'worker', timeout: 120_000 },
+  ],
+});
 
 test.describe.configure({ mode: 'serial' });
 
