@@ -1,7 +1,7 @@
 import { test as base, type Browser, type Locator, type Page } from '@playwright/test';
 
 import { expect, launchBackend, type RunningBackend } from './support/fixtures';
-import { DEMO_SELLER, backendDocs, commit, query, sessionOf, type Doc } from './support/listings';
+import { DEMO_SELLER, backendDocs, commit, query, sessionOf, writeListing, type Doc } from './support/listings';
 import { DEMO_RIDER, readDoc, signIn, type Session } from './support/session';
 
 /*
@@ -160,20 +160,25 @@ test('offer rows show their totals, titles and states, and follow an acceptance 
   for (const state of ['Offer Accepted', 'Offer Declined', 'Offer Expired']) await expect(rows(seller.page).filter({ hasText: state }).first()).toBeVisible();
   await expect(rows(seller.page).filter({ hasText: 'Offer Expired' }).first()).toContainText(/\dd|\dh/);
 
-  // A new offer of the rider comes in at the head of the seller's list at once.
-  const stamp = Date.now();
-  await backendDocs(backend.url, {
-    [`offers/o-new-${stamp}`]: { id: `o-new-${stamp}`, product_id: 'none', buyer_id: RIDER_UID, seller_id: SELLER_UID, price: 1200, shipping_cost: 34.5, total: 1234.5, state: 0, created: stamp, uids: [RIDER_UID, SELLER_UID] },
-    [`messages/c-new-${stamp}`]: {
-      id: `c-new-${stamp}`, buyer_id: RIDER_UID, seller_id: SELLER_UID, offer_id: `o-new-${stamp}`, is_offer: true, uids: [RIDER_UID, SELLER_UID], last_time: stamp, created_at: stamp,
-      messages: [{ uid: RIDER_UID, content: 'New Offer: $1200.00', is_img: false, created_at: stamp }], unread: { [RIDER_UID]: false, [SELLER_UID]: true }, from_web: false, flagged: false,
-    },
-  });
-  await expect(rows(seller.page).first()).toHaveAttribute('data-chat', `c-new-${stamp}`);
-  await expect(rows(seller.page).first()).toContainText('Offer: $1,234.50');
+  // An offer the rider submits from the offer modal comes in at the head of the seller's list at once.
+  const rider = await openInbox(browser, backend.url, DEMO_RIDER);
+  const gloves = await writeListing(backend.url, seller.session, { price: 60, og_price: 60, shipping_costs: [{ cost: 15, code: 'US', name: 'Continental US', enabled: true }] });
+  await rider.page.goto(`/product/${gloves.slug}`);
+  await rider.page.locator('app-product-detail ion-footer').getByRole('button', { name: 'Offer' }).click();
+  const modal = rider.page.locator('app-offer');
+  await modal.getByTestId('price-input').locator('input').fill('40');
+  await modal.locator('ion-checkbox').click();
+  await modal.getByTestId('offer-footer').click();
+  await expect(modal.getByTestId('offer-footer')).toHaveText('Submit Offer - $55.00');
+  await modal.getByTestId('offer-footer').click();
+  await expect(rider.page).toHaveURL(/\/chat\/[^/]+$/);
+  const newChat = rider.page.url().split('/chat/')[1];
+  await expect(rows(seller.page).first()).toHaveAttribute('data-chat', newChat);
+  await expect(rows(seller.page).first()).toContainText('Offer: $55.00');
+  await expect(rows(seller.page).first()).toContainText(gloves.title);
   await expect(segmentDot(seller.page, 'segment-offer-sell')).toBeVisible();
 
-  const rider = await openInbox(browser, backend.url, DEMO_RIDER);
+  await rider.page.goto('/home/tabs/inbox');
   await segment(rider.page, 'segment-offers').click();
   const riderRow = rows(rider.page).filter({ hasText: 'Offer: $65.00' });
   await expect(riderRow).toContainText('Awaiting Response');
