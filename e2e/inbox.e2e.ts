@@ -1,8 +1,8 @@
 import { test as base, type Browser, type Locator, type Page } from '@playwright/test';
 
 import { expect, launchBackend, type RunningBackend } from './support/fixtures';
-import { DEMO_SELLER, backendDocs, commit, query, sessionOf, writeListing, type Doc } from './support/listings';
-import { DEMO_RIDER, readDoc, signIn, type Session } from './support/session';
+import { DEMO_SELLER, commit, query, sessionOf, writeListing, type Doc } from './support/listings';
+import { DEMO_RIDER, signIn, type Session } from './support/session';
 
 /*
  * The inbox of the demo world in two browsers, the main rider and the selling
@@ -182,14 +182,17 @@ test('offer rows show their totals, titles and states, and follow an acceptance 
   await segment(rider.page, 'segment-offers').click();
   const riderRow = rows(rider.page).filter({ hasText: 'Offer: $65.00' });
   await expect(riderRow).toContainText('Awaiting Response');
-  const chatId = await chatIdOf(riderRow);
-  const chat = await readDoc<{ offer_id: string }>(backend.url, rider.session.idToken, `messages/${chatId}`);
-  const offerPath = `offers/${chat!.offer_id}`;
-  const offer = await readDoc<Doc>(backend.url, rider.session.idToken, offerPath);
-  // Only the backend moves an offer to accepted.
-  await backendDocs(backend.url, { [offerPath]: { ...offer, state: 1 } });
+
+  // The selling rider accepts in the chat screen; the rider's row follows live.
+  await seller.page.goto('/home/tabs/inbox');
+  await segment(seller.page, 'segment-offers').click();
+  await segment(seller.page, 'segment-offer-sell').click();
+  await rows(seller.page).filter({ hasText: 'Offer: $65.00' }).locator('ion-item').click();
+  const box = seller.page.getByTestId('offer-box');
+  await box.getByRole('button', { name: 'Accept' }).click();
+  await seller.page.locator('ion-alert').getByRole('button', { name: 'Accept' }).click();
+  await expect(box).toContainText('Offer Accepted: $65.00', { timeout: 30_000 });
   await expect(riderRow).toContainText('Offer Accepted');
-  await expect(rows(seller.page).filter({ hasText: 'Offer: $65.00' })).toContainText('Offer Accepted');
 });
 
 test('signing out and in as the second bidder shows only the second bidder\'s chats', async ({ browser, backend }) => {
