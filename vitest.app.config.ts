@@ -12,6 +12,7 @@ export default defineConfig({
       },
     },
     testTimeout: 20000,
-    hookTimeout: 30000,
+    // A spec file's own backend with the demo world can take a while to seed when many start at once.
+    hookTimeout: 90000,
   },
 });

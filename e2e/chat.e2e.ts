@@ -1,6 +1,6 @@
-import { test as base, expect, type Browser, type Page } from '@playwright/test';
+import { expect, type Browser, type Page } from '@playwright/test';
 
-import { launchBackend } from './support/fixtures';
+import { emptyBackendTest } from './support/fixtures';
 import { signUp } from './support/session';
 
 /*
@@ -9,17 +9,7 @@ import { signUp } from './support/session';
  * by the seller.
  */
 
-type Backend = Awaited<ReturnType<typeof launchBackend>>;
-const test = base.extend<object, { own: Backend }>({
-  own: [
-    async ({}, use) => {
-      const backend = await launchBackend('empty', { sweep: false });
-      await use(backend);
-      await backend.stop();
-    },
-    { scope: 'worker', timeout: 120_000 },
-  ],
-});
+const test = emptyBackendTest;
 
 const HOME = { name: 'Miguel Rider', phone: '+15555550100', address_line1: '1 Main St', city_locality: 'Temecula', state_province: 'CA', postal_code: '92590', country_code: 'US', is_default: true };
 const SECRET = 'sk_test_local000000000000000000';

@@ -1,6 +1,6 @@
-import { test as base, expect, type Browser, type Page } from '@playwright/test';
+import { expect, type Browser, type Page } from '@playwright/test';
 
-import { launchBackend } from './support/fixtures';
+import { emptyBackendTest } from './support/fixtures';
 import { signUp } from './support/session';
 
 /*
@@ -8,17 +8,7 @@ import { signUp } from './support/session';
  * its own: "Advance" on the dev control moves the orders placed here.
  */
 
-type Backend = Awaited<ReturnType<typeof launchBackend>>;
-const test = base.extend<object, { own: Backend }>({
-  own: [
-    async ({}, use) => {
-      const backend = await launchBackend('empty', { sweep: false });
-      await use(backend);
-      await backend.stop();
-    },
-    { scope: 'worker', timeout: 120_000 },
-  ],
-});
+const test = emptyBackendTest;
 
 const HOME = { name: 'Miguel Rider', phone: '+15555550100', address_line1: '1 Main St', city_locality: 'Temecula', state_province: 'CA', postal_code: '92590', country_code: 'US' };
 

@@ -60,4 +60,16 @@ export const test = withBackend();
  */
 export const ownBackendTest = withBackend();
 
+/** For files that lay down every record they need: an empty backend of the worker's own, without the sweeps, at `own`. */
+export const emptyBackendTest = base.extend<object, { own: RunningBackend & { stop(): Promise<void> } }>({
+  own: [
+    async ({}, use) => {
+      const backend = await launchBackend('empty', { sweep: false });
+      await use(backend);
+      await backend.stop();
+    },
+    { scope: 'worker', timeout: 120_000 },
+  ],
+});
+
 export { expect };

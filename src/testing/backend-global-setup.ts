@@ -18,7 +18,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
       const url = new URL(req.url ?? '/', 'http://local');
       if (req.method === 'POST' && url.pathname === '/spawn') {
         const seed = url.searchParams.get('seed') === 'demo' ? 'demo' : 'empty';
-        const backend = await spawnBackend(['--memory', '--port', '0', '--seed', seed, '--quiet', '--test-hooks']);
+        const backend = await spawnBackend(['--memory', '--port', '0', '--seed', seed, '--quiet', '--test-hooks'], 85_000);
         backends.set(backend.url, backend);
         res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ url: backend.url }));
         return;

@@ -22,7 +22,7 @@ export function partyOf(chat: Pick<Chat, 'buyer_id' | 'seller_id'>, list: InboxL
   return key === 'buy' || key === 'offerBuy' ? chat.seller_id : chat.buyer_id;
 }
 
-/** The state lines of offer rows, by `state`: the offer box's icons and colours with their words. */
+/** The state lines of offer rows, by `state` (a function: the chat screen's looks may load after this module). */
 export function inboxStates(): readonly (OfferStateLook & { text: string })[] {
   const looks = offerStates();
   return ['Awaiting Response', 'Offer Accepted', 'Offer Declined', 'Offer Expired'].map((text, i) => ({ ...looks[i], text }));
