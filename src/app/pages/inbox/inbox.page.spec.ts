@@ -387,6 +387,7 @@ describe('InboxPage', () => {
       auth.getUser.mockResolvedValue(aUser({ uid: 'other' }));
       inbox.ionViewDidEnter();
       expect(inbox.loading).toBe(true);
+      expect(inbox.unreads).toBeUndefined();
       await eventually(() => expect(reads).toHaveLength(2));
       // The first user's page answers late: it must not reach the new lists.
       reads[0].resolve({ docs: [aChat({ id: 'mine' })], lastDoc: 'after-mine' } as unknown as ChatsPage);

@@ -273,6 +273,8 @@ export class InboxPage implements OnInit {
     this.loading = true;
     this.run++;
     this.stopLive();
+    // The old user's flags go with them; the next load starts new ones.
+    this.unreads = undefined;
     this.firstReads.clear();
     this.offersAsked.clear();
     this.chats = { buy: [], sell: [], offers: { buy: [], sell: [] } };
