@@ -39,3 +39,20 @@ for (const target of [window, document] as unknown as (EventTarget & Record<stri
   target['__zone_symbol__addEventListener'] ??= target.addEventListener.bind(target);
   target['__zone_symbol__removeEventListener'] ??= target.removeEventListener.bind(target);
 }
+
+// Swiper's elements name their shadow parts through `Element.part`, which jsdom lacks.
+if (!('part' in Element.prototype)) {
+  Object.defineProperty(Element.prototype, 'part', {
+    configurable: true,
+    get(this: Element) {
+      const names = () => (this.getAttribute('part') ?? '').split(/\s+/).filter(Boolean);
+      const write = (list: string[]) => this.setAttribute('part', list.join(' '));
+      return {
+        add: (...tokens: string[]) => write([...new Set([...names(), ...tokens])]),
+        remove: (...tokens: string[]) => write(names().filter((t) => !tokens.includes(t))),
+        contains: (token: string) => names().includes(token),
+        toggle: (token: string) => (names().includes(token) ? (write(names().filter((t) => t !== token)), false) : (write([...names(), token]), true)),
+      };
+    },
+  });
+}

@@ -18,8 +18,12 @@ class PhoneField {
 @NgModule({ declarations: [PhoneField], imports: [PipesModule] })
 class PhoneFieldModule {}
 
+// Spec files of one worker share their modules, so another file may have loaded the formatter already;
+// then there is no first time left to show.
+const alreadyLoaded = phoneLibrary() !== undefined;
+
 describe('a phone number shown for the first time', () => {
-  it('is formatted in the first frame of the wizard, the first screen that loads the formatter', async () => {
+  it.skipIf(alreadyLoaded)('is formatted in the first frame of the wizard, the first screen that loads the formatter', async () => {
     // The pipes module is loaded (as it is with the tab shell and the cards), the formatter is not.
     expect(phoneLibrary()).toBeUndefined();
 
