@@ -30,6 +30,7 @@ export const SETTINGS = [
   ['RUTVANE_CDN_URL', 'cdnUrl', { url: true }],
   ['RUTVANE_MAPS_KEY', 'mapsKey'],
   ['RUTVANE_BUNDLE_URL', 'bundleUrl', { url: true }],
+  ['RUTVANE_SITE_URL', 'siteUrl', { url: true, fallback: 'https://rutvane.com' }],
   ['RUTVANE_AVATAR_URL', 'avatarUrl', { url: true, fallback: 'https://ui-avatars.com' }],
   ['RUTVANE_GOOGLE_WEB_CLIENT_ID', 'signIn.googleWebClientId'],
   ['RUTVANE_GOOGLE_IOS_CLIENT_ID', 'signIn.googleIosClientId'],
@@ -84,10 +85,15 @@ function isWebAddress(value) {
   }
 }
 
-function main() {
+/** The build-time settings in effect: environment variables over the .env file beside package.json. */
+export function buildTimeEnv() {
   const dotEnv = join(root, '.env');
   const fromFile = existsSync(dotEnv) ? parseDotEnv(readFileSync(dotEnv, 'utf8')) : {};
-  const result = readSettings({ ...fromFile, ...process.env });
+  return { ...fromFile, ...process.env };
+}
+
+function main() {
+  const result = readSettings(buildTimeEnv());
   if (!result.settings) {
     const lines = ['The hosted build needs build-time settings that are not given.'];
     if (result.missing.length) lines.push('Missing:', ...result.missing.map((n) => `  ${n}`));

@@ -75,6 +75,13 @@ if (codes.build !== 0) {
   problems.push('build: the production build failed, so the end-to-end tests did not run');
   totals.failed += 1;
 } else {
+  // The phone shells take the same build; a failing copy or plugin update fails the run.
+  console.log('\n=== Phone shells: npx cap sync ===');
+  codes.sync = await run(bin('cap'), ['sync']);
+  if (codes.sync !== 0) {
+    problems.push('shells: npx cap sync failed');
+    totals.failed += 1;
+  }
   console.log('\n=== End-to-end tests ===');
   codes.e2e = await run(bin('playwright'), ['test'], { env: { ...process.env, CHROME_PATH: chrome } });
   countPlaywright(join(out, 'e2e.json'));

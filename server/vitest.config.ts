@@ -3,7 +3,8 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     root: __dirname,
-    include: ['src/**/*.test.ts'],
+    // The repository scripts' tests run here too: plain Node, no app build needed.
+    include: ['src/**/*.test.ts', '../scripts/*.test.ts'],
     environment: 'node',
     globals: true,
     testTimeout: 20000,

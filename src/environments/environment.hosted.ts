@@ -18,7 +18,7 @@ export const environment = {
   avatarUrl: settings.avatarUrl,
   postageReseller: settings.postageReseller,
   staticMapUrl: 'https://maps.googleapis.com/maps/api/staticmap',
-  siteUrl: 'https://rutvane.com',
+  siteUrl: settings.siteUrl,
   returnOrigin: settings.returnOrigin,
   applePay: settings.applePay,
 };

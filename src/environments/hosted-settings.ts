@@ -22,6 +22,7 @@ export const hostedSettings: HostedSettings = {
   mapsKey: '',
   bundleUrl: '',
   avatarUrl: '',
+  siteUrl: 'https://rutvane.com',
   postageReseller: { carrierCode: 'stamps_com', name: 'Stamps.com' },
   returnOrigin: 'https://rutvane.com',
   applePay: { merchantId: '', country: 'US' },

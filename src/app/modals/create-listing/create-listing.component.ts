@@ -19,7 +19,7 @@ export type ListingEditorResult = { product: Product } | { deletedId: string } |
   standalone: false,
 })
 export class CreateListingComponent {
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly products = inject(ProductService);
   private readonly firebase = inject(FirebaseService);
 
@@ -35,7 +35,7 @@ export class CreateListingComponent {
       const { productDocumentSchema } = await import('../../models/product');
       const product = productDocumentSchema.parse(this.productModel) as Product;
       await this.products.setProduct(product);
-      await this.modal.dismiss({ product });
+      await this.modals.dismiss({ product });
     } catch (error) {
       this.firebase.recordException(error);
     } finally {
@@ -46,10 +46,10 @@ export class CreateListingComponent {
   async deleteListing(): Promise<void> {
     const id = this.productModel.id;
     this.products.deleteProduct(id).catch((error) => this.firebase.recordException(error));
-    await this.modal.dismiss({ deletedId: id });
+    await this.modals.dismiss({ deletedId: id });
   }
 
   close(): Promise<boolean> {
-    return this.modal.dismiss();
+    return this.modals.dismiss();
   }
 }
