@@ -64,7 +64,7 @@ test.describe('the owner and the auction panel', () => {
     await buyer.page.context().close();
   });
 
-  test('"Edit Listing" hands the editor the stored sizes, price and stock; closing changes nothing', async ({ page, backend }) => {
+  test('"Edit Listing" opens the editor on the form slide; closing changes nothing, also when opened again', async ({ page, backend }) => {
     const seller = await signIn(page, backend.url, DEMO_SELLER.email, DEMO_SELLER.password);
     const set = await writeListing(backend.url, seller, {
       category2: 'Gear Combos', has_variations: true, price: 50, stock: 6,
@@ -79,8 +79,11 @@ test.describe('the owner and the auction panel', () => {
     for (let i = 0; i < 3; i++) {
       await footer(page).getByRole('button', { name: 'Edit Listing' }).click();
       const editor = page.locator('app-create-listing');
-      await expect(editor.getByTestId('editor-price')).toHaveText('$50.00, 6 in stock');
-      await expect(editor.getByTestId('editor-sizes').locator('li')).toHaveText(['32: $65.00 (3)', 'L: $55.00 (3)']);
+      await expect(editor.locator('ion-title')).toHaveText('Edit item');
+      await expect(editor.getByTestId('editor-progress')).toHaveCount(0);
+      await expect(editor.getByTestId('editor-back')).toHaveCount(0);
+      await expect(editor.locator('swiper-slide[data-slide="form"]')).toHaveClass(/swiper-slide-active/);
+      await expect(editor.locator('swiper-slide[data-slide="form"] .slide-footer ion-button')).toHaveText(['Continue', 'Delete Listing']);
       await editor.getByRole('button', { name: 'Cancel' }).click();
       await expect(editor).toHaveCount(0);
     }
