@@ -1,6 +1,6 @@
 import type { Chat } from '../../models/chat';
 import type { ChatSegment, OfferSegment } from '../../services/chat.service';
-import { states, type OfferStateLook } from '../chat/chat-view';
+import { offerStates, type OfferStateLook } from '../chat/chat-view';
 
 /** A chat as the inbox holds it: its user's unread entry and its preview line added, never written. */
 export type InboxChat = Chat & { has_unread?: boolean; last_msg?: string; is_order?: boolean };
@@ -22,10 +22,11 @@ export function partyOf(chat: Pick<Chat, 'buyer_id' | 'seller_id'>, list: InboxL
   return key === 'buy' || key === 'offerBuy' ? chat.seller_id : chat.buyer_id;
 }
 
-/** The state lines of offer rows, by `state`. */
-export const INBOX_STATES: readonly (OfferStateLook & { text: string })[] = Object.freeze(
-  ['Awaiting Response', 'Offer Accepted', 'Offer Declined', 'Offer Expired'].map((text, i) => ({ ...states[i], text })),
-);
+/** The state lines of offer rows, by `state` (a function: the chat screen's looks may load after this module). */
+export function inboxStates(): readonly (OfferStateLook & { text: string })[] {
+  const looks = offerStates();
+  return ['Awaiting Response', 'Offer Accepted', 'Offer Declined', 'Offer Expired'].map((text, i) => ({ ...looks[i], text }));
+}
 
 /** The row's preview of the last message. */
 export function chatPreview(chat: Pick<Chat, 'messages'>, uid: string): string {

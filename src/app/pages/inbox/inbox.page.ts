@@ -15,7 +15,7 @@ import { trackByID } from '../../services/listing-feed';
 import type { ScrollControl } from '../../services/listing-search';
 import { ProductService } from '../../services/product.service';
 import { expiresAt } from '../chat/chat-view';
-import { INBOX_STATES, type InboxChat, type InboxList, fileChats, listOf, partyOf } from './inbox-lists';
+import { inboxStates, type InboxChat, type InboxList, fileChats, listOf, partyOf } from './inbox-lists';
 
 export interface SlidingRow {
   close(): Promise<unknown>;
@@ -60,7 +60,7 @@ export class InboxPage implements OnInit {
   currUser?: User | null;
   unreads?: Observable<ChatUnreads>;
   readonly dateNow = Date.now();
-  readonly states = INBOX_STATES;
+  readonly states = inboxStates();
   readonly skeletons = Array.from({ length: 15 }, (_, i) => i);
   readonly trackByID = trackByID;
   readonly expiresAt = expiresAt;
