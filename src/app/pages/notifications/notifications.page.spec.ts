@@ -149,6 +149,23 @@ describe('NotificationsPage', () => {
       expect(alerts.shown).toEqual([]);
     });
 
+    it('keeps the list empty when "Clear All" comes before the first page', async () => {
+      const { page } = await open(3, { uid: null });
+      auth.getUserId = 'u1';
+      let answer!: () => void;
+      store.getNotifications.mockImplementationOnce(async () => {
+        await new Promise<void>((resolve) => (answer = resolve));
+        return { data: store.all, lastDoc: { cursor: 3 } };
+      });
+      const starting = page.start();
+      await page.clear();
+      answer();
+      await starting;
+      expect(page.loading).toBe(false);
+      expect(page.notifications).toEqual([]);
+      expect(store.markAllAsRead).not.toHaveBeenCalled();
+    });
+
     it.each([
       ['a swipe delete', (page: NotificationsPage) => page.delete('n1'), 'deleteNotification' as const],
       ['"Clear All"', (page: NotificationsPage) => page.clear(), 'deleteAll' as const],
