@@ -46,6 +46,22 @@ describe('the listing feed', () => {
     expect(feed.items).toHaveLength(3);
   });
 
+  it('clears at once, and neither a first page nor a next page on its way brings rows back', async () => {
+    const feed = new ListingFeed<Item>({ pageSize: 3 });
+    await feed.load(async () => pageOf(items('a', 3), 'c0'));
+    const next = deferred<FeedPage<Item>>();
+    const paging = feed.more(control(), () => next.promise);
+    const first = deferred<FeedPage<Item>>();
+    const loading = feed.load(() => first.promise);
+    feed.clear();
+    expect([feed.items, feed.cursor]).toEqual([[], undefined]);
+    first.resolve(pageOf(items('b', 3), 'c1'));
+    next.resolve(pageOf(items('c', 3), 'c2'));
+    expect(await loading).toBe(false);
+    await paging;
+    expect([feed.items, feed.cursor]).toEqual([[], undefined]);
+  });
+
   it('does not advance on a failed page, reports it, and asks for the same page next time', async () => {
     const recordException = vi.fn();
     const feed = new ListingFeed<Item>({ pageSize: 3, recordException });

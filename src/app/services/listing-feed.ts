@@ -45,6 +45,13 @@ export class ListingFeed<T> {
     return true;
   }
 
+  /** Empties the list at once; a first page still on its way no longer replaces it. */
+  clear(): void {
+    this.generation++;
+    this.items = [];
+    this.cursor = undefined;
+  }
+
   /** The endless scroll's handler; its loading state always ends, also when nothing was asked for. */
   async more(control: ScrollControl, next: (cursor: DocCursor) => Promise<FeedPage<T>>): Promise<void> {
     try {

@@ -3,10 +3,12 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController, NavController } from '@ionic/angular';
 
 import { FakeOverlays } from '../../../testing/overlay-fakes';
+import { renderScreen, screenTestBed } from '../../../testing/render-screen';
 import type { User } from '../../models/user';
 import { notificationTypes } from '../../models/user-basics';
 import { AuthService } from '../../services/auth.service';
 import { FirebaseService } from '../../services/firebase.service';
+import { NotificationSettingsPageModule } from './notification-settings.module';
 import { NotificationSettingsPage } from './notification-settings.page';
 import { descriptions, marketingProperty, shownNotifications } from './notification-types';
 
@@ -48,9 +50,16 @@ describe('NotificationSettingsPage', () => {
   let alerts: FakeOverlays;
   let nav: { navigateRoot: ReturnType<typeof vi.fn> };
   let location: { getState: ReturnType<typeof vi.fn>; back: ReturnType<typeof vi.fn> };
+  beforeAll(() => {
+    // jsdom has no `part` on elements; the carousel only adds names to it.
+    if (!('part' in Element.prototype)) {
+      Object.defineProperty(Element.prototype, 'part', { get: () => ({ add: () => undefined, remove: () => undefined }) });
+    }
+  });
+
   let slider: { swiper: { slideTo: ReturnType<typeof vi.fn<(index: number) => void>> } };
 
-  async function open(record: Partial<User> | null, state: unknown = { navigationId: 1 }) {
+  function setUp(record: Partial<User> | null, state: unknown): void {
     auth = {
       getUser: vi.fn(async () => (record ? (structuredClone(record) as User) : null)),
       setNotifSettings: vi.fn(async () => undefined),
@@ -62,7 +71,8 @@ describe('NotificationSettingsPage', () => {
     nav = { navigateRoot: vi.fn(async () => true) };
     location = { getState: vi.fn(() => state), back: vi.fn() };
     slider = { swiper: { slideTo: vi.fn<(index: number) => void>() } };
-    TestBed.configureTestingModule({
+    screenTestBed({
+      imports: [NotificationSettingsPageModule],
       providers: [
         { provide: AuthService, useValue: auth },
         { provide: FirebaseService, useValue: firebase },
@@ -71,6 +81,10 @@ describe('NotificationSettingsPage', () => {
         { provide: Location, useValue: location },
       ],
     });
+  }
+
+  async function open(record: Partial<User> | null, state: unknown = { navigationId: 1 }): Promise<NotificationSettingsPage> {
+    setUp(record, state);
     TestBed.overrideComponent(NotificationSettingsPage, { set: { template: '' } });
     const page = TestBed.createComponent(NotificationSettingsPage).componentInstance;
     page.ngOnInit();
@@ -78,6 +92,12 @@ describe('NotificationSettingsPage', () => {
     await Promise.resolve();
     await Promise.resolve();
     return page;
+  }
+
+  /** The screen drawn from its template, with the record loaded. */
+  function draw(record: Partial<User> | null) {
+    setUp(record, { navigationId: 1 });
+    return renderScreen(NotificationSettingsPage);
   }
 
   /** Opens a type and flips one switch, as the toggle does: the entry first, then the save. */
@@ -184,6 +204,29 @@ describe('NotificationSettingsPage', () => {
     expect(location.back).toHaveBeenCalledTimes(back ? 1 : 0);
     expect(nav.navigateRoot).toHaveBeenCalledTimes(back ? 0 : 1);
     if (!back) expect(nav.navigateRoot).toHaveBeenCalledWith('/home/tabs/account');
+  });
+
+  it('draws the three groups with their rows and the unsubscribe button', async () => {
+    const { el } = await draw({});
+    const headers = [...el.querySelectorAll('ion-list-header')].map((h) => h.textContent!.trim());
+    expect(headers).toEqual(['News & Promotions', 'Buying', 'Selling']);
+    const labels = [...el.querySelectorAll('ion-item[data-type] h3')].map((h) => h.textContent!.trim());
+    expect(labels).toEqual(['Picks of the Week', 'Bikes of the Week', 'New Arrivals', 'All Marketing', 'Inbox Messages', 'Bids & Offers', 'Order Updates', 'Followed Sellers', 'Offer Updates', 'Order Updates']);
+    expect(el.querySelector('[data-testid="n-settings-unsubscribe"]')!.textContent).toBe(' Unsubscribe from All Notifications ');
+  });
+
+  it.each([
+    ['a loaded record shows both switches as stored', { notifications: { pow: { push: false, email: true, sms: true } } }, 2, [false, true]],
+    ['no record shows only the description', null, 0, []],
+  ])('%s', async (_case, record, switches, states) => {
+    const { el, page, settle } = await draw(record as Partial<User> | null);
+    (el.querySelector('ion-item[data-type="pow"]') as HTMLElement).click();
+    await settle();
+    expect(page.selectedItem).toBe('pow');
+    const toggles = [...el.querySelectorAll('ion-toggle')] as (HTMLElement & { checked: boolean })[];
+    expect(toggles).toHaveLength(switches);
+    await vi.waitFor(() => expect(toggles.map((t) => t.checked)).toEqual(states));
+    expect(el.querySelector('.description')!.textContent).toBe('Staff picks and curated content picked for you');
   });
 
   it('names the screen on entering', async () => {

@@ -1,13 +1,20 @@
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular';
 
 import { eventually } from '../../../testing/eventually';
 import { FakeOverlays } from '../../../testing/overlay-fakes';
+import { renderScreen, screenTestBed } from '../../../testing/render-screen';
 import { control } from '../../../testing/screen-fakes';
 import { AuthService } from '../../services/auth.service';
 import { FirebaseService } from '../../services/firebase.service';
 import { NotificationService, type Notification } from '../../services/notification.service';
+import { NotificationsPageModule } from './notifications.module';
 import { NotificationsPage, UID_RETRY_MS } from './notifications.page';
+
+@Component({ template: '', standalone: false })
+class Blank {}
 
 const note = (i: number): Notification => ({
   id: `n${i}`, uid: 'u1', key: 'inbox', title: `Title ${i}`, message: 'm', icon: 'chatbubbles', color: 'primary', page_url: '', created: 1_700_000_000_000 - i, read: false,
@@ -36,24 +43,37 @@ describe('NotificationsPage', () => {
   let alerts: FakeOverlays;
   let firebase: { setScreenName: ReturnType<typeof vi.fn>; recordException: ReturnType<typeof vi.fn>; getErrorMessage: (e: unknown) => string };
 
-  function open(count: number, uid: string | null = 'u1', firstRead?: Error) {
+  interface Opening {
+    uid?: string | null;
+    firstRead?: Error;
+    /** Draws the real template (real timers only). */
+    drawn?: boolean;
+    over?: Partial<Notification>;
+  }
+
+  async function open(count: number, { uid = 'u1', firstRead, drawn = false, over = {} }: Opening = {}) {
     auth = { getUserId: uid };
     store = storeOf(count);
+    store.all.forEach((n) => Object.assign(n, over));
     if (firstRead) store.getNotifications.mockRejectedValueOnce(firstRead);
     alerts = new FakeOverlays();
     firebase = { setScreenName: vi.fn(async () => undefined), recordException: vi.fn(), getErrorMessage: (e) => (e as Error).message };
-    TestBed.configureTestingModule({
+    screenTestBed({
+      declarations: [Blank],
+      imports: [NotificationsPageModule],
       providers: [
+        provideRouter([{ path: '**', component: Blank }]),
         { provide: AuthService, useValue: auth },
         { provide: NotificationService, useValue: store },
         { provide: FirebaseService, useValue: firebase },
         { provide: AlertController, useValue: alerts },
       ],
     });
+    if (drawn) return renderScreen(NotificationsPage);
     TestBed.overrideComponent(NotificationsPage, { set: { template: '' } });
     const fixture = TestBed.createComponent(NotificationsPage);
     fixture.componentInstance.ngOnInit();
-    return { page: fixture.componentInstance, fixture };
+    return { page: fixture.componentInstance, fixture, el: fixture.nativeElement as HTMLElement, settle: async () => undefined };
   }
 
   it.each([
@@ -62,7 +82,7 @@ describe('NotificationsPage', () => {
     [20, 20, 20, 2],
     [21, 20, 21, 2],
   ])('pages over %i notifications', async (count, first, all, reads) => {
-    const { page } = open(count);
+    const { page } = await open(count);
     await eventually(() => expect(page.loading).toBe(false));
     expect(page.notifications).toHaveLength(first);
     const infinite = control();
@@ -76,13 +96,13 @@ describe('NotificationsPage', () => {
     ['an empty first page marks nothing read', 0, 0],
     ['a first page with rows marks everything read once', 3, 1],
   ])('%s', async (_case, count, marks) => {
-    const { page } = open(count);
+    const { page } = await open(count);
     await eventually(() => expect(page.loading).toBe(false));
     expect(store.markAllAsRead).toHaveBeenCalledTimes(marks);
   });
 
   it('keeps the skeleton rows and reports a failed first read, marking nothing', async () => {
-    const { page } = open(3, 'u1', new Error('offline'));
+    const { page } = await open(3, { firstRead: new Error('offline') });
     await eventually(() => expect(firebase.recordException).toHaveBeenCalled());
     expect(page.loading).toBe(true);
     expect(store.markAllAsRead).not.toHaveBeenCalled();
@@ -93,7 +113,7 @@ describe('NotificationsPage', () => {
     afterEach(() => vi.useRealTimers());
 
     it('looks the uid up every second until there is one', async () => {
-      const { page, fixture } = open(2, null);
+      const { page, fixture } = await open(2, { uid: null });
       await vi.advanceTimersByTimeAsync(UID_RETRY_MS * 3);
       expect(page.loading).toBe(true);
       expect(store.getNotifications).not.toHaveBeenCalled();
@@ -105,7 +125,7 @@ describe('NotificationsPage', () => {
     });
 
     it('stops looking when the screen is destroyed', async () => {
-      const { fixture } = open(2, null);
+      const { fixture } = await open(2, { uid: null });
       await vi.advanceTimersByTimeAsync(UID_RETRY_MS);
       fixture.destroy();
       auth.getUserId = 'u1';
@@ -116,7 +136,7 @@ describe('NotificationsPage', () => {
 
   describe('deleting', () => {
     it('takes a row away at once and clears all to the empty list', async () => {
-      const { page } = open(3);
+      const { page } = await open(3);
       await eventually(() => expect(page.loading).toBe(false));
       const deleting = page.delete('n1');
       expect(page.notifications.map((n) => n.id)).toEqual(['n0', 'n2']);
@@ -129,11 +149,28 @@ describe('NotificationsPage', () => {
       expect(alerts.shown).toEqual([]);
     });
 
+    it('keeps the list empty when "Clear All" comes before the first page', async () => {
+      const { page } = await open(3, { uid: null });
+      auth.getUserId = 'u1';
+      let answer!: () => void;
+      store.getNotifications.mockImplementationOnce(async () => {
+        await new Promise<void>((resolve) => (answer = resolve));
+        return { data: store.all, lastDoc: { cursor: 3 } };
+      });
+      const starting = page.start();
+      await page.clear();
+      answer();
+      await starting;
+      expect(page.loading).toBe(false);
+      expect(page.notifications).toEqual([]);
+      expect(store.markAllAsRead).not.toHaveBeenCalled();
+    });
+
     it.each([
       ['a swipe delete', (page: NotificationsPage) => page.delete('n1'), 'deleteNotification' as const],
       ['"Clear All"', (page: NotificationsPage) => page.clear(), 'deleteAll' as const],
     ])('shows "Error" when %s fails and reads the first page again', async (_case, act, call) => {
-      const { page } = open(3);
+      const { page } = await open(3);
       await eventually(() => expect(page.loading).toBe(false));
       store[call].mockRejectedValueOnce(new Error('Permission denied'));
       await act(page);
@@ -143,8 +180,40 @@ describe('NotificationsPage', () => {
     });
   });
 
-  it('names the screen on entering', () => {
-    const { page } = open(0);
+  describe('drawn', () => {
+    async function draw(count: number, over: Partial<Notification> = {}) {
+      const screen = await open(count, { drawn: true, over });
+      await eventually(async () => {
+        await screen.settle();
+        expect(screen.page.loading).toBe(false);
+      });
+      return screen;
+    }
+
+    it('shows "No Notifications" and no endless scroll for an empty first page', async () => {
+      const { el } = await draw(0);
+      expect(el.textContent).toContain('No Notifications');
+      expect(el.querySelector('ion-infinite-scroll')).toBeNull();
+      expect(el.querySelectorAll('ion-skeleton-text')).toHaveLength(0);
+    });
+
+    it('draws each row with its icon, colour, title, message and age, and opens its route on a tap', async () => {
+      const { el, settle } = await draw(2, { page_url: '/chat/c1', icon: 'cash', color: 'success', created: Date.now() - 3 * 3_600_000 });
+      const rows = el.querySelectorAll('[data-testid="notification"]');
+      expect(rows).toHaveLength(2);
+      const icon = rows[0].querySelector('ion-avatar ion-icon') as HTMLElement & { name?: string; color?: string };
+      expect([icon.name, icon.color]).toEqual(['cash', 'success']);
+      expect(rows[0].textContent).toContain('Title 0');
+      expect(rows[0].querySelector('[data-testid="notification-age"]')!.textContent!.trim()).toBe('3h');
+      expect(el.querySelector('ion-infinite-scroll')).not.toBeNull();
+      (rows[0].querySelector('ion-item') as HTMLElement).click();
+      await settle();
+      await eventually(() => expect(TestBed.inject(Router).url).toBe('/chat/c1'));
+    });
+  });
+
+  it('names the screen on entering', async () => {
+    const { page } = await open(0);
     page.ionViewWillEnter();
     expect(firebase.setScreenName).toHaveBeenCalledWith('Notifications', 'NotificationPage');
   });

@@ -87,8 +87,7 @@ export class NotificationsPage implements OnInit {
   }
 
   clear(): Promise<void> {
-    this.feed.items = [];
-    this.feed.cursor = undefined;
+    this.feed.clear();
     return this.undoOnFailure(() => this.notifs.deleteAll());
   }
 
