@@ -11,6 +11,7 @@ import { signUp } from './support/session';
 type Backend = Awaited<ReturnType<typeof launchBackend>>;
 const test = base.extend<object, { own: Backend }>({
   own: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
     async ({}, use) => {
       const backend = await launchBackend('empty', { sweep: false });
       await use(backend);
