@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -12,7 +12,7 @@ export const ROOT = resolve(__dirname, '..');
  */
 export type BlankVariant = 'plain' | 'lazy';
 
-const versionOf = (pkg: string): string => (require(join(ROOT, 'node_modules', pkg, 'package.json')) as { version: string }).version;
+const versionOf = (pkg: string): string => (JSON.parse(readFileSync(join(ROOT, 'node_modules', pkg, 'package.json'), 'utf8')) as { version: string }).version;
 
 /*
  * A blank Ionic Angular app built with the same installed versions, in a

@@ -18,17 +18,17 @@ async function answerAlert(page: Page, header: string, message: string): Promise
 
 /** An account that already holds a username, so the wizard must refuse it. */
 async function claimUsername(backendUrl: string, username: string): Promise<void> {
-  const post = async (path: string, body: unknown, token?: string) => {
+  const post = async <T>(path: string, body: unknown, token?: string) => {
     const res = await fetch(`${backendUrl}${path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
       body: JSON.stringify(body),
     });
     if (!res.ok) throw new Error(`${path}: ${res.status}`);
-    return res.json() as Promise<any>;
+    return res.json() as Promise<T>;
   };
   const email = `taken-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
-  const session = await post('/auth/signUp', { email, password: 'e2e-pass-1' });
+  const session = await post<{ account: { uid: string }; idToken: string }>('/auth/signUp', { email, password: 'e2e-pass-1' });
   const uid = session.account.uid;
   const data = { uid, email, username, username_slug: username.toLowerCase() };
   await post('/v1/docs/commit', { writes: [{ kind: 'set', path: `users/${uid}`, data }] }, session.idToken);
@@ -108,7 +108,7 @@ test.describe('onboarding', () => {
 
     await expect(page.locator('ion-tab-button.tab-selected', { hasText: 'Shop' })).toBeVisible();
     await expect(page.locator('app-notif-modal')).toHaveCount(0);
-    const record = await readDoc<Record<string, any>>(backend.url, session.idToken, `users/${session.uid}`);
+    const record = await readDoc(backend.url, session.idToken, `users/${session.uid}`);
     expect(record).toMatchObject({
       country: { code: 'US', currency: 'usd', name: 'United States' },
       username,
@@ -144,7 +144,7 @@ test.describe('onboarding', () => {
     await expect(prompt).toHaveCount(0);
     await expect(page.locator('ion-tab-button.tab-selected', { hasText: 'Shop' })).toBeVisible();
 
-    const record = await readDoc<Record<string, any>>(backend.url, session.idToken, `users/${session.uid}`);
+    const record = await readDoc(backend.url, session.idToken, `users/${session.uid}`);
     expect(record).toMatchObject({ phone: '', bikes: [], platforms: ['ios'] });
   });
 });

@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 
 import { expect as baseExpect, ownBackendTest } from './support/fixtures';
-import { DEMO_SELLER, analytics, backendDocs, bid, commit, query, sessionOf, writeListing, type Doc } from './support/listings';
+import { DEMO_SELLER, analytics, backendDocs, bid, query, sessionOf, writeListing, type Doc } from './support/listings';
 import { DEMO_RIDER, backendPost, signIn, type Session } from './support/session';
 
 const expect = baseExpect.configure({ timeout: 20_000 });

@@ -5,7 +5,6 @@ import { readDoc, signUp } from './support/session';
 // recognised by what they show: the screen element Ionic has not hidden.
 type Page = import('@playwright/test').Page;
 const screen = (page: Page, name: string) => page.locator(`app-${name}:not(.ion-page-hidden)`).first();
-const title = (page: Page, text: string) => page.locator('ion-title', { hasText: text }).first();
 
 test.describe('start-up', () => {
   test('a visitor lands on the welcome screen', async ({ page }) => {

@@ -40,6 +40,7 @@ export async function launchBackend(seed: 'demo' | 'empty' = 'demo', options: La
 function withBackend() {
   return base.extend<object, { backend: RunningBackend }>({
     backend: [
+      // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
       async ({}, use) => {
         const running = await launchBackend('demo');
         await use({ url: running.url, dataDir: running.dataDir });

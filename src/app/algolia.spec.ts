@@ -50,7 +50,7 @@ describe('algolia search module', () => {
   });
 
   describe('the local empty answer of batches', () => {
-    const client = () => ({ search: async (r: any) => ((await bikeSearch()).client as unknown as SearchClient).search(r) });
+    const client = () => ({ search: async (r: Parameters<SearchClient['search']>[0]) => ((await bikeSearch()).client as unknown as SearchClient).search(r) });
     const empty = { hits: [], nbHits: 0, nbPages: 0, page: 0, processingTimeMS: 0, hitsPerPage: 0, exhaustiveNbHits: false, query: '', params: '' };
 
     it.each([
@@ -130,10 +130,10 @@ describe('algolia search module', () => {
           widgetType: 'ais.geoSearch',
           eventType: 'view',
           payload: { index: 'products', eventName: 'Hits Viewed', objectIDs: [id] },
-        } as any);
+        } as Parameters<typeof search.sendEventToInsights>[0]);
       view('seen');
       // Replacing the whole state, as the bikes tab does, drops the token until it next changes.
-      search.mainHelper!.setState({ index: 'products', hitsPerPage: 10 } as any);
+      search.mainHelper!.setState({ index: 'products', hitsPerPage: 10 } as Parameters<NonNullable<typeof search.mainHelper>['setState']>[0]);
       view('dropped');
       expect(search.mainHelper!.state.clickAnalytics).toBeUndefined();
       // The token comes back with the next change.

@@ -1,7 +1,7 @@
 import type InstantSearch from 'instantsearch.js/es/lib/InstantSearch';
 
 import { environment } from '../environments/environment';
-import type { SearchEventMethod, SearchParams, SearchPort, SearchRequest, SearchResponse } from './platform/search/search.port';
+import type { SearchEventMethod, SearchEventPayload, SearchParams, SearchPort, SearchRequest, SearchResponse } from './platform/search/search.port';
 
 /** An index handle: the plain searches of the listing screens. */
 export interface SearchIndexHandle {
@@ -18,7 +18,7 @@ export interface SearchClient {
 }
 
 /** The events client in the calling form of the hosted events library (`aa(method, ...args)`). */
-export type EventsClient = ((method: string, ...args: any[]) => unknown) & { version: string };
+export type EventsClient = ((method: string, ...args: unknown[]) => unknown) & { version: string };
 
 const settings = environment.algolia;
 
@@ -36,17 +36,19 @@ function createClient(port: SearchPort): SearchClient {
     apiKey: port.apiKey,
     search: (requests) => port.multiSearch(requestsOf(requests)),
     initIndex: (indexName) => ({
-      search: (query, params) => port.search(indexName, query ?? '', params) as Promise<SearchResponse<any>>,
+      search: <T>(query: string, params?: SearchParams) => port.search(indexName, query ?? '', params) as Promise<SearchResponse<T>>,
     }),
     addAlgoliaAgent: () => undefined,
   };
 }
 
 function createEventsClient(port: SearchPort): EventsClient {
-  const aa = ((method: string, ...args: any[]) => {
+  const aa = ((method: string, ...args: unknown[]) => {
     switch (method) {
-      case 'init':
-        return port.initEvents({ appId: args[0]?.appId ?? port.appId, apiKey: args[0]?.apiKey ?? port.apiKey });
+      case 'init': {
+        const given = args[0] as { appId?: string; apiKey?: string } | null | undefined;
+        return port.initEvents({ appId: given?.appId ?? port.appId, apiKey: given?.apiKey ?? port.apiKey });
+      }
       case 'setUserToken':
         return port.setUserToken(String(args[0]));
       case 'getUserToken': {
@@ -55,13 +57,13 @@ function createEventsClient(port: SearchPort): EventsClient {
         return token;
       }
       case 'onUserTokenChange':
-        return port.onUserTokenChange(args[0], args[1]);
+        return port.onUserTokenChange(args[0] as ((token: string) => void) | undefined, args[1] as { immediate?: boolean } | undefined);
       case 'addAlgoliaAgent':
       case 'sendEvents':
         // The UI library's own usage reports are not events of this app.
         return undefined;
       default:
-        return port.sendEvent(method as SearchEventMethod, args[0]);
+        return port.sendEvent(method as SearchEventMethod, args[0] as SearchEventPayload);
     }
   }) as EventsClient;
   aa.version = '2.17.3';
@@ -150,7 +152,7 @@ export async function bikeSearch(): Promise<InstantSearch> {
     import('instantsearch.js/es'),
     import('instantsearch.js/es/middlewares'),
   ]);
-  const search = instantsearch({ indexName: settings.index, searchClient: searchClient as any });
+  const search = instantsearch({ indexName: settings.index, searchClient: searchClient as unknown as Parameters<typeof instantsearch>[0]['searchClient'] });
   search.use(insightsFor(search, eventsClient, createInsightsMiddleware));
   return search;
 }

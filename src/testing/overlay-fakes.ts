@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 
 export interface ShownOverlay {
-  options: Record<string, any>;
+  options: Record<string, unknown>;
   dismissed: { data?: unknown; role?: string } | null;
 }
 
@@ -13,11 +13,12 @@ export class FakeOverlays {
   readonly shown: ShownOverlay[] = [];
   private readonly closers: ((value: { data?: unknown; role?: string }) => void)[] = [];
   readonly dismiss = vi.fn(async (data?: unknown, role?: string) => {
-    this.top()?.dismissed ?? (this.top() && (this.top()!.dismissed = { data, role }));
+    const top = this.top();
+    if (top && !top.dismissed) top.dismissed = { data, role };
     return true;
   });
 
-  async create(options: Record<string, any>) {
+  async create(options: Record<string, unknown>) {
     const overlay: ShownOverlay = { options, dismissed: null };
     let closed: (value: { data?: unknown; role?: string }) => void = () => undefined;
     const done = new Promise<{ data?: unknown; role?: string }>((resolve) => (closed = resolve));
@@ -49,7 +50,8 @@ export class FakeOverlays {
 
   /** Runs the handler of the named button of the last overlay. */
   tap(text: string): unknown {
-    const button = (this.top()?.options['buttons'] ?? []).find((b: string | { text: string }) => (typeof b === 'string' ? b : b.text) === text);
+    const buttons = (this.top()?.options['buttons'] ?? []) as (string | { text: string; handler?: () => unknown })[];
+    const button = buttons.find((b) => (typeof b === 'string' ? b : b.text) === text);
     if (!button) throw new Error(`No button "${text}" on ${JSON.stringify(this.top()?.options)}`);
     return typeof button === 'string' ? undefined : button.handler?.();
   }

@@ -1,5 +1,5 @@
 import type { Backend } from '../core/backend';
-import { outboxOf } from '../dev/outbox';
+import { outboxOf, type OutboxMessage } from '../dev/outbox';
 import { testBackend } from '../testing/backend';
 import { localAuthOf } from './module';
 import { client } from './testing';
@@ -97,7 +97,8 @@ describe('verification and change-of-address mails', () => {
 describe('phone verification', () => {
   const sendCode = async (phoneNumber: string) => {
     const r = await api.post('/auth/phone/sendCode', { phoneNumber });
-    return { ...r, sms: r.status === 200 ? await api.latest(phoneNumber) : null };
+    // Only a sent code's text is read, and a text message carries its code.
+    return { ...r, sms: (r.status === 200 ? await api.latest(phoneNumber) : null) as OutboxMessage & { code: string } };
   };
   const link = (token: string, verificationId: string, verificationCode: string) =>
     api.post('/auth/account/link', { credential: { providerId: 'phone', verificationId, verificationCode } }, token);
@@ -113,7 +114,7 @@ describe('phone verification', () => {
     const linked = await link(s.idToken, sent.data.verificationId, sent.sms.code);
     expect(linked.status).toBe(200);
     expect(linked.data.account.phoneNumber).toBe('+15550001111');
-    expect(linked.data.account.providerData.map((p: any) => p.providerId)).toEqual(['password', 'phone']);
+    expect(linked.data.account.providerData.map((p: { providerId: string }) => p.providerId)).toEqual(['password', 'phone']);
     // A verification proves once.
     expect((await link(s.idToken, sent.data.verificationId, sent.sms.code)).code).toBe('auth/code-expired');
 

@@ -63,7 +63,7 @@ describe('provider sign-in through the identity chooser', () => {
     const s = await api.signUp('linker@example.com');
     const fb = await choose({ providerId: 'facebook.com', email: 'linker-fb@example.com' });
     const linked = await api.post('/auth/account/link', { credential: fb }, s.idToken);
-    expect(linked.data.account.providerData.map((p: any) => p.providerId)).toEqual(['password', 'facebook.com']);
+    expect(linked.data.account.providerData.map((p: { providerId: string }) => p.providerId)).toEqual(['password', 'facebook.com']);
     const another = await choose({ providerId: 'facebook.com', email: 'second-fb@example.com' });
     expect((await api.post('/auth/account/link', { credential: another }, s.idToken)).code).toBe('auth/provider-already-linked');
     const other = await api.signUp('other-linker@example.com');
@@ -75,7 +75,7 @@ describe('provider sign-in through the identity chooser', () => {
   it('offers provider users made by backend code as returning identities', async () => {
     const auth = localAuthOf(backend);
     const seeded = auth.createUser({ email: 'seeded@example.com', displayName: 'Seed User', emailVerified: true, providers: [{ providerId: 'apple.com' }] });
-    const identity = (await api.get('/auth/identities?providerId=apple.com')).data.identities.find((i: any) => i.email === 'seeded@example.com');
+    const identity = (await api.get('/auth/identities?providerId=apple.com')).data.identities.find((i: { id: string; email: string }) => i.email === 'seeded@example.com');
     const r = await signIn(await choose({ providerId: 'apple.com', id: identity.id }));
     expect(r.data).toMatchObject({ isNewUser: false, account: { uid: seeded.uid } });
     expect(auth.getUserByEmail('SEEDED@example.com')?.providers).toEqual(['apple.com']);

@@ -48,10 +48,10 @@ describe('backend process', () => {
     await backend.listen();
     const missing = await fetch(`${backend.url}/nope`);
     expect(missing.status).toBe(404);
-    expect(((await missing.json()) as any).error.code).toBe('not-found');
+    expect(((await missing.json()) as { error: { code: string } }).error.code).toBe('not-found');
     const bad = await fetch(`${backend.url}/echo`, { method: 'POST', body: '{oops' });
     expect(bad.status).toBe(400);
-    expect(((await bad.json()) as any).error.code).toBe('invalid-argument');
+    expect(((await bad.json()) as { error: { code: string } }).error.code).toBe('invalid-argument');
     await backend.close();
   });
 

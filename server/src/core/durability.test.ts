@@ -16,13 +16,21 @@ interface Acked {
   seq: number;
 }
 
-async function post(url: string, path: string, body: unknown, token?: string) {
+type Session = { idToken: string; account: { uid: string } };
+type Answers = {
+  '/auth/signUp': Session;
+  '/auth/signIn': Session;
+  '/v1/docs/commit': { seq: number };
+  '/v1/docs/get': { docs: { path: string; data: unknown; version: number }[] };
+};
+
+async function post<P extends keyof Answers>(url: string, path: P, body: unknown, token?: string) {
   const res = await fetch(`${url}${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
     body: JSON.stringify(body),
   });
-  return { status: res.status, data: (await res.json()) as any };
+  return { status: res.status, data: (await res.json()) as Answers[P] };
 }
 
 const aChat = (id: string, buyer: string) => ({ id, buyer_id: buyer, seller_id: 'seller-somebody', unread: {}, messages: [], flagged: false });

@@ -31,7 +31,7 @@ beforeEach(async () => {
 });
 afterEach(() => backend.close());
 
-const call = <T = any>(name: string, data: unknown, uid: string) => functionsOf(backend).invoke(backend, name, data, { uid, claims: {} }) as Promise<T>;
+const call = <T = unknown>(name: string, data: unknown, uid: string) => functionsOf(backend).invoke(backend, name, data, { uid, claims: {} }) as Promise<T>;
 const refusal = (promise: Promise<unknown>) => promise.then(() => null, (e: CallableError) => ({ code: e.code, message: e.message }));
 const order = (id: string) => docs.get(`orders/${id}`) as DocData & { sellers: Record<string, StoredLine[]>; total_state: number; tns: string[] };
 const line = (id: string, product: string) => Object.values(order(id).sellers).flat().find((l) => l.id === product)!;
@@ -120,7 +120,7 @@ describe('following a parcel', () => {
     await track(o);
     const at = (ms: number) => {
       clock = START + ms;
-      return call('v2_trackPackage', { trackingNo: '9400100000000000000000', carrier: 'USPS' }, 'buyer');
+      return call<{ status_code: string; events: DocData[] }>('v2_trackPackage', { trackingNo: '9400100000000000000000', carrier: 'USPS' }, 'buyer');
     };
     expect(await at(30 * 60_000)).toMatchObject({ status_code: 'UN', events: [], actual_delivery_date: null });
     const created = await at(2 * HOUR);
@@ -129,7 +129,7 @@ describe('following a parcel', () => {
     const middle = await at(1.6 * DAY);
     expect(middle.status_code).toBe('IT');
     expect(middle.events[0]).toMatchObject({ description: 'In transit to next facility', city_locality: '' });
-    expect(middle.events[0].latitude).toBeUndefined();
+    expect(middle.events[0]['latitude']).toBeUndefined();
     const done = await at(3 * DAY);
     expect(done).toMatchObject({ status_code: 'DE', status_description: 'Delivered', actual_delivery_date: new Date(START + 3 * DAY).toISOString() });
     expect(done.events[0]).toMatchObject({ description: 'Delivered', state_province: 'CA' });

@@ -18,7 +18,7 @@ beforeEach(async () => {
 });
 afterEach(() => backend.close());
 
-const call = <T = any>(name: string, data: unknown, uid: string) => functionsOf(backend).invoke(backend, name, data, { uid, claims: {} }) as Promise<T>;
+const call = <T = unknown>(name: string, data: unknown, uid: string) => functionsOf(backend).invoke(backend, name, data, { uid, claims: {} }) as Promise<T>;
 
 /** A seller with a payout account at the stand-in. */
 function aSeller(uid: string, extra: DocData = {}): { uid: string; account: string } {
@@ -131,20 +131,20 @@ describe('a purchase charge', () => {
       });
       paymentsOf(backend).createPromotionCode({ code: 'SAVE5', amount_off: 500 });
       const rates = async (to: DocData) =>
-        (await call('v2_getRates', { shipment: docs.get(`products/${rated}`)!['shipment'], ship_to: to, product_id: rated }, buyer.uid)).rate_response.rates as { rate_id: string; total_amount: number }[];
+        (await call<{ rate_response: { rates: unknown } }>('v2_getRates', { shipment: docs.get(`products/${rated}`)!['shipment'], ship_to: to, product_id: rated }, buyer.uid)).rate_response.rates as { rate_id: string; total_amount: number }[];
       return { seller, rival, buyer, flat, rated, rates };
     }
 
     it.each([
-      ['a lower price, charged at it', (w: any) => [{ id: w.flat, qty: 1, seller: 'jess', product_cost: 1 }], 6.0, {}, /does not match the order, which comes to \$48\.26/],
-      ['a missing shipping cost, charged without it', (w: any) => [{ id: w.flat, qty: 1, seller: 'jess', buyer_shipping_cost: 0 }], 42.9, {}, /does not match/],
-      ['a lower tax, charged without it', (w: any) => [{ id: w.flat, qty: 1, seller: 'jess', product_tax: 0 }], 45, {}, /does not match/],
-      ['an amount one cent low', (w: any) => [{ id: w.flat, qty: 1, seller: 'jess' }], 48.25, {}, /does not match/],
-      ['a larger discount than the code gives', (w: any) => [{ id: w.flat, qty: 1, seller: 'jess' }], 18.18, { coupon: { code: 'save5', off: 30, amount_off: 30 } }, /does not match the order, which comes to \$43\.26/],
-      ['an unknown promotion code', (w: any) => [{ id: w.flat, qty: 1, seller: 'jess' }], 43.26, { coupon: { code: 'FREE', off: 5 } }, /not valid/],
-      ['a flat-rate line that does not ship to the address', (w: any) => [{ id: w.flat, qty: 1, seller: 'jess' }], 40, { address: { ...CA, country_code: 'DE', state_province: 'BE', postal_code: '10117' } }, /does not ship to your address/],
-      ['a carrier-rated line without a rate', (w: any) => [{ id: w.rated, qty: 1, seller: 'jess' }], 30, {}, /needs a shipping rate/],
-      ['more units than the stock', (w: any) => [{ id: w.flat, qty: 6, seller: 'jess' }], 100, {}, /Only 5 of/],
+      ['a lower price, charged at it', (w: { flat: string; rated: string }) => [{ id: w.flat, qty: 1, seller: 'jess', product_cost: 1 }], 6.0, {}, /does not match the order, which comes to \$48\.26/],
+      ['a missing shipping cost, charged without it', (w: { flat: string; rated: string }) => [{ id: w.flat, qty: 1, seller: 'jess', buyer_shipping_cost: 0 }], 42.9, {}, /does not match/],
+      ['a lower tax, charged without it', (w: { flat: string; rated: string }) => [{ id: w.flat, qty: 1, seller: 'jess', product_tax: 0 }], 45, {}, /does not match/],
+      ['an amount one cent low', (w: { flat: string; rated: string }) => [{ id: w.flat, qty: 1, seller: 'jess' }], 48.25, {}, /does not match/],
+      ['a larger discount than the code gives', (w: { flat: string; rated: string }) => [{ id: w.flat, qty: 1, seller: 'jess' }], 18.18, { coupon: { code: 'save5', off: 30, amount_off: 30 } }, /does not match the order, which comes to \$43\.26/],
+      ['an unknown promotion code', (w: { flat: string; rated: string }) => [{ id: w.flat, qty: 1, seller: 'jess' }], 43.26, { coupon: { code: 'FREE', off: 5 } }, /not valid/],
+      ['a flat-rate line that does not ship to the address', (w: { flat: string; rated: string }) => [{ id: w.flat, qty: 1, seller: 'jess' }], 40, { address: { ...CA, country_code: 'DE', state_province: 'BE', postal_code: '10117' } }, /does not ship to your address/],
+      ['a carrier-rated line without a rate', (w: { flat: string; rated: string }) => [{ id: w.rated, qty: 1, seller: 'jess' }], 30, {}, /needs a shipping rate/],
+      ['more units than the stock', (w: { flat: string; rated: string }) => [{ id: w.flat, qty: 6, seller: 'jess' }], 100, {}, /Only 5 of/],
     ])('%s', async (_, lines, amount, extra, message) => {
       const w = await world();
       const charge = aCharge(w.buyer, lines(w), extra as never);
@@ -269,7 +269,7 @@ describe('a purchase charge', () => {
       const b = aListing(cody.uid, { price: 50 });
       // The order names someone else's account; the caller's own balance pays.
       const charge = aCharge(buyer, [{ id: a, qty: 1, seller: 'jess' }, { id: b, qty: 1, seller: 'cody' }], { payment: { type: 4, id: jess.account } });
-      const answer = await call('v2_payWithBalance', { amount: 172.98, metadata: charge.metadata, order: charge.order, currency: 'usd' }, buyer.uid);
+      const answer = await call<{ id: string }>('v2_payWithBalance', { amount: 172.98, metadata: charge.metadata, order: charge.order, currency: 'usd' }, buyer.uid);
       const order = storedOrder(charge.order.id);
       expect(order).toMatchObject({ total: 172.98, tax: 7.98, payment: { type: 4, id: own }, payment_id: answer.id, order_num: 10001 });
       expect(payments.getAccount(own)?.balance).toEqual({ available: 20000 - 17298, pending: 0 });
@@ -303,7 +303,7 @@ describe('a purchase charge', () => {
     const buyer = aBuyer('miguel');
     const charge = aCharge(buyer, [{ id: aListing(seller.uid, { price: 60 }), qty: 1, seller: 'jess' }], { payment: { type: 6 } });
     await expect(call('v2_createPaymentIntent', { amount: 69.71, metadata: charge.metadata, order: charge.order, affirm: false }, buyer.uid)).rejects.toMatchObject({ code: 'invalid-argument' });
-    const { data: secret } = await call('v2_createPaymentIntent', { amount: 69.71, metadata: charge.metadata, order: charge.order, affirm: true }, buyer.uid);
+    const { data: secret } = await call<{ data: string }>('v2_createPaymentIntent', { amount: 69.71, metadata: charge.metadata, order: charge.order, affirm: true }, buyer.uid);
     const id = secret.split('_secret_')[0];
     paymentsOf(backend).confirmAffirm(id, secret, { return_url: 'https://rutvane.com/checkout/checkout' }, () => '/lender');
     const { redirect } = paymentsOf(backend).decideAffirm(id, secret, approved);
@@ -315,7 +315,7 @@ describe('a purchase charge', () => {
   it('pays an Apple Pay order with a card token, without a saved card', async () => {
     const seller = aSeller('jess');
     const charge = aCharge({ uid: 'ann' }, [{ id: aListing(seller.uid), qty: 1, seller: 'jess' }], { payment: { type: 1 } });
-    const { data: secret } = await call('v2_createPaymentIntent', { amount: 26.81, metadata: charge.metadata, order: charge.order }, 'ann');
+    const { data: secret } = await call<{ data: string }>('v2_createPaymentIntent', { amount: 26.81, metadata: charge.metadata, order: charge.order }, 'ann');
     const token = paymentsOf(backend).createCardToken({ number: '5555555555554444', ...future });
     expect(paymentsOf(backend).confirmCard(secret.split('_secret_')[0], secret, { token: token.id }).status).toBe('succeeded');
     expect(storedOrder(charge.order.id)).toMatchObject({ payment: { type: 1 }, buyer_id: 'ann', total: 26.81 });
@@ -386,16 +386,16 @@ describe('ownership', () => {
     aBuyer('bob', '5555555555554444');
     const second = paymentsOf(backend).createPaymentMethod({ number: '5555555555554444', ...future }, { name: 'Ann' }).id;
     await call('v2_saveCard', { payment_method: second, customer_id: ann.customer }, 'ann');
-    const listed = (await call('v2_getPaymentMethods', {}, 'ann')).data;
+    const listed = (await call<{ data: DocData[] }>('v2_getPaymentMethods', {}, 'ann')).data;
     expect(listed.map((c: DocData) => c['id']).sort()).toEqual([ann.card, second].sort());
     expect(listed.find((c: DocData) => c['id'] === second)).toMatchObject({ card: { brand: 'mastercard', last4: '4444', funding: 'credit' }, billing_details: { name: 'Ann' } });
     await call('v2_deleteCard', { payment_method: second }, 'ann');
-    expect((await call('v2_getPaymentMethods', {}, 'ann')).data.map((c: DocData) => c['id'])).toEqual([ann.card]);
+    expect((await call<{ data: DocData[] }>('v2_getPaymentMethods', {}, 'ann')).data.map((c: DocData) => c['id'])).toEqual([ann.card]);
   });
 
   it('makes a customer owned by the caller with the new card', async () => {
     const card = paymentsOf(backend).createPaymentMethod({ number: '4242424242424242', ...future }).id;
-    const { data } = await call('v2_createCustomer', { name: 'Ann', email: 'ann@example.com', payment_method: card }, 'ann');
+    const { data } = await call<{ data: string }>('v2_createCustomer', { name: 'Ann', email: 'ann@example.com', payment_method: card }, 'ann');
     expect(paymentsOf(backend).getCustomer(data)).toMatchObject({ metadata: { uid: 'ann' }, name: 'Ann' });
     // Names its owner, so that only Ann's record may take this id as its customer id.
     expect(docs.get(`payment_customers/${data}`)).toEqual({ uid: 'ann' });
@@ -405,7 +405,7 @@ describe('ownership', () => {
   it('gives promotion codes without regard to case, dollars off', async () => {
     paymentsOf(backend).createPromotionCode({ code: 'RIDE10', active: false, percent_off: 10 });
     paymentsOf(backend).createPromotionCode({ code: 'ride10', active: true, amount_off: 1000 });
-    const { data } = await call('v2_getPromos', { code: 'Ride10' }, 'ann');
+    const { data } = await call<{ data: DocData[] }>('v2_getPromos', { code: 'Ride10' }, 'ann');
     expect(data.map((p: DocData) => [p['active'], (p['coupon'] as DocData)['amount_off'], (p['coupon'] as DocData)['percent_off']])).toEqual([
       [false, null, 10],
       [true, 10, null],

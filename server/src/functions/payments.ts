@@ -172,8 +172,8 @@ export const paymentFunctionsModule: BackendModule = {
   name: 'payment-functions',
   init(backend) {
     const payments = paymentsOf(backend);
-    const register = (name: keyof typeof SCHEMAS, fn: (args: any, caller: Caller) => unknown) =>
-      functionsOf(backend).register(name, handler(name, SCHEMAS[name], (args, caller) => providerCall(() => fn(args, caller))));
+    const register = <N extends keyof typeof SCHEMAS>(name: N, fn: (args: z.output<(typeof SCHEMAS)[N]>, caller: Caller) => unknown) =>
+      functionsOf(backend).register(name, handler(name, SCHEMAS[name], (args, caller) => providerCall(() => fn(args as z.output<(typeof SCHEMAS)[N]>, caller))));
 
     register('v2_createCustomer', (args: z.output<(typeof SCHEMAS)['v2_createCustomer']>, caller) => {
       const method = payments.getPaymentMethod(args.payment_method);

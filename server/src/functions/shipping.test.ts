@@ -1,5 +1,6 @@
 import type { Backend } from '../core/backend';
 import type { AdminDocuments, DocData } from '../core/contracts';
+import type { Shipment } from '../../../src/app/models/product';
 import { testBackend } from '../testing/backend';
 import { environment } from '../../../src/environments/environment';
 import { functionsOf } from './registry';
@@ -16,7 +17,7 @@ const TO = {
 describe('carrier rates', () => {
   let backend: Backend;
   let docs: AdminDocuments;
-  let listing: DocData & { id: string; seller_id: string; shipment: any };
+  let listing: DocData & { id: string; seller_id: string; shipment: Shipment };
 
   beforeAll(async () => {
     backend = await testBackend('demo');
@@ -30,7 +31,7 @@ describe('carrier rates', () => {
   afterAll(() => backend.close());
 
   const call = <T>(name: string, data: unknown, uid = 'some-buyer') => functionsOf(backend).invoke(backend, name, data, { uid, claims: {} }) as Promise<T>;
-  const rates = async (shipTo: object, shipment = listing.shipment, uid?: string) =>
+  const rates = async (shipTo: object, shipment: unknown = listing.shipment, uid?: string) =>
     (await call<{ rate_response: RateAnswer; product_id: string }>('v2_getRates', { shipment, ship_to: shipTo, product_id: listing.id }, uid)).rate_response;
   const byCode = (list: IssuedRate[], carrier: string, code: string) => list.find((r) => r.carrier_code === carrier && r.service_code === code);
   const withWeight = (ounces: number) => ({ ...listing.shipment, package: { ...listing.shipment.package, weight: { value: ounces, unit: 'ounce' }, dimensions: { unit: 'inch', length: 4, width: 4, height: 2 } } });

@@ -7,9 +7,12 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 
-async function get(path: string): Promise<{ status: number; body: any }> {
+/** The fields these tests read; each test asserts which are there. */
+type Answer = { results: unknown[]; error: { code: string; message: string } };
+
+async function get(path: string): Promise<{ status: number; body: Answer }> {
   const res = await fetch(`${backend.url}${path}`);
-  return { status: res.status, body: await res.json() };
+  return { status: res.status, body: (await res.json()) as Answer };
 }
 
 describe('geocode endpoints', () => {

@@ -13,13 +13,16 @@ import { paymentsOf } from './module';
 const PK = environment.stripe.pk_test;
 const future = { exp_month: 12, exp_year: new Date().getFullYear() + 3, cvc: '123', postal_code: '92591' };
 
-async function post(backend: Backend, path: string, body: unknown, key = PK): Promise<{ status: number; body: any }> {
+/** The fields these tests read; each test asserts which are there. */
+type Answer = { id: string; error: { code: string; message: string } };
+
+async function post(backend: Backend, path: string, body: unknown, key = PK): Promise<{ status: number; body: Answer }> {
   const res = await fetch(`${backend.url}${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${key}` },
     body: JSON.stringify(body),
   });
-  return { status: res.status, body: await res.json() };
+  return { status: res.status, body: (await res.json()) as Answer };
 }
 
 describe('the provider stand-in', () => {

@@ -3,9 +3,13 @@ import { testBackend } from '../testing/backend';
 import type { SearchEvents } from './events';
 import type { SearchService } from './module';
 
+type Hit = { objectID: string };
+/** The fields these tests read; each test asserts which are there. */
+type Answer = { hits: Hit[]; results: { index: string; hits: Hit[]; queryID: string }[]; error: { message: string } };
+
 async function post(backend: Backend, path: string, body: unknown) {
   const res = await fetch(`${backend.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return { status: res.status, body: (await res.json()) as any };
+  return { status: res.status, body: (await res.json()) as Answer };
 }
 
 describe('search endpoints', () => {
@@ -32,7 +36,7 @@ describe('search endpoints', () => {
     expect(body).toMatchObject({ nbHits: 20, page: 1, nbPages: 1, hitsPerPage: 20, index: 'products', query: '' });
     expect(body.hits).toHaveLength(0);
     const text = await post(backend, '/v1/search/indexes/price/query', { params: 'query=ktm%2025&hitsPerPage=5' });
-    expect(text.body.hits.map((h: any) => h.objectID)).toEqual(['p3']);
+    expect(text.body.hits.map((h) => h.objectID)).toEqual(['p3']);
     expect(text.body.hits[0]).toMatchObject({ title: 'KTM 250 SX-F', category: 'Dirt Bikes', price: 300 });
   });
 
@@ -44,7 +48,7 @@ describe('search endpoints', () => {
       ],
     });
     expect(ok.status).toBe(200);
-    expect(ok.body.results.map((r: any) => r.index)).toEqual(['high_price', 'products']);
+    expect(ok.body.results.map((r) => r.index)).toEqual(['high_price', 'products']);
     expect(ok.body.results[0].hits[0].objectID).toBe('p24');
     expect(ok.body.results[1]).toMatchObject({ nbHits: 24, facets: { category: { 'Riding Gear': 20, 'Dirt Bikes': 4 } } });
     expect(ok.body.results[1].queryID).toMatch(/^[0-9a-f]{32}$/);
@@ -89,7 +93,7 @@ describe('search endpoints', () => {
       ['conversion', 'product added to cart', ['p3'], 'u1'],
       ['click', 'product card clicked', ['p3'], 'u1'],
     ]);
-    const json = (await (await fetch(`${backend.url}/dev/search-events.json?limit=1`)).json()) as any;
+    const json = (await (await fetch(`${backend.url}/dev/search-events.json?limit=1`)).json()) as { events: { eventType: string }[] };
     expect(json.events).toHaveLength(1);
     expect(json.events[0].eventType).toBe('conversion');
   });

@@ -26,7 +26,7 @@ beforeAll(async () => {
 }, 120_000);
 afterAll(() => backend?.close());
 
-const call = <T = any>(name: string, data: unknown, uid: string) => functionsOf(backend).invoke(backend, name, data, { uid, claims: {} }) as Promise<T>;
+const call = <T = unknown>(name: string, data: unknown, uid: string) => functionsOf(backend).invoke(backend, name, data, { uid, claims: {} }) as Promise<T>;
 const rider = person('buyer');
 const user = (uid: string) => docs.get(`users/${uid}`) as DocData;
 
@@ -108,7 +108,7 @@ describe('the seeded orders', () => {
 
 describe("the stand-in's demo objects", () => {
   it("give the main rider's two cards and a balance", async () => {
-    const cards = (await call('v2_getPaymentMethods', {}, rider.uid)).data as DocData[];
+    const cards = (await call<{ data: DocData[] }>('v2_getPaymentMethods', {}, rider.uid)).data;
     expect(cards.map((c) => [c['id'], (c['card'] as DocData)['brand'], (c['card'] as DocData)['last4']]).sort()).toEqual([
       ['pm_demoMiguelMC', 'mastercard', '4444'],
       ['pm_demoMiguelVisa', 'visa', '4242'],
@@ -139,11 +139,11 @@ describe("the stand-in's demo objects", () => {
   });
 
   it('hold the promotion codes, the second entry of one code active', async () => {
-    const moto = (await call('v2_getPromos', { code: 'moto15' }, rider.uid)).data as DocData[];
+    const moto = (await call<{ data: DocData[] }>('v2_getPromos', { code: 'moto15' }, rider.uid)).data;
     expect(moto.map((p) => p['active'])).toEqual([false, true]);
-    const five = (await call('v2_getPromos', { code: 'FIVEOFF' }, rider.uid)).data[0];
+    const five = (await call<{ data: { coupon: DocData }[] }>('v2_getPromos', { code: 'FIVEOFF' }, rider.uid)).data[0];
     expect(five.coupon).toMatchObject({ amount_off: 5, percent_off: null });
-    expect((await call('v2_getPromos', { code: 'ZERO' }, rider.uid)).data[0].coupon.amount_off).toBe(0);
+    expect((await call<{ data: { coupon: { amount_off: number } }[] }>('v2_getPromos', { code: 'ZERO' }, rider.uid)).data[0].coupon.amount_off).toBe(0);
   });
 
   it('give the new people the records their roads need', () => {

@@ -1,3 +1,4 @@
+import { pipeWith } from '../../testing/pipes';
 import { countryFlag, FlagPipe } from './flag.pipe';
 import { loadPhoneLibrary } from './phone-library';
 
@@ -9,7 +10,7 @@ const FR = '\u{1F1EB}\u{1F1F7}';
 describe('FlagPipe before the phone-number library has loaded', () => {
   it('shows a country\'s flag at once, and a number\'s flag as soon as the library is there', async () => {
     const changes = { markForCheck: vi.fn() };
-    const pipe = new FlagPipe(changes as never);
+    const pipe = pipeWith(FlagPipe, changes);
 
     expect(pipe.transform(null, 'gb')).toBe(GB);
     expect(pipe.transform('+442071838750')).toBe('+442071838750');
@@ -19,7 +20,7 @@ describe('FlagPipe before the phone-number library has loaded', () => {
 });
 
 describe('FlagPipe', () => {
-  const pipe = new FlagPipe();
+  const pipe = pipeWith(FlagPipe);
   beforeAll(async () => {
     await loadPhoneLibrary();
   });

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Optional, Pipe, PipeTransform } from '@angular/core';
+import { ChangeDetectorRef, Pipe, PipeTransform, inject } from '@angular/core';
 
 import { PhoneLibraryAnswer, type PhoneLibrary } from './phone-library';
 
@@ -29,12 +29,8 @@ function flagOfNumber({ parsePhoneNumberFromString }: PhoneLibrary, phoneValue: 
  */
 @Pipe({ name: 'flag', standalone: false, pure: false })
 export class FlagPipe implements PipeTransform {
-  private readonly numberFlag: PhoneLibraryAnswer<[string], string>;
+  private readonly numberFlag = new PhoneLibraryAnswer<[string], string>(inject(ChangeDetectorRef, { optional: true }), flagOfNumber);
   private last?: { value: string | null | undefined; country: string; answer: string | null | undefined };
-
-  constructor(@Optional() changes?: ChangeDetectorRef) {
-    this.numberFlag = new PhoneLibraryAnswer(changes, flagOfNumber);
-  }
 
   transform(phoneValue: string | null | undefined, country?: string | null): string | null | undefined {
     if (country) {

@@ -1,3 +1,4 @@
+import { pipeWith } from '../../testing/pipes';
 import { loadPhoneLibrary, phoneLibrary } from './phone-library';
 import { PhonePipe } from './phone.pipe';
 
@@ -6,7 +7,7 @@ describe('PhonePipe before the phone-number library has loaded', () => {
   it('shows the number as typed, loads the library and has the view checked again, then formats it', async () => {
     expect(phoneLibrary()).toBeUndefined();
     const changes = { markForCheck: vi.fn() };
-    const pipe = new PhonePipe(changes as never);
+    const pipe = pipeWith(PhonePipe, changes);
 
     expect(pipe.transform('2015550123')).toBe('2015550123');
     expect(pipe.transform('2015550123')).toBe('2015550123');
@@ -16,7 +17,7 @@ describe('PhonePipe before the phone-number library has loaded', () => {
 });
 
 describe('PhonePipe', () => {
-  const pipe = new PhonePipe();
+  const pipe = pipeWith(PhonePipe);
   beforeAll(async () => {
     await loadPhoneLibrary();
   });
@@ -48,7 +49,7 @@ describe('PhonePipe', () => {
   it('formats again only when the value or the country changes', async () => {
     const lib = await loadPhoneLibrary();
     const input = vi.spyOn(lib.AsYouType.prototype, 'input');
-    const own = new PhonePipe();
+    const own = pipeWith(PhonePipe);
 
     own.transform('201555', 'US');
     own.transform('201555', 'US');

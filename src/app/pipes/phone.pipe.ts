@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Optional, Pipe, PipeTransform } from '@angular/core';
+import { ChangeDetectorRef, Pipe, PipeTransform, inject } from '@angular/core';
 import type { CountryCode } from 'libphonenumber-js';
 
 import { PhoneLibraryAnswer, type PhoneLibrary } from './phone-library';
@@ -24,11 +24,7 @@ function format({ AsYouType }: PhoneLibrary, phoneValue: string, countryCode: st
  */
 @Pipe({ name: 'phone', standalone: false, pure: false })
 export class PhonePipe implements PipeTransform {
-  private readonly answer: PhoneLibraryAnswer<[string, string | null | undefined], string>;
-
-  constructor(@Optional() changes?: ChangeDetectorRef) {
-    this.answer = new PhoneLibraryAnswer(changes, format);
-  }
+  private readonly answer = new PhoneLibraryAnswer<[string, string | null | undefined], string>(inject(ChangeDetectorRef, { optional: true }), format);
 
   transform(phoneValue: string | null | undefined, countryCode?: string | null): string | null | undefined {
     if (!phoneValue) return null;

@@ -17,6 +17,7 @@ export function sameCountry(a: DialCountry | null | undefined, b: DialCountry | 
  * the country code goes in and out.
  */
 @Component({
+  // eslint-disable-next-line @angular-eslint/component-selector -- the element name the screens' templates use
   selector: 'dial-dropdown',
   templateUrl: './dial-dropdown.component.html',
   styleUrls: ['./dial-dropdown.component.scss'],

@@ -14,7 +14,6 @@ interface AlertOptions {
 
 describe('NotifModalComponent', () => {
   let fixture: ComponentFixture<NotifModalComponent>;
-  let prompt: NotifModalComponent;
   let answers: (boolean | Error)[];
   let events: string[];
   let alerts: AlertOptions[];
@@ -51,7 +50,6 @@ describe('NotifModalComponent', () => {
       ],
     }).compileComponents();
     fixture = TestBed.createComponent(NotifModalComponent);
-    prompt = fixture.componentInstance;
     fixture.detectChanges();
   });
 

@@ -31,6 +31,7 @@ export function subtitleOf(product: Pick<Product, 'category' | 'category1' | 'lo
  * there, not when it is tapped.
  */
 @Component({
+  // eslint-disable-next-line @angular-eslint/component-selector -- the element name the screens' templates use
   selector: 'product-card',
   templateUrl: './product-card.component.html',
   styleUrls: ['./product-card.component.scss'],

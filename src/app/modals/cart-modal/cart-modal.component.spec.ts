@@ -141,7 +141,7 @@ describe('CartModalComponent', () => {
       const modal = open([item({ quantity: 1 })]);
       modal.remove(modal.items[0], 0);
       await vi.waitFor(() => expect(alerts.top()?.options).toMatchObject({ header: 'Remove Item', message: 'Are you sure you want to remove this item?' }));
-      expect(alerts.top()?.options['buttons'].map((b: { text: string }) => b.text)).toEqual(['Cancel', 'Remove']);
+      expect((alerts.top()?.options['buttons'] as { text: string }[]).map((b) => b.text)).toEqual(['Cancel', 'Remove']);
       expect(cart.removeFromCart).not.toHaveBeenCalled();
       alerts.tap('Remove');
       expect(cart.removeFromCart).toHaveBeenCalledWith(modal.items[0]);

@@ -1,5 +1,5 @@
 import type { Category } from '../../models/category';
-import { Filter, FilterChip, PRICE_NO_LOWER, PRICE_NO_UPPER, PriceBand, isSet } from '../../models/filter';
+import { Filter, PRICE_NO_LOWER, PRICE_NO_UPPER, PriceBand, isSet } from '../../models/filter';
 import type { Bike } from '../../models/product';
 import { BOOT_SIZES, PANT_SIZES } from '../../models/vocabularies';
 

@@ -1,5 +1,4 @@
 import { Filter, FilterChip, FilterResult, PRICE_NO_LOWER, PRICE_NO_UPPER, bikeLabel, isSet } from '../../models/filter';
-import type { Bike } from '../../models/product';
 import { cloneFilter } from './filter-options';
 
 /*

@@ -1,4 +1,4 @@
-import { Component, ElementRef, Input, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, ElementRef, Input, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { AlertController, ModalController, NavController, ToastController } from '@ionic/angular';
 import { filter, takeWhile } from 'rxjs';
 
@@ -29,7 +29,7 @@ import { bidProblem, displayTotal, firstMessage, keptAddressIndex, offerVariatio
   styleUrls: ['./offer.component.scss'],
   standalone: false,
 })
-export class OfferComponent implements OnInit {
+export class OfferComponent implements OnInit, OnDestroy {
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);

@@ -115,7 +115,7 @@ describe('AddressPage', () => {
     it('opens the form on a copy of the book and of the address to edit', async () => {
       const page = await open('/home/tabs/account/addresses');
       await page.edit(page.addresses![1], 1);
-      const props = modals.top()!.options['componentProps'];
+      const props = modals.top()!.options['componentProps'] as { addresses: unknown; model: unknown };
       expect(modals.top()!.options['component']).toBe(CreateAddressComponent);
       expect(props).toEqual({ addresses: page.addresses, model: page.addresses![1], index: 1 });
       expect(props.addresses).not.toBe(page.addresses);

@@ -5,7 +5,7 @@ import { startTestBackend, type TestBackend } from '../../../testing/local-backe
 import { bikeSearch, initAlgolia, setUserToken } from '../../algolia';
 import { aListing } from '../../models/testing/fixtures';
 import { LOCAL_BACKEND_URL } from '../../platform/local/local-backend';
-import { SEARCH } from '../../platform/search/search.port';
+import { SEARCH, type SearchParams } from '../../platform/search/search.port';
 import { SEARCH_LOCAL_PROVIDERS } from '../../platform/search/local/provide';
 import type { ProductHit } from '../../services/listing-search';
 import { BikesSearch, describeSearchError } from './bikes-search';
@@ -27,7 +27,7 @@ describe('BikesSearch', () => {
     Promise.all(
       fetchSpy.mock.calls
         .filter(([url]: unknown[]) => String(url).endsWith('/v1/search/queries'))
-        .map(async ([, init]: unknown[]) => JSON.parse(String((init as RequestInit).body)).requests as { indexName: string; params: Record<string, any> }[]),
+        .map(async ([, init]: unknown[]) => JSON.parse(String((init as RequestInit).body)).requests as { indexName: string; params: SearchParams }[]),
     );
 
   beforeAll(async () => {

@@ -1,5 +1,4 @@
 import { Component } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
 
@@ -10,7 +9,7 @@ import type { Product } from '../../models/product';
 import { aListing } from '../../models/testing/fixtures';
 import { DEVICE, type Position } from '../../platform/device/device.port';
 import { MAPS } from '../../platform/maps/maps.port';
-import type { SearchRequest } from '../../platform/search/search.port';
+import type { SearchParams, SearchRequest } from '../../platform/search/search.port';
 import { AuthService } from '../../services/auth.service';
 import { FirebaseService } from '../../services/firebase.service';
 import { ProductService } from '../../services/product.service';
@@ -27,12 +26,12 @@ const bike = (id: string, over: Partial<Product> = {}) => ({ ...aListing({ id, s
 const HOME: Position = { latitude: 33.5, longitude: -117.1, accuracy: 10, timestamp: 0 };
 
 /** Index-handle searches and the instance's batches, recorded; answers per test. */
-const indexCalls: { index: string; query: string; params: Record<string, any> }[] = [];
+const indexCalls: { index: string; query: string; params: SearchParams }[] = [];
 const batchCalls: SearchRequest[][] = [];
-let indexAnswer: (query: string, params: Record<string, any>) => { hits: unknown[]; nbHits: number; nbPages?: number };
+let indexAnswer: (query: string, params: SearchParams) => { hits: unknown[]; nbHits: number; nbPages?: number };
 let batchHits: (request: SearchRequest) => unknown[];
 const port = fakeSearchPort({
-  search: async (index: string, query: string, params: Record<string, any> = {}) => {
+  search: async (index: string, query: string, params: SearchParams = {}) => {
     indexCalls.push({ index, query, params });
     return indexAnswer(query, params);
   },
@@ -46,7 +45,6 @@ describe('BikesPage', () => {
   let products: Record<string, ReturnType<typeof vi.fn>>;
   let device: Record<string, ReturnType<typeof vi.fn>>;
   let recordException: ReturnType<typeof vi.fn>;
-  let fixture: ComponentFixture<BikesPage> | null = null;
 
   beforeAll(() => {
     allowIonicListeners();
@@ -88,7 +86,6 @@ describe('BikesPage', () => {
   /** `area` false: the position is still pending, so the area section cannot have loaded. */
   async function open({ area = true } = {}): Promise<{ page: BikesPage; el: HTMLElement }> {
     const screen = await renderScreen(BikesPage, { rounds: 5 });
-    fixture = screen.fixture;
     settle = screen.settle;
     // The search library loads on first use; the area section waits for it.
     if (area) await until(() => !screen.page.loadingNearMe);

@@ -349,7 +349,7 @@ describe('CategoriesPage', () => {
       await page.openFilter();
       const [shown] = modals.shown;
       expect(shown['component']).toBe(FilterModalComponent);
-      expect(shown['componentProps']['filter']).toBe(page.search.filterObj);
+      expect((shown['componentProps'] as { filter: unknown })['filter']).toBe(page.search.filterObj);
       expect(shown['componentProps']).toMatchObject({ selectedMainCat: 'Bike Parts', bikes: GARAGE });
     });
 

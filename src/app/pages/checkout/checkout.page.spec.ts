@@ -42,8 +42,8 @@ describe('CheckoutPage', () => {
   let loaders: FakeOverlays;
   let modals: FakeOverlays;
   let query: BehaviorSubject<ReturnType<typeof convertToParamMap>>;
-  let cart: Record<string, any>;
-  let payments: Record<string, any>;
+  let cart: Record<string, unknown>;
+  let payments: Record<string, unknown> & Record<'createPayment' | 'payWithBalance' | 'getPayment' | 'getOrderOnce', ReturnType<typeof vi.fn>>;
   let stripe: { confirmCardPayment: ReturnType<typeof vi.fn>; confirmAffirmPayment: ReturnType<typeof vi.fn> };
   let sheet: { makePaymentRequest: ReturnType<typeof vi.fn>; completeLastTransaction: ReturnType<typeof vi.fn> };
   let logEvent: ReturnType<typeof vi.fn>;
@@ -256,7 +256,7 @@ describe('CheckoutPage', () => {
       expect(cart['resetCart']).toHaveBeenCalled();
       const confirmation = modals.top()!.options;
       expect(confirmation['component']).toBe(ConfirmationComponent);
-      expect(confirmation['componentProps'].order).toMatchObject({ id: 'order-1', order_num: 10042, total: 90.8 });
+      expect((confirmation['componentProps'] as { order: unknown }).order).toMatchObject({ id: 'order-1', order_num: 10042, total: 90.8 });
       expect(logEvent).toHaveBeenCalledWith('purchase', expect.objectContaining({ transaction_id: 'order-1', value: 90.8, shipping: 10 }));
       expect(logEvent.mock.calls.filter(([name]) => name === 'time_to_match')).toHaveLength(2);
     });

@@ -171,10 +171,10 @@ describe('RegisterPage', () => {
       await page().submit();
       await settle();
       expect(alertShown()).toEqual({ header: 'Account Exists', message: failure.message });
-      const buttons = alerts.last!['buttons'];
+      const buttons = alerts.last!['buttons'] as (string | { text: string; handler: () => void })[];
       expect(buttons.map((b: string | { text: string }) => (typeof b === 'string' ? b : b.text))).toEqual(['Login', 'OK']);
       expect(analytics.reported).toEqual([]);
-      buttons[0].handler();
+      (buttons[0] as { handler: () => void }).handler();
       await vi.waitFor(() => expect(url()).toBe('/welcome/login'));
       expect(page().socialRegister).toBe(false);
       expect([page().model.email, page().password, page().confirm]).toEqual(['taken@example.com', 'secret1', 'secret1']);

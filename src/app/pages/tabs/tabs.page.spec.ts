@@ -43,8 +43,8 @@ describe('the unread state of the tab shell', () => {
 
 /** Records the toasts and modals instead of drawing them. */
 class FakeOverlays {
-  readonly shown: Record<string, any>[] = [];
-  async create(options: Record<string, any>) {
+  readonly shown: Record<string, unknown>[] = [];
+  async create(options: Record<string, unknown>) {
     return { present: async () => void this.shown.push(options), remove: () => undefined };
   }
 }
@@ -119,7 +119,7 @@ describe('TabsPage', () => {
     await sleep(5);
     await seed(aNotification({ uid, id: 'fresh', title: 'Ann sent you a message', page_url: '/chat/c5', created: Date.now() }));
     await vi.waitFor(() => expect(toasts.shown).toHaveLength(1));
-    const toast = toasts.shown[0];
+    const toast = toasts.shown[0] as { buttons: { text: string; handler: () => void }[] };
     expect(toast).toMatchObject({ message: 'Ann sent you a message', duration: 2000, color: 'dark', position: 'top' });
     expect(toast['buttons'].map((b: { text: string }) => b.text)).toEqual(['View']);
     expect(page.hasChatUnreads).toBe(true);

@@ -22,9 +22,9 @@ export function fakeProducts() {
 
 /** Records the modals; a filter modal closes with whatever `filterAnswer` holds. */
 export class FakeModals {
-  readonly shown: Record<string, any>[] = [];
+  readonly shown: Record<string, unknown>[] = [];
   filterAnswer: FilterResult | undefined;
-  async create(options: Record<string, any>) {
+  async create(options: Record<string, unknown>) {
     return {
       present: async () => void this.shown.push(options),
       onWillDismiss: async () => ({ data: this.filterAnswer }),

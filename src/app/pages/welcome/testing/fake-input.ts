@@ -6,6 +6,7 @@ import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
  * elements stay inert: `type` a value as the user would, `blur` to touch.
  */
 @Directive({
+  // eslint-disable-next-line @angular-eslint/directive-selector -- stands in for Ionic's own element
   selector: 'ion-input',
   standalone: false,
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => FakeInput), multi: true }],
@@ -55,11 +56,11 @@ export function buttonNamed(root: HTMLElement, text: string): (HTMLElement & { d
 
 /** Records alerts and toasts instead of drawing them. */
 export class FakeOverlays {
-  readonly shown: Record<string, any>[] = [];
-  async create(options: Record<string, any>) {
+  readonly shown: Record<string, unknown>[] = [];
+  async create(options: Record<string, unknown>) {
     return { present: async () => void this.shown.push(options), dismiss: async () => true };
   }
-  get last(): Record<string, any> | undefined {
+  get last(): Record<string, unknown> | undefined {
     return this.shown[this.shown.length - 1];
   }
 }
