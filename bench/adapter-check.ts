@@ -108,6 +108,8 @@ if (require.main === module) {
   console.log('\nhosted build: where each vendor SDK sits');
   for (const line of hosted.lines) console.log(`  ${line}`);
   const problems = [...local, ...hosted.problems];
-  console.log(problems.length ? `\n${problems.join('\n')}` : '\nlocal build: no hosted SDK code; hosted build: every vendor SDK in lazy chunks');
+  console.log(
+    problems.length ? `\n${problems.join('\n')}` : '\nlocal build: no hosted SDK code; hosted build: every vendor SDK in lazy chunks',
+  );
   process.exit(problems.length ? 1 : 0);
 }

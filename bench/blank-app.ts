@@ -12,7 +12,8 @@ export const ROOT = resolve(__dirname, '..');
  */
 export type BlankVariant = 'plain' | 'lazy';
 
-const versionOf = (pkg: string): string => (JSON.parse(readFileSync(join(ROOT, 'node_modules', pkg, 'package.json'), 'utf8')) as { version: string }).version;
+const versionOf = (pkg: string): string =>
+  (JSON.parse(readFileSync(join(ROOT, 'node_modules', pkg, 'package.json'), 'utf8')) as { version: string }).version;
 
 /*
  * A blank Ionic Angular app built with the same installed versions, in a
@@ -130,7 +131,11 @@ export class HomePageModule {}
     Object.assign(files, PLAIN_SOURCES);
   }
   for (const [name, text] of Object.entries(files)) writeFileSync(join(work, name), text);
-  execFileSync(join(ROOT, 'node_modules/.bin/ng'), ['build'], { cwd: work, stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+  execFileSync(join(ROOT, 'node_modules/.bin/ng'), ['build'], {
+    cwd: work,
+    stdio: 'inherit',
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+  });
   // Another run may have finished the same build meanwhile; either copy will do.
   if (existsSync(join(out, 'index.html'))) {
     rmSync(work, { recursive: true, force: true });

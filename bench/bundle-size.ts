@@ -91,14 +91,18 @@ async function main(): Promise<void> {
       ['app: welcome shown', await fetchedBy(browser, backend.url + '/', dist, 'splashGone', ['splashGone', 'logo'])],
       [
         'app: shop first card',
-        await fetchedBy(browser, backend.url + '/', dist, 'card1', ['card1'], (page) => signIn(page, backend.url, DEMO_RIDER.email, DEMO_RIDER.password)),
+        await fetchedBy(browser, backend.url + '/', dist, 'card1', ['card1'], (page) =>
+          signIn(page, backend.url, DEMO_RIDER.email, DEMO_RIDER.password),
+        ),
       ],
     ];
     const base = rows[1][1];
     console.log('\nscripts and styles received before the screen shows (gzip level 9)');
     console.log(`${''.padEnd(28)} ${'files'.padStart(5)} ${'raw'.padStart(10)} ${'gzip'.padStart(10)}   gzip vs blank+lazy`);
     for (const [name, f] of rows) {
-      console.log(`${name.padEnd(28)} ${String(f.files).padStart(5)} ${kb(f.raw).padStart(10)} ${kb(f.gzip).padStart(10)}   ${(f.gzip / base.gzip).toFixed(2)}x`);
+      console.log(
+        `${name.padEnd(28)} ${String(f.files).padStart(5)} ${kb(f.raw).padStart(10)} ${kb(f.gzip).padStart(10)}   ${(f.gzip / base.gzip).toFixed(2)}x`,
+      );
     }
     if (process.argv.includes('--list')) {
       for (const [name, f] of rows.slice(2)) console.log(`\n${name}:\n  ${f.paths.join('\n  ')}`);

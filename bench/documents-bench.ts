@@ -25,7 +25,11 @@ const WRITES = 40;
 class BenchQueries extends ProductQueries {}
 
 async function signIn(url: string, who: string): Promise<{ idToken: string; uid: string }> {
-  const res = await fetch(`${url}/auth/signIn`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: `${who}@${DEMO_DOMAIN}`, password: PASSWORD }) });
+  const res = await fetch(`${url}/auth/signIn`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: `${who}@${DEMO_DOMAIN}`, password: PASSWORD }),
+  });
   const body = (await res.json()) as { idToken: string; account: { uid: string } };
   if (!res.ok) throw new Error(`sign-in of ${who} failed: ${JSON.stringify(body)}`);
   return { idToken: body.idToken, uid: body.account.uid };
@@ -35,13 +39,18 @@ async function signIn(url: string, who: string): Promise<{ idToken: string; uid:
 function httpDocuments(url: string, token: string, counter: { requests: number }): DocumentsPort {
   const post = async <T>(path: string, body: unknown): Promise<T> => {
     counter.requests++;
-    const res = await fetch(`${url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: JSON.stringify(body) });
+    const res = await fetch(`${url}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify(body),
+    });
     const json = (await res.json()) as T & { error?: unknown };
     if (!res.ok) throw new Error(`${path}: ${JSON.stringify(json.error)}`);
     return json;
   };
   const port: Partial<DocumentsPort> = {
-    get: async <T>(path: string) => ((await post<{ docs: { data: T | null }[] }>('/v1/docs/get', { paths: [path] })).docs[0]?.data ?? null) as T | null,
+    get: async <T>(path: string) =>
+      ((await post<{ docs: { data: T | null }[] }>('/v1/docs/get', { paths: [path] })).docs[0]?.data ?? null) as T | null,
     query: async <T>(source: DocSource, query: QuerySpec = {}) => {
       const src = typeof source === 'string' ? { collection: source } : { group: source.group };
       return (await post<{ docs: never[] }>('/v1/docs/query', { source: src, query })).docs as T[] as never;
@@ -86,7 +95,18 @@ async function liveRounds(backend: BenchBackend, seller: { idToken: string; uid:
     const id = `bench${tag}w${watchers.length}r${r}`;
     const arrivals = Promise.all(watchers.map((w) => w.waitFor(id)));
     await backend.resetLoop();
-    const data = { id, seller_id: seller.uid, title: `Bench jersey ${r}`, category: 'Riding Gear', category1: 'Gear', out_of_stock: false, date_added: Date.now(), price: 40, images: [], slug: `bench-jersey-${id}` };
+    const data = {
+      id,
+      seller_id: seller.uid,
+      title: `Bench jersey ${r}`,
+      category: 'Riding Gear',
+      category1: 'Gear',
+      out_of_stock: false,
+      date_added: Date.now(),
+      price: 40,
+      images: [],
+      slug: `bench-jersey-${id}`,
+    };
     const t = performance.now();
     const res = await fetch(`${backend.url}/v1/docs/commit`, {
       method: 'POST',
@@ -159,7 +179,7 @@ async function main(): Promise<void> {
       ['dirt bikes feed', () => app.getTenProducts('Dirt Bikes')],
       ['gear in a size (letter + number)', () => app.getTenProducts(null, null, null, 'M', 32)],
       ['parts for a garage bike', () => app.getPickedParts(garage[0] ?? RIDER_GARAGE[0])],
-      ['a seller\'s preview (3 in stock)', () => app.getUsersInStockLimited(seller.uid, 3)],
+      ["a seller's preview (3 in stock)", () => app.getUsersInStockLimited(seller.uid, 3)],
       ['curated list page', () => app.getCuratedProducts('staff-picks')],
     ];
     for (const [name, fn] of reads) record(rows, name, size.name, await timed(fn));
@@ -183,7 +203,9 @@ async function main(): Promise<void> {
   const names = SIZES.map((s) => s.name);
   printTable('Document reads (HTTP, signed in, rules on)', rows, names);
   printTable('Live watch (WebSocket) and event loop', live, names);
-  console.log(`\nmax event-loop block over every write at ${names[names.length - 1]}: ${Math.max(...[...live].filter(([k]) => k.startsWith('longest')).flatMap(([, m]) => m.get(names[names.length - 1]) ?? [])).toFixed(1)} ms`);
+  console.log(
+    `\nmax event-loop block over every write at ${names[names.length - 1]}: ${Math.max(...[...live].filter(([k]) => k.startsWith('longest')).flatMap(([, m]) => m.get(names[names.length - 1]) ?? [])).toFixed(1)} ms`,
+  );
   console.log(`p95 of the 100k reads: ${[...rows].map(([k, m]) => `${k} ${percentile(m.get('100k') ?? [], 95).toFixed(1)}`).join('; ')}`);
   for (const n of notes) console.log(n);
 }

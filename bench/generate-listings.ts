@@ -113,7 +113,9 @@ export async function generateListings(dataDir: string, count: number, seed = Da
     const batch = Array.from({ length: Math.min(BATCH, count - done) }, (_, k) => make(done + k));
     // A sample is checked against the listing schema, so the generator cannot drift from it.
     if (done === 0) for (const l of batch.slice(0, 200)) productDocumentSchema.parse(l);
-    store.commit(batch.map((data) => ({ kind: 'set' as const, path: `products/${data.id}`, data: data as unknown as Record<string, unknown> })));
+    store.commit(
+      batch.map((data) => ({ kind: 'set' as const, path: `products/${data.id}`, data: data as unknown as Record<string, unknown> })),
+    );
   }
   const total = store.count('products');
   db.close();

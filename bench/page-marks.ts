@@ -94,7 +94,11 @@ export async function loadAndMark(
   browser: Browser,
   url: string,
   want: MarkName[],
-  options: { cpuRate?: number; prepare?: (page: Page) => Promise<unknown>; onLoaded?: (page: Page, marks: PageMarks) => Promise<void> } = {},
+  options: {
+    cpuRate?: number;
+    prepare?: (page: Page) => Promise<unknown>;
+    onLoaded?: (page: Page, marks: PageMarks) => Promise<void>;
+  } = {},
 ): Promise<PageMarks> {
   const context = await phoneContext(browser);
   try {

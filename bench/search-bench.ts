@@ -12,7 +12,14 @@ import requestBuilder from 'algoliasearch-helper/src/requestBuilder';
 
 import { Filter } from '../src/app/models/filter';
 import { BIKES_CATEGORY, withBikesParameters } from '../src/app/pages/bikes/bikes-search';
-import { CATEGORY_SEARCH, indexForSort, milesToMeters, SEE_ALL_SEARCH, SHOP_SEARCH, searchParams } from '../src/app/services/listing-search';
+import {
+  CATEGORY_SEARCH,
+  indexForSort,
+  milesToMeters,
+  SEE_ALL_SEARCH,
+  SHOP_SEARCH,
+  searchParams,
+} from '../src/app/services/listing-search';
 import { RIDER_GARAGE } from '../server/src/seed/accounts';
 import { dataFolder, printTable, record, SIZES, startBenchBackend, timed } from './bench-backend';
 
@@ -52,19 +59,48 @@ async function main(): Promise<void> {
     const gear = filterOf({ category: 'Riding Gear', sort: 'Date Added', letterSizes: ['M', 'L'], numberSizes: [32, 34] });
     const parts = filterOf({ category: 'Bike Parts', category1: 'Exhaust', selectedBikes: [RIDER_GARAGE[0]], sort: 'Low Price' });
     const sale = filterOf({ on_sale: true, sort: 'High Price' });
-    const nearby = filterOf({ category: 'Dirt Bikes', latLng: CENTRE, distance: 100, makes: ['KTM', 'Husqvarna'], price: { lower: 0, upper: 8000 } });
+    const nearby = filterOf({
+      category: 'Dirt Bikes',
+      latLng: CENTRE,
+      distance: 100,
+      makes: ['KTM', 'Husqvarna'],
+      price: { lower: 0, upper: 8000 },
+    });
     const searches: [string, () => Promise<{ nbHits?: number; results?: { nbHits: number }[] }>][] = [
       ['text, shop search', indexSearch(url, PRODUCTS, 'fox jersey', searchParams(SHOP_SEARCH, { filterObj: new Filter(), page: 0 }))],
-      ['text, a prefix being typed', indexSearch(url, PRODUCTS, 'ktm 250 s', searchParams(SHOP_SEARCH, { filterObj: new Filter(), page: 0 }))],
-      ['text with a typo ("hemlet")', indexSearch(url, PRODUCTS, 'hemlet', searchParams(SHOP_SEARCH, { filterObj: new Filter(), page: 0 }))],
+      [
+        'text, a prefix being typed',
+        indexSearch(url, PRODUCTS, 'ktm 250 s', searchParams(SHOP_SEARCH, { filterObj: new Filter(), page: 0 })),
+      ],
+      [
+        'text with a typo ("hemlet")',
+        indexSearch(url, PRODUCTS, 'hemlet', searchParams(SHOP_SEARCH, { filterObj: new Filter(), page: 0 })),
+      ],
       ['text with a typo ("helmt")', indexSearch(url, PRODUCTS, 'helmt', searchParams(SHOP_SEARCH, { filterObj: new Filter(), page: 0 }))],
-      ['see-all gear sizes, date replica, page 2', indexSearch(url, indexForSort(gear.sort, PRODUCTS), '', searchParams(SEE_ALL_SEARCH, { filterObj: gear, page: 2 }))],
-      ['parts for a garage bike, price replica', indexSearch(url, indexForSort(parts.sort, PRODUCTS), '', searchParams(CATEGORY_SEARCH, { filterObj: parts, page: 0 }))],
-      ['on sale, high price replica', indexSearch(url, indexForSort(sale.sort, PRODUCTS), '', searchParams(SEE_ALL_SEARCH, { filterObj: sale, page: 0 }))],
-      ['see-all bikes within 100 mi, filtered', indexSearch(url, PRODUCTS, '', searchParams(SEE_ALL_SEARCH, { filterObj: nearby, page: 0 }))],
+      [
+        'see-all gear sizes, date replica, page 2',
+        indexSearch(url, indexForSort(gear.sort, PRODUCTS), '', searchParams(SEE_ALL_SEARCH, { filterObj: gear, page: 2 })),
+      ],
+      [
+        'parts for a garage bike, price replica',
+        indexSearch(url, indexForSort(parts.sort, PRODUCTS), '', searchParams(CATEGORY_SEARCH, { filterObj: parts, page: 0 })),
+      ],
+      [
+        'on sale, high price replica',
+        indexSearch(url, indexForSort(sale.sort, PRODUCTS), '', searchParams(SEE_ALL_SEARCH, { filterObj: sale, page: 0 })),
+      ],
+      [
+        'see-all bikes within 100 mi, filtered',
+        indexSearch(url, PRODUCTS, '', searchParams(SEE_ALL_SEARCH, { filterObj: nearby, page: 0 })),
+      ],
       [
         'geo radius, bikes near you, 10 hits',
-        indexSearch(url, PRODUCTS, '', { hitsPerPage: 10, filters: `category:'${BIKES_CATEGORY}'`, aroundLatLng: CENTRE, aroundRadius: milesToMeters(250) }),
+        indexSearch(url, PRODUCTS, '', {
+          hitsPerPage: 10,
+          filters: `category:'${BIKES_CATEGORY}'`,
+          aroundLatLng: CENTRE,
+          aroundRadius: milesToMeters(250),
+        }),
       ],
       ['bikes tab multi-query (automatic radius, 8 facets)', () => post(url, '/v1/search/queries', bikesTabRequests())],
       ['bikes map box multi-query (8 facets)', () => post(url, '/v1/search/queries', bikesTabRequests([36, -114, 32, -120]))],
@@ -80,7 +116,11 @@ async function main(): Promise<void> {
     console.log(`${size.name}: memory ${stats.rssMb.toFixed(0)} MB, peak ${stats.peakMb.toFixed(0)} MB`);
     await backend.stop();
   }
-  printTable('Search (HTTP)', rows, SIZES.map((s) => s.name));
+  printTable(
+    'Search (HTTP)',
+    rows,
+    SIZES.map((s) => s.name),
+  );
   console.log('\nhits:');
   for (const [name, list] of hits) console.log(`  ${name}: ${list.join(', ')}`);
 }

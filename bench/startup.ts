@@ -61,10 +61,14 @@ async function main(): Promise<void> {
   let madeData: string | undefined;
   if (!dataDir) {
     madeData = dataDir = mkdtempSync(join(tmpdir(), 'rutvane-startup-'));
-    execFileSync(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'bench/generate-listings.ts'), '--data', dataDir, '--count', String(count)], {
-      cwd: ROOT,
-      stdio: 'inherit',
-    });
+    execFileSync(
+      process.execPath,
+      [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'bench/generate-listings.ts'), '--data', dataDir, '--count', String(count)],
+      {
+        cwd: ROOT,
+        stdio: 'inherit',
+      },
+    );
   } else if (!existsSync(dataDir)) {
     throw new Error(`no data folder at ${dataDir}`);
   }
@@ -75,9 +79,23 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs(), headless: true });
 
   const scenarios: Scenario[] = [
-    { name: 'blank Ionic (lazy page, zone.js)', url: () => blank.url, want: ['title'], rows: [['first paint', 'fcp'], ['title shown', 'title']] },
+    {
+      name: 'blank Ionic (lazy page, zone.js)',
+      url: () => blank.url,
+      want: ['title'],
+      rows: [
+        ['first paint', 'fcp'],
+        ['title shown', 'title'],
+      ],
+    },
     { name: 'welcome', url: () => demo.url + '/', want: ['splashGone', 'logo', 'buttons', 'buttonsFull'], rows: WELCOME_ROWS },
-    { name: 'shop, demo data', url: () => demo.url + '/', backendUrl: () => demo.url, want: ['card1', 'card4', 'image1', 'splashGone'], rows: SHOP_ROWS },
+    {
+      name: 'shop, demo data',
+      url: () => demo.url + '/',
+      backendUrl: () => demo.url,
+      want: ['card1', 'card4', 'image1', 'splashGone'],
+      rows: SHOP_ROWS,
+    },
     {
       name: `shop, ${count.toLocaleString('en-US')} more listings`,
       url: () => large.url + '/',
@@ -109,7 +127,9 @@ async function main(): Promise<void> {
   }
 
   const base = median(samples.get(scenarios[0])!.map((x) => x.fcp));
-  console.log(`\nmedians of ${runs} alternating runs, CPU slowed 4x, 390x844 at 3x; ratio = time / blank app's first paint (${base.toFixed(0)} ms)`);
+  console.log(
+    `\nmedians of ${runs} alternating runs, CPU slowed 4x, 390x844 at 3x; ratio = time / blank app's first paint (${base.toFixed(0)} ms)`,
+  );
   for (const s of scenarios) {
     console.log(`\n${s.name}`);
     for (const [label, key] of s.rows) {

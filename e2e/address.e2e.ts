@@ -16,7 +16,14 @@ const home = (over: Record<string, unknown> = {}) => ({
   is_shop_location: false,
   ...over,
 });
-const berlin = home({ address_line1: 'Unter den Linden 1', city_locality: 'Berlin', state_province: 'BE', postal_code: '10117', country_code: 'DE', is_default: false });
+const berlin = home({
+  address_line1: 'Unter den Linden 1',
+  city_locality: 'Berlin',
+  state_province: 'BE',
+  postal_code: '10117',
+  country_code: 'DE',
+  is_default: false,
+});
 
 const field = (page: Page, name: string) => page.locator(`ion-modal ion-input[name="${name}"] input`);
 
@@ -31,7 +38,14 @@ test.describe('the cart modal', () => {
     const ann = await aSeller(backend.url, 'ann_rides');
     const bob = await aSeller(backend.url, 'bob_parts');
     const jersey = await aListingOf(backend.url, ann, { title: 'Race jersey', price: 10, stock: 3, size: { letter: 'L' } });
-    const axle = await aListingOf(backend.url, bob, { title: 'Rear axle', price: 25, stock: 1, category: 'Bike Parts', category1: 'Wheels', size: undefined });
+    const axle = await aListingOf(backend.url, bob, {
+      title: 'Rear axle',
+      price: 25,
+      stock: 1,
+      category: 'Bike Parts',
+      category1: 'Wheels',
+      size: undefined,
+    });
     await signIn(page, backend.url, DEMO_RIDER.email, DEMO_RIDER.password);
     await storeCart(page, [cartItemOf(jersey), cartItemOf(axle)]);
     await openCart(page);
@@ -91,7 +105,10 @@ test.describe('the cart modal', () => {
 });
 
 test.describe('the delivery step', () => {
-  test('refuses a destination a flat-rate item does not ship to, and sends a carrier-rated cart to the shipping choice', async ({ page, backend }) => {
+  test('refuses a destination a flat-rate item does not ship to, and sends a carrier-rated cart to the shipping choice', async ({
+    page,
+    backend,
+  }) => {
     const ann = await aSeller(backend.url);
     const usOnly = await aListingOf(backend.url, ann, { title: 'US only' });
     const carrier = await aListingOf(backend.url, ann, { title: 'Boxed', is_flat_rate: false, shipping_costs: undefined });
@@ -101,7 +118,9 @@ test.describe('the delivery step', () => {
     const rows = page.getByTestId('address-row');
     await expect(rows).toHaveCount(2);
     // Every new user record selects the first address again: let the start-up's own writes land first.
-    await expect.poll(async () => (await readDoc<{ version?: string }>(backend.url, buyer.idToken, `users/${buyer.uid}`))?.version).toBeTruthy();
+    await expect
+      .poll(async () => (await readDoc<{ version?: string }>(backend.url, buyer.idToken, `users/${buyer.uid}`))?.version)
+      .toBeTruthy();
     await expect(rows.first()).toContainText('Berlin, 10117');
     await page.getByRole('button', { name: 'Continue' }).click();
     const alert = page.locator('ion-alert');

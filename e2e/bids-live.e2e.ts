@@ -4,10 +4,20 @@ import { DEMO_RIDER, signIn } from './support/session';
 
 const expect = baseExpect.configure({ timeout: 20_000 });
 
-test('a first bid adds its row live; outbid in another browser, the row reads "Outbid" when My Bids opens again', async ({ page, backend }) => {
+test('a first bid adds its row live; outbid in another browser, the row reads "Outbid" when My Bids opens again', async ({
+  page,
+  backend,
+}) => {
   const seller = await sessionOf(backend.url, DEMO_SELLER.email, DEMO_SELLER.password);
   const now = Date.now();
-  let auction: Doc = await writeListing(backend.url, seller, { is_auction: true, start_time: now - 3_600_000, end_time: now + 86_400_000, og_price: 60, price: 60, title: `E2E Live Auction ${now}` });
+  let auction: Doc = await writeListing(backend.url, seller, {
+    is_auction: true,
+    start_time: now - 3_600_000,
+    end_time: now + 86_400_000,
+    og_price: 60,
+    price: 60,
+    title: `E2E Live Auction ${now}`,
+  });
   const rider = await signIn(page, backend.url, DEMO_RIDER.email, DEMO_RIDER.password);
   await page.goto('/home/tabs/account/bids');
   const rows = page.locator('app-bids [data-testid="bid-row"]');

@@ -7,11 +7,18 @@ const expect = baseExpect.configure({ timeout: 20_000 });
 test.describe('My Bids', () => {
   test("the rider's auctions with their standing and time left, a row opening its listing, and the filter", async ({ page, backend }) => {
     const rider = await signIn(page, backend.url, DEMO_RIDER.email, DEMO_RIDER.password);
-    const offers = await query<Doc>(backend.url, rider, 'offers', { where: [['buyer_id', '==', rider.uid], ['is_auction', '==', true]] });
+    const offers = await query<Doc>(backend.url, rider, 'offers', {
+      where: [
+        ['buyer_id', '==', rider.uid],
+        ['is_auction', '==', true],
+      ],
+    });
     expect(offers.length).toBeGreaterThan(0);
     const bids = await query<Doc>(backend.url, rider, 'bids', { where: [['uid', '==', rider.uid]] });
     const ids = [...new Set(offers.map((o) => o['product_id'] as string))];
-    const listings = new Map((await query<Doc>(backend.url, rider, 'products', { where: [['id', 'in', ids]] })).map((l) => [l['id'] as string, l]));
+    const listings = new Map(
+      (await query<Doc>(backend.url, rider, 'products', { where: [['id', 'in', ids]] })).map((l) => [l['id'] as string, l]),
+    );
     const expected = (id: string) => {
       const l = listings.get(id)!;
       const best = Math.max(0, ...bids.filter((b) => b['product_id'] === id).map((b) => b['bid_price'] as number));
@@ -27,13 +34,19 @@ test.describe('My Bids', () => {
       const row = rows.filter({ hasText: l['title'] as string }).first();
       const status = expected(id);
       await expect(row.locator('.status')).toHaveText(status);
-      await expect(row.locator('.status')).toHaveCSS('color', status === 'Winning' || status === 'Auction Won' ? 'rgb(40, 167, 69)' : 'rgb(220, 53, 69)');
+      await expect(row.locator('.status')).toHaveCSS(
+        'color',
+        status === 'Winning' || status === 'Auction Won' ? 'rgb(40, 167, 69)' : 'rgb(220, 53, 69)',
+      );
       await expect(row.locator('.timer')).toHaveCount(l['out_of_stock'] ? 0 : 1);
     }
     const running = ids.filter((id) => !listings.get(id)!['out_of_stock']);
     const ended = ids.filter((id) => listings.get(id)!['out_of_stock']);
     if (running.length) {
-      const timer = rows.filter({ hasText: listings.get(running[0])!['title'] as string }).first().locator('.timer');
+      const timer = rows
+        .filter({ hasText: listings.get(running[0])!['title'] as string })
+        .first()
+        .locator('.timer');
       await expect(timer).not.toHaveText('');
     }
 
@@ -57,7 +70,10 @@ test.describe('My Bids', () => {
     await expect(rows).toHaveCount(offers.length);
 
     const first = listings.get(ids[0])!;
-    await rows.filter({ hasText: first['title'] as string }).first().click();
+    await rows
+      .filter({ hasText: first['title'] as string })
+      .first()
+      .click();
     await expect(page).toHaveURL(new RegExp(`/product/${first['slug']}$`));
     await expect(page.locator('app-product-detail h1.title')).toHaveText(first['title'] as string);
   });

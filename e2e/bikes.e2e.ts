@@ -148,8 +148,12 @@ test.describe('the bikes map', () => {
     // The map reports the hits it shows as viewed, under the rider's token.
     await expect
       .poll(async () => {
-        const { events } = (await (await fetch(`${backend.url}/dev/search-events.json`)).json()) as { events: { eventType: string; eventName: string; userToken: string; objectIDs: string[] }[] };
-        return events.filter((e) => e.eventType === 'view' && e.eventName === 'Hits Viewed' && e.objectIDs.length <= 20).map((e) => e.userToken);
+        const { events } = (await (await fetch(`${backend.url}/dev/search-events.json`)).json()) as {
+          events: { eventType: string; eventName: string; userToken: string; objectIDs: string[] }[];
+        };
+        return events
+          .filter((e) => e.eventType === 'view' && e.eventName === 'Hits Viewed' && e.objectIDs.length <= 20)
+          .map((e) => e.userToken);
       })
       .toContain(uid);
 
@@ -193,7 +197,12 @@ test.describe('the bikes map', () => {
       hitsPerPage: 10,
     });
     const labels = async () => (await markers(page).evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')))).sort();
-    await expect.poll(labels).toEqual(inside.hits.filter((h) => h._geoloc).map((h) => h.title).sort());
+    await expect.poll(labels).toEqual(
+      inside.hits
+        .filter((h) => h._geoloc)
+        .map((h) => h.title)
+        .sort(),
+    );
 
     for (let i = 0; i < 3; i++) {
       await showList(page);

@@ -17,12 +17,20 @@ async function inStock(backendUrl: string, session: Session): Promise<Listing[]>
   const answer = await backendPost<{ docs: { data: Listing }[] }>(
     backendUrl,
     '/v1/docs/query',
-    { source: { collection: 'products' }, query: { where: [['out_of_stock', '==', false], ['category', '==', 'Riding Gear']], limit: 40 } },
+    {
+      source: { collection: 'products' },
+      query: {
+        where: [
+          ['out_of_stock', '==', false],
+          ['category', '==', 'Riding Gear'],
+        ],
+        limit: 40,
+      },
+    },
     session.idToken,
   );
   return answer.docs.map((doc) => doc.data);
 }
-
 
 test('two items from two sellers show the count 2 and survive a reload', async ({ page, backend }) => {
   const rider = await signIn(page, backend.url, DEMO_RIDER.email, DEMO_RIDER.password);
@@ -50,7 +58,19 @@ test('a listing sold while in the cart is announced at the next launch and "Ok" 
   const id = `cart-e2e-${Date.now()}`;
   const listing: Listing = { ...template, id, slug: id, title: 'Cart test jersey', seller_id: seller.account.uid, stock: 1 };
   // Fields only the backend sets are left as a new listing has them.
-  for (const field of ['account_id', 'date_featured', 'curated_lists', 'sold_count', 'bought_by', 'bike_package_ch', 'is_auction_live', 'seller_type', 'bumps', 'date_added']) delete listing[field];
+  for (const field of [
+    'account_id',
+    'date_featured',
+    'curated_lists',
+    'sold_count',
+    'bought_by',
+    'bike_package_ch',
+    'is_auction_live',
+    'seller_type',
+    'bumps',
+    'date_added',
+  ])
+    delete listing[field];
   Object.assign(listing, { is_featured: false, favorite_count: 0 });
   const write = (data: Listing) =>
     backendPost(backend.url, '/v1/docs/commit', { writes: [{ kind: 'set', path: `products/${id}`, data }] }, seller.idToken);

@@ -19,14 +19,28 @@ async function inStock(backendUrl: string, session: Session, category1: string):
   const answer = await backendPost<{ docs: { data: Listing }[] }>(
     backendUrl,
     '/v1/docs/query',
-    { source: { collection: 'products' }, query: { where: [['category1', '==', category1], ['out_of_stock', '==', false]], orderBy: [['date_added', 'desc']] } },
+    {
+      source: { collection: 'products' },
+      query: {
+        where: [
+          ['category1', '==', category1],
+          ['out_of_stock', '==', false],
+        ],
+        orderBy: [['date_added', 'desc']],
+      },
+    },
     session.idToken,
   );
   return answer.docs.map((doc) => doc.data);
 }
 
 async function nbHits(backendUrl: string, session: Session, query: string, filters: string): Promise<number> {
-  const answer = await backendPost<{ nbHits: number }>(backendUrl, '/v1/search/indexes/products/query', { query, filters }, session.idToken);
+  const answer = await backendPost<{ nbHits: number }>(
+    backendUrl,
+    '/v1/search/indexes/products/query',
+    { query, filters },
+    session.idToken,
+  );
   return answer.nbHits;
 }
 
@@ -141,7 +155,12 @@ test.describe('the category page', () => {
     await expect(screen(page).locator('[data-testid="chips"] ion-chip')).toHaveText([`Brand: ${brand}`]);
     await expect(screen(page).locator('[data-testid="filter-count"]')).toHaveText('1');
     await expect(resultCards(page)).toHaveCount(Math.min(GRID_PAGE, ofBrand.length));
-    expect((await titlesOf(resultCards(page))).sort()).toEqual(ofBrand.slice(0, GRID_PAGE).map((l) => l.title).sort());
+    expect((await titlesOf(resultCards(page))).sort()).toEqual(
+      ofBrand
+        .slice(0, GRID_PAGE)
+        .map((l) => l.title)
+        .sort(),
+    );
 
     await screen(page).locator('[data-testid="chips"]').getByRole('button', { name: 'Remove' }).click();
     await expect(gridCards(page).first()).toBeVisible();

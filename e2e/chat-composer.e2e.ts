@@ -13,6 +13,7 @@ import { DEMO_RIDER, backendPost, readDoc, signIn, type Session } from './suppor
 type Backend = Awaited<ReturnType<typeof launchBackend>>;
 const test = base.extend<object, { own: Backend }>({
   own: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
     async ({}, use) => {
       const backend = await launchBackend('demo');
       await use(backend);
@@ -40,20 +41,48 @@ async function as(browser: Browser, url: string, who: { email: string; password:
 
 let n = 0;
 /** A fresh buy chat of the main rider with the selling rider about a listing of the given category. */
-async function aChat(url: string, rider: Party, seller: Party, over: Record<string, unknown> = {}, category = 'Riding Gear'): Promise<string> {
+async function aChat(
+  url: string,
+  rider: Party,
+  seller: Party,
+  over: Record<string, unknown> = {},
+  category = 'Riding Gear',
+): Promise<string> {
   const id = `compose${++n}${Date.now()}`;
   const now = Date.now();
   const res = await fetch(`${url}/dev/test/docs`, {
     method: 'POST',
     body: JSON.stringify({
       [`products/p-${id}`]: {
-        id: `p-${id}`, slug: `p-${id}`, title: `Listing ${id}`, thumbnail: '', images: [], seller_id: seller.session.uid, price: 75, og_price: 100, stock: 1,
-        out_of_stock: false, is_auction: false, is_flat_rate: true, shipping_costs: [], category,
+        id: `p-${id}`,
+        slug: `p-${id}`,
+        title: `Listing ${id}`,
+        thumbnail: '',
+        images: [],
+        seller_id: seller.session.uid,
+        price: 75,
+        og_price: 100,
+        stock: 1,
+        out_of_stock: false,
+        is_auction: false,
+        is_flat_rate: true,
+        shipping_costs: [],
+        category,
       },
       [`messages/${id}`]: {
-        id, seller_id: seller.session.uid, buyer_id: rider.session.uid, product_id: `p-${id}`, is_offer: false, uids: [rider.session.uid, seller.session.uid],
-        messages: [{ uid: seller.session.uid, content: 'Still here.', is_img: false, created_at: now - 60_000 }], last_time: now - 60_000,
-        unread: { [rider.session.uid]: false, [seller.session.uid]: false }, created_at: now - 60_000, from_web: false, flagged: false, ...over,
+        id,
+        seller_id: seller.session.uid,
+        buyer_id: rider.session.uid,
+        product_id: `p-${id}`,
+        is_offer: false,
+        uids: [rider.session.uid, seller.session.uid],
+        messages: [{ uid: seller.session.uid, content: 'Still here.', is_img: false, created_at: now - 60_000 }],
+        last_time: now - 60_000,
+        unread: { [rider.session.uid]: false, [seller.session.uid]: false },
+        created_at: now - 60_000,
+        from_web: false,
+        flagged: false,
+        ...over,
       },
     }),
   });
@@ -81,7 +110,9 @@ async function say(page: Page, text: string): Promise<void> {
 const rows = (page: Page) => page.getByTestId('chat-message');
 
 async function aPhoto(color: string): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
-  const buffer = await sharp({ create: { width: 640, height: 480, channels: 3, background: color } }).jpeg().toBuffer();
+  const buffer = await sharp({ create: { width: 640, height: 480, channels: 3, background: color } })
+    .jpeg()
+    .toBuffer();
   return { name: `${color.slice(1)}.jpg`, mimeType: 'image/jpeg', buffer };
 }
 
@@ -108,10 +139,12 @@ test('a text shows at once on the right and arrives on the left, marking the cha
   await say(rider.page, 'Are you there?');
   await expect(rider.page.getByTestId('chat-party')).toHaveCount(0);
   await expect(rider.page.locator('.row.own').last()).toContainText('Are you there?');
-  await expect.poll(async () => (await readDoc<{ unread: Record<string, boolean> }>(own.url, seller.session.idToken, `messages/${id}`))?.unread).toEqual({
-    [rider.session.uid]: false,
-    [seller.session.uid]: true,
-  });
+  await expect
+    .poll(async () => (await readDoc<{ unread: Record<string, boolean> }>(own.url, seller.session.idToken, `messages/${id}`))?.unread)
+    .toEqual({
+      [rider.session.uid]: false,
+      [seller.session.uid]: true,
+    });
   const notes = await backendPost<{ docs: { data: { key: string; page_url: string; read: boolean; message: string } }[] }>(
     own.url,
     '/v1/docs/query',
@@ -123,7 +156,10 @@ test('a text shows at once on the right and arrives on the left, marking the cha
   ]);
 });
 
-test('two library photos and a text: previews, instant bubbles, then the stored photos on both sides and the viewer', async ({ browser, own }) => {
+test('two library photos and a text: previews, instant bubbles, then the stored photos on both sides and the viewer', async ({
+  browser,
+  own,
+}) => {
   const { rider, seller } = await riders(browser, own.url);
   const id = await aChat(own.url, rider, seller);
   await openOn(rider.page, id);
@@ -141,15 +177,24 @@ test('two library photos and a text: previews, instant bubbles, then the stored 
   await expect(rider.page.getByTestId('chat-previews')).toHaveCount(0);
   await expect(rider.page.getByTestId('chat-photo')).toHaveCount(2);
   await expect(rider.page.getByText('Both sides')).toBeVisible();
-  await expect.poll(async () => rider.page.getByTestId('chat-photo').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src.startsWith('data:')))).toEqual([false, false]);
+  await expect
+    .poll(async () =>
+      rider.page.getByTestId('chat-photo').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src.startsWith('data:'))),
+    )
+    .toEqual([false, false]);
 
-  const chat = await readDoc<{ messages: { content: string; thumbnail?: string; is_img: boolean }[] }>(own.url, rider.session.idToken, `messages/${id}`);
+  const chat = await readDoc<{ messages: { content: string; thumbnail?: string; is_img: boolean }[] }>(
+    own.url,
+    rider.session.idToken,
+    `messages/${id}`,
+  );
   const photos = chat!.messages.filter((m) => m.is_img);
   expect(photos).toHaveLength(2);
   expect(new Set(photos.map((p) => p.content)).size).toBe(2);
   for (const p of photos) expect(p.thumbnail).toMatch(/\/thumb@500_[^/]+\.webp$/);
   // The other side has no fallback: it opens the chat once the thumbnails are served.
-  for (const p of photos) await expect.poll(async () => (await fetch(new URL(p.thumbnail!, own.url))).status, { timeout: 20_000 }).toBe(200);
+  for (const p of photos)
+    await expect.poll(async () => (await fetch(new URL(p.thumbnail!, own.url))).status, { timeout: 20_000 }).toBe(200);
 
   await seller.page.goto(`/chat/${id}`);
   const shown = seller.page.getByTestId('chat-photo');
@@ -164,7 +209,11 @@ test('a camera photo joins a library choice of two: three pending photos', async
   const { rider, seller } = await riders(browser, own.url);
   const id = await aChat(own.url, rider, seller);
   await openOn(rider.page, id);
-  const choose = async (button: string, files: { name: string; mimeType: string; buffer: Buffer }[], pick?: (page: Page) => Promise<void>) => {
+  const choose = async (
+    button: string,
+    files: { name: string; mimeType: string; buffer: Buffer }[],
+    pick?: (page: Page) => Promise<void>,
+  ) => {
     await rider.page.locator('.photo-button').click();
     const chooser = rider.page.waitForEvent('filechooser');
     await rider.page.locator('ion-action-sheet').getByRole('button', { name: button }).click();
@@ -186,9 +235,13 @@ test('the off-platform guard warns, flags and masks only where it watches', asyn
   const gear = await aChat(own.url, rider, seller);
   await openOn(rider.page, gear);
   await say(rider.page, GUARDED);
-  await expect(rider.page.locator('.row.support')).toContainText('Please note, buying or selling outside the platform is a violation of Rutvane policies.');
+  await expect(rider.page.locator('.row.support')).toContainText(
+    'Please note, buying or selling outside the platform is a violation of Rutvane policies.',
+  );
   await expect(rider.page.locator('.row.own').last()).toContainText(`text me at ${'█'.repeat(14)} or venmo me`);
-  await expect.poll(async () => (await readDoc<{ flagged: boolean }>(own.url, rider.session.idToken, `messages/${gear}`))?.flagged).toBe(true);
+  await expect
+    .poll(async () => (await readDoc<{ flagged: boolean }>(own.url, rider.session.idToken, `messages/${gear}`))?.flagged)
+    .toBe(true);
   await say(rider.page, 'gazelle');
   await expect(rider.page.locator('.row.support')).toHaveCount(2);
   await expect(rider.page.locator('.row.own').last()).toContainText('gazelle');
@@ -198,7 +251,13 @@ test('the off-platform guard warns, flags and masks only where it watches', asyn
   await say(rider.page, GUARDED);
   await expect(rider.page.locator('.row.own').last()).toContainText(GUARDED);
 
-  const support = await aChat(own.url, rider, seller, { seller_id: SUPPORT_UID, product_id: '', case_num: 4242, uids: [rider.session.uid, SUPPORT_UID], messages: [] });
+  const support = await aChat(own.url, rider, seller, {
+    seller_id: SUPPORT_UID,
+    product_id: '',
+    case_num: 4242,
+    uids: [rider.session.uid, SUPPORT_UID],
+    messages: [],
+  });
   await rider.page.goto(`/chat/${support}`);
   await expect(rider.page.locator('ion-toolbar[color="dark"]')).toContainText('Support #4242');
   await say(rider.page, GUARDED);
@@ -222,7 +281,8 @@ test('links open outside the app, and markup in a message shows as text', async 
   });
   await seller.page.goto(`/chat/${id}`);
   await openOn(rider.page, id);
-  for (const text of ['see https://example.com/x now', '<img src=x onerror=alert(1)>', '<a href=javascript:alert(1)>x</a>']) await say(rider.page, text);
+  for (const text of ['see https://example.com/x now', '<img src=x onerror=alert(1)>', '<a href=javascript:alert(1)>x</a>'])
+    await say(rider.page, text);
 
   await expect(rows(seller.page)).toHaveCount(4);
   const link = seller.page.locator('.row a');
@@ -237,19 +297,33 @@ test('links open outside the app, and markup in a message shows as text', async 
   expect(dialogs).toBe(0);
 });
 
-test('the seeded one-message support case #1002 gets one payment answer, 3 s later, with two browsers open on it', async ({ browser, own }) => {
+test('the seeded one-message support case #1002 gets one payment answer, 3 s later, with two browsers open on it', async ({
+  browser,
+  own,
+}) => {
   const first = await as(browser, own.url, DEMO_RIDER);
   const second = await as(browser, own.url, DEMO_RIDER);
   const cases = await backendPost<{ docs: { id: string }[] }>(
     own.url,
     '/v1/docs/query',
-    { source: { collection: 'messages' }, query: { where: [['buyer_id', '==', first.session.uid], ['case_num', '==', 1002]] } },
+    {
+      source: { collection: 'messages' },
+      query: {
+        where: [
+          ['buyer_id', '==', first.session.uid],
+          ['case_num', '==', 1002],
+        ],
+      },
+    },
     first.session.idToken,
   );
   const id = cases.docs[0].id;
   // Each screen writes its answer once; wait for both writes to be answered, whichever the backend refuses.
   const answered = [first, second].map(({ page }) =>
-    page.waitForResponse((r) => r.url().includes('/v1/docs/commit') && (r.request().postData() ?? '').includes('funds are automatically released'), { timeout: 15_000 }),
+    page.waitForResponse(
+      (r) => r.url().includes('/v1/docs/commit') && (r.request().postData() ?? '').includes('funds are automatically released'),
+      { timeout: 15_000 },
+    ),
   );
   await Promise.all([first.page.goto(`/chat/${id}`), second.page.goto(`/chat/${id}`)]);
   const reply = /Hello \S+, funds are automatically released to the seller 48 hours after the item has been delivered\./;

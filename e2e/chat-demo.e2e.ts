@@ -16,13 +16,24 @@ async function as(browser: Browser, url: string, who: { email: string; password:
   return { page, session };
 }
 
-test('the selling rider accepts the pending jersey offer; the main rider sees the notice and the accepted box', async ({ browser, backend }) => {
+test('the selling rider accepts the pending jersey offer; the main rider sees the notice and the accepted box', async ({
+  browser,
+  backend,
+}) => {
   const seller = await as(browser, backend.url, SELLER);
   const rider = await as(browser, backend.url, DEMO_RIDER);
   const chats = await backendPost<{ docs: { id: string; data: { messages: { content: string }[] } }[] }>(
     backend.url,
     '/v1/docs/query',
-    { source: { collection: 'messages' }, query: { where: [['seller_id', '==', seller.session.uid], ['is_offer', '==', true]] } },
+    {
+      source: { collection: 'messages' },
+      query: {
+        where: [
+          ['seller_id', '==', seller.session.uid],
+          ['is_offer', '==', true],
+        ],
+      },
+    },
     seller.session.idToken,
   );
   const chat = chats.docs.find((c) => c.data.messages[0]?.content.includes(' - Size L for $50.00 + $15.00 Shipping'))!;
@@ -52,7 +63,15 @@ test('the seeded support case #1001 shows its number in the dark bar', async ({ 
   const cases = await backendPost<{ docs: { id: string; data: { case_num?: number } }[] }>(
     backend.url,
     '/v1/docs/query',
-    { source: { collection: 'messages' }, query: { where: [['buyer_id', '==', session.uid], ['case_num', '==', 1001]] } },
+    {
+      source: { collection: 'messages' },
+      query: {
+        where: [
+          ['buyer_id', '==', session.uid],
+          ['case_num', '==', 1001],
+        ],
+      },
+    },
     session.idToken,
   );
   await page.goto(`/chat/${cases.docs[0].id}`);

@@ -11,7 +11,16 @@ import { signUp } from './support/session';
 
 const test = emptyBackendTest;
 
-const HOME = { name: 'Miguel Rider', phone: '+15555550100', address_line1: '1 Main St', city_locality: 'Temecula', state_province: 'CA', postal_code: '92590', country_code: 'US', is_default: true };
+const HOME = {
+  name: 'Miguel Rider',
+  phone: '+15555550100',
+  address_line1: '1 Main St',
+  city_locality: 'Temecula',
+  state_province: 'CA',
+  postal_code: '92590',
+  country_code: 'US',
+  is_default: true,
+};
 const SECRET = 'sk_test_local000000000000000000';
 const PUBLISHABLE = 'pk_test_local000000000000000000';
 
@@ -21,7 +30,11 @@ async function seed(url: string, docs: Record<string, unknown>): Promise<void> {
 }
 
 async function stripe(url: string, path: string, key: string, body: unknown): Promise<{ id: string }> {
-  const res = await fetch(`${url}/stripe/v1/${path}`, { method: 'POST', headers: { authorization: `Bearer ${key}`, 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const res = await fetch(`${url}/stripe/v1/${path}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${key}`, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   return (await res.json()) as { id: string };
 }
 
@@ -41,7 +54,10 @@ async function aDeal(browser: Browser, url: string, card = '4242424242424242', a
   const buyer = await (await browser.newContext()).newPage();
   const sellerSession = await signUp(seller, url, false);
   const buyerSession = await signUp(buyer, url, false);
-  const pm = await stripe(url, 'payment_methods', PUBLISHABLE, { type: 'card', card: { number: card, exp_month: 12, exp_year: new Date().getFullYear() + 2, cvc: '123' } });
+  const pm = await stripe(url, 'payment_methods', PUBLISHABLE, {
+    type: 'card',
+    card: { number: card, exp_month: 12, exp_year: new Date().getFullYear() + 2, cvc: '123' },
+  });
   const customer = await stripe(url, 'customers', SECRET, { metadata: { uid: buyerSession.uid }, payment_method: pm.id });
   const id = `deal${++n}${Date.now()}`;
   const [productId, chatId, offerId] = [`p-${id}`, `c-${id}`, `o-${id}`];
@@ -50,18 +66,55 @@ async function aDeal(browser: Browser, url: string, card = '4242424242424242', a
     [`users/${sellerSession.uid}`]: { uid: sellerSession.uid, username: `selma${n}`, username_slug: `selma${n}`, account_id: `acct_${id}` },
     [`users/${buyerSession.uid}`]: { uid: buyerSession.uid, username: `miguel${n}`, username_slug: `miguel${n}`, customer_id: customer.id },
     [`products/${productId}`]: {
-      id: productId, slug: productId, title: `Fox 180 Jersey ${n}`, thumbnail: '', images: [], seller_id: sellerSession.uid, price: 75, og_price: 100, stock: 2, out_of_stock: false,
-      is_auction: false, is_flat_rate: true, shipping_costs: [{ code: 'US', name: 'United States', cost: 15 }], category: 'Riding Gear',
+      id: productId,
+      slug: productId,
+      title: `Fox 180 Jersey ${n}`,
+      thumbnail: '',
+      images: [],
+      seller_id: sellerSession.uid,
+      price: 75,
+      og_price: 100,
+      stock: 2,
+      out_of_stock: false,
+      is_auction: false,
+      is_flat_rate: true,
+      shipping_costs: [{ code: 'US', name: 'United States', cost: 15 }],
+      category: 'Riding Gear',
     },
     [`messages/${chatId}`]: {
-      id: chatId, seller_id: sellerSession.uid, buyer_id: buyerSession.uid, product_id: productId, offer_id: offerId, is_offer: true, uids: [buyerSession.uid, sellerSession.uid],
-      messages: [{ uid: buyerSession.uid, content: 'New Offer: $50.00', is_img: false, created_at: now - 60_000 }], last_time: now - 60_000,
-      unread: { [buyerSession.uid]: false, [sellerSession.uid]: true }, created_at: now - 60_000, from_web: false, flagged: false,
+      id: chatId,
+      seller_id: sellerSession.uid,
+      buyer_id: buyerSession.uid,
+      product_id: productId,
+      offer_id: offerId,
+      is_offer: true,
+      uids: [buyerSession.uid, sellerSession.uid],
+      messages: [{ uid: buyerSession.uid, content: 'New Offer: $50.00', is_img: false, created_at: now - 60_000 }],
+      last_time: now - 60_000,
+      unread: { [buyerSession.uid]: false, [sellerSession.uid]: true },
+      created_at: now - 60_000,
+      from_web: false,
+      flagged: false,
     },
     [`offers/${offerId}`]: {
-      id: offerId, product_id: productId, current_price: 75, buyer_id: buyerSession.uid, seller_id: sellerSession.uid, shipping_cost: 15, is_auction: false, price: 50,
-      tax: 0, total: 65, message: '', address: HOME, payment: { type: 0, id: pm.id, brand: 'visa', last4: card.slice(-4), saved: true }, created: now - age,
-      chat_id: chatId, state: 0, from_web: false, uids: [buyerSession.uid, sellerSession.uid],
+      id: offerId,
+      product_id: productId,
+      current_price: 75,
+      buyer_id: buyerSession.uid,
+      seller_id: sellerSession.uid,
+      shipping_cost: 15,
+      is_auction: false,
+      price: 50,
+      tax: 0,
+      total: 65,
+      message: '',
+      address: HOME,
+      payment: { type: 0, id: pm.id, brand: 'visa', last4: card.slice(-4), saved: true },
+      created: now - age,
+      chat_id: chatId,
+      state: 0,
+      from_web: false,
+      uids: [buyerSession.uid, sellerSession.uid],
     },
   });
   return { seller, buyer, sellerUid: sellerSession.uid, buyerUid: buyerSession.uid, chatId, offerId };
@@ -128,17 +181,36 @@ test('an offer past its 48 hours: no countdown, and Accept fails, then shows it 
 test('a long chat shows the newest 20 and loads older ones in pages as the reader scrolls up', async ({ browser, own }) => {
   const deal = await aDeal(browser, own.url);
   const now = Date.now();
-  const messages = Array.from({ length: 45 }, (_, i) => ({ uid: i % 2 ? deal.sellerUid : deal.buyerUid, content: `Message number ${i}`, is_img: false, created_at: now - (45 - i) * 60_000 }));
+  const messages = Array.from({ length: 45 }, (_, i) => ({
+    uid: i % 2 ? deal.sellerUid : deal.buyerUid,
+    content: `Message number ${i}`,
+    is_img: false,
+    created_at: now - (45 - i) * 60_000,
+  }));
   const id = `${deal.chatId}-long`;
   await seed(own.url, {
-    [`messages/${id}`]: { id, seller_id: deal.sellerUid, buyer_id: deal.buyerUid, product_id: '', is_offer: false, uids: [deal.buyerUid, deal.sellerUid], messages, last_time: now, unread: { [deal.buyerUid]: true } },
+    [`messages/${id}`]: {
+      id,
+      seller_id: deal.sellerUid,
+      buyer_id: deal.buyerUid,
+      product_id: '',
+      is_offer: false,
+      uids: [deal.buyerUid, deal.sellerUid],
+      messages,
+      last_time: now,
+      unread: { [deal.buyerUid]: true },
+    },
   });
   await deal.buyer.goto(`${own.url}/chat/${id}`);
   const rows = deal.buyer.getByTestId('chat-message');
   await expect(rows).toHaveCount(20);
   await expect(rows.first()).toContainText('Message number 25');
-  const scrollUp = () => deal.buyer.locator('ion-content').evaluate((el) => (el as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
-  for (const [count, first] of [[40, 'Message number 5'], [45, 'Message number 0']] as const) {
+  const scrollUp = () =>
+    deal.buyer.locator('ion-content').evaluate((el) => (el as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
+  for (const [count, first] of [
+    [40, 'Message number 5'],
+    [45, 'Message number 0'],
+  ] as const) {
     await expect(async () => {
       await scrollUp();
       await expect(rows).toHaveCount(count, { timeout: 2500 });
@@ -148,12 +220,22 @@ test('a long chat shows the newest 20 and loads older ones in pages as the reade
 
   // A message from the other party brings back the newest 20.
   await deal.seller.goto(`${own.url}/dev`);
-  const token = await deal.seller.evaluate(() => (JSON.parse(localStorage.getItem('rutvane.auth.session') ?? '{}') as { idToken?: string }).idToken);
+  const token = await deal.seller.evaluate(
+    () => (JSON.parse(localStorage.getItem('rutvane.auth.session') ?? '{}') as { idToken?: string }).idToken,
+  );
   const sent = { uid: deal.sellerUid, content: 'Still there?', is_img: false, created_at: Date.now() };
   const res = await fetch(`${own.url}/v1/docs/commit`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify({ writes: [{ kind: 'update', path: `messages/${id}`, fields: { messages: { __op: 'arrayUnion', values: [sent] }, last_time: sent.created_at, [`unread.${deal.buyerUid}`]: true } }] }),
+    body: JSON.stringify({
+      writes: [
+        {
+          kind: 'update',
+          path: `messages/${id}`,
+          fields: { messages: { __op: 'arrayUnion', values: [sent] }, last_time: sent.created_at, [`unread.${deal.buyerUid}`]: true },
+        },
+      ],
+    }),
   });
   expect(res.ok).toBe(true);
   await expect(rows).toHaveCount(20);
@@ -176,12 +258,29 @@ test('a third user opening the chat sees nothing of it and changes nothing', asy
 test('an empty chat deleted by the other party while open: "Chat Deleted", and "Go Back" to the inbox', async ({ browser, own }) => {
   const deal = await aDeal(browser, own.url);
   const id = `${deal.chatId}-empty`;
-  await seed(own.url, { [`messages/${id}`]: { id, seller_id: deal.sellerUid, buyer_id: deal.buyerUid, product_id: '', is_offer: false, uids: [deal.buyerUid, deal.sellerUid], messages: [], unread: {} } });
+  await seed(own.url, {
+    [`messages/${id}`]: {
+      id,
+      seller_id: deal.sellerUid,
+      buyer_id: deal.buyerUid,
+      product_id: '',
+      is_offer: false,
+      uids: [deal.buyerUid, deal.sellerUid],
+      messages: [],
+      unread: {},
+    },
+  });
   await deal.buyer.goto(`${own.url}/chat/${id}`);
   await expect(deal.buyer.locator('ion-spinner')).toHaveCount(0);
   await deal.seller.goto(`${own.url}/dev`);
-  const token = await deal.seller.evaluate(() => (JSON.parse(localStorage.getItem('rutvane.auth.session') ?? '{}') as { idToken?: string }).idToken);
-  const res = await fetch(`${own.url}/v1/docs/commit`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: JSON.stringify({ writes: [{ kind: 'delete', path: `messages/${id}` }] }) });
+  const token = await deal.seller.evaluate(
+    () => (JSON.parse(localStorage.getItem('rutvane.auth.session') ?? '{}') as { idToken?: string }).idToken,
+  );
+  const res = await fetch(`${own.url}/v1/docs/commit`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ writes: [{ kind: 'delete', path: `messages/${id}` }] }),
+  });
   expect(res.ok).toBe(true);
   await expect(deal.buyer.locator('ion-alert')).toContainText('Chat Deleted');
   await expect(deal.buyer.locator('ion-alert')).toContainText('This chat no longer exists.');

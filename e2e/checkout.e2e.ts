@@ -5,14 +5,27 @@ import { expect, test } from './support/fixtures';
 import { DEMO_RIDER, backendPost, signIn, signUp, type Session } from './support/session';
 
 /** Demo listings found by what makes them what they are. */
-async function demoListing(backendUrl: string, session: Session, where: [string, string, unknown][], pick: (l: TestListing) => boolean = () => true): Promise<TestListing> {
-  const answer = await backendPost<{ docs: { data: TestListing }[] }>(backendUrl, '/v1/docs/query', { source: { collection: 'products' }, query: { where: [...where, ['out_of_stock', '==', false]] } }, session.idToken);
+async function demoListing(
+  backendUrl: string,
+  session: Session,
+  where: [string, string, unknown][],
+  pick: (l: TestListing) => boolean = () => true,
+): Promise<TestListing> {
+  const answer = await backendPost<{ docs: { data: TestListing }[] }>(
+    backendUrl,
+    '/v1/docs/query',
+    { source: { collection: 'products' }, query: { where: [...where, ['out_of_stock', '==', false]] } },
+    session.idToken,
+  );
   const found = answer.docs.map((d) => d.data).find(pick);
   if (!found) throw new Error(`No demo listing for ${JSON.stringify(where)}`);
   return found;
 }
 
-async function ordersOf(backendUrl: string, session: Session): Promise<{ id: string; order_num: number; total: number; seller_arr: string[] }[]> {
+async function ordersOf(
+  backendUrl: string,
+  session: Session,
+): Promise<{ id: string; order_num: number; total: number; seller_arr: string[] }[]> {
   const answer = await backendPost<{ docs: { data: { id: string; order_num: number; total: number; seller_arr: string[] } }[] }>(
     backendUrl,
     '/v1/docs/query',
@@ -43,8 +56,19 @@ async function walkToReview(page: Page): Promise<void> {
 
 test('a card purchase of a flat-rate and a carrier-rated item from two sellers', async ({ page, backend }) => {
   const rider = await signIn(page, backend.url, DEMO_RIDER.email, DEMO_RIDER.password);
-  const flat = await demoListing(backend.url, rider, [['price', '==', 22], ['is_flat_rate', '==', true]], (l) => JSON.stringify(l['shipping_costs']).includes('"cost":4'));
-  const boxed = await demoListing(backend.url, rider, [['price', '==', 38], ['is_flat_rate', '==', false]]);
+  const flat = await demoListing(
+    backend.url,
+    rider,
+    [
+      ['price', '==', 22],
+      ['is_flat_rate', '==', true],
+    ],
+    (l) => JSON.stringify(l['shipping_costs']).includes('"cost":4'),
+  );
+  const boxed = await demoListing(backend.url, rider, [
+    ['price', '==', 38],
+    ['is_flat_rate', '==', false],
+  ]);
   expect(flat.seller_id).not.toBe(boxed.seller_id);
   await storeCart(page, [cartItemOf(flat), cartItemOf(boxed)]);
   await walkToReview(page);
@@ -91,8 +115,19 @@ test('the review sends an empty cart to the shop and a donation adds a dollar', 
   await page.goto('/checkout/checkout');
   await expect(page).toHaveURL(/\/home\/tabs\/shop$/);
 
-  const flat = await demoListing(backend.url, rider, [['price', '==', 22], ['is_flat_rate', '==', true]], (l) => JSON.stringify(l['shipping_costs']).includes('"cost":4'));
-  const boxed = await demoListing(backend.url, rider, [['price', '==', 38], ['is_flat_rate', '==', false]]);
+  const flat = await demoListing(
+    backend.url,
+    rider,
+    [
+      ['price', '==', 22],
+      ['is_flat_rate', '==', true],
+    ],
+    (l) => JSON.stringify(l['shipping_costs']).includes('"cost":4'),
+  );
+  const boxed = await demoListing(backend.url, rider, [
+    ['price', '==', 38],
+    ['is_flat_rate', '==', false],
+  ]);
   await storeCart(page, [cartItemOf(flat), cartItemOf(boxed)]);
   await walkToReview(page);
   await expect(page.getByRole('button', { name: 'Complete Purchase' })).toBeVisible();
@@ -108,7 +143,10 @@ test('the review sends an empty cart to the shop and a donation adds a dollar', 
 
 test('the review sends a buyer without any address to the address step', async ({ page, backend }) => {
   const buyer = await signUp(page, backend.url, { username: 'no_address' });
-  const under = await demoListing(backend.url, buyer, [['price', '==', 49.99], ['is_flat_rate', '==', true]]);
+  const under = await demoListing(backend.url, buyer, [
+    ['price', '==', 49.99],
+    ['is_flat_rate', '==', true],
+  ]);
   await storeCart(page, [cartItemOf(under)]);
   await page.goto('/checkout/checkout');
   await expect(page).toHaveURL(/\/checkout\/address$/);
@@ -117,7 +155,10 @@ test('the review sends a buyer without any address to the address step', async (
 
 test('the payment step offers neither Affirm for a US order of $49.99 nor Apple Pay off iOS', async ({ page, backend }) => {
   const rider = await signIn(page, backend.url, DEMO_RIDER.email, DEMO_RIDER.password);
-  const under = await demoListing(backend.url, rider, [['price', '==', 49.99], ['is_flat_rate', '==', true]]);
+  const under = await demoListing(backend.url, rider, [
+    ['price', '==', 49.99],
+    ['is_flat_rate', '==', true],
+  ]);
   await storeCart(page, [cartItemOf(under)]);
   await page.goto('/checkout/address');
   await page.getByRole('button', { name: 'Continue' }).click();

@@ -8,7 +8,8 @@ const GARAGE = [{ year: 2020, make: 'KTM', model: '250 SX-F' }];
 const screen = (page: Page) => page.locator('app-see-all');
 const chips = (page: Page) => screen(page).locator('[data-testid="chips"] ion-chip');
 const title = (modal: Locator) => modal.locator('ion-header ion-title');
-const row = (modal: Locator, label: string) => modal.locator('app-filter-menu ion-item', { has: modal.page().getByText(label, { exact: true }) });
+const row = (modal: Locator, label: string) =>
+  modal.locator('app-filter-menu ion-item', { has: modal.page().getByText(label, { exact: true }) });
 
 async function back(modal: Locator): Promise<void> {
   await modal.getByTestId('filter-back').click();
@@ -62,7 +63,10 @@ test.describe('the filter modal', () => {
     await expect(row(modal, 'Sort')).toContainText('Low Price');
 
     await row(modal, 'Category').click();
-    await modal.locator('app-filter-category-level ion-item', { hasText: /^Bike Parts$/ }).first().click();
+    await modal
+      .locator('app-filter-category-level ion-item', { hasText: /^Bike Parts$/ })
+      .first()
+      .click();
     await expect(modal.locator('app-filter-category-level ion-radio', { hasText: 'All Bike Parts' })).toBeVisible();
     await modal.locator('app-filter-category-level ion-radio', { hasText: 'All Bike Parts' }).click();
     await back(modal);
@@ -134,7 +138,6 @@ test.describe('the filter modal', () => {
   });
 });
 
-
 /** The middle of a row when a tap there lands on the row itself, else null. */
 function tapPoint(row: Element): { x: number; y: number } | null {
   const box = row.getBoundingClientRect();
@@ -149,7 +152,10 @@ test.describe('the filter lists on a phone screen', () => {
     { width: 390, height: 844 },
     { width: 320, height: 568 },
   ]) {
-    test(`reach the last price option of the shop's lists and of the bikes tab at ${viewport.width}×${viewport.height}`, async ({ page, backend }) => {
+    test(`reach the last price option of the shop's lists and of the bikes tab at ${viewport.width}×${viewport.height}`, async ({
+      page,
+      backend,
+    }) => {
       await page.setViewportSize(viewport);
       await signUp(page, backend.url, { bikes: GARAGE });
       // A phone draws the list's rows well after the sheet has moved to it.

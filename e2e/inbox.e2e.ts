@@ -12,6 +12,7 @@ import { DEMO_RIDER, signIn, type Session } from './support/session';
 
 const test = base.extend<object, { backend: RunningBackend }>({
   backend: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
     async ({}, use) => {
       const running = await launchBackend('demo');
       await use(running);
@@ -27,7 +28,11 @@ const SECOND_BIDDER = { email: 'buyer2@demo.rutvane.test', password: DEMO_RIDER.
 const RIDER_UID = 'demoRiderMiguel';
 const SELLER_UID = 'demoSellerJess';
 
-async function openInbox(browser: Browser, url: string, who: { email: string; password: string }): Promise<{ page: Page; session: Session }> {
+async function openInbox(
+  browser: Browser,
+  url: string,
+  who: { email: string; password: string },
+): Promise<{ page: Page; session: Session }> {
   const page = await (await browser.newContext({ baseURL: url })).newPage();
   const session = await signIn(page, url, who.email, who.password);
   await page.goto('/home/tabs/inbox');
@@ -56,7 +61,13 @@ type StoredChat = { id: string; unread?: Record<string, boolean> };
 
 /** The ids of a user's ordinary buy chats as the store orders them, without those hidden from the user. */
 async function visibleBuyChats(url: string, session: Session): Promise<string[]> {
-  const chats = await query<StoredChat>(url, session, 'messages', { where: [['buyer_id', '==', session.uid], ['is_offer', '==', false]], orderBy: [['last_time', 'desc']] });
+  const chats = await query<StoredChat>(url, session, 'messages', {
+    where: [
+      ['buyer_id', '==', session.uid],
+      ['is_offer', '==', false],
+    ],
+    orderBy: [['last_time', 'desc']],
+  });
   return chats.filter((c) => session.uid in (c.unread ?? {})).map((c) => c.id);
 }
 
@@ -73,7 +84,9 @@ test('the Buy list shows the seeded chats newest first, 20 at a time, without th
   // Pages until the end, then the trigger stays off.
   const scroll = page.locator('app-inbox ion-infinite-scroll');
   for (let i = 0; i < 3; i++) {
-    await page.locator('app-inbox ion-content').evaluate((el: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) => el.scrollToBottom(0));
+    await page
+      .locator('app-inbox ion-content')
+      .evaluate((el: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) => el.scrollToBottom(0));
     await page.waitForTimeout(0);
   }
   await expect.poll(async () => rows(page).count()).toBeGreaterThan(20);
@@ -125,7 +138,13 @@ test('a message into the chat the rider hid brings it back at the head', async (
   const rider = await openInbox(browser, backend.url, DEMO_RIDER);
   const seller = await openInbox(browser, backend.url, DEMO_SELLER);
   const sellerSession = seller.session;
-  const chats = await query<StoredChat>(backend.url, sellerSession, 'messages', { where: [['seller_id', '==', SELLER_UID], ['buyer_id', '==', RIDER_UID], ['is_offer', '==', false]] });
+  const chats = await query<StoredChat>(backend.url, sellerSession, 'messages', {
+    where: [
+      ['seller_id', '==', SELLER_UID],
+      ['buyer_id', '==', RIDER_UID],
+      ['is_offer', '==', false],
+    ],
+  });
   const hidden = chats.find((c) => !(RIDER_UID in (c.unread ?? {})));
   expect(hidden).toBeTruthy();
   await expect(row(rider.page, hidden!.id)).toHaveCount(0);
@@ -157,12 +176,17 @@ test('offer rows show their totals, titles and states, and follow an acceptance 
   await expect(pending).toHaveCount(1);
   await expect(pending).toContainText('Awaiting Response');
   await expect(pending).toContainText(/Expires in 1d 2\dh/);
-  for (const state of ['Offer Accepted', 'Offer Declined', 'Offer Expired']) await expect(rows(seller.page).filter({ hasText: state }).first()).toBeVisible();
+  for (const state of ['Offer Accepted', 'Offer Declined', 'Offer Expired'])
+    await expect(rows(seller.page).filter({ hasText: state }).first()).toBeVisible();
   await expect(rows(seller.page).filter({ hasText: 'Offer Expired' }).first()).toContainText(/\dd|\dh/);
 
   // An offer the rider submits from the offer modal comes in at the head of the seller's list at once.
   const rider = await openInbox(browser, backend.url, DEMO_RIDER);
-  const gloves = await writeListing(backend.url, seller.session, { price: 60, og_price: 60, shipping_costs: [{ cost: 15, code: 'US', name: 'Continental US', enabled: true }] });
+  const gloves = await writeListing(backend.url, seller.session, {
+    price: 60,
+    og_price: 60,
+    shipping_costs: [{ cost: 15, code: 'US', name: 'Continental US', enabled: true }],
+  });
   await rider.page.goto(`/product/${gloves.slug}`);
   await rider.page.locator('app-product-detail ion-footer').getByRole('button', { name: 'Offer' }).click();
   const modal = rider.page.locator('app-offer');
@@ -195,7 +219,7 @@ test('offer rows show their totals, titles and states, and follow an acceptance 
   await expect(riderRow).toContainText('Offer Accepted');
 });
 
-test('signing out and in as the second bidder shows only the second bidder\'s chats', async ({ browser, backend }) => {
+test("signing out and in as the second bidder shows only the second bidder's chats", async ({ browser, backend }) => {
   const { page } = await openInbox(browser, backend.url, DEMO_RIDER);
   await expect(rows(page).first()).toBeVisible();
   await page.evaluate(() => localStorage.removeItem('rutvane.auth.session'));

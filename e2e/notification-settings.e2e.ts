@@ -9,6 +9,7 @@ const expect = baseExpect.configure({ timeout: 15_000 });
 // The walks change the users' settings, so this file has a backend of its own.
 const test = base.extend<object, { backend: { url: string; dataDir: string } }>({
   backend: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
     async ({}, use) => {
       const running = await launchBackend('demo');
       await use({ url: running.url, dataDir: running.dataDir });
@@ -36,7 +37,8 @@ test('the rider switches marketing e-mail off, then unsubscribes from everything
   const rider = await signIn(page, backend.url, DEMO_RIDER.email, DEMO_RIDER.password);
   await page.goto('/settings/n-settings');
   await expect(title(page)).toHaveText('Notification Settings');
-  for (const header of ['News & Promotions', 'Buying', 'Selling']) await expect(screen(page).locator('ion-list-header', { hasText: header })).toBeVisible();
+  for (const header of ['News & Promotions', 'Buying', 'Selling'])
+    await expect(screen(page).locator('ion-list-header', { hasText: header })).toBeVisible();
 
   await row(page, 'marketing').click();
   await expect(title(page)).toHaveText('All Marketing');
@@ -47,7 +49,9 @@ test('the rider switches marketing e-mail off, then unsubscribes from everything
   await toggle(page, 'email').click();
   await expect(toggle(page, 'email')).toHaveJSProperty('checked', false);
   await expect.poll(async () => (await readDoc<Stored>(backend.url, rider.idToken, `users/${rider.uid}`))?.opted_out).toBe(true);
-  await expect.poll(async () => (await readDoc<Stored>(backend.url, rider.idToken, `users/${rider.uid}`))?.notifications?.['marketing']?.email).toBe(false);
+  await expect
+    .poll(async () => (await readDoc<Stored>(backend.url, rider.idToken, `users/${rider.uid}`))?.notifications?.['marketing']?.email)
+    .toBe(false);
   await expect.poll(async () => marketingValues(backend.url, rider.uid)).toEqual(['{"value":"push"}']);
 
   await screen(page).getByTestId('n-settings-back').click();
@@ -57,11 +61,13 @@ test('the rider switches marketing e-mail off, then unsubscribes from everything
   const alert = page.locator('ion-alert');
   await expect(alert).toContainText('Unsubscribe');
   await alert.getByRole('button', { name: 'Ok' }).click();
-  await expect.poll(async () => {
-    const stored = await readDoc<Stored>(backend.url, rider.idToken, `users/${rider.uid}`);
-    const entries = Object.values(stored?.notifications ?? {});
-    return entries.length === 10 && entries.every((c) => !c.push && !c.email && !c.sms) && stored?.opted_out === true;
-  }).toBe(true);
+  await expect
+    .poll(async () => {
+      const stored = await readDoc<Stored>(backend.url, rider.idToken, `users/${rider.uid}`);
+      const entries = Object.values(stored?.notifications ?? {});
+      return entries.length === 10 && entries.every((c) => !c.push && !c.email && !c.sms) && stored?.opted_out === true;
+    })
+    .toBe(true);
   await expect.poll(async () => (await marketingValues(backend.url, rider.uid)).sort()).toEqual(['{"value":"false"}', '{"value":"push"}']);
 
   await row(page, 'order').click();
@@ -85,5 +91,7 @@ test('a record without choices shows the defaults and stores a whole entry on th
   await expect(toggle(page, 'push')).toHaveJSProperty('checked', true);
   await expect(toggle(page, 'email')).toHaveJSProperty('checked', false);
   await toggle(page, 'push').click();
-  await expect.poll(async () => (await readDoc<Stored>(backend.url, user.idToken, `users/${user.uid}`))?.notifications).toEqual({ inbox: { push: false, email: false, sms: true } });
+  await expect
+    .poll(async () => (await readDoc<Stored>(backend.url, user.idToken, `users/${user.uid}`))?.notifications)
+    .toEqual({ inbox: { push: false, email: false, sms: true } });
 });

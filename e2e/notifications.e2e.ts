@@ -9,6 +9,7 @@ const expect = baseExpect.configure({ timeout: 15_000 });
 // Reading, deleting and clearing change the rider's notifications, so this file has a backend of its own.
 const test = base.extend<object, { backend: { url: string; dataDir: string } }>({
   backend: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
     async ({}, use) => {
       const running = await launchBackend('demo');
       await use({ url: running.url, dataDir: running.dataDir });
@@ -31,7 +32,13 @@ test('the rider reads, opens, pages, deletes and clears notifications', async ({
   const base = { uid: rider.uid, key: 'pow', message: 'From the end-to-end test', icon: 'star', color: 'warning', read: false };
   await backendDocs(backend.url, {
     // A time stored in seconds sorts below every time in milliseconds, but shows its own age.
-    'notifications/e2eSeconds': { ...base, id: 'e2eSeconds', title: 'Stamped In Seconds', page_url: '/see-all/all', created: Math.floor((Date.now() - 3 * HOUR) / 1000) },
+    'notifications/e2eSeconds': {
+      ...base,
+      id: 'e2eSeconds',
+      title: 'Stamped In Seconds',
+      page_url: '/see-all/all',
+      created: Math.floor((Date.now() - 3 * HOUR) / 1000),
+    },
     'notifications/e2eNowhere': { ...base, id: 'e2eNowhere', title: 'Goes Nowhere', page_url: '', created: Date.now() - 60_000 },
   });
   const stored = await riderNotifications(backend.url, rider);
@@ -50,7 +57,9 @@ test('the rider reads, opens, pages, deletes and clears notifications', async ({
   await expect.poll(async () => (await riderNotifications(backend.url, rider)).filter((n) => !n['read']).length).toBe(0);
 
   // The next twenty on scrolling to the end: here the rest, the seconds stamp last.
-  await screen(page).locator('ion-content').evaluate((el: HTMLElement & { scrollToBottom(d: number): Promise<void> }) => el.scrollToBottom(0));
+  await screen(page)
+    .locator('ion-content')
+    .evaluate((el: HTMLElement & { scrollToBottom(d: number): Promise<void> }) => el.scrollToBottom(0));
   await expect(rows(page)).toHaveCount(total);
   await expect(rows(page).last()).toContainText('Stamped In Seconds');
   await expect(rows(page).last().getByTestId('notification-age')).toHaveText('3h');

@@ -89,7 +89,9 @@ test.describe('onboarding', () => {
     await expect(step(page, 5).getByText('What bike do you ride?')).toBeVisible();
     await chooseFromSelect(page, step(page, 5), 'Year', '2020');
     await chooseFromSelect(page, step(page, 5), 'Make', 'Honda');
-    await step(page, 5).locator('ion-chip', { hasText: /^\s*CRF125F\s*$/ }).click();
+    await step(page, 5)
+      .locator('ion-chip', { hasText: /^\s*CRF125F\s*$/ })
+      .click();
     await expect(step(page, 5).getByTestId('model-row')).toContainText('CRF125F');
     await button(step(page, 5), 'Next').click();
 
@@ -101,9 +103,18 @@ test.describe('onboarding', () => {
     await button(step(page, 6), 'Next').click();
 
     await expect(step(page, 7).getByText('What are your sizes?')).toBeVisible();
-    await step(page, 7).getByTestId('sizes-helmet').locator('ion-chip', { hasText: /^\s*L\s*$/ }).click();
-    await step(page, 7).getByTestId('sizes-pants').locator('ion-chip', { hasText: /^\s*32\s*$/ }).click();
-    await step(page, 7).getByTestId('sizes-boots').locator('ion-chip', { hasText: /^\s*10\.5\s*$/ }).click();
+    await step(page, 7)
+      .getByTestId('sizes-helmet')
+      .locator('ion-chip', { hasText: /^\s*L\s*$/ })
+      .click();
+    await step(page, 7)
+      .getByTestId('sizes-pants')
+      .locator('ion-chip', { hasText: /^\s*32\s*$/ })
+      .click();
+    await step(page, 7)
+      .getByTestId('sizes-boots')
+      .locator('ion-chip', { hasText: /^\s*10\.5\s*$/ })
+      .click();
     await button(step(page, 7), 'Done').click();
 
     await expect(page.locator('ion-tab-button.tab-selected', { hasText: 'Shop' })).toBeVisible();

@@ -10,7 +10,15 @@ import { signUp } from './support/session';
 
 const test = emptyBackendTest;
 
-const HOME = { name: 'Miguel Rider', phone: '+15555550100', address_line1: '1 Main St', city_locality: 'Temecula', state_province: 'CA', postal_code: '92590', country_code: 'US' };
+const HOME = {
+  name: 'Miguel Rider',
+  phone: '+15555550100',
+  address_line1: '1 Main St',
+  city_locality: 'Temecula',
+  state_province: 'CA',
+  postal_code: '92590',
+  country_code: 'US',
+};
 
 async function seed(url: string, docs: Record<string, unknown>): Promise<void> {
   const res = await fetch(`${url}/dev/test/docs`, { method: 'POST', body: JSON.stringify(docs) });
@@ -27,7 +35,12 @@ interface Sale {
 }
 
 /** A paid one-line order of a jersey, both parties signed in. */
-async function aSale(browser: Browser, url: string, extra: Record<string, unknown> = {}, line: Record<string, unknown> = {}): Promise<Sale & { sellerUid: string; buyerUid: string; productId: string }> {
+async function aSale(
+  browser: Browser,
+  url: string,
+  extra: Record<string, unknown> = {},
+  line: Record<string, unknown> = {},
+): Promise<Sale & { sellerUid: string; buyerUid: string; productId: string }> {
   const seller = await (await browser.newContext()).newPage();
   const buyer = await (await browser.newContext()).newPage();
   const s = await signUp(seller, url, false);
@@ -35,22 +48,72 @@ async function aSale(browser: Browser, url: string, extra: Record<string, unknow
   const id = `sale${++n}${Date.now()}`;
   const productId = `p-${id}`;
   const order = {
-    id, order_num: 10100 + n, buyer_id: b.uid, seller_arr: [s.uid], product_ids: [productId], created: Date.now(), item_count: 1, tns: [],
-    sellers: { [s.uid]: [{ id: productId, qty: 1, state: 0, product_cost: 40, seller_id: s.uid, buyer_shipping_cost: 10, product_tax: 0, ...line }] },
-    address: HOME, payment: { type: 0, brand: 'visa', last4: '4242' }, payment_id: `pi_${id}`, total_state: 0, total: 50, subtotal: 40, shipping_total: 10, tax: 0,
-    donate: false, is_offer: false, is_auction: false, from_web: false, has_promo: false, reviewed_sellers: [], ...extra,
+    id,
+    order_num: 10100 + n,
+    buyer_id: b.uid,
+    seller_arr: [s.uid],
+    product_ids: [productId],
+    created: Date.now(),
+    item_count: 1,
+    tns: [],
+    sellers: {
+      [s.uid]: [{ id: productId, qty: 1, state: 0, product_cost: 40, seller_id: s.uid, buyer_shipping_cost: 10, product_tax: 0, ...line }],
+    },
+    address: HOME,
+    payment: { type: 0, brand: 'visa', last4: '4242' },
+    payment_id: `pi_${id}`,
+    total_state: 0,
+    total: 50,
+    subtotal: 40,
+    shipping_total: 10,
+    tax: 0,
+    donate: false,
+    is_offer: false,
+    is_auction: false,
+    from_web: false,
+    has_promo: false,
+    reviewed_sellers: [],
+    ...extra,
   };
   stored.set(id, order);
   await seed(url, {
-    [`users/${s.uid}`]: { uid: s.uid, username: `selma${n}`, username_slug: `selma${n}`, photo: 'assets/icon/favicon.png', fee: 0.08, tax_states: [] },
+    [`users/${s.uid}`]: {
+      uid: s.uid,
+      username: `selma${n}`,
+      username_slug: `selma${n}`,
+      photo: 'assets/icon/favicon.png',
+      fee: 0.08,
+      tax_states: [],
+    },
     [`users/${b.uid}`]: { uid: b.uid, username: `miguel${n}`, username_slug: `miguel${n}` },
-    [`products/${productId}`]: { id: productId, slug: productId, title: `Fox 180 Jersey ${n}`, thumbnail: 'assets/icon/favicon.png', images: [], seller_id: s.uid, price: 40, stock: 0, out_of_stock: true, category: 'Riding Gear', category1: 'Jerseys' },
+    [`products/${productId}`]: {
+      id: productId,
+      slug: productId,
+      title: `Fox 180 Jersey ${n}`,
+      thumbnail: 'assets/icon/favicon.png',
+      images: [],
+      seller_id: s.uid,
+      price: 40,
+      stock: 0,
+      out_of_stock: true,
+      category: 'Riding Gear',
+      category1: 'Jerseys',
+    },
     [`orders/${id}`]: order,
   });
   return { buyer, seller, orderId: id, url, sellerUid: s.uid, buyerUid: b.uid, productId };
 }
 
-const advance = async (url: string, id: string) => expect((await fetch(`${url}/dev/orders/advance`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ id }) })).ok).toBe(true);
+const advance = async (url: string, id: string) =>
+  expect(
+    (
+      await fetch(`${url}/dev/orders/advance`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ id }),
+      })
+    ).ok,
+  ).toBe(true);
 const step = (page: Page, index: number) => page.locator(`app-order-stepper [data-step="${index}"]`);
 const row = (page: Page, label: string) => page.locator(`ion-note[data-row="${label}"]`);
 
@@ -112,14 +175,41 @@ test('the second seller of a two-seller order sees only its carrier-rated line a
   const otherProduct = `p2-${sale.orderId}`;
   await seed(own.url, {
     [`users/${o.uid}`]: { uid: o.uid, username: `otto${n}`, username_slug: `otto${n}` },
-    [`products/${otherProduct}`]: { id: otherProduct, slug: otherProduct, title: `Other Gloves ${n}`, thumbnail: 'assets/icon/favicon.png', images: [], seller_id: o.uid, price: 20, stock: 0, category: 'Riding Gear' },
+    [`products/${otherProduct}`]: {
+      id: otherProduct,
+      slug: otherProduct,
+      title: `Other Gloves ${n}`,
+      thumbnail: 'assets/icon/favicon.png',
+      images: [],
+      seller_id: o.uid,
+      price: 20,
+      stock: 0,
+      category: 'Riding Gear',
+    },
   });
   // The order gains a second seller's line, as a two-seller checkout stores it.
   const sellers = {
-    [sale.sellerUid]: [{ id: sale.productId, qty: 1, state: 0, product_cost: 40, seller_id: sale.sellerUid, buyer_shipping_cost: 12.5, rate_id: 'se-rate', product_tax: 0 }],
+    [sale.sellerUid]: [
+      {
+        id: sale.productId,
+        qty: 1,
+        state: 0,
+        product_cost: 40,
+        seller_id: sale.sellerUid,
+        buyer_shipping_cost: 12.5,
+        rate_id: 'se-rate',
+        product_tax: 0,
+      },
+    ],
     [o.uid]: [{ id: otherProduct, qty: 1, state: 0, product_cost: 20, seller_id: o.uid, buyer_shipping_cost: 5, product_tax: 0 }],
   };
-  await seed(own.url, { [`orders/${sale.orderId}`]: fullOrder(sale.orderId, { sellers, seller_arr: Object.keys(sellers), product_ids: [sale.productId, otherProduct] }) });
+  await seed(own.url, {
+    [`orders/${sale.orderId}`]: fullOrder(sale.orderId, {
+      sellers,
+      seller_arr: Object.keys(sellers),
+      product_ids: [sale.productId, otherProduct],
+    }),
+  });
   await sale.seller.goto(`${own.url}/order-detail/${sale.orderId}`);
   await expect(sale.seller.locator('.order-line')).toHaveCount(1);
   await expect(sale.seller.locator('.order-line')).toContainText(`Fox 180 Jersey`);
@@ -133,7 +223,20 @@ test('the seller sees an anonymous review; a reported problem shows no stepper',
   const sale = await aSale(browser, own.url, { total_state: 3 }, { state: 3 });
   await seed(own.url, {
     [`orders/${sale.orderId}`]: fullOrder(sale.orderId, { reviewed_sellers: [sale.sellerUid] }),
-    [`reviews/r-${sale.orderId}`]: { id: `r-${sale.orderId}`, uid: sale.sellerUid, reviewer_id: '', order_id: sale.orderId, comment: 'Fast and as shown', fast_shipper: true, as_described: true, quick_replies: false, is_anon: true, from_web: false, created: Date.now(), rating: 5 },
+    [`reviews/r-${sale.orderId}`]: {
+      id: `r-${sale.orderId}`,
+      uid: sale.sellerUid,
+      reviewer_id: '',
+      order_id: sale.orderId,
+      comment: 'Fast and as shown',
+      fast_shipper: true,
+      as_described: true,
+      quick_replies: false,
+      is_anon: true,
+      from_web: false,
+      created: Date.now(),
+      rating: 5,
+    },
   });
   await sale.seller.goto(`${own.url}/order-detail/${sale.orderId}`);
   await expect(sale.seller.locator('ion-card.review')).toContainText('Anonymous');
@@ -168,10 +271,16 @@ test('the deep link "orders/<id>" opens the screen', async ({ browser, own }) =>
   await sale.buyer.goto(`${own.url}/home/tabs/shop`);
   await expect(sale.buyer).toHaveURL(/\/home\/tabs\/shop/);
   await expect(sale.buyer.locator('app-shop')).toBeVisible({ timeout: 30_000 });
-  await expect.poll(async () => {
-    const res = await fetch(`${own.url}/dev/hooks/link`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ uid: sale.buyerUid, url: `https://rutvane.com/orders/${sale.orderId}` }) });
-    return ((await res.json()) as { delivered: number }).delivered;
-  }).toBeGreaterThan(0);
+  await expect
+    .poll(async () => {
+      const res = await fetch(`${own.url}/dev/hooks/link`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ uid: sale.buyerUid, url: `https://rutvane.com/orders/${sale.orderId}` }),
+      });
+      return ((await res.json()) as { delivered: number }).delivered;
+    })
+    .toBeGreaterThan(0);
   // Links navigate in place, so the address bar keeps the shop's address.
   await expect(sale.buyer.locator('app-order-detail:not(.ion-page-hidden) .order-line')).toContainText('Awaiting Shipment');
 });

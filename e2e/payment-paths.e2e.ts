@@ -8,7 +8,16 @@ async function flatListing(backendUrl: string, session: Session, price: number):
   const answer = await backendPost<{ docs: { data: TestListing }[] }>(
     backendUrl,
     '/v1/docs/query',
-    { source: { collection: 'products' }, query: { where: [['price', '==', price], ['is_flat_rate', '==', true], ['out_of_stock', '==', false]] } },
+    {
+      source: { collection: 'products' },
+      query: {
+        where: [
+          ['price', '==', price],
+          ['is_flat_rate', '==', true],
+          ['out_of_stock', '==', false],
+        ],
+      },
+    },
     session.idToken,
   );
   const found = answer.docs.map((d) => d.data).find((l) => !l['variations']);

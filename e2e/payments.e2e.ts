@@ -28,7 +28,10 @@ test.describe('the payment provider stand-in', () => {
         data: {
           client_secret: intent.client_secret,
           payment_method_data: { type: 'affirm', billing_details: { name: 'Miguel Ortega', email: 'rider@demo.rutvane.test' } },
-          shipping: { name: 'Miguel Ortega', address: { line1: '41000 Main St', city: 'Temecula', state: 'CA', country: 'US', postal_code: '92590' } },
+          shipping: {
+            name: 'Miguel Ortega',
+            address: { line1: '41000 Main St', city: 'Temecula', state: 'CA', country: 'US', postal_code: '92590' },
+          },
           return_url: returnUrl,
         },
       });

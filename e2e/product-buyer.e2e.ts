@@ -12,7 +12,11 @@ const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ h
 const ALASKA = { latitude: 61.2181, longitude: -149.9003 };
 const BERLIN = { latitude: 52.52, longitude: 13.405 };
 
-async function riderContext(browser: Browser, backendUrl: string, geolocation?: { latitude: number; longitude: number }): Promise<{ context: BrowserContext; page: Page; rider: Session }> {
+async function riderContext(
+  browser: Browser,
+  backendUrl: string,
+  geolocation?: { latitude: number; longitude: number },
+): Promise<{ context: BrowserContext; page: Page; rider: Session }> {
   const context = await browser.newContext({
     baseURL: backendUrl,
     viewport: { width: 390, height: 844 },
@@ -24,7 +28,10 @@ async function riderContext(browser: Browser, backendUrl: string, geolocation?: 
 }
 
 test.describe('the buyer on the product page', () => {
-  test('"Add to Cart" adds once, "View" opens the cart, a second add of any size is refused; both reach the search service', async ({ page, backend }) => {
+  test('"Add to Cart" adds once, "View" opens the cart, a second add of any size is refused; both reach the search service', async ({
+    page,
+    backend,
+  }) => {
     const seller = await sessionOf(backend.url, DEMO_SELLER.email, DEMO_SELLER.password);
     const jersey = await writeListing(backend.url, seller, {
       has_variations: true,
@@ -39,8 +46,12 @@ test.describe('the buyer on the product page', () => {
     await expect(add).toBeVisible();
     // Two taps within one moment: the second meets the cart's own check, even for another size.
     await page.evaluate(() => {
-      const button = [...document.querySelectorAll('app-product-detail ion-footer ion-button')].find((b) => b.textContent?.includes('Add to Cart')) as HTMLElement;
-      const medium = [...document.querySelectorAll('app-product-detail .size-box')].find((b) => b.textContent?.trim() === 'M') as HTMLElement;
+      const button = [...document.querySelectorAll('app-product-detail ion-footer ion-button')].find((b) =>
+        b.textContent?.includes('Add to Cart'),
+      ) as HTMLElement;
+      const medium = [...document.querySelectorAll('app-product-detail .size-box')].find(
+        (b) => b.textContent?.trim() === 'M',
+      ) as HTMLElement;
       button.click();
       medium.click();
       button.click();
@@ -54,18 +65,29 @@ test.describe('the buyer on the product page', () => {
     expect(stored).toHaveLength(1);
     expect(stored[0]).toMatchObject({ id: jersey.id, quantity: 1, size: { letter: 'L' }, stock: 3 });
 
-    await expect.poll(async () => (await analytics(backend.url, rider.uid))['events'].filter((e) => e.name === 'add_to_cart').length).toBe(1);
-    const conversions = async () => (await searchEvents(backend.url, rider.uid)).filter((e) => e.eventName === 'product added to cart' && e.objectIDs.includes(jersey.id));
+    await expect
+      .poll(async () => (await analytics(backend.url, rider.uid))['events'].filter((e) => e.name === 'add_to_cart').length)
+      .toBe(1);
+    const conversions = async () =>
+      (await searchEvents(backend.url, rider.uid)).filter(
+        (e) => e.eventName === 'product added to cart' && e.objectIDs.includes(jersey.id),
+      );
     await expect.poll(async () => (await conversions()).length).toBe(2);
   });
 
   test('sizes are asked for, and a seller never seen online gets only "Offer"', async ({ page, backend, browser }) => {
     const seller = await sessionOf(backend.url, DEMO_SELLER.email, DEMO_SELLER.password);
-    const jersey = await writeListing(backend.url, seller, { has_variations: true, variations: [{ size: 'M', price: 70, qty: 2, is_number: false }] });
+    const jersey = await writeListing(backend.url, seller, {
+      has_variations: true,
+      variations: [{ size: 'M', price: 70, qty: 2, is_number: false }],
+    });
     const set = await writeListing(backend.url, seller, {
       category2: 'Gear Combos',
       has_variations: true,
-      variations: [{ size: 'M', price: 50, qty: 3, is_number: false }, { size: 32, price: 60, qty: 3, is_number: true }],
+      variations: [
+        { size: 'M', price: 50, qty: 3, is_number: false },
+        { size: 32, price: 60, qty: 3, is_number: true },
+      ],
     });
     await signUp(page, backend.url, { username: 'e2e_no_sizes' });
     await page.goto(`/product/${jersey.slug}`);
@@ -101,32 +123,59 @@ test.describe('the buyer on the product page', () => {
     await expect(heart.locator('[data-name="mojs-shape"]').first()).toBeAttached();
     await expect(toast(page, 'Item added to favorites')).toBeVisible();
     await expect(heart.locator('ion-icon')).toHaveAttribute('name', 'heart');
-    await expect.poll(async () => (await readDoc<{ favorites?: string[] }>(backend.url, rider.idToken, `users/${rider.uid}`))?.favorites).toContain(listing.id);
+    await expect
+      .poll(async () => (await readDoc<{ favorites?: string[] }>(backend.url, rider.idToken, `users/${rider.uid}`))?.favorites)
+      .toContain(listing.id);
     await page.reload();
     await expect(heart.locator('ion-icon')).toHaveAttribute('name', 'heart');
     await heart.click();
     await expect(toast(page, 'Item removed from favorites')).toBeVisible();
     await expect(heart.locator('ion-icon')).toHaveAttribute('name', 'heart-outline');
-    expect((await analytics(backend.url, rider.uid))['events'].filter((e) => e.name === 'add_to_wishlist' && JSON.stringify(e.data).includes(listing.id))).toHaveLength(1);
+    expect(
+      (await analytics(backend.url, rider.uid))['events'].filter(
+        (e) => e.name === 'add_to_wishlist' && JSON.stringify(e.data).includes(listing.id),
+      ),
+    ).toHaveLength(1);
 
     await detail(page).getByTestId('share-button').click();
     await expect(page.getByTestId('dev-note')).toContainText(`Check out this item on Rutvane https://rutvane.com/product/${listing.slug}`);
   });
 
-  test('"Message Seller" makes one chat for two quick taps and opens it again later; bikes offer only it', async ({ page, backend, browser }) => {
+  test('"Message Seller" makes one chat for two quick taps and opens it again later; bikes offer only it', async ({
+    page,
+    backend,
+    browser,
+  }) => {
     const seller = await sessionOf(backend.url, DEMO_SELLER.email, DEMO_SELLER.password);
-    const bike = await writeListing(backend.url, seller, { category: 'Dirt Bikes', category1: 'Motocross', categories: ['Dirt Bikes', 'Motocross'], year: 2021, make: 'Honda', model: 'CRF450R', location_display: 'Austin, TX', gender: undefined });
+    const bike = await writeListing(backend.url, seller, {
+      category: 'Dirt Bikes',
+      category1: 'Motocross',
+      categories: ['Dirt Bikes', 'Motocross'],
+      year: 2021,
+      make: 'Honda',
+      model: 'CRF450R',
+      location_display: 'Austin, TX',
+      gender: undefined,
+    });
     const rider = await signIn(page, backend.url, DEMO_RIDER.email, DEMO_RIDER.password);
     await page.goto(`/product/${bike.slug}`);
     await expect(footer(page).locator('ion-button')).toHaveText(['Message Seller']);
     await page.evaluate(() => {
-      const button = [...document.querySelectorAll('app-product-detail ion-footer ion-button')].find((b) => b.textContent?.includes('Message Seller')) as HTMLElement;
+      const button = [...document.querySelectorAll('app-product-detail ion-footer ion-button')].find((b) =>
+        b.textContent?.includes('Message Seller'),
+      ) as HTMLElement;
       button.click();
       button.click();
     });
     await expect(page).toHaveURL(/\/chat\/[^/]+$/);
     const first = page.url();
-    const chats = async () => query<Doc>(backend.url, rider, 'messages', { where: [['buyer_id', '==', rider.uid], ['product_id', '==', bike.id]] });
+    const chats = async () =>
+      query<Doc>(backend.url, rider, 'messages', {
+        where: [
+          ['buyer_id', '==', rider.uid],
+          ['product_id', '==', bike.id],
+        ],
+      });
     await expect.poll(async () => (await chats()).length).toBe(1);
     await page.goto(`/product/${bike.slug}`);
     await footer(page).getByRole('button', { name: 'Message Seller' }).click();
@@ -134,7 +183,9 @@ test.describe('the buyer on the product page', () => {
     expect(await chats()).toHaveLength(1);
 
     // Sold, it is still the only action; its seller sees the owner's button.
-    await commit(backend.url, seller, [{ kind: 'update', path: `products/${bike.id}`, fields: { stock: 0, out_of_stock: true, sold_date: Date.now() } }]);
+    await commit(backend.url, seller, [
+      { kind: 'update', path: `products/${bike.id}`, fields: { stock: 0, out_of_stock: true, sold_date: Date.now() } },
+    ]);
     await page.goto(`/product/${bike.slug}`);
     await expect(detail(page).locator('.sold-overlay')).toBeVisible();
     await expect(footer(page).locator('ion-button')).toHaveText(['Message Seller']);
@@ -165,8 +216,12 @@ test.describe('the buyer on the product page', () => {
   test('shipping by where the phone is: Alaska, Germany, a region the seller skips, and the region list', async ({ backend, browser }) => {
     const seller = await sessionOf(backend.url, DEMO_SELLER.email, DEMO_SELLER.password);
     const cost = (code: string, amount: number, name = code) => ({ code, cost: amount, name, enabled: true });
-    const alaskan = await writeListing(backend.url, seller, { shipping_costs: [cost('US', 10, 'Continental US'), cost('AK', 25, 'Alaska')] });
-    const european = await writeListing(backend.url, seller, { shipping_costs: [cost('US', 10, 'Continental US'), cost('EU', 25, 'Europe')] });
+    const alaskan = await writeListing(backend.url, seller, {
+      shipping_costs: [cost('US', 10, 'Continental US'), cost('AK', 25, 'Alaska')],
+    });
+    const european = await writeListing(backend.url, seller, {
+      shipping_costs: [cost('US', 10, 'Continental US'), cost('EU', 25, 'Europe')],
+    });
     const domestic = await writeListing(backend.url, seller, { shipping_costs: [cost('US', 10, 'Continental US')] });
 
     const north = await riderContext(browser, backend.url, ALASKA);
@@ -196,16 +251,33 @@ test.describe('the buyer on the product page', () => {
     await expect(alert).toContainText('Please note that the seller does not offer shipping to your location');
     await alert.getByRole('button', { name: 'Ok' }).click();
     await expect(page.getByTestId('shipping-line')).toHaveText(/\+ \$10\.00 US Shipping/);
-    await expect.poll(async () => (await analytics(backend.url, rider.uid))['events'].filter((e) => e.name === 'shipping_unavailable' && JSON.stringify(e.data).includes('Germany')).length).toBe(1);
+    await expect
+      .poll(
+        async () =>
+          (await analytics(backend.url, rider.uid))['events'].filter(
+            (e) => e.name === 'shipping_unavailable' && JSON.stringify(e.data).includes('Germany'),
+          ).length,
+      )
+      .toBe(1);
     await abroad.context.close();
   });
 
   test('a carrier-shipped part: the estimate dialog is prefilled, estimates, and says when there is none', async ({ page, backend }) => {
     const seller = await sessionOf(backend.url, DEMO_SELLER.email, DEMO_SELLER.password);
-    const [model] = await query<Doc>(backend.url, seller, 'products', { where: [['seller_id', '==', seller.uid], ['is_flat_rate', '==', false]], limit: 1 });
+    const [model] = await query<Doc>(backend.url, seller, 'products', {
+      where: [
+        ['seller_id', '==', seller.uid],
+        ['is_flat_rate', '==', false],
+      ],
+      limit: 1,
+    });
     const part = await writeListing(backend.url, seller, { is_flat_rate: false, shipping_costs: undefined, shipment: model['shipment'] });
     const rider = await signIn(page, backend.url, DEMO_RIDER.email, DEMO_RIDER.password);
-    const user = await readDoc<{ addresses: { postal_code: string; country_code: string; is_default?: boolean }[] }>(backend.url, rider.idToken, `users/${rider.uid}`);
+    const user = await readDoc<{ addresses: { postal_code: string; country_code: string; is_default?: boolean }[] }>(
+      backend.url,
+      rider.idToken,
+      `users/${rider.uid}`,
+    );
     const home = user!.addresses.find((a) => a.is_default) ?? user!.addresses[0];
     await page.goto(`/product/${part.slug}`);
 

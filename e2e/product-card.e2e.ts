@@ -32,7 +32,10 @@ async function listings(backendUrl: string, session: Session, where: unknown[][]
 }
 
 const cards = (scope: Locator) => scope.locator('product-card');
-const cardTitled = (scope: Locator, title: string) => cards(scope).filter({ has: scope.page().locator('.title', { hasText: new RegExp(`^\\s*${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`) }) });
+const cardTitled = (scope: Locator, title: string) =>
+  cards(scope).filter({
+    has: scope.page().locator('.title', { hasText: new RegExp(`^\\s*${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`) }),
+  });
 
 /** The card's thumbnail has really loaded (ion-img only fetches it once the card is in view). */
 async function expectThumbnail(card: Locator): Promise<void> {
@@ -81,13 +84,19 @@ test.describe('the product card', () => {
 
     const soldSection = page.locator('app-shop #recently-sold');
     await soldSection.scrollIntoViewIfNeeded();
-    const soldCard = cards(soldSection).filter({ has: page.locator('.sold') }).first();
+    const soldCard = cards(soldSection)
+      .filter({ has: page.locator('.sold') })
+      .first();
     await expect(soldCard.locator('.sold')).toHaveText('SOLD');
     await expect(soldCard.locator('.price')).toHaveText(PRICE);
     await expect(soldCard.locator('.price')).not.toHaveClass(/on-sale/);
     await expectThumbnail(soldCard);
     // A sold auction keeps its countdown and never gets the banner.
-    await expect(cards(soldSection).filter({ has: page.locator('.sold') }).filter({ has: page.locator('.countdown') })).toHaveCount(0);
+    await expect(
+      cards(soldSection)
+        .filter({ has: page.locator('.sold') })
+        .filter({ has: page.locator('.countdown') }),
+    ).toHaveCount(0);
   });
 
   test('a running auction shows its time left, and ticks each second in its last minutes', async ({ page, backend }) => {
@@ -121,14 +130,17 @@ test.describe('the product card', () => {
   test('the heart fills at once when tapped, stays filled after a reload, and empties again', async ({ page, backend }) => {
     const session = await open(page, backend.url, '/see-all/all');
     const user = await readDoc<{ favorites?: string[] }>(backend.url, session.idToken, `users/${session.uid}`);
-    const shown = (await listings(backend.url, session, [['out_of_stock', '==', false]])).filter((l) => DEFAULT_CATS.includes(l.category)).slice(0, 20);
+    const shown = (await listings(backend.url, session, [['out_of_stock', '==', false]]))
+      .filter((l) => DEFAULT_CATS.includes(l.category))
+      .slice(0, 20);
     // A card that can be told apart by its title and is not a favourite yet.
     const target = shown.find((l) => shown.filter((o) => o.title === l.title).length === 1 && !(user?.favorites ?? []).includes(l.id));
     expect(target).toBeDefined();
 
     const list = page.locator('app-see-all [data-testid="list"]');
     const card = () => cardTitled(list, target!.title);
-    const favorites = async () => (await readDoc<{ favorites?: string[] }>(backend.url, session.idToken, `users/${session.uid}`))?.favorites ?? [];
+    const favorites = async () =>
+      (await readDoc<{ favorites?: string[] }>(backend.url, session.idToken, `users/${session.uid}`))?.favorites ?? [];
 
     await card().scrollIntoViewIfNeeded();
     await expect(card().locator('.favorite')).not.toHaveClass(/is-favorite/);

@@ -7,7 +7,10 @@ import { DEMO_RIDER, signIn, signUp, type Session } from './support/session';
 const expect = baseExpect.configure({ timeout: 20_000 });
 
 const detail = (page: Page) => page.locator('app-product-detail');
-const galleryThumbs = (page: Page) => detail(page).locator('[data-testid="gallery"] swiper-slide img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).getAttribute('src')));
+const galleryThumbs = (page: Page) =>
+  detail(page)
+    .locator('[data-testid="gallery"] swiper-slide img')
+    .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).getAttribute('src')));
 
 async function riderOn(page: Page, backendUrl: string, path: string): Promise<Session> {
   const session = await signIn(page, backendUrl, DEMO_RIDER.email, DEMO_RIDER.password);
@@ -73,7 +76,13 @@ test.describe('the product page', () => {
 
   test('a dirt bike opened by a link shows its map and chips; a slug no listing has goes to the shop', async ({ page, backend }) => {
     const rider = await sessionOf(backend.url, DEMO_RIDER.email, DEMO_RIDER.password);
-    const bikes = await query<Doc>(backend.url, rider, 'products', { where: [['category', '==', 'Dirt Bikes'], ['out_of_stock', '==', false]], limit: 5 });
+    const bikes = await query<Doc>(backend.url, rider, 'products', {
+      where: [
+        ['category', '==', 'Dirt Bikes'],
+        ['out_of_stock', '==', false],
+      ],
+      limit: 5,
+    });
     const bike = bikes.find((b) => (b['_geoloc'] as { lat?: number } | undefined)?.lat)!;
     // The phone is launched by a link of the site.
     await riderOn(page, backend.url, `/?launchUrl=${encodeURIComponent(`https://rutvane.com/dirt-bikes-for-sale/${bike['slug']}`)}`);
@@ -112,7 +121,9 @@ test.describe('the product page', () => {
     // The selling rider, in a browser of their own, marks it sold.
     const sellerPage = await secondBrowser(browser, backend.url, DEMO_SELLER.email, DEMO_SELLER.password, `/product/${listing.slug}`);
     await expect(sellerPage.getByRole('button', { name: 'Edit Listing' })).toBeVisible({ timeout: 30_000 });
-    await commit(backend.url, seller, [{ kind: 'update', path: `products/${listing.id}`, fields: { stock: 0, out_of_stock: true, sold_date: Date.now() } }]);
+    await commit(backend.url, seller, [
+      { kind: 'update', path: `products/${listing.id}`, fields: { stock: 0, out_of_stock: true, sold_date: Date.now() } },
+    ]);
     await expect(detail(page).locator('.sold-overlay h2')).toHaveText('SOLD');
     await expect(detail(page).locator('.sold-overlay p')).toHaveText('Sorry, this item has been sold.');
     await expect(page.locator('ion-footer')).toContainText('Item Sold');
@@ -125,8 +136,10 @@ test.describe('the product page', () => {
     const listing = await writeListing(backend.url, seller, { title: `E2E Viewed Jersey ${Date.now()}` });
     const rider = await riderOn(page, backend.url, `/product/${listing.slug}`);
     await expect(detail(page).locator('h1.title')).toHaveText(listing.title);
-    const screens = async () => (await analytics(backend.url, rider.uid))['screens'].filter((e) => JSON.stringify(e).includes(listing.title));
-    const events = async (name: string) => (await analytics(backend.url, rider.uid))['events'].filter((e) => e.name === name && JSON.stringify(e.data).includes(listing.id));
+    const screens = async () =>
+      (await analytics(backend.url, rider.uid))['screens'].filter((e) => JSON.stringify(e).includes(listing.title));
+    const events = async (name: string) =>
+      (await analytics(backend.url, rider.uid))['events'].filter((e) => e.name === name && JSON.stringify(e.data).includes(listing.id));
     await expect.poll(async () => (await screens()).length).toBe(1);
     expect(JSON.stringify(await screens())).toContain('ProductDetailPage');
     await expect.poll(async () => (await events('view_item')).length).toBe(1);
@@ -143,10 +156,22 @@ test.describe('the product page', () => {
     expect(await events('view_item')).toHaveLength(1);
   });
 
-  test('the seller item: presence, hidden presence, profile link and Message; the cart button with its badge', async ({ page, backend, browser }) => {
+  test('the seller item: presence, hidden presence, profile link and Message; the cart button with its badge', async ({
+    page,
+    backend,
+    browser,
+  }) => {
     const seller = await sessionOf(backend.url, DEMO_SELLER.email, DEMO_SELLER.password);
     const listing = await writeListing(backend.url, seller);
-    const two = (await query<Doc>(backend.url, seller, 'products', { where: [['out_of_stock', '==', false], ['category', '==', 'Accessories']], limit: 2 })).map((p) => ({ ...p, quantity: 1 }));
+    const two = (
+      await query<Doc>(backend.url, seller, 'products', {
+        where: [
+          ['out_of_stock', '==', false],
+          ['category', '==', 'Accessories'],
+        ],
+        limit: 2,
+      })
+    ).map((p) => ({ ...p, quantity: 1 }));
     await page.addInitScript((items) => localStorage.setItem('cart', JSON.stringify(items)), two);
     const sellerPage = await secondBrowser(browser, backend.url, DEMO_SELLER.email, DEMO_SELLER.password, '/home/tabs/shop');
     await riderOn(page, backend.url, `/product/${listing.slug}`);

@@ -14,7 +14,12 @@ const detail = (page: Page) => page.locator('app-product-detail');
 const footer = (page: Page) => page.locator('app-product-detail ion-footer');
 const sheetButtons = (page: Page) => page.locator('ion-action-sheet.action-sheet button');
 
-async function browserAs(browser: Browser, backendUrl: string, who: { email: string; password: string }, path: string): Promise<{ page: Page; session: Session }> {
+async function browserAs(
+  browser: Browser,
+  backendUrl: string,
+  who: { email: string; password: string },
+  path: string,
+): Promise<{ page: Page; session: Session }> {
   const context = await browser.newContext({ baseURL: backendUrl, viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const session = await signIn(page, backendUrl, who.email, who.password);
@@ -26,12 +31,26 @@ test.describe('the owner and the auction panel', () => {
   test('a bike with bumps: the sheet, a bump with "View", mark as sold seen live by a buyer', async ({ page, backend, browser }) => {
     const seller = await signIn(page, backend.url, DEMO_SELLER.email, DEMO_SELLER.password);
     const bike = await writeListing(backend.url, seller, {
-      category: 'Dirt Bikes', category1: 'Motocross', categories: ['Dirt Bikes', 'Motocross'], year: 2022, make: 'KTM', model: '450 SX-F',
-      location_display: 'Austin, TX', gender: undefined, date_added: Date.now() - 30 * 86_400_000, title: `E2E Bumped Bike ${Date.now()}`,
+      category: 'Dirt Bikes',
+      category1: 'Motocross',
+      categories: ['Dirt Bikes', 'Motocross'],
+      year: 2022,
+      make: 'KTM',
+      model: '450 SX-F',
+      location_display: 'Austin, TX',
+      gender: undefined,
+      date_added: Date.now() - 30 * 86_400_000,
+      title: `E2E Bumped Bike ${Date.now()}`,
     });
     // Bumps come with a paid bike package, which only the backend grants.
     await backendDocs(backend.url, { [`products/${bike.id}`]: { ...bike, bumps: 2 } });
-    const plain = await writeListing(backend.url, seller, { category: 'Dirt Bikes', category1: 'Motocross', categories: ['Dirt Bikes', 'Motocross'], gender: undefined, bumps: 0 });
+    const plain = await writeListing(backend.url, seller, {
+      category: 'Dirt Bikes',
+      category1: 'Motocross',
+      categories: ['Dirt Bikes', 'Motocross'],
+      gender: undefined,
+      bumps: 0,
+    });
     const buyer = await browserAs(browser, backend.url, DEMO_RIDER, `/product/${bike.slug}`);
     await expect(footer(buyer.page).locator('ion-button')).toHaveText(['Message Seller']);
 
@@ -60,21 +79,34 @@ test.describe('the owner and the auction panel', () => {
     await expect(detail(buyer.page).locator('.sold-overlay h2')).toHaveText('SOLD');
     await expect(footer(buyer.page).locator('ion-button')).toHaveText(['Message Seller']);
     const sold = (await analytics(backend.url, seller.uid))['events'].filter((e) => e.name === 'bike_sold');
-    expect(sold.map((e) => e.data)).toContainEqual(expect.objectContaining({ item_id: bike.id, year: 2022, make: 'KTM', model: '450 SX-F' }));
+    expect(sold.map((e) => e.data)).toContainEqual(
+      expect.objectContaining({ item_id: bike.id, year: 2022, make: 'KTM', model: '450 SX-F' }),
+    );
     await buyer.page.context().close();
   });
 
   test('"Edit Listing" opens the editor on the form slide; closing changes nothing, also when opened again', async ({ page, backend }) => {
     const seller = await signIn(page, backend.url, DEMO_SELLER.email, DEMO_SELLER.password);
     const set = await writeListing(backend.url, seller, {
-      category2: 'Gear Combos', has_variations: true, price: 50, stock: 6,
-      variations: [{ size: 32, price: 65, qty: 3, is_number: true }, { size: 'L', price: 55, qty: 3, is_number: false }],
+      category2: 'Gear Combos',
+      has_variations: true,
+      price: 50,
+      stock: 6,
+      variations: [
+        { size: 32, price: 65, qty: 3, is_number: true },
+        { size: 'L', price: 55, qty: 3, is_number: false },
+      ],
     });
     await page.goto(`/product/${set.slug}`);
     await expect(detail(page).locator('.sizes h3')).toHaveText(['Jersey Size', 'Pant Size']);
     await expect(detail(page).getByTestId('seller-item')).toContainText('Online');
     await expect(detail(page).getByTestId('affirm-message')).toBeVisible();
-    const visible = () => Promise.all(['h1.title', '[data-testid="price"]', '.sizes', '.chips', '[data-testid="description"]'].map((sel) => detail(page).locator(sel).innerText()));
+    const visible = () =>
+      Promise.all(
+        ['h1.title', '[data-testid="price"]', '.sizes', '.chips', '[data-testid="description"]'].map((sel) =>
+          detail(page).locator(sel).innerText(),
+        ),
+      );
     const shown = await visible();
     for (let i = 0; i < 3; i++) {
       await footer(page).getByRole('button', { name: 'Edit Listing' }).click();
@@ -96,7 +128,12 @@ test.describe('the owner and the auction panel', () => {
     const cody = await sessionOf(backend.url, 'cody@demo.rutvane.test', DEMO_SELLER.password);
     const brooke = await sessionOf(backend.url, 'brooke@demo.rutvane.test', DEMO_SELLER.password);
     let auction: Doc = await writeListing(backend.url, seller, {
-      is_auction: true, start_time: now - 86_400_000, end_time: now + (47 * 3600 + 1800) * 1000, og_price: 100, price: 100, cause: 'Kids Ride Free',
+      is_auction: true,
+      start_time: now - 86_400_000,
+      end_time: now + (47 * 3600 + 1800) * 1000,
+      og_price: 100,
+      price: 100,
+      cause: 'Kids Ride Free',
     });
     await bid(backend.url, cody, 'cody_2stroke', auction, 105);
     auction = (await query<Doc>(backend.url, seller, 'products', { where: [['id', '==', auction['id']]] }))[0];
@@ -130,7 +167,10 @@ test.describe('the owner and the auction panel', () => {
     await expect(rows.filter({ hasText: 'You (auto)' }).first()).toContainText('$131.00');
     await expect(footer(page)).toContainText('You are the highest bidder!');
     await expect(dealer.page.locator('app-product-detail ion-footer .bid-status')).toHaveText("You've been outbid.");
-    await expect(dealer.page.locator('app-product-detail ion-footer .bid-status')).toHaveCSS('color', /rgb\((2[0-9]{2}|1[5-9][0-9]), \d+, \d+\)/);
+    await expect(dealer.page.locator('app-product-detail ion-footer .bid-status')).toHaveCSS(
+      'color',
+      /rgb\((2[0-9]{2}|1[5-9][0-9]), \d+, \d+\)/,
+    );
 
     auction = (await query<Doc>(backend.url, seller, 'products', { where: [['id', '==', auction['id']]] }))[0];
     await bid(backend.url, dealer.session, 'trailside_powersports', auction, 250);
@@ -143,7 +183,13 @@ test.describe('the owner and the auction panel', () => {
   test('an auction ending while open counts down, then shows it sold; the sweep marks it sold too', async ({ page, backend }) => {
     const seller = await sessionOf(backend.url, DEMO_SELLER.email, DEMO_SELLER.password);
     const now = Date.now();
-    const auction = await writeListing(backend.url, seller, { is_auction: true, start_time: now - 3_600_000, end_time: now + 12_000, og_price: 40, price: 40 });
+    const auction = await writeListing(backend.url, seller, {
+      is_auction: true,
+      start_time: now - 3_600_000,
+      end_time: now + 12_000,
+      og_price: 40,
+      price: 40,
+    });
     await signIn(page, backend.url, DEMO_RIDER.email, DEMO_RIDER.password);
     await page.goto(`/product/${auction.slug}`);
     const remaining = detail(page).locator('strong.remaining');
@@ -153,6 +199,8 @@ test.describe('the owner and the auction panel', () => {
     await expect(remaining).toHaveCount(0);
     await expect(footer(page)).toContainText('Item Sold');
     await backendPost(backend.url, '/dev/hooks/sweep', {});
-    await expect.poll(async () => (await query<Doc>(backend.url, seller, 'products', { where: [['id', '==', auction.id]] }))[0]['out_of_stock']).toBe(true);
+    await expect
+      .poll(async () => (await query<Doc>(backend.url, seller, 'products', { where: [['id', '==', auction.id]] }))[0]['out_of_stock'])
+      .toBe(true);
   });
 });

@@ -8,7 +8,10 @@ const expect = baseExpect.configure({ timeout: 20_000 });
 
 const detail = (page: Page) => page.locator('app-product-detail');
 const box = (page: Page, row: number, size: string) =>
-  detail(page).locator('.size-row').nth(row).locator('.size-box', { hasText: new RegExp(`^\\s*${size}\\s*$`) });
+  detail(page)
+    .locator('.size-row')
+    .nth(row)
+    .locator('.size-box', { hasText: new RegExp(`^\\s*${size}\\s*$`) });
 
 async function asRider(page: Page, backendUrl: string, slug: string): Promise<void> {
   await signIn(page, backendUrl, DEMO_RIDER.email, DEMO_RIDER.password);
@@ -16,7 +19,7 @@ async function asRider(page: Page, backendUrl: string, slug: string): Promise<vo
 }
 
 test.describe('the product page sections', () => {
-  test('a jersey-and-pant set preselects the rider\'s L and 32 and shows their sum', async ({ page, backend }) => {
+  test("a jersey-and-pant set preselects the rider's L and 32 and shows their sum", async ({ page, backend }) => {
     const seller = await sessionOf(backend.url, DEMO_SELLER.email, DEMO_SELLER.password);
     const set = await writeListing(backend.url, seller, {
       category1: 'Gear',
@@ -41,11 +44,23 @@ test.describe('the product page sections', () => {
     await expect(detail(page).getByTestId('price')).toHaveText('$115.00');
   });
 
-  test('gear chips, a long description with "Read More", Similar Listings two at a time, and the photo viewer', async ({ page, backend }) => {
+  test('gear chips, a long description with "Read More", Similar Listings two at a time, and the photo viewer', async ({
+    page,
+    backend,
+  }) => {
     const seller = await sessionOf(backend.url, DEMO_SELLER.email, DEMO_SELLER.password);
-    const photos = (await query<Doc>(backend.url, seller, 'products', { where: [['category', '==', 'Riding Gear']], limit: 6 })).flatMap((l) => l['images'] as Doc[]);
+    const photos = (await query<Doc>(backend.url, seller, 'products', { where: [['category', '==', 'Riding Gear']], limit: 6 })).flatMap(
+      (l) => l['images'] as Doc[],
+    );
     const lines = Array.from({ length: 30 }, (_, i) => `Line ${i + 1} of the story.`).join('\n');
-    const jersey = await writeListing(backend.url, seller, { gender: 'W', size: { letter: 'M' }, condition: 'New', brand: 'Fox', description: lines, images: photos.slice(0, 2) });
+    const jersey = await writeListing(backend.url, seller, {
+      gender: 'W',
+      size: { letter: 'M' },
+      condition: 'New',
+      brand: 'Fox',
+      description: lines,
+      images: photos.slice(0, 2),
+    });
     await asRider(page, backend.url, jersey.slug);
 
     await expect(detail(page).locator('.chips ion-chip')).toHaveText(['New', 'Women', 'Size: M', 'Fox']);
@@ -65,7 +80,9 @@ test.describe('the product page sections', () => {
     await expect(detail(page).getByRole('heading', { name: 'Similar Listings' })).toBeVisible();
     await expect(similar.locator('product-card').first()).toBeVisible();
     await expect(similar.locator('product-card', { hasText: jersey.title })).toHaveCount(0);
-    const widths = await similar.locator('swiper-slide').evaluateAll((slides) => slides.slice(0, 2).map((s) => s.getBoundingClientRect().width));
+    const widths = await similar
+      .locator('swiper-slide')
+      .evaluateAll((slides) => slides.slice(0, 2).map((s) => s.getBoundingClientRect().width));
     const full = await similar.evaluate((el) => el.getBoundingClientRect().width);
     for (const w of widths) expect(w).toBeLessThan(full / 2);
 
@@ -124,9 +141,25 @@ test.describe('the product page sections', () => {
 
   test('a bike without a position has no map; a charity auction shows its cause card', async ({ page, backend }) => {
     const seller = await sessionOf(backend.url, DEMO_SELLER.email, DEMO_SELLER.password);
-    const bike = await writeListing(backend.url, seller, { category: 'Dirt Bikes', category1: 'Motocross', categories: ['Dirt Bikes', 'Motocross'], year: 2020, make: 'KTM', model: '250 SX-F', location_display: 'Austin, TX', gender: undefined });
+    const bike = await writeListing(backend.url, seller, {
+      category: 'Dirt Bikes',
+      category1: 'Motocross',
+      categories: ['Dirt Bikes', 'Motocross'],
+      year: 2020,
+      make: 'KTM',
+      model: '250 SX-F',
+      location_display: 'Austin, TX',
+      gender: undefined,
+    });
     const now = Date.now();
-    const auction = await writeListing(backend.url, seller, { is_auction: true, start_time: now - 86_400_000, end_time: now + 2 * 86_400_000, og_price: 50, price: 50, cause: 'Kids Ride Free' });
+    const auction = await writeListing(backend.url, seller, {
+      is_auction: true,
+      start_time: now - 86_400_000,
+      end_time: now + 2 * 86_400_000,
+      og_price: 50,
+      price: 50,
+      cause: 'Kids Ride Free',
+    });
     await asRider(page, backend.url, bike.slug);
     await expect(detail(page).locator('h1.title')).toHaveText(bike.title);
     await expect(detail(page).locator('.chips ion-chip')).toHaveText(['Used', '2020', 'KTM', '250 SX-F']);

@@ -17,17 +17,65 @@ async function post(url: string, path: string, body: unknown): Promise<void> {
 }
 
 let n = 0;
-const HOME = { name: 'Miguel Rider', address_line1: '1 Main St', city_locality: 'Temecula', state_province: 'CA', postal_code: '92590', country_code: 'US' };
-const line = (id: string, seller: string, state = 0, cost = 40) => ({ id, qty: 1, state, product_cost: cost, seller_id: seller, buyer_shipping_cost: 10, product_tax: 0 });
-const product = (id: string, seller: string, title: string) => ({ id, slug: id, title, thumbnail: 'assets/icon/favicon.png', images: [], seller_id: seller, price: 40, stock: 0, out_of_stock: true, category: 'Riding Gear', category1: 'Jerseys' });
+const HOME = {
+  name: 'Miguel Rider',
+  address_line1: '1 Main St',
+  city_locality: 'Temecula',
+  state_province: 'CA',
+  postal_code: '92590',
+  country_code: 'US',
+};
+const line = (id: string, seller: string, state = 0, cost = 40) => ({
+  id,
+  qty: 1,
+  state,
+  product_cost: cost,
+  seller_id: seller,
+  buyer_shipping_cost: 10,
+  product_tax: 0,
+});
+const product = (id: string, seller: string, title: string) => ({
+  id,
+  slug: id,
+  title,
+  thumbnail: 'assets/icon/favicon.png',
+  images: [],
+  seller_id: seller,
+  price: 40,
+  stock: 0,
+  out_of_stock: true,
+  category: 'Riding Gear',
+  category1: 'Jerseys',
+});
 
 function order(buyer: string, sellers: Record<string, ReturnType<typeof line>[]>, extra: Record<string, unknown> = {}) {
   const id = `ord${++n}x${Date.now()}`;
   const items = Object.values(sellers).flat();
   return {
-    id, order_num: 20000 + n, buyer_id: buyer, seller_arr: Object.keys(sellers), product_ids: items.map((i) => i.id), created: Date.now() - n * 60_000, item_count: items.length, tns: [],
-    sellers, address: HOME, payment: { type: 0, brand: 'visa', last4: '4242' }, payment_id: `pi_${id}`, total_state: 0, total: 50, subtotal: 40, shipping_total: 10, tax: 0,
-    donate: false, is_offer: false, is_auction: false, from_web: false, has_promo: false, reviewed_sellers: [] as string[], ...extra,
+    id,
+    order_num: 20000 + n,
+    buyer_id: buyer,
+    seller_arr: Object.keys(sellers),
+    product_ids: items.map((i) => i.id),
+    created: Date.now() - n * 60_000,
+    item_count: items.length,
+    tns: [],
+    sellers,
+    address: HOME,
+    payment: { type: 0, brand: 'visa', last4: '4242' },
+    payment_id: `pi_${id}`,
+    total_state: 0,
+    total: 50,
+    subtotal: 40,
+    shipping_total: 10,
+    tax: 0,
+    donate: false,
+    is_offer: false,
+    is_auction: false,
+    from_web: false,
+    has_promo: false,
+    reviewed_sellers: [] as string[],
+    ...extra,
   };
 }
 
@@ -94,13 +142,21 @@ test('the buyer pages through its purchases, filters them by state and clears th
   await expect(empty.locator('ion-text')).toHaveAttribute('color', 'secondary');
 });
 
-test("the seller sees its own lines, its reviews and the unread dot until the order is opened", async ({ browser, own }) => {
+test('the seller sees its own lines, its reviews and the unread dot until the order is opened', async ({ browser, own }) => {
   const sue = await rider(browser, own.url);
   const tim = { uid: `tim${Date.now()}` };
   const bob = `bob${Date.now()}`;
   const [mine, theirs] = [`sp-${sue.uid}`, `tp-${sue.uid}`];
-  const two = order(bob, { [sue.uid]: [line(mine, sue.uid, 1, 25)], [tim.uid]: [line(theirs, tim.uid, 0, 99)] }, { reviewed_sellers: [sue.uid] });
-  const otherReviewed = order(bob, { [sue.uid]: [line(`${mine}b`, sue.uid)], [tim.uid]: [line(`${theirs}b`, tim.uid)] }, { reviewed_sellers: [tim.uid] });
+  const two = order(
+    bob,
+    { [sue.uid]: [line(mine, sue.uid, 1, 25)], [tim.uid]: [line(theirs, tim.uid, 0, 99)] },
+    { reviewed_sellers: [sue.uid] },
+  );
+  const otherReviewed = order(
+    bob,
+    { [sue.uid]: [line(`${mine}b`, sue.uid)], [tim.uid]: [line(`${theirs}b`, tim.uid)] },
+    { reviewed_sellers: [tim.uid] },
+  );
   await post(own.url, '/dev/test/docs', {
     [`products/${mine}`]: product(mine, sue.uid, 'Sue Boots'),
     [`products/${mine}b`]: product(`${mine}b`, sue.uid, 'Sue Gloves'),
@@ -108,9 +164,44 @@ test("the seller sees its own lines, its reviews and the unread dot until the or
     [`products/${theirs}b`]: product(`${theirs}b`, tim.uid, 'Tim Goggles'),
     [`orders/${two.id}`]: two,
     [`orders/${otherReviewed.id}`]: otherReviewed,
-    [`reviews/r1${two.id}`]: { id: `r1${two.id}`, uid: sue.uid, reviewer_id: bob, order_id: two.id, comment: '', fast_shipper: true, as_described: false, quick_replies: true, is_anon: false, from_web: false, created: Date.now(), rating: 4 },
-    [`reviews/r2${otherReviewed.id}`]: { id: `r2${otherReviewed.id}`, uid: tim.uid, reviewer_id: bob, order_id: otherReviewed.id, comment: '', fast_shipper: true, as_described: true, quick_replies: true, is_anon: false, from_web: false, created: Date.now(), rating: 2 },
-    [`notifications/n${two.id}`]: { id: `n${two.id}`, uid: sue.uid, key: 'order_seller', page_url: `/order-detail/${two.id}`, read: false, created: Date.now(), title: 'Sold', body: 'Sold' },
+    [`reviews/r1${two.id}`]: {
+      id: `r1${two.id}`,
+      uid: sue.uid,
+      reviewer_id: bob,
+      order_id: two.id,
+      comment: '',
+      fast_shipper: true,
+      as_described: false,
+      quick_replies: true,
+      is_anon: false,
+      from_web: false,
+      created: Date.now(),
+      rating: 4,
+    },
+    [`reviews/r2${otherReviewed.id}`]: {
+      id: `r2${otherReviewed.id}`,
+      uid: tim.uid,
+      reviewer_id: bob,
+      order_id: otherReviewed.id,
+      comment: '',
+      fast_shipper: true,
+      as_described: true,
+      quick_replies: true,
+      is_anon: false,
+      from_web: false,
+      created: Date.now(),
+      rating: 2,
+    },
+    [`notifications/n${two.id}`]: {
+      id: `n${two.id}`,
+      uid: sue.uid,
+      key: 'order_seller',
+      page_url: `/order-detail/${two.id}`,
+      read: false,
+      created: Date.now(),
+      title: 'Sold',
+      body: 'Sold',
+    },
   });
 
   const page = sue.page;
@@ -168,12 +259,15 @@ test("the main rider's seeded purchases page to their end and filter by state", 
     const page = await (await browser.newContext()).newPage();
     const session = await signIn(page, demo.url, DEMO_RIDER.email, DEMO_RIDER.password);
     type Seeded = { id: string; sellers: Record<string, { state: number }[]> };
-    const seeded = await query<Seeded>(demo.url, session, 'orders', { where: [['buyer_id', '==', session.uid]], orderBy: [['created', 'desc']] });
+    const seeded = await query<Seeded>(demo.url, session, 'orders', {
+      where: [['buyer_id', '==', session.uid]],
+      orderBy: [['created', 'desc']],
+    });
     expect(seeded.length).toBeGreaterThan(5);
     await page.goto(`${demo.url}/home/tabs/account/purchases`);
     await expect(cards(page)).toHaveCount(5);
     const loader = page.locator('app-purchases ion-infinite-scroll');
-    for (let shown = 5; shown < seeded.length; ) {
+    for (let shown = 5; shown < seeded.length;) {
       shown = Math.min(shown + 5, seeded.length);
       await toEnd(page);
       await expect(cards(page)).toHaveCount(shown);

@@ -31,7 +31,12 @@ async function inStock(backendUrl: string, session: Session): Promise<Listing[]>
 }
 
 async function nbHits(backendUrl: string, session: Session, filters: string): Promise<number> {
-  const answer = await backendPost<{ nbHits: number }>(backendUrl, '/v1/search/indexes/products/query', { query: '', filters }, session.idToken);
+  const answer = await backendPost<{ nbHits: number }>(
+    backendUrl,
+    '/v1/search/indexes/products/query',
+    { query: '', filters },
+    session.idToken,
+  );
   return answer.nbHits;
 }
 
@@ -127,7 +132,12 @@ test.describe('the see-all lists', () => {
     await expect(listCards(page)).toHaveCount(listed);
   });
 
-  test('with a granted position, bikes near the user, narrowed by a radius and then by a place', async ({ page, context, backend, baseURL }) => {
+  test('with a granted position, bikes near the user, narrowed by a radius and then by a place', async ({
+    page,
+    context,
+    backend,
+    baseURL,
+  }) => {
     await grantPosition(context, baseURL!, IRVINE);
     const session = await open(page, backend.url, '/see-all/bikes-area');
     const listings = await inStock(backend.url, session);
@@ -175,7 +185,13 @@ test.describe('the see-all lists', () => {
 
   test('the cart button opens the cart sheet', async ({ page, backend }) => {
     await page.addInitScript(() => {
-      localStorage.setItem('cart', JSON.stringify([{ id: 'c1', title: 'Gloves', quantity: 2 }, { id: 'c2', title: 'Goggles' }]));
+      localStorage.setItem(
+        'cart',
+        JSON.stringify([
+          { id: 'c1', title: 'Gloves', quantity: 2 },
+          { id: 'c2', title: 'Goggles' },
+        ]),
+      );
     });
     await open(page, backend.url, '/see-all/featured');
     const button = screen(page).getByTestId('cart-button');

@@ -3,7 +3,6 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { backendPost, DEMO_RIDER, type Session, signIn } from './support/session';
 
-
 async function openShop(page: Page, backendUrl: string): Promise<Session> {
   const session = await signIn(page, backendUrl, DEMO_RIDER.email, DEMO_RIDER.password);
   await page.goto('/home/tabs/shop');
@@ -19,7 +18,7 @@ async function scrollToEnd(page: Page): Promise<void> {
 }
 
 test.describe('the shop tab', () => {
-  test('shows every feed section with seeded listings and the rider\'s garage parts', async ({ page, backend }) => {
+  test("shows every feed section with seeded listings and the rider's garage parts", async ({ page, backend }) => {
     await openShop(page, backend.url);
     for (const id of ['featured-products', 'on-sale', 'recently-sold', 'recently-added']) {
       await expect(page.locator(`#${id} product-card`).first(), id).toBeVisible();
@@ -117,7 +116,8 @@ test.describe('the shop tab', () => {
     const box = (await page.locator('app-shop ion-content').boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
     const x = box.x + box.width / 2;
-    const touch = (type: string, y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    const touch = (type: string, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
     await touch('touchStart', box.y + 30);
     for (let step = 1; step <= 15; step++) await touch('touchMove', box.y + 30 + step * 20);
     await page.waitForTimeout(100);
@@ -126,22 +126,47 @@ test.describe('the shop tab', () => {
     await expect(page.locator('#featured-products product-card').first()).toBeVisible();
   });
 
-  test('the bell\'s dot follows an unread notification', async ({ page, backend, request }) => {
+  test("the bell's dot follows an unread notification", async ({ page, backend, request }) => {
     const { uid, idToken } = await signIn(page, backend.url, DEMO_RIDER.email, DEMO_RIDER.password);
-    const unread = await backendPost<{ docs: { path: string }[] }>(backend.url, '/v1/docs/query', { source: { collection: 'notifications' }, query: { where: [['uid', '==', uid], ['read', '==', false]] } }, idToken);
+    const unread = await backendPost<{ docs: { path: string }[] }>(
+      backend.url,
+      '/v1/docs/query',
+      {
+        source: { collection: 'notifications' },
+        query: {
+          where: [
+            ['uid', '==', uid],
+            ['read', '==', false],
+          ],
+        },
+      },
+      idToken,
+    );
     if (unread.docs.length) {
-      await backendPost(backend.url, '/v1/docs/commit', { writes: unread.docs.map((d) => ({ kind: 'update', path: d.path, fields: { read: true } })) }, idToken);
+      await backendPost(
+        backend.url,
+        '/v1/docs/commit',
+        { writes: unread.docs.map((d) => ({ kind: 'update', path: d.path, fields: { read: true } })) },
+        idToken,
+      );
     }
     await page.goto('/home/tabs/shop');
     await expect(page.locator('#recently-added product-card').first()).toBeVisible({ timeout: 20_000 });
     const dot = page.locator('app-shop [data-testid="unread-dot"]');
     await expect(dot).toHaveCount(0);
 
-    const sent = await request.post('/dev/push/send', { data: { uid, title: 'Hello', message: 'From the shop test', page_url: '/home/tabs/shop' } });
+    const sent = await request.post('/dev/push/send', {
+      data: { uid, title: 'Hello', message: 'From the shop test', page_url: '/home/tabs/shop' },
+    });
     expect(sent.ok()).toBe(true);
     await expect(dot).toBeVisible();
     const { id } = (await sent.json()) as { id: string };
-    await backendPost(backend.url, '/v1/docs/commit', { writes: [{ kind: 'update', path: `notifications/${id}`, fields: { read: true } }] }, idToken);
+    await backendPost(
+      backend.url,
+      '/v1/docs/commit',
+      { writes: [{ kind: 'update', path: `notifications/${id}`, fields: { read: true } }] },
+      idToken,
+    );
     await expect(dot).toHaveCount(0);
   });
 });

@@ -17,7 +17,11 @@ const onboarding = (page: Page) => page.locator('app-onboarding');
 const opacity = (locator: Locator) => locator.evaluate((el) => Number(getComputedStyle(el).opacity));
 
 /** A rider with a record and a known password, made without touching `page`. */
-async function aRider(browser: Browser, backendUrl: string, username = 'e2e-rider'): Promise<{ email: string; password: string; uid: string; idToken: string }> {
+async function aRider(
+  browser: Browser,
+  backendUrl: string,
+  username = 'e2e-rider',
+): Promise<{ email: string; password: string; uid: string; idToken: string }> {
   const scratch = await browser.newPage();
   const made = await signUp(scratch, backendUrl, { username });
   await scratch.close();
@@ -66,7 +70,9 @@ test.describe('welcome screen', () => {
 
     const video = page.getByTestId('intro-video');
     await expect(video).toBeAttached();
-    expect(await video.evaluate((v: HTMLVideoElement) => ({ muted: v.muted, loop: v.loop, controls: v.controls, src: v.getAttribute('src') }))).toEqual({
+    expect(
+      await video.evaluate((v: HTMLVideoElement) => ({ muted: v.muted, loop: v.loop, controls: v.controls, src: v.getAttribute('src') })),
+    ).toEqual({
       muted: true,
       loop: true,
       controls: false,
@@ -175,7 +181,9 @@ test.describe('login screen', () => {
     await expect(page.locator('ion-toast', { hasText: 'Password reset sent' })).toBeVisible();
     await expect(button(page, 'Log In')).toBeVisible();
     const outbox = await (await fetch(`${backend.url}/dev/outbox.json?to=${encodeURIComponent(rider.email)}`)).json();
-    expect(outbox.messages).toEqual([expect.objectContaining({ kind: 'email', to: rider.email, subject: 'Reset your password for Rutvane' })]);
+    expect(outbox.messages).toEqual([
+      expect.objectContaining({ kind: 'email', to: rider.email, subject: 'Reset your password for Rutvane' }),
+    ]);
   });
 });
 

@@ -25,7 +25,11 @@ test.describe('start-up', () => {
     await other.close();
   });
 
-  test('"/balance" leads to the account tab, and a guarded address sends a visitor to the welcome screen', async ({ page, backend, browser }) => {
+  test('"/balance" leads to the account tab, and a guarded address sends a visitor to the welcome screen', async ({
+    page,
+    backend,
+    browser,
+  }) => {
     await signUp(page, backend.url, { username: 'balance-rider' });
     await page.goto('/balance');
     await expect(screen(page, 'account')).toBeVisible();
@@ -35,7 +39,7 @@ test.describe('start-up', () => {
     await visitor.close();
   });
 
-  test('follows the stored appearance, else the phone\'s colour scheme', async ({ browser }) => {
+  test("follows the stored appearance, else the phone's colour scheme", async ({ browser }) => {
     const dark = await browser.newPage({ colorScheme: 'dark' });
     await dark.goto('/');
     await expect(dark.locator('body')).toHaveClass(/dark/);
@@ -53,7 +57,11 @@ test.describe('deep links', () => {
     await signUp(page, backend.url, { username: 'link-rider' });
     await page.goto(`/?launchUrl=${encodeURIComponent('https://rutvane.com/dirt-bikes-for-sale/blue-yz250f')}`);
     await expect(screen(page, 'product-detail')).toBeVisible();
-    await page.evaluate(() => (window as unknown as { rutvaneDev: { openUrl(u: string): void } }).rutvaneDev.openUrl('https://rutvane.com/shop/riding-gear/goggles'));
+    await page.evaluate(() =>
+      (window as unknown as { rutvaneDev: { openUrl(u: string): void } }).rutvaneDev.openUrl(
+        'https://rutvane.com/shop/riding-gear/goggles',
+      ),
+    );
     await expect(screen(page, 'categories')).toBeVisible();
   });
 

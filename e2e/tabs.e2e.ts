@@ -24,8 +24,20 @@ async function openShopAsNewRider(page: Page, cart?: unknown[]): Promise<string>
       };
       const session = await post('/auth/signUp', { email, password: 'tabs-pass-1' });
       const uid: string = session.account.uid;
-      await post('/v1/docs/commit', { writes: [{ kind: 'set', path: `users/${uid}`, data: { uid, email, username: `rider_${uid.slice(0, 6)}` } }] }, session.idToken);
-      localStorage.setItem(key, JSON.stringify({ idToken: session.idToken, refreshToken: session.refreshToken, expiresAt: Date.now() + session.expiresIn * 1000, account: session.account }));
+      await post(
+        '/v1/docs/commit',
+        { writes: [{ kind: 'set', path: `users/${uid}`, data: { uid, email, username: `rider_${uid.slice(0, 6)}` } }] },
+        session.idToken,
+      );
+      localStorage.setItem(
+        key,
+        JSON.stringify({
+          idToken: session.idToken,
+          refreshToken: session.refreshToken,
+          expiresAt: Date.now() + session.expiresIn * 1000,
+          account: session.account,
+        }),
+      );
       if (cart) localStorage.setItem('cart', JSON.stringify(cart));
       return uid;
     },
@@ -63,7 +75,10 @@ const tabButton = (page: Page, tab: string) => page.locator(`ion-tab-button[tab=
 const toast = (page: Page) => page.locator('ion-toast');
 
 test('the shell shows the five tabs with their labels and the stored cart count', async ({ page }) => {
-  await openShopAsNewRider(page, [{ id: 'p1', title: 'Helmet', quantity: 2 }, { id: 'p2', title: 'Gloves' }]);
+  await openShopAsNewRider(page, [
+    { id: 'p1', title: 'Helmet', quantity: 2 },
+    { id: 'p2', title: 'Gloves' },
+  ]);
   const labels = page.locator('ion-tab-bar ion-label');
   await expect(labels).toHaveText(['Shop', 'Bikes', 'Sell', 'Inbox', 'Profile']);
   await expect(tabButton(page, 'account')).toContainText('Profile');
@@ -90,12 +105,18 @@ test('the cart sheet opens without an Ionic error, and the cart button leaves ev
     await button.scrollIntoViewIfNeeded();
     // Bring the button level with the cart button, where it would sit under it.
     const box = (await button.boundingBox())!;
-    await content.evaluate((el: HTMLIonContentElement, dy) => el.scrollByPoint(0, dy, 0), box.y + box.height / 2 - (fab.y + fab.height / 2));
+    await content.evaluate(
+      (el: HTMLIonContentElement, dy) => el.scrollByPoint(0, dy, 0),
+      box.y + box.height / 2 - (fab.y + fab.height / 2),
+    );
     const level = (await button.boundingBox())!;
-    const hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('ion-button, ion-fab-button')?.textContent?.trim() ?? '', {
-      x: level.x + level.width / 2,
-      y: level.y + level.height / 2,
-    });
+    const hit = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('ion-button, ion-fab-button')?.textContent?.trim() ?? '',
+      {
+        x: level.x + level.width / 2,
+        y: level.y + level.height / 2,
+      },
+    );
     expect(hit, `"See All" #${i + 1}`).toBe('See All');
   }
 

@@ -28,7 +28,11 @@ export const IOS_HOSTED = 'ios/App/hosted.xcconfig';
 /** Setting naming the push service's file of the hosted project, where it goes, and what its content must show. */
 export const SERVICE_FILES = [
   ['RUTVANE_ANDROID_SERVICES_FILE', 'android/app/google-services.json', (text) => Boolean(JSON.parse(text).project_info)],
-  ['RUTVANE_IOS_SERVICES_FILE', 'ios/App/App/GoogleService-Info.plist', (text) => text.includes('<plist') && text.includes('GOOGLE_APP_ID')],
+  [
+    'RUTVANE_IOS_SERVICES_FILE',
+    'ios/App/App/GoogleService-Info.plist',
+    (text) => text.includes('<plist') && text.includes('GOOGLE_APP_ID'),
+  ],
 ];
 
 const LINKS_START = '<!-- links: written by scripts/native-shells.mjs from the hosted settings -->';

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { ensureInstall } from './ensure-install.mjs';
 import { bin, root, run } from './proc.mjs';
 import { chromiumPathOrNull } from './chromium.mjs';
+import { FORMAT_GLOBS, LINT_PATHS } from './lint-paths.mjs';
 
 ensureInstall();
 
@@ -57,16 +58,49 @@ function countPlaywright(file) {
 }
 
 const codes = {};
+// Lint and format come first; a finding fails the run, and the suites still run for the rest of the picture.
+console.log('\n=== Lint and format ===');
+codes.lint = await run(bin('eslint'), LINT_PATHS);
+codes.format = await run(bin('prettier'), ['--check', '--log-level', 'warn', ...FORMAT_GLOBS]);
+if (codes.lint !== 0) {
+  problems.push('lint: eslint found errors (npm run lint)');
+  totals.failed += 1;
+}
+if (codes.format !== 0) {
+  problems.push('format: files differ from Prettier (npm run format)');
+  totals.failed += 1;
+}
+
 console.log('\n=== App unit tests ===');
-codes.app = await run(bin('ng'), ['test', '--watch=false', '--reporters=default', '--reporters=json', `--output-file=${join(out, 'app.json')}`]);
+codes.app = await run(bin('ng'), [
+  'test',
+  '--watch=false',
+  '--reporters=default',
+  '--reporters=json',
+  `--output-file=${join(out, 'app.json')}`,
+]);
 countVitest(join(out, 'app.json'), 'app');
 
 console.log('\n=== Hosted adapter unit tests ===');
-codes.hosted = await run(bin('vitest'), ['run', '--config', 'vitest.hosted.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${join(out, 'hosted.json')}`]);
+codes.hosted = await run(bin('vitest'), [
+  'run',
+  '--config',
+  'vitest.hosted.config.ts',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${join(out, 'hosted.json')}`,
+]);
 countVitest(join(out, 'hosted.json'), 'hosted');
 
 console.log('\n=== Server unit tests ===');
-codes.server = await run(bin('vitest'), ['run', '--config', 'server/vitest.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${join(out, 'server.json')}`]);
+codes.server = await run(bin('vitest'), [
+  'run',
+  '--config',
+  'server/vitest.config.ts',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${join(out, 'server.json')}`,
+]);
 countVitest(join(out, 'server.json'), 'server');
 
 console.log('\n=== Production build for the end-to-end tests ===');

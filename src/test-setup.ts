@@ -51,7 +51,8 @@ if (!('part' in Element.prototype)) {
         add: (...tokens: string[]) => write([...new Set([...names(), ...tokens])]),
         remove: (...tokens: string[]) => write(names().filter((t) => !tokens.includes(t))),
         contains: (token: string) => names().includes(token),
-        toggle: (token: string) => (names().includes(token) ? (write(names().filter((t) => t !== token)), false) : (write([...names(), token]), true)),
+        toggle: (token: string) =>
+          names().includes(token) ? (write(names().filter((t) => t !== token)), false) : (write([...names(), token]), true),
       };
     },
   });

@@ -25,7 +25,12 @@ export async function aSeller(backendUrl: string, username = `seller${Date.now()
     password: 'e2e-pass-1',
   });
   const uid = answer.account.uid;
-  await backendPost(backendUrl, '/v1/docs/commit', { writes: [{ kind: 'set', path: `users/${uid}`, data: { uid, username } }] }, answer.idToken);
+  await backendPost(
+    backendUrl,
+    '/v1/docs/commit',
+    { writes: [{ kind: 'set', path: `users/${uid}`, data: { uid, username } }] },
+    answer.idToken,
+  );
   return { uid, idToken: answer.idToken, username };
 }
 

@@ -20,10 +20,16 @@ export interface LaunchOptions {
 }
 
 /** Starts the local backend serving the production build on a free port. */
-export async function launchBackend(seed: 'demo' | 'empty' = 'demo', options: LaunchOptions = {}): Promise<RunningBackend & { stop(): Promise<void> }> {
+export async function launchBackend(
+  seed: 'demo' | 'empty' = 'demo',
+  options: LaunchOptions = {},
+): Promise<RunningBackend & { stop(): Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'rutvane-e2e-'));
   const app = process.env['RUTVANE_APP_DIR'] ?? join(ROOT, 'dist/app');
-  const flags = [...(options.sweep === false ? ['--no-sweep'] : []), ...(options.cdnDelayMs === undefined ? [] : ['--cdn-delay-ms', String(options.cdnDelayMs)])];
+  const flags = [
+    ...(options.sweep === false ? ['--no-sweep'] : []),
+    ...(options.cdnDelayMs === undefined ? [] : ['--cdn-delay-ms', String(options.cdnDelayMs)]),
+  ];
   // The test hooks let a test lay down records only the backend writes (bids, presence).
   const backend = await spawnBackend(['--data', dataDir, '--port', '0', '--seed', seed, '--app', app, '--quiet', '--test-hooks', ...flags]);
   return {
@@ -64,6 +70,7 @@ export const ownBackendTest = withBackend();
 /** For files that lay down every record they need: an empty backend of the worker's own, without the sweeps, at `own`. */
 export const emptyBackendTest = base.extend<object, { own: RunningBackend & { stop(): Promise<void> } }>({
   own: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
     async ({}, use) => {
       const backend = await launchBackend('empty', { sweep: false });
       await use(backend);

@@ -6,7 +6,11 @@ export const DEMO_SELLER = { email: 'seller@demo.rutvane.test', password: proces
 export type Doc = Record<string, unknown>;
 
 /** Writes documents with the caller's token, through the access rules. */
-export async function commit(backendUrl: string, session: Session, writes: { kind: 'set' | 'update'; path: string; data?: Doc; fields?: Doc }[]): Promise<void> {
+export async function commit(
+  backendUrl: string,
+  session: Session,
+  writes: { kind: 'set' | 'update'; path: string; data?: Doc; fields?: Doc }[],
+): Promise<void> {
   await backendPost(backendUrl, '/v1/docs/commit', { writes }, session.idToken);
 }
 
@@ -16,8 +20,18 @@ export async function backendDocs(backendUrl: string, docs: Record<string, Doc>)
 }
 
 /** The documents of a query, read with the caller's token. */
-export async function query<T = Doc>(backendUrl: string, session: Session, collection: string, q: { where?: unknown[][]; orderBy?: unknown[][]; limit?: number }): Promise<T[]> {
-  const answer = await backendPost<{ docs: { data: T }[] }>(backendUrl, '/v1/docs/query', { source: { collection }, query: q }, session.idToken);
+export async function query<T = Doc>(
+  backendUrl: string,
+  session: Session,
+  collection: string,
+  q: { where?: unknown[][]; orderBy?: unknown[][]; limit?: number },
+): Promise<T[]> {
+  const answer = await backendPost<{ docs: { data: T }[] }>(
+    backendUrl,
+    '/v1/docs/query',
+    { source: { collection }, query: q },
+    session.idToken,
+  );
   return answer.docs.map((doc) => doc.data);
 }
 
@@ -27,7 +41,11 @@ let serial = 0;
  * A listing of the seller's own, in stock and newest of all, with the photos
  * of one of the seller's seeded listings.
  */
-export async function writeListing(backendUrl: string, seller: Session, over: Doc = {}): Promise<Doc & { id: string; slug: string; title: string }> {
+export async function writeListing(
+  backendUrl: string,
+  seller: Session,
+  over: Doc = {},
+): Promise<Doc & { id: string; slug: string; title: string }> {
   const [model] = [
     ...(await query<Doc>(backendUrl, seller, 'products', { where: [['seller_id', '==', seller.uid]], limit: 1 })),
     ...(await query<Doc>(backendUrl, seller, 'products', { where: [['category', '==', 'Riding Gear']], limit: 1 })),
@@ -87,7 +105,10 @@ export async function analytics(backendUrl: string, uid?: string): Promise<Recor
 }
 
 /** The click and conversion events the search service kept for a user token. */
-export async function searchEvents(backendUrl: string, userToken: string): Promise<{ eventType: string; eventName: string; objectIDs: string[] }[]> {
+export async function searchEvents(
+  backendUrl: string,
+  userToken: string,
+): Promise<{ eventType: string; eventName: string; objectIDs: string[] }[]> {
   const res = await fetch(`${backendUrl}/dev/search-events.json?userToken=${encodeURIComponent(userToken)}`);
   return ((await res.json()) as { events: { eventType: string; eventName: string; objectIDs: string[] }[] }).events;
 }
@@ -97,12 +118,39 @@ export async function bid(backendUrl: string, bidder: Session, username: string,
   const offerId = `o${Date.now().toString(36)}${Math.floor(Math.random() * 1e6)}`;
   const now = Date.now();
   const offer = {
-    id: offerId, product_id: listing['id'], current_price: listing['price'], buyer_id: bidder.uid, seller_id: listing['seller_id'], shipping_cost: 0,
-    is_auction: true, end_time: listing['end_time'], price, tax: 0, total: price, message: '', address: { country_code: 'US', is_default: false, is_shop_location: false },
-    payment: { type: 0, saved: true }, created: now, chat_id: '', state: 0, from_web: false, uids: [bidder.uid, listing['seller_id']], ...(max ? { max_bid: max } : {}),
+    id: offerId,
+    product_id: listing['id'],
+    current_price: listing['price'],
+    buyer_id: bidder.uid,
+    seller_id: listing['seller_id'],
+    shipping_cost: 0,
+    is_auction: true,
+    end_time: listing['end_time'],
+    price,
+    tax: 0,
+    total: price,
+    message: '',
+    address: { country_code: 'US', is_default: false, is_shop_location: false },
+    payment: { type: 0, saved: true },
+    created: now,
+    chat_id: '',
+    state: 0,
+    from_web: false,
+    uids: [bidder.uid, listing['seller_id']],
+    ...(max ? { max_bid: max } : {}),
   };
   const masked = `${username[0]}***${username[username.length - 1]}`;
-  const record = { uid: bidder.uid, product_id: listing['id'], offer_id: offerId, bid_price: price, current_bid: listing['price'], username: masked, created: now, auto: false, ...(max ? { max_bid: max } : {}) };
+  const record = {
+    uid: bidder.uid,
+    product_id: listing['id'],
+    offer_id: offerId,
+    bid_price: price,
+    current_bid: listing['price'],
+    username: masked,
+    created: now,
+    auto: false,
+    ...(max ? { max_bid: max } : {}),
+  };
   await commit(backendUrl, bidder, [
     { kind: 'set', path: `offers/${offerId}`, data: offer },
     { kind: 'set', path: `bids/b${offerId}`, data: record },

@@ -40,12 +40,21 @@ export async function signIn(page: Page, backendUrl: string, email: string, pass
 }
 
 /** A new account, optionally with a user record, signed in for the next page load. */
-export async function signUp(page: Page, backendUrl: string, record: Record<string, unknown> | false = {}): Promise<Session & { email: string }> {
+export async function signUp(
+  page: Page,
+  backendUrl: string,
+  record: Record<string, unknown> | false = {},
+): Promise<Session & { email: string }> {
   const email = `e2e-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
   const answer = await backendPost<SessionAnswer>(backendUrl, '/auth/signUp', { email, password: 'e2e-pass-1' });
   const uid = answer.account.uid;
   if (record !== false) {
-    await backendPost(backendUrl, '/v1/docs/commit', { writes: [{ kind: 'set', path: `users/${uid}`, data: { uid, email, ...record } }] }, answer.idToken);
+    await backendPost(
+      backendUrl,
+      '/v1/docs/commit',
+      { writes: [{ kind: 'set', path: `users/${uid}`, data: { uid, email, ...record } }] },
+      answer.idToken,
+    );
   }
   await storeSession(page, answer);
   return { uid, idToken: answer.idToken, email };

@@ -36,45 +36,45 @@ if (cdnDelayMs !== undefined && (!Number.isInteger(cdnDelayMs) || cdnDelayMs < 0
 }
 
 async function main(): Promise<void> {
-// A closed pipe (the start script gone) must not crash the backend.
-process.stdout.on('error', () => undefined);
-const log = createLogger({ level: values.quiet ? 'warn' : 'info' });
-const backend = await startBackend({
-  dataDir: values.memory ? null : values.data!,
-  seed,
-  port,
-  host: values.host,
-  appDir: values.app,
-  log,
-  testHooks: values['test-hooks'],
-  sweep: !values['no-sweep'],
-  cdnDelayMs,
-});
-log.info('listening', { url: backend.url, data: values.memory ? '(memory)' : values.data, app: values.app ?? null });
-// A line the start scripts and tests wait for.
-console.log(`RUTVANE_BACKEND_READY ${backend.url}`);
+  // A closed pipe (the start script gone) must not crash the backend.
+  process.stdout.on('error', () => undefined);
+  const log = createLogger({ level: values.quiet ? 'warn' : 'info' });
+  const backend = await startBackend({
+    dataDir: values.memory ? null : values.data!,
+    seed,
+    port,
+    host: values.host,
+    appDir: values.app,
+    log,
+    testHooks: values['test-hooks'],
+    sweep: !values['no-sweep'],
+    cdnDelayMs,
+  });
+  log.info('listening', { url: backend.url, data: values.memory ? '(memory)' : values.data, app: values.app ?? null });
+  // A line the start scripts and tests wait for.
+  console.log(`RUTVANE_BACKEND_READY ${backend.url}`);
 
-let stopping = false;
-const stop = async (signal: string) => {
-  if (stopping) return;
-  stopping = true;
-  log.info('stopping', { signal });
-  await backend.close();
-  process.exit(0);
-};
-process.on('SIGINT', () => void stop('SIGINT'));
-process.on('SIGTERM', () => void stop('SIGTERM'));
-// A backend started for a test run ends with that run, even when the run is killed before it can stop it.
-const owner = Number(process.env['RUTVANE_EXIT_WITH']);
-if (Number.isInteger(owner) && owner > 0) {
-  setInterval(() => {
-    try {
-      process.kill(owner, 0);
-    } catch {
-      void stop('owner gone');
-    }
-  }, 1000).unref();
-}
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    log.info('stopping', { signal });
+    await backend.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+  // A backend started for a test run ends with that run, even when the run is killed before it can stop it.
+  const owner = Number(process.env['RUTVANE_EXIT_WITH']);
+  if (Number.isInteger(owner) && owner > 0) {
+    setInterval(() => {
+      try {
+        process.kill(owner, 0);
+      } catch {
+        void stop('owner gone');
+      }
+    }, 1000).unref();
+  }
 }
 
 main().catch((err) => {

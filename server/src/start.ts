@@ -36,7 +36,8 @@ function addTestHooks(backend: Backend): void {
     const body = await ctx.json<{ uid?: unknown; kind?: unknown; target?: unknown }>(4096);
     const text = (v: unknown) => (typeof v === 'string' && v.trim() ? v.trim() : '');
     const kind = FAULT_KINDS.find((k) => k === body.kind);
-    if (!text(body.uid) || !kind || !text(body.target)) throw new HttpError(400, 'invalid-argument', 'Give uid, kind (read, query, write or function) and target');
+    if (!text(body.uid) || !kind || !text(body.target))
+      throw new HttpError(400, 'invalid-argument', 'Give uid, kind (read, query, write or function) and target');
     faultsOf(backend).arm({ uid: text(body.uid), kind, target: text(body.target) });
     return { ok: true };
   });

@@ -50,13 +50,39 @@ describe('algolia search module', () => {
   });
 
   describe('the local empty answer of batches', () => {
-    const client = () => ({ search: async (r: Parameters<SearchClient['search']>[0]) => ((await bikeSearch()).client as unknown as SearchClient).search(r) });
-    const empty = { hits: [], nbHits: 0, nbPages: 0, page: 0, processingTimeMS: 0, hitsPerPage: 0, exhaustiveNbHits: false, query: '', params: '' };
+    const client = () => ({
+      search: async (r: Parameters<SearchClient['search']>[0]) => ((await bikeSearch()).client as unknown as SearchClient).search(r),
+    });
+    const empty = {
+      hits: [],
+      nbHits: 0,
+      nbPages: 0,
+      page: 0,
+      processingTimeMS: 0,
+      hitsPerPage: 0,
+      exhaustiveNbHits: false,
+      query: '',
+      params: '',
+    };
 
     it.each([
-      ['no query and no facet filters', [{ indexName: 'products', params: {} }, { indexName: 'price', params: { hitsPerPage: 10 } }]],
+      [
+        'no query and no facet filters',
+        [
+          { indexName: 'products', params: {} },
+          { indexName: 'price', params: { hitsPerPage: 10 } },
+        ],
+      ],
       ['query "" and facet filters []', [{ indexName: 'products', params: { query: '', facetFilters: [] } }]],
-      ['only a filter expression, numeric filters and a map area', [{ indexName: 'products', params: { filters: "category:'Dirt Bikes'", numericFilters: ['price > 5'], insideBoundingBox: [[1, 2, 3, 4]] } }]],
+      [
+        'only a filter expression, numeric filters and a map area',
+        [
+          {
+            indexName: 'products',
+            params: { filters: "category:'Dirt Bikes'", numericFilters: ['price > 5'], insideBoundingBox: [[1, 2, 3, 4]] },
+          },
+        ],
+      ],
       ['an empty batch', []],
     ])('answers %s locally, one empty result per request', async (_case, requests) => {
       const answer = await client().search(requests);
@@ -68,7 +94,10 @@ describe('algolia search module', () => {
       ['a query text', { query: 'ktm' }],
       ['facet filters', { facetFilters: [['category:Dirt Bikes']] }],
     ])('sends the whole batch when one request has %s', async (_case, params) => {
-      const answer = await client().search([{ indexName: 'products', params: {} }, { indexName: 'date_added', params }]);
+      const answer = await client().search([
+        { indexName: 'products', params: {} },
+        { indexName: 'date_added', params },
+      ]);
       expect(answer.results.map((r) => r.index)).toEqual(['products', 'date_added']);
       expect(searchCalls()).toHaveLength(1);
     });
@@ -133,7 +162,9 @@ describe('algolia search module', () => {
         } as Parameters<typeof search.sendEventToInsights>[0]);
       view('seen');
       // Replacing the whole state, as the bikes tab does, drops the token until it next changes.
-      search.mainHelper!.setState({ index: 'products', hitsPerPage: 10 } as Parameters<NonNullable<typeof search.mainHelper>['setState']>[0]);
+      search.mainHelper!.setState({ index: 'products', hitsPerPage: 10 } as Parameters<
+        NonNullable<typeof search.mainHelper>['setState']
+      >[0]);
       view('dropped');
       expect(search.mainHelper!.state.clickAnalytics).toBeUndefined();
       // The token comes back with the next change.

@@ -1,7 +1,14 @@
 import type InstantSearch from 'instantsearch.js/es/lib/InstantSearch';
 
 import { environment } from '../environments/environment';
-import type { SearchEventMethod, SearchEventPayload, SearchParams, SearchPort, SearchRequest, SearchResponse } from './platform/search/search.port';
+import type {
+  SearchEventMethod,
+  SearchEventPayload,
+  SearchParams,
+  SearchPort,
+  SearchRequest,
+  SearchResponse,
+} from './platform/search/search.port';
 
 /** An index handle: the plain searches of the listing screens. */
 export interface SearchIndexHandle {
@@ -89,7 +96,10 @@ function isEmptyRequest(request: SearchRequest): boolean {
   const params = (request.params ?? request) as SearchParams;
   const query = params['query'];
   const facetFilters = params['facetFilters'];
-  return (query === undefined || query === null || query === '') && (facetFilters === undefined || facetFilters === null || (Array.isArray(facetFilters) && facetFilters.length === 0));
+  return (
+    (query === undefined || query === null || query === '') &&
+    (facetFilters === undefined || facetFilters === null || (Array.isArray(facetFilters) && facetFilters.length === 0))
+  );
 }
 
 function withLocalEmptyAnswer(base: SearchClient): SearchClient {
@@ -152,7 +162,10 @@ export async function bikeSearch(): Promise<InstantSearch> {
     import('instantsearch.js/es'),
     import('instantsearch.js/es/middlewares'),
   ]);
-  const search = instantsearch({ indexName: settings.index, searchClient: searchClient as unknown as Parameters<typeof instantsearch>[0]['searchClient'] });
+  const search = instantsearch({
+    indexName: settings.index,
+    searchClient: searchClient as unknown as Parameters<typeof instantsearch>[0]['searchClient'],
+  });
   search.use(insightsFor(search, eventsClient, createInsightsMiddleware));
   return search;
 }

@@ -23,7 +23,9 @@ export const ROOT_ROUTES: Routes = [
     ...guarded,
     // The gallery is a carousel, which must be defined before the page's first frame (a link may open this page first).
     loadChildren: () =>
-      Promise.all([import('./pages/product-detail/product-detail.module'), registerSwiperElements()]).then(([m]) => m.ProductDetailPageModule),
+      Promise.all([import('./pages/product-detail/product-detail.module'), registerSwiperElements()]).then(
+        ([m]) => m.ProductDetailPageModule,
+      ),
   },
   { path: 'chat/:id', ...guarded, loadChildren: () => import('./pages/chat/chat.module').then((m) => m.ChatPageModule) },
   {

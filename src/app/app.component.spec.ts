@@ -60,7 +60,14 @@ function setUp(opts: { getUser?: () => Promise<User | null>; launchUrl?: string 
     providers: [
       provideRouter([
         { path: '', component: StubPage, pathMatch: 'full' },
-        { path: 'welcome', component: StubPage, children: [{ path: 'login', component: StubPage }, { path: 'onboarding', component: StubPage }] },
+        {
+          path: 'welcome',
+          component: StubPage,
+          children: [
+            { path: 'login', component: StubPage },
+            { path: 'onboarding', component: StubPage },
+          ],
+        },
         { path: 'home/tabs', component: StubPage },
         { path: 'product/:slug', component: StubPage },
         { path: 'categories', component: StubPage },
@@ -68,7 +75,10 @@ function setUp(opts: { getUser?: () => Promise<User | null>; launchUrl?: string 
       { provide: DEVICE, useValue: device },
       { provide: AuthService, useValue: auth },
       { provide: AlertController, useValue: alerts },
-      { provide: FirebaseService, useValue: { recordException: vi.fn(), setUserId: vi.fn(async () => undefined), getErrorMessage: (e: Error) => e.message } },
+      {
+        provide: FirebaseService,
+        useValue: { recordException: vi.fn(), setUserId: vi.fn(async () => undefined), getErrorMessage: (e: Error) => e.message },
+      },
     ],
   });
   const router = TestBed.inject(Router);
@@ -163,7 +173,9 @@ describe('AppComponent start-up', () => {
   it('shows "Unstable Internet" when the user cannot be fetched, and "Login" opens the login screen', async () => {
     const h = setUp({ getUser: () => Promise.reject(new Error('Timed out')) });
     await started(h);
-    expect(h.alerts.create).toHaveBeenCalledWith(expect.objectContaining({ header: 'Unstable Internet', message: 'Unable to fetch user account' }));
+    expect(h.alerts.create).toHaveBeenCalledWith(
+      expect.objectContaining({ header: 'Unstable Internet', message: 'Unable to fetch user account' }),
+    );
     expect(h.alerts.buttons.map((b) => b.text)).toEqual(['Login', 'Refresh']);
     h.alerts.buttons[0].handler();
     await vi.advanceTimersByTimeAsync(50);

@@ -45,7 +45,10 @@ describe('link path', () => {
     ['rutvane.com/dashboard/orders/1', '/dashboard/orders/1'],
     ['/checkout/checkout?payment_intent=pi_1', '/checkout/checkout?payment_intent=pi_1'],
     ['rutvane://rutvane.com/checkout/checkout?payment_intent=pi_1', '/checkout/checkout?payment_intent=pi_1'],
-    ['rutvane://127.0.0.1:4300/checkout/checkout?payment_intent=pi_2&redirect_status=succeeded', '/checkout/checkout?payment_intent=pi_2&redirect_status=succeeded'],
+    [
+      'rutvane://127.0.0.1:4300/checkout/checkout?payment_intent=pi_2&redirect_status=succeeded',
+      '/checkout/checkout?payment_intent=pi_2&redirect_status=succeeded',
+    ],
   ])('of %s is %s', (link, path) => {
     expect(linkPath(link)).toBe(path);
   });

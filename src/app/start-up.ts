@@ -9,7 +9,9 @@ const firstScreen = new Promise<void>((resolve) => (markShown = resolve));
  * idle after its first screen, so start-up never waits for it. A failed load is
  * forgotten so the next caller tries again.
  */
-export const registerSwiperElements: () => Promise<void> = loadOnce(() => import('swiper/element/bundle').then((swiper) => swiper.register()));
+export const registerSwiperElements: () => Promise<void> = loadOnce(() =>
+  import('swiper/element/bundle').then((swiper) => swiper.register()),
+);
 
 /** Called by the start-up sequence once the splash screen is gone. */
 export function firstScreenShown(): void {

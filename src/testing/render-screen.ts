@@ -38,7 +38,10 @@ export interface RenderedScreen<T> {
 }
 
 /** Builds the screen, calls the entry hooks given, and lets what they started land. */
-export async function renderScreen<T>(component: Type<T>, options: { enter?: EntryHook[]; rounds?: number } = {}): Promise<RenderedScreen<T>> {
+export async function renderScreen<T>(
+  component: Type<T>,
+  options: { enter?: EntryHook[]; rounds?: number } = {},
+): Promise<RenderedScreen<T>> {
   const { enter = ['ionViewWillEnter'], rounds = 1 } = options;
   const fixture = TestBed.createComponent(component);
   shown = fixture;

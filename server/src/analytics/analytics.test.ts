@@ -28,11 +28,15 @@ describe('analytics, crash and conversion sinks', () => {
     }
     expect((await post('/v1/crash', { name: 'TypeError', message: 'x is undefined', stack: 'at a' })).status).toBe(200);
     const seen = await dev();
-    expect(seen['events']).toEqual([expect.objectContaining({ name: 'add_to_cart', uid: 'u1', data: { value: 12.5, items: [{ item_id: 'p1' }] } })]);
+    expect(seen['events']).toEqual([
+      expect.objectContaining({ name: 'add_to_cart', uid: 'u1', data: { value: 12.5, items: [{ item_id: 'p1' }] } }),
+    ]);
     expect(seen['screens']).toEqual([expect.objectContaining({ name: 'Shop', data: { screenClass: 'ShopPage' } })]);
     expect(seen['userIds']).toEqual([expect.objectContaining({ name: 'u1' })]);
     expect(seen['userProperties']).toEqual([expect.objectContaining({ name: 'Country', data: { value: 'US' } })]);
-    expect(seen['crashes']).toEqual([expect.objectContaining({ name: 'TypeError', uid: null, data: { message: 'x is undefined', stack: 'at a' } })]);
+    expect(seen['crashes']).toEqual([
+      expect.objectContaining({ name: 'TypeError', uid: null, data: { message: 'x is undefined', stack: 'at a' } }),
+    ]);
   });
 
   it.each([
@@ -51,7 +55,8 @@ describe('analytics, crash and conversion sinks', () => {
   it('shows the page with every section and the recorded texts escaped', async () => {
     await post('/v1/analytics', { kind: 'event', name: '<b>bold</b>', params: { q: '<script>alert(1)</script>' } });
     const page = await (await fetch(`${backend.url}/dev/analytics`)).text();
-    for (const title of ['Events', 'Screen names', 'User properties', 'User ids', 'Crash reports', 'Conversion reports']) expect(page).toContain(title);
+    for (const title of ['Events', 'Screen names', 'User properties', 'User ids', 'Crash reports', 'Conversion reports'])
+      expect(page).toContain(title);
     expect(page).toContain('bold');
     expect(page).not.toContain('<b>bold');
     expect(page).not.toContain('<script>alert');

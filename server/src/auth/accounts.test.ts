@@ -51,7 +51,8 @@ describe('e-mail and password accounts', () => {
 
   it('blocks an address after ten failed sign-ins, even with the right password', async () => {
     await api.signUp('target@example.com', 'right-pass');
-    for (let i = 0; i < 10; i++) expect((await api.post('/auth/signIn', { email: 'target@example.com', password: 'guess' + i })).code).toBe('auth/wrong-password');
+    for (let i = 0; i < 10; i++)
+      expect((await api.post('/auth/signIn', { email: 'target@example.com', password: 'guess' + i })).code).toBe('auth/wrong-password');
     const blocked = await api.post('/auth/signIn', { email: 'target@example.com', password: 'right-pass' });
     expect(blocked.status).toBe(429);
     expect(blocked.code).toBe('auth/too-many-requests');
@@ -180,7 +181,12 @@ describe('custom tokens', () => {
 describe('the log', () => {
   it('never holds a password, token or code', async () => {
     const lines: string[] = [];
-    const backend = await startBackend({ dataDir: null, seed: 'empty', port: 0, log: createLogger({ level: 'debug', write: (l) => lines.push(l) }) });
+    const backend = await startBackend({
+      dataDir: null,
+      seed: 'empty',
+      port: 0,
+      log: createLogger({ level: 'debug', write: (l) => lines.push(l) }),
+    });
     const api = client(backend);
     const s = await api.signUp('quiet@example.com', 'hunter2-secret');
     await api.post('/auth/signIn', { email: 'quiet@example.com', password: 'wrong-secret-9' });
@@ -188,12 +194,23 @@ describe('the log', () => {
     const { verificationId } = (await api.post('/auth/phone/sendCode', { phoneNumber: '+15551230000' })).data;
     const sms = await api.latest('+15551230000');
     await api.post('/auth/account/link', { credential: { providerId: 'phone', verificationId, verificationCode: sms.code } }, s.idToken);
-    const chosen = (await api.post('/auth/identities', { providerId: 'google.com', email: 'g@example.com', displayName: 'G', nonce: 'raw-nonce-77' })).data;
+    const chosen = (
+      await api.post('/auth/identities', { providerId: 'google.com', email: 'g@example.com', displayName: 'G', nonce: 'raw-nonce-77' })
+    ).data;
     await api.post('/auth/signInWithCredential', { credential: chosen });
     await backend.close();
     const log = lines.join('\n');
     expect(lines.length).toBeGreaterThan(0);
-    for (const secret of ['hunter2-secret', 'wrong-secret-9', s.idToken, s.refreshToken, verificationId, sms.code, chosen.idToken, 'raw-nonce-77']) {
+    for (const secret of [
+      'hunter2-secret',
+      'wrong-secret-9',
+      s.idToken,
+      s.refreshToken,
+      verificationId,
+      sms.code,
+      chosen.idToken,
+      'raw-nonce-77',
+    ]) {
       expect(log).not.toContain(secret);
     }
   });

@@ -20,7 +20,11 @@ export function registerActionPages(backend: Backend, actions: EmailActions): vo
       }
       if (mode === 'verifyAndChangeEmail') {
         const code = actions.apply(mode, oobCode);
-        return html(ctx, 200, done('Your email has been verified and changed', `You can now sign in with your new email ${code.new_email}.`));
+        return html(
+          ctx,
+          200,
+          done('Your email has been verified and changed', `You can now sign in with your new email ${code.new_email}.`),
+        );
       }
       return html(ctx, 400, done('Something went wrong', 'This link is not one the sign-in service knows.'));
     } catch (err) {

@@ -31,8 +31,15 @@ export class EmailActions {
   sendVerification(caller: Caller): void {
     const row = this.auth.accountOf(caller);
     if (!row.email) throw authError('auth/missing-email');
-    this.mail('verifyEmail', row.uid, row.email, null, row.email, 'Verify your email for Rutvane', (link) =>
-      `Hello,\n\nFollow this link to verify your email address.\n\n${link}\n\nIf you didn't ask to verify this address, you can ignore this email.`,
+    this.mail(
+      'verifyEmail',
+      row.uid,
+      row.email,
+      null,
+      row.email,
+      'Verify your email for Rutvane',
+      (link) =>
+        `Hello,\n\nFollow this link to verify your email address.\n\n${link}\n\nIf you didn't ask to verify this address, you can ignore this email.`,
     );
   }
 
@@ -40,8 +47,15 @@ export class EmailActions {
     const email = normalizeEmail(emailIn);
     const row = this.auth.store.byEmail(email);
     if (!row) throw authError('auth/user-not-found');
-    this.mail('resetPassword', row.uid, email, null, email, 'Reset your password for Rutvane', (link) =>
-      `Hello,\n\nFollow this link to reset your Rutvane password for your ${email} account.\n\n${link}\n\nIf you didn't ask to reset your password, you can ignore this email.`,
+    this.mail(
+      'resetPassword',
+      row.uid,
+      email,
+      null,
+      email,
+      'Reset your password for Rutvane',
+      (link) =>
+        `Hello,\n\nFollow this link to reset your Rutvane password for your ${email} account.\n\n${link}\n\nIf you didn't ask to reset your password, you can ignore this email.`,
     );
   }
 
@@ -51,15 +65,23 @@ export class EmailActions {
     this.auth.requireRecentLogin(caller);
     const owner = this.auth.store.byEmail(newEmail);
     if (owner && owner.uid !== row.uid) throw authError('auth/email-already-in-use');
-    this.mail('verifyAndChangeEmail', row.uid, row.email ?? '', newEmail, newEmail, 'Verify your new email for Rutvane', (link) =>
-      `Hello,\n\nFollow this link to verify ${newEmail} as the new email of your Rutvane account.\n\n${link}\n\nIf you didn't ask to change your email, you can ignore this email.`,
+    this.mail(
+      'verifyAndChangeEmail',
+      row.uid,
+      row.email ?? '',
+      newEmail,
+      newEmail,
+      'Verify your new email for Rutvane',
+      (link) =>
+        `Hello,\n\nFollow this link to verify ${newEmail} as the new email of your Rutvane account.\n\n${link}\n\nIf you didn't ask to change your email, you can ignore this email.`,
     );
   }
 
   /** The unused, unexpired code of this mode, else a coded failure. */
   check(mode: unknown, oobCode: unknown): ActionCode {
     if (typeof oobCode !== 'string' || !oobCode) throw authError('auth/invalid-action-code');
-    const code = this.auth.backend.db.prepare('SELECT * FROM auth_action_codes WHERE code_hash = ?').get(digest(oobCode)) as ActionCode | undefined;
+    const code = this.auth.backend.db.prepare('SELECT * FROM auth_action_codes WHERE code_hash = ?').get(digest(oobCode)) as
+      ActionCode | undefined;
     if (!code || code.mode !== mode || code.used) throw authError('auth/invalid-action-code');
     if (code.expires_at <= this.auth.now()) throw authError('auth/expired-action-code');
     return code;
@@ -97,7 +119,15 @@ export class EmailActions {
     this.auth.backend.db.prepare('UPDATE auth_action_codes SET used = 1 WHERE code_hash = ?').run(digest(oobCode));
   }
 
-  private mail(mode: ActionMode, uid: string, email: string, newEmail: string | null, to: string, subject: string, text: (link: string) => string): void {
+  private mail(
+    mode: ActionMode,
+    uid: string,
+    email: string,
+    newEmail: string | null,
+    to: string,
+    subject: string,
+    text: (link: string) => string,
+  ): void {
     if (!this.mailsPerAddress.take(to)) throw authError('auth/too-many-requests');
     const oobCode = randomSecret();
     const now = this.auth.now();

@@ -20,7 +20,8 @@ const MESSAGES = {
   'auth/provider-already-linked': 'User can only be linked to one identity for the given provider.',
   'auth/no-such-provider': 'User was not linked to an account with the given provider.',
   'auth/invalid-custom-token': 'The custom token format is incorrect. Please check the documentation.',
-  'auth/invalid-user-token': "This user's credential isn't valid for this project. This can happen if the user's token has been tampered with, or if the user isn't for the project associated with this API key.",
+  'auth/invalid-user-token':
+    "This user's credential isn't valid for this project. This can happen if the user's token has been tampered with, or if the user isn't for the project associated with this API key.",
   'auth/user-token-expired': "The user's credential is no longer valid. The user must sign in again.",
   'auth/requires-recent-login':
     'This operation is sensitive and requires recent authentication. Log in again before retrying this request.',
@@ -29,14 +30,11 @@ const MESSAGES = {
   'auth/missing-verification-code': 'The phone auth credential was created with an empty SMS verification code.',
   'auth/invalid-verification-code':
     'The SMS verification code used to create the phone auth credential is invalid. Please resend the verification code sms and be sure use the verification code provided by the user.',
-  'auth/invalid-verification-id':
-    'The verification ID used to create the phone auth credential is invalid.',
+  'auth/invalid-verification-id': 'The verification ID used to create the phone auth credential is invalid.',
   'auth/code-expired': 'The SMS code has expired. Please re-send the verification code to try again.',
-  'auth/invalid-action-code':
-    'The action code is invalid. This can happen if the code is malformed, expired, or has already been used.',
+  'auth/invalid-action-code': 'The action code is invalid. This can happen if the code is malformed, expired, or has already been used.',
   'auth/expired-action-code': 'The action code has expired.',
-  'auth/too-many-requests':
-    'We have blocked all requests from this device due to unusual activity. Try again later.',
+  'auth/too-many-requests': 'We have blocked all requests from this device due to unusual activity. Try again later.',
   'auth/argument-error': 'The request is missing a required argument.',
 } as const;
 

@@ -54,8 +54,7 @@ export class ProviderIdentities {
   remember(providerId: string, email: string | null, displayName: string | null): string {
     if (email) {
       const known = this.db.prepare('SELECT sub FROM auth_identities WHERE provider_id = ? AND email = ?').get(providerId, email) as
-        | { sub: string }
-        | undefined;
+        { sub: string } | undefined;
       if (known) return known.sub;
     }
     const sub = randomSecret(12);
@@ -103,9 +102,9 @@ export class ProviderIdentities {
         throw authError('auth/invalid-credential', 'The nonce of the credential does not match the one of the sign-in.');
       }
     }
-    const row = this.db.prepare('SELECT email, display_name FROM auth_identities WHERE provider_id = ? AND sub = ?').get(credential.providerId, payload.sub) as
-      | { email: string | null; display_name: string | null }
-      | undefined;
+    const row = this.db
+      .prepare('SELECT email, display_name FROM auth_identities WHERE provider_id = ? AND sub = ?')
+      .get(credential.providerId, payload.sub) as { email: string | null; display_name: string | null } | undefined;
     if (!row) throw authError('auth/invalid-credential');
     return { providerId: credential.providerId, id: payload.sub, email: row.email, displayName: row.display_name };
   }

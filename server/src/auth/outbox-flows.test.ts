@@ -82,7 +82,9 @@ describe('verification and change-of-address mails', () => {
   it('changes the address only when the new address follows its link', async () => {
     const s = await api.signUp('old-home@example.com');
     await api.signUp('taken@example.com');
-    expect((await api.post('/auth/account/verifyBeforeUpdateEmail', { email: 'taken@example.com' }, s.idToken)).code).toBe('auth/email-already-in-use');
+    expect((await api.post('/auth/account/verifyBeforeUpdateEmail', { email: 'taken@example.com' }, s.idToken)).code).toBe(
+      'auth/email-already-in-use',
+    );
     expect((await api.post('/auth/account/verifyBeforeUpdateEmail', { email: 'new-home@example.com' }, s.idToken)).status).toBe(200);
     expect((await api.get('/auth/account', s.idToken)).data.account.email).toBe('old-home@example.com');
     const mail = await api.latest('new-home@example.com');
@@ -147,7 +149,8 @@ describe('phone verification', () => {
     const s = await api.signUp('guesser@example.com');
     const sent = await sendCode('+15550005555');
     const wrong = sent.sms.code === '999999' ? '888888' : '999999';
-    for (let i = 0; i < 5; i++) expect((await link(s.idToken, sent.data.verificationId, wrong)).code).toBe('auth/invalid-verification-code');
+    for (let i = 0; i < 5; i++)
+      expect((await link(s.idToken, sent.data.verificationId, wrong)).code).toBe('auth/invalid-verification-code');
     expect((await link(s.idToken, sent.data.verificationId, sent.sms.code)).code).toBe('auth/too-many-requests');
   });
 
@@ -169,7 +172,13 @@ describe('phone verification', () => {
 
 describe('the outbox page', () => {
   it('shows mails and codes with everything escaped', async () => {
-    outboxOf(backend).send({ kind: 'email', to: 'x@example.com', subject: '<b>hi</b>', text: '<script>alert(1)</script>', links: ['javascript:alert(1)', `${backend.url}/__/auth/action?mode=verifyEmail&oobCode=a"b`] });
+    outboxOf(backend).send({
+      kind: 'email',
+      to: 'x@example.com',
+      subject: '<b>hi</b>',
+      text: '<script>alert(1)</script>',
+      links: ['javascript:alert(1)', `${backend.url}/__/auth/action?mode=verifyEmail&oobCode=a"b`],
+    });
     const html = await (await fetch(`${backend.url}/dev/outbox`)).text();
     expect(html).not.toContain('<script>');
     expect(html).not.toContain('<b>hi</b>');

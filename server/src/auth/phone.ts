@@ -44,8 +44,7 @@ export class PhoneVerifier {
     if (typeof code !== 'string' || !code) throw authError('auth/missing-verification-code');
     const idHash = digest(verificationId);
     const session = this.db.prepare('SELECT * FROM auth_phone_sessions WHERE id_hash = ?').get(idHash) as
-      | { phone_number: string; code_hash: string; expires_at: number; attempts: number; used: number }
-      | undefined;
+      { phone_number: string; code_hash: string; expires_at: number; attempts: number; used: number } | undefined;
     if (!session) throw authError('auth/invalid-verification-id');
     if (session.used || session.expires_at <= this.now()) throw authError('auth/code-expired');
     if (session.attempts >= MAX_WRONG_CODES) throw authError('auth/too-many-requests');

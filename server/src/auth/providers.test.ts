@@ -17,10 +17,20 @@ const signIn = (credential: unknown) => api.post('/auth/signInWithCredential', {
 describe('provider sign-in through the identity chooser', () => {
   it('creates an account for a new identity and finds it again when the identity returns', async () => {
     const credential = await choose({ providerId: 'google.com', email: 'Trail@Example.com', displayName: 'Trail Rider' });
-    expect(credential).toMatchObject({ providerId: 'google.com', idToken: expect.any(String), email: 'trail@example.com', displayName: 'Trail Rider' });
+    expect(credential).toMatchObject({
+      providerId: 'google.com',
+      idToken: expect.any(String),
+      email: 'trail@example.com',
+      displayName: 'Trail Rider',
+    });
     const first = await signIn(credential);
     expect(first.data.isNewUser).toBe(true);
-    expect(first.data.account).toMatchObject({ email: 'trail@example.com', emailVerified: true, displayName: 'Trail Rider', providerData: [{ providerId: 'google.com' }] });
+    expect(first.data.account).toMatchObject({
+      email: 'trail@example.com',
+      emailVerified: true,
+      displayName: 'Trail Rider',
+      providerData: [{ providerId: 'google.com' }],
+    });
 
     const known = (await api.get('/auth/identities?providerId=google.com')).data.identities;
     expect(known).toEqual([{ providerId: 'google.com', id: expect.any(String), email: 'trail@example.com', displayName: 'Trail Rider' }]);
@@ -56,7 +66,9 @@ describe('provider sign-in through the identity chooser', () => {
 
   it('refuses a new identity whose address belongs to another account', async () => {
     await api.signUp('owner@example.com');
-    expect((await signIn(await choose({ providerId: 'google.com', email: 'owner@example.com' }))).code).toBe('auth/account-exists-with-different-credential');
+    expect((await signIn(await choose({ providerId: 'google.com', email: 'owner@example.com' }))).code).toBe(
+      'auth/account-exists-with-different-credential',
+    );
   });
 
   it('links a provider to a signed-in account once', async () => {
@@ -74,8 +86,15 @@ describe('provider sign-in through the identity chooser', () => {
 
   it('offers provider users made by backend code as returning identities', async () => {
     const auth = localAuthOf(backend);
-    const seeded = auth.createUser({ email: 'seeded@example.com', displayName: 'Seed User', emailVerified: true, providers: [{ providerId: 'apple.com' }] });
-    const identity = (await api.get('/auth/identities?providerId=apple.com')).data.identities.find((i: { id: string; email: string }) => i.email === 'seeded@example.com');
+    const seeded = auth.createUser({
+      email: 'seeded@example.com',
+      displayName: 'Seed User',
+      emailVerified: true,
+      providers: [{ providerId: 'apple.com' }],
+    });
+    const identity = (await api.get('/auth/identities?providerId=apple.com')).data.identities.find(
+      (i: { id: string; email: string }) => i.email === 'seeded@example.com',
+    );
     const r = await signIn(await choose({ providerId: 'apple.com', id: identity.id }));
     expect(r.data).toMatchObject({ isNewUser: false, account: { uid: seeded.uid } });
     expect(auth.getUserByEmail('SEEDED@example.com')?.providers).toEqual(['apple.com']);

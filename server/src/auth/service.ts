@@ -127,7 +127,7 @@ export class LocalAuth implements AdminAuth {
   /** A new identity token for the caller's session, after the account changed. */
   reissue(caller: Caller): TokenUpdate {
     const row = this.accountOf(caller);
-    const provider = ((caller.claims['firebase'] as { sign_in_provider?: string } | undefined)?.sign_in_provider) ?? 'password';
+    const provider = (caller.claims['firebase'] as { sign_in_provider?: string } | undefined)?.sign_in_provider ?? 'password';
     return this.tokenFor(row, provider, Number(caller.claims['auth_time']) || Math.floor(this.now() / 1000));
   }
 
@@ -189,7 +189,10 @@ export class LocalAuth implements AdminAuth {
   signInMethods(emailIn: unknown): string[] {
     const row = this.store.byEmail(normalizeEmail(emailIn));
     if (!row) return [];
-    return this.store.providers(row.uid).map((p) => p.provider_id).filter((id) => id !== 'phone');
+    return this.store
+      .providers(row.uid)
+      .map((p) => p.provider_id)
+      .filter((id) => id !== 'phone');
   }
 
   changePassword(caller: Caller, passwordIn: unknown): Session {
@@ -208,7 +211,14 @@ export class LocalAuth implements AdminAuth {
       this.store.update(row.uid, { password_hash: hash, password_salt: salt });
       const linked = this.store.providers(row.uid).some((p) => p.provider_id === 'password');
       if (!linked && row.email) {
-        this.store.link({ uid: row.uid, provider_id: 'password', provider_uid: row.email, email: row.email, display_name: null, photo_url: null });
+        this.store.link({
+          uid: row.uid,
+          provider_id: 'password',
+          provider_uid: row.email,
+          email: row.email,
+          display_name: null,
+          photo_url: null,
+        });
       }
     });
   }
@@ -264,7 +274,14 @@ export class LocalAuth implements AdminAuth {
 
   // ---- admin ----
 
-  create(input: { uid?: string; email?: string | null; password?: string; displayName?: string | null; photoURL?: string | null; emailVerified?: boolean }): AccountRow {
+  create(input: {
+    uid?: string;
+    email?: string | null;
+    password?: string;
+    displayName?: string | null;
+    photoURL?: string | null;
+    emailVerified?: boolean;
+  }): AccountRow {
     const uid = input.uid ?? newUid();
     if (this.store.byUid(uid)) throw authError('auth/uid-already-exists');
     const password = input.password !== undefined ? hashPassword(checkPassword(input.password)) : null;
@@ -295,7 +312,14 @@ export class LocalAuth implements AdminAuth {
       const row = this.create({ ...input, email });
       for (const p of input.providers ?? []) {
         const sub = this.identities.remember(p.providerId, p.email ?? email, p.displayName ?? input.displayName ?? null);
-        this.store.link({ uid: row.uid, provider_id: p.providerId, provider_uid: sub, email: p.email ?? email, display_name: p.displayName ?? null, photo_url: null });
+        this.store.link({
+          uid: row.uid,
+          provider_id: p.providerId,
+          provider_uid: sub,
+          email: p.email ?? email,
+          display_name: p.displayName ?? null,
+          photo_url: null,
+        });
       }
       return this.store.record(row);
     });

@@ -13,12 +13,13 @@ async function live(backend: Backend) {
   ws.on('message', (d) => seen.push(JSON.parse(String(d))));
   await new Promise((r) => ws.once('open', r));
   const send = (msg: Record<string, unknown>) => ws.send(JSON.stringify(msg));
-  const next = (match: (m: Record<string, unknown>) => boolean) => vi.waitFor(() => {
-    const m = seen.find(match);
-    if (!m) throw new Error('not yet');
-    seen.splice(seen.indexOf(m), 1);
-    return m;
-  });
+  const next = (match: (m: Record<string, unknown>) => boolean) =>
+    vi.waitFor(() => {
+      const m = seen.find(match);
+      if (!m) throw new Error('not yet');
+      seen.splice(seen.indexOf(m), 1);
+      return m;
+    });
   return { ws, send, next, seen };
 }
 

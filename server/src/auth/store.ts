@@ -156,7 +156,9 @@ export class AccountStore {
 
   /** Keeps the password method's identifier in step with the account's address. */
   setPasswordEmail(uid: string, email: string): void {
-    this.db.prepare("UPDATE auth_providers SET provider_uid = ?, email = ? WHERE uid = ? AND provider_id = 'password'").run(email, email, uid);
+    this.db
+      .prepare("UPDATE auth_providers SET provider_uid = ?, email = ? WHERE uid = ? AND provider_id = 'password'")
+      .run(email, email, uid);
   }
 
   transaction<T>(fn: () => T): T {

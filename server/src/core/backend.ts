@@ -89,7 +89,10 @@ export class Backend {
 
   async load(modules: BackendModule[]): Promise<void> {
     this.modules = modules;
-    migrate(this.db, modules.flatMap((m) => m.migrations ?? []));
+    migrate(
+      this.db,
+      modules.flatMap((m) => m.migrations ?? []),
+    );
     for (const m of modules) await m.init(this);
     if (!getMeta(this.db, 'seeded')) {
       const kind = this.options.seed ?? 'demo';
@@ -142,7 +145,11 @@ export class Backend {
   private async route(req: IncomingMessage, res: ServerResponse, method: string, url: URL): Promise<void> {
     const origin = req.headers.origin;
     if (origin !== undefined && !sameOrigin(req)) {
-      throw new HttpError(403, 'permission-denied', `Requests from ${String(origin).slice(0, 100)} are refused: the local backend answers only its own origin`);
+      throw new HttpError(
+        403,
+        'permission-denied',
+        `Requests from ${String(origin).slice(0, 100)} are refused: the local backend answers only its own origin`,
+      );
     }
     if (isDevPath(url.pathname) && !sameSiteFetch(req)) {
       throw new HttpError(403, 'permission-denied', 'The dev pages answer only pages of their own origin');
@@ -163,7 +170,12 @@ export class Backend {
         if (serveStatic(this.options.appDir, url.pathname, req, res)) return;
       }
       const status = this.router.hasPath(url.pathname) ? 405 : 404;
-      sendJson(res, status, { error: { code: status === 405 ? 'method-not-allowed' : 'not-found', message: `No route for ${method} ${url.pathname.slice(0, 200)}` } });
+      sendJson(res, status, {
+        error: {
+          code: status === 405 ? 'method-not-allowed' : 'not-found',
+          message: `No route for ${method} ${url.pathname.slice(0, 200)}`,
+        },
+      });
       return;
     }
     let callerPromise: Promise<Caller | null> | null = null;
@@ -184,7 +196,8 @@ export class Backend {
         } catch {
           throw new HttpError(400, 'invalid-argument', 'Request body is not valid JSON');
         }
-        if (!value || typeof value !== 'object' || Array.isArray(value)) throw new HttpError(400, 'invalid-argument', 'The request body must be a JSON object');
+        if (!value || typeof value !== 'object' || Array.isArray(value))
+          throw new HttpError(400, 'invalid-argument', 'The request body must be a JSON object');
         const problem = jsonProblem(value);
         if (problem) throw new HttpError(400, 'invalid-argument', `Request body refused: ${problem}`);
         return value as T;

@@ -57,7 +57,10 @@ export interface AdminDocuments {
 }
 
 /** The account as backend code sees it: the app's view of it, with the linked provider ids only. */
-export interface AccountRecord extends Pick<AccountView, 'uid' | 'email' | 'emailVerified' | 'displayName' | 'photoURL' | 'phoneNumber' | 'createdAt'> {
+export interface AccountRecord extends Pick<
+  AccountView,
+  'uid' | 'email' | 'emailVerified' | 'displayName' | 'photoURL' | 'phoneNumber' | 'createdAt'
+> {
   /** Linked provider ids in linking order ("password", "apple.com", "google.com", "facebook.com", "phone"). */
   providers: string[];
 }

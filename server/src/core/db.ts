@@ -23,9 +23,7 @@ export function openDatabase(file: string | null): Db {
 
 /** Applies, in order, the migrations this database has not seen yet. */
 export function migrate(db: Db, migrations: Migration[]): string[] {
-  const applied = new Set(
-    (db.prepare('SELECT id FROM schema_version').all() as { id: string }[]).map((r) => r.id),
-  );
+  const applied = new Set((db.prepare('SELECT id FROM schema_version').all() as { id: string }[]).map((r) => r.id));
   const ran: string[] = [];
   for (const m of migrations) {
     if (applied.has(m.id)) continue;

@@ -33,7 +33,14 @@ async function post<P extends keyof Answers>(url: string, path: P, body: unknown
   return { status: res.status, data: (await res.json()) as Answers[P] };
 }
 
-const aChat = (id: string, buyer: string) => ({ id, buyer_id: buyer, seller_id: 'seller-somebody', unread: {}, messages: [], flagged: false });
+const aChat = (id: string, buyer: string) => ({
+  id,
+  buyer_id: buyer,
+  seller_id: 'seller-somebody',
+  unread: {},
+  messages: [],
+  flagged: false,
+});
 
 describe('commits across a kill -9', () => {
   let dir: string;
@@ -61,7 +68,12 @@ describe('commits across a kill -9', () => {
       for (let i = 0; !stop; i++) {
         const path = `messages/w${w}n${i}`;
         try {
-          const made = await post(first.url, '/v1/docs/commit', { writes: [{ kind: 'set', path, data: aChat(path.split('/')[1], uid) }] }, token);
+          const made = await post(
+            first.url,
+            '/v1/docs/commit',
+            { writes: [{ kind: 'set', path, data: aChat(path.split('/')[1], uid) }] },
+            token,
+          );
           if (made.status !== 200) throw new Error(`commit refused: ${JSON.stringify(made.data)}`);
           acked.push({ path, op: 'create', seq: made.data.seq });
           if (i % 2 === 1) {
@@ -94,13 +106,20 @@ describe('commits across a kill -9', () => {
       const { data } = await post(second.url, '/v1/docs/get', { paths: paths.slice(i, i + 500) }, again.idToken);
       for (const d of data.docs) found.set(d.path, d);
     }
-    const lost = [...last.values()].filter((a) => (a.op === 'create' ? found.get(a.path)?.data === null : found.get(a.path)?.data !== null));
+    const lost = [...last.values()].filter((a) =>
+      a.op === 'create' ? found.get(a.path)?.data === null : found.get(a.path)?.data !== null,
+    );
     expect(lost).toEqual([]);
     // Each surviving document still carries the version of its acknowledged creation (or a later one).
     for (const a of last.values()) if (a.op === 'create') expect(found.get(a.path)!.version).toBeGreaterThanOrEqual(a.seq);
 
     const highest = Math.max(...acked.map((a) => a.seq));
-    const next = await post(second.url, '/v1/docs/commit', { writes: [{ kind: 'set', path: 'messages/after', data: aChat('after', uid) }] }, again.idToken);
+    const next = await post(
+      second.url,
+      '/v1/docs/commit',
+      { writes: [{ kind: 'set', path: 'messages/after', data: aChat('after', uid) }] },
+      again.idToken,
+    );
     expect(next.status).toBe(200);
     expect(next.data.seq).toBeGreaterThan(highest);
   }, 120_000);

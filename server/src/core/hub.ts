@@ -117,7 +117,11 @@ export class Hub {
     let chain: Promise<void> = Promise.resolve();
     ws.on('message', (data, isBinary) => {
       chain = chain
-        .then(() => (isBinary ? conn.send({ ch: 'error', code: 'invalid-argument', message: 'Messages are JSON text frames' }) : this.receive(conn, String(data))))
+        .then(() =>
+          isBinary
+            ? conn.send({ ch: 'error', code: 'invalid-argument', message: 'Messages are JSON text frames' })
+            : this.receive(conn, String(data)),
+        )
         .catch((err) => this.log.warn('ws message failed', { error: err }));
     });
     ws.on('close', () => {

@@ -55,11 +55,31 @@ describe('requests the backend cannot parse', () => {
   it.each([
     ['a body null on a document endpoint', '/v1/docs/get', 'null', /must be a JSON object/],
     ['a body null on the link hook', '/dev/hooks/link', 'null', /must be a JSON object/],
-    ['a commit nested 5,000 deep', '/v1/docs/commit', `{"writes":[{"kind":"set","path":"a/b","data":${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}}]}`, /Nested more than/],
+    [
+      'a commit nested 5,000 deep',
+      '/v1/docs/commit',
+      `{"writes":[{"kind":"set","path":"a/b","data":${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}}]}`,
+      /Nested more than/,
+    ],
     ['an analytics call nested 5,000 deep', '/v1/analytics', `${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}`, /Nested more than/],
     ['a crash report nested 5,000 deep', '/v1/crash', `{"message":"x","extra":${'['.repeat(5000)}${']'.repeat(5000)}}`, /Nested more than/],
-    ['5,000 nested parentheses in filters', '/v1/search/indexes/products/query', JSON.stringify({ filters: `${'('.repeat(5000)}a:b${')'.repeat(5000)}` }), /parentheses nested/],
-    ['an arrayRemove given a string', '/v1/docs/commit', JSON.stringify({ writes: [{ kind: 'set', path: 'users/u1', data: { uid: 'u1' } }, { kind: 'update', path: 'users/u1', fields: { a: { __op: 'arrayRemove', values: 'x' } } }] }), /arrayRemove needs a list/],
+    [
+      '5,000 nested parentheses in filters',
+      '/v1/search/indexes/products/query',
+      JSON.stringify({ filters: `${'('.repeat(5000)}a:b${')'.repeat(5000)}` }),
+      /parentheses nested/,
+    ],
+    [
+      'an arrayRemove given a string',
+      '/v1/docs/commit',
+      JSON.stringify({
+        writes: [
+          { kind: 'set', path: 'users/u1', data: { uid: 'u1' } },
+          { kind: 'update', path: 'users/u1', fields: { a: { __op: 'arrayRemove', values: 'x' } } },
+        ],
+      }),
+      /arrayRemove needs a list/,
+    ],
   ])('answers %s with a 400 that says what is wrong', async (_name, path, body, message) => {
     const res = await raw(backend, 'POST', path, { 'content-type': 'application/json' }, body);
     expect(res.status).toBe(400);
@@ -95,7 +115,13 @@ describe('origins', () => {
     ['emptying the outbox', 'DELETE', '/dev/outbox'],
     ['a link hook', 'POST', '/dev/hooks/link'],
   ])('refuses %s from a page of another origin', async (_name, method, path) => {
-    const res = await raw(backend, method, path, { origin: 'http://evil.example', 'content-type': 'text/plain' }, method === 'POST' ? '{"email":"a@b.c"}' : undefined);
+    const res = await raw(
+      backend,
+      method,
+      path,
+      { origin: 'http://evil.example', 'content-type': 'text/plain' },
+      method === 'POST' ? '{"email":"a@b.c"}' : undefined,
+    );
     expect(res.status).toBe(403);
     expect(res.headers['access-control-allow-origin']).toBeUndefined();
     expect(JSON.parse(res.body).error.message).toMatch(/refused/);

@@ -35,7 +35,11 @@ export class SortedList<T> {
     }
     const b = this.blockFor((x) => this.compare(x, item) < 0);
     const block = this.blocks[Math.min(b, this.blocks.length - 1)];
-    block.splice(bisect(block, (x) => this.compare(x, item) < 0), 0, item);
+    block.splice(
+      bisect(block, (x) => this.compare(x, item) < 0),
+      0,
+      item,
+    );
     this.count++;
     if (block.length > 2 * BLOCK) this.blocks.splice(Math.min(b, this.blocks.length - 1) + 1, 0, block.splice(BLOCK));
   }

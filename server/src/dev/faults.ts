@@ -31,7 +31,9 @@ export class Faults {
   /** True, and disarmed, when this access is the armed one. */
   take(uid: string | null | undefined, kind: FaultKind, paths: string[]): boolean {
     if (!uid || !this.armed.length) return false;
-    const index = this.armed.findIndex((f) => f.uid === uid && f.kind === kind && paths.some((p) => (kind === 'function' ? p === f.target : within(p, f.target))));
+    const index = this.armed.findIndex(
+      (f) => f.uid === uid && f.kind === kind && paths.some((p) => (kind === 'function' ? p === f.target : within(p, f.target))),
+    );
     if (index === -1) return false;
     this.armed.splice(index, 1);
     return true;

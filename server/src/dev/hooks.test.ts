@@ -56,7 +56,8 @@ describe('link hook', () => {
     const res = await fire({ all: true, url: 'https://rutvane.com/shop/sale', kind: 'launch' });
     expect(((await res.json()) as { delivered: number }).delivered).toBeGreaterThanOrEqual(2);
     await settle();
-    for (const c of [anon, carol]) expect(c.messages).toEqual([expect.objectContaining({ kind: 'launch', url: 'https://rutvane.com/shop/sale' })]);
+    for (const c of [anon, carol])
+      expect(c.messages).toEqual([expect.objectContaining({ kind: 'launch', url: 'https://rutvane.com/shop/sale' })]);
     [anon, carol].forEach((c) => c.close());
   });
 

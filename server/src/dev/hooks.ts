@@ -29,7 +29,12 @@ export function fireLink(backend: Backend, link: { url: string; kind: 'open' | '
   const targets = link.all ? [...backend.hub.conns] : backend.hub.connsOf(link.uid ?? '');
   for (const conn of targets) conn.send({ ch: 'dev', type: 'link', kind: link.kind, url: link.url });
   // The query may hold a payment's client secret; the log keeps the address only.
-  backend.log.info('dev link fired', { kind: link.kind, url: link.url.split('?')[0], to: link.all ? 'all' : link.uid, delivered: targets.length });
+  backend.log.info('dev link fired', {
+    kind: link.kind,
+    url: link.url.split('?')[0],
+    to: link.all ? 'all' : link.uid,
+    delivered: targets.length,
+  });
   return targets.length;
 }
 

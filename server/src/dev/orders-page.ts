@@ -36,7 +36,10 @@ function devTrackingNo(now: number): string {
 
 function ordersList(backend: Backend): DocData[] {
   const docs = backend.service<AdminDocuments>('documents');
-  return docs.query('orders', { orderBy: [['created', 'desc']], limit: 200 }).map((d) => d.data).filter((o) => o['sellers']);
+  return docs
+    .query('orders', { orderBy: [['created', 'desc']], limit: 200 })
+    .map((d) => d.data)
+    .filter((o) => o['sellers']);
 }
 
 function describe(backend: Backend, order: DocData) {
@@ -52,7 +55,15 @@ function describe(backend: Backend, order: DocData) {
       .map((l) => {
         const parcel = parcels.find((p) => p.tracking_number === l.tracking_number);
         const tracked = parcel ? parcelAt(parcel, now) : null;
-        return { id: l.id, seller_id: l.seller_id, state: l.state, tracking_number: l.tracking_number ?? null, carrier: l.carrier ?? null, parcel: tracked ? tracked.status_code : null, date_delivered: l.date_delivered ?? null };
+        return {
+          id: l.id,
+          seller_id: l.seller_id,
+          state: l.state,
+          tracking_number: l.tracking_number ?? null,
+          carrier: l.carrier ?? null,
+          parcel: tracked ? tracked.status_code : null,
+          date_delivered: l.date_delivered ?? null,
+        };
       }),
   };
 }
@@ -64,7 +75,9 @@ export function advanceOrder(backend: Backend, id: string): void {
   if (!order) throw new HttpError(404, 'not-found', 'No such order');
   const parcels = parcelsOf(backend);
   const now = backend.now();
-  const lines = Object.entries(order['sellers'] as Record<string, StoredLine[]>).flatMap(([sellerId, ls]) => ls.map((l) => ({ ...l, sellerId })));
+  const lines = Object.entries(order['sellers'] as Record<string, StoredLine[]>).flatMap(([sellerId, ls]) =>
+    ls.map((l) => ({ ...l, sellerId })),
+  );
   for (const line of lines) {
     if (line.state === 1 && line.tracking_number) {
       for (const parcel of parcels.ofOrder(id)) if (parcel.tracking_number === line.tracking_number) parcels.deliverNow(parcel, now);
@@ -73,13 +86,20 @@ export function advanceOrder(backend: Backend, id: string): void {
   applyDeliveries(backend);
   for (const line of lines) {
     if (line.state !== 0) continue;
-    registerOwnTracking(backend, { order: documents.get(`orders/${id}`)!, sellerId: line.sellerId, productId: line.id, trackingNo: devTrackingNo(now), carrier: 'usps' });
+    registerOwnTracking(backend, {
+      order: documents.get(`orders/${id}`)!,
+      sellerId: line.sellerId,
+      productId: line.id,
+      trackingNo: devTrackingNo(now),
+      carrier: 'usps',
+    });
   }
 }
 
 const idOf = async (ctx: { json<T>(max?: number): Promise<T> }) => {
   const body = await ctx.json<{ id?: unknown }>(4096);
-  if (typeof body.id !== 'string' || !body.id || body.id.includes('/')) throw new HttpError(400, 'invalid-argument', 'id (an order id) is required');
+  if (typeof body.id !== 'string' || !body.id || body.id.includes('/'))
+    throw new HttpError(400, 'invalid-argument', 'id (an order id) is required');
   return body.id;
 };
 
@@ -94,14 +114,23 @@ export const devOrdersModule: BackendModule = {
       const rows = orders
         .map((o) => {
           const lines = o.lines
-            .map((l) => `${escapeHtml(l.id)}: ${escapeHtml(LINE_STATES[l.state]?.text ?? String(l.state))}${l.tracking_number ? ` · ${escapeHtml(l.carrier ?? '')} ${escapeHtml(l.tracking_number)} (${escapeHtml(l.parcel ?? '')})` : ''}`)
+            .map(
+              (l) =>
+                `${escapeHtml(l.id)}: ${escapeHtml(LINE_STATES[l.state]?.text ?? String(l.state))}${l.tracking_number ? ` · ${escapeHtml(l.carrier ?? '')} ${escapeHtml(l.tracking_number)} (${escapeHtml(l.parcel ?? '')})` : ''}`,
+            )
             .join('<br>');
           const id = escapeHtml(String(o.id));
           return `<tr><td>#${escapeHtml(String(o.order_num ?? ''))}<br>${id}</td><td>${escapeHtml(String(o.buyer_id))}</td><td>${escapeHtml(String(o.total_state))}</td><td>${lines}</td>
 <td><button data-act="advance" data-id="${id}">Advance</button> <button data-act="pass-48-hours" data-id="${id}">Pass 48 hours</button></td></tr>`;
         })
         .join('');
-      sendHtml(ctx, devPage('Orders', `<table><tr><th>order</th><th>buyer</th><th>total_state</th><th>lines</th><th></th></tr>${rows || '<tr><td colspan="5">None</td></tr>'}</table>${SCRIPT}`));
+      sendHtml(
+        ctx,
+        devPage(
+          'Orders',
+          `<table><tr><th>order</th><th>buyer</th><th>total_state</th><th>lines</th><th></th></tr>${rows || '<tr><td colspan="5">None</td></tr>'}</table>${SCRIPT}`,
+        ),
+      );
       return undefined;
     });
 

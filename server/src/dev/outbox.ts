@@ -45,7 +45,9 @@ export class Outbox {
     };
     const id = Number(
       this.db
-        .prepare('INSERT INTO outbox (kind, recipient, subject, body, links, code, time) VALUES (@kind, @recipient, @subject, @body, @links, @code, @time)')
+        .prepare(
+          'INSERT INTO outbox (kind, recipient, subject, body, links, code, time) VALUES (@kind, @recipient, @subject, @body, @links, @code, @time)',
+        )
         .run(row).lastInsertRowid,
     );
     this.db.prepare('DELETE FROM outbox WHERE id <= ?').run(id - KEEP);

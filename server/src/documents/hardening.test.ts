@@ -80,7 +80,11 @@ describe('documents under hostile input', () => {
   });
 
   it('refuses a query answer past its cap with a clear error, and answers a limited one', async () => {
-    const writes = Array.from({ length: MAX_ANSWER_DOCS + 5 }, (_, i) => ({ kind: 'set' as const, path: `products/cap${i}`, data: { id: `cap${i}`, seller_id: 's', price: i } }));
+    const writes = Array.from({ length: MAX_ANSWER_DOCS + 5 }, (_, i) => ({
+      kind: 'set' as const,
+      path: `products/cap${i}`,
+      data: { id: `cap${i}`, seller_id: 's', price: i },
+    }));
     for (let i = 0; i < writes.length; i += 500) admin.commit(writes.slice(i, i + 500));
     const unlimited = await http.post('/v1/docs/query', { source: { collection: 'products' }, query: {} });
     expect(unlimited.status).toBe(413);
@@ -89,7 +93,8 @@ describe('documents under hostile input', () => {
     expect(limited.status).toBe(200);
     expect(limited.data.docs).toHaveLength(20);
     admin.commit(writes.map((w) => ({ kind: 'delete' as const, path: w.path })).slice(0, 500));
-    for (let i = 500; i < writes.length; i += 500) admin.commit(writes.slice(i, i + 500).map((w) => ({ kind: 'delete' as const, path: w.path })));
+    for (let i = 500; i < writes.length; i += 500)
+      admin.commit(writes.slice(i, i + 500).map((w) => ({ kind: 'delete' as const, path: w.path })));
   });
 
   it('unions 100,000 values in linear time and holds documents to the hosted limits', async () => {
@@ -97,7 +102,10 @@ describe('documents under hostile input', () => {
     const uid = user.account.uid as string;
     admin.set(`users/${uid}`, { uid, following: [] });
     const started = Date.now();
-    const many = await commit([{ kind: 'update', path: `users/${uid}`, fields: { following: union(Array.from({ length: 100_000 }, (_, i) => i)) } }], user.idToken);
+    const many = await commit(
+      [{ kind: 'update', path: `users/${uid}`, fields: { following: union(Array.from({ length: 100_000 }, (_, i) => i)) } }],
+      user.idToken,
+    );
     expect(Date.now() - started).toBeLessThan(3000);
     expect(many.status).toBe(200);
     expect((admin.get(`users/${uid}`)!['following'] as unknown[]).length).toBe(100_000);
@@ -113,14 +121,19 @@ describe('documents under hostile input', () => {
     const oversize = await fetch(`${backend.url}/v1/docs/commit`, { method: 'POST', body: 'x'.repeat(11 * 1024 * 1024) });
     expect(oversize.status).toBe(413);
     expect(((await oversize.json()) as { error: { message: string } }).error.message).toMatch(/exceeds/);
-    const removeText = await commit([{ kind: 'update', path: `users/${uid}`, fields: { following: { __op: 'arrayRemove', values: 'abc' } } }], user.idToken);
+    const removeText = await commit(
+      [{ kind: 'update', path: `users/${uid}`, fields: { following: { __op: 'arrayRemove', values: 'abc' } } }],
+      user.idToken,
+    );
     expect(removeText.status).toBe(400);
     expect(removeText.data.error.message).toMatch(/arrayRemove needs a list/);
   });
 
   it('refuses a costly write to a path no rule lets clients write, before working it out', async () => {
     const started = Date.now();
-    const res = await commit([{ kind: 'set', path: 'secrets/x', data: { list: union(Array.from({ length: 200_000 }, (_, i) => ({ i }))) } }]);
+    const res = await commit([
+      { kind: 'set', path: 'secrets/x', data: { list: union(Array.from({ length: 200_000 }, (_, i) => ({ i }))) } },
+    ]);
     expect(res.status).toBe(403);
     expect(Date.now() - started).toBeLessThan(3000);
   });
@@ -175,12 +188,18 @@ describe('documents under hostile input', () => {
       return { ws, seen };
     };
     const conns = [await open(), await open(), await open(), await open()];
-    const watch = (c: number, i: number) => conns[c].ws.send(JSON.stringify({ ch: 'docs', op: 'watch', wid: `w${i}`, doc: `products/c${c}n${i}` }));
+    const watch = (c: number, i: number) =>
+      conns[c].ws.send(JSON.stringify({ ch: 'docs', op: 'watch', wid: `w${i}`, doc: `products/c${c}n${i}` }));
     for (let c = 0; c < 3; c++) for (let i = 0; i < MAX_WATCHES_PER_CONN; i++) watch(c, i);
-    await vi.waitFor(() => expect(conns.slice(0, 3).map(({ seen }) => seen.filter((m) => m['op'] === 'snapshot').length)).toEqual([100, 100, 100]));
+    await vi.waitFor(() =>
+      expect(conns.slice(0, 3).map(({ seen }) => seen.filter((m) => m['op'] === 'snapshot').length)).toEqual([100, 100, 100]),
+    );
     watch(3, 0);
     await vi.waitFor(() => expect(conns[3].seen.some((m) => m['op'] === 'error')).toBe(true));
-    expect(conns[3].seen.find((m) => m['op'] === 'error')).toMatchObject({ code: 'resource-exhausted', message: expect.stringMatching(/per user/) });
+    expect(conns[3].seen.find((m) => m['op'] === 'error')).toMatchObject({
+      code: 'resource-exhausted',
+      message: expect.stringMatching(/per user/),
+    });
     expect(conns.slice(0, 3).flatMap(({ seen }) => seen.filter((m) => m['op'] === 'error'))).toEqual([]);
     for (const { ws } of conns) ws.close();
   });
@@ -209,7 +228,9 @@ describe('the version sequence across restarts', () => {
     admin.set('things/a', { n: 2 });
     expect(store.get('things/a')!.version).toBeGreaterThan(seqBefore);
     // A transaction that read the first document must not pass on the new one.
-    expect(() => store.commit([{ kind: 'update', path: 'things/a', fields: { n: 3 } }], [{ path: 'things/a', version: read }])).toThrow(/changed/);
+    expect(() => store.commit([{ kind: 'update', path: 'things/a', fields: { n: 3 } }], [{ path: 'things/a', version: read }])).toThrow(
+      /changed/,
+    );
     await backend.close();
   });
 });

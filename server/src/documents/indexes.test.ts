@@ -45,23 +45,82 @@ const FILTERS: [string, WhereClause[], QuerySpec['orderBy']][] = [
   ['no filter, path order', [], []],
   ['no filter, newest first', [], NEWEST],
   ['==', [['category', '==', 'Riding Gear']], NEWEST],
-  ['== on two fields', [['category', '==', 'Bike Parts'], ['out_of_stock', '==', false]], NEWEST],
-  ['in (the feed)', [['category', 'in', ['Riding Gear', 'Bike Parts', 'Accessories']], ['out_of_stock', '==', false]], NEWEST],
+  [
+    '== on two fields',
+    [
+      ['category', '==', 'Bike Parts'],
+      ['out_of_stock', '==', false],
+    ],
+    NEWEST,
+  ],
+  [
+    'in (the feed)',
+    [
+      ['category', 'in', ['Riding Gear', 'Bike Parts', 'Accessories']],
+      ['out_of_stock', '==', false],
+    ],
+    NEWEST,
+  ],
   ['in of maps, keys in any order', [['size', 'in', [{ letter: 'L', number: 32 }, { letter: 'M' }]]], NEWEST],
   ['== a map', [['size', '==', { number: 32, letter: 'L' }]], [['date_added', 'asc']]],
   ['!=', [['category', '!=', 'Dirt Bikes']], []],
   ['not-in', [['category', 'not-in', ['Dirt Bikes', 'Accessories']]], [['category', 'desc']]],
   ['<', [['price', '<', 200]], []],
   ['<= desc', [['price', '<=', 300]], [['price', 'desc']]],
-  ['> with equality', [['price', '>', 100], ['category', '==', 'Riding Gear']], [['price', 'asc'], ['date_added', 'desc']]],
-  ['>= and < together', [['price', '>=', 50], ['price', '<', 250]], [['price', 'desc']]],
+  [
+    '> with equality',
+    [
+      ['price', '>', 100],
+      ['category', '==', 'Riding Gear'],
+    ],
+    [
+      ['price', 'asc'],
+      ['date_added', 'desc'],
+    ],
+  ],
+  [
+    '>= and < together',
+    [
+      ['price', '>=', 50],
+      ['price', '<', 250],
+    ],
+    [['price', 'desc']],
+  ],
   ['range on text', [['price', '>=', '2']], []],
   ['array-contains', [['tags', 'array-contains', 't1']], NEWEST],
-  ['array-contains-any', [['tags', 'array-contains-any', ['t0', 't2']], ['out_of_stock', '==', false]], NEWEST],
-  ['array-contains-any with in', [['tags', 'array-contains-any', ['t1', 't3']], ['category', 'in', ['Riding Gear', 'Accessories']]], [['price', 'asc']]],
+  [
+    'array-contains-any',
+    [
+      ['tags', 'array-contains-any', ['t0', 't2']],
+      ['out_of_stock', '==', false],
+    ],
+    NEWEST,
+  ],
+  [
+    'array-contains-any with in',
+    [
+      ['tags', 'array-contains-any', ['t1', 't3']],
+      ['category', 'in', ['Riding Gear', 'Accessories']],
+    ],
+    [['price', 'asc']],
+  ],
   ['== null', [['price', '==', null]], []],
-  ['order by a field some lack', [], [['price', 'asc'], ['date_added', 'asc']]],
-  ['two orders of mixed directions', [['out_of_stock', '==', false]], [['seller', 'asc'], ['date_added', 'desc']]],
+  [
+    'order by a field some lack',
+    [],
+    [
+      ['price', 'asc'],
+      ['date_added', 'asc'],
+    ],
+  ],
+  [
+    'two orders of mixed directions',
+    [['out_of_stock', '==', false]],
+    [
+      ['seller', 'asc'],
+      ['date_added', 'desc'],
+    ],
+  ],
   ['path filter', [['__name__', '>=', 'products/p40']], []],
 ];
 
@@ -92,7 +151,9 @@ function runTable(store: DocumentStore, source: QuerySource) {
     const base: QuerySpec = { where, orderBy };
     const all = store.queryByScan(source, base);
     const q = normalizeQuery(base);
-    const cursors = Array.from({ length: 10 }, (_, i) => cursorOf(all[Math.min(i, all.length - 1)] ?? { path: 'products/zz', id: 'zz', data: {} }, q));
+    const cursors = Array.from({ length: 10 }, (_, i) =>
+      cursorOf(all[Math.min(i, all.length - 1)] ?? { path: 'products/zz', id: 'zz', data: {} }, q),
+    );
     for (const [paging, make] of PAGING) {
       const spec = make(base, cursors);
       if (spec.limitToLast && !orderBy?.length) continue;
@@ -119,9 +180,19 @@ describe('ordered indexes', () => {
     fixture(store);
     runTable(store, { collection: 'products' });
     const ops = [];
-    for (let i = 0; i < 90; i += 4) ops.push({ kind: 'update' as const, path: `products/p${String(i).padStart(2, '0')}`, fields: { category: 'Riding Gear', date_added: 2000 - i, tags: ['t1'], price: i } });
+    for (let i = 0; i < 90; i += 4)
+      ops.push({
+        kind: 'update' as const,
+        path: `products/p${String(i).padStart(2, '0')}`,
+        fields: { category: 'Riding Gear', date_added: 2000 - i, tags: ['t1'], price: i },
+      });
     for (let i = 1; i < 90; i += 10) ops.push({ kind: 'delete' as const, path: `products/p${String(i).padStart(2, '0')}` });
-    for (let i = 0; i < 20; i++) ops.push({ kind: 'set' as const, path: `products/n${i}`, data: { category: CATEGORIES[i % 4], out_of_stock: false, date_added: 1010, tags: ['t2'], price: i * 3, seller: 'u1' } });
+    for (let i = 0; i < 20; i++)
+      ops.push({
+        kind: 'set' as const,
+        path: `products/n${i}`,
+        data: { category: CATEGORIES[i % 4], out_of_stock: false, date_added: 1010, tags: ['t2'], price: i * 3, seller: 'u1' },
+      });
     store.commit(ops);
     expect(runTable(store, { collection: 'products' })).toBeGreaterThan(150);
   });
@@ -133,13 +204,22 @@ describe('ordered indexes', () => {
     for (const spec of [
       {},
       { orderBy: [['date_added', 'desc']], limit: 4 },
-      { where: [['kind', '==', 'a']], orderBy: [['rank', 'asc'], ['date_added', 'desc']] },
+      {
+        where: [['kind', '==', 'a']],
+        orderBy: [
+          ['rank', 'asc'],
+          ['date_added', 'desc'],
+        ],
+      },
       { where: [['rank', 'in', [1, 3]]], orderBy: [['date_added', 'asc']], limitToLast: 5 },
       { where: [['rank', '>', 1]], orderBy: [['rank', 'desc']], limit: 6 },
     ] as QuerySpec[]) {
       expect(compareBoth(store, source, spec).length).toBeGreaterThan(0);
     }
-    store.commit([{ kind: 'delete', path: 'users/u1/items/i1' }, { kind: 'set', path: 'users/u9/items/x', data: { rank: 1, kind: 'a', date_added: 1 } }]);
+    store.commit([
+      { kind: 'delete', path: 'users/u1/items/i1' },
+      { kind: 'set', path: 'users/u9/items/x', data: { rank: 1, kind: 'a', date_added: 1 } },
+    ]);
     const after = compareBoth(store, source, { where: [['kind', '==', 'a']], orderBy: [['date_added', 'asc']] });
     expect(after[0]).toBe('users/u9/items/x');
     expect(after).not.toContain('users/u1/items/i1');
@@ -148,17 +228,27 @@ describe('ordered indexes', () => {
   it('are built from the definition file format and kept apart per collection', () => {
     const store = newStore();
     fixture(store);
-    store.declareIndexes([
-      { collectionGroup: 'products', queryScope: 'COLLECTION', fields: [{ fieldPath: 'category', order: 'ASCENDING' }, { fieldPath: 'date_added', order: 'DESCENDING' }] },
-    ], true);
+    store.declareIndexes(
+      [
+        {
+          collectionGroup: 'products',
+          queryScope: 'COLLECTION',
+          fields: [
+            { fieldPath: 'category', order: 'ASCENDING' },
+            { fieldPath: 'date_added', order: 'DESCENDING' },
+          ],
+        },
+      ],
+      true,
+    );
     expect(store.indexStats()).toEqual([expect.objectContaining({ scope: 'c:products', declared: true })]);
     compareBoth(store, { collection: 'products' }, { where: [['category', '==', 'Bike Parts']], orderBy: NEWEST, limit: 3 });
     expect(store.indexStats()).toHaveLength(1);
   });
 });
 
-describe('the project\'s index definition file', () => {
-  it('declares only valid indexes, and the app\'s feed reads use them without building their own', () => {
+describe("the project's index definition file", () => {
+  it("declares only valid indexes, and the app's feed reads use them without building their own", () => {
     const warnings: string[] = [];
     const defs = readIndexDefinitions(join(__dirname, '..', '..', '..', 'firestore.indexes.json'), (m) => warnings.push(m));
     expect(warnings).toEqual([]);
@@ -171,7 +261,13 @@ describe('the project\'s index definition file', () => {
       inStockNewest(feedFilters({}), 20),
       inStockNewest(feedFilters({ category: 'Dirt Bikes', is_featured: true }), 20),
       inStockNewest(feedFilters({ letter: 'M', number: 32 }), 20),
-      inStockNewest([['category', '==', 'Bike Parts'], ['fitting_bikes.bikes', 'array-contains-any', fitmentEntries({ year: 2020, make: 'KTM', model: '250 SX-F' })!]], 10),
+      inStockNewest(
+        [
+          ['category', '==', 'Bike Parts'],
+          ['fitting_bikes.bikes', 'array-contains-any', fitmentEntries({ year: 2020, make: 'KTM', model: '250 SX-F' })!],
+        ],
+        10,
+      ),
       { where: [['out_of_stock', '==', true]], orderBy: [['sold_date', 'desc']], limit: 10 },
     ] as QuerySpec[]) {
       compareBoth(store, { collection: 'products' }, spec);

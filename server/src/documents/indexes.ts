@@ -305,7 +305,12 @@ export function shapeOfDefinition(def: IndexDefinition): IndexShape {
     .map((f) => f.fieldPath)
     .sort();
   const dir: OrderDir = last?.order === 'DESCENDING' ? 'desc' : 'asc';
-  const order: [string, OrderDir][] = last ? [[last.fieldPath, dir], [NAME, dir]] : [[NAME, 'asc']];
+  const order: [string, OrderDir][] = last
+    ? [
+        [last.fieldPath, dir],
+        [NAME, dir],
+      ]
+    : [[NAME, 'asc']];
   // The first direction is ascending in every shape; the query walks it backwards as needed.
   if (order[0][1] === 'desc') for (const o of order) o[1] = 'asc';
   return { equal, contains, order };
@@ -334,7 +339,13 @@ export function readIndexDefinitions(file: string, warn: (message: string) => vo
       !!d.collectionGroup &&
       (d.queryScope === undefined || d.queryScope === 'COLLECTION' || d.queryScope === 'COLLECTION_GROUP') &&
       Array.isArray(d.fields) &&
-      d.fields.every((f) => f && typeof f.fieldPath === 'string' && f.fieldPath && (f.order === 'ASCENDING' || f.order === 'DESCENDING' || f.arrayConfig === 'CONTAINS'));
+      d.fields.every(
+        (f) =>
+          f &&
+          typeof f.fieldPath === 'string' &&
+          f.fieldPath &&
+          (f.order === 'ASCENDING' || f.order === 'DESCENDING' || f.arrayConfig === 'CONTAINS'),
+      );
     if (!ok) warn(`${file}: index ${i} is not an index definition; left out`);
     return ok;
   });

@@ -54,10 +54,25 @@ describe('documents over HTTP', () => {
     const tooMany = Array.from({ length: 31 }, (_, i) => `c${i}`);
     const cases = [
       { where: [['category', 'in', tooMany]] },
-      { where: [['tags', 'array-contains', 'a'], ['sizes', 'array-contains', 'b']] },
+      {
+        where: [
+          ['tags', 'array-contains', 'a'],
+          ['sizes', 'array-contains', 'b'],
+        ],
+      },
       { where: [['price', '>', 1]], orderBy: [['date_added', 'desc']] },
-      { where: [['price', '>', 1], ['year', '<', 2000]] },
-      { where: [['a', 'not-in', ['x']], ['b', 'in', ['y']]] },
+      {
+        where: [
+          ['price', '>', 1],
+          ['year', '<', 2000],
+        ],
+      },
+      {
+        where: [
+          ['a', 'not-in', ['x']],
+          ['b', 'in', ['y']],
+        ],
+      },
     ];
     for (const query of cases) {
       const res = await post('/v1/docs/query', { source: { collection: 'products' }, query });
@@ -70,7 +85,11 @@ describe('documents over HTTP', () => {
     const read = await post('/v1/docs/get', { paths: ['messages/count'] }, 'w1');
     const version = read.body.docs[0].version;
     admin.set('messages/count', { count: 4 });
-    const stale = await post('/v1/docs/commit', { writes: [{ kind: 'set', path: 'messages/count', data: { count: 4 } }], preconditions: [{ path: 'messages/count', version }] }, 'w1');
+    const stale = await post(
+      '/v1/docs/commit',
+      { writes: [{ kind: 'set', path: 'messages/count', data: { count: 4 } }], preconditions: [{ path: 'messages/count', version }] },
+      'w1',
+    );
     expect(stale.body.error.code).toBe('aborted');
     expect(admin.get('messages/count')).toEqual({ count: 4 });
   });
@@ -98,7 +117,11 @@ describe('collection groups', () => {
     admin.set('products/b/variants/y', { name: 'Y' });
     admin.set('variants/top', { name: 'Top' });
     admin.set('products/a/other/z', { name: 'Z' });
-    expect(admin.queryGroup('variants', { orderBy: [['name', 'desc']] }).map((d) => d.path)).toEqual(['products/b/variants/y', 'products/a/variants/x', 'variants/top']);
+    expect(admin.queryGroup('variants', { orderBy: [['name', 'desc']] }).map((d) => d.path)).toEqual([
+      'products/b/variants/y',
+      'products/a/variants/x',
+      'variants/top',
+    ]);
   });
 
   it('refuses a group query reaching a document the caller may not read', async () => {
@@ -116,8 +139,17 @@ describe('data bundles', () => {
     const res = await fetch(`${backend.url}/bundles/category-bundle.txt`);
     const elements = parseBundle(await res.text()) as Record<string, { name?: string }>[];
     expect(elements[0]['metadata']).toBeTruthy();
-    expect(elements.filter((e) => e['namedQuery']).map((e) => e['namedQuery'].name)).toEqual(['categories-query', 'category1-query', 'category2-query', 'category3-query']);
-    expect(elements.filter((e) => e['document']).map((e) => e['document'].name)).toEqual(['categories/bikes', 'categories/gear', 'categories/gear/category1/helmets']);
+    expect(elements.filter((e) => e['namedQuery']).map((e) => e['namedQuery'].name)).toEqual([
+      'categories-query',
+      'category1-query',
+      'category2-query',
+      'category3-query',
+    ]);
+    expect(elements.filter((e) => e['document']).map((e) => e['document'].name)).toEqual([
+      'categories/bikes',
+      'categories/gear',
+      'categories/gear/category1/helmets',
+    ]);
     expect((await fetch(`${backend.url}/bundles/nope.txt`)).status).toBe(404);
   });
 });

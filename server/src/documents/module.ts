@@ -47,7 +47,8 @@ const WRITE_KINDS = new Set(['set', 'update', 'delete']);
 function checkWriteShape(op: unknown, i: number): DocWriteOp {
   const w = op as Partial<DocWriteOp> | null;
   if (!w || typeof w !== 'object' || Array.isArray(w)) throw new DocumentError('invalid-argument', `writes[${i}] must be an object`);
-  if (!WRITE_KINDS.has(w.kind as string)) throw new DocumentError('invalid-argument', `writes[${i}].kind must be "set", "update" or "delete"`);
+  if (!WRITE_KINDS.has(w.kind as string))
+    throw new DocumentError('invalid-argument', `writes[${i}].kind must be "set", "update" or "delete"`);
   if (typeof w.path !== 'string') throw new DocumentError('invalid-argument', `writes[${i}].path must be a document path`);
   docSegments(w.path);
   const body = w.kind === 'set' ? (w as { data?: unknown }).data : w.kind === 'update' ? (w as { fields?: unknown }).fields : {};
@@ -90,7 +91,8 @@ export const documentsModule: BackendModule = {
     const rules = new RulesEngine(
       RULES,
       (path) => store.get(path)?.data ?? null,
-      (collection, field, value) => store.query({ collection }, { where: [[field, '==', value]] }).map((e) => ({ path: e.path, data: e.data })),
+      (collection, field, value) =>
+        store.query({ collection }, { where: [[field, '==', value]] }).map((e) => ({ path: e.path, data: e.data })),
     );
     backend.services.set('documentRules', rules);
     wireDocs(store, rules, backend.hub, backend.log);
@@ -141,12 +143,22 @@ export const documentsModule: BackendModule = {
       const caller = await ctx.caller();
       return answer(() => {
         const writes = asList<unknown>(body.writes, 'writes', MAX_WRITES).map(checkWriteShape);
-        if (faults.take(caller?.uid, 'write', writes.map((w) => w.path))) throw injected();
+        if (
+          faults.take(
+            caller?.uid,
+            'write',
+            writes.map((w) => w.path),
+          )
+        )
+          throw injected();
         // Paths no rule lets a client write are refused before any transform is worked out.
-        for (const w of writes) if (!rules.mayWrite(w.path)) throw new DocumentError('permission-denied', 'Missing or insufficient permissions.');
-        const preconditions = body.preconditions === undefined ? [] : asList<WritePrecondition>(body.preconditions, 'preconditions', MAX_WRITES);
+        for (const w of writes)
+          if (!rules.mayWrite(w.path)) throw new DocumentError('permission-denied', 'Missing or insufficient permissions.');
+        const preconditions =
+          body.preconditions === undefined ? [] : asList<WritePrecondition>(body.preconditions, 'preconditions', MAX_WRITES);
         for (const p of preconditions) {
-          if (!p || typeof p.path !== 'string' || typeof p.version !== 'number') throw new DocumentError('invalid-argument', 'Invalid precondition');
+          if (!p || typeof p.path !== 'string' || typeof p.version !== 'number')
+            throw new DocumentError('invalid-argument', 'Invalid precondition');
           // A transaction's reads are reads too.
           rules.assertRead(caller, p.path, store.get(p.path)?.data ?? null);
         }

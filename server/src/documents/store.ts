@@ -15,7 +15,13 @@ import {
   type DocWriteOp,
   type WritePrecondition,
 } from '../../../src/app/platform/documents/field-values';
-import { evaluate, normalizeQuery, type NormalQuery, type QuerySpec, type StoredDoc } from '../../../src/app/platform/documents/query-engine';
+import {
+  evaluate,
+  normalizeQuery,
+  type NormalQuery,
+  type QuerySpec,
+  type StoredDoc,
+} from '../../../src/app/platform/documents/query-engine';
 import { OrderedIndex, planQuery, shapeKey, shapeOfDefinition, type IndexDefinition, type IndexShape } from './indexes';
 
 export interface Entry extends StoredDoc {
@@ -111,7 +117,9 @@ export class DocumentStore {
     }
     // The sequence is kept apart from the documents: after deletes, the highest stored version is behind it.
     this.seq = Math.max(this.seq, Number(getMeta(db, SEQ_KEY) ?? 0));
-    this.saveSeq = db.prepare(`INSERT INTO meta (key, value) VALUES ('${SEQ_KEY}', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value`);
+    this.saveSeq = db.prepare(
+      `INSERT INTO meta (key, value) VALUES ('${SEQ_KEY}', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value`,
+    );
     // The pages read to load the documents are not needed again soon.
     db.pragma('shrink_memory');
   }
@@ -201,7 +209,8 @@ export class DocumentStore {
     if (this.indexCount < MAX_INDEXES) return;
     let oldest: { scope: string; key: string; used: number } | null = null;
     for (const [scope, byShape] of this.indexes) {
-      for (const [key, index] of byShape) if (!index.declared && (!oldest || index.lastUsed < oldest.used)) oldest = { scope, key, used: index.lastUsed };
+      for (const [key, index] of byShape)
+        if (!index.declared && (!oldest || index.lastUsed < oldest.used)) oldest = { scope, key, used: index.lastUsed };
     }
     if (!oldest) return;
     this.indexes.get(oldest.scope)!.delete(oldest.key);
@@ -222,7 +231,8 @@ export class DocumentStore {
   commit(ops: DocWriteOp[], preconditions: WritePrecondition[] = [], authorize?: (planned: PlannedWrite[]) => void): CommitResult {
     for (const p of preconditions) {
       const current = this.get(p.path);
-      if ((current?.version ?? 0) !== p.version) throw new DocumentError('aborted', 'The transaction read a document that has changed since; try again');
+      if ((current?.version ?? 0) !== p.version)
+        throw new DocumentError('aborted', 'The transaction read a document that has changed since; try again');
     }
     // Server time moves forward strictly, so two writes never share a time.
     const now = Math.max(Date.now(), this.lastTime + 1);

@@ -38,7 +38,13 @@ async function connect(uid?: string): Promise<Client> {
 }
 
 const CATEGORIES = ['Riding Gear', 'Bike Parts', 'Accessories', 'Dirt Bikes'];
-const FEED: QuerySpec = { where: [['category', 'in', ['Riding Gear', 'Bike Parts']], ['out_of_stock', '==', false]], orderBy: [['date_added', 'desc']] };
+const FEED: QuerySpec = {
+  where: [
+    ['category', 'in', ['Riding Gear', 'Bike Parts']],
+    ['out_of_stock', '==', false],
+  ],
+  orderBy: [['date_added', 'desc']],
+};
 
 const WATCHED: [string, QuerySource, QuerySpec][] = [
   ['feed page', { collection: 'products' }, { ...FEED, limit: 5 }],
@@ -47,7 +53,11 @@ const WATCHED: [string, QuerySource, QuerySpec][] = [
   ['oldest three', { collection: 'products' }, { ...FEED, limitToLast: 3 }],
   ['every part', { collection: 'products' }, { where: [['category', '==', 'Bike Parts']] }],
   ['cheapest in stock', { collection: 'products' }, { where: [['price', '<', 300]], orderBy: [['price', 'asc']], limit: 4 }],
-  ['tagged', { collection: 'products' }, { where: [['tags', 'array-contains-any', ['a', 'c']]], orderBy: [['date_added', 'asc']], limit: 6 }],
+  [
+    'tagged',
+    { collection: 'products' },
+    { where: [['tags', 'array-contains-any', ['a', 'c']]], orderBy: [['date_added', 'asc']], limit: 6 },
+  ],
   ['whole collection', { collection: 'products' }, {}],
 ];
 
@@ -58,7 +68,13 @@ describe('live queries', () => {
       ops.push({
         kind: 'set' as const,
         path: `products/p${i}`,
-        data: { category: CATEGORIES[i % 4], out_of_stock: i % 9 === 0, date_added: 1000 + i, price: (i * 53) % 700, tags: i % 3 ? ['a'] : ['b', 'c'] },
+        data: {
+          category: CATEGORIES[i % 4],
+          out_of_stock: i % 9 === 0,
+          date_added: 1000 + i,
+          price: (i * 53) % 700,
+          tags: i % 3 ? ['a'] : ['b', 'c'],
+        },
       });
     }
     admin.commit(ops);
@@ -66,15 +82,18 @@ describe('live queries', () => {
     for (const c of clients) WATCHED.forEach(([, source, query], i) => c.send({ ch: 'docs', op: 'watch', wid: `w${i}`, source, query }));
     const store = storeOf.get(backend)!;
     const expectAll = () =>
-      vi.waitFor(() => {
-        for (const c of clients) {
-          WATCHED.forEach(([name, source, query], i) => {
-            const got = c.last.get(`w${i}`)?.docs?.map((d) => `${d.path}@${d.version}`);
-            const want = store.queryByScan(source, query).map((e) => `${e.path}@${e.version}`);
-            expect(got, name).toEqual(want);
-          });
-        }
-      }, { interval: 5 });
+      vi.waitFor(
+        () => {
+          for (const c of clients) {
+            WATCHED.forEach(([name, source, query], i) => {
+              const got = c.last.get(`w${i}`)?.docs?.map((d) => `${d.path}@${d.version}`);
+              const want = store.queryByScan(source, query).map((e) => `${e.path}@${e.version}`);
+              expect(got, name).toEqual(want);
+            });
+          }
+        },
+        { interval: 5 },
+      );
     await expectAll();
 
     let seed = 11;
@@ -83,9 +102,21 @@ describe('live queries', () => {
       const path = `products/p${rnd(95)}`;
       const kind = rnd(10);
       if (kind < 2) admin.delete(path);
-      else if (kind < 4) admin.set(path, { category: CATEGORIES[rnd(4)], out_of_stock: rnd(5) === 0, date_added: 900 + rnd(300), price: rnd(800), tags: rnd(2) ? ['a'] : ['c'] });
-      else if (admin.get(path)) admin.update(path, rnd(2) ? { date_added: 900 + rnd(300) } : { out_of_stock: rnd(3) === 0, price: rnd(800) });
-      else admin.commit([{ kind: 'set', path, data: { category: 'Riding Gear', out_of_stock: false, date_added: 2000 + step, price: 5, tags: ['a'] } }, { kind: 'delete', path: `products/p${rnd(80)}` }]);
+      else if (kind < 4)
+        admin.set(path, {
+          category: CATEGORIES[rnd(4)],
+          out_of_stock: rnd(5) === 0,
+          date_added: 900 + rnd(300),
+          price: rnd(800),
+          tags: rnd(2) ? ['a'] : ['c'],
+        });
+      else if (admin.get(path))
+        admin.update(path, rnd(2) ? { date_added: 900 + rnd(300) } : { out_of_stock: rnd(3) === 0, price: rnd(800) });
+      else
+        admin.commit([
+          { kind: 'set', path, data: { category: 'Riding Gear', out_of_stock: false, date_added: 2000 + step, price: 5, tags: ['a'] } },
+          { kind: 'delete', path: `products/p${rnd(80)}` },
+        ]);
       await expectAll();
     }
     for (const c of clients) c.ws.close();

@@ -14,7 +14,14 @@ import type { DocWrite } from '../core/contracts';
 import type { Conn, Hub } from '../core/hub';
 import type { Logger } from '../core/log';
 import { DocumentError } from '../../../src/app/platform/documents/field-values';
-import { cursorOf, docComparator, matchesQuery, normalizeQuery, withinCursors, type NormalQuery } from '../../../src/app/platform/documents/query-engine';
+import {
+  cursorOf,
+  docComparator,
+  matchesQuery,
+  normalizeQuery,
+  withinCursors,
+  type NormalQuery,
+} from '../../../src/app/platform/documents/query-engine';
 import { insertSorted } from '../core/sorted-list';
 import { planQuery, runKeysOf } from './indexes';
 import { assertWatchRoom, capQuery, checkAnswerCount } from './limits';
@@ -105,7 +112,13 @@ export function wireDocs(document: DocumentStore, rules: RulesEngine, hub: Hub, 
       const signature = e ? String(e.version) : '-';
       if (signature === w.signature) return;
       w.signature = signature;
-      w.conn.send({ ch: 'docs', op: 'snapshot', wid: w.wid, seq, doc: e ? { id: e.id, path: e.path, data: e.data, version: e.version } : null });
+      w.conn.send({
+        ch: 'docs',
+        op: 'snapshot',
+        wid: w.wid,
+        seq,
+        doc: e ? { id: e.id, path: e.path, data: e.data, version: e.version } : null,
+      });
     } catch (err) {
       fail(w.conn, w, err);
     }
@@ -241,7 +254,8 @@ export function wireDocs(document: DocumentStore, rules: RulesEngine, hub: Hub, 
     let source: QuerySource | null = null;
     let query: NormalQuery | null = null;
     try {
-      if (!watches.has(wid)) assertWatchRoom(hub, conn, (c) => (c.state.get('docs') as Map<string, Watch> | undefined)?.size ?? 0, 'document');
+      if (!watches.has(wid))
+        assertWatchRoom(hub, conn, (c) => (c.state.get('docs') as Map<string, Watch> | undefined)?.size ?? 0, 'document');
       if (typeof msg['doc'] === 'string') {
         document.get(msg['doc']);
         w.doc = msg['doc'];

@@ -2,7 +2,21 @@
  * Letter avatars, as the outside avatar service draws them: the name's
  * initials on a coloured square or circle.
  */
-const PALETTE = ['#e53935', '#d81b60', '#8e24aa', '#5e35b1', '#3949ab', '#1e88e5', '#039be5', '#00897b', '#43a047', '#7cb342', '#f4511e', '#6d4c41', '#546e7a'];
+const PALETTE = [
+  '#e53935',
+  '#d81b60',
+  '#8e24aa',
+  '#5e35b1',
+  '#3949ab',
+  '#1e88e5',
+  '#039be5',
+  '#00897b',
+  '#43a047',
+  '#7cb342',
+  '#f4511e',
+  '#6d4c41',
+  '#546e7a',
+];
 
 export interface AvatarOptions {
   name: string;
@@ -50,7 +64,9 @@ export function avatarSvg(opts: AvatarOptions): string {
   const s = opts.size;
   const fill = backgroundOf(opts.background, opts.name);
   const text = escapeXml(initials(opts.name, opts.length));
-  const shape = opts.rounded ? `<circle cx="${s / 2}" cy="${s / 2}" r="${s / 2}" fill="${fill}"/>` : `<rect width="${s}" height="${s}" fill="${fill}"/>`;
+  const shape = opts.rounded
+    ? `<circle cx="${s / 2}" cy="${s / 2}" r="${s / 2}" fill="${fill}"/>`
+    : `<rect width="${s}" height="${s}" fill="${fill}"/>`;
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${s}" height="${s}" viewBox="0 0 ${s} ${s}">` +
     shape +

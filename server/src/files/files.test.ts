@@ -9,7 +9,9 @@ import { sniffImageType } from './sniff';
 import { eventually } from '../../../src/testing/eventually';
 
 const aPng = (width = 800, height = 600) =>
-  sharp({ create: { width, height, channels: 3, background: { r: 200, g: 40, b: 40 } } }).png().toBuffer();
+  sharp({ create: { width, height, channels: 3, background: { r: 200, g: 40, b: 40 } } })
+    .png()
+    .toBuffer();
 
 describe('files', () => {
   let backend: Backend;
@@ -63,7 +65,8 @@ describe('files', () => {
 
     it('stores two photos of one send as two files, each with its own thumbnail', async () => {
       const names = ['1700000000001', '1700000000002'];
-      for (const [i, name] of names.entries()) expect((await upload(`u1/messages/c1/${name}`, await aPng(600 + i * 100, 600))).status).toBe(200);
+      for (const [i, name] of names.entries())
+        expect((await upload(`u1/messages/c1/${name}`, await aPng(600 + i * 100, 600))).status).toBe(200);
       for (const [i, name] of names.entries()) {
         const copy = await whenServed(`${backend.url}/cdn/u1/messages/c1/${name}.webp`);
         expect(await sharp(Buffer.from(await copy.arrayBuffer())).metadata()).toMatchObject({ width: 600 + i * 100 });
@@ -145,7 +148,10 @@ describe('files', () => {
   it("keeps a user's folders to that user: listing, tokens and originals on the CDN", async () => {
     const { downloadUrl } = (await (await upload('u1/private/photo', await aPng(10, 10))).json()) as { downloadUrl: string };
     const as = (uid: string | null) => (uid ? { headers: { authorization: `Bearer ${uid}` } } : {});
-    for (const [uid, status] of [[null, 401], ['u2', 403]] as const) {
+    for (const [uid, status] of [
+      [null, 401],
+      ['u2', 403],
+    ] as const) {
       expect((await fetch(`${backend.url}/files?folder=u1%2Fprivate`, as(uid))).status).toBe(status);
       expect((await fetch(`${backend.url}/files?path=u1%2Fprivate%2Fphoto`, as(uid))).status).toBe(status);
     }

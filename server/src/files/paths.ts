@@ -15,8 +15,15 @@ export function checkStoragePath(path: unknown, what = 'path'): string {
   if (typeof path !== 'string' || path.length === 0) throw new HttpError(400, 'invalid-argument', `A storage ${what} is required`);
   if (path.length > MAX_PATH) throw new HttpError(400, 'invalid-argument', `A storage ${what} is at most ${MAX_PATH} characters`);
   for (const segment of path.split('/')) {
-    // eslint-disable-next-line no-control-regex -- control characters are what this refuses
-    if (segment === '' || segment === '.' || segment === '..' || /[\\\u0000-\u001f\u007f]/.test(segment) || !isWellFormedText(segment) || isPrototypeKey(segment)) {
+    if (
+      segment === '' ||
+      segment === '.' ||
+      segment === '..' ||
+      // eslint-disable-next-line no-control-regex -- control characters are what this refuses
+      /[\\\u0000-\u001f\u007f]/.test(segment) ||
+      !isWellFormedText(segment) ||
+      isPrototypeKey(segment)
+    ) {
       throw new HttpError(400, 'invalid-argument', `Invalid storage ${what} "${path.slice(0, 200)}"`);
     }
   }

@@ -28,7 +28,13 @@ interface FileRow {
 }
 
 function toStored(row: FileRow): StoredFile {
-  return { path: row.path, name: row.path.slice(row.path.lastIndexOf('/') + 1), contentType: row.content_type, size: row.size, updated: row.updated };
+  return {
+    path: row.path,
+    name: row.path.slice(row.path.lastIndexOf('/') + 1),
+    contentType: row.content_type,
+    size: row.size,
+    updated: row.updated,
+  };
 }
 
 // Blobs are named by a hash of their key, so a storage path never becomes a

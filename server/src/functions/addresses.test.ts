@@ -55,7 +55,12 @@ describe('address validation', () => {
     ['no address at all', null, 'error', /missing/],
     ['a ZIP in another state', anAddress({ state_province: 'CA' }), 'unverified', /78701 is not in CA/],
     ['a ZIP nobody has', anAddress({ postal_code: '00000' }), 'unverified', /could not be found/],
-    ['an address outside the US', anAddress({ country_code: 'CA', state_province: 'ON', postal_code: 'M5V 2T6' }), 'unverified', /United States/],
+    [
+      'an address outside the US',
+      anAddress({ country_code: 'CA', state_province: 'ON', postal_code: 'M5V 2T6' }),
+      'unverified',
+      /United States/,
+    ],
   ])('refuses %s', (_case, address, status, message) => {
     const result = validateAddress(address);
     expect(result.status).toBe(status);

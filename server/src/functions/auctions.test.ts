@@ -13,7 +13,13 @@ beforeAll(async () => {
   backend = await testBackend('empty', { sweep: false });
   backend.verifyIdToken = async (t) => ({ uid: t, claims: {} });
   docs = backend.service<AdminDocuments>('documents');
-  for (const [uid, username] of [['X', 'xavier'], ['B', 'bob'], ['B2', 'betty'], ['seller', 'selma']]) docs.set(`users/${uid}`, { uid, username });
+  for (const [uid, username] of [
+    ['X', 'xavier'],
+    ['B', 'bob'],
+    ['B2', 'betty'],
+    ['seller', 'selma'],
+  ])
+    docs.set(`users/${uid}`, { uid, username });
 });
 afterAll(() => backend.close());
 
@@ -33,32 +39,91 @@ let n = 0;
 function anAuction(price: number, extra: DocData = {}): string {
   const id = `auction${++n}`;
   const end = Date.now() + 24 * HOUR;
-  const listing: DocData = { id, slug: id, title: `Auction ${n}`, seller_id: 'seller', is_auction: true, price, og_price: 100, stock: 1, out_of_stock: false, start_time: Date.now() - HOUR, end_time: end, ...extra };
+  const listing: DocData = {
+    id,
+    slug: id,
+    title: `Auction ${n}`,
+    seller_id: 'seller',
+    is_auction: true,
+    price,
+    og_price: 100,
+    stock: 1,
+    out_of_stock: false,
+    start_time: Date.now() - HOUR,
+    end_time: end,
+    ...extra,
+  };
   for (const key of Object.keys(listing)) if (listing[key] === undefined) delete listing[key];
   docs.set(`products/${id}`, listing);
   for (const uid of ['X', 'B', 'B2']) {
-    docs.set(`offers/${id}-${uid}`, { id: `${id}-${uid}`, product_id: id, buyer_id: uid, seller_id: 'seller', is_auction: true, end_time: end, state: 0, uids: [uid, 'seller'], price: 0, created: Date.now() });
+    docs.set(`offers/${id}-${uid}`, {
+      id: `${id}-${uid}`,
+      product_id: id,
+      buyer_id: uid,
+      seller_id: 'seller',
+      is_auction: true,
+      end_time: end,
+      state: 0,
+      uids: [uid, 'seller'],
+      price: 0,
+      created: Date.now(),
+    });
   }
   return id;
 }
 
 const aBid = (product: string, uid: string, bid_price: number, max_bid?: number, created = Date.now()): Bid => ({
-  uid, product_id: product, offer_id: `${product}-${uid}`, bid_price, current_bid: 0, username: masked[uid], created, auto: false, ...(max_bid ? { max_bid } : {}),
+  uid,
+  product_id: product,
+  offer_id: `${product}-${uid}`,
+  bid_price,
+  current_bid: 0,
+  username: masked[uid],
+  created,
+  auto: false,
+  ...(max_bid ? { max_bid } : {}),
 });
 
 const bidsOf = (product: string) =>
-  docs.query('bids', { where: [['product_id', '==', product]] }).map((d) => d.data as unknown as Bid).sort((a, b) => a.created - b.created);
+  docs
+    .query('bids', { where: [['product_id', '==', product]] })
+    .map((d) => d.data as unknown as Bid)
+    .sort((a, b) => a.created - b.created);
 const priceOf = (product: string) => docs.get(`products/${product}`)!['price'];
 
-type Row = [price: number, standing: [string, number, number?][], bid: [string, number, number?], autos: [string, number][], after: [string, number]];
+type Row = [
+  price: number,
+  standing: [string, number, number?][],
+  bid: [string, number, number?],
+  autos: [string, number][],
+  after: [string, number],
+];
 
 describe('automatic bids', () => {
   it.each<Row>([
     [120, [['X', 120]], ['B', 125, 200], [], ['B', 125]],
     [125, [['B', 125, 200]], ['B2', 130], [['B', 131]], ['B', 131]],
     [131, [['B', 131, 200]], ['B2', 250], [], ['B2', 250]],
-    [131, [['B', 131, 200]], ['B2', 150, 300], [['B', 200], ['B2', 201]], ['B2', 201]],
-    [131, [['B', 131, 200]], ['B2', 150, 180], [['B2', 180], ['B', 181]], ['B', 181]],
+    [
+      131,
+      [['B', 131, 200]],
+      ['B2', 150, 300],
+      [
+        ['B', 200],
+        ['B2', 201],
+      ],
+      ['B2', 201],
+    ],
+    [
+      131,
+      [['B', 131, 200]],
+      ['B2', 150, 180],
+      [
+        ['B2', 180],
+        ['B', 181],
+      ],
+      ['B', 181],
+    ],
     [131, [['B', 131, 200]], ['B2', 150, 200], [['B', 200]], ['B', 200]],
     [125, [['B', 125, 200]], ['B2', 200], [], ['B2', 200]],
   ])('at %i with %j, a bid of %j places %j, leaving %j', async (price, standing, [who, amount, max], autos, [leader, final]) => {
@@ -137,12 +202,23 @@ describe('the end of an auction', () => {
 
 describe('the winner of an auction', () => {
   const cards: Record<string, string> = {};
-  const US = { name: 'Bob Rider', address_line1: '1 Main St', city_locality: 'Temecula', state_province: 'CA', postal_code: '92590', country_code: 'US' };
+  const US = {
+    name: 'Bob Rider',
+    address_line1: '1 Main St',
+    city_locality: 'Temecula',
+    state_province: 'CA',
+    postal_code: '92590',
+    country_code: 'US',
+  };
   beforeAll(() => {
     const payments = paymentsOf(backend);
     payments.createAccount({ uid: 'seller', id: 'acct_auction_seller' });
     docs.update('users/seller', { account_id: 'acct_auction_seller' });
-    for (const [uid, number] of [['B', '4242424242424242'], ['B2', '5555555555554444'], ['X', '4000000000000002']]) {
+    for (const [uid, number] of [
+      ['B', '4242424242424242'],
+      ['B2', '5555555555554444'],
+      ['X', '4000000000000002'],
+    ]) {
       const customer = payments.createCustomer({ uid }).id;
       docs.update(`users/${uid}`, { customer_id: customer });
       cards[uid] = payments.createPaymentMethod({ number, exp_month: 12, exp_year: new Date().getFullYear() + 2, cvc: '123' }).id;
@@ -152,8 +228,19 @@ describe('the winner of an auction', () => {
 
   /** An ended flat-rate auction with these bids, each bidder's offer carrying its address and card. */
   function ended(bids: [string, number, number][]): string {
-    const id = anAuction(100, { is_flat_rate: true, shipping_costs: [{ code: 'US', name: 'United States', cost: 15 }], end_time: Date.now() - 1000 });
-    for (const uid of ['X', 'B', 'B2']) docs.update(`offers/${id}-${uid}`, { address: US, payment: { type: 0, id: cards[uid], saved: true }, price: 101, total: 116, tax: 0 });
+    const id = anAuction(100, {
+      is_flat_rate: true,
+      shipping_costs: [{ code: 'US', name: 'United States', cost: 15 }],
+      end_time: Date.now() - 1000,
+    });
+    for (const uid of ['X', 'B', 'B2'])
+      docs.update(`offers/${id}-${uid}`, {
+        address: US,
+        payment: { type: 0, id: cards[uid], saved: true },
+        price: 101,
+        total: 116,
+        tax: 0,
+      });
     for (const [uid, price, created] of bids) docs.add('bids', aBid(id, uid, price, undefined, created) as never);
     docs.update(`products/${id}`, { price: Math.max(...bids.map((b) => b[1])) });
     return id;
@@ -161,17 +248,26 @@ describe('the winner of an auction', () => {
   const orderOf = (offerId: string) => docs.get(`orders/${offerId}`);
 
   it('charges the winning bid plus shipping, pays the seller and marks the offer accepted', async () => {
-    const id = ended([['B2', 110, 1], ['B', 131, 2]]);
+    const id = ended([
+      ['B2', 110, 1],
+      ['B', 131, 2],
+    ]);
     await sweepOf(backend)();
     expect(orderOf(`${id}-B`)).toMatchObject({ is_auction: true, total: 146, subtotal: 131, shipping_total: 15, buyer_id: 'B' });
-    expect((orderOf(`${id}-B`)!['sellers'] as Record<string, DocData[]>)['seller'][0]).toMatchObject({ product_cost: 131, account_id: 'acct_auction_seller' });
+    expect((orderOf(`${id}-B`)!['sellers'] as Record<string, DocData[]>)['seller'][0]).toMatchObject({
+      product_cost: 131,
+      account_id: 'acct_auction_seller',
+    });
     expect(docs.get(`offers/${id}-B`)!['state']).toBe(1);
     expect(orderOf(`${id}-B2`)).toBeNull();
     expect(docs.get(`products/${id}`)).toMatchObject({ out_of_stock: true, stock: 0, sold_date: expect.any(Number) });
   });
 
   it('gives a tie of two equal bids to the earlier one, and two sweeps at once make one order', async () => {
-    const id = ended([['B2', 150, 1], ['B', 150, 2]]);
+    const id = ended([
+      ['B2', 150, 1],
+      ['B', 150, 2],
+    ]);
     await Promise.all([sweepOf(backend)(), sweepOf(backend)()]);
     expect(orderOf(`${id}-B2`)).toMatchObject({ total: 165 });
     expect(orderOf(`${id}-B`)).toBeNull();
@@ -179,14 +275,20 @@ describe('the winner of an auction', () => {
   });
 
   it('makes no order on a declined card, declines the offer and notifies both parties', async () => {
-    const id = ended([['B', 120, 1], ['X', 130, 2]]);
+    const id = ended([
+      ['B', 120, 1],
+      ['X', 130, 2],
+    ]);
     await sweepOf(backend)();
     expect(orderOf(`${id}-X`)).toBeNull();
     expect(docs.get(`offers/${id}-X`)!['state']).toBe(2);
     expect(docs.get(`products/${id}`)).toMatchObject({ out_of_stock: true, stock: 0 });
-    const to = (uid: string) => docs.query('notifications', { where: [['uid', '==', uid]] }).map((d) => d.data).filter((x) => x['page_url'] === `/product/${id}`);
+    const to = (uid: string) =>
+      docs
+        .query('notifications', { where: [['uid', '==', uid]] })
+        .map((d) => d.data)
+        .filter((x) => x['page_url'] === `/product/${id}`);
     expect(to('X').map((x) => x['key'])).toEqual(['offer']);
     expect(to('seller').map((x) => x['key'])).toEqual(['offer_seller']);
   });
 });
-

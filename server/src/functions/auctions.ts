@@ -83,7 +83,8 @@ export function automaticBids(bids: Bid[]): AutoBid[] {
 /** Answers a client's new bid: its automatic bids and the listing's price, in one transaction. */
 export function answerBid(documents: AdminDocuments, w: DocWrite): void {
   const bid = w.after as unknown as Bid | null;
-  if (w.before || !bid || bid.auto === true || typeof bid.product_id !== 'string' || !bid.product_id || bid.product_id.includes('/')) return;
+  if (w.before || !bid || bid.auto === true || typeof bid.product_id !== 'string' || !bid.product_id || bid.product_id.includes('/'))
+    return;
   const listingPath = `products/${bid.product_id}`;
   documents.transaction((tx) => {
     const listing = tx.get(listingPath);
@@ -126,7 +127,16 @@ const FAILED = { title: 'Auction Payment Failed', icon: 'alert-circle', color: '
 
 function notify(documents: AdminDocuments, uid: string, key: string, message: string, slug: unknown): void {
   const id = documents.newId();
-  documents.set(`notifications/${id}`, { id, uid, key, ...FAILED, message, page_url: `/product/${String(slug ?? '')}`, read: false, created: Date.now() });
+  documents.set(`notifications/${id}`, {
+    id,
+    uid,
+    key,
+    ...FAILED,
+    message,
+    page_url: `/product/${String(slug ?? '')}`,
+    read: false,
+    created: Date.now(),
+  });
 }
 
 function soldOut(documents: AdminDocuments, path: string, withWinner: boolean): void {
@@ -135,7 +145,12 @@ function soldOut(documents: AdminDocuments, path: string, withWinner: boolean): 
 
 export type EndOutcome = 'no-bids' | 'sold' | 'declined';
 
-export async function endAuction(documents: AdminDocuments, checkout: OfferCheckout, listingId: string, now = Date.now()): Promise<EndOutcome | null> {
+export async function endAuction(
+  documents: AdminDocuments,
+  checkout: OfferCheckout,
+  listingId: string,
+  now = Date.now(),
+): Promise<EndOutcome | null> {
   const path = `products/${listingId}`;
   const claimed = documents.transaction((tx) => {
     const listing = tx.get(path);

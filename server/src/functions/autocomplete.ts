@@ -68,7 +68,10 @@ function load(): Gazetteer {
   const stateNames = new Map<string, string>();
   for (const [name, code] of Object.entries(zipcodes.states.full)) {
     stateByName.set(normalizeName(name), code);
-    stateNames.set(code, name.toLowerCase().replace(/\b\w/g, (c) => c.toUpperCase()));
+    stateNames.set(
+      code,
+      name.toLowerCase().replace(/\b\w/g, (c) => c.toUpperCase()),
+    );
   }
   gazetteer = { cities, zips, stateByName, stateNames };
   return gazetteer;
@@ -111,7 +114,12 @@ function splitTrailingState(text: string, g: Gazetteer): { city: string; states:
 
 export function suggestPlaces(input: string): string[] {
   const g = load();
-  const text = input.replace(/\s+/g, ' ').trim().replace(COUNTRY_SUFFIX, '').replace(/[,\s]+$/, '').trim();
+  const text = input
+    .replace(/\s+/g, ' ')
+    .trim()
+    .replace(COUNTRY_SUFFIX, '')
+    .replace(/[,\s]+$/, '')
+    .trim();
   if (!text) return [];
 
   if (/^\d{1,5}$/.test(text)) {

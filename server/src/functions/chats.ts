@@ -22,7 +22,8 @@ interface StoredMessage {
   is_img?: unknown;
 }
 
-const parties = (chat: DocData): string[] => [chat['buyer_id'], chat['seller_id']].filter((x): x is string => typeof x === 'string' && x !== '');
+const parties = (chat: DocData): string[] =>
+  [chat['buyer_id'], chat['seller_id']].filter((x): x is string => typeof x === 'string' && x !== '');
 
 function isSystemText(content: string): boolean {
   return content === OFF_PLATFORM_WARNING || supportReplyName(content) !== null;

@@ -43,7 +43,12 @@ export const conversionsModule: BackendModule = {
           throw new CallableError('invalid-argument', `${name}: ${issue?.path.join('.') || 'argument'}: ${issue?.message ?? 'bad value'}`);
         }
         analyticsOf(backend).record('conversion', name, parsed.data, ctx.caller?.uid ?? null);
-        if (name === 'v2_viewedProduct') countView(backend.service<AdminDocuments>('documents'), (parsed.data as { item: Record<string, unknown> }).item, ctx.caller?.uid ?? null);
+        if (name === 'v2_viewedProduct')
+          countView(
+            backend.service<AdminDocuments>('documents'),
+            (parsed.data as { item: Record<string, unknown> }).item,
+            ctx.caller?.uid ?? null,
+          );
         return null;
       });
     }

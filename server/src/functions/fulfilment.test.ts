@@ -11,7 +11,15 @@ import { CallableError, functionsOf } from './registry';
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
 const START = Date.UTC(2027, 0, 4, 15);
-const CA = { name: 'Buyer', phone: '555', address_line1: '1 Main St', city_locality: 'Temecula', state_province: 'CA', postal_code: '92591', country_code: 'US' };
+const CA = {
+  name: 'Buyer',
+  phone: '555',
+  address_line1: '1 Main St',
+  city_locality: 'Temecula',
+  state_province: 'CA',
+  postal_code: '92591',
+  country_code: 'US',
+};
 const NY_SHOP = { ...CA, city_locality: 'New York', state_province: 'NY', postal_code: '10004', is_shop_location: true };
 
 let backend: Backend;
@@ -31,10 +39,19 @@ beforeEach(async () => {
 });
 afterEach(() => backend.close());
 
-const call = <T = unknown>(name: string, data: unknown, uid: string) => functionsOf(backend).invoke(backend, name, data, { uid, claims: {} }) as Promise<T>;
-const refusal = (promise: Promise<unknown>) => promise.then(() => null, (e: CallableError) => ({ code: e.code, message: e.message }));
-const order = (id: string) => docs.get(`orders/${id}`) as DocData & { sellers: Record<string, StoredLine[]>; total_state: number; tns: string[] };
-const line = (id: string, product: string) => Object.values(order(id).sellers).flat().find((l) => l.id === product)!;
+const call = <T = unknown>(name: string, data: unknown, uid: string) =>
+  functionsOf(backend).invoke(backend, name, data, { uid, claims: {} }) as Promise<T>;
+const refusal = (promise: Promise<unknown>) =>
+  promise.then(
+    () => null,
+    (e: CallableError) => ({ code: e.code, message: e.message }),
+  );
+const order = (id: string) =>
+  docs.get(`orders/${id}`) as DocData & { sellers: Record<string, StoredLine[]>; total_state: number; tns: string[] };
+const line = (id: string, product: string) =>
+  Object.values(order(id).sellers)
+    .flat()
+    .find((l) => l.id === product)!;
 const balance = (uid: string) => call<{ available_balance: number; actual_pending: number }>('v2_getBalance', {}, uid);
 
 type LineIn = Partial<StoredLine> & { seller: string };
@@ -47,13 +64,42 @@ function anOrder(lines: LineIn[], extra: DocData = {}): { id: string; products: 
   for (const { seller, ...rest } of lines) {
     const pid = `p${++seq}`;
     docs.set(`products/${pid}`, { id: pid, title: `Listing ${pid}`, seller_id: seller, price: 20, stock: 5, out_of_stock: false });
-    (sellers[seller] ??= []).push({ id: pid, qty: 1, state: 0, product_cost: 20, seller_id: seller, buyer_shipping_cost: 5, product_tax: 0, ...rest });
+    (sellers[seller] ??= []).push({
+      id: pid,
+      qty: 1,
+      state: 0,
+      product_cost: 20,
+      seller_id: seller,
+      buyer_shipping_cost: 5,
+      product_tax: 0,
+      ...rest,
+    });
     products.push(pid);
   }
   const built = {
-    id, buyer_id: 'buyer', sellers, product_ids: products, seller_arr: Object.keys(sellers), created: clock, item_count: products.length, tns: [],
-    address: CA, payment: { type: 0, saved: true }, payment_id: '', total_state: 0, total: 100, subtotal: 100, shipping_total: 0, tax: 0,
-    donate: false, is_offer: false, is_auction: false, from_web: false, has_promo: false, reviewed_sellers: [], ...extra,
+    id,
+    buyer_id: 'buyer',
+    sellers,
+    product_ids: products,
+    seller_arr: Object.keys(sellers),
+    created: clock,
+    item_count: products.length,
+    tns: [],
+    address: CA,
+    payment: { type: 0, saved: true },
+    payment_id: '',
+    total_state: 0,
+    total: 100,
+    subtotal: 100,
+    shipping_total: 0,
+    tax: 0,
+    donate: false,
+    is_offer: false,
+    is_auction: false,
+    from_web: false,
+    has_promo: false,
+    reviewed_sellers: [],
+    ...extra,
   } as BuiltOrder['order'];
   placeOrder(backend, built, { paymentId: `pi_${id}` });
   return { id, products };
@@ -71,7 +117,13 @@ describe('registering a tracking number', () => {
     ["the seller naming another seller's product", 's1', 's1', 1, 'permission-denied'],
   ])('refuses %s', async (_case, caller, sellerId, index, code) => {
     const o = anOrder([{ seller: 's1' }, { seller: 's2' }]);
-    const answer = await refusal(call('v2_startTracking', { carrier: 'usps', trackingNo: '9400100000000000000000', orderId: o.id, sellerId, productId: o.products[index] }, caller));
+    const answer = await refusal(
+      call(
+        'v2_startTracking',
+        { carrier: 'usps', trackingNo: '9400100000000000000000', orderId: o.id, sellerId, productId: o.products[index] },
+        caller,
+      ),
+    );
     expect(answer?.code).toBe(code);
     expect(line(o.id, o.products[0]).state).toBe(0);
   });
@@ -87,13 +139,19 @@ describe('registering a tracking number', () => {
     ['sendle', 'ABCDEFGHIJ', 'Sendle'],
   ])('refuses a malformed %s number "%s"', async (carrier, trackingNo, name) => {
     const o = anOrder([{ seller: 's1' }]);
-    const answer = await refusal(call('v2_startTracking', { carrier, trackingNo, orderId: o.id, sellerId: 's1', productId: o.products[0] }, 's1'));
+    const answer = await refusal(
+      call('v2_startTracking', { carrier, trackingNo, orderId: o.id, sellerId: 's1', productId: o.products[0] }, 's1'),
+    );
     expect(answer).toEqual({ code: 'invalid-argument', message: `Invalid tracking number for ${name}.` });
   });
 
   it('stores the number without blanks and in capitals, sets In Transit, and a repeat or an edit behaves', async () => {
     const o = anOrder([{ seller: 's1' }, { seller: 's1' }]);
-    await call('v2_startTracking', { carrier: 'ups', trackingNo: ' 1z 999 aa1 0123 4567 84 ', orderId: o.id, sellerId: 's1', productId: o.products[0] }, 's1');
+    await call(
+      'v2_startTracking',
+      { carrier: 'ups', trackingNo: ' 1z 999 aa1 0123 4567 84 ', orderId: o.id, sellerId: 's1', productId: o.products[0] },
+      's1',
+    );
     await track(o, 1, ' 9400 1000 0000 0000 0000 00 ');
     expect(line(o.id, o.products[0])).toMatchObject({ state: 1, tracking_number: '1Z999AA10123456784', carrier: 'ups' });
     expect(line(o.id, o.products[1])).toMatchObject({ state: 1, tracking_number: '9400100000000000000000', carrier: 'usps' });
@@ -110,7 +168,10 @@ describe('registering a tracking number', () => {
     await track(o);
     clock += 3 * DAY;
     sweepOrders(backend);
-    expect(await refusal(track(o, 0, '9400111111111111111111'))).toEqual({ code: 'failed-precondition', message: 'This item has already been delivered.' });
+    expect(await refusal(track(o, 0, '9400111111111111111111'))).toEqual({
+      code: 'failed-precondition',
+      message: 'This item has already been delivered.',
+    });
   });
 });
 
@@ -120,7 +181,11 @@ describe('following a parcel', () => {
     await track(o);
     const at = (ms: number) => {
       clock = START + ms;
-      return call<{ status_code: string; events: DocData[] }>('v2_trackPackage', { trackingNo: '9400100000000000000000', carrier: 'USPS' }, 'buyer');
+      return call<{ status_code: string; events: DocData[] }>(
+        'v2_trackPackage',
+        { trackingNo: '9400100000000000000000', carrier: 'USPS' },
+        'buyer',
+      );
     };
     expect(await at(30 * 60_000)).toMatchObject({ status_code: 'UN', events: [], actual_delivery_date: null });
     const created = await at(2 * HOUR);
@@ -131,7 +196,11 @@ describe('following a parcel', () => {
     expect(middle.events[0]).toMatchObject({ description: 'In transit to next facility', city_locality: '' });
     expect(middle.events[0]['latitude']).toBeUndefined();
     const done = await at(3 * DAY);
-    expect(done).toMatchObject({ status_code: 'DE', status_description: 'Delivered', actual_delivery_date: new Date(START + 3 * DAY).toISOString() });
+    expect(done).toMatchObject({
+      status_code: 'DE',
+      status_description: 'Delivered',
+      actual_delivery_date: new Date(START + 3 * DAY).toISOString(),
+    });
     expect(done.events[0]).toMatchObject({ description: 'Delivered', state_province: 'CA' });
     const times = done.events.map((e: DocData) => Date.parse(String(e['occurred_at'])));
     expect(times).toEqual([...times].sort((a, b) => b - a));
@@ -143,12 +212,16 @@ describe('following a parcel', () => {
   it('is shown to the seller too, and refused alike for an unknown number and a third user', async () => {
     const o = anOrder([{ seller: 's1' }]);
     await track(o);
-    await expect(call('v2_trackPackage', { trackingNo: '9400100000000000000000', carrier: 'usps' }, 's1')).resolves.toMatchObject({ tracking_number: '9400100000000000000000' });
+    await expect(call('v2_trackPackage', { trackingNo: '9400100000000000000000', carrier: 'usps' }, 's1')).resolves.toMatchObject({
+      tracking_number: '9400100000000000000000',
+    });
     const unknown = await refusal(call('v2_trackPackage', { trackingNo: '9400199999999999999999', carrier: 'usps' }, 'buyer'));
     const stranger = await refusal(call('v2_trackPackage', { trackingNo: '9400100000000000000000', carrier: 'usps' }, 'third'));
     expect(unknown).toEqual({ code: 'not-found', message: 'Tracking information is not available.' });
     expect(stranger).toEqual(unknown);
-    expect((await refusal(call('v2_trackPackage', { trackingNo: UNAVAILABLE_TRACKING_NO, carrier: 'usps' }, 'buyer')))?.code).toBe('unavailable');
+    expect((await refusal(call('v2_trackPackage', { trackingNo: UNAVAILABLE_TRACKING_NO, carrier: 'usps' }, 'buyer')))?.code).toBe(
+      'unavailable',
+    );
   });
 });
 
@@ -178,7 +251,8 @@ describe('delivery, receipt and completion', () => {
 
     expect((await refusal(call('v2_markAsReceived', { id: o.id, product_ids: [o.products[0]] }, 's1')))?.code).toBe('permission-denied');
     expect(await refusal(call('v2_markAsReceived', { id: inTransit.id, product_ids: inTransit.products }, 'buyer'))).toEqual({
-      code: 'failed-precondition', message: 'Only delivered items can be marked as received.',
+      code: 'failed-precondition',
+      message: 'Only delivered items can be marked as received.',
     });
     expect(line(inTransit.id, inTransit.products[0]).state).toBe(2);
     expect((await refusal(call('v2_markAsReceived', { id: o.id, product_ids: ['elsewhere'] }, 'buyer')))?.code).toBe('failed-precondition');
@@ -216,7 +290,9 @@ describe("the seller's credit", () => {
     const o = anOrder([...EXAMPLES, { seller: 's2' }]);
     const account = String(docs.get('users/s1')!['account_id']);
     const entries = () => paymentsOf(backend).listTransactions(account);
-    expect(entries()).toMatchObject([{ type: 'payment', amount: 9766 + 8613, net: 9766 + 8613, orderNum: order(o.id)['order_num'], orderId: o.id, status: 'pending' }]);
+    expect(entries()).toMatchObject([
+      { type: 'payment', amount: 9766 + 8613, net: 9766 + 8613, orderNum: order(o.id)['order_num'], orderId: o.id, status: 'pending' },
+    ]);
     expect(await balance('s1')).toMatchObject({ actual_pending: 183.79, available_balance: 0 });
 
     await track(o, 0);
@@ -225,11 +301,17 @@ describe("the seller's credit", () => {
     sweepOrders(backend);
     await call('v2_markAsReceived', { id: o.id, product_ids: [o.products[0]] }, 'buyer');
     expect(await balance('s1')).toMatchObject({ actual_pending: 86.13, available_balance: 97.66 });
-    expect(entries().map((e) => [e.amount, e.status])).toEqual([[9766, 'available'], [8613, 'pending']]);
+    expect(entries().map((e) => [e.amount, e.status])).toEqual([
+      [9766, 'available'],
+      [8613, 'pending'],
+    ]);
 
     // A receipt and the sweep meeting on the same line move it once.
     clock += 48 * HOUR;
-    await Promise.all([call('v2_markAsReceived', { id: o.id, product_ids: [o.products[0], o.products[1]] }, 'buyer'), Promise.resolve(sweepOrders(backend))]);
+    await Promise.all([
+      call('v2_markAsReceived', { id: o.id, product_ids: [o.products[0], o.products[1]] }, 'buyer'),
+      Promise.resolve(sweepOrders(backend)),
+    ]);
     sweepOrders(backend);
     await call('v2_markAsReceived', { id: o.id, product_ids: [o.products[1]] }, 'buyer');
     expect(await balance('s1')).toMatchObject({ actual_pending: 0, available_balance: 183.79 });
@@ -239,38 +321,58 @@ describe("the seller's credit", () => {
 
 describe('the dev control', () => {
   const advance = (id: string, act = 'advance') =>
-    fetch(`${backend.url}/dev/orders/${act}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ id }) });
+    fetch(`${backend.url}/dev/orders/${act}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ id }),
+    });
 
   it('moves each line one step per "Advance", and "Pass 48 hours" completes the delivered ones', async () => {
     const o = anOrder([{ seller: 's1' }, { seller: 's2' }]);
     expect((await advance(o.id)).status).toBe(200);
-    expect(Object.values(order(o.id).sellers).flat().map((l) => l.state)).toEqual([1, 1]);
+    expect(
+      Object.values(order(o.id).sellers)
+        .flat()
+        .map((l) => l.state),
+    ).toEqual([1, 1]);
     expect(line(o.id, o.products[0]).tracking_number).toMatch(/^9400\d{18}$/);
     await advance(o.id);
     expect([line(o.id, o.products[0]).state, line(o.id, o.products[0]).date_delivered, order(o.id).total_state]).toEqual([2, clock, 1]);
     await advance(o.id, 'pass-48-hours');
     expect(order(o.id).total_state).toBe(2);
     const listed = (await (await fetch(`${backend.url}/dev/orders?format=json`)).json()) as { orders: unknown[] };
-    expect(listed.orders[0]).toMatchObject({ id: o.id, lines: [{ state: 3, parcel: 'DE' }, { state: 3, parcel: 'DE' }] });
+    expect(listed.orders[0]).toMatchObject({
+      id: o.id,
+      lines: [
+        { state: 3, parcel: 'DE' },
+        { state: 3, parcel: 'DE' },
+      ],
+    });
     expect((await advance('nope')).status).toBe(404);
   });
 });
 
 describe('test hooks', () => {
   const post = (b: Backend, path: string, body: unknown, token?: string) =>
-    fetch(`${b.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) }, body: JSON.stringify(body) });
+    fetch(`${b.url}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    });
 
   it('answer only with test hooks on', async () => {
     expect((await post(backend, '/dev/test/clock', { advance: 1 })).status).toBe(404);
     expect((await post(backend, '/dev/test/fault', { uid: 'buyer', kind: 'read', target: 'orders' })).status).toBe(404);
   });
 
-  it('set and advance the clock, and fail only the named caller\'s next matching access, once', async () => {
+  it("set and advance the clock, and fail only the named caller's next matching access, once", async () => {
     const hooked = await testBackend('empty', { testHooks: true, sweep: false });
     try {
       const at = Date.UTC(2030, 5, 1);
       expect((await (await post(hooked, '/dev/test/clock', { set: at })).json()) as object).toEqual({ now: expect.closeTo(at, -3) });
-      expect(((await (await post(hooked, '/dev/test/clock', { advance: DAY })).json()) as { now: number }).now).toBeGreaterThanOrEqual(at + DAY);
+      expect(((await (await post(hooked, '/dev/test/clock', { advance: DAY })).json()) as { now: number }).now).toBeGreaterThanOrEqual(
+        at + DAY,
+      );
       expect((await post(hooked, '/dev/test/clock', { advance: 'soon' })).status).toBe(400);
 
       const http = client(hooked);
@@ -284,7 +386,10 @@ describe('test hooks', () => {
       expect(await read(b)).toBe(200);
       expect(await read(a)).toBe(503);
       expect(await read(a)).toBe(200);
-      const balance = () => post(hooked, '/functions/v2_getBalance', { data: {} }, a.idToken).then(async (r) => ((await r.json()) as { error?: { code: string } }).error?.code);
+      const balance = () =>
+        post(hooked, '/functions/v2_getBalance', { data: {} }, a.idToken).then(
+          async (r) => ((await r.json()) as { error?: { code: string } }).error?.code,
+        );
       expect(await balance()).toBe('unavailable');
       expect(await balance()).toBe('failed-precondition');
       expect((await post(hooked, '/dev/test/fault', { uid: a.account.uid, kind: 'peek', target: 'users' })).status).toBe(400);

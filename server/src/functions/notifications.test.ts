@@ -37,7 +37,11 @@ describe('v2_clearNotifications', () => {
     const res = await fetch(`${backend.url}/functions/v2_clearNotifications`, { method: 'POST', headers, body: JSON.stringify({ data }) });
     return { status: res.status, body: (await res.json()) as { result?: { count: number }; error?: { code: string } } };
   };
-  const ids = (uid: string) => docs.query('notifications', { where: [['uid', '==', uid]] }).map((d) => d.id).sort();
+  const ids = (uid: string) =>
+    docs
+      .query('notifications', { where: [['uid', '==', uid]] })
+      .map((d) => d.id)
+      .sort();
 
   it.each([
     ['no argument', null],
@@ -82,7 +86,11 @@ describe('v2_clearNotifications', () => {
     expect(ids('ann')).toHaveLength(3);
   });
 
-  it.each([['a list', [1]], ['a text', 'all'], ['a non-flag update', { update: 'yes' }]])('refuses %s as the argument and changes nothing', async (_case, data) => {
+  it.each([
+    ['a list', [1]],
+    ['a text', 'all'],
+    ['a non-flag update', { update: 'yes' }],
+  ])('refuses %s as the argument and changes nothing', async (_case, data) => {
     const { status, body } = await call(data, 'ann');
     expect(status).toBe(400);
     expect(body.error?.code).toBe('invalid-argument');

@@ -22,9 +22,11 @@ export function clearNotifications(docs: AdminDocuments, uid: string, update: bo
 
 function readUpdateFlag(data: unknown): boolean {
   if (data === null || data === undefined) return false;
-  if (typeof data !== 'object' || Array.isArray(data)) throw new CallableError('invalid-argument', 'v2_clearNotifications: the argument must be an object');
+  if (typeof data !== 'object' || Array.isArray(data))
+    throw new CallableError('invalid-argument', 'v2_clearNotifications: the argument must be an object');
   const update = (data as Record<string, unknown>)['update'];
-  if (update !== undefined && typeof update !== 'boolean') throw new CallableError('invalid-argument', 'v2_clearNotifications: update must be true or false');
+  if (update !== undefined && typeof update !== 'boolean')
+    throw new CallableError('invalid-argument', 'v2_clearNotifications: update must be true or false');
   return update === true;
 }
 

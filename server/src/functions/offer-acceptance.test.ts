@@ -15,7 +15,8 @@ let payments: Payments;
 const cards: Record<string, string> = {};
 const customers: Record<string, string> = {};
 
-const card = (number: string) => payments.createPaymentMethod({ number, exp_month: 12, exp_year: new Date().getFullYear() + 3, cvc: '123' }, { name: 'Jason Rider' }).id;
+const card = (number: string) =>
+  payments.createPaymentMethod({ number, exp_month: 12, exp_year: new Date().getFullYear() + 3, cvc: '123' }, { name: 'Jason Rider' }).id;
 
 beforeAll(async () => {
   backend = await testBackend('empty', { sweep: false });
@@ -25,7 +26,11 @@ beforeAll(async () => {
     customers[uid] = payments.createCustomer({ uid }).id;
     docs.set(`users/${uid}`, { uid, username: uid === 'buyer' ? 'jason' : 'olive', customer_id: customers[uid] });
   }
-  for (const [name, number, owner] of [['good', '4242424242424242', 'buyer'], ['declined', '4000000000000002', 'buyer'], ['others', '5555555555554444', 'other']] as const) {
+  for (const [name, number, owner] of [
+    ['good', '4242424242424242', 'buyer'],
+    ['declined', '4000000000000002', 'buyer'],
+    ['others', '5555555555554444', 'other'],
+  ] as const) {
     cards[name] = card(number);
     payments.attachPaymentMethod(cards[name], customers[owner]);
   }
@@ -35,11 +40,24 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 
-const accept = (uid: string, offer_id: unknown) => functionsOf(backend).invoke(backend, 'v2_acceptOffer', { offer_id }, { uid, claims: {} }) as Promise<DocData>;
-const failureOf = (p: Promise<unknown>) => p.then(() => null, (e: { code?: string; message?: string }) => ({ code: e.code, message: e.message }));
+const accept = (uid: string, offer_id: unknown) =>
+  functionsOf(backend).invoke(backend, 'v2_acceptOffer', { offer_id }, { uid, claims: {} }) as Promise<DocData>;
+const failureOf = (p: Promise<unknown>) =>
+  p.then(
+    () => null,
+    (e: { code?: string; message?: string }) => ({ code: e.code, message: e.message }),
+  );
 const intentsOf = (offerId: string) => payments.intentsForOrder(offerId);
 
-const US = { name: 'Jason Rider', phone: '+15555550100', address_line1: '1 Main St', city_locality: 'Temecula', state_province: 'CA', postal_code: '92590', country_code: 'US' };
+const US = {
+  name: 'Jason Rider',
+  phone: '+15555550100',
+  address_line1: '1 Main St',
+  city_locality: 'Temecula',
+  state_province: 'CA',
+  postal_code: '92590',
+  country_code: 'US',
+};
 let n = 0;
 
 /** A pending offer of 50 + 15 shipping on an in-stock jersey of the seller's, with its chat. */
@@ -47,36 +65,102 @@ function anOffer(extra: DocData = {}, listingExtra: DocData = {}): { id: string;
   const id = `offer${++n}`;
   const productId = `jersey${n}`;
   const chatId = `chat${n}`;
-  docs.set(`products/${productId}`, withoutUndefined({
-    id: productId, slug: productId, title: `Jersey ${n}`, seller_id: 'seller', price: 75, og_price: 100, stock: 4, out_of_stock: false, is_auction: false,
-    is_flat_rate: true, shipping_costs: [{ code: 'US', name: 'United States', cost: 15 }, { code: 'OT', name: 'Other', cost: 40 }],
-    variations: [{ size: 'M', qty: 1, price: 75, is_number: false }, { size: 'L', qty: 3, price: 75, is_number: false }, { size: 'XL', qty: 0, price: 75, is_number: false }],
-    ...listingExtra,
-  }));
-  docs.set(`messages/${chatId}`, { id: chatId, seller_id: 'seller', buyer_id: 'buyer', product_id: productId, offer_id: id, is_offer: true, uids: ['buyer', 'seller'], messages: [], unread: { buyer: false, seller: true } });
-  docs.set(`offers/${id}`, withoutUndefined({
-    id, product_id: productId, current_price: 75, buyer_id: 'buyer', seller_id: 'seller', account_id: 'acct_seller0001', customer_id: customers['buyer'],
-    shipping_cost: 15, is_auction: false, price: 50, tax: 0, total: 65, message: '', address: US,
-    payment: { type: 0, id: cards['good'], brand: 'visa', last4: '4242', saved: true }, created: Date.now() - HOUR, chat_id: chatId, state: 0,
-    from_web: false, uids: ['buyer', 'seller'], variation: { letter: 'L' }, ...extra,
-  }));
+  docs.set(
+    `products/${productId}`,
+    withoutUndefined({
+      id: productId,
+      slug: productId,
+      title: `Jersey ${n}`,
+      seller_id: 'seller',
+      price: 75,
+      og_price: 100,
+      stock: 4,
+      out_of_stock: false,
+      is_auction: false,
+      is_flat_rate: true,
+      shipping_costs: [
+        { code: 'US', name: 'United States', cost: 15 },
+        { code: 'OT', name: 'Other', cost: 40 },
+      ],
+      variations: [
+        { size: 'M', qty: 1, price: 75, is_number: false },
+        { size: 'L', qty: 3, price: 75, is_number: false },
+        { size: 'XL', qty: 0, price: 75, is_number: false },
+      ],
+      ...listingExtra,
+    }),
+  );
+  docs.set(`messages/${chatId}`, {
+    id: chatId,
+    seller_id: 'seller',
+    buyer_id: 'buyer',
+    product_id: productId,
+    offer_id: id,
+    is_offer: true,
+    uids: ['buyer', 'seller'],
+    messages: [],
+    unread: { buyer: false, seller: true },
+  });
+  docs.set(
+    `offers/${id}`,
+    withoutUndefined({
+      id,
+      product_id: productId,
+      current_price: 75,
+      buyer_id: 'buyer',
+      seller_id: 'seller',
+      account_id: 'acct_seller0001',
+      customer_id: customers['buyer'],
+      shipping_cost: 15,
+      is_auction: false,
+      price: 50,
+      tax: 0,
+      total: 65,
+      message: '',
+      address: US,
+      payment: { type: 0, id: cards['good'], brand: 'visa', last4: '4242', saved: true },
+      created: Date.now() - HOUR,
+      chat_id: chatId,
+      state: 0,
+      from_web: false,
+      uids: ['buyer', 'seller'],
+      variation: { letter: 'L' },
+      ...extra,
+    }),
+  );
   return { id, productId, chatId };
 }
 
 const withoutUndefined = (data: DocData): DocData => Object.fromEntries(Object.entries(data).filter(([, v]) => v !== undefined));
 const stateOf = (id: string) => docs.get(`offers/${id}`)!['state'];
 
-const SHIP_FROM = { name: 'Selma', phone: '+15555550101', address_line1: '5 Shop Rd', city_locality: 'Austin', state_province: 'TX', postal_code: '78701', country_code: 'US' };
+const SHIP_FROM = {
+  name: 'Selma',
+  phone: '+15555550101',
+  address_line1: '5 Shop Rd',
+  city_locality: 'Austin',
+  state_province: 'TX',
+  postal_code: '78701',
+  country_code: 'US',
+};
 const CARRIER = {
   is_flat_rate: false,
   shipping_costs: undefined,
-  shipment: { ship_from: SHIP_FROM, package: { weight: { value: 40, unit: 'ounce' }, dimensions: { unit: 'inch', length: 12, width: 10, height: 4 } } },
+  shipment: {
+    ship_from: SHIP_FROM,
+    package: { weight: { value: 40, unit: 'ounce' }, dimensions: { unit: 'inch', length: 12, width: 10, height: 4 } },
+  },
 };
 
 /** The first rate the buyer's rate request gets for the listing and address; the backend keeps it. */
 async function issuedRate(productId: string, shipTo: DocData): Promise<{ rate_id: string; total_amount: number }> {
   const listing = docs.get(`products/${productId}`)!;
-  const answer = (await functionsOf(backend).invoke(backend, 'v2_getRates', { shipment: listing['shipment'], ship_to: shipTo, product_id: productId }, { uid: 'buyer', claims: {} })) as {
+  const answer = (await functionsOf(backend).invoke(
+    backend,
+    'v2_getRates',
+    { shipment: listing['shipment'], ship_to: shipTo, product_id: productId },
+    { uid: 'buyer', claims: {} },
+  )) as {
     rate_response: { rates: { rate_id: string; total_amount: number }[] };
   };
   return answer.rate_response.rates[0];
@@ -90,7 +174,10 @@ describe('accepting an offer with carrier shipping', () => {
     docs.update(`offers/${id}`, { rate_id: rate.rate_id, shipping_cost: rate.total_amount, total });
     const order = await accept('seller', id);
     expect(order).toMatchObject({ shipping_total: rate.total_amount, total });
-    expect((order['sellers'] as Record<string, DocData[]>)['seller'][0]).toMatchObject({ rate_id: rate.rate_id, buyer_shipping_cost: rate.total_amount });
+    expect((order['sellers'] as Record<string, DocData[]>)['seller'][0]).toMatchObject({
+      rate_id: rate.rate_id,
+      buyer_shipping_cost: rate.total_amount,
+    });
   });
 
   it("adds the tax of the seller's state, as the buyer's review quoted it", async () => {
@@ -123,18 +210,45 @@ describe('accepting an offer', () => {
     const order = await accept('seller', id);
 
     expect(stateOf(id)).toBe(1);
-    expect(order).toMatchObject({ id, total: 65, shipping_total: 15, subtotal: 50, tax: 0, is_offer: true, buyer_id: 'buyer', customer_id: customers['buyer'], address: US });
+    expect(order).toMatchObject({
+      id,
+      total: 65,
+      shipping_total: 15,
+      subtotal: 50,
+      tax: 0,
+      is_offer: true,
+      buyer_id: 'buyer',
+      customer_id: customers['buyer'],
+      address: US,
+    });
     expect((order['sellers'] as Record<string, DocData[]>)['seller']).toEqual([
-      { id: productId, qty: 1, state: 0, product_cost: 50, seller_id: 'seller', account_id: 'acct_seller0001', buyer_shipping_cost: 15, product_tax: 0, variations: { letter: 'L' } },
+      {
+        id: productId,
+        qty: 1,
+        state: 0,
+        product_cost: 50,
+        seller_id: 'seller',
+        account_id: 'acct_seller0001',
+        buyer_shipping_cost: 15,
+        product_tax: 0,
+        variations: { letter: 'L' },
+      },
     ]);
     expect(docs.get(`orders/${id}`)).toMatchObject({ order_num: expect.any(Number), payment_id: intentsOf(id)[0].id });
     expect(intentsOf(id).map((i) => [i.status, i.amount])).toEqual([['succeeded', 6500]]);
     // The seller's pending balance is credited with the sale.
-    expect(payments.listTransactions('acct_seller0001')[0]).toMatchObject({ type: 'payment', status: 'pending', orderNum: docs.get(`orders/${id}`)!['order_num'] });
+    expect(payments.listTransactions('acct_seller0001')[0]).toMatchObject({
+      type: 'payment',
+      status: 'pending',
+      orderNum: docs.get(`orders/${id}`)!['order_num'],
+    });
     const listing = docs.get(`products/${productId}`)!;
     expect(listing['stock']).toBe(3);
     expect((listing['variations'] as DocData[]).find((v) => v['size'] === 'L')!['qty']).toBe(2);
-    expect((docs.get(`messages/${chatId}`)!['messages'] as DocData[]).at(-1)).toMatchObject({ uid: SUPPORT_UID, content: `Your offer for Jersey ${n} has been accepted.` });
+    expect((docs.get(`messages/${chatId}`)!['messages'] as DocData[]).at(-1)).toMatchObject({
+      uid: SUPPORT_UID,
+      content: `Your offer for Jersey ${n} has been accepted.`,
+    });
     const notes = docs.query('notifications', { where: [['uid', '==', 'buyer']] }).map((d) => d.data);
     expect(notes.some((x) => x['key'] === 'inbox' && x['page_url'] === `/chat/${chatId}`)).toBe(true);
     expect(notes.some((x) => x['key'] === 'order' && x['page_url'] === `/order-detail/${id}`)).toBe(true);
@@ -167,10 +281,22 @@ describe('accepting an offer', () => {
     ['an expired offer', 'seller', () => anOffer({ state: 3 }), 'failed-precondition', MESSAGES.notPending],
     ['a sold listing', 'seller', () => anOffer({}, { stock: 0, out_of_stock: true }), 'failed-precondition', MESSAGES.soldOut],
     ['a sold-out size', 'seller', () => anOffer({ variation: { letter: 'XL' } }), 'failed-precondition', MESSAGES.sizeSoldOut],
-    ["a card of another customer", 'seller', () => anOffer({ payment: { type: 0, id: cards['others'], saved: true } }), 'failed-precondition', MESSAGES.noCard],
+    [
+      'a card of another customer',
+      'seller',
+      () => anOffer({ payment: { type: 0, id: cards['others'], saved: true } }),
+      'failed-precondition',
+      MESSAGES.noCard,
+    ],
     ['a stored total lowered', 'seller', () => anOffer({ total: 55 }), 'failed-precondition', MESSAGES.amounts],
     ['a carrier rate never issued', 'seller', () => anOffer({ rate_id: 'se-made-up' }, CARRIER), 'failed-precondition', MESSAGES.badRate],
-    ['an address the listing does not ship to', 'seller', () => anOffer({}, { shipping_costs: [{ code: 'CA', name: 'Canada', cost: 10 }] }), 'failed-precondition', MESSAGES.noShipping],
+    [
+      'an address the listing does not ship to',
+      'seller',
+      () => anOffer({}, { shipping_costs: [{ code: 'CA', name: 'Canada', cost: 10 }] }),
+      'failed-precondition',
+      MESSAGES.noShipping,
+    ],
   ])('refuses %s, charging nothing and keeping the offer', async (_what, caller, make, code, message) => {
     const { id } = make();
     const before = docs.get(`offers/${id}`);
@@ -184,7 +310,12 @@ describe('accepting an offer', () => {
     ['no id', {}],
     ['an id with a slash', 'a/b'],
   ])('refuses a malformed argument: %s', async (_what, arg) => {
-    const res = await failureOf(functionsOf(backend).invoke(backend, 'v2_acceptOffer', typeof arg === 'string' ? { offer_id: arg } : arg, { uid: 'seller', claims: {} }));
+    const res = await failureOf(
+      functionsOf(backend).invoke(backend, 'v2_acceptOffer', typeof arg === 'string' ? { offer_id: arg } : arg, {
+        uid: 'seller',
+        claims: {},
+      }),
+    );
     expect(res?.code).toBe('invalid-argument');
   });
 

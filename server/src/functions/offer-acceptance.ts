@@ -86,7 +86,9 @@ function chosenVariations(listing: DocData, size: Size | undefined): DocData[] |
   const wanted: [string | number, boolean][] = [];
   if (size.letter !== undefined) wanted.push([size.letter, false]);
   if (size.number !== undefined) wanted.push([size.number, true]);
-  const found = wanted.map(([value, isNumber]) => variations.find((v) => v['size'] === value && (v['is_number'] === true) === isNumber) ?? null);
+  const found = wanted.map(
+    ([value, isNumber]) => variations.find((v) => v['size'] === value && (v['is_number'] === true) === isNumber) ?? null,
+  );
   return found.includes(null) ? null : (found as DocData[]);
 }
 
@@ -100,7 +102,14 @@ export interface Priced {
  * Shipping and tax for the offer's address and the total charged for `offered`;
  * with `reviewed` the total may not exceed what the buyer's review showed.
  */
-export function price(checkout: OfferCheckout, offer: DocData, listing: DocData, productId: string, offered: unknown = offer['price'], reviewed = true): Priced {
+export function price(
+  checkout: OfferCheckout,
+  offer: DocData,
+  listing: DocData,
+  productId: string,
+  offered: unknown = offer['price'],
+  reviewed = true,
+): Priced {
   if (!isAmount(offered) || offered === 0) throw refuse(MESSAGES.amounts);
   const address = (offer['address'] ?? {}) as DocData;
   let shipping = 0;
@@ -125,7 +134,14 @@ export function price(checkout: OfferCheckout, offer: DocData, listing: DocData,
 }
 
 /** The order of an accepted offer, as the order routine stores it. */
-export function offerOrder(offer: DocData, listing: DocData, priced: Priced, accountId: string, customer: string, cost = offer['price'] as number): DocData {
+export function offerOrder(
+  offer: DocData,
+  listing: DocData,
+  priced: Priced,
+  accountId: string,
+  customer: string,
+  cost = offer['price'] as number,
+): DocData {
   const productId = offer['product_id'] as string;
   const seller = listing['seller_id'] as string;
   const line: OrderItem = {
@@ -170,9 +186,11 @@ export function acceptOffer(documents: AdminDocuments, checkout: OfferCheckout, 
   const prior = running.get(offerId) ?? Promise.resolve(null as unknown as DocData);
   const next = prior.catch(() => null).then(() => acceptNow(documents, checkout, caller, offerId));
   running.set(offerId, next);
-  void next.finally(() => {
-    if (running.get(offerId) === next) running.delete(offerId);
-  }).catch(() => undefined);
+  void next
+    .finally(() => {
+      if (running.get(offerId) === next) running.delete(offerId);
+    })
+    .catch(() => undefined);
   return next;
 }
 
@@ -182,7 +200,8 @@ async function acceptNow(documents: AdminDocuments, checkout: OfferCheckout, cal
   if (!offer) throw new CallableError('not-found', MESSAGES.notFound);
   const productId = offer['product_id'];
   const listing = typeof productId === 'string' && productId && !productId.includes('/') ? documents.get(`products/${productId}`) : null;
-  if (offer['seller_id'] !== caller || (listing && listing['seller_id'] !== caller)) throw new CallableError('permission-denied', MESSAGES.notSeller);
+  if (offer['seller_id'] !== caller || (listing && listing['seller_id'] !== caller))
+    throw new CallableError('permission-denied', MESSAGES.notSeller);
   if (offer['is_auction'] === true) throw refuse(MESSAGES.auction);
   if (offer['state'] === OFFER_ACCEPTED) {
     const order = checkout.getOrder(offerId);

@@ -51,7 +51,9 @@ export function offerCheckout(backend: Backend): OfferCheckout {
           order: input.order,
           uid: input.buyer,
         });
-        return intent.status === 'succeeded' ? { ok: true, payment_id: intent.id } : { ok: false, declined: true, message: 'Your card was declined.' };
+        return intent.status === 'succeeded'
+          ? { ok: true, payment_id: intent.id }
+          : { ok: false, declined: true, message: 'Your card was declined.' };
       } catch (err) {
         if (err instanceof ProviderError) return { ok: false, declined: err.type === 'card_error', message: err.message };
         throw err;

@@ -37,14 +37,37 @@ function anOffer(extra: DocData = {}): { id: string; chatId: string; title: stri
   const title = `Jersey ${n}`;
   docs.set(`products/p${n}`, { id: `p${n}`, title, seller_id: 'seller', price: 100, stock: 1, out_of_stock: false, is_auction: false });
   docs.set(`messages/${chatId}`, {
-    id: chatId, seller_id: 'seller', buyer_id: 'buyer', product_id: `p${n}`, offer_id: id, is_offer: true, uids: ['buyer', 'seller'],
+    id: chatId,
+    seller_id: 'seller',
+    buyer_id: 'buyer',
+    product_id: `p${n}`,
+    offer_id: id,
+    is_offer: true,
+    uids: ['buyer', 'seller'],
     messages: [{ uid: 'buyer', content: 'New Offer: $80.00', is_img: false, created_at: Date.now() }],
-    unread: { buyer: false, seller: true }, last_time: Date.now(),
+    unread: { buyer: false, seller: true },
+    last_time: Date.now(),
   });
   docs.set(`offers/${id}`, {
-    id, product_id: `p${n}`, current_price: 100, buyer_id: 'buyer', seller_id: 'seller', price: 80, shipping_cost: 15, total: 95, tax: 0,
-    is_auction: false, message: '', address: { country_code: 'US' }, payment: { type: 0, saved: true }, chat_id: chatId, state: 0,
-    from_web: false, uids: ['buyer', 'seller'], created: Date.now(), ...extra,
+    id,
+    product_id: `p${n}`,
+    current_price: 100,
+    buyer_id: 'buyer',
+    seller_id: 'seller',
+    price: 80,
+    shipping_cost: 15,
+    total: 95,
+    tax: 0,
+    is_auction: false,
+    message: '',
+    address: { country_code: 'US' },
+    payment: { type: 0, saved: true },
+    chat_id: chatId,
+    state: 0,
+    from_web: false,
+    uids: ['buyer', 'seller'],
+    created: Date.now(),
+    ...extra,
   });
   return { id, chatId, title };
 }
@@ -67,7 +90,10 @@ describe('offer notices', () => {
     const mine = notificationsOf('buyer');
     expect(mine).toHaveLength(notified + 1);
     expect(mine.find((x) => x['page_url'] === `/chat/${chatId}`)).toMatchObject({
-      key: 'inbox', title: 'New Message', message: `rutvane_support: Your offer for ${title} has been declined.`, read: false,
+      key: 'inbox',
+      title: 'New Message',
+      message: `rutvane_support: Your offer for ${title} has been declined.`,
+      read: false,
     });
   });
 
@@ -107,15 +133,29 @@ describe('chat notifications', () => {
   const send = (chatId: string, uid: string, content: string, unread: DocData, isImg = false) => ({
     kind: 'update',
     path: `messages/${chatId}`,
-    fields: { last_time: Date.now(), messages: { __op: 'arrayUnion', values: [{ uid, content, is_img: isImg, created_at: Date.now() + ++n }] }, ...unread },
+    fields: {
+      last_time: Date.now(),
+      messages: { __op: 'arrayUnion', values: [{ uid, content, is_img: isImg, created_at: Date.now() + ++n }] },
+      ...unread,
+    },
   });
 
   it("gives the other party one notification per message, in the seed's wording", async () => {
     const { chatId } = anOffer();
     const count = () => notificationsOf('seller').filter((x) => x['page_url'] === `/chat/${chatId}`);
-    expect(await commitAs('buyer', [send(chatId, 'buyer', 'Would you take 70?', { 'unread.buyer': false, 'unread.seller': true })])).toBe(200);
+    expect(await commitAs('buyer', [send(chatId, 'buyer', 'Would you take 70?', { 'unread.buyer': false, 'unread.seller': true })])).toBe(
+      200,
+    );
     expect(count()).toHaveLength(1);
-    expect(count()[0]).toMatchObject({ uid: 'seller', key: 'inbox', title: 'New Message', message: 'jason: Would you take 70?', icon: 'chatbubbles', color: 'primary', read: false });
+    expect(count()[0]).toMatchObject({
+      uid: 'seller',
+      key: 'inbox',
+      title: 'New Message',
+      message: 'jason: Would you take 70?',
+      icon: 'chatbubbles',
+      color: 'primary',
+      read: false,
+    });
     expect(count()[0]['created']).toEqual(expect.any(Number));
 
     expect(await commitAs('buyer', [send(chatId, 'buyer', 'https://cdn/x.webp', { 'unread.seller': true }, true)])).toBe(200);

@@ -96,7 +96,13 @@ export function sweepOf(backend: Backend): Sweep {
   return backend.service<Sweep>('offerSweep');
 }
 
-const acceptArgs = z.object({ offer_id: z.string().min(1).max(200).refine((id) => !id.includes('/'), 'is not a document id') });
+const acceptArgs = z.object({
+  offer_id: z
+    .string()
+    .min(1)
+    .max(200)
+    .refine((id) => !id.includes('/'), 'is not a document id'),
+});
 
 export const offersModule: BackendModule = {
   name: 'offers',
@@ -115,7 +121,11 @@ export const offersModule: BackendModule = {
 
     // Due deliveries and completions of orders ride along with the same sweep.
     const orderSweep = backend.services.get('orderSweep') as (() => { delivered: number; completed: number }) | undefined;
-    const sweep: Sweep = async () => ({ expired: expireOffers(documents), ended: await endAuctions(documents, checkout), ...orderSweep?.() });
+    const sweep: Sweep = async () => ({
+      expired: expireOffers(documents),
+      ended: await endAuctions(documents, checkout),
+      ...orderSweep?.(),
+    });
     backend.services.set('offerSweep', sweep);
     const run = () => void sweep().catch((err) => backend.log.error('offers: sweep failed', { error: err }));
     let timer: NodeJS.Timeout | undefined;
@@ -136,7 +146,10 @@ export const offersModule: BackendModule = {
       const parsed = acceptArgs.safeParse(data);
       if (!parsed.success) {
         const issue = parsed.error.issues[0];
-        throw new CallableError('invalid-argument', `v2_acceptOffer: ${issue?.path.join('.') || 'argument'}: ${issue?.message ?? 'bad value'}`);
+        throw new CallableError(
+          'invalid-argument',
+          `v2_acceptOffer: ${issue?.path.join('.') || 'argument'}: ${issue?.message ?? 'bad value'}`,
+        );
       }
       return acceptOffer(documents, checkout, caller.uid, parsed.data.offer_id);
     });

@@ -16,20 +16,74 @@ import { normalisedDestination, type StoredRate } from './shipping';
 
 /** Sales tax by state (statewide base rates), applied to a line's price plus shipping. */
 export const STATE_TAX_RATES: Readonly<Record<string, number>> = Object.freeze({
-  AL: 0.04, AK: 0, AZ: 0.056, AR: 0.065, CA: 0.0725, CO: 0.029, CT: 0.0635, DE: 0, DC: 0.06, FL: 0.06, GA: 0.04,
-  HI: 0.04, ID: 0.06, IL: 0.0625, IN: 0.07, IA: 0.06, KS: 0.065, KY: 0.06, LA: 0.0445, ME: 0.055, MD: 0.06,
-  MA: 0.0625, MI: 0.06, MN: 0.06875, MS: 0.07, MO: 0.04225, MT: 0, NE: 0.055, NV: 0.0685, NH: 0, NJ: 0.06625,
-  NM: 0.04875, NY: 0.04, NC: 0.0475, ND: 0.05, OH: 0.0575, OK: 0.045, OR: 0, PA: 0.06, RI: 0.07, SC: 0.06,
-  SD: 0.042, TN: 0.07, TX: 0.0625, UT: 0.061, VT: 0.06, VA: 0.053, WA: 0.065, WV: 0.06, WI: 0.05, WY: 0.04, PR: 0.105,
+  AL: 0.04,
+  AK: 0,
+  AZ: 0.056,
+  AR: 0.065,
+  CA: 0.0725,
+  CO: 0.029,
+  CT: 0.0635,
+  DE: 0,
+  DC: 0.06,
+  FL: 0.06,
+  GA: 0.04,
+  HI: 0.04,
+  ID: 0.06,
+  IL: 0.0625,
+  IN: 0.07,
+  IA: 0.06,
+  KS: 0.065,
+  KY: 0.06,
+  LA: 0.0445,
+  ME: 0.055,
+  MD: 0.06,
+  MA: 0.0625,
+  MI: 0.06,
+  MN: 0.06875,
+  MS: 0.07,
+  MO: 0.04225,
+  MT: 0,
+  NE: 0.055,
+  NV: 0.0685,
+  NH: 0,
+  NJ: 0.06625,
+  NM: 0.04875,
+  NY: 0.04,
+  NC: 0.0475,
+  ND: 0.05,
+  OH: 0.0575,
+  OK: 0.045,
+  OR: 0,
+  PA: 0.06,
+  RI: 0.07,
+  SC: 0.06,
+  SD: 0.042,
+  TN: 0.07,
+  TX: 0.0625,
+  UT: 0.061,
+  VT: 0.06,
+  VA: 0.053,
+  WA: 0.065,
+  WV: 0.06,
+  WI: 0.05,
+  WY: 0.04,
+  PR: 0.105,
 });
 
 /**
  * A line's tax: only to a US address whose state the seller collects tax in
  * (its `tax_states`, compared without case); 0 otherwise. Rounded half up.
  */
-export function taxFor(seller: DocData | null, address: { country_code?: unknown; state_province?: unknown } | null, total: number, shipping: number): number {
+export function taxFor(
+  seller: DocData | null,
+  address: { country_code?: unknown; state_province?: unknown } | null,
+  total: number,
+  shipping: number,
+): number {
   if (!address || String(address.country_code ?? '').toUpperCase() !== 'US') return 0;
-  const state = String(address.state_province ?? '').trim().toUpperCase();
+  const state = String(address.state_province ?? '')
+    .trim()
+    .toUpperCase();
   const states = Array.isArray(seller?.['tax_states']) ? (seller!['tax_states'] as unknown[]).map((s) => String(s).toUpperCase()) : [];
   if (!states.includes(state)) return 0;
   return roundCents((total + shipping) * (STATE_TAX_RATES[state] ?? 0));
@@ -58,9 +112,16 @@ export interface OrderLookups {
   promotion(code: string): Promotion | null;
 }
 
-const id = z.string().min(1).max(128).regex(/^[^/]+$/, 'an id');
+const id = z
+  .string()
+  .min(1)
+  .max(128)
+  .regex(/^[^/]+$/, 'an id');
 const text = (max: number) => z.string().max(max);
-const sizeSchema = z.object({ letter: z.enum(['XS', 'S', 'M', 'L', 'XL', 'XXL', 'XXXL']).optional(), number: z.number().finite().optional() });
+const sizeSchema = z.object({
+  letter: z.enum(['XS', 'S', 'M', 'L', 'XL', 'XXL', 'XXXL']).optional(),
+  number: z.number().finite().optional(),
+});
 const lineSchema = z.object({
   id,
   qty: z.number().int().min(1).max(999),
@@ -75,7 +136,10 @@ const addressSchema = z.object({
   city_locality: text(100).min(1, 'a city'),
   state_province: text(60).default(''),
   postal_code: text(20).min(1, 'a postal code'),
-  country_code: z.string().regex(/^[A-Za-z]{2}$/, 'a two-letter country code').transform((c) => c.toUpperCase()),
+  country_code: z
+    .string()
+    .regex(/^[A-Za-z]{2}$/, 'a two-letter country code')
+    .transform((c) => c.toUpperCase()),
   is_default: z.boolean().optional(),
   is_shop_location: z.boolean().optional(),
 });
@@ -97,7 +161,10 @@ export const sentOrderSchema = z.object({
   address: addressSchema,
   payment: paymentSchema,
   donate: z.boolean().optional(),
-  coupon: z.object({ code: text(64) }).loose().optional(),
+  coupon: z
+    .object({ code: text(64) })
+    .loose()
+    .optional(),
   created: z.number().optional(),
 });
 export type SentOrder = z.output<typeof sentOrderSchema>;
@@ -131,7 +198,8 @@ export interface BuiltOrder {
 const refuse = (message: string) => new CallableError('failed-precondition', message);
 
 const sameSize = (stored: unknown, wanted: string | number | undefined) =>
-  wanted !== undefined && (stored === wanted || (typeof wanted === 'number' && typeof stored === 'string' && stored.trim() !== '' && Number(stored) === wanted));
+  wanted !== undefined &&
+  (stored === wanted || (typeof wanted === 'number' && typeof stored === 'string' && stored.trim() !== '' && Number(stored) === wanted));
 
 interface Variation {
   size: unknown;
@@ -140,7 +208,10 @@ interface Variation {
 }
 
 /** The unit price and units on hand of a line, by the cart's rule for sizes. */
-export function pricedLine(listing: DocData, size: { letter?: string; number?: number } | undefined): { price: number; stock: number; variations?: { letter?: string; number?: number } } {
+export function pricedLine(
+  listing: DocData,
+  size: { letter?: string; number?: number } | undefined,
+): { price: number; stock: number; variations?: { letter?: string; number?: number } } {
   const price = typeof listing['price'] === 'number' ? listing['price'] : 0;
   const stock = typeof listing['stock'] === 'number' ? listing['stock'] : 0;
   const variations = Array.isArray(listing['variations']) ? (listing['variations'] as Variation[]) : [];
@@ -148,7 +219,10 @@ export function pricedLine(listing: DocData, size: { letter?: string; number?: n
   const find = (s: string | number | undefined) => variations.find((v) => sameSize(v?.size, s));
   const qty = (v: Variation | undefined) => (typeof v?.qty === 'number' ? v.qty : 0);
   const cost = (v: Variation | undefined) => (typeof v?.price === 'number' ? v.price : 0);
-  const chosen = { ...(size.letter !== undefined ? { letter: size.letter } : {}), ...(size.number !== undefined ? { number: size.number } : {}) };
+  const chosen = {
+    ...(size.letter !== undefined ? { letter: size.letter } : {}),
+    ...(size.number !== undefined ? { number: size.number } : {}),
+  };
   if (size.letter !== undefined && size.number !== undefined) {
     const jersey = find(size.letter);
     const pant = find(size.number);
@@ -343,6 +417,9 @@ export const storedOrderSchema = z.strictObject({
   reviewed_sellers: z.array(z.string()),
   id,
   customer_id: z.string().optional(),
-  coupon: z.object({ code: z.string(), off: z.number().min(0) }).loose().optional(),
+  coupon: z
+    .object({ code: z.string(), off: z.number().min(0) })
+    .loose()
+    .optional(),
   order_num: z.number().int().min(10001),
 });

@@ -41,8 +41,18 @@ const NOTIFY = {
 
 /** A user without `metrics` first gets the whole map, so the counters below never leave it half made. */
 const EMPTY_METRICS = {
-  first_purchase: 0, last_purchase: 0, ltv_purchased: 0, num_purchased: 0, num_refunded: 0, ltv_sold: 0,
-  num_sold: 0, first_sold: 0, last_sold: 0, last_listed: 0, live_listings: 0, dropped_price: false,
+  first_purchase: 0,
+  last_purchase: 0,
+  ltv_purchased: 0,
+  num_purchased: 0,
+  num_refunded: 0,
+  ltv_sold: 0,
+  num_sold: 0,
+  first_sold: 0,
+  last_sold: 0,
+  last_listed: 0,
+  live_listings: 0,
+  dropped_price: false,
 };
 
 function completeMetrics(tx: AdminDocuments, path: string, user: DocData): void {
@@ -81,7 +91,8 @@ export function placeOrder(backend: Backend, order: BuiltOrder['order'], options
         const title = typeof listing?.['title'] === 'string' ? `"${listing['title']}"` : 'An item of this order';
         if (!listing || listing['out_of_stock'] === true) throw new CallableError('failed-precondition', `${title} is sold out.`);
         const { stock } = pricedLine(listing, line.variations);
-        if (stock < line.qty) throw new CallableError('failed-precondition', stock > 0 ? `Only ${stock} of ${title} left.` : `${title} is sold out.`);
+        if (stock < line.qty)
+          throw new CallableError('failed-precondition', stock > 0 ? `Only ${stock} of ${title} left.` : `${title} is sold out.`);
         tx.update(path, takeStock(listing, line.variations, line.qty, now));
       }
       const counter = tx.get('orders/count');
@@ -127,7 +138,15 @@ export function placeOrder(backend: Backend, order: BuiltOrder['order'], options
       for (const [sellerId, net] of Object.entries(nets)) {
         const account = payoutAccountOf(backend, sellerId, tx.get(`users/${sellerId}`));
         if (!account || net <= 0) continue;
-        payments.post(account, { type: 'payment', amount: net, bucket: 'pending', description: `Order #${orderNum}`, source: options.paymentId, orderNum, orderId: order.id });
+        payments.post(account, {
+          type: 'payment',
+          amount: net,
+          bucket: 'pending',
+          description: `Order #${orderNum}`,
+          source: options.paymentId,
+          orderNum,
+          orderId: order.id,
+        });
       }
       return { id: order.id, order_num: orderNum };
     }),
@@ -143,7 +162,9 @@ export function takeStock(listing: DocData, size: { letter?: string; number?: nu
   if (variations.length && size && (size.letter !== undefined || size.number !== undefined)) {
     const wanted = [size.letter, size.number].filter((s) => s !== undefined);
     const next = variations.map((v) => {
-      const match = wanted.some((s) => v['size'] === s || (typeof s === 'number' && typeof v['size'] === 'string' && Number(v['size']) === s));
+      const match = wanted.some(
+        (s) => v['size'] === s || (typeof s === 'number' && typeof v['size'] === 'string' && Number(v['size']) === s),
+      );
       return match ? { ...v, qty: Math.max(0, (typeof v['qty'] === 'number' ? v['qty'] : 0) - qty) } : v;
     });
     changes['variations'] = next;
@@ -220,7 +241,11 @@ export function changeLines(backend: Backend, orderId: string, change: LineChang
       if (!changed) return 0;
       const all = Object.values(next).flat();
       const current = typeof order['total_state'] === 'number' ? (order['total_state'] as number) : 0;
-      tx.update(`orders/${orderId}`, { sellers: next, tns: [...new Set(all.map((l) => l.tracking_number).filter((t): t is string => !!t))], total_state: totalStateOf(current, all) });
+      tx.update(`orders/${orderId}`, {
+        sellers: next,
+        tns: [...new Set(all.map((l) => l.tracking_number).filter((t): t is string => !!t))],
+        total_state: totalStateOf(current, all),
+      });
       const buyerState = String((order['address'] as DocData | undefined)?.['state_province'] ?? '').toUpperCase();
       for (const { line, sellerId } of completed) {
         if (release.run(orderId, line.id).changes !== 1) continue;
@@ -275,21 +300,33 @@ export function sweepOrders(backend: Backend): { delivered: number; completed: n
 }
 
 const receiptArgs = z.object({
-  id: z.string().min(1).max(128).regex(/^[^/]+$/, 'an id'),
+  id: z
+    .string()
+    .min(1)
+    .max(128)
+    .regex(/^[^/]+$/, 'an id'),
   product_ids: z.array(z.string().min(1).max(128)).min(1).max(100),
 });
 
 /** Stores the order a payment carries once it succeeds; a refusal here fails the payment. */
 export const ordersModule: BackendModule = {
   name: 'orders',
-  migrations: [{ id: 'orders-1', up: 'CREATE TABLE order_releases (order_id TEXT NOT NULL, product_id TEXT NOT NULL, PRIMARY KEY (order_id, product_id))' }],
+  migrations: [
+    {
+      id: 'orders-1',
+      up: 'CREATE TABLE order_releases (order_id TEXT NOT NULL, product_id TEXT NOT NULL, PRIMARY KEY (order_id, product_id))',
+    },
+  ],
   init(backend) {
     paymentsOf(backend).onStatusChange((intent) => {
       if (intent.status !== 'succeeded' || !intent.order || !intent.metadata['order_id']) return;
       placeOrder(backend, intent.order as BuiltOrder['order'], { paymentId: intent.id });
     });
     backend.services.set('orderSweep', () => sweepOrders(backend));
-    const routines: OrderLineRoutines = { change: (id, change) => changeLines(backend, id, change), deliver: (number) => applyDeliveries(backend, number) };
+    const routines: OrderLineRoutines = {
+      change: (id, change) => changeLines(backend, id, change),
+      deliver: (number) => applyDeliveries(backend, number),
+    };
     backend.services.set('orderLines', routines);
     const documents = backend.service<AdminDocuments>('documents');
 
@@ -298,11 +335,13 @@ export const ordersModule: BackendModule = {
       const caller = ctx.requireCaller();
       const { id, product_ids } = parseArgument('v2_markAsReceived', receiptArgs, data);
       const order = documents.get(`orders/${id}`);
-      if (!order || order['buyer_id'] !== caller.uid) throw new CallableError('permission-denied', 'Only the buyer can mark this order as received.');
+      if (!order || order['buyer_id'] !== caller.uid)
+        throw new CallableError('permission-denied', 'Only the buyer can mark this order as received.');
       const lines = Object.values(order['sellers'] as Record<string, StoredLine[]>).flat();
       for (const pid of product_ids) {
         const line = lines.find((l) => l.id === pid);
-        if (!line || (line.state !== 2 && line.state !== 3)) throw new CallableError('failed-precondition', 'Only delivered items can be marked as received.');
+        if (!line || (line.state !== 2 && line.state !== 3))
+          throw new CallableError('failed-precondition', 'Only delivered items can be marked as received.');
       }
       // The states are checked again inside the transaction: a sweep may have completed them meanwhile.
       changeLines(backend, id, (line) => (product_ids.includes(line.id) && line.state === 2 ? { state: 3 } : null));

@@ -141,7 +141,13 @@ function spotOf(postal: string, state: string): Spot | null {
   const centre = zip ?? statePosition(state);
   if (!centre) return null;
   const named = reverseGeocode(centre.latitude, centre.longitude)[0];
-  return { latitude: centre.latitude, longitude: centre.longitude, city: named?.locality ?? '', state: named?.administrativeArea || zip?.state || state, postal: zip ? postal.slice(0, 5) : '' };
+  return {
+    latitude: centre.latitude,
+    longitude: centre.longitude,
+    city: named?.locality ?? '',
+    state: named?.administrativeArea || zip?.state || state,
+    postal: zip ? postal.slice(0, 5) : '',
+  };
 }
 
 /** The parcel as the carrier would report it at `now`; events newest first. */
@@ -151,7 +157,10 @@ export function parcelAt(parcel: ParcelRecord, now: number): ParcelAnswer {
   const to = spotOf(parcel.to_postal, parcel.to_state);
   const hubPosition = from && to ? { latitude: (from.latitude + to.latitude) / 2, longitude: (from.longitude + to.longitude) / 2 } : null;
   const hubPlace = hubPosition ? reverseGeocode(hubPosition.latitude, hubPosition.longitude)[0] : undefined;
-  const hub: Spot | null = hubPosition && hubPlace?.locality ? { ...hubPosition, city: hubPlace.locality, state: hubPlace.administrativeArea, postal: hubPlace.postalCode } : (from ?? to);
+  const hub: Spot | null =
+    hubPosition && hubPlace?.locality
+      ? { ...hubPosition, city: hubPlace.locality, state: hubPlace.administrativeArea, postal: hubPlace.postalCode }
+      : (from ?? to);
   const first = parcel.own ? Math.min(HOUR_MS, span) : 0;
   const steps: { at: number; code: string; description: string; spot: Spot | null }[] = [
     { at: first, code: 'UN', description: 'Shipping label created', spot: from },
@@ -226,18 +235,26 @@ export class Parcels {
 
   /** Parcels whose history has reached "DE" but whose lines have not been delivered yet. */
   due(now: number): ParcelRecord[] {
-    return (this.backend.db.prepare('SELECT * FROM parcels WHERE delivered_applied = 0').all() as ParcelRecord[]).filter((p) => deliveryTime(p) <= now);
+    return (this.backend.db.prepare('SELECT * FROM parcels WHERE delivered_applied = 0').all() as ParcelRecord[]).filter(
+      (p) => deliveryTime(p) <= now,
+    );
   }
 
   markDelivered(parcel: Pick<ParcelRecord, 'order_id' | 'tracking_number'>): void {
-    this.backend.db.prepare('UPDATE parcels SET delivered_applied = 1 WHERE order_id = ? AND tracking_number = ?').run(parcel.order_id, parcel.tracking_number);
+    this.backend.db
+      .prepare('UPDATE parcels SET delivered_applied = 1 WHERE order_id = ? AND tracking_number = ?')
+      .run(parcel.order_id, parcel.tracking_number);
   }
 
   /** Delivers a parcel now (the dev control): its history ends at this moment. */
   deliverNow(parcel: Pick<ParcelRecord, 'order_id' | 'tracking_number'>, now: number): void {
-    const row = this.backend.db.prepare('SELECT * FROM parcels WHERE order_id = ? AND tracking_number = ?').get(parcel.order_id, parcel.tracking_number) as ParcelRecord | undefined;
+    const row = this.backend.db
+      .prepare('SELECT * FROM parcels WHERE order_id = ? AND tracking_number = ?')
+      .get(parcel.order_id, parcel.tracking_number) as ParcelRecord | undefined;
     if (!row) return;
-    this.backend.db.prepare('UPDATE parcels SET registered = ? WHERE order_id = ? AND tracking_number = ?').run(Math.min(row.registered, now - row.days * DAY_MS), row.order_id, row.tracking_number);
+    this.backend.db
+      .prepare('UPDATE parcels SET registered = ? WHERE order_id = ? AND tracking_number = ?')
+      .run(Math.min(row.registered, now - row.days * DAY_MS), row.order_id, row.tracking_number);
   }
 }
 

@@ -37,7 +37,11 @@ import { parseArgument, shippingRatesOf } from './shipping';
  * A paid order is stored by the order routine when the intent succeeds.
  */
 
-const id = z.string().min(1).max(128).regex(/^[^/]+$/, 'an id');
+const id = z
+  .string()
+  .min(1)
+  .max(128)
+  .regex(/^[^/]+$/, 'an id');
 const money = z.number().finite().min(0).max(1_000_000);
 const metadataSchema = z.record(z.string(), z.unknown());
 
@@ -87,17 +91,28 @@ function providerCall<T>(fn: () => T): T {
 /** A promotion of the stand-in as the app's boundary gives it: dollars off. */
 export function promotionOf(code: PromotionCode): Promotion {
   const { id: couponId, name, amount_off, percent_off } = code.coupon;
-  return { id: code.id, code: code.code, active: code.active, coupon: { id: couponId, name, amount_off: amount_off === null ? null : amount_off / 100, percent_off } };
+  return {
+    id: code.id,
+    code: code.code,
+    active: code.active,
+    coupon: { id: couponId, name, amount_off: amount_off === null ? null : amount_off / 100, percent_off },
+  };
 }
 
 export function activePromotion(backend: Backend, code: string): Promotion | null {
-  const found = paymentsOf(backend).promotionCodes(code).find((p) => p.active);
+  const found = paymentsOf(backend)
+    .promotionCodes(code)
+    .find((p) => p.active);
   return found ? promotionOf(found) : null;
 }
 
 /** The order builder's view of what the backend stores now. */
 export function purchaseLookups(backend: Backend) {
-  return storedLookups(backend, (code) => activePromotion(backend, code), (rateId) => shippingRatesOf(backend).find(rateId));
+  return storedLookups(
+    backend,
+    (code) => activePromotion(backend, code),
+    (rateId) => shippingRatesOf(backend).find(rateId),
+  );
 }
 
 function userOf(backend: Backend, uid: string): DocData | null {
@@ -124,17 +139,23 @@ interface PreparedCharge {
 }
 
 /** Checks a purchase charge against stored records; the order it carries is rebuilt, never taken as sent. */
-export function prepareCharge(backend: Backend, caller: Caller, args: { amount: number; metadata: Record<string, unknown>; order: SentOrder; affirm?: boolean }): PreparedCharge {
+export function prepareCharge(
+  backend: Backend,
+  caller: Caller,
+  args: { amount: number; metadata: Record<string, unknown>; order: SentOrder; affirm?: boolean },
+): PreparedCharge {
   const payments = paymentsOf(backend);
   const { order } = args;
   const metadata = providerCall(() => checkMetadata(args.metadata));
-  if (order.buyer_id !== caller.uid || metadata['buyer_id'] !== caller.uid) throw new CallableError('permission-denied', 'An order is paid by its own buyer.');
+  if (order.buyer_id !== caller.uid || metadata['buyer_id'] !== caller.uid)
+    throw new CallableError('permission-denied', 'An order is paid by its own buyer.');
   if (metadata['order_id'] !== order.id) throw new CallableError('invalid-argument', 'The metadata names another order.');
   if (backend.service<AdminDocuments>('documents').get(`orders/${order.id}`)) throw refuse('This order has already been paid.');
   const earlier = payments.intentsForOrder(order.id);
   if (earlier.some((i) => i.uid !== caller.uid)) throw new CallableError('permission-denied', 'This order is not yours.');
   if (earlier.some((i) => i.status === 'succeeded')) throw refuse('This order has already been paid.');
-  if ((args.affirm ?? false) !== (order.payment.type === 6)) throw new CallableError('invalid-argument', 'An Affirm payment is made for an order paid with Affirm.');
+  if ((args.affirm ?? false) !== (order.payment.type === 6))
+    throw new CallableError('invalid-argument', 'An Affirm payment is made for an order paid with Affirm.');
 
   let customer = customerFor(backend, caller, order.customer_id || undefined);
   let sent = order;
@@ -143,14 +164,23 @@ export function prepareCharge(backend: Backend, caller: Caller, args: { amount: 
     const method = order.payment.id ? payments.getPaymentMethod(order.payment.id) : null;
     if (!method?.customer || payments.getCustomer(method.customer)?.metadata.uid !== caller.uid) throw denied('card');
     customer = method.customer;
-    sent = { ...order, payment: { ...order.payment, brand: method.card.brand, last4: method.card.last4, name: method.billing_details.name ?? order.payment.name } };
+    sent = {
+      ...order,
+      payment: {
+        ...order.payment,
+        brand: method.card.brand,
+        last4: method.card.last4,
+        name: method.billing_details.name ?? order.payment.name,
+      },
+    };
   } else if (order.payment.type !== 4) {
     sent = { ...order, payment: { type: order.payment.type, saved: order.payment.saved } };
   }
   const built = buildOrder(sent, caller.uid, purchaseLookups(backend), { customerId: customer });
   const due = cents(built.charge);
   providerCall(() => checkAmount(due, 'usd'));
-  if (cents(args.amount) !== due) throw refuse(`The amount does not match the order, which comes to $${roundCents(built.charge).toFixed(2)}.`);
+  if (cents(args.amount) !== due)
+    throw refuse(`The amount does not match the order, which comes to $${roundCents(built.charge).toFixed(2)}.`);
   return { built, amount: due, metadata, customer };
 }
 
@@ -173,7 +203,10 @@ export const paymentFunctionsModule: BackendModule = {
   init(backend) {
     const payments = paymentsOf(backend);
     const register = <N extends keyof typeof SCHEMAS>(name: N, fn: (args: z.output<(typeof SCHEMAS)[N]>, caller: Caller) => unknown) =>
-      functionsOf(backend).register(name, handler(name, SCHEMAS[name], (args, caller) => providerCall(() => fn(args as z.output<(typeof SCHEMAS)[N]>, caller))));
+      functionsOf(backend).register(
+        name,
+        handler(name, SCHEMAS[name], (args, caller) => providerCall(() => fn(args as z.output<(typeof SCHEMAS)[N]>, caller))),
+      );
 
     register('v2_createCustomer', (args: z.output<(typeof SCHEMAS)['v2_createCustomer']>, caller) => {
       const method = payments.getPaymentMethod(args.payment_method);
@@ -202,7 +235,17 @@ export const paymentFunctionsModule: BackendModule = {
     register('v2_getPaymentMethods', (_args, caller) => {
       const cards = payments.customersOf(caller.uid).flatMap((c) => payments.listPaymentMethods(c.id));
       return {
-        data: cards.map((m) => ({ id: m.id, card: { brand: m.card.brand, last4: m.card.last4, funding: m.card.funding, exp_month: m.card.exp_month, exp_year: m.card.exp_year }, billing_details: { name: m.billing_details.name } })),
+        data: cards.map((m) => ({
+          id: m.id,
+          card: {
+            brand: m.card.brand,
+            last4: m.card.last4,
+            funding: m.card.funding,
+            exp_month: m.card.exp_month,
+            exp_year: m.card.exp_year,
+          },
+          billing_details: { name: m.billing_details.name },
+        })),
       };
     });
 
@@ -210,37 +253,73 @@ export const paymentFunctionsModule: BackendModule = {
       const charge = prepareCharge(backend, caller, args);
       const pending = payments.intentsForOrder(args.order.id).find((i) => i.status !== 'succeeded' && i.status !== 'canceled');
       const intent = pending
-        ? payments.updatePaymentIntent(pending.id, { amount: charge.amount, metadata: charge.metadata, affirm: args.affirm, order: charge.built.order, customer: charge.customer ?? null })
-        : payments.createPaymentIntent({ amount: charge.amount, currency: 'usd', customer: charge.customer, metadata: charge.metadata, affirm: args.affirm, order: charge.built.order, uid: caller.uid });
+        ? payments.updatePaymentIntent(pending.id, {
+            amount: charge.amount,
+            metadata: charge.metadata,
+            affirm: args.affirm,
+            order: charge.built.order,
+            customer: charge.customer ?? null,
+          })
+        : payments.createPaymentIntent({
+            amount: charge.amount,
+            currency: 'usd',
+            customer: charge.customer,
+            metadata: charge.metadata,
+            affirm: args.affirm,
+            order: charge.built.order,
+            uid: caller.uid,
+          });
       return { data: intent.client_secret };
     });
 
     register('v2_updatePaymentIntent', (args: z.output<(typeof SCHEMAS)['v2_updatePaymentIntent']>, caller) => {
       const intent = ownIntent(backend, caller, args.pi_id);
-      if (intent.metadata['order_id'] && intent.metadata['order_id'] !== args.order.id) throw new CallableError('invalid-argument', 'This payment is for another order.');
+      if (intent.metadata['order_id'] && intent.metadata['order_id'] !== args.order.id)
+        throw new CallableError('invalid-argument', 'This payment is for another order.');
       const charge = prepareCharge(backend, caller, args);
-      const updated = payments.updatePaymentIntent(intent.id, { amount: charge.amount, metadata: charge.metadata, affirm: args.affirm, order: charge.built.order, customer: charge.customer ?? null });
+      const updated = payments.updatePaymentIntent(intent.id, {
+        amount: charge.amount,
+        metadata: charge.metadata,
+        affirm: args.affirm,
+        order: charge.built.order,
+        customer: charge.customer ?? null,
+      });
       return { id: updated.id, status: updated.status, amount: updated.amount, client_secret: updated.client_secret };
     });
 
     register('v2_getPaymentInfo', (args: z.output<(typeof SCHEMAS)['v2_getPaymentInfo']>, caller) => {
       const intent = ownIntent(backend, caller, args.payment_id);
-      return { id: intent.id, status: intent.status, amount: intent.amount, currency: intent.currency, metadata: intent.metadata, created: intent.created };
+      return {
+        id: intent.id,
+        status: intent.status,
+        amount: intent.amount,
+        currency: intent.currency,
+        metadata: intent.metadata,
+        created: intent.created,
+      };
     });
 
     register('v2_payWithBalance', (args: z.output<(typeof SCHEMAS)['v2_payWithBalance']>, caller) => {
-      if (args.order.payment.type !== 4) throw new CallableError('invalid-argument', 'A balance payment is made for an order paid with the balance.');
+      if (args.order.payment.type !== 4)
+        throw new CallableError('invalid-argument', 'A balance payment is made for an order paid with the balance.');
       // Always the caller's own balance, whatever the order's payment names.
       const account = payoutAccountOf(backend, caller.uid, userOf(backend, caller.uid));
       if (!account) throw refuse('You have no balance to pay with.');
       const order = { ...args.order, payment: { ...args.order.payment, id: account } };
       const charge = prepareCharge(backend, caller, { ...args, order });
-      if ((payments.getAccount(account)?.balance.available ?? 0) < charge.amount) throw refuse('Your available balance is too low for this order.');
+      if ((payments.getAccount(account)?.balance.available ?? 0) < charge.amount)
+        throw refuse('Your available balance is too low for this order.');
       const paymentId = providerId('py');
       const placed = placeOrder(backend, charge.built.order, {
         paymentId,
         beforeCommit: (orderNum) =>
-          payments.post(account, { type: 'transfer', amount: -charge.amount, bucket: 'available', destination_payment: paymentId, description: `Purchase, order #${orderNum}` }),
+          payments.post(account, {
+            type: 'transfer',
+            amount: -charge.amount,
+            bucket: 'available',
+            destination_payment: paymentId,
+            description: `Purchase, order #${orderNum}`,
+          }),
       });
       return { id: paymentId, order_id: placed.id, order_num: placed.order_num };
     });
@@ -249,7 +328,11 @@ export const paymentFunctionsModule: BackendModule = {
       const account = payoutAccountOf(backend, caller.uid, userOf(backend, caller.uid));
       if (!account) throw refuse('You have no payout account yet.');
       const found = payments.getAccount(account)!;
-      return { currency: found.default_currency, available_balance: found.balance.available / 100, actual_pending: found.balance.pending / 100 };
+      return {
+        currency: found.default_currency,
+        available_balance: found.balance.available / 100,
+        actual_pending: found.balance.pending / 100,
+      };
     });
 
     register('v2_addSellerPayoutMethod', (args: z.output<(typeof SCHEMAS)['v2_addSellerPayoutMethod']>, caller) => {
@@ -257,7 +340,9 @@ export const paymentFunctionsModule: BackendModule = {
       return payments.addExternalAccount(args.account_id, args.id);
     });
 
-    register('v2_getPromos', (args: z.output<(typeof SCHEMAS)['v2_getPromos']>) => ({ data: payments.promotionCodes(args.code).map(promotionOf) }));
+    register('v2_getPromos', (args: z.output<(typeof SCHEMAS)['v2_getPromos']>) => ({
+      data: payments.promotionCodes(args.code).map(promotionOf),
+    }));
 
     register('v2_getTax', (args: z.output<(typeof SCHEMAS)['v2_getTax']>) => {
       const listing = backend.service<AdminDocuments>('documents').get(`products/${args.product_id}`);

@@ -25,7 +25,13 @@ describe('v2_completeRegistration', () => {
     const r = await call({ email: ' Rider@Example.com ', from_web: false, opted_out: true }, rider.idToken);
     expect(r.status).toBe(200);
     expect(r.data.result).toEqual({ success: true });
-    expect(registrationsOf(backend).at(-1)).toEqual({ uid: rider.uid, email: 'Rider@Example.com', from_web: false, opted_out: true, time: expect.any(Number) });
+    expect(registrationsOf(backend).at(-1)).toEqual({
+      uid: rider.uid,
+      email: 'Rider@Example.com',
+      from_web: false,
+      opted_out: true,
+      time: expect.any(Number),
+    });
     expect(functionsOf(backend).calls.at(-1)).toMatchObject({ name: 'v2_completeRegistration', uid: rider.uid });
   });
 

@@ -43,7 +43,10 @@ export const registrationModule: BackendModule = {
       const parsed = registrationSchema.safeParse(data);
       if (!parsed.success) {
         const issue = parsed.error.issues[0];
-        throw new CallableError('invalid-argument', `v2_completeRegistration: ${issue?.path.join('.') || 'argument'}: ${issue?.message ?? 'bad value'}`);
+        throw new CallableError(
+          'invalid-argument',
+          `v2_completeRegistration: ${issue?.path.join('.') || 'argument'}: ${issue?.message ?? 'bad value'}`,
+        );
       }
       const { email, from_web, opted_out } = parsed.data;
       // Only the address's own account may sign it up for (or out of) marketing mail.

@@ -15,18 +15,30 @@ const aReview = (stars: number, badges: Partial<Record<'fast_shipper' | 'as_desc
   ...badges,
 });
 
-describe('counting a seller\'s reviews', () => {
+describe("counting a seller's reviews", () => {
   it.each([
     ['no reviews', [], { rating: 0, reviews: 0, badge_counts: { quick_replies: 0, as_described: 0, fast_shipper: 0 } }],
-    ['one review with two badges', [aReview(4, { fast_shipper: true, quick_replies: true })], { rating: 4, reviews: 1, badge_counts: { quick_replies: 1, as_described: 0, fast_shipper: 1 } }],
-    ['an average rounded to two decimals', [aReview(5), aReview(4), aReview(4)], { rating: 4.33, reviews: 3, badge_counts: { quick_replies: 0, as_described: 0, fast_shipper: 0 } }],
-    ['badges given only as true count', [aReview(5, { as_described: 'yes' as never }), aReview(1, { as_described: true })], { rating: 3, reviews: 2, badge_counts: { quick_replies: 0, as_described: 1, fast_shipper: 0 } }],
+    [
+      'one review with two badges',
+      [aReview(4, { fast_shipper: true, quick_replies: true })],
+      { rating: 4, reviews: 1, badge_counts: { quick_replies: 1, as_described: 0, fast_shipper: 1 } },
+    ],
+    [
+      'an average rounded to two decimals',
+      [aReview(5), aReview(4), aReview(4)],
+      { rating: 4.33, reviews: 3, badge_counts: { quick_replies: 0, as_described: 0, fast_shipper: 0 } },
+    ],
+    [
+      'badges given only as true count',
+      [aReview(5, { as_described: 'yes' as never }), aReview(1, { as_described: true })],
+      { rating: 3, reviews: 2, badge_counts: { quick_replies: 0, as_described: 1, fast_shipper: 0 } },
+    ],
   ])('%s', (_case, reviews, expected) => {
     expect(countReviews(reviews)).toEqual(expected);
   });
 });
 
-describe('the seller\'s counters follow the stored reviews', () => {
+describe("the seller's counters follow the stored reviews", () => {
   let backend: Backend;
   let documents: AdminDocuments;
   beforeAll(async () => {
@@ -36,12 +48,26 @@ describe('the seller\'s counters follow the stored reviews', () => {
   afterAll(() => backend.close());
 
   it('recounts the seller at every new review, whatever the record held', () => {
-    documents.set('users/sue', { uid: 'sue', username: 'sue', rating: 1, reviews: 40, badge_counts: { quick_replies: 9, as_described: 9, fast_shipper: 9 } });
+    documents.set('users/sue', {
+      uid: 'sue',
+      username: 'sue',
+      rating: 1,
+      reviews: 40,
+      badge_counts: { quick_replies: 9, as_described: 9, fast_shipper: 9 },
+    });
     documents.add('reviews', aReview(5, { fast_shipper: true }));
-    expect(documents.get('users/sue')).toMatchObject({ rating: 5, reviews: 1, badge_counts: { quick_replies: 0, as_described: 0, fast_shipper: 1 } });
+    expect(documents.get('users/sue')).toMatchObject({
+      rating: 5,
+      reviews: 1,
+      badge_counts: { quick_replies: 0, as_described: 0, fast_shipper: 1 },
+    });
     documents.add('reviews', aReview(4, { fast_shipper: true, as_described: true }));
     documents.add('reviews', aReview(2));
-    expect(documents.get('users/sue')).toMatchObject({ rating: 3.67, reviews: 3, badge_counts: { quick_replies: 0, as_described: 1, fast_shipper: 2 } });
+    expect(documents.get('users/sue')).toMatchObject({
+      rating: 3.67,
+      reviews: 3,
+      badge_counts: { quick_replies: 0, as_described: 1, fast_shipper: 2 },
+    });
     expect(documents.get('users/sue')!['username']).toBe('sue');
   });
 

@@ -8,10 +8,38 @@ import { billedPounds, shippingRatesOf, type IssuedRate, type RateAnswer } from 
 
 const reseller = environment.postageReseller;
 const TO = {
-  california: { name: 'Ana', address_line1: '100 Ocean Ave', city_locality: 'Santa Monica', state_province: 'CA', postal_code: '90401', country_code: 'US' },
-  newYork: { name: 'Ben', address_line1: '5 Broadway', city_locality: 'New York', state_province: 'NY', postal_code: '10004', country_code: 'US' },
-  canada: { name: 'Cleo', address_line1: '1 Yonge St', city_locality: 'Toronto', state_province: 'ON', postal_code: 'M5E 1W7', country_code: 'CA' },
-  germany: { name: 'Dirk', address_line1: 'Unter den Linden 1', city_locality: 'Berlin', state_province: 'BE', postal_code: '10117', country_code: 'DE' },
+  california: {
+    name: 'Ana',
+    address_line1: '100 Ocean Ave',
+    city_locality: 'Santa Monica',
+    state_province: 'CA',
+    postal_code: '90401',
+    country_code: 'US',
+  },
+  newYork: {
+    name: 'Ben',
+    address_line1: '5 Broadway',
+    city_locality: 'New York',
+    state_province: 'NY',
+    postal_code: '10004',
+    country_code: 'US',
+  },
+  canada: {
+    name: 'Cleo',
+    address_line1: '1 Yonge St',
+    city_locality: 'Toronto',
+    state_province: 'ON',
+    postal_code: 'M5E 1W7',
+    country_code: 'CA',
+  },
+  germany: {
+    name: 'Dirk',
+    address_line1: 'Unter den Linden 1',
+    city_locality: 'Berlin',
+    state_province: 'BE',
+    postal_code: '10117',
+    country_code: 'DE',
+  },
 };
 
 describe('carrier rates', () => {
@@ -30,11 +58,26 @@ describe('carrier rates', () => {
   }, 120_000);
   afterAll(() => backend.close());
 
-  const call = <T>(name: string, data: unknown, uid = 'some-buyer') => functionsOf(backend).invoke(backend, name, data, { uid, claims: {} }) as Promise<T>;
+  const call = <T>(name: string, data: unknown, uid = 'some-buyer') =>
+    functionsOf(backend).invoke(backend, name, data, { uid, claims: {} }) as Promise<T>;
   const rates = async (shipTo: object, shipment: unknown = listing.shipment, uid?: string) =>
-    (await call<{ rate_response: RateAnswer; product_id: string }>('v2_getRates', { shipment, ship_to: shipTo, product_id: listing.id }, uid)).rate_response;
-  const byCode = (list: IssuedRate[], carrier: string, code: string) => list.find((r) => r.carrier_code === carrier && r.service_code === code);
-  const withWeight = (ounces: number) => ({ ...listing.shipment, package: { ...listing.shipment.package, weight: { value: ounces, unit: 'ounce' }, dimensions: { unit: 'inch', length: 4, width: 4, height: 2 } } });
+    (
+      await call<{ rate_response: RateAnswer; product_id: string }>(
+        'v2_getRates',
+        { shipment, ship_to: shipTo, product_id: listing.id },
+        uid,
+      )
+    ).rate_response;
+  const byCode = (list: IssuedRate[], carrier: string, code: string) =>
+    list.find((r) => r.carrier_code === carrier && r.service_code === code);
+  const withWeight = (ounces: number) => ({
+    ...listing.shipment,
+    package: {
+      ...listing.shipment.package,
+      weight: { value: ounces, unit: 'ounce' },
+      dimensions: { unit: 'inch', length: 4, width: 4, height: 2 },
+    },
+  });
 
   it.each([
     ['a Californian', TO.california, ['usps_priority_mail', 'ups_ground', 'fedex_home_delivery'], false],
@@ -64,7 +107,13 @@ describe('carrier rates', () => {
     const heavy = priority(await rates(TO.newYork, withWeight(200), listing.seller_id));
     expect(heavy).toBeGreaterThan(light);
     const from = listing.shipment.ship_from;
-    const near = priority(await rates({ ...TO.california, postal_code: from.postal_code, state_province: from.state_province }, withWeight(20), listing.seller_id));
+    const near = priority(
+      await rates(
+        { ...TO.california, postal_code: from.postal_code, state_province: from.state_province },
+        withWeight(20),
+        listing.seller_id,
+      ),
+    );
     expect(near).toBeLessThan(light);
     const abroad = (await rates(TO.germany, withWeight(20), listing.seller_id)).rates;
     expect(byCode(abroad, 'usps', 'usps_priority_mail_international')!.total_amount).toBeGreaterThan(light);
@@ -76,7 +125,10 @@ describe('carrier rates', () => {
   });
 
   it('prices carrier insurance into the rate', async () => {
-    const insured = { ...withWeight(20), package: { ...withWeight(20).package, insurance_provider: 'carrier', insured_value: { currency: 'usd', amount: 400 } } };
+    const insured = {
+      ...withWeight(20),
+      package: { ...withWeight(20).package, insurance_provider: 'carrier', insured_value: { currency: 'usd', amount: 400 } },
+    };
     const rate = byCode((await rates(TO.newYork, insured, listing.seller_id)).rates, 'ups', 'ups_ground')!;
     expect(rate.insurance_amount).toEqual({ currency: 'usd', amount: 6 });
     expect(rate.total_amount).toBe(Math.round((rate.shipping_amount.amount + 6) * 100) / 100);
@@ -118,7 +170,11 @@ describe('carrier rates', () => {
   });
 
   it('gives estimates for a postal code from the listing as stored', async () => {
-    const estimates = await call<IssuedRate[]>('v2_getEstimates', { product_id: listing.id, to_country_code: 'us', to_postal_code: '10004' });
+    const estimates = await call<IssuedRate[]>('v2_getEstimates', {
+      product_id: listing.id,
+      to_country_code: 'us',
+      to_postal_code: '10004',
+    });
     expect(estimates.map((r) => r.total_amount)).toEqual((await rates(TO.newYork)).rates.map((r) => r.total_amount));
     const flat = docs.query('products', { where: [['is_flat_rate', '==', true]], limit: 1 })[0];
     expect(await call('v2_getEstimates', { product_id: flat.id, to_country_code: 'US', to_postal_code: '10004' })).toEqual([]);
@@ -126,8 +182,21 @@ describe('carrier rates', () => {
 
   it.each([
     ['v2_getRates', {}],
-    ['v2_getRates', { shipment: { ship_from: TO.newYork, package: { weight: { value: -1, unit: 'ounce' } } }, ship_to: TO.newYork, product_id: 'p1' }],
-    ['v2_getRates', { shipment: { ship_from: TO.newYork, package: { weight: { value: 10, unit: 'ounce' }, dimensions: { unit: 'inch', length: 1, width: 1, height: 1 } } }, ship_to: { postal_code: '10004', country_code: 'USA' }, product_id: 'p1' }],
+    [
+      'v2_getRates',
+      { shipment: { ship_from: TO.newYork, package: { weight: { value: -1, unit: 'ounce' } } }, ship_to: TO.newYork, product_id: 'p1' },
+    ],
+    [
+      'v2_getRates',
+      {
+        shipment: {
+          ship_from: TO.newYork,
+          package: { weight: { value: 10, unit: 'ounce' }, dimensions: { unit: 'inch', length: 1, width: 1, height: 1 } },
+        },
+        ship_to: { postal_code: '10004', country_code: 'USA' },
+        product_id: 'p1',
+      },
+    ],
     ['v2_getRates', { shipment: 'heavy', ship_to: TO.newYork, product_id: '../users/x' }],
     ['v2_getEstimates', { product_id: 'p1', to_country_code: 'US' }],
     ['v2_getEstimates', null],
@@ -140,6 +209,8 @@ describe('carrier rates', () => {
     await expect(call('v2_getRates', { ...ship, product_id: 'gone' })).rejects.toMatchObject({ code: 'not-found' });
     const flat = docs.query('products', { where: [['is_flat_rate', '==', true]], limit: 1 })[0];
     await expect(call('v2_getRates', { ...ship, product_id: flat.id })).rejects.toMatchObject({ code: 'failed-precondition' });
-    await expect(functionsOf(backend).invoke(backend, 'v2_getRates', { ...ship, product_id: listing.id }, null)).rejects.toMatchObject({ code: 'unauthenticated' });
+    await expect(functionsOf(backend).invoke(backend, 'v2_getRates', { ...ship, product_id: listing.id }, null)).rejects.toMatchObject({
+      code: 'unauthenticated',
+    });
   });
 });

@@ -8,7 +8,15 @@ import { environment } from '../../../src/environments/environment';
 import { CallableError, functionsOf } from './registry';
 import type { StoredLine } from './order-builder';
 import {
-  isValidTrackingNo, normaliseTrackingNo, OWN_TRACKING_DAYS, parcelAt, parcelMigrations, Parcels, parcelsOf, trackingCarrier, UNAVAILABLE_TRACKING_NO,
+  isValidTrackingNo,
+  normaliseTrackingNo,
+  OWN_TRACKING_DAYS,
+  parcelAt,
+  parcelMigrations,
+  Parcels,
+  parcelsOf,
+  trackingCarrier,
+  UNAVAILABLE_TRACKING_NO,
 } from './parcels';
 
 /*
@@ -60,30 +68,142 @@ interface Service {
 
 const ground = (zone: number) => 1 + Math.ceil(zone / 2);
 const SERVICES: Service[] = [
-  { carrier: 'usps', code: 'usps_ground_advantage', name: 'USPS Ground Advantage', international: false, base: 5.4, perLb: 1.1, days: (z) => 2 + Math.ceil(z / 3) },
-  { carrier: 'usps', code: 'usps_priority_mail', name: 'USPS Priority Mail', international: false, base: 9.25, perLb: 1.55, days: (z) => (z <= 4 ? 2 : 3) },
-  { carrier: 'usps', code: 'usps_priority_mail_express', name: 'USPS Priority Mail Express', international: false, base: 28.75, perLb: 2.9, days: (z) => (z <= 6 ? 1 : 2) },
+  {
+    carrier: 'usps',
+    code: 'usps_ground_advantage',
+    name: 'USPS Ground Advantage',
+    international: false,
+    base: 5.4,
+    perLb: 1.1,
+    days: (z) => 2 + Math.ceil(z / 3),
+  },
+  {
+    carrier: 'usps',
+    code: 'usps_priority_mail',
+    name: 'USPS Priority Mail',
+    international: false,
+    base: 9.25,
+    perLb: 1.55,
+    days: (z) => (z <= 4 ? 2 : 3),
+  },
+  {
+    carrier: 'usps',
+    code: 'usps_priority_mail_express',
+    name: 'USPS Priority Mail Express',
+    international: false,
+    base: 28.75,
+    perLb: 2.9,
+    days: (z) => (z <= 6 ? 1 : 2),
+  },
   { carrier: 'ups', code: 'ups_ground', name: 'UPS® Ground', international: false, base: 11.4, perLb: 1.3, days: ground },
   { carrier: 'ups', code: 'ups_3_day_select', name: 'UPS 3 Day Select®', international: false, base: 19.6, perLb: 2.2, days: () => 3 },
   { carrier: 'ups', code: 'ups_next_day_air', name: 'UPS Next Day Air®', international: false, base: 42.5, perLb: 4.4, days: () => 1 },
-  { carrier: 'fedex', code: 'fedex_home_delivery', name: 'FedEx Home Delivery®', international: false, base: 11.1, perLb: 1.35, days: ground },
+  {
+    carrier: 'fedex',
+    code: 'fedex_home_delivery',
+    name: 'FedEx Home Delivery®',
+    international: false,
+    base: 11.1,
+    perLb: 1.35,
+    days: ground,
+  },
   { carrier: 'fedex', code: 'fedex_2day', name: 'FedEx 2Day®', international: false, base: 24.9, perLb: 3.1, days: () => 2 },
-  { carrier: 'reseller', code: 'usps_ground_advantage', name: 'USPS Ground Advantage', international: false, base: 5.4, perLb: 1.1, days: (z) => 2 + Math.ceil(z / 3) },
-  { carrier: 'reseller', code: 'usps_priority_mail', name: 'USPS Priority Mail', international: false, base: 9.25, perLb: 1.55, days: (z) => (z <= 4 ? 2 : 3) },
-  { carrier: 'usps', code: 'usps_priority_mail_international', name: 'USPS Priority Mail International', international: true, base: 32.5, perLb: 4.2, days: (_z, r) => (r === 'INTL' ? 10 : 7) },
-  { carrier: 'usps', code: 'usps_first_class_mail_international', name: 'USPS First Class Mail Intl', international: true, base: 16.9, perLb: 6.5, days: (_z, r) => (r === 'INTL' ? 14 : 10) },
-  { carrier: 'ups', code: 'ups_standard_international', name: 'UPS Standard®', international: true, base: 24.3, perLb: 2.6, days: () => 5, regions: ['CA', 'MX'] },
-  { carrier: 'ups', code: 'ups_expedited_international', name: 'UPS Worldwide Expedited®', international: true, base: 61.2, perLb: 5.1, days: (_z, r) => (r === 'INTL' ? 4 : 3) },
-  { carrier: 'fedex', code: 'fedex_international_economy', name: 'FedEx International Economy®', international: true, base: 48.4, perLb: 4.9, days: (_z, r) => (r === 'INTL' ? 5 : 4) },
-  { carrier: 'fedex', code: 'fedex_international_priority', name: 'FedEx International Priority®', international: true, base: 66.8, perLb: 6.3, days: () => 3 },
-  { carrier: 'reseller', code: 'usps_priority_mail_international', name: 'USPS Priority Mail International', international: true, base: 32.5, perLb: 4.2, days: (_z, r) => (r === 'INTL' ? 10 : 7) },
+  {
+    carrier: 'reseller',
+    code: 'usps_ground_advantage',
+    name: 'USPS Ground Advantage',
+    international: false,
+    base: 5.4,
+    perLb: 1.1,
+    days: (z) => 2 + Math.ceil(z / 3),
+  },
+  {
+    carrier: 'reseller',
+    code: 'usps_priority_mail',
+    name: 'USPS Priority Mail',
+    international: false,
+    base: 9.25,
+    perLb: 1.55,
+    days: (z) => (z <= 4 ? 2 : 3),
+  },
+  {
+    carrier: 'usps',
+    code: 'usps_priority_mail_international',
+    name: 'USPS Priority Mail International',
+    international: true,
+    base: 32.5,
+    perLb: 4.2,
+    days: (_z, r) => (r === 'INTL' ? 10 : 7),
+  },
+  {
+    carrier: 'usps',
+    code: 'usps_first_class_mail_international',
+    name: 'USPS First Class Mail Intl',
+    international: true,
+    base: 16.9,
+    perLb: 6.5,
+    days: (_z, r) => (r === 'INTL' ? 14 : 10),
+  },
+  {
+    carrier: 'ups',
+    code: 'ups_standard_international',
+    name: 'UPS Standard®',
+    international: true,
+    base: 24.3,
+    perLb: 2.6,
+    days: () => 5,
+    regions: ['CA', 'MX'],
+  },
+  {
+    carrier: 'ups',
+    code: 'ups_expedited_international',
+    name: 'UPS Worldwide Expedited®',
+    international: true,
+    base: 61.2,
+    perLb: 5.1,
+    days: (_z, r) => (r === 'INTL' ? 4 : 3),
+  },
+  {
+    carrier: 'fedex',
+    code: 'fedex_international_economy',
+    name: 'FedEx International Economy®',
+    international: true,
+    base: 48.4,
+    perLb: 4.9,
+    days: (_z, r) => (r === 'INTL' ? 5 : 4),
+  },
+  {
+    carrier: 'fedex',
+    code: 'fedex_international_priority',
+    name: 'FedEx International Priority®',
+    international: true,
+    base: 66.8,
+    perLb: 6.3,
+    days: () => 3,
+  },
+  {
+    carrier: 'reseller',
+    code: 'usps_priority_mail_international',
+    name: 'USPS Priority Mail International',
+    international: true,
+    base: 32.5,
+    perLb: 4.2,
+    days: (_z, r) => (r === 'INTL' ? 10 : 7),
+  },
 ];
 
 const CARRIERS = {
   usps: { code: 'usps', name: 'USPS', id: 'se-usps', limitLb: 70, intlLimitLb: 66, discount: 1 },
   ups: { code: 'ups', name: 'UPS', id: 'se-ups', limitLb: 150, intlLimitLb: 150, discount: 1 },
   fedex: { code: 'fedex', name: 'FedEx', id: 'se-fedex', limitLb: 150, intlLimitLb: 150, discount: 1 },
-  reseller: { code: environment.postageReseller.carrierCode, name: environment.postageReseller.name, id: 'se-reseller', limitLb: 70, intlLimitLb: 66, discount: 0.95 },
+  reseller: {
+    code: environment.postageReseller.carrierCode,
+    name: environment.postageReseller.name,
+    id: 'se-reseller',
+    limitLb: 70,
+    intlLimitLb: 66,
+    discount: 0.95,
+  },
 } as const;
 
 const REGION_FACTOR: Record<Exclude<Region, 'domestic'>, number> = { CA: 1, MX: 1.2, INTL: 1.8 };
@@ -99,16 +219,29 @@ const addressSchema = z.object({
   city_locality: text(100).optional(),
   state_province: text(60).optional(),
   postal_code: text(20),
-  country_code: z.string().trim().regex(/^[A-Za-z]{2}$/, 'a two-letter country code').transform((c) => c.toUpperCase()),
+  country_code: z
+    .string()
+    .trim()
+    .regex(/^[A-Za-z]{2}$/, 'a two-letter country code')
+    .transform((c) => c.toUpperCase()),
 });
 const packageSchema = z.object({
   weight: z.object({ value: z.number().positive().max(100000), unit: z.literal('ounce') }),
-  dimensions: z.object({ length: z.number().min(0).max(1000), width: z.number().min(0).max(1000), height: z.number().min(0).max(1000), unit: z.literal('inch') }),
+  dimensions: z.object({
+    length: z.number().min(0).max(1000),
+    width: z.number().min(0).max(1000),
+    height: z.number().min(0).max(1000),
+    unit: z.literal('inch'),
+  }),
   insurance_provider: z.enum(['carrier', 'shipsurance', 'third_party', 'none']).optional(),
   insured_value: z.object({ currency: z.string().max(3), amount: z.number().min(0).max(1_000_000) }).optional(),
 });
 const shipmentSchema = z.object({ ship_from: addressSchema, package: packageSchema });
-const productId = z.string().min(1).max(128).regex(/^[^/]+$/, 'a listing id');
+const productId = z
+  .string()
+  .min(1)
+  .max(128)
+  .regex(/^[^/]+$/, 'a listing id');
 
 const SCHEMAS = {
   v2_getRates: z.object({ shipment: shipmentSchema, ship_to: addressSchema, product_id: productId }),
@@ -205,7 +338,12 @@ export function priceShipment(shipment: RateShipment, shipTo: RateAddress, produ
     const to = position(shipTo);
     if (!from || !to) {
       for (const carrier of Object.values(CARRIERS)) {
-        answer.errors.push({ message: `${carrier.name}: the postal code ${!from ? shipment.ship_from.postal_code : shipTo.postal_code} is not a known US ZIP code.`, carrier_code: carrier.code, error_source: 'carrier', error_type: 'validation' });
+        answer.errors.push({
+          message: `${carrier.name}: the postal code ${!from ? shipment.ship_from.postal_code : shipTo.postal_code} is not a known US ZIP code.`,
+          carrier_code: carrier.code,
+          error_source: 'carrier',
+          error_type: 'validation',
+        });
       }
       return answer;
     }
@@ -218,10 +356,20 @@ export function priceShipment(shipment: RateShipment, shipTo: RateAddress, produ
   for (const [key, carrier] of Object.entries(CARRIERS)) {
     const limit = region === 'domestic' ? carrier.limitLb : carrier.intlLimitLb;
     if (pounds > limit) {
-      answer.errors.push({ message: `${carrier.name}: the package's billed weight of ${pounds} lb is above the ${limit} lb limit.`, carrier_code: carrier.code, error_source: 'carrier', error_type: 'validation' });
+      answer.errors.push({
+        message: `${carrier.name}: the package's billed weight of ${pounds} lb is above the ${limit} lb limit.`,
+        carrier_code: carrier.code,
+        error_source: 'carrier',
+        error_type: 'validation',
+      });
       refused.add(key);
     } else if (!exact && (key === 'ups' || key === 'fedex')) {
-      answer.errors.push({ message: `${carrier.name}: the postal code ${shipTo.postal_code} is not valid for ${shipTo.state_province ?? 'the destination'}.`, carrier_code: carrier.code, error_source: 'carrier', error_type: 'validation' });
+      answer.errors.push({
+        message: `${carrier.name}: the postal code ${shipTo.postal_code} is not valid for ${shipTo.state_province ?? 'the destination'}.`,
+        carrier_code: carrier.code,
+        error_source: 'carrier',
+        error_type: 'validation',
+      });
       refused.add(key);
     }
   }
@@ -233,7 +381,10 @@ export function priceShipment(shipment: RateShipment, shipTo: RateAddress, produ
     const factor = region === 'domestic' ? 1 + 0.12 * (zone - 1) : REGION_FACTOR[region];
     const shipping = cents((service.base + service.perLb * (pounds - 1)) * factor * carrier.discount);
     const days = service.days(zone, region);
-    const key = createHash('sha256').update(JSON.stringify([productKey, normalisedDestination(shipTo), carrier.id, service.code, shipment])).digest('hex').slice(0, 20);
+    const key = createHash('sha256')
+      .update(JSON.stringify([productKey, normalisedDestination(shipTo), carrier.id, service.code, shipment]))
+      .digest('hex')
+      .slice(0, 20);
     answer.rates.push({
       rate_id: `se-${key}`,
       rate_type: 'shipment',
@@ -276,7 +427,17 @@ export class ShippingRates {
     );
     const destination = normalisedDestination(shipTo);
     this.backend.db.transaction(() => {
-      for (const r of rates) upsert.run(r.rate_id, productId, destination, r.total_amount, r.insurance_amount.amount, r.carrier_friendly_name, r.service_code, now + RATE_LIFETIME_MS);
+      for (const r of rates)
+        upsert.run(
+          r.rate_id,
+          productId,
+          destination,
+          r.total_amount,
+          r.insurance_amount.amount,
+          r.carrier_friendly_name,
+          r.service_code,
+          now + RATE_LIFETIME_MS,
+        );
     })();
   }
 
@@ -379,12 +540,14 @@ export const shippingModule: BackendModule = {
       const args = parseArgument('v2_trackPackage', SCHEMAS.v2_trackPackage, data);
       const number = normaliseTrackingNo(args.trackingNo);
       if (number === UNAVAILABLE_TRACKING_NO) throw new CallableError('unavailable', 'The carrier could not be reached. Please try again.');
-      const wanted = args.carrier ? trackingCarrier(args.carrier)?.code ?? args.carrier.trim().toLowerCase() : '';
+      const wanted = args.carrier ? (trackingCarrier(args.carrier)?.code ?? args.carrier.trim().toLowerCase()) : '';
       const visible = parcels.byNumber(number).find((p) => {
         if (wanted && (trackingCarrier(p.carrier)?.code ?? p.carrier.toLowerCase()) !== wanted) return false;
         const order = documents.get(`orders/${p.order_id}`);
         if (!order) return false;
-        const carrying = Object.entries((order['sellers'] ?? {}) as Record<string, StoredLine[]>).filter(([, lines]) => lines.some((l) => l.tracking_number === number));
+        const carrying = Object.entries((order['sellers'] ?? {}) as Record<string, StoredLine[]>).filter(([, lines]) =>
+          lines.some((l) => l.tracking_number === number),
+        );
         return carrying.length > 0 && (order['buyer_id'] === caller.uid || carrying.some(([sellerId]) => sellerId === caller.uid));
       });
       if (!visible) throw new CallableError('not-found', 'Tracking information is not available.');
@@ -402,7 +565,10 @@ export interface OrderLineRoutines {
 }
 
 /** Registers a seller's own (normalised, checked) number for one line of an order and puts the line in transit. */
-export function registerOwnTracking(backend: Backend, reg: { order: Record<string, unknown>; sellerId: string; productId: string; trackingNo: string; carrier: string }): void {
+export function registerOwnTracking(
+  backend: Backend,
+  reg: { order: Record<string, unknown>; sellerId: string; productId: string; trackingNo: string; carrier: string },
+): void {
   const documents = backend.service<AdminDocuments>('documents');
   const orderId = String(reg.order['id']);
   const address = (reg.order['address'] ?? {}) as { postal_code?: string; state_province?: string };
@@ -417,11 +583,15 @@ export function registerOwnTracking(backend: Backend, reg: { order: Record<strin
     to_postal: String(address.postal_code ?? ''),
     to_state: String(address.state_province ?? ''),
   });
-  backend.service<OrderLineRoutines>('orderLines').change(orderId, (l, sellerId) =>
-    sellerId === reg.sellerId && l.id === reg.productId && (l.tracking_number !== reg.trackingNo || l.carrier !== reg.carrier || l.state !== 1)
-      ? { state: 1, tracking_number: reg.trackingNo, carrier: reg.carrier }
-      : null,
-  );
+  backend
+    .service<OrderLineRoutines>('orderLines')
+    .change(orderId, (l, sellerId) =>
+      sellerId === reg.sellerId &&
+      l.id === reg.productId &&
+      (l.tracking_number !== reg.trackingNo || l.carrier !== reg.carrier || l.state !== 1)
+        ? { state: 1, tracking_number: reg.trackingNo, carrier: reg.carrier }
+        : null,
+    );
 }
 
 /** The seller's ship-from ZIP: its shop location, else its first address. */

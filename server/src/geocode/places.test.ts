@@ -93,7 +93,9 @@ describe('reverse geocoding away from US places', () => {
     ['Vancouver', 49.28, -123.12, 'CA', 'Canada'],
     ['Sao Paulo', -23.55, -46.63, 'BR', 'Brazil'],
   ])('knows %s by its country', (_, lat, lng, code, name) => {
-    expect(reverseGeocode(lat, lng)).toEqual([expect.objectContaining({ countryCode: code, countryName: name, administrativeArea: '', locality: '' })]);
+    expect(reverseGeocode(lat, lng)).toEqual([
+      expect.objectContaining({ countryCode: code, countryName: name, administrativeArea: '', locality: '' }),
+    ]);
   });
 
   it('still gives a US place its town and state, also in Alaska', () => {

@@ -141,7 +141,9 @@ function place(latitude: number, longitude: number, locality: string, state: str
 function cityPlace(city: City): Place {
   // The postal code shown is the city's zip nearest its centre.
   const nearest = city.zips.reduce((best, z) =>
-    miles(city.latitude, city.longitude, z.latitude, z.longitude) < miles(city.latitude, city.longitude, best.latitude, best.longitude) ? z : best,
+    miles(city.latitude, city.longitude, z.latitude, z.longitude) < miles(city.latitude, city.longitude, best.latitude, best.longitude)
+      ? z
+      : best,
   );
   return place(city.latitude, city.longitude, city.name, city.state, nearest.zip);
 }
@@ -211,7 +213,8 @@ function postalCodeOf(text: string): string | null {
 export function reverseGeocode(latitude: number, longitude: number, limit = 1): Place[] {
   // Outside the US (near its border too) a position is known by its country alone.
   const country = countryAt(latitude, longitude);
-  if (country && country.code !== 'US') return [{ ...place(latitude, longitude, '', '', ''), countryCode: country.code, countryName: country.name }];
+  if (country && country.code !== 'US')
+    return [{ ...place(latitude, longitude, '', '', ''), countryCode: country.code, countryName: country.name }];
   const idx = load();
   const keep = Math.max(1, limit);
   const nearest: { entry: ZipEntry; d: number }[] = [];
@@ -249,6 +252,10 @@ export function milesBetween(a: { latitude: number; longitude: number }, b: { la
 
 /** The centre of a US state's zip codes, by its two-letter code. */
 export function statePosition(state: string): { latitude: number; longitude: number } | null {
-  const centre = load().states.get(String(state ?? '').trim().toUpperCase());
+  const centre = load().states.get(
+    String(state ?? '')
+      .trim()
+      .toUpperCase(),
+  );
   return centre ? { latitude: centre.latitude, longitude: centre.longitude } : null;
 }

@@ -18,7 +18,9 @@ async function image(path: string) {
   const res = await fetch(`${backend.url}${path}`);
   expect(res.status).toBe(200);
   expect(res.headers.get('content-type')).toBe('image/png');
-  const { data, info } = await sharp(Buffer.from(await res.arrayBuffer())).raw().toBuffer({ resolveWithObject: true });
+  const { data, info } = await sharp(Buffer.from(await res.arrayBuffer()))
+    .raw()
+    .toBuffer({ resolveWithObject: true });
   const pixel = (x: number, y: number) => {
     const i = (y * info.width + x) * info.channels;
     return `#${[data[i], data[i + 1], data[i + 2]].map((v) => v.toString(16).padStart(2, '0')).join('')}`;

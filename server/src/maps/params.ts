@@ -113,7 +113,8 @@ export function parseMapRequest(query: URLSearchParams): MapRequest {
   const size = /^(\d{1,4})x(\d{1,4})$/.exec(query.get('size') ?? '');
   const width = size ? Number(size[1]) : NaN;
   const height = size ? Number(size[2]) : NaN;
-  if (!(width >= 1 && width <= MAX_SIZE && height >= 1 && height <= MAX_SIZE)) bad(`size must be <width>x<height>, each from 1 to ${MAX_SIZE}`);
+  if (!(width >= 1 && width <= MAX_SIZE && height >= 1 && height <= MAX_SIZE))
+    bad(`size must be <width>x<height>, each from 1 to ${MAX_SIZE}`);
   const pathTexts = query.getAll('path');
   const styleTexts = query.getAll('style');
   if (pathTexts.length > MAX_PATHS) bad(`At most ${MAX_PATHS} paths`);

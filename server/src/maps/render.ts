@@ -50,8 +50,10 @@ function pieces(geometry: Geometry | null | undefined): Piece[] {
   if (!geometry) return [];
   const parts: (Polygon | LineString)[] = [];
   if (geometry.type === 'Polygon' || geometry.type === 'LineString') parts.push(geometry);
-  else if (geometry.type === 'MultiPolygon') for (const coordinates of (geometry as MultiPolygon).coordinates) parts.push({ type: 'Polygon', coordinates });
-  else if (geometry.type === 'MultiLineString') for (const coordinates of (geometry as MultiLineString).coordinates) parts.push({ type: 'LineString', coordinates });
+  else if (geometry.type === 'MultiPolygon')
+    for (const coordinates of (geometry as MultiPolygon).coordinates) parts.push({ type: 'Polygon', coordinates });
+  else if (geometry.type === 'MultiLineString')
+    for (const coordinates of (geometry as MultiLineString).coordinates) parts.push({ type: 'LineString', coordinates });
   else if (geometry.type === 'GeometryCollection') return geometry.geometries.flatMap(pieces);
   return parts.map((g) => {
     const [[west, south], [east, north]] = geoBounds(g);
@@ -140,9 +142,12 @@ export function renderSvg(req: MapRequest): string {
   const parts = [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${req.width}" height="${req.height}" viewBox="0 0 ${req.width} ${req.height}">`,
     `<rect width="100%" height="100%" fill="${escapeAttr(palette.water)}"/>`,
-    ...[land, nation].map((layer) => `<path d="${layerPath(layer, draw, view)}" fill="${escapeAttr(palette.land)}" fill-rule="evenodd" stroke="none"/>`),
+    ...[land, nation].map(
+      (layer) => `<path d="${layerPath(layer, draw, view)}" fill="${escapeAttr(palette.land)}" fill-rule="evenodd" stroke="none"/>`,
+    ),
   ];
-  if (req.zoom >= 6) parts.push(`<path d="${layerPath(counties, draw, view)}" fill="none" stroke="${escapeAttr(palette.minor)}" stroke-width="0.7"/>`);
+  if (req.zoom >= 6)
+    parts.push(`<path d="${layerPath(counties, draw, view)}" fill="none" stroke="${escapeAttr(palette.minor)}" stroke-width="0.7"/>`);
   parts.push(`<path d="${layerPath(states, draw, view)}" fill="none" stroke="${escapeAttr(palette.major)}" stroke-width="1.2"/>`);
   parts.push(`<path d="${layerPath(borders, draw, view)}" fill="none" stroke="${escapeAttr(palette.major)}" stroke-width="1.6"/>`);
   for (const path of req.paths) {
@@ -151,12 +156,16 @@ export function renderSvg(req: MapRequest): string {
     const xy = path.points.map(([lat, lng]) => projection([lng, lat]) as Position | null).filter((p): p is Position => !!p);
     const d = xy.map(([x, y], i) => `${i ? 'L' : 'M'}${x.toFixed(2)},${y.toFixed(2)}`).join('');
     const fill = path.fill ? escapeAttr(path.fill) : 'none';
-    parts.push(`<path d="${d}" fill="${fill}" stroke="${escapeAttr(path.color)}" stroke-width="${path.weight}" stroke-linejoin="round" stroke-linecap="round"/>`);
+    parts.push(
+      `<path d="${d}" fill="${fill}" stroke="${escapeAttr(path.color)}" stroke-width="${path.weight}" stroke-linejoin="round" stroke-linecap="round"/>`,
+    );
   }
   parts.push('</svg>');
   return parts.join('');
 }
 
 export async function renderPng(req: MapRequest): Promise<Buffer> {
-  return sharp(Buffer.from(renderSvg(req))).png({ compressionLevel: 6 }).toBuffer();
+  return sharp(Buffer.from(renderSvg(req)))
+    .png({ compressionLevel: 6 })
+    .toBuffer();
 }

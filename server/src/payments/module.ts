@@ -32,7 +32,12 @@ function bearer(ctx: Ctx): string {
 function requirePublishable(ctx: Ctx): void {
   const key = bearer(ctx);
   if (!PUBLISHABLE.has(key)) {
-    throw new ProviderError('invalid_request_error', 'api_key_invalid', `Invalid API Key provided: ${key ? key.slice(0, 8) + '****' : '(none)'}`, 401);
+    throw new ProviderError(
+      'invalid_request_error',
+      'api_key_invalid',
+      `Invalid API Key provided: ${key ? key.slice(0, 8) + '****' : '(none)'}`,
+      401,
+    );
   }
 }
 
@@ -52,7 +57,8 @@ function provider(handler: (ctx: Ctx) => unknown): (ctx: Ctx) => Promise<unknown
 }
 
 const str = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
-const rec = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
+const rec = (v: unknown): Record<string, unknown> =>
+  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 
 /** The browser's view of an intent: the order kept for the payment functions stays on the backend. */
 export function publicIntent(intent: PaymentIntent): Record<string, unknown> {
@@ -70,7 +76,11 @@ function lenderPage(intent: PaymentIntent): string {
   const billing = rec(intent.billing_details);
   const shipping = rec(intent.shipping);
   const address = rec(shipping['address']);
-  const lines = [address['line1'], [address['city'], address['state'], address['postal_code']].filter(Boolean).join(' '), address['country']]
+  const lines = [
+    address['line1'],
+    [address['city'], address['state'], address['postal_code']].filter(Boolean).join(' '),
+    address['country'],
+  ]
     .filter((l) => typeof l === 'string' && l)
     .map((l) => escapeHtml(l))
     .join('<br>');
@@ -99,7 +109,9 @@ function returnTo(backend: Backend, intent: PaymentIntent, redirect: string): { 
   }
   const delivered = intent.uid ? fireLink(backend, { uid: intent.uid, url: redirect, kind: 'open' }) : 0;
   if (!delivered) return { location: `/?launchUrl=${encodeURIComponent(redirect)}` };
-  return { html: devPage('Affirm (test mode)', `<p data-testid="affirm-returned">Back to the app: the link reached ${delivered} open app(s).</p>`) };
+  return {
+    html: devPage('Affirm (test mode)', `<p data-testid="affirm-returned">Back to the app: the link reached ${delivered} open app(s).</p>`),
+  };
 }
 
 export function paymentsOf(backend: Backend): Payments {
@@ -119,7 +131,10 @@ export const paymentsModule: BackendModule = {
       provider(async (ctx) => {
         requirePublishable(ctx);
         const body = rec(await ctx.json(BODY_LIMIT));
-        if (body['type'] !== 'card') throw new ProviderError('invalid_request_error', 'parameter_invalid', 'Only card payment methods are made here.', 400, { param: 'type' });
+        if (body['type'] !== 'card')
+          throw new ProviderError('invalid_request_error', 'parameter_invalid', 'Only card payment methods are made here.', 400, {
+            param: 'type',
+          });
         const card = rec(body['card']);
         const billing = rec(body['billing_details']);
         return payments.createPaymentMethod(card as never, { name: billing['name'], email: billing['email'] });
@@ -133,7 +148,8 @@ export const paymentsModule: BackendModule = {
         const body = rec(await ctx.json(BODY_LIMIT));
         if (body['bank_account']) return payments.createBankToken(rec(body['bank_account']));
         const card = rec(body['card']);
-        if (!Object.keys(card).length) throw new ProviderError('invalid_request_error', 'parameter_missing', 'You must supply either a card or a bank account.', 400);
+        if (!Object.keys(card).length)
+          throw new ProviderError('invalid_request_error', 'parameter_missing', 'You must supply either a card or a bank account.', 400);
         return payments.createCardToken(card as never, { name: card['name'], currency: card['currency'] });
       }),
     );
@@ -156,8 +172,11 @@ export const paymentsModule: BackendModule = {
         if (data['type'] === 'affirm') {
           // The lender page is on this backend, at the origin the browser called.
           const origin = `http://${ctx.req.headers.host ?? new URL(backend.url || 'http://localhost').host}`;
-          const intent = payments.confirmAffirm(id, body['client_secret'], { billing_details: data['billing_details'], shipping: body['shipping'], return_url: body['return_url'] }, (i) =>
-            new URL(lenderPath(i), origin).toString(),
+          const intent = payments.confirmAffirm(
+            id,
+            body['client_secret'],
+            { billing_details: data['billing_details'], shipping: body['shipping'], return_url: body['return_url'] },
+            (i) => new URL(lenderPath(i), origin).toString(),
           );
           return publicIntent(intent);
         }
@@ -179,7 +198,8 @@ export const paymentsModule: BackendModule = {
     r.post(
       '/stripe/v1/payment_intents',
       provider(async (ctx) => {
-        if (bearer(ctx) !== secretKey()) throw new ProviderError('invalid_request_error', 'api_key_invalid', 'Invalid API Key provided', 401);
+        if (bearer(ctx) !== secretKey())
+          throw new ProviderError('invalid_request_error', 'api_key_invalid', 'Invalid API Key provided', 401);
         const body = rec(await ctx.json(BODY_LIMIT));
         const types = Array.isArray(body['payment_method_types']) ? body['payment_method_types'] : ['card'];
         return publicIntent(
@@ -197,10 +217,14 @@ export const paymentsModule: BackendModule = {
     r.post(
       '/stripe/v1/customers',
       provider(async (ctx) => {
-        if (bearer(ctx) !== secretKey()) throw new ProviderError('invalid_request_error', 'api_key_invalid', 'Invalid API Key provided', 401);
+        if (bearer(ctx) !== secretKey())
+          throw new ProviderError('invalid_request_error', 'api_key_invalid', 'Invalid API Key provided', 401);
         const body = rec(await ctx.json(BODY_LIMIT));
         const uid = str(rec(body['metadata'])['uid']);
-        if (!uid) throw new ProviderError('invalid_request_error', 'parameter_missing', 'metadata[uid] names the customer’s owner.', 400, { param: 'metadata[uid]' });
+        if (!uid)
+          throw new ProviderError('invalid_request_error', 'parameter_missing', 'metadata[uid] names the customer’s owner.', 400, {
+            param: 'metadata[uid]',
+          });
         const customer = payments.createCustomer({ uid, name: str(body['name']), email: str(body['email']) });
         const method = str(body['payment_method']);
         if (method) payments.attachPaymentMethod(method, customer.id);
@@ -217,7 +241,8 @@ export const paymentsModule: BackendModule = {
     r.post('/stripe/affirm/:id', async (ctx) => {
       const form = new URLSearchParams((await ctx.raw(BODY_LIMIT)).toString('utf8'));
       const decision = form.get('decision');
-      if (decision !== 'approve' && decision !== 'decline') throw new HttpError(400, 'invalid-argument', 'decision must be "approve" or "decline"');
+      if (decision !== 'approve' && decision !== 'decline')
+        throw new HttpError(400, 'invalid-argument', 'decision must be "approve" or "decline"');
       const current = affirmIntent(payments, ctx.params['id'], form.get('client_secret'));
       let outcome: { intent: PaymentIntent; redirect: string };
       try {
@@ -235,17 +260,31 @@ export const paymentsModule: BackendModule = {
       return undefined;
     });
 
-    addDevLink(backend, { path: '/dev/payments', title: 'Payments (test mode): test cards, bank numbers, Affirm payments awaiting the lender' });
+    addDevLink(backend, {
+      path: '/dev/payments',
+      title: 'Payments (test mode): test cards, bank numbers, Affirm payments awaiting the lender',
+    });
     backend.router.get('/dev/payments', (ctx) => {
-      const waiting = (backend.db.prepare("SELECT data FROM pay_intents WHERE status = 'requires_action' ORDER BY rowid DESC LIMIT 50").all() as { data: string }[])
+      const waiting = (
+        backend.db.prepare("SELECT data FROM pay_intents WHERE status = 'requires_action' ORDER BY rowid DESC LIMIT 50").all() as {
+          data: string;
+        }[]
+      )
         .map((r) => JSON.parse(r.data) as PaymentIntent)
         .filter((i) => i.payment_method_types.includes('affirm'));
       if (wantsJson(ctx)) {
-        return { cards: TEST_CARDS.map(({ number, label }) => ({ number, label })), bank: TEST_BANK, affirm: waiting.map((i) => ({ id: i.id, amount: i.amount, lender: lenderPath(i) })) };
+        return {
+          cards: TEST_CARDS.map(({ number, label }) => ({ number, label })),
+          bank: TEST_BANK,
+          affirm: waiting.map((i) => ({ id: i.id, amount: i.amount, lender: lenderPath(i) })),
+        };
       }
       const cards = TEST_CARDS.map((c) => `<tr><td><code>${escapeHtml(c.number)}</code></td><td>${escapeHtml(c.label)}</td></tr>`).join('');
       const affirm = waiting
-        .map((i) => `<tr><td>${escapeHtml(i.id)}</td><td>${escapeHtml(money(i.amount, i.currency))}</td><td><a href="${escapeHtml(lenderPath(i))}">Lender page</a></td></tr>`)
+        .map(
+          (i) =>
+            `<tr><td>${escapeHtml(i.id)}</td><td>${escapeHtml(money(i.amount, i.currency))}</td><td><a href="${escapeHtml(lenderPath(i))}">Lender page</a></td></tr>`,
+        )
         .join('');
       const body =
         `<p>Any future expiry, any 3-digit security code, any postal code.</p><table><tr><th>card</th><th>outcome</th></tr>${cards}</table>` +

@@ -36,11 +36,23 @@ describe('the provider stand-in', () => {
     const many = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`k${i}`, 'v']));
     it.each([
       ['51 keys', { metadata: many(51) }, 'Invalid metadata: metadata can have up to 50 keys, but currently has 51 keys.'],
-      ['a 41-character key', { metadata: { ['k'.repeat(41)]: 'v' } }, 'Invalid metadata: metadata keys can be at most 40 characters long, but one of your keys has 41 characters.'],
-      ['a 501-character value', { metadata: { order: 'x'.repeat(501) } }, 'Invalid metadata: metadata values can be at most 500 characters long, but the value of order has 501 characters.'],
+      [
+        'a 41-character key',
+        { metadata: { ['k'.repeat(41)]: 'v' } },
+        'Invalid metadata: metadata keys can be at most 40 characters long, but one of your keys has 41 characters.',
+      ],
+      [
+        'a 501-character value',
+        { metadata: { order: 'x'.repeat(501) } },
+        'Invalid metadata: metadata values can be at most 500 characters long, but the value of order has 501 characters.',
+      ],
       ['49 cents', { amount: 49 }, 'Amount must be at least $0.50 usd'],
       ['zero', { amount: 0 }, 'Amount must be at least $0.50 usd'],
-      ['an Affirm charge of $49.99', { amount: 4999, affirm: true }, 'Affirm requires the amount to be between 50.00 USD and 30000.00 USD.'],
+      [
+        'an Affirm charge of $49.99',
+        { amount: 4999, affirm: true },
+        'Affirm requires the amount to be between 50.00 USD and 30000.00 USD.',
+      ],
     ])('refuses %s with the provider message', (_, input, message) => {
       expect(() => paymentsOf(backend).createPaymentIntent({ amount: 1000, ...input })).toThrow(message);
     });
@@ -54,13 +66,21 @@ describe('the provider stand-in', () => {
 
     it('refuses a confirmation without the right client secret', async () => {
       const intent = paymentsOf(backend).createPaymentIntent({ amount: 1000 });
-      const answer = await post(backend, `/stripe/v1/payment_intents/${intent.id}/confirm`, { client_secret: `${intent.id}_secret_wrong`, payment_method: 'pm_x' });
+      const answer = await post(backend, `/stripe/v1/payment_intents/${intent.id}/confirm`, {
+        client_secret: `${intent.id}_secret_wrong`,
+        payment_method: 'pm_x',
+      });
       expect(answer.status).toBe(400);
       expect(answer.body.error.message).toContain('client_secret');
     });
 
     it('refuses browser calls without one of the publishable keys', async () => {
-      const answer = await post(backend, '/stripe/v1/payment_methods', { type: 'card', card: { number: '4242424242424242', ...future } }, 'pk_live_other');
+      const answer = await post(
+        backend,
+        '/stripe/v1/payment_methods',
+        { type: 'card', card: { number: '4242424242424242', ...future } },
+        'pk_live_other',
+      );
       expect(answer.status).toBe(401);
       expect(answer.body.error.code).toBe('api_key_invalid');
     });
@@ -74,7 +94,10 @@ describe('the provider stand-in', () => {
       const stop = payments.onStatusChange((i) => {
         if (i.id === intent.id && i.status === 'succeeded') throw new Error('This item is sold out.');
       });
-      const answer = await post(backend, `/stripe/v1/payment_intents/${intent.id}/confirm`, { client_secret: intent.client_secret, payment_method: card.body.id });
+      const answer = await post(backend, `/stripe/v1/payment_intents/${intent.id}/confirm`, {
+        client_secret: intent.client_secret,
+        payment_method: card.body.id,
+      });
       stop();
       expect(answer.body.error.message).toBe('This item is sold out.');
       expect(payments.getIntent(intent.id)?.status).toBe('requires_payment_method');
@@ -124,17 +147,37 @@ describe('the stand-in with a data folder', () => {
   it('keeps no card or account number in its files or its log', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'rutvane-pay-'));
     const lines: string[] = [];
-    const backend = await startBackend({ dataDir, seed: 'empty', port: 0, log: createLogger({ level: 'debug', write: (l) => lines.push(l) }) });
+    const backend = await startBackend({
+      dataDir,
+      seed: 'empty',
+      port: 0,
+      log: createLogger({ level: 'debug', write: (l) => lines.push(l) }),
+    });
     try {
       for (const card of TEST_CARDS) {
-        await post(backend, '/stripe/v1/payment_methods', { type: 'card', card: { number: card.number, ...future }, billing_details: { name: 'Miguel' } });
+        await post(backend, '/stripe/v1/payment_methods', {
+          type: 'card',
+          card: { number: card.number, ...future },
+          billing_details: { name: 'Miguel' },
+        });
         await post(backend, '/stripe/v1/tokens', { card: { number: card.number, ...future, name: 'Miguel', currency: 'usd' } });
       }
       await post(backend, '/stripe/v1/payment_methods', { type: 'card', card: { number: '4000 0000 0000 0077', ...future } });
       for (const account of TEST_BANK.accounts) {
-        await post(backend, '/stripe/v1/tokens', { bank_account: { country: 'US', currency: 'usd', routing_number: TEST_BANK.US.routing_number, account_number: account, account_holder_name: 'Miguel', account_holder_type: 'individual' } });
+        await post(backend, '/stripe/v1/tokens', {
+          bank_account: {
+            country: 'US',
+            currency: 'usd',
+            routing_number: TEST_BANK.US.routing_number,
+            account_number: account,
+            account_holder_name: 'Miguel',
+            account_holder_type: 'individual',
+          },
+        });
       }
-      await post(backend, '/stripe/v1/tokens', { bank_account: { country: 'US', routing_number: TEST_BANK.US.routing_number, account_number: '999988887777' } });
+      await post(backend, '/stripe/v1/tokens', {
+        bank_account: { country: 'US', routing_number: TEST_BANK.US.routing_number, account_number: '999988887777' },
+      });
       backend.db.pragma('wal_checkpoint(TRUNCATE)');
     } finally {
       await backend.close();

@@ -31,7 +31,8 @@ export const LIMITS = {
   affirm: { min: 5000, max: 3000000 },
 };
 
-export type IntentStatus = 'requires_payment_method' | 'requires_confirmation' | 'requires_action' | 'processing' | 'succeeded' | 'canceled';
+export type IntentStatus =
+  'requires_payment_method' | 'requires_confirmation' | 'requires_action' | 'processing' | 'succeeded' | 'canceled';
 
 export interface PaymentMethod {
   id: string;
@@ -59,7 +60,17 @@ export interface Token {
   used: boolean;
   livemode: false;
   created: number;
-  card?: { id: string; brand: string; last4: string; funding: string; exp_month: number; exp_year: number; name: string | null; currency: string | null; country: string };
+  card?: {
+    id: string;
+    brand: string;
+    last4: string;
+    funding: string;
+    exp_month: number;
+    exp_year: number;
+    name: string | null;
+    currency: string | null;
+    country: string;
+  };
   bank_account?: {
     id: string;
     bank_name: string;
@@ -214,16 +225,25 @@ export function checkMetadata(metadata: unknown): Record<string, string> {
   if (typeof metadata !== 'object' || Array.isArray(metadata)) throw invalid('Invalid metadata: metadata must be an object', 'metadata');
   const entries = Object.entries(metadata as Record<string, unknown>);
   if (entries.length > LIMITS.metadataKeys) {
-    throw invalid(`Invalid metadata: metadata can have up to ${LIMITS.metadataKeys} keys, but currently has ${entries.length} keys.`, 'metadata');
+    throw invalid(
+      `Invalid metadata: metadata can have up to ${LIMITS.metadataKeys} keys, but currently has ${entries.length} keys.`,
+      'metadata',
+    );
   }
   const out: Record<string, string> = Object.create(null);
   for (const [key, value] of entries) {
     if (key.length > LIMITS.metadataKeyLength) {
-      throw invalid(`Invalid metadata: metadata keys can be at most ${LIMITS.metadataKeyLength} characters long, but one of your keys has ${key.length} characters.`, `metadata[${key.slice(0, 40)}]`);
+      throw invalid(
+        `Invalid metadata: metadata keys can be at most ${LIMITS.metadataKeyLength} characters long, but one of your keys has ${key.length} characters.`,
+        `metadata[${key.slice(0, 40)}]`,
+      );
     }
     const text = typeof value === 'string' ? value : JSON.stringify(value ?? '');
     if (text.length > LIMITS.metadataValueLength) {
-      throw invalid(`Invalid metadata: metadata values can be at most ${LIMITS.metadataValueLength} characters long, but the value of ${key} has ${text.length} characters.`, `metadata[${key}]`);
+      throw invalid(
+        `Invalid metadata: metadata values can be at most ${LIMITS.metadataValueLength} characters long, but the value of ${key} has ${text.length} characters.`,
+        `metadata[${key}]`,
+      );
     }
     out[key] = text;
   }
@@ -232,10 +252,15 @@ export function checkMetadata(metadata: unknown): Record<string, string> {
 
 /** Checks an amount in cents against the provider's minimum for the currency. */
 export function checkAmount(amount: unknown, currency: string): number {
-  if (typeof amount !== 'number' || !Number.isInteger(amount)) throw invalid('Invalid integer: amount', 'amount', 'parameter_invalid_integer');
+  if (typeof amount !== 'number' || !Number.isInteger(amount))
+    throw invalid('Invalid integer: amount', 'amount', 'parameter_invalid_integer');
   const min = LIMITS.minimum[currency] ?? 50;
   if (amount < min) {
-    throw invalid(`Amount must be at least ${currency === 'gbp' ? '£' : '$'}${(min / 100).toFixed(2)} ${currency}`, 'amount', 'amount_too_small');
+    throw invalid(
+      `Amount must be at least ${currency === 'gbp' ? '£' : '$'}${(min / 100).toFixed(2)} ${currency}`,
+      'amount',
+      'amount_too_small',
+    );
   }
   if (amount > 99999999) throw invalid('Amount must be no more than $999,999.99', 'amount', 'amount_too_large');
   return amount;
@@ -282,7 +307,9 @@ export class Payments {
   }
 
   customersOf(uid: string): Customer[] {
-    return (this.db.prepare('SELECT data FROM pay_customers WHERE uid = ? ORDER BY rowid').all(uid) as { data: string }[]).map((r) => JSON.parse(r.data));
+    return (this.db.prepare('SELECT data FROM pay_customers WHERE uid = ? ORDER BY rowid').all(uid) as { data: string }[]).map((r) =>
+      JSON.parse(r.data),
+    );
   }
 
   /** A card typed into the card entry: checked, and kept without its number. */
@@ -293,7 +320,14 @@ export class Payments {
       object: 'payment_method',
       type: 'card',
       customer: null,
-      card: { brand: checked.brand, last4: checked.last4, funding: checked.funding, exp_month: checked.exp_month, exp_year: checked.exp_year, country: 'US' },
+      card: {
+        brand: checked.brand,
+        last4: checked.last4,
+        funding: checked.funding,
+        exp_month: checked.exp_month,
+        exp_year: checked.exp_year,
+        country: 'US',
+      },
       billing_details: {
         name: typeof billing.name === 'string' ? billing.name.slice(0, 200) : null,
         email: typeof billing.email === 'string' ? billing.email.slice(0, 200) : null,
@@ -301,7 +335,9 @@ export class Payments {
       },
       created: seconds(),
     };
-    this.db.prepare('INSERT INTO pay_methods (id, customer, outcome, data) VALUES (?, NULL, ?, ?)').run(method.id, checked.outcome, JSON.stringify(method));
+    this.db
+      .prepare('INSERT INTO pay_methods (id, customer, outcome, data) VALUES (?, NULL, ?, ?)')
+      .run(method.id, checked.outcome, JSON.stringify(method));
     return method;
   }
 
@@ -315,7 +351,11 @@ export class Payments {
     if (!method) throw missing('PaymentMethod', id);
     if (!this.getCustomer(customerId)) throw missing('customer', customerId);
     if (method.customer && method.customer !== customerId) {
-      throw invalid('The payment method you provided has already been attached to a customer.', 'payment_method', 'payment_method_already_attached');
+      throw invalid(
+        'The payment method you provided has already been attached to a customer.',
+        'payment_method',
+        'payment_method_already_attached',
+      );
     }
     method.customer = customerId;
     this.db.prepare('UPDATE pay_methods SET customer = ?, data = ? WHERE id = ?').run(customerId, JSON.stringify(method), id);
@@ -325,14 +365,21 @@ export class Payments {
   detachPaymentMethod(id: string): PaymentMethod {
     const method = this.getPaymentMethod(id);
     if (!method) throw missing('PaymentMethod', id);
-    if (!method.customer) throw invalid('The payment method you provided is not attached to a customer so detachment is impossible.', 'payment_method', 'payment_method_unattached');
+    if (!method.customer)
+      throw invalid(
+        'The payment method you provided is not attached to a customer so detachment is impossible.',
+        'payment_method',
+        'payment_method_unattached',
+      );
     method.customer = null;
     this.db.prepare('UPDATE pay_methods SET customer = NULL, data = ? WHERE id = ?').run(JSON.stringify(method), id);
     return method;
   }
 
   listPaymentMethods(customerId: string): PaymentMethod[] {
-    return (this.db.prepare('SELECT data FROM pay_methods WHERE customer = ? ORDER BY rowid DESC').all(customerId) as { data: string }[]).map((r) => JSON.parse(r.data));
+    return (
+      this.db.prepare('SELECT data FROM pay_methods WHERE customer = ? ORDER BY rowid DESC').all(customerId) as { data: string }[]
+    ).map((r) => JSON.parse(r.data));
   }
 
   // ---- tokens ----
@@ -384,7 +431,8 @@ export class Payments {
 
   /** Uses a single-use token; a second use is refused as the provider does. */
   private useToken(id: string): { token: Token; outcome: CardOutcome | null } {
-    const row = this.db.prepare('SELECT data, used, outcome FROM pay_tokens WHERE id = ?').get(id) as { data: string; used: number; outcome: string | null } | undefined;
+    const row = this.db.prepare('SELECT data, used, outcome FROM pay_tokens WHERE id = ?').get(id) as
+      { data: string; used: number; outcome: string | null } | undefined;
     if (!row) throw missing('token', id);
     if (row.used) throw invalid(`You cannot use a Stripe token more than once: ${id}.`, 'token', 'token_already_used');
     this.db.prepare('UPDATE pay_tokens SET used = 1 WHERE id = ?').run(id);
@@ -434,12 +482,23 @@ export class Payments {
 
   updatePaymentIntent(
     id: string,
-    changes: { amount?: number; currency?: string; metadata?: unknown; affirm?: boolean; order?: Record<string, unknown> | null; customer?: string | null },
+    changes: {
+      amount?: number;
+      currency?: string;
+      metadata?: unknown;
+      affirm?: boolean;
+      order?: Record<string, unknown> | null;
+      customer?: string | null;
+    },
   ): PaymentIntent {
     const intent = this.getIntent(id);
     if (!intent) throw missing('payment_intent', id);
     if (intent.status === 'succeeded' || intent.status === 'canceled' || intent.status === 'processing') {
-      throw invalid(`This PaymentIntent's amount could not be updated because it has a status of ${intent.status}.`, undefined, 'payment_intent_unexpected_state');
+      throw invalid(
+        `This PaymentIntent's amount could not be updated because it has a status of ${intent.status}.`,
+        undefined,
+        'payment_intent_unexpected_state',
+      );
     }
     const currency = (changes.currency ?? intent.currency).toLowerCase();
     const next: PaymentIntent = { ...intent, currency };
@@ -463,14 +522,20 @@ export class Payments {
 
   /** Intents made for an order id (metadata "order_id"), oldest first. */
   intentsForOrder(orderId: string): PaymentIntent[] {
-    return (this.db.prepare('SELECT data FROM pay_intents WHERE order_id = ? ORDER BY rowid').all(orderId) as { data: string }[]).map((r) => JSON.parse(r.data));
+    return (this.db.prepare('SELECT data FROM pay_intents WHERE order_id = ? ORDER BY rowid').all(orderId) as { data: string }[]).map((r) =>
+      JSON.parse(r.data),
+    );
   }
 
   /** The intent, for a browser that proves it holds its client secret. */
   intentForSecret(id: string, clientSecret: unknown): PaymentIntent {
     const intent = this.getIntent(id);
     if (!intent || typeof clientSecret !== 'string' || clientSecret !== intent.client_secret) {
-      throw invalid('The client_secret provided does not match any associated PaymentIntent on this account.', 'client_secret', 'payment_intent_invalid_parameter');
+      throw invalid(
+        'The client_secret provided does not match any associated PaymentIntent on this account.',
+        'client_secret',
+        'payment_intent_invalid_parameter',
+      );
     }
     return intent;
   }
@@ -488,7 +553,12 @@ export class Payments {
    * script does with the client secret. A card that asks for authentication
    * leaves the intent in "requires_action" until `authenticate`.
    */
-  confirmCard(id: string, clientSecret: unknown, paymentMethod: { id?: unknown; token?: unknown }, options: { offSession?: boolean } = {}): PaymentIntent {
+  confirmCard(
+    id: string,
+    clientSecret: unknown,
+    paymentMethod: { id?: unknown; token?: unknown },
+    options: { offSession?: boolean } = {},
+  ): PaymentIntent {
     const intent = this.intentForSecret(id, clientSecret);
     this.checkConfirmable(intent);
     if (!intent.payment_method_types.includes('card')) {
@@ -497,7 +567,8 @@ export class Payments {
     let outcome: CardOutcome;
     let methodId: string;
     if (typeof paymentMethod.id === 'string' && paymentMethod.id) {
-      const row = this.db.prepare('SELECT customer, outcome FROM pay_methods WHERE id = ?').get(paymentMethod.id) as { customer: string | null; outcome: CardOutcome } | undefined;
+      const row = this.db.prepare('SELECT customer, outcome FROM pay_methods WHERE id = ?').get(paymentMethod.id) as
+        { customer: string | null; outcome: CardOutcome } | undefined;
       if (!row) throw missing('PaymentMethod', paymentMethod.id);
       // A saved card pays only for its own customer's intents.
       if (!row.customer || row.customer !== intent.customer) {
@@ -520,13 +591,26 @@ export class Payments {
         object: 'payment_method',
         type: 'card',
         customer: null,
-        card: { brand: card.brand, last4: card.last4, funding: card.funding, exp_month: card.exp_month, exp_year: card.exp_year, country: 'US' },
+        card: {
+          brand: card.brand,
+          last4: card.last4,
+          funding: card.funding,
+          exp_month: card.exp_month,
+          exp_year: card.exp_year,
+          country: 'US',
+        },
         billing_details: { name: card.name, email: null, address: { postal_code: null } },
         created: seconds(),
       };
-      this.db.prepare('INSERT INTO pay_methods (id, customer, outcome, data) VALUES (?, NULL, ?, ?)').run(method.id, outcome, JSON.stringify(method));
+      this.db
+        .prepare('INSERT INTO pay_methods (id, customer, outcome, data) VALUES (?, NULL, ?, ?)')
+        .run(method.id, outcome, JSON.stringify(method));
     } else {
-      throw invalid('You must provide a payment method to confirm this PaymentIntent.', 'payment_method', 'payment_intent_unexpected_state');
+      throw invalid(
+        'You must provide a payment method to confirm this PaymentIntent.',
+        'payment_method',
+        'payment_intent_unexpected_state',
+      );
     }
     const withMethod = { ...intent, payment_method: methodId };
     switch (outcome) {
@@ -535,13 +619,30 @@ export class Payments {
       case 'authenticate':
         if (options.offSession) {
           // Nobody is there to authenticate: the provider declines instead.
-          return this.fail(withMethod, new ProviderError('card_error', 'authentication_required', 'Your card was declined. This transaction requires authentication.', 402, { decline_code: 'authentication_required' }));
+          return this.fail(
+            withMethod,
+            new ProviderError(
+              'card_error',
+              'authentication_required',
+              'Your card was declined. This transaction requires authentication.',
+              402,
+              { decline_code: 'authentication_required' },
+            ),
+          );
         }
-        return this.changeStatus(withMethod, 'requires_action', { next_action: { type: 'use_stripe_sdk', use_stripe_sdk: { type: 'three_d_secure_redirect' } } });
+        return this.changeStatus(withMethod, 'requires_action', {
+          next_action: { type: 'use_stripe_sdk', use_stripe_sdk: { type: 'three_d_secure_redirect' } },
+        });
       case 'decline':
-        return this.fail(withMethod, new ProviderError('card_error', 'card_declined', MESSAGES.declined, 402, { decline_code: 'generic_decline' }));
+        return this.fail(
+          withMethod,
+          new ProviderError('card_error', 'card_declined', MESSAGES.declined, 402, { decline_code: 'generic_decline' }),
+        );
       case 'insufficient_funds':
-        return this.fail(withMethod, new ProviderError('card_error', 'card_declined', MESSAGES.insufficient, 402, { decline_code: 'insufficient_funds' }));
+        return this.fail(
+          withMethod,
+          new ProviderError('card_error', 'card_declined', MESSAGES.insufficient, 402, { decline_code: 'insufficient_funds' }),
+        );
     }
   }
 
@@ -550,8 +651,23 @@ export class Payments {
    * accepted offer): made and confirmed at once; the order the intent carries
    * is stored by the status handlers like any other payment's.
    */
-  chargeSavedCard(input: { amount: number; customer: string; paymentMethod: string; metadata?: unknown; order?: Record<string, unknown> | null; uid: string; currency?: string }): PaymentIntent {
-    const intent = this.createPaymentIntent({ amount: input.amount, currency: input.currency, customer: input.customer, metadata: input.metadata, order: input.order ?? null, uid: input.uid });
+  chargeSavedCard(input: {
+    amount: number;
+    customer: string;
+    paymentMethod: string;
+    metadata?: unknown;
+    order?: Record<string, unknown> | null;
+    uid: string;
+    currency?: string;
+  }): PaymentIntent {
+    const intent = this.createPaymentIntent({
+      amount: input.amount,
+      currency: input.currency,
+      customer: input.customer,
+      metadata: input.metadata,
+      order: input.order ?? null,
+      uid: input.uid,
+    });
     return this.confirmCard(intent.id, intent.client_secret, { id: input.paymentMethod }, { offSession: true });
   }
 
@@ -559,18 +675,31 @@ export class Payments {
   authenticate(id: string, clientSecret: unknown, completed: boolean): PaymentIntent {
     const intent = this.intentForSecret(id, clientSecret);
     if (intent.status !== 'requires_action' || intent.payment_method_types.includes('affirm')) {
-      throw invalid(`This PaymentIntent does not need authentication; its status is ${intent.status}.`, undefined, 'payment_intent_unexpected_state');
+      throw invalid(
+        `This PaymentIntent does not need authentication; its status is ${intent.status}.`,
+        undefined,
+        'payment_intent_unexpected_state',
+      );
     }
     if (completed) return this.succeed(intent);
     return this.fail(intent, new ProviderError('card_error', 'payment_intent_authentication_failure', MESSAGES.authFailed, 402));
   }
 
   /** Starts an Affirm payment: the browser goes on to the lender page. */
-  confirmAffirm(id: string, clientSecret: unknown, details: { billing_details?: unknown; shipping?: unknown; return_url?: unknown }, lenderUrl: (intent: PaymentIntent) => string): PaymentIntent {
+  confirmAffirm(
+    id: string,
+    clientSecret: unknown,
+    details: { billing_details?: unknown; shipping?: unknown; return_url?: unknown },
+    lenderUrl: (intent: PaymentIntent) => string,
+  ): PaymentIntent {
     const intent = this.intentForSecret(id, clientSecret);
     this.checkConfirmable(intent);
     if (!intent.payment_method_types.includes('affirm')) {
-      throw invalid('The PaymentIntent does not accept Affirm payments.', 'payment_method_data[type]', 'payment_intent_incompatible_payment_method');
+      throw invalid(
+        'The PaymentIntent does not accept Affirm payments.',
+        'payment_method_data[type]',
+        'payment_intent_incompatible_payment_method',
+      );
     }
     checkAffirmAmount(intent.amount);
     const returnUrl = typeof details.return_url === 'string' ? details.return_url : '';
@@ -595,7 +724,11 @@ export class Payments {
   decideAffirm(id: string, clientSecret: unknown, approved: boolean): { intent: PaymentIntent; redirect: string } {
     const intent = this.intentForSecret(id, clientSecret);
     if (!intent.payment_method_types.includes('affirm') || intent.status !== 'requires_action' || !intent.return_url) {
-      throw invalid(`This PaymentIntent is not waiting for the lender; its status is ${intent.status}.`, undefined, 'payment_intent_unexpected_state');
+      throw invalid(
+        `This PaymentIntent is not waiting for the lender; its status is ${intent.status}.`,
+        undefined,
+        'payment_intent_unexpected_state',
+      );
     }
     let after: PaymentIntent;
     if (approved) {
@@ -606,7 +739,10 @@ export class Payments {
         after = this.failQuietly(intent, err);
       }
     } else {
-      after = this.failQuietly(intent, new ProviderError('card_error', 'payment_method_provider_decline', 'The customer declined the payment.', 402));
+      after = this.failQuietly(
+        intent,
+        new ProviderError('card_error', 'payment_method_provider_decline', 'The customer declined the payment.', 402),
+      );
     }
     const target = new URL(intent.return_url);
     target.searchParams.set('payment_intent', intent.id);
@@ -621,7 +757,12 @@ export class Payments {
       return this.changeStatus(intent, 'succeeded');
     } catch (err) {
       if (err instanceof ProviderError) throw err;
-      const refusal = new ProviderError('invalid_request_error', 'payment_intent_unexpected_state', (err as Error)?.message || 'The payment could not be completed.', 400);
+      const refusal = new ProviderError(
+        'invalid_request_error',
+        'payment_intent_unexpected_state',
+        (err as Error)?.message || 'The payment could not be completed.',
+        400,
+      );
       this.failQuietly(intent, refusal);
       throw refusal;
     }
@@ -629,9 +770,14 @@ export class Payments {
 
   private checkConfirmable(intent: PaymentIntent): void {
     if (intent.status === 'succeeded') {
-      throw invalid('You cannot confirm this PaymentIntent because it has already succeeded after being previously confirmed.', undefined, 'payment_intent_unexpected_state');
+      throw invalid(
+        'You cannot confirm this PaymentIntent because it has already succeeded after being previously confirmed.',
+        undefined,
+        'payment_intent_unexpected_state',
+      );
     }
-    if (intent.status === 'canceled') throw invalid('You cannot confirm this PaymentIntent because it has been canceled.', undefined, 'payment_intent_unexpected_state');
+    if (intent.status === 'canceled')
+      throw invalid('You cannot confirm this PaymentIntent because it has been canceled.', undefined, 'payment_intent_unexpected_state');
   }
 
   private fail(intent: PaymentIntent, error: ProviderError): never {
@@ -640,7 +786,8 @@ export class Payments {
   }
 
   private failQuietly(intent: PaymentIntent, err: unknown): PaymentIntent {
-    const error = err instanceof ProviderError ? err.toJSON() : { type: 'api_error', message: (err as Error)?.message ?? 'The payment failed.' };
+    const error =
+      err instanceof ProviderError ? err.toJSON() : { type: 'api_error', message: (err as Error)?.message ?? 'The payment failed.' };
     const next = { ...intent, next_action: null, last_payment_error: error };
     return this.changeStatus(next, 'requires_payment_method');
   }
@@ -648,7 +795,12 @@ export class Payments {
   /** Stores a status change; the handlers run first and may refuse it, leaving nothing changed. */
   private changeStatus(intent: PaymentIntent, status: IntentStatus, extra: Partial<PaymentIntent> = {}): PaymentIntent {
     const previous = this.getIntent(intent.id)?.status ?? intent.status;
-    const next: PaymentIntent = { ...intent, ...extra, status, ...(status === 'succeeded' ? { next_action: null, last_payment_error: null } : {}) };
+    const next: PaymentIntent = {
+      ...intent,
+      ...extra,
+      status,
+      ...(status === 'succeeded' ? { next_action: null, last_payment_error: null } : {}),
+    };
     this.db.transaction(() => {
       this.saveIntent(next);
       if (status !== previous) for (const handler of this.handlers) handler(next, previous);
@@ -659,13 +811,23 @@ export class Payments {
   private saveIntent(intent: PaymentIntent): void {
     const orderId = intent.metadata['order_id'] ?? null;
     this.db
-      .prepare('INSERT INTO pay_intents (id, order_id, status, data) VALUES (?, ?, ?, ?) ON CONFLICT(id) DO UPDATE SET order_id = excluded.order_id, status = excluded.status, data = excluded.data')
+      .prepare(
+        'INSERT INTO pay_intents (id, order_id, status, data) VALUES (?, ?, ?, ?) ON CONFLICT(id) DO UPDATE SET order_id = excluded.order_id, status = excluded.status, data = excluded.data',
+      )
       .run(intent.id, orderId, intent.status, JSON.stringify(intent));
   }
 
   // ---- promotion codes ----
 
-  createPromotionCode(input: { code: string; active?: boolean; name?: string; amount_off?: number | null; percent_off?: number | null; id?: string; couponId?: string }): PromotionCode {
+  createPromotionCode(input: {
+    code: string;
+    active?: boolean;
+    name?: string;
+    amount_off?: number | null;
+    percent_off?: number | null;
+    id?: string;
+    couponId?: string;
+  }): PromotionCode {
     const promo: PromotionCode = {
       id: input.id ?? providerId('promo'),
       object: 'promotion_code',
@@ -680,29 +842,42 @@ export class Payments {
       },
       created: seconds(),
     };
-    this.db.prepare('INSERT INTO pay_promotions (id, code_lower, data) VALUES (?, ?, ?)').run(promo.id, promo.code.toLowerCase(), JSON.stringify(promo));
+    this.db
+      .prepare('INSERT INTO pay_promotions (id, code_lower, data) VALUES (?, ?, ?)')
+      .run(promo.id, promo.code.toLowerCase(), JSON.stringify(promo));
     return promo;
   }
 
   /** The promotion codes with this code, compared without case as the provider does, oldest first. */
   promotionCodes(code: string): PromotionCode[] {
-    return (this.db.prepare('SELECT data FROM pay_promotions WHERE code_lower = ? ORDER BY rowid').all(code.toLowerCase()) as { data: string }[]).map((r) => JSON.parse(r.data));
+    return (
+      this.db.prepare('SELECT data FROM pay_promotions WHERE code_lower = ? ORDER BY rowid').all(code.toLowerCase()) as { data: string }[]
+    ).map((r) => JSON.parse(r.data));
   }
 
   // ---- payout accounts and the ledger ----
 
   createAccount(input: { uid: string; id?: string; country?: string; currency?: string }): PayoutAccount {
     const id = input.id ?? providerId('acct').slice(0, 21);
-    const data = { id, uid: input.uid, country: (input.country ?? 'US').toUpperCase(), default_currency: (input.currency ?? 'usd').toLowerCase(), created: seconds() };
+    const data = {
+      id,
+      uid: input.uid,
+      country: (input.country ?? 'US').toUpperCase(),
+      default_currency: (input.currency ?? 'usd').toLowerCase(),
+      created: seconds(),
+    };
     this.db.prepare('INSERT INTO pay_accounts (id, uid, data) VALUES (?, ?, ?)').run(id, input.uid, JSON.stringify(data));
     return this.getAccount(id)!;
   }
 
   getAccount(id: string): PayoutAccount | null {
-    const row = this.db.prepare('SELECT data, available, pending FROM pay_accounts WHERE id = ?').get(id) as { data: string; available: number; pending: number } | undefined;
+    const row = this.db.prepare('SELECT data, available, pending FROM pay_accounts WHERE id = ?').get(id) as
+      { data: string; available: number; pending: number } | undefined;
     if (!row) return null;
     const data = JSON.parse(row.data) as { id: string; uid: string; country: string; default_currency: string; created: number };
-    const external = (this.db.prepare('SELECT data FROM pay_external WHERE account = ? ORDER BY rowid').all(id) as { data: string }[]).map((r) => JSON.parse(r.data));
+    const external = (this.db.prepare('SELECT data FROM pay_external WHERE account = ? ORDER BY rowid').all(id) as { data: string }[]).map(
+      (r) => JSON.parse(r.data),
+    );
     return {
       id: data.id,
       object: 'account',
@@ -716,7 +891,9 @@ export class Payments {
   }
 
   accountsOf(uid: string): PayoutAccount[] {
-    return (this.db.prepare('SELECT id FROM pay_accounts WHERE uid = ? ORDER BY rowid').all(uid) as { id: string }[]).map((r) => this.getAccount(r.id)!);
+    return (this.db.prepare('SELECT id FROM pay_accounts WHERE uid = ? ORDER BY rowid').all(uid) as { id: string }[]).map((r) =>
+      this.getAccount(r.id)!,
+    );
   }
 
   /** Adds a payout method from a debit-card or bank-account token. */
@@ -728,8 +905,10 @@ export class Payments {
       let external: ExternalAccount;
       if (token.type === 'card') {
         const card = token.card!;
-        if (card.funding !== 'debit') throw invalid("This card doesn't appear to be a debit card.", 'external_account', 'invalid_card_type');
-        if (account.country === 'CA') throw invalid('Instant payouts are not available for Custom accounts based in Canada.', 'external_account', 'invalid_card_type');
+        if (card.funding !== 'debit')
+          throw invalid("This card doesn't appear to be a debit card.", 'external_account', 'invalid_card_type');
+        if (account.country === 'CA')
+          throw invalid('Instant payouts are not available for Custom accounts based in Canada.', 'external_account', 'invalid_card_type');
         external = {
           id: card.id,
           object: 'card',
@@ -754,7 +933,9 @@ export class Payments {
           available_payout_methods: ['standard'],
         };
       }
-      this.db.prepare('INSERT INTO pay_external (id, account, data) VALUES (?, ?, ?)').run(external.id, accountId, JSON.stringify(external));
+      this.db
+        .prepare('INSERT INTO pay_external (id, account, data) VALUES (?, ?, ?)')
+        .run(external.id, accountId, JSON.stringify(external));
       return external;
     })();
   }
@@ -767,7 +948,8 @@ export class Payments {
   post(accountId: string, entry: LedgerEntry): BalanceTransaction {
     if (!Number.isInteger(entry.amount)) throw new Error('Ledger amounts are whole cents');
     return this.db.transaction(() => {
-      const row = this.db.prepare('SELECT available, pending, data FROM pay_accounts WHERE id = ?').get(accountId) as { available: number; pending: number; data: string } | undefined;
+      const row = this.db.prepare('SELECT available, pending, data FROM pay_accounts WHERE id = ?').get(accountId) as
+        { available: number; pending: number; data: string } | undefined;
       if (!row) throw missing('account', accountId);
       const current = entry.bucket === 'available' ? row.available : row.pending;
       if (entry.amount < 0 && current + entry.amount < 0) {
@@ -822,7 +1004,9 @@ export class Payments {
       if (entry.amount < amount) throw new Error('A release is larger than its pending credit');
       const account = this.db.prepare('SELECT pending FROM pay_accounts WHERE id = ?').get(accountId) as { pending: number } | undefined;
       if (!account || account.pending < amount) throw new Error('A release is larger than the pending balance');
-      this.db.prepare('UPDATE pay_accounts SET pending = pending - ?, available = available + ? WHERE id = ?').run(amount, amount, accountId);
+      this.db
+        .prepare('UPDATE pay_accounts SET pending = pending - ?, available = available + ? WHERE id = ?')
+        .run(amount, amount, accountId);
       if (entry.amount === amount) {
         const moved: BalanceTransaction = { ...entry, status: 'available' };
         this.db.prepare('UPDATE pay_transactions SET data = ? WHERE seq = ?').run(JSON.stringify(moved), row.seq);
@@ -830,7 +1014,15 @@ export class Payments {
       }
       const rest: BalanceTransaction = { ...entry, amount: entry.amount - amount, net: entry.net - amount };
       this.db.prepare('UPDATE pay_transactions SET data = ? WHERE seq = ?').run(JSON.stringify(rest), row.seq);
-      const part: BalanceTransaction = { ...entry, id: providerId('txn'), amount, net: amount, fee: 0, status: 'available', created: seconds() };
+      const part: BalanceTransaction = {
+        ...entry,
+        id: providerId('txn'),
+        amount,
+        net: amount,
+        fee: 0,
+        status: 'available',
+        created: seconds(),
+      };
       this.db.prepare('INSERT INTO pay_transactions (id, account, data) VALUES (?, ?, ?)').run(part.id, accountId, JSON.stringify(part));
       return part;
     })();
@@ -838,9 +1030,11 @@ export class Payments {
 
   /** The account's transactions, newest first. */
   listTransactions(accountId: string, limit = 100): BalanceTransaction[] {
-    return (this.db.prepare('SELECT data FROM pay_transactions WHERE account = ? ORDER BY seq DESC LIMIT ?').all(accountId, limit) as { data: string }[]).map((r) =>
-      JSON.parse(r.data),
-    );
+    return (
+      this.db.prepare('SELECT data FROM pay_transactions WHERE account = ? ORDER BY seq DESC LIMIT ?').all(accountId, limit) as {
+        data: string;
+      }[]
+    ).map((r) => JSON.parse(r.data));
   }
 }
 

@@ -12,14 +12,18 @@ describe('presence', () => {
   });
   afterEach(() => backend.close());
 
-
   it('writes the server time into a value and shows it to watchers', async () => {
     const alice = await openSocket(backend.url, 'alice');
     const bob = await openSocket(backend.url);
     bob.send({ ch: 'presence', op: 'watch', wid: 'w1', path: 'status/alice' });
     expect((await bob.next((m) => m['op'] === 'value'))['value']).toBeNull();
     const before = Date.now();
-    const ack = await alice.call({ ch: 'presence', op: 'set', path: 'status/alice', value: { state: 'online', last_changed: SERVER_TIME } });
+    const ack = await alice.call({
+      ch: 'presence',
+      op: 'set',
+      path: 'status/alice',
+      value: { state: 'online', last_changed: SERVER_TIME },
+    });
     expect(ack['op']).toBe('ack');
     const seen = await bob.next((m) => m['op'] === 'value' && m['value'] !== null);
     expect(seen['value']).toMatchObject({ state: 'online' });

@@ -36,11 +36,13 @@ export const devPushModule: BackendModule = {
     // and owner are taken from it; without a uid the tap reaches every open app.
     backend.router.post('/dev/push/tap', async (ctx) => {
       const body = await ctx.json<Record<string, unknown>>(16 * 1024);
-      if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, 'invalid-argument', 'A JSON object is required');
+      if (body === null || typeof body !== 'object' || Array.isArray(body))
+        throw new HttpError(400, 'invalid-argument', 'A JSON object is required');
       const id = str(body['id'], 200);
       let uid = str(body['uid'], 200) || null;
       let push: PushMessage = { id, title: str(body['title']), body: str(body['body']), data: { url: str(body['url']), id } };
-      const stored = id && backend.services.has('documents') ? backend.service<AdminDocuments>('documents').get(`notifications/${id}`) : null;
+      const stored =
+        id && backend.services.has('documents') ? backend.service<AdminDocuments>('documents').get(`notifications/${id}`) : null;
       if (stored) {
         push = pushOfNotification(id, stored);
         if (str(body['url'])) push.data.url = str(body['url']);

@@ -89,7 +89,13 @@ describe('push', () => {
   });
 
   it('escapes pushed texts on the dev page', async () => {
-    pushOf(backend).deliver('alice', { id: 'x', title: '<img src=x onerror=alert(1)>', body: '', data: { url: '"><script>', id: 'x' }, badge: 1 });
+    pushOf(backend).deliver('alice', {
+      id: 'x',
+      title: '<img src=x onerror=alert(1)>',
+      body: '',
+      data: { url: '"><script>', id: 'x' },
+      badge: 1,
+    });
     const page = await (await fetch(`${backend.url}/dev/push`)).text();
     expect(page).not.toContain('<img src=x');
     expect(page).not.toContain('"><script>');
@@ -111,10 +117,16 @@ describe('push of stored notifications', () => {
     await alice.call({ ch: 'push', op: 'register' });
     const docs = backend.service<AdminDocuments>('documents');
     docs.set('notifications/n1', aNotification());
-    expect((await alice.next((m) => m['op'] === 'received'))['notification']).toMatchObject({ data: { url: '/chat/c1', id: 'n1' }, badge: 1 });
+    expect((await alice.next((m) => m['op'] === 'received'))['notification']).toMatchObject({
+      data: { url: '/chat/c1', id: 'n1' },
+      badge: 1,
+    });
     docs.update('notifications/n1', { read: true });
 
-    const res = await fetch(`${backend.url}/dev/push/send`, { method: 'POST', body: JSON.stringify({ uid: 'alice', title: 'Sold!', page_url: '/order-detail/o1' }) });
+    const res = await fetch(`${backend.url}/dev/push/send`, {
+      method: 'POST',
+      body: JSON.stringify({ uid: 'alice', title: 'Sold!', page_url: '/order-detail/o1' }),
+    });
     const { id } = (await res.json()) as { id: string };
     expect(docs.get(`notifications/${id}`)).toMatchObject({ id, uid: 'alice', read: false, title: 'Sold!' });
     const second = await alice.next((m) => m['op'] === 'received' && (m['notification'] as { id: string }).id === id);

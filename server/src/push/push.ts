@@ -104,7 +104,12 @@ export class PushService {
   private unreadCount(uid: string): number {
     try {
       const docs = this.backend.service<AdminDocuments>('documents');
-      return docs.query('notifications', { where: [['uid', '==', uid], ['read', '==', false]] }).length;
+      return docs.query('notifications', {
+        where: [
+          ['uid', '==', uid],
+          ['read', '==', false],
+        ],
+      }).length;
     } catch {
       return (this.badges.get(uid) ?? 0) + 1;
     }

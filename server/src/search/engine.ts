@@ -113,7 +113,11 @@ export class RecordStore {
     } else this.unfile(n);
     this.records[n] = record;
     this.file(n);
-    const texts = this.searchable.map((attr) => valuesAt(record, attr).filter((v) => typeof v !== 'object').join(' '));
+    const texts = this.searchable.map((attr) =>
+      valuesAt(record, attr)
+        .filter((v) => typeof v !== 'object')
+        .join(' '),
+    );
     this.firstWords[n] = words(texts[0] ?? '').map((w) => {
       const known = this.wordPool.get(w);
       if (known !== undefined) return known;
@@ -255,7 +259,12 @@ export class RecordStore {
   *rings(center: LatLng): Generator<{ members: Iterable<number>; covered: number }> {
     const lat0 = Math.floor(clampLat(center.lat) + 90);
     const lng0 = Math.floor(wrapLng(center.lng) + 180);
-    const edge = Math.min(center.lat + 90 - lat0, lat0 + 1 - (center.lat + 90), wrapLng(center.lng) + 180 - lng0, lng0 + 1 - (wrapLng(center.lng) + 180));
+    const edge = Math.min(
+      center.lat + 90 - lat0,
+      lat0 + 1 - (center.lat + 90),
+      wrapLng(center.lng) + 180 - lng0,
+      lng0 + 1 - (wrapLng(center.lng) + 180),
+    );
     for (let r = 0; r <= MAX_RINGS; r++) {
       const keys: number[] = [];
       for (let i = lat0 - r; i <= lat0 + r; i++) {
@@ -422,7 +431,11 @@ export class IndexView {
     let matched: number[] = [];
     const narrowed = this.store.candidates(p.filters);
     // A box or a circle narrows through the grid to the records near it.
-    const area = boxes ? this.store.inBoxes(boxes) : center && typeof p.aroundRadius === 'number' ? this.store.near(center, p.aroundRadius) : null;
+    const area = boxes
+      ? this.store.inBoxes(boxes)
+      : center && typeof p.aroundRadius === 'number'
+        ? this.store.near(center, p.aroundRadius)
+        : null;
     const growing = center && p.aroundRadius === null && !textIds;
     let candidates: number[] = textIds ?? this.order;
     let sortedByRank = !textIds;
@@ -534,7 +547,14 @@ export class IndexView {
       processingTimeMS: 0,
     };
     if (p.facets.length) {
-      Object.assign(result, countFacets(matched.map((n) => records[n]!), p.facets, p.maxValuesPerFacet));
+      Object.assign(
+        result,
+        countFacets(
+          matched.map((n) => records[n]!),
+          p.facets,
+          p.maxValuesPerFacet,
+        ),
+      );
       result.exhaustive.facetsCount = true;
       result.exhaustiveFacetsCount = true;
     }
@@ -613,7 +633,7 @@ function* cellRange(south: number, north: number, west: number, east: number): G
   const lats = [Math.floor(clampLat(south) + 90), Math.floor(clampLat(north) + 90)];
   const span = east - west >= 359 ? 360 : Math.floor(east + 180) - Math.floor(west + 180) + 1;
   for (let i = lats[0]; i <= lats[1]; i++) {
-    for (let k = 0; k < Math.min(span, 360); k++) yield i * 360 + (((Math.floor(west + 180) + k) % 360) + 360) % 360;
+    for (let k = 0; k < Math.min(span, 360); k++) yield i * 360 + ((((Math.floor(west + 180) + k) % 360) + 360) % 360);
   }
 }
 
@@ -625,11 +645,7 @@ function inBox(g: LatLng, [lat1, lng1, lat2, lng2]: [number, number, number, num
   return g.lng >= west && g.lng <= east;
 }
 
-function countFacets(
-  records: SearchRecord[],
-  facets: string[],
-  maxValues: number,
-): Pick<SearchResult, 'facets' | 'facets_stats'> {
+function countFacets(records: SearchRecord[], facets: string[], maxValues: number): Pick<SearchResult, 'facets' | 'facets_stats'> {
   const names = facets.includes('*')
     ? [...new Set(records.flatMap((r) => Object.keys(r).filter((k) => k !== 'objectID' && k !== '_geoloc')))]
     : facets;

@@ -72,7 +72,8 @@ function checked(input: unknown, now: number): Omit<SearchEvent, 'id'> {
     }
   }
   const queryID = e['queryID'];
-  if (queryID !== undefined && (typeof queryID !== 'string' || !/^[0-9a-f]{32}$/.test(queryID))) invalid('queryID must be 32 hexadecimal characters');
+  if (queryID !== undefined && (typeof queryID !== 'string' || !/^[0-9a-f]{32}$/.test(queryID)))
+    invalid('queryID must be 32 hexadecimal characters');
   const timestamp = e['timestamp'];
   const time = typeof timestamp === 'number' && Number.isFinite(timestamp) ? timestamp : now;
   return {
@@ -102,7 +103,16 @@ export class SearchEventStore implements SearchEvents {
     );
     this.db.transaction(() => {
       for (const r of rows) {
-        insert.run(r.time, r.eventType, r.eventName, r.index, r.userToken, JSON.stringify(r.objectIDs), r.queryID, r.positions ? JSON.stringify(r.positions) : null);
+        insert.run(
+          r.time,
+          r.eventType,
+          r.eventName,
+          r.index,
+          r.userToken,
+          JSON.stringify(r.objectIDs),
+          r.queryID,
+          r.positions ? JSON.stringify(r.positions) : null,
+        );
       }
     })();
     return rows.length;

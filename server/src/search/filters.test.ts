@@ -64,7 +64,7 @@ describe('filter expression', () => {
     ['promo', bike, false],
     ['_tags:Promo', bike, true],
     ["title:'Rider\\'s \\'special\\''", bike, true],
-    ['title:"Rider\'s \'special\'"', bike, true],
+    ["title:\"Rider's 'special'\"", bike, true],
     ["fitting_bikes.bikes.make:'Honda'", part, true],
     ['fitting_bikes.bikes.year:2021', part, true],
     ['fitting_bikes.bikes.year:2020', part, false],
@@ -81,7 +81,10 @@ describe('filter expression', () => {
   });
 
   it.each([
-    ["(fitting_bikes.bikes.year:2019 AND fitting_bikes.bikes.make:'KTM' OR fitting_bikes.bikes.year:2021 AND fitting_bikes.bikes.make:'Honda')", 'filters: filter (X AND Y) OR Z is not allowed, only (X OR Y) AND Z is allowed'],
+    [
+      "(fitting_bikes.bikes.year:2019 AND fitting_bikes.bikes.make:'KTM' OR fitting_bikes.bikes.year:2021 AND fitting_bikes.bikes.make:'Honda')",
+      'filters: filter (X AND Y) OR Z is not allowed, only (X OR Y) AND Z is allowed',
+    ],
     ['a:1 OR (b:2 AND c:3)', 'filters: filter (X AND Y) OR Z is not allowed, only (X OR Y) AND Z is allowed'],
     ['category:Book AND', 'filters: Unexpected token end of filter expected filter at col 17'],
     ['(languages:python OR languages:js', "filters: Unexpected token end of filter expected ')' at col 33"],
@@ -126,7 +129,15 @@ describe('list filters and parameters', () => {
       aroundRadius: 80467,
     });
     expect(readParams({ insideBoundingBox: '36,-114,32,-120' }).insideBoundingBox).toEqual([[36, -114, 32, -120]]);
-    for (const bad of [{ page: -1 }, { hitsPerPage: 1001 }, { page: 'two' }, { aroundLatLng: 'here' }, { aroundRadius: 0 }, { filters: 5 }, { insideBoundingBox: '1,2,3' }]) {
+    for (const bad of [
+      { page: -1 },
+      { hitsPerPage: 1001 },
+      { page: 'two' },
+      { aroundLatLng: 'here' },
+      { aroundRadius: 0 },
+      { filters: 5 },
+      { insideBoundingBox: '1,2,3' },
+    ]) {
       expect(() => readParams(bad)).toThrow();
     }
   });

@@ -15,9 +15,7 @@ export type Term =
 export type NumericOp = '<' | '<=' | '=' | '!=' | '>=' | '>';
 
 export type FilterNode =
-  | { type: 'term'; term: Term; negated: boolean }
-  | { type: 'and'; children: FilterNode[] }
-  | { type: 'or'; children: FilterNode[] };
+  { type: 'term'; term: Term; negated: boolean } | { type: 'and'; children: FilterNode[] } | { type: 'or'; children: FilterNode[] };
 
 /** A disjunction of (possibly negated) terms; the whole filter is an AND of these. */
 export type Conjunction = { term: Term; negated: boolean }[][];
@@ -271,7 +269,12 @@ export function compileTerm(term: Term): Predicate {
       const value = term.value;
       const key = String(value).toLowerCase();
       return (r) =>
-        someValueAt(r, attr, (v) => v === value || ((typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') && String(v).toLowerCase() === key));
+        someValueAt(
+          r,
+          attr,
+          (v) =>
+            v === value || ((typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') && String(v).toLowerCase() === key),
+        );
     }
     case 'numeric': {
       const { attr, op, value } = term;

@@ -15,7 +15,8 @@ function rng(seed: number): () => number {
 
 function haversine(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
   const rad = Math.PI / 180;
-  const s = Math.sin(((b.lat - a.lat) * rad) / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(((b.lng - a.lng) * rad) / 2) ** 2;
+  const s =
+    Math.sin(((b.lat - a.lat) * rad) / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(((b.lng - a.lng) * rad) / 2) ** 2;
   return 2 * 6371008.8 * Math.asin(Math.min(1, Math.sqrt(s)));
 }
 
@@ -32,13 +33,33 @@ describe('geo search through the grid', () => {
   const r = rng(5);
   for (let i = 0; i < 4000; i++) {
     const town = TOWNS[i % TOWNS.length];
-    const spread = i % 10 === 0 ? { lat: r() * 170 - 85, lng: r() * 360 - 180 } : { lat: town.lat + (r() - 0.5) * 6, lng: ((town.lng + (r() - 0.5) * 8 + 540) % 360) - 180 };
+    const spread =
+      i % 10 === 0
+        ? { lat: r() * 170 - 85, lng: r() * 360 - 180 }
+        : { lat: town.lat + (r() - 0.5) * 6, lng: ((town.lng + (r() - 0.5) * 8 + 540) % 360) - 180 };
     const id = `g${i}`;
     points.set(id, spread);
-    const data: DocData = { id, title: `Bike ${i}`, category: i % 3 ? 'Dirt Bikes' : 'Riding Gear', price: i % 500, out_of_stock: false, date_added: 1_700_000_000_000 + i, seller_id: 'u1', _geoloc: spread };
+    const data: DocData = {
+      id,
+      title: `Bike ${i}`,
+      category: i % 3 ? 'Dirt Bikes' : 'Riding Gear',
+      price: i % 500,
+      out_of_stock: false,
+      date_added: 1_700_000_000_000 + i,
+      seller_id: 'u1',
+      _geoloc: spread,
+    };
     indexes.write('products', id, data);
   }
-  indexes.write('products', 'nowhere', { id: 'nowhere', title: 'No place', category: 'Dirt Bikes', price: 1, out_of_stock: false, date_added: 1, seller_id: 'u1' });
+  indexes.write('products', 'nowhere', {
+    id: 'nowhere',
+    title: 'No place',
+    category: 'Dirt Bikes',
+    price: 1,
+    out_of_stock: false,
+    date_added: 1,
+    seller_id: 'u1',
+  });
   indexes.flush();
   afterAll(() => indexes.close());
 
@@ -61,7 +82,12 @@ describe('geo search through the grid', () => {
     ['a quarter of the globe', { lat: 10, lng: 10 }, 9_000_000],
   ])('finds within a radius exactly what a full scan finds: %s', (_, center, radius) => {
     const want = expected(center, radius, 'Dirt Bikes');
-    const got = search(indexes, 'products', { aroundLatLng: `${center.lat},${center.lng}`, aroundRadius: radius, filters: "category:'Dirt Bikes'", hitsPerPage: 1000 });
+    const got = search(indexes, 'products', {
+      aroundLatLng: `${center.lat},${center.lng}`,
+      aroundRadius: radius,
+      filters: "category:'Dirt Bikes'",
+      hitsPerPage: 1000,
+    });
     expect(got.nbHits).toBe(want.length);
     expect(ids(got)).toEqual(want.slice(0, 1000));
   });
@@ -85,8 +111,14 @@ describe('geo search through the grid', () => {
       [-15, 178, -20, 180],
       [-15, -180, -20, -178],
     ];
-    const inBox = (p: { lat: number; lng: number }) => boxes.some(([a, b, c, d]) => p.lat >= Math.min(a, c) && p.lat <= Math.max(a, c) && p.lng >= Math.min(b, d) && p.lng <= Math.max(b, d));
-    const want = [...points].filter(([, p]) => inBox(p)).map(([id]) => id).sort((a, b) => Number(b.slice(1)) - Number(a.slice(1)));
+    const inBox = (p: { lat: number; lng: number }) =>
+      boxes.some(
+        ([a, b, c, d]) => p.lat >= Math.min(a, c) && p.lat <= Math.max(a, c) && p.lng >= Math.min(b, d) && p.lng <= Math.max(b, d),
+      );
+    const want = [...points]
+      .filter(([, p]) => inBox(p))
+      .map(([id]) => id)
+      .sort((a, b) => Number(b.slice(1)) - Number(a.slice(1)));
     const got = search(indexes, 'products', { insideBoundingBox: boxes, hitsPerPage: 1000 });
     expect(got.nbHits).toBe(want.length);
     expect(ids(got)).toEqual(want.slice(0, 1000));
@@ -94,12 +126,26 @@ describe('geo search through the grid', () => {
 
   it('keeps the grid in step when a listing moves or goes', () => {
     const center = TOWNS[0];
-    indexes.write('products', 'g1', { id: 'g1', title: 'Moved', category: 'Dirt Bikes', price: 1, out_of_stock: false, date_added: 1, seller_id: 'u1', _geoloc: { lat: center.lat, lng: center.lng } });
+    indexes.write('products', 'g1', {
+      id: 'g1',
+      title: 'Moved',
+      category: 'Dirt Bikes',
+      price: 1,
+      out_of_stock: false,
+      date_added: 1,
+      seller_id: 'u1',
+      _geoloc: { lat: center.lat, lng: center.lng },
+    });
     indexes.write('products', 'g2', null);
     points.set('g1', center);
     points.delete('g2');
     indexes.flush();
-    const got = search(indexes, 'products', { aroundLatLng: `${center.lat},${center.lng}`, aroundRadius: 50_000, filters: "category:'Dirt Bikes'", hitsPerPage: 1000 });
+    const got = search(indexes, 'products', {
+      aroundLatLng: `${center.lat},${center.lng}`,
+      aroundRadius: 50_000,
+      filters: "category:'Dirt Bikes'",
+      hitsPerPage: 1000,
+    });
     expect(ids(got)).toEqual(expected(center, 50_000, 'Dirt Bikes'));
     expect(ids(got)[0]).toBe('g1');
   });
@@ -116,7 +162,17 @@ describe('typo tolerance', () => {
     ['suspension', 'Öhlins Suspension Kit'],
     ['pipe', 'FMF Pipe'],
   ];
-  listings.forEach(([id, title], i) => indexes.write('products', id, { id, title, category: 'Riding Gear', price: 100, out_of_stock: false, date_added: 1000 + i, seller_id: 'u1' }));
+  listings.forEach(([id, title], i) =>
+    indexes.write('products', id, {
+      id,
+      title,
+      category: 'Riding Gear',
+      price: 100,
+      out_of_stock: false,
+      date_added: 1000 + i,
+      seller_id: 'u1',
+    }),
+  );
   indexes.flush();
   afterAll(() => indexes.close());
   const found = (query: string) => ids(search(indexes, 'products', { query }));
@@ -143,7 +199,15 @@ describe('typo tolerance', () => {
 
   it('finds a word written after the vocabulary was read', () => {
     expect(found('gogles')).toEqual([]);
-    indexes.write('products', 'goggles', { id: 'goggles', title: 'Scott Prospect Goggles', category: 'Riding Gear', price: 50, out_of_stock: false, date_added: 5000, seller_id: 'u1' });
+    indexes.write('products', 'goggles', {
+      id: 'goggles',
+      title: 'Scott Prospect Goggles',
+      category: 'Riding Gear',
+      price: 50,
+      out_of_stock: false,
+      date_added: 5000,
+      seller_id: 'u1',
+    });
     indexes.flush();
     expect(found('gogles')).toEqual(['goggles']);
   });

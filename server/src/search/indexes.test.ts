@@ -42,7 +42,10 @@ describe('search indexes', () => {
   afterEach(() => indexes.close());
 
   it('pages with nbHits, nbPages and a default page size of 20', () => {
-    feed(indexes, Array.from({ length: 45 }, () => aListing()));
+    feed(
+      indexes,
+      Array.from({ length: 45 }, () => aListing()),
+    );
     const first = search(indexes, 'products');
     expect(first).toMatchObject({ nbHits: 45, nbPages: 3, hitsPerPage: 20, page: 0 });
     expect(first.hits).toHaveLength(20);
@@ -124,7 +127,15 @@ describe('search indexes', () => {
     const socal = [34.5, -116.5, 33, -119];
     expect(ids(search(indexes, 'products', { insideBoundingBox: [socal] }))).toEqual(['irvine']);
     expect(ids(search(indexes, 'products', { insideBoundingBox: socal.join(',') }))).toEqual(['irvine']);
-    expect(ids(search(indexes, 'products', { insideBoundingBox: [socal, [40, -104, 39, -106]], aroundLatLng: '36.17, -115.14', aroundRadius: 1000 })).sort()).toEqual(['denver', 'irvine']);
+    expect(
+      ids(
+        search(indexes, 'products', {
+          insideBoundingBox: [socal, [40, -104, 39, -106]],
+          aroundLatLng: '36.17, -115.14',
+          aroundRadius: 1000,
+        }),
+      ).sort(),
+    ).toEqual(['denver', 'irvine']);
   });
 
   it('counts facets over every match and retrieves only the asked attributes', () => {
@@ -172,7 +183,9 @@ function fakeDocuments(initial: Record<string, DocData>) {
   };
   const documents = {
     query: (collection: string) =>
-      [...docs].filter(([p]) => p.split('/').length === 2 && p.startsWith(`${collection}/`)).map(([path, data]) => ({ id: path.split('/')[1], path, data })),
+      [...docs]
+        .filter(([p]) => p.split('/').length === 2 && p.startsWith(`${collection}/`))
+        .map(([path, data]) => ({ id: path.split('/')[1], path, data })),
     onWrite: (l: (w: DocWrite) => void) => {
       listeners.push(l);
       return () => listeners.splice(listeners.indexOf(l), 1);
@@ -187,7 +200,16 @@ describe('following the documents', () => {
 
   it('builds from stored listings and users, then follows writes and deletes within the second', async () => {
     const { documents, write } = fakeDocuments({
-      'users/u1': { uid: 'u1', username: 'moto_mike', username_slug: 'moto-mike', photo: 'p.jpg', rating: 5, reviews: 3, email: 'mike@example.com', seller_type: 'dealer' },
+      'users/u1': {
+        uid: 'u1',
+        username: 'moto_mike',
+        username_slug: 'moto-mike',
+        photo: 'p.jpg',
+        rating: 5,
+        reviews: 3,
+        email: 'mike@example.com',
+        seller_type: 'dealer',
+      },
       'users/u2': { uid: 'u2', username: 'buyer_bea' },
       'products/a': aListing({ id: 'a', seller_id: 'u1' }).data,
       'products/sold': aListing({ id: 'sold', out_of_stock: true }).data,

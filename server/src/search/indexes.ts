@@ -15,7 +15,17 @@ const NEWEST_FIRST = [{ attr: 'date_added', dir: 'desc' as const }];
 const SELLER_FIELDS = ['uid', 'username', 'username_slug', 'photo', 'rating', 'reviews'];
 
 export class SearchIndexes {
-  readonly products = new RecordStore(['title', 'brand', 'make', 'model', 'category1', 'category2', 'category3', 'category', 'description']);
+  readonly products = new RecordStore([
+    'title',
+    'brand',
+    'make',
+    'model',
+    'category1',
+    'category2',
+    'category3',
+    'category',
+    'description',
+  ]);
   readonly sellers = new RecordStore(['username']);
   private readonly views = new Map<string, IndexView>();
   /** Listing ids per seller (any stock), so a seller's type reaches their listings. */
@@ -32,7 +42,10 @@ export class SearchIndexes {
     this.views.set(PRODUCT_INDEX, this.products.view({ name: PRODUCT_INDEX, customRanking: NEWEST_FIRST }));
     this.views.set('date_added', this.products.view({ name: 'date_added', sort: NEWEST_FIRST, customRanking: NEWEST_FIRST }));
     this.views.set('price', this.products.view({ name: 'price', sort: [{ attr: 'price', dir: 'asc' }], customRanking: NEWEST_FIRST }));
-    this.views.set('high_price', this.products.view({ name: 'high_price', sort: [{ attr: 'price', dir: 'desc' }], customRanking: NEWEST_FIRST }));
+    this.views.set(
+      'high_price',
+      this.products.view({ name: 'high_price', sort: [{ attr: 'price', dir: 'desc' }], customRanking: NEWEST_FIRST }),
+    );
     this.views.set(SELLER_INDEX, this.sellers.view({ name: SELLER_INDEX, customRanking: [{ attr: 'reviews', dir: 'desc' }] }));
   }
 

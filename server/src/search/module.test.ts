@@ -8,7 +8,11 @@ type Hit = { objectID: string };
 type Answer = { hits: Hit[]; results: { index: string; hits: Hit[]; queryID: string }[]; error: { message: string } };
 
 async function post(backend: Backend, path: string, body: unknown) {
-  const res = await fetch(`${backend.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const res = await fetch(`${backend.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   return { status: res.status, body: (await res.json()) as Answer };
 }
 
@@ -31,7 +35,11 @@ describe('search endpoints', () => {
   afterAll(() => backend.close());
 
   it('answers an index query in the hosted result shape, from a record or a params text', async () => {
-    const { status, body } = await post(backend, '/v1/search/indexes/products/query', { query: '', filters: "category:'Riding Gear'", page: 1 });
+    const { status, body } = await post(backend, '/v1/search/indexes/products/query', {
+      query: '',
+      filters: "category:'Riding Gear'",
+      page: 1,
+    });
     expect(status).toBe(200);
     expect(body).toMatchObject({ nbHits: 20, page: 1, nbPages: 1, hitsPerPage: 20, index: 'products', query: '' });
     expect(body.hits).toHaveLength(0);
@@ -62,7 +70,12 @@ describe('search endpoints', () => {
 
   it.each([
     ['/v1/search/indexes/nope/query', {}, 404, 'Index does not exist'],
-    ['/v1/search/indexes/products/query', { filters: "category:'open" }, 400, 'filters: Unexpected end of filter, unterminated string at col 9'],
+    [
+      '/v1/search/indexes/products/query',
+      { filters: "category:'open" },
+      400,
+      'filters: Unexpected end of filter, unterminated string at col 9',
+    ],
     ['/v1/search/indexes/products/query', { hitsPerPage: 5000 }, 400, 'Parameter "hitsPerPage" must be between 0 and 1000'],
     ['/v1/search/queries', { requests: 'all' }, 400, 'requests must be a list'],
     ['/v1/search/queries', { requests: [{ query: 'x' }] }, 400, 'requests[0].indexName is required'],

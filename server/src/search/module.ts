@@ -36,7 +36,8 @@ function runQuery(indexes: SearchIndexes, indexName: string, input: Record<strin
 }
 
 function asRecord(value: unknown, what: string): Record<string, unknown> {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new HttpError(400, 'invalid-argument', `${what} must be an object`);
+  if (!value || typeof value !== 'object' || Array.isArray(value))
+    throw new HttpError(400, 'invalid-argument', `${what} must be an object`);
   return value as Record<string, unknown>;
 }
 

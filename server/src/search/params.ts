@@ -104,8 +104,7 @@ function boxes(value: unknown): [number, number, number, number][] | null {
     } catch {
       throw new ParamError('Invalid value for "insideBoundingBox" parameter');
     }
-  }
-  else if (Array.isArray(value)) raw = value;
+  } else if (Array.isArray(value)) raw = value;
   else throw new ParamError('Invalid value for "insideBoundingBox" parameter');
   const flat = Array.isArray(raw[0]) ? (raw as unknown[][]) : [raw];
   return flat.map((box) => {
@@ -153,7 +152,10 @@ function numericTerm(item: string): Term | null {
   const colon = item.indexOf(':');
   if (colon > 0) {
     const attr = item.slice(0, colon).trim();
-    const bounds = item.slice(colon + 1).trim().split(/\s+/);
+    const bounds = item
+      .slice(colon + 1)
+      .trim()
+      .split(/\s+/);
     if (attr && bounds.length === 3 && bounds[1] === 'TO' && RANGE_NUMBER.test(bounds[0]) && RANGE_NUMBER.test(bounds[2])) {
       return { kind: 'range', attr, low: Number(bounds[0]), high: Number(bounds[2]) };
     }
@@ -199,7 +201,8 @@ export function readParams(input: Record<string, unknown>): SearchParams {
   const radius = raw['aroundRadius'];
   let aroundRadius: number | 'all' | null = null;
   if (radius === 'all') aroundRadius = 'all';
-  else if (radius !== undefined && radius !== null && radius !== '') aroundRadius = int(radius, 'aroundRadius', 0, 1, Number.MAX_SAFE_INTEGER);
+  else if (radius !== undefined && radius !== null && radius !== '')
+    aroundRadius = int(radius, 'aroundRadius', 0, 1, Number.MAX_SAFE_INTEGER);
   const retrieve = raw['attributesToRetrieve'];
   const attributesToRetrieve = retrieve === undefined || retrieve === null ? null : strings(retrieve, 'attributesToRetrieve');
   return {
@@ -209,7 +212,8 @@ export function readParams(input: Record<string, unknown>): SearchParams {
     filters,
     aroundLatLng: point(raw['aroundLatLng']),
     aroundRadius,
-    minimumAroundRadius: raw['minimumAroundRadius'] == null ? null : int(raw['minimumAroundRadius'], 'minimumAroundRadius', 0, 1, Number.MAX_SAFE_INTEGER),
+    minimumAroundRadius:
+      raw['minimumAroundRadius'] == null ? null : int(raw['minimumAroundRadius'], 'minimumAroundRadius', 0, 1, Number.MAX_SAFE_INTEGER),
     insideBoundingBox: boxes(raw['insideBoundingBox']),
     facets: strings(raw['facets'], 'facets'),
     maxValuesPerFacet: int(raw['maxValuesPerFacet'], 'maxValuesPerFacet', 100, 1, 1000),

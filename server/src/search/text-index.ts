@@ -75,7 +75,9 @@ export class TextIndex {
   constructor(readonly columns: string[]) {
     this.db = new Database(':memory:');
     const cols = columns.map((_, i) => `c${i}`).join(', ');
-    this.db.exec(`CREATE VIRTUAL TABLE t USING fts5(${cols}, tokenize = 'unicode61 remove_diacritics 2', content = '', contentless_delete = 1, prefix = '1')`);
+    this.db.exec(
+      `CREATE VIRTUAL TABLE t USING fts5(${cols}, tokenize = 'unicode61 remove_diacritics 2', content = '', contentless_delete = 1, prefix = '1')`,
+    );
     this.db.exec(`CREATE VIRTUAL TABLE v USING fts5vocab(t, 'row')`);
     this.insert = this.db.prepare(`INSERT INTO t (rowid, ${cols}) VALUES (?, ${columns.map(() => '?').join(', ')})`);
     this.remove = this.db.prepare('DELETE FROM t WHERE rowid = ?');

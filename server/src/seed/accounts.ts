@@ -21,7 +21,19 @@ export const RIDER_GARAGE: Bike[] = [
   { year: 2021, make: 'Yamaha', model: 'YZ250F' },
 ];
 
-const STREETS = ['1450 Canyon Rd', '88 Holeshot Way', '301 Berm Ave', '77 Whoops Ln', '2020 Tabletop Dr', '915 Rhythm St', '640 Ridge Trl', '12 Pit Row', '5 Sand Section Ct', '430 Ruts Blvd', '99 Paddock Pl'];
+const STREETS = [
+  '1450 Canyon Rd',
+  '88 Holeshot Way',
+  '301 Berm Ave',
+  '77 Whoops Ln',
+  '2020 Tabletop Dr',
+  '915 Rhythm St',
+  '640 Ridge Trl',
+  '12 Pit Row',
+  '5 Sand Section Ct',
+  '430 Ruts Blvd',
+  '99 Paddock Pl',
+];
 
 export function addressOf(p: Person): Address {
   const i = PEOPLE.indexOf(p);
@@ -47,22 +59,54 @@ export function addressOf(p: Person): Address {
 export function riderExtraAddresses(p: Person): Address[] {
   const base = { name: `${p.first} ${p.last}`, phone: addressOf(p).phone, is_default: false };
   return [
-    { ...base, address_line1: '1120 SW 5th Ave', city_locality: 'Portland', state_province: 'OR', postal_code: '97204', country_code: 'US' },
+    {
+      ...base,
+      address_line1: '1120 SW 5th Ave',
+      city_locality: 'Portland',
+      state_province: 'OR',
+      postal_code: '97204',
+      country_code: 'US',
+    },
     { ...base, address_line1: '632 W 6th Ave', city_locality: 'Anchorage', state_province: 'AK', postal_code: '99501', country_code: 'US' },
-    { ...base, address_line1: 'Karl-Marx-Allee 93', city_locality: 'Berlin', state_province: 'BE', postal_code: '10243', country_code: 'DE' },
+    {
+      ...base,
+      address_line1: 'Karl-Marx-Allee 93',
+      city_locality: 'Berlin',
+      state_province: 'BE',
+      postal_code: '10243',
+      country_code: 'DE',
+    },
   ];
 }
 
-const CANADIAN_ADDRESS = { address_line1: '1250 Rue Sainte-Catherine O', city_locality: 'Montréal', state_province: 'QC', postal_code: 'H3G 1P1', country_code: 'CA' };
+const CANADIAN_ADDRESS = {
+  address_line1: '1250 Rue Sainte-Catherine O',
+  city_locality: 'Montréal',
+  state_province: 'QC',
+  postal_code: 'H3G 1P1',
+  country_code: 'CA',
+};
 
 /** Creates the sign-in accounts; the provider account has no password. */
 export function createAccounts(auth: AdminAuth, settings: SeedSettings): void {
   for (const p of PEOPLE) {
     const displayName = p.username ? `${p.first} ${p.last}` : undefined;
     if (p.signIn === 'google.com' || p.signIn === 'apple.com') {
-      auth.createUser({ uid: p.uid, email: p.email, displayName, emailVerified: true, providers: [{ providerId: p.signIn, email: p.email, displayName }] });
+      auth.createUser({
+        uid: p.uid,
+        email: p.email,
+        displayName,
+        emailVerified: true,
+        providers: [{ providerId: p.signIn, email: p.email, displayName }],
+      });
     } else {
-      auth.createUser({ uid: p.uid, email: p.email, password: p.signIn === 'admin-password' ? settings.adminPassword : settings.demoPassword, displayName, emailVerified: p.role !== 'onboarding' });
+      auth.createUser({
+        uid: p.uid,
+        email: p.email,
+        password: p.signIn === 'admin-password' ? settings.adminPassword : settings.demoPassword,
+        displayName,
+        emailVerified: p.role !== 'onboarding',
+      });
     }
   }
 }
@@ -120,7 +164,22 @@ export function userDocs(facts: UserFacts): Map<string, User & { seller_type?: s
       ...(stats ? { rating: stats.rating, reviews: stats.reviews, badge_counts: stats.badges } : {}),
       ...(sells ? { account_activated: true, account_id: `acct_demo${p.uid.slice(4, 14)}` } : {}),
       ...(counts
-        ? { metrics: { first_purchase: 0, last_purchase: 0, ltv_purchased: 0, num_purchased: 0, num_refunded: 0, ltv_sold: counts.sold * 120, num_sold: counts.sold, first_sold: now - 200 * DAY, last_sold: now - 2 * DAY, last_listed: counts.lastListed, live_listings: counts.live, dropped_price: false } }
+        ? {
+            metrics: {
+              first_purchase: 0,
+              last_purchase: 0,
+              ltv_purchased: 0,
+              num_purchased: 0,
+              num_refunded: 0,
+              ltv_sold: counts.sold * 120,
+              num_sold: counts.sold,
+              first_sold: now - 200 * DAY,
+              last_sold: now - 2 * DAY,
+              last_listed: counts.lastListed,
+              live_listings: counts.live,
+              dropped_price: false,
+            },
+          }
         : {}),
     };
     switch (p.role) {
@@ -132,25 +191,66 @@ export function userDocs(facts: UserFacts): Map<string, User & { seller_type?: s
           sizes: { helmet: 'L', jersey: 'L', gloves: 'L', pants: 32, boots: 10 },
           favorites: facts.favorites,
           following: PEOPLE.filter((x) => x.role === 'seller' || x.role === 'dealer').map((x) => x.uid),
-          metrics: { first_purchase: now - 300 * DAY, last_purchase: now - 3 * DAY, ltv_purchased: 1840, num_purchased: 9, num_refunded: 1, ltv_sold: 95, num_sold: 1, first_sold: now - 90 * DAY, last_sold: now - 90 * DAY, last_listed: counts?.lastListed ?? now - 90 * DAY, live_listings: counts?.live ?? 0, dropped_price: false },
+          metrics: {
+            first_purchase: now - 300 * DAY,
+            last_purchase: now - 3 * DAY,
+            ltv_purchased: 1840,
+            num_purchased: 9,
+            num_refunded: 1,
+            ltv_sold: 95,
+            num_sold: 1,
+            first_sold: now - 90 * DAY,
+            last_sold: now - 90 * DAY,
+            last_listed: counts?.lastListed ?? now - 90 * DAY,
+            live_listings: counts?.live ?? 0,
+            dropped_price: false,
+          },
           tracking: 'unrequested',
         });
         break;
       case 'seller':
-        Object.assign(input, { is_verified: true, top_seller: true, followers: 3, bio: 'Racing C class in SoCal, selling what I outgrow.', bikes: [{ year: 2022, make: 'Honda', model: 'CRF250R' }], tax_states: ['ca'], fee: 0.08 });
+        Object.assign(input, {
+          is_verified: true,
+          top_seller: true,
+          followers: 3,
+          bio: 'Racing C class in SoCal, selling what I outgrow.',
+          bikes: [{ year: 2022, make: 'Honda', model: 'CRF250R' }],
+          tax_states: ['ca'],
+          fee: 0.08,
+        });
         break;
       case 'dealer':
-        Object.assign(input, { business_type: 'company', is_verified: true, followers: 2, store_photo: facts.book.file(`${p.uid}/store`, { label: 'Trailside Powersports', hue: p.hue, shape: 'peaks', width: 900, height: 500 }).cdn, fee: 0.06 });
+        Object.assign(input, {
+          business_type: 'company',
+          is_verified: true,
+          followers: 2,
+          store_photo: facts.book.file(`${p.uid}/store`, {
+            label: 'Trailside Powersports',
+            hue: p.hue,
+            shape: 'peaks',
+            width: 900,
+            height: 500,
+          }).cdn,
+          fee: 0.06,
+        });
         break;
       case 'admin':
         input.roles = { admin: true };
         input.customer_id = 'cus_demoAdmin01';
         break;
       case 'second-buyer':
-        Object.assign(input, { customer_id: 'cus_demoNora01', sizes: { jersey: 'M', pants: 30, gloves: 'M' }, bikes: [{ year: 2020, make: 'Husqvarna', model: 'FC 350' }] });
+        Object.assign(input, {
+          customer_id: 'cus_demoNora01',
+          sizes: { jersey: 'M', pants: 30, gloves: 'M' },
+          bikes: [{ year: 2020, make: 'Husqvarna', model: 'FC 350' }],
+        });
         break;
       case 'canadian':
-        Object.assign(input, { country: { code: 'CA', currency: 'CAD', name: 'Canada' }, account_activated: true, account_id: `acct_demo${p.uid.slice(4, 14)}` });
+        Object.assign(input, {
+          country: { code: 'CA', currency: 'CAD', name: 'Canada' },
+          account_activated: true,
+          account_id: `acct_demo${p.uid.slice(4, 14)}`,
+        });
         break;
       case 'support':
         input.roles = { support: true };

@@ -20,9 +20,21 @@ const parcel = (weight: number, length: number, width: number, height: number) =
 /** Below each main category, three levels deep where a rider would expect it. */
 export const CATEGORY_TREE: Record<string, TreeNode[]> = {
   'Riding Gear': [
-    { name: 'Helmets', package: parcel(5, 16, 14, 14), children: [{ name: 'Off-Road Helmets', children: ['Adult Helmets', 'Youth Helmets'] }, 'Helmet Parts'] },
-    { name: 'Boots', package: parcel(9, 20, 16, 8), children: [{ name: 'Motocross Boots', children: ['Adult Boots', 'Youth Boots'] }, 'Boot Parts'] },
-    { name: 'Goggles & Accessories', package: parcel(1, 10, 6, 4), children: [{ name: 'Goggles', children: ['Roll-Off Goggles', 'Tear-Off Goggles'] }, 'Lenses', 'Tear-Offs'] },
+    {
+      name: 'Helmets',
+      package: parcel(5, 16, 14, 14),
+      children: [{ name: 'Off-Road Helmets', children: ['Adult Helmets', 'Youth Helmets'] }, 'Helmet Parts'],
+    },
+    {
+      name: 'Boots',
+      package: parcel(9, 20, 16, 8),
+      children: [{ name: 'Motocross Boots', children: ['Adult Boots', 'Youth Boots'] }, 'Boot Parts'],
+    },
+    {
+      name: 'Goggles & Accessories',
+      package: parcel(1, 10, 6, 4),
+      children: [{ name: 'Goggles', children: ['Roll-Off Goggles', 'Tear-Off Goggles'] }, 'Lenses', 'Tear-Offs'],
+    },
     {
       name: 'Gear',
       package: parcel(2, 14, 10, 4),
@@ -33,16 +45,44 @@ export const CATEGORY_TREE: Record<string, TreeNode[]> = {
         'Jersey & Pant Combos',
       ],
     },
-    { name: 'Protective', package: parcel(4, 18, 14, 8), children: [{ name: 'Body Armor', children: ['Chest Protectors', 'Roost Guards'] }, 'Knee Braces', 'Neck Braces', 'Elbow Guards'] },
+    {
+      name: 'Protective',
+      package: parcel(4, 18, 14, 8),
+      children: [{ name: 'Body Armor', children: ['Chest Protectors', 'Roost Guards'] }, 'Knee Braces', 'Neck Braces', 'Elbow Guards'],
+    },
     { name: 'Apparel', children: ['Hats', 'Hoodies', 'T-Shirts', 'Jackets'] },
   ],
   'Bike Parts': [
-    { name: 'Exhaust', package: parcel(8, 30, 12, 10), children: [{ name: 'Full Systems', children: ['Two-Stroke Pipes', 'Four-Stroke Systems'] }, 'Slip-Ons', 'Silencer Packing'] },
-    { name: 'Engine', package: parcel(6, 14, 12, 10), children: [{ name: 'Top End', children: ['Pistons', 'Cylinders', 'Gaskets'] }, 'Bottom End', 'Clutch', 'Air Filters'] },
-    { name: 'Suspension', package: parcel(15, 40, 10, 10), children: [{ name: 'Forks', children: ['Fork Springs', 'Fork Seals'] }, { name: 'Shocks', children: ['Shock Springs', 'Linkage'] }] },
+    {
+      name: 'Exhaust',
+      package: parcel(8, 30, 12, 10),
+      children: [{ name: 'Full Systems', children: ['Two-Stroke Pipes', 'Four-Stroke Systems'] }, 'Slip-Ons', 'Silencer Packing'],
+    },
+    {
+      name: 'Engine',
+      package: parcel(6, 14, 12, 10),
+      children: [{ name: 'Top End', children: ['Pistons', 'Cylinders', 'Gaskets'] }, 'Bottom End', 'Clutch', 'Air Filters'],
+    },
+    {
+      name: 'Suspension',
+      package: parcel(15, 40, 10, 10),
+      children: [
+        { name: 'Forks', children: ['Fork Springs', 'Fork Seals'] },
+        { name: 'Shocks', children: ['Shock Springs', 'Linkage'] },
+      ],
+    },
     // Wheel parts are listed straight under the system, without a level in between.
-    { name: 'Wheels', flat: true, package: parcel(12, 24, 24, 8), children: ['Complete Wheels', 'Rims', 'Hubs', 'Spokes', 'Tires', 'Tubes'] },
-    { name: 'Body Parts & Accessories', package: parcel(4, 28, 18, 6), children: [{ name: 'Plastics', children: ['Plastic Kits', 'Fenders', 'Radiator Shrouds'] }, 'Graphics', 'Seats'] },
+    {
+      name: 'Wheels',
+      flat: true,
+      package: parcel(12, 24, 24, 8),
+      children: ['Complete Wheels', 'Rims', 'Hubs', 'Spokes', 'Tires', 'Tubes'],
+    },
+    {
+      name: 'Body Parts & Accessories',
+      package: parcel(4, 28, 18, 6),
+      children: [{ name: 'Plastics', children: ['Plastic Kits', 'Fenders', 'Radiator Shrouds'] }, 'Graphics', 'Seats'],
+    },
     { name: 'Controls', children: [{ name: 'Handlebars', children: ['Oversized Bars', 'Standard Bars'] }, 'Grips', 'Levers'] },
     { name: 'Brakes', children: ['Rotors', 'Brake Pads', 'Calipers'] },
     { name: 'Drivetrain', children: ['Chains', 'Sprockets', 'Chain Guides'] },
@@ -105,8 +145,22 @@ export function categoryDocs(book: PhotoBook): Map<string, Category> {
   for (const main of mains) {
     const h = hash(main.name);
     // The built-in records point at these names under the CDN, so both find the same pictures.
-    const icon = book.file(builtInFile(main.image) ?? `categories/${main.slug}-icon.png`, { label: main.name, hue: h % 360, shape: SHAPES[h % 6], width: 160, height: 160, format: 'png' });
-    const header = book.file(builtInFile(main.header_image) ?? `categories/${main.slug}-header.jpg`, { label: main.name, caption: main.app_desc, hue: h % 360, shape: 'peaks', width: 1200, height: 400 });
+    const icon = book.file(builtInFile(main.image) ?? `categories/${main.slug}-icon.png`, {
+      label: main.name,
+      hue: h % 360,
+      shape: SHAPES[h % 6],
+      width: 160,
+      height: 160,
+      format: 'png',
+    });
+    const header = book.file(builtInFile(main.header_image) ?? `categories/${main.slug}-header.jpg`, {
+      label: main.name,
+      caption: main.app_desc,
+      hue: h % 360,
+      shape: 'peaks',
+      width: 1200,
+      height: 400,
+    });
     const record: Category = { ...main, image: icon.object, header_image: header.object };
     docs.set(record.id, record);
     addChildren(book, docs, record, CATEGORY_TREE[main.name] ?? [], 1, header.object, false);
@@ -114,7 +168,15 @@ export function categoryDocs(book: PhotoBook): Map<string, Category> {
   return docs;
 }
 
-function addChildren(book: PhotoBook, docs: Map<string, Category>, parent: Category, nodes: TreeNode[], level: number, header: string, parentFlat: boolean): void {
+function addChildren(
+  book: PhotoBook,
+  docs: Map<string, Category>,
+  parent: Category,
+  nodes: TreeNode[],
+  level: number,
+  header: string,
+  parentFlat: boolean,
+): void {
   const parentPath = parent.full_slug;
   for (const node of nodes) {
     const n = typeof node === 'string' ? { name: node } : node;
@@ -124,8 +186,22 @@ function addChildren(book: PhotoBook, docs: Map<string, Category>, parent: Categ
     let header_image = header;
     if (level === 1) {
       const h = hash(n.name);
-      image = book.file(`categories/${s}-icon.png`, { label: n.name, hue: h % 360, shape: SHAPES[h % 6], width: 160, height: 160, format: 'png' }).object;
-      header_image = book.file(`categories/${s}-header.jpg`, { label: n.name, caption: parent.name, hue: h % 360, shape: 'peaks', width: 1200, height: 400 }).object;
+      image = book.file(`categories/${s}-icon.png`, {
+        label: n.name,
+        hue: h % 360,
+        shape: SHAPES[h % 6],
+        width: 160,
+        height: 160,
+        format: 'png',
+      }).object;
+      header_image = book.file(`categories/${s}-header.jpg`, {
+        label: n.name,
+        caption: parent.name,
+        hue: h % 360,
+        shape: 'peaks',
+        width: 1200,
+        height: 400,
+      }).object;
     }
     const record: Category = {
       id,
@@ -146,7 +222,16 @@ function addChildren(book: PhotoBook, docs: Map<string, Category>, parent: Categ
     const children = 'children' in n ? (n.children ?? []) : [];
     if ('flat' in n && n.flat) {
       // The children hang under a level-2 placeholder of the same name, never offered itself.
-      const placeholder: Category = { ...record, id: `${id}/category2/${s}`, full_slug: record.full_slug, parent_name: n.name, parent_slug: s, parent_full_slug: record.full_slug, cat_level: 2, no_cat_2: true };
+      const placeholder: Category = {
+        ...record,
+        id: `${id}/category2/${s}`,
+        full_slug: record.full_slug,
+        parent_name: n.name,
+        parent_slug: s,
+        parent_full_slug: record.full_slug,
+        cat_level: 2,
+        no_cat_2: true,
+      };
       delete placeholder.package;
       docs.set(placeholder.id, placeholder);
       addChildren(book, docs, placeholder, children, 3, header_image, true);
@@ -164,7 +249,14 @@ export function brandDocs(book: PhotoBook): Map<string, DocData> {
   for (const name of ALL_BRANDS) {
     const id = slug(name);
     const h = hash(name);
-    const image = book.file(`brands/${id}.png`, { label: name, hue: h % 360, shape: SHAPES[h % 6], width: 200, height: 200, format: 'png' });
+    const image = book.file(`brands/${id}.png`, {
+      label: name,
+      hue: h % 360,
+      shape: SHAPES[h % 6],
+      width: 200,
+      height: 200,
+      format: 'png',
+    });
     docs.set(`brands/${id}`, { name, image: image.object });
   }
   return docs;
@@ -186,7 +278,14 @@ export const BANNER_FILES = [
 export function bannerDocs(book: PhotoBook): Map<string, Banner> {
   const docs = new Map<string, Banner>();
   BANNER_FILES.forEach((b, i) => {
-    const stored = book.file(`${BANNERS_FOLDER}/${b.file}`, { label: b.label, caption: 'Rutvane', hue: (i * 67 + 15) % 360, shape: 'peaks', width: 1200, height: 500 });
+    const stored = book.file(`${BANNERS_FOLDER}/${b.file}`, {
+      label: b.label,
+      caption: 'Rutvane',
+      hue: (i * 67 + 15) % 360,
+      shape: 'peaks',
+      width: 1200,
+      height: 500,
+    });
     docs.set(`banners/${slug(b.label)}`, { src: stored.cdn, fallback: stored.download, route: b.route, app: b.app, index: i });
   });
   return docs;
@@ -204,7 +303,13 @@ export function curatedListDocs(book: PhotoBook): Map<string, CuratedList> {
   const docs = new Map<string, CuratedList>();
   curatedListsSchema.options.forEach((id, i) => {
     const [title, isPublic] = CURATED_TITLES[id];
-    const tile = book.file(`curated_lists/${id}.jpg`, { label: title, hue: (i * 71 + 200) % 360, shape: SHAPES[i % 6], width: 900, height: 500 });
+    const tile = book.file(`curated_lists/${id}.jpg`, {
+      label: title,
+      hue: (i * 71 + 200) % 360,
+      shape: SHAPES[i % 6],
+      width: 900,
+      height: 500,
+    });
     docs.set(`curated_lists/${id}`, { id, slug: id, title, thumbnail: tile.object, app_slug: `/see-all/${id}`, is_public: isPublic });
   });
   return docs;

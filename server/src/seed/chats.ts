@@ -21,8 +21,14 @@ export const EXTRA_BUY_CHATS = 22;
 export const LONG_CHAT_LENGTH = 45;
 
 const LINES = [
-  'Is this still available?', 'Yes, still here.', 'Would it fit a 2023 KTM 250 SX-F?', 'It should, it came off one.',
-  'Any scratches?', 'Only light ones, see the photos.', 'Can you ship tomorrow?', 'Sure, I ship every morning.',
+  'Is this still available?',
+  'Yes, still here.',
+  'Would it fit a 2023 KTM 250 SX-F?',
+  'It should, it came off one.',
+  'Any scratches?',
+  'Only light ones, see the photos.',
+  'Can you ship tomorrow?',
+  'Sure, I ship every morning.',
 ];
 
 interface Message {
@@ -40,7 +46,14 @@ export function chatDocs(rng: Rng, now: number, listings: SeedListing[]): Map<st
   const support = person('support');
   const chat = (fields: DocData) => {
     const id = seededId(rng);
-    docs.set(`messages/${id}`, { id, from_web: false, flagged: false, is_offer: false, ...fields, uids: [fields['buyer_id'], fields['seller_id']] });
+    docs.set(`messages/${id}`, {
+      id,
+      from_web: false,
+      flagged: false,
+      is_offer: false,
+      ...fields,
+      uids: [fields['buyer_id'], fields['seller_id']],
+    });
     return id;
   };
   const jessListings = listings.filter((l) => l.seller_id === jess.uid && !l.out_of_stock && !l.is_auction);
@@ -56,16 +69,32 @@ export function chatDocs(rng: Rng, now: number, listings: SeedListing[]): Map<st
   }));
   const image = (about.images as { full: string; thumb: string }[])[0];
   messages[30] = { uid: jess.uid, content: image.full, thumbnail: image.thumb, is_img: true, created_at: messages[30].created_at };
-  messages[33] = { ...messages[33], uid: jess.uid, content: 'The install guide is at https://rutvane.com/blog/install-guide if you need it.' };
+  messages[33] = {
+    ...messages[33],
+    uid: jess.uid,
+    content: 'The install guide is at https://rutvane.com/blog/install-guide if you need it.',
+  };
   const last = messages[messages.length - 1].created_at;
-  chat({ seller_id: jess.uid, buyer_id: rider.uid, product_id: about.id, created_at: start, messages, last_time: last, unread: { [rider.uid]: false, [jess.uid]: false } });
+  chat({
+    seller_id: jess.uid,
+    buyer_id: rider.uid,
+    product_id: about.id,
+    created_at: start,
+    messages,
+    last_time: last,
+    unread: { [rider.uid]: false, [jess.uid]: false },
+  });
 
   // A sell chat the selling rider has not read yet.
   const buyer2 = person('second-buyer');
   const asked = jessListings[jessListings.length - 2];
   const t = now - 3 * HOUR;
   chat({
-    seller_id: jess.uid, buyer_id: buyer2.uid, product_id: asked.id, created_at: t, last_time: t,
+    seller_id: jess.uid,
+    buyer_id: buyer2.uid,
+    product_id: asked.id,
+    created_at: t,
+    last_time: t,
     messages: [{ uid: buyer2.uid, content: `Hi, would you ship the ${asked.title} to Oregon?`, is_img: false, created_at: t }],
     unread: { [buyer2.uid]: false, [jess.uid]: true },
   });
@@ -74,28 +103,49 @@ export function chatDocs(rng: Rng, now: number, listings: SeedListing[]): Map<st
   const hidden = jessListings[jessListings.length - 3];
   const th = now - 12 * DAY;
   chat({
-    seller_id: jess.uid, buyer_id: rider.uid, product_id: hidden.id, created_at: th, last_time: th + HOUR,
-    messages: [{ uid: rider.uid, content: 'Never mind, found one locally.', is_img: false, created_at: th }, { uid: jess.uid, content: 'No worries!', is_img: false, created_at: th + HOUR }],
+    seller_id: jess.uid,
+    buyer_id: rider.uid,
+    product_id: hidden.id,
+    created_at: th,
+    last_time: th + HOUR,
+    messages: [
+      { uid: rider.uid, content: 'Never mind, found one locally.', is_img: false, created_at: th },
+      { uid: jess.uid, content: 'No worries!', is_img: false, created_at: th + HOUR },
+    ],
     unread: { [jess.uid]: false },
   });
 
   // The second support case: only the opening message so far.
   const ts = now - 2 * HOUR;
   chat({
-    seller_id: support.uid, buyer_id: rider.uid, product_id: '', case_num: SECOND_CASE, created_at: ts, last_time: ts,
+    seller_id: support.uid,
+    buyer_id: rider.uid,
+    product_id: '',
+    case_num: SECOND_CASE,
+    created_at: ts,
+    last_time: ts,
     messages: [{ uid: rider.uid, content: SECOND_CASE_TEXT, is_img: false, created_at: ts }],
     unread: { [rider.uid]: false, [support.uid]: true },
   });
   docs.set('messages/count', { count: SECOND_CASE });
 
   // Buy chats with every seller, older than the ones above, for the inbox's next pages.
-  const pool = listings.filter((l) => !l.out_of_stock && !l.is_auction && l.seller_id !== rider.uid && SELLERS.some((s) => s.uid === l.seller_id));
+  const pool = listings.filter(
+    (l) => !l.out_of_stock && !l.is_auction && l.seller_id !== rider.uid && SELLERS.some((s) => s.uid === l.seller_id),
+  );
   for (let i = 0; i < EXTRA_BUY_CHATS; i++) {
     const listing = pool[(i * 7) % pool.length];
     const at = now - (14 + i) * DAY;
     chat({
-      seller_id: listing.seller_id, buyer_id: rider.uid, product_id: listing.id, created_at: at, last_time: at + HOUR,
-      messages: [{ uid: rider.uid, content: `Hi! Is the ${listing.title} still available?`, is_img: false, created_at: at }, { uid: listing.seller_id, content: 'Yes, it is.', is_img: false, created_at: at + HOUR }],
+      seller_id: listing.seller_id,
+      buyer_id: rider.uid,
+      product_id: listing.id,
+      created_at: at,
+      last_time: at + HOUR,
+      messages: [
+        { uid: rider.uid, content: `Hi! Is the ${listing.title} still available?`, is_img: false, created_at: at },
+        { uid: listing.seller_id, content: 'Yes, it is.', is_img: false, created_at: at + HOUR },
+      ],
       unread: { [rider.uid]: false, [listing.seller_id]: false },
     });
   }

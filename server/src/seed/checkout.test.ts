@@ -22,11 +22,15 @@ let orders: (DocData & { sellers: Record<string, DocData[]> })[];
 beforeAll(async () => {
   backend = await testBackend('demo');
   docs = backend.service<AdminDocuments>('documents');
-  orders = docs.query('orders').filter((d) => d.id !== 'count').map((d) => d.data as never);
+  orders = docs
+    .query('orders')
+    .filter((d) => d.id !== 'count')
+    .map((d) => d.data as never);
 }, 120_000);
 afterAll(() => backend?.close());
 
-const call = <T = unknown>(name: string, data: unknown, uid: string) => functionsOf(backend).invoke(backend, name, data, { uid, claims: {} }) as Promise<T>;
+const call = <T = unknown>(name: string, data: unknown, uid: string) =>
+  functionsOf(backend).invoke(backend, name, data, { uid, claims: {} }) as Promise<T>;
 const rider = person('buyer');
 const user = (uid: string) => docs.get(`users/${uid}`) as DocData;
 
@@ -39,7 +43,11 @@ describe('the seeded orders', () => {
     const checkoutOrders = orders.filter((o) => !o['is_offer'] && !o['is_auction']);
     expect(Math.max(...checkoutOrders.map((o) => o['order_num'] as number))).toBe(DEMO_ORDER.num);
     expect(docs.get('orders/count')).toEqual({ count: highest });
-    expect(docs.get(`orders/${DEMO_ORDER.id}`)).toMatchObject({ order_num: 10234, buyer_id: rider.uid, seller_arr: [person('seller').uid] });
+    expect(docs.get(`orders/${DEMO_ORDER.id}`)).toMatchObject({
+      order_num: 10234,
+      buyer_id: rider.uid,
+      seller_arr: [person('seller').uid],
+    });
   });
 
   it('are readable by their buyer and sellers only', () => {
@@ -47,13 +55,14 @@ describe('the seeded orders', () => {
     const as = (uid: string) => ({ uid, claims: {} });
     for (const order of orders) {
       const path = `orders/${order['id']}`;
-      for (const uid of [order['buyer_id'] as string, ...(order['seller_arr'] as string[])]) expect(rules.canRead(as(uid), path, order), `${path} ${uid}`).toBe(true);
+      for (const uid of [order['buyer_id'] as string, ...(order['seller_arr'] as string[])])
+        expect(rules.canRead(as(uid), path, order), `${path} ${uid}`).toBe(true);
       expect(rules.canRead(as(person('bare').uid), path, order)).toBe(false);
       expect(rules.canRead(null, path, order)).toBe(false);
     }
   });
 
-  it('hold the totals the order builder gives, with tax only in the seller\'s states', () => {
+  it("hold the totals the order builder gives, with tax only in the seller's states", () => {
     const listings = new Map(docs.query('products').map((d) => [d.id, d.data as unknown as SeedListing]));
     const users = new Map(docs.query('users').map((d) => [d.path, d.data]));
     // Offers and auctions are priced as accepted (the agreed price, the tax the buyer's review showed), not by the cart.
@@ -62,37 +71,78 @@ describe('the seeded orders', () => {
       const rates = new Map<string, StoredRate>();
       const sellers: Record<string, DocData[]> = {};
       for (const [seller, lines] of Object.entries(order.sellers)) {
-        sellers[seller] = lines.map((l) => ({ id: l['id'], qty: l['qty'], ...(l['variations'] ? { variations: l['variations'] } : {}), ...(l['rate_id'] ? { rate_id: l['rate_id'] } : {}) }));
+        sellers[seller] = lines.map((l) => ({
+          id: l['id'],
+          qty: l['qty'],
+          ...(l['variations'] ? { variations: l['variations'] } : {}),
+          ...(l['rate_id'] ? { rate_id: l['rate_id'] } : {}),
+        }));
         for (const l of lines) {
           if (!l['rate_id']) continue;
           const listing = listings.get(l['id'] as string)!;
           // The seed priced the listing as it built it: the same service, the same amount.
           const all = priceShipment(listing.shipment as never, address as never, listing.id).rates;
           const rate = { ...(all.find((r) => r.service_code === 'usps_priority_mail') ?? all[0]), rate_id: l['rate_id'] as string };
-          rates.set(rate.rate_id, { rate_id: rate.rate_id, product_id: listing.id, destination: normalisedDestination(address), amount: rate.total_amount, insurance: 0, carrier: '', service_code: '', expires: Infinity });
+          rates.set(rate.rate_id, {
+            rate_id: rate.rate_id,
+            product_id: listing.id,
+            destination: normalisedDestination(address),
+            amount: rate.total_amount,
+            insurance: 0,
+            carrier: '',
+            service_code: '',
+            expires: Infinity,
+          });
         }
       }
-      const sent = sentOrderSchema.parse({ id: order['id'], buyer_id: order['buyer_id'], sellers, address, payment: order['payment'], created: order['created'], ...(order['coupon'] ? { coupon: { code: (order['coupon'] as DocData)['code'] } } : {}) });
+      const sent = sentOrderSchema.parse({
+        id: order['id'],
+        buyer_id: order['buyer_id'],
+        sellers,
+        address,
+        payment: order['payment'],
+        created: order['created'],
+        ...(order['coupon'] ? { coupon: { code: (order['coupon'] as DocData)['code'] } } : {}),
+      });
       const rebuilt = buildOrder(sent, order['buyer_id'] as string, seedLookups(listings, users, rates, seededPromotions())).order;
-      for (const field of ['subtotal', 'shipping_total', 'tax', 'total', 'item_count']) expect(order[field], `${order['id']} ${field}`).toBe(rebuilt[field]);
+      for (const field of ['subtotal', 'shipping_total', 'tax', 'total', 'item_count'])
+        expect(order[field], `${order['id']} ${field}`).toBe(rebuilt[field]);
       for (const [seller, lines] of Object.entries(order.sellers)) {
         const states = ((user(seller)['tax_states'] as string[] | undefined) ?? []).map((s) => s.toUpperCase());
-        if (!states.includes(String(address.state_province).toUpperCase())) expect(lines.every((l) => l['product_tax'] === 0), `${order['id']}`).toBe(true);
+        if (!states.includes(String(address.state_province).toUpperCase()))
+          expect(
+            lines.every((l) => l['product_tax'] === 0),
+            `${order['id']}`,
+          ).toBe(true);
       }
     }
   });
 
   it('cover every line state, every order state and every payment kind, the balance one with its transfer', () => {
-    const lineStates = new Set(orders.flatMap((o) => Object.values(o.sellers).flat().map((l) => l['state'])));
+    const lineStates = new Set(
+      orders.flatMap((o) =>
+        Object.values(o.sellers)
+          .flat()
+          .map((l) => l['state']),
+      ),
+    );
     expect([...lineStates].sort()).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
     expect([...new Set(orders.map((o) => o['total_state']))].sort()).toEqual([0, 1, 2, 3]);
     expect([...new Set(orders.map((o) => (o['payment'] as DocData)['type']))].sort()).toEqual([0, 1, 4, 6]);
     expect(orders.some((o) => (o['seller_arr'] as string[]).length > 1)).toBe(true);
-    expect(orders.some((o) => Object.values(o.sellers).flat().some((l) => l['label_id']))).toBe(true);
+    expect(
+      orders.some((o) =>
+        Object.values(o.sellers)
+          .flat()
+          .some((l) => l['label_id']),
+      ),
+    ).toBe(true);
     const balance = orders.find((o) => (o['payment'] as DocData)['type'] === 4)!;
     const account = user(rider.uid)['account_id'] as string;
     expect((balance['payment'] as DocData)['id']).toBe(account);
-    const transfer = paymentsOf(backend).listTransactions(account).find((t) => t.type === 'transfer')!;
+    const transfer = paymentsOf(backend)
+      .listTransactions(account)
+      .find((t) => t.type === 'transfer')!;
     expect(transfer.destination_payment).toBe(balance['payment_id']);
     const months = new Set(orders.map((o) => new Date(o['created'] as number).getUTCMonth()));
     expect(months.size).toBeGreaterThanOrEqual(4);
@@ -115,14 +165,30 @@ describe("the stand-in's demo objects", () => {
     ]);
     expect(user(rider.uid)['customer_id']).toBe('cus_demoMiguel01');
     expect(docs.get('payment_customers/cus_demoMiguel01')).toEqual({ uid: rider.uid });
-    expect(await call('v2_getBalance', {}, rider.uid)).toEqual({ currency: 'usd', available_balance: 30, actual_pending: expect.any(Number) });
+    expect(await call('v2_getBalance', {}, rider.uid)).toEqual({
+      currency: 'usd',
+      available_balance: 30,
+      actual_pending: expect.any(Number),
+    });
   });
 
   it('pays a cheap listing from the balance but not a dearer one once tax is added', () => {
     const address = (user(rider.uid)['addresses'] as Address[])[0];
-    const listing = (title: number) => docs.query('products', { where: [['seller_id', '==', person('seller').uid], ['price', '==', title]] }).find((d) => d.data['stock'] === 5)!.id;
+    const listing = (title: number) =>
+      docs
+        .query('products', {
+          where: [
+            ['seller_id', '==', person('seller').uid],
+            ['price', '==', title],
+          ],
+        })
+        .find((d) => d.data['stock'] === 5)!.id;
     const charge = (id: string) =>
-      buildOrder(sentOrderSchema.parse({ id: 'x', buyer_id: rider.uid, sellers: { s: [{ id, qty: 1 }] }, address, payment: { type: 4 } }), rider.uid, purchaseLookups(backend)).charge;
+      buildOrder(
+        sentOrderSchema.parse({ id: 'x', buyer_id: rider.uid, sellers: { s: [{ id, qty: 1 }] }, address, payment: { type: 4 } }),
+        rider.uid,
+        purchaseLookups(backend),
+      ).charge;
     expect(charge(listing(24))).toBeLessThanOrEqual(30);
     expect(charge(listing(28))).toBeGreaterThan(30);
   });
@@ -135,7 +201,10 @@ describe("the stand-in's demo objects", () => {
       expect(account.balance.available).toBeGreaterThan(0);
       expect(account.balance.pending).toBeGreaterThan(0);
     }
-    expect(paymentsOf(backend).getAccount(user(person('canadian').uid)['account_id'] as string)).toMatchObject({ country: 'CA', default_currency: 'cad' });
+    expect(paymentsOf(backend).getAccount(user(person('canadian').uid)['account_id'] as string)).toMatchObject({
+      country: 'CA',
+      default_currency: 'cad',
+    });
   });
 
   it('hold the promotion codes, the second entry of one code active', async () => {
@@ -143,7 +212,9 @@ describe("the stand-in's demo objects", () => {
     expect(moto.map((p) => p['active'])).toEqual([false, true]);
     const five = (await call<{ data: { coupon: DocData }[] }>('v2_getPromos', { code: 'FIVEOFF' }, rider.uid)).data[0];
     expect(five.coupon).toMatchObject({ amount_off: 5, percent_off: null });
-    expect((await call<{ data: { coupon: { amount_off: number } }[] }>('v2_getPromos', { code: 'ZERO' }, rider.uid)).data[0].coupon.amount_off).toBe(0);
+    expect(
+      (await call<{ data: { coupon: { amount_off: number } }[] }>('v2_getPromos', { code: 'ZERO' }, rider.uid)).data[0].coupon.amount_off,
+    ).toBe(0);
   });
 
   it('give the new people the records their roads need', () => {

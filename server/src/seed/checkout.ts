@@ -19,7 +19,8 @@ import { DEMO_ORDER } from './social';
 
 const DAY = 86_400_000;
 
-const template = (path0: string, path1?: string): ItemTemplate => ITEM_TEMPLATES.find((t) => t.path[0] === path0 && (!path1 || t.path[1] === path1))!;
+const template = (path0: string, path1?: string): ItemTemplate =>
+  ITEM_TEMPLATES.find((t) => t.path[0] === path0 && (!path1 || t.path[1] === path1))!;
 
 const flat = (...entries: [string, number, string][]) => ({
   is_flat_rate: true,
@@ -74,16 +75,57 @@ export function checkoutListings(ctx: ListingContext): CheckoutListings {
     },
   });
   const specs: [CheckoutListingName, Person, ItemTemplate, Partial<SeedListing>][] = [
-    ['flatUsEuOther', jess, template('Goggles & Accessories', 'Goggles'), { price: 45, ...flat(['US', 10, 'Continental US'], ['EU', 25, 'Europe'], ['OT', 0, 'Everywhere else']) }],
+    [
+      'flatUsEuOther',
+      jess,
+      template('Goggles & Accessories', 'Goggles'),
+      { price: 45, ...flat(['US', 10, 'Continental US'], ['EU', 25, 'Europe'], ['OT', 0, 'Everywhere else']) },
+    ],
     ['flatAlaskaUs', dealer, template('Gear', 'Gloves'), { price: 32, ...flat(['AK', 15, 'Alaska'], ['US', 6, 'Continental US']) }],
     ['flatSouthAmerica', jess, template('Apparel', 'Hoodies'), { price: 40, ...flat(['SAM', 30, 'South America']) }],
     ['flatUsOnly', dealer, template('Goggles & Accessories', 'Lenses'), { price: 22, ...flat(['US', 4, 'Continental US']) }],
     ['carrierLight', jess, template('Gear', 'Jerseys'), { price: 38, ...carrier(jess, 9, [12, 10, 2]) }],
     ['carrierHeavy', dealer, template('Exhaust', 'Full Systems'), { price: 899, ...carrier(dealer, 1200, [40, 16, 14]) }],
     ['carrierInsured', jess, template('Helmets'), { price: 520, ...carrier(jess, 62, [16, 14, 14], 520) }],
-    ['sizedLetter', jess, template('Gear', 'Jerseys'), { price: 45, variations: [{ size: 'M', qty: 1, price: 45, is_number: false }, { size: 'L', qty: 3, price: 48, is_number: false }], ...flat(['US', 5, 'Continental US']) }],
-    ['sizedNumber', dealer, template('Gear', 'Pants'), { price: 120, variations: [{ size: 32, qty: 2, price: 120, is_number: true }, { size: 34, qty: 1, price: 125, is_number: true }], ...flat(['US', 8, 'Continental US']) }],
-    ['jerseyPantSet', jess, template('Gear', 'Jersey & Pant Combos'), { price: 150, variations: [{ size: 'L', qty: 2, price: 60, is_number: false }, { size: 32, qty: 2, price: 90, is_number: true }], ...flat(['US', 0, 'Continental US']) }],
+    [
+      'sizedLetter',
+      jess,
+      template('Gear', 'Jerseys'),
+      {
+        price: 45,
+        variations: [
+          { size: 'M', qty: 1, price: 45, is_number: false },
+          { size: 'L', qty: 3, price: 48, is_number: false },
+        ],
+        ...flat(['US', 5, 'Continental US']),
+      },
+    ],
+    [
+      'sizedNumber',
+      dealer,
+      template('Gear', 'Pants'),
+      {
+        price: 120,
+        variations: [
+          { size: 32, qty: 2, price: 120, is_number: true },
+          { size: 34, qty: 1, price: 125, is_number: true },
+        ],
+        ...flat(['US', 8, 'Continental US']),
+      },
+    ],
+    [
+      'jerseyPantSet',
+      jess,
+      template('Gear', 'Jersey & Pant Combos'),
+      {
+        price: 150,
+        variations: [
+          { size: 'L', qty: 2, price: 60, is_number: false },
+          { size: 32, qty: 2, price: 90, is_number: true },
+        ],
+        ...flat(['US', 0, 'Continental US']),
+      },
+    ],
     ['exactlyFifty', dealer, template('Gear', 'Gloves'), { price: 50, ...flat(['US', 0, 'Continental US']) }],
     ['affirmKit', jess, template('Protective', 'Body Armor'), { price: 180, ...flat(['US', 0, 'Continental US']) }],
     ['justUnderFifty', dealer, template('Goggles & Accessories', 'Goggles'), { price: 49.99, ...flat(['US', 0, 'Continental US']) }],
@@ -92,8 +134,18 @@ export function checkoutListings(ctx: ListingContext): CheckoutListings {
     ['cheapLens', dealer, template('Goggles & Accessories', 'Lenses'), { price: 12, ...flat(['US', 3, 'Continental US']) }],
     ['lastUnit', jess, template('Apparel', 'Hoodies'), { price: 35, stock: 1, ...flat(['US', 5, 'Continental US']) }],
     ['threeLeft', dealer, template('Gear', 'Gloves'), { price: 19, stock: 3, ...flat(['US', 4, 'Continental US']) }],
-    ['riderSoldPipe', rider, template('Exhaust', 'Slip-Ons'), { price: 180, out_of_stock: true, stock: 0, sold_date: ctx.now - 20 * DAY, ...flat(['US', 15, 'Continental US']) }],
-    ['riderSoldGloves', rider, template('Gear', 'Gloves'), { price: 25, out_of_stock: true, stock: 0, sold_date: ctx.now - 45 * DAY, ...flat(['US', 5, 'Continental US']) }],
+    [
+      'riderSoldPipe',
+      rider,
+      template('Exhaust', 'Slip-Ons'),
+      { price: 180, out_of_stock: true, stock: 0, sold_date: ctx.now - 20 * DAY, ...flat(['US', 15, 'Continental US']) },
+    ],
+    [
+      'riderSoldGloves',
+      rider,
+      template('Gear', 'Gloves'),
+      { price: 25, out_of_stock: true, stock: 0, sold_date: ctx.now - 45 * DAY, ...flat(['US', 5, 'Continental US']) },
+    ],
   ];
   const named = {} as Record<CheckoutListingName, SeedListing>;
   const listings = specs.map(([name, seller, t, over]) => {
@@ -116,7 +168,15 @@ export function checkoutListings(ctx: ListingContext): CheckoutListings {
 }
 
 /** Promotion codes of the stand-in; `amount_off` in cents, as the provider keeps it. */
-export const PROMOTIONS: readonly { id: string; couponId: string; code: string; active: boolean; name: string; amount_off?: number; percent_off?: number }[] = [
+export const PROMOTIONS: readonly {
+  id: string;
+  couponId: string;
+  code: string;
+  active: boolean;
+  name: string;
+  amount_off?: number;
+  percent_off?: number;
+}[] = [
   { id: 'promo_demoRide10', couponId: 'coupon_demo10pct', code: 'RIDE10', active: true, name: '10% off', percent_off: 10 },
   { id: 'promo_demoFiveOff', couponId: 'coupon_demo5usd', code: 'FIVEOFF', active: true, name: '$5 off', amount_off: 500 },
   { id: 'promo_demoMoto15a', couponId: 'coupon_demoSpring', code: 'MOTO15', active: false, name: 'Spring sale (ended)', amount_off: 1500 },
@@ -131,7 +191,12 @@ export function seededPromotions(): Promotion[] {
     id: p.id,
     code: p.code,
     active: p.active,
-    coupon: { id: p.couponId, name: p.name, amount_off: p.amount_off === undefined ? null : p.amount_off / 100, percent_off: p.percent_off ?? null },
+    coupon: {
+      id: p.couponId,
+      name: p.name,
+      amount_off: p.amount_off === undefined ? null : p.amount_off / 100,
+      percent_off: p.percent_off ?? null,
+    },
   }));
 }
 
@@ -151,9 +216,27 @@ export function standInSeed(users: Map<string, DocData>): StandInSeed {
   const nora = person('second-buyer');
   const admin = person('admin');
   const customers = [
-    { id: 'cus_demoMiguel01', uid: rider.uid, name: 'Miguel Reyes', email: rider.email, cards: [{ id: 'pm_demoMiguelVisa', number: VISA }, { id: 'pm_demoMiguelMC', number: MASTERCARD }] },
+    {
+      id: 'cus_demoMiguel01',
+      uid: rider.uid,
+      name: 'Miguel Reyes',
+      email: rider.email,
+      cards: [
+        { id: 'pm_demoMiguelVisa', number: VISA },
+        { id: 'pm_demoMiguelMC', number: MASTERCARD },
+      ],
+    },
     // Also the test card declined at confirmation, for the offer whose charge fails.
-    { id: 'cus_demoNora01', uid: nora.uid, name: 'Nora Lindqvist', email: nora.email, cards: [{ id: 'pm_demoNoraVisa', number: VISA }, { id: 'pm_demoNoraDeclined', number: DECLINED }] },
+    {
+      id: 'cus_demoNora01',
+      uid: nora.uid,
+      name: 'Nora Lindqvist',
+      email: nora.email,
+      cards: [
+        { id: 'pm_demoNoraVisa', number: VISA },
+        { id: 'pm_demoNoraDeclined', number: DECLINED },
+      ],
+    },
     { id: 'cus_demoAdmin01', uid: admin.uid, name: 'Riley Morgan', email: admin.email, cards: [{ id: 'pm_demoAdminVisa', number: VISA }] },
   ];
   const accounts: StandInSeed['accounts'] = [];
@@ -205,11 +288,23 @@ function syntheticRate(listing: SeedListing, address: Address): StoredRate | nul
 }
 
 /** The lookups a seeded order is priced with: each listing as it was when it sold. */
-export function seedLookups(listings: Map<string, SeedListing>, users: Map<string, DocData>, rates: Map<string, StoredRate>, promotions: readonly Promotion[]) {
+export function seedLookups(
+  listings: Map<string, SeedListing>,
+  users: Map<string, DocData>,
+  rates: Map<string, StoredRate>,
+  promotions: readonly Promotion[],
+) {
   return {
     listing: (id: string) => {
       const l = listings.get(id);
-      return l ? ({ ...l, out_of_stock: false, stock: Math.max(l.stock ?? 0, 99), variations: l.variations?.map((v) => ({ ...v, qty: 99 })) } as DocData) : null;
+      return l
+        ? ({
+            ...l,
+            out_of_stock: false,
+            stock: Math.max(l.stock ?? 0, 99),
+            variations: l.variations?.map((v) => ({ ...v, qty: 99 })),
+          } as DocData)
+        : null;
     },
     user: (uid: string) => users.get(`users/${uid}`) ?? null,
     rate: (id: string) => rates.get(id) ?? null,
@@ -231,7 +326,13 @@ function netCents(order: BuiltOrder['order'], sellerUid: string, users: Map<stri
  * The orders: the one the chats name, and the main rider's purchases and
  * sales covering every line state and order state and every payment kind.
  */
-export function seedOrders(now: number, pick: { sold(seller: Person, n: number): SeedListing; named: CheckoutListings['named'] }, listings: Map<string, SeedListing>, users: Map<string, DocData>, promotions: readonly Promotion[]): SeededOrders {
+export function seedOrders(
+  now: number,
+  pick: { sold(seller: Person, n: number): SeedListing; named: CheckoutListings['named'] },
+  listings: Map<string, SeedListing>,
+  users: Map<string, DocData>,
+  promotions: readonly Promotion[],
+): SeededOrders {
   const rider = person('buyer');
   const jess = person('seller');
   const dealer = person('dealer');
@@ -242,16 +343,112 @@ export function seedOrders(now: number, pick: { sold(seller: Person, n: number):
   const visa = card('pm_demoMiguelVisa', 'visa', '4242');
   const riderAccount = users.get(`users/${rider.uid}`)?.['account_id'] as string;
   const plans: OrderPlan[] = [
-    { id: DEMO_ORDER.id, num: DEMO_ORDER.num, buyer: rider, lines: [{ listing: pick.sold(jess, 0) }], payment: visa, state: 1, total_state: 0, daysAgo: 2, label: true },
-    { id: 'demoOrderMiguelMulti', num: 10233, buyer: rider, lines: [{ listing: pick.sold(jess, 1) }, { listing: pick.sold(dealer, 0) }], payment: { type: 1, saved: true }, state: 0, total_state: 0, daysAgo: 6 },
-    { id: 'demoOrderNoraMiguel', num: 10232, buyer: nora, lines: [{ listing: pick.named.riderSoldPipe }], payment: { type: 0, id: 'pm_demoNoraVisa', brand: 'visa', last4: '4242', name: 'Nora Lindqvist', saved: true }, state: 0, total_state: 0, daysAgo: 9 },
-    { id: 'demoOrderMiguelAffirm', num: 10230, buyer: rider, lines: [{ listing: pick.sold(dealer, 1) }], payment: { type: 6, saved: true }, state: 2, total_state: 1, daysAgo: 30, label: true },
-    { id: 'demoOrderTaylorMiguel', num: 10228, buyer: taylor, lines: [{ listing: pick.named.riderSoldGloves }], payment: { type: 1, saved: true }, state: 2, total_state: 1, daysAgo: 44, label: true },
-    { id: 'demoOrderMiguelBalance', num: 10225, buyer: rider, lines: [{ listing: pick.sold(cody, 0) }], payment: { type: 4, id: riderAccount, last4: '120', saved: true }, state: 3, total_state: 2, daysAgo: 62, label: true },
-    { id: 'demoOrderMiguelCancelled', num: 10220, buyer: rider, lines: [{ listing: pick.sold(jess, 2) }], payment: card('pm_demoMiguelMC', 'mastercard', '4444'), state: 4, total_state: 2, daysAgo: 95, coupon: 'RIDE10' },
-    { id: 'demoOrderMiguelRefunded', num: 10215, buyer: rider, lines: [{ listing: pick.sold(dealer, 2) }], payment: visa, state: 5, total_state: 2, daysAgo: 125 },
-    { id: 'demoOrderMiguelProblem', num: 10210, buyer: rider, lines: [{ listing: pick.sold(jess, 3) }], payment: visa, state: 6, total_state: 3, daysAgo: 150, label: true },
-    { id: 'demoOrderMiguelOnHold', num: 10205, buyer: rider, lines: [{ listing: pick.sold(cody, 1) }], payment: { type: 1, saved: true }, state: 7, total_state: 1, daysAgo: 180 },
+    {
+      id: DEMO_ORDER.id,
+      num: DEMO_ORDER.num,
+      buyer: rider,
+      lines: [{ listing: pick.sold(jess, 0) }],
+      payment: visa,
+      state: 1,
+      total_state: 0,
+      daysAgo: 2,
+      label: true,
+    },
+    {
+      id: 'demoOrderMiguelMulti',
+      num: 10233,
+      buyer: rider,
+      lines: [{ listing: pick.sold(jess, 1) }, { listing: pick.sold(dealer, 0) }],
+      payment: { type: 1, saved: true },
+      state: 0,
+      total_state: 0,
+      daysAgo: 6,
+    },
+    {
+      id: 'demoOrderNoraMiguel',
+      num: 10232,
+      buyer: nora,
+      lines: [{ listing: pick.named.riderSoldPipe }],
+      payment: { type: 0, id: 'pm_demoNoraVisa', brand: 'visa', last4: '4242', name: 'Nora Lindqvist', saved: true },
+      state: 0,
+      total_state: 0,
+      daysAgo: 9,
+    },
+    {
+      id: 'demoOrderMiguelAffirm',
+      num: 10230,
+      buyer: rider,
+      lines: [{ listing: pick.sold(dealer, 1) }],
+      payment: { type: 6, saved: true },
+      state: 2,
+      total_state: 1,
+      daysAgo: 30,
+      label: true,
+    },
+    {
+      id: 'demoOrderTaylorMiguel',
+      num: 10228,
+      buyer: taylor,
+      lines: [{ listing: pick.named.riderSoldGloves }],
+      payment: { type: 1, saved: true },
+      state: 2,
+      total_state: 1,
+      daysAgo: 44,
+      label: true,
+    },
+    {
+      id: 'demoOrderMiguelBalance',
+      num: 10225,
+      buyer: rider,
+      lines: [{ listing: pick.sold(cody, 0) }],
+      payment: { type: 4, id: riderAccount, last4: '120', saved: true },
+      state: 3,
+      total_state: 2,
+      daysAgo: 62,
+      label: true,
+    },
+    {
+      id: 'demoOrderMiguelCancelled',
+      num: 10220,
+      buyer: rider,
+      lines: [{ listing: pick.sold(jess, 2) }],
+      payment: card('pm_demoMiguelMC', 'mastercard', '4444'),
+      state: 4,
+      total_state: 2,
+      daysAgo: 95,
+      coupon: 'RIDE10',
+    },
+    {
+      id: 'demoOrderMiguelRefunded',
+      num: 10215,
+      buyer: rider,
+      lines: [{ listing: pick.sold(dealer, 2) }],
+      payment: visa,
+      state: 5,
+      total_state: 2,
+      daysAgo: 125,
+    },
+    {
+      id: 'demoOrderMiguelProblem',
+      num: 10210,
+      buyer: rider,
+      lines: [{ listing: pick.sold(jess, 3) }],
+      payment: visa,
+      state: 6,
+      total_state: 3,
+      daysAgo: 150,
+      label: true,
+    },
+    {
+      id: 'demoOrderMiguelOnHold',
+      num: 10205,
+      buyer: rider,
+      lines: [{ listing: pick.sold(cody, 1) }],
+      payment: { type: 1, saved: true },
+      state: 7,
+      total_state: 1,
+      daysAgo: 180,
+    },
   ];
   const rates = new Map<string, StoredRate>();
   const docs = new Map<string, DocData>();
@@ -263,7 +460,12 @@ export function seedOrders(now: number, pick: { sold(seller: Person, n: number):
     for (const line of plan.lines) {
       const rate = syntheticRate(line.listing, address);
       if (rate) rates.set(rate.rate_id, rate);
-      (sellers[line.listing.seller_id] ??= []).push({ id: line.listing.id, qty: line.qty ?? 1, ...(line.variations ? { variations: line.variations } : {}), ...(rate ? { rate_id: rate.rate_id } : {}) });
+      (sellers[line.listing.seller_id] ??= []).push({
+        id: line.listing.id,
+        qty: line.qty ?? 1,
+        ...(line.variations ? { variations: line.variations } : {}),
+        ...(rate ? { rate_id: rate.rate_id } : {}),
+      });
     }
     const created = now - plan.daysAgo * DAY;
     const sent = sentOrderSchema.parse({
@@ -295,15 +497,41 @@ export function seedOrders(now: number, pick: { sold(seller: Person, n: number):
     }
     const tns = plan.label ? [`9400111899562${plan.num}`] : [];
     const reviewed = plan.total_state === 2 && plan.state === 3 ? built.order.seller_arr.slice(0, 1) : [];
-    docs.set(`orders/${plan.id}`, { ...built.order, tns, payment_id: paymentId, total_state: plan.total_state, order_num: plan.num, reviewed_sellers: reviewed });
+    docs.set(`orders/${plan.id}`, {
+      ...built.order,
+      tns,
+      payment_id: paymentId,
+      total_state: plan.total_state,
+      order_num: plan.num,
+      reviewed_sellers: reviewed,
+    });
     // Sellers are credited their nets: paid out to the available balance once delivered, pending before.
     for (const seller of built.order.seller_arr) {
       const account = users.get(`users/${seller}`)?.['account_id'];
       if (typeof account !== 'string' || plan.state === 4 || plan.state === 5) continue;
-      ledger.push({ account, entry: { type: 'payment', amount: netCents(built.order, seller, users), bucket: plan.state >= 2 ? 'available' : 'pending', description: `Order #${plan.num}`, source: paymentId, orderNum: plan.num } });
+      ledger.push({
+        account,
+        entry: {
+          type: 'payment',
+          amount: netCents(built.order, seller, users),
+          bucket: plan.state >= 2 ? 'available' : 'pending',
+          description: `Order #${plan.num}`,
+          source: paymentId,
+          orderNum: plan.num,
+        },
+      });
     }
     if (plan.payment.type === 4) {
-      ledger.push({ account: riderAccount, entry: { type: 'transfer', amount: -Math.round(built.charge * 100), bucket: 'available', destination_payment: paymentId, description: `Purchase, order #${plan.num}` } });
+      ledger.push({
+        account: riderAccount,
+        entry: {
+          type: 'transfer',
+          amount: -Math.round(built.charge * 100),
+          bucket: 'available',
+          destination_payment: paymentId,
+          description: `Purchase, order #${plan.num}`,
+        },
+      });
     }
   }
   return { docs, ledger, highest: Math.max(...plans.map((p) => p.num)) };

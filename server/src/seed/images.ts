@@ -59,7 +59,10 @@ function shapeSvg(shape: Shape, w: number, h: number, hue: number): string {
       return `<circle cx="${cx}" cy="${cy}" r="${r}" fill="none" stroke="${accent}" stroke-width="${r * 0.3}"/><circle cx="${cx}" cy="${cy}" r="${r * 0.3}" fill="${light}"/>`;
     case 'stripes':
       return [0, 1, 2, 3]
-        .map((i) => `<rect x="${w * 0.15}" y="${h * 0.16 + i * h * 0.1}" width="${w * 0.7}" height="${h * 0.06}" rx="${h * 0.03}" fill="${i % 2 ? light : accent}"/>`)
+        .map(
+          (i) =>
+            `<rect x="${w * 0.15}" y="${h * 0.16 + i * h * 0.1}" width="${w * 0.7}" height="${h * 0.06}" rx="${h * 0.03}" fill="${i % 2 ? light : accent}"/>`,
+        )
         .join('');
     case 'diamond':
       return `<polygon points="${cx},${cy - r} ${cx + r},${cy} ${cx},${cy + r} ${cx - r},${cy}" fill="${accent}"/><polygon points="${cx},${cy - r * 0.5} ${cx + r * 0.5},${cy} ${cx},${cy + r * 0.5} ${cx - r * 0.5},${cy}" fill="${light}"/>`;

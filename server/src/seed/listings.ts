@@ -99,27 +99,53 @@ function sizeOf(rng: Rng, t: ItemTemplate, gender: 'M' | 'W' | 'Y' | 'U'): Produ
 }
 
 function shipping(rng: Rng, ctx: ListingContext, sellerId: string, t: ItemTemplate): Partial<ProductInput> {
-  if (t.category === 'Experiences') return { is_flat_rate: true, shipping_costs: [{ cost: 0, code: 'US', name: 'Continental US', enabled: true }] };
+  if (t.category === 'Experiences')
+    return { is_flat_rate: true, shipping_costs: [{ cost: 0, code: 'US', name: 'Continental US', enabled: true }] };
   const r = rng.next();
   if (r < 0.25) {
     // Free shipping inside the continental US.
-    return { is_flat_rate: true, shipping_costs: [{ cost: 0, code: 'US', name: 'Continental US', enabled: true }, { cost: 25, code: 'AK', name: 'Alaska', enabled: true }, { cost: 25, code: 'HI', name: 'Hawaii', enabled: true }] };
+    return {
+      is_flat_rate: true,
+      shipping_costs: [
+        { cost: 0, code: 'US', name: 'Continental US', enabled: true },
+        { cost: 25, code: 'AK', name: 'Alaska', enabled: true },
+        { cost: 25, code: 'HI', name: 'Hawaii', enabled: true },
+      ],
+    };
   }
   if (r < 0.5) {
     const us = rng.pick([8, 10, 12, 15, 20]);
-    return { is_flat_rate: true, shipping_costs: [{ cost: us, code: 'US', name: 'Continental US', enabled: true }, { cost: us + 20, code: 'CA', name: 'Canada', enabled: true }] };
+    return {
+      is_flat_rate: true,
+      shipping_costs: [
+        { cost: us, code: 'US', name: 'Continental US', enabled: true },
+        { cost: us + 20, code: 'CA', name: 'Canada', enabled: true },
+      ],
+    };
   }
   const weight = Math.max(1, Math.round((t.weightOz ?? 16) * (0.8 + rng.next() * 0.4)));
   return {
     is_flat_rate: false,
     shipment: {
       ship_from: ctx.addressOf(sellerId),
-      package: { weight: { value: weight, unit: 'ounce' }, dimensions: { unit: 'inch', length: rng.int(8, 30), width: rng.int(6, 18), height: rng.int(2, 12) } },
+      package: {
+        weight: { value: weight, unit: 'ounce' },
+        dimensions: { unit: 'inch', length: rng.int(8, 30), width: rng.int(6, 18), height: rng.int(2, 12) },
+      },
     },
   };
 }
 
-function photos(ctx: ListingContext, sellerId: string, id: string, created: number, count: number, label: string, caption: string, shapes: Shape[]) {
+function photos(
+  ctx: ListingContext,
+  sellerId: string,
+  id: string,
+  created: number,
+  count: number,
+  label: string,
+  caption: string,
+  shapes: Shape[],
+) {
   return Array.from({ length: count }, (_, k) =>
     ctx.book.listingImage(`${sellerId}/products/${id}/image${created + k}`, {
       label,
@@ -136,7 +162,8 @@ export function itemListing(ctx: ListingContext, t: ItemTemplate, seller: Person
   const brand = rng.pick(t.brands);
   const name = rng.pick(t.names);
   const youth = t.path.some((p) => p?.startsWith('Youth'));
-  const gender = t.category !== 'Riding Gear' ? undefined : youth ? 'Y' : t.sizing === 'none' ? 'U' : rng.pick(['M', 'M', 'W', 'U'] as const);
+  const gender =
+    t.category !== 'Riding Gear' ? undefined : youth ? 'Y' : t.sizing === 'none' ? 'U' : rng.pick(['M', 'M', 'W', 'U'] as const);
   const title = `${brand} ${name}`;
   const created = now - rng.int(1, 240) * DAY - rng.int(0, DAY - 1);
   const price = Math.round(t.price[0] + rng.next() * (t.price[1] - t.price[0]));
@@ -159,7 +186,16 @@ export function itemListing(ctx: ListingContext, t: ItemTemplate, seller: Person
     created,
     date_added: created,
     date_updated: created,
-    images: photos(ctx, seller.uid, id, created, rng.int(1, 2), title, size ? `Size ${size.letter ?? size.letter1 ?? ''}${size.letter && size.number ? ' / ' : ''}${size.number ?? ''}` : brand, t.category === 'Bike Parts' ? PART_SHAPES : GEAR_SHAPES),
+    images: photos(
+      ctx,
+      seller.uid,
+      id,
+      created,
+      rng.int(1, 2),
+      title,
+      size ? `Size ${size.letter ?? size.letter1 ?? ''}${size.letter && size.number ? ' / ' : ''}${size.number ?? ''}` : brand,
+      t.category === 'Bike Parts' ? PART_SHAPES : GEAR_SHAPES,
+    ),
     thumbnail: '',
     og_price: price,
     price,
@@ -207,7 +243,10 @@ export function bikeListing(ctx: ListingContext, i: number): SeedListing {
     date_added: created,
     date_updated: created,
     // Near the town, not on its central point.
-    _geoloc: { lat: Math.round((place.lat + (rng.next() - 0.5) * 0.2) * 1e5) / 1e5, lng: Math.round((place.lng + (rng.next() - 0.5) * 0.2) * 1e5) / 1e5 },
+    _geoloc: {
+      lat: Math.round((place.lat + (rng.next() - 0.5) * 0.2) * 1e5) / 1e5,
+      lng: Math.round((place.lng + (rng.next() - 0.5) * 0.2) * 1e5) / 1e5,
+    },
     location_display: `${place.city}, ${place.state}`,
     images: photos(ctx, seller.uid, id, created, 3, title, `${place.city}, ${place.state}`, ['wheel', 'wheel', 'peaks']),
     thumbnail: '',

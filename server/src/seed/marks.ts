@@ -42,7 +42,13 @@ const AUCTION_SHIPPING = [
   { code: 'OT', name: 'Everywhere else', cost: 40, enabled: true },
 ];
 
-export function applyMarks(rng: Rng, now: number, listings: SeedListing[], bidders: readonly Person[], walletOf: (p: Person) => Wallet): AuctionRecords {
+export function applyMarks(
+  rng: Rng,
+  now: number,
+  listings: SeedListing[],
+  bidders: readonly Person[],
+  walletOf: (p: Person) => Wallet,
+): AuctionRecords {
   const docs = new Map<string, DocData>();
   // Auctions and sold items stay apart from the price marks so each kind is clean.
   const special = new Set<string>();
@@ -58,7 +64,16 @@ export function applyMarks(rng: Rng, now: number, listings: SeedListing[], bidde
     const start = running ? now - rng.int(1, 4) * DAY : now - rng.int(12, 30) * DAY;
     const end = running ? now + rng.int(6, 96) * HOUR : start + 7 * DAY;
     const startPrice = Math.round(l.og_price * 0.5);
-    Object.assign(l, { is_auction: true, start_time: start, end_time: end, created: start, date_added: start, date_updated: start, og_price: startPrice, stock: 1 });
+    Object.assign(l, {
+      is_auction: true,
+      start_time: start,
+      end_time: end,
+      created: start,
+      date_added: start,
+      date_updated: start,
+      og_price: startPrice,
+      stock: 1,
+    });
     delete l.minimum_offer_price;
     // Dirt bikes are picked up: no shipping at all.
     if (!isBike(l)) {
@@ -79,12 +94,44 @@ export function applyMarks(rng: Rng, now: number, listings: SeedListing[], bidde
       if (created > now) break;
       const offerId = seededId(rng);
       docs.set(`offers/${offerId}`, {
-        id: offerId, product_id: l.id, current_price: price, buyer_id: bidder.uid, seller_id: l.seller_id, customer_id: wallet.customer, shipping_cost: shipping,
-        is_auction: true, end_time: end, price: bidPrice, tax: 0, total: bidPrice + shipping, message: '', address: wallet.address,
-        payment: { type: 0, saved: true, brand: wallet.card.brand, last4: wallet.card.last4, name: `${bidder.first} ${bidder.last}`, id: wallet.card.id },
-        created, chat_id: '', state: 0, from_web: false, uids: [bidder.uid, l.seller_id],
+        id: offerId,
+        product_id: l.id,
+        current_price: price,
+        buyer_id: bidder.uid,
+        seller_id: l.seller_id,
+        customer_id: wallet.customer,
+        shipping_cost: shipping,
+        is_auction: true,
+        end_time: end,
+        price: bidPrice,
+        tax: 0,
+        total: bidPrice + shipping,
+        message: '',
+        address: wallet.address,
+        payment: {
+          type: 0,
+          saved: true,
+          brand: wallet.card.brand,
+          last4: wallet.card.last4,
+          name: `${bidder.first} ${bidder.last}`,
+          id: wallet.card.id,
+        },
+        created,
+        chat_id: '',
+        state: 0,
+        from_web: false,
+        uids: [bidder.uid, l.seller_id],
       });
-      docs.set(`bids/${seededId(rng)}`, { uid: bidder.uid, product_id: l.id, offer_id: offerId, bid_price: bidPrice, current_bid: price, username: maskUsername(bidder.username), created, auto: false });
+      docs.set(`bids/${seededId(rng)}`, {
+        uid: bidder.uid,
+        product_id: l.id,
+        offer_id: offerId,
+        bid_price: bidPrice,
+        current_bid: price,
+        username: maskUsername(bidder.username),
+        created,
+        auto: false,
+      });
       price = bidPrice;
     }
     l.price = price;
@@ -115,7 +162,10 @@ export function applyMarks(rng: Rng, now: number, listings: SeedListing[], bidde
     l.price = l.price - 500;
   }
   // Featured: enough of the shop's four categories and of dirt bikes for both feeds.
-  for (const l of [...pickWhere(rng, listings, 12, (x) => !isBike(x) && x.category !== 'Experiences', special), ...pickWhere(rng, listings, 6, isBike, special)]) {
+  for (const l of [
+    ...pickWhere(rng, listings, 12, (x) => !isBike(x) && x.category !== 'Experiences', special),
+    ...pickWhere(rng, listings, 6, isBike, special),
+  ]) {
     l.is_featured = true;
     l.date_featured = Math.min(now - HOUR, (l.date_added as number) + DAY);
   }
@@ -135,7 +185,13 @@ export function applyMarks(rng: Rng, now: number, listings: SeedListing[], bidde
     if (lists.length) l.curated_lists = lists;
   }
   // Sold in sizes: stock is the sum of the sizes' quantities.
-  for (const l of pickWhere(rng, listings, 5, (x) => x.category1 === 'Gear' && !!x.size?.letter && !x.size.number && !x.is_auction, special)) {
+  for (const l of pickWhere(
+    rng,
+    listings,
+    5,
+    (x) => x.category1 === 'Gear' && !!x.size?.letter && !x.size.number && !x.is_auction,
+    special,
+  )) {
     const sizes = rng.some(['S', 'M', 'L', 'XL', 'XXL'], 3);
     l.has_variations = true;
     l.variations = sizes.map((size) => ({ size, price: l.price, qty: rng.int(1, 3), is_number: false }));

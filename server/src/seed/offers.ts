@@ -60,16 +60,31 @@ function sellersListing(ctx: ListingContext, seller: Person, over: Partial<SeedL
 function offerChat(id: string, offer: Offer, title: string, at: number): DocData {
   const first = { ...new ChatMessage(offer.buyer_id, offerMessage(title, offer), false, at) };
   return {
-    id, seller_id: offer.seller_id, buyer_id: offer.buyer_id, product_id: offer.product_id, offer_id: offer.id, is_offer: true,
-    uids: [offer.buyer_id, offer.seller_id], messages: [first], unread: { [offer.buyer_id]: false, [offer.seller_id]: true },
-    created_at: at, last_time: at, from_web: false, flagged: false,
+    id,
+    seller_id: offer.seller_id,
+    buyer_id: offer.buyer_id,
+    product_id: offer.product_id,
+    offer_id: offer.id,
+    is_offer: true,
+    uids: [offer.buyer_id, offer.seller_id],
+    messages: [first],
+    unread: { [offer.buyer_id]: false, [offer.seller_id]: true },
+    created_at: at,
+    last_time: at,
+    from_web: false,
+    flagged: false,
   };
 }
 
 /** The backend's notice of an answered offer, as the offers area appends it. */
 function withNotice(chat: DocData, offer: Offer, title: string, at: number): DocData {
   const notice = { ...new ChatMessage(SUPPORT_UID, offerNotice(title, offer.state), false, at) };
-  return { ...chat, messages: [...(chat['messages'] as unknown[]), notice], last_time: at, unread: { ...(chat['unread'] as DocData), [offer.buyer_id]: true } };
+  return {
+    ...chat,
+    messages: [...(chat['messages'] as unknown[]), notice],
+    last_time: at,
+    unread: { ...(chat['unread'] as DocData), [offer.buyer_id]: true },
+  };
 }
 
 export function offerWorld(ctx: ListingContext): OfferWorld {
@@ -77,14 +92,38 @@ export function offerWorld(ctx: ListingContext): OfferWorld {
   const seller = person('seller');
   const docs = new Map<string, DocData>();
   const saleJersey = sellersListing(ctx, seller, {
-    price: 75, og_price: 100, on_sale: true, is_flat_rate: true, shipment: undefined,
-    shipping_costs: flatRates(['US', 15, 'Continental US'], ['AK', 25, 'Alaska'], ['HI', 25, 'Hawaii'], ['EU', 25, 'Europe'], ['OT', 40, 'Everywhere else']),
-    variations: [{ size: 'M', qty: 1, price: 75, is_number: false }, { size: 'L', qty: 3, price: 75, is_number: false }, { size: 'XL', qty: 0, price: 75, is_number: false }],
-    has_variations: true, stock: 4, size: undefined,
+    price: 75,
+    og_price: 100,
+    on_sale: true,
+    is_flat_rate: true,
+    shipment: undefined,
+    shipping_costs: flatRates(
+      ['US', 15, 'Continental US'],
+      ['AK', 25, 'Alaska'],
+      ['HI', 25, 'Hawaii'],
+      ['EU', 25, 'Europe'],
+      ['OT', 40, 'Everywhere else'],
+    ),
+    variations: [
+      { size: 'M', qty: 1, price: 75, is_number: false },
+      { size: 'L', qty: 3, price: 75, is_number: false },
+      { size: 'XL', qty: 0, price: 75, is_number: false },
+    ],
+    has_variations: true,
+    stock: 4,
+    size: undefined,
   });
   docs.set(`product_views/${saleJersey.id}`, { views: SALE_JERSEY_VIEWS });
   const others = [0, 1, 2, 3].map(() =>
-    sellersListing(ctx, seller, { is_flat_rate: true, shipment: undefined, shipping_costs: flatRates(['US', 10, 'Continental US'], ['OT', 30, 'Everywhere else']), variations: undefined, has_variations: false, stock: 1, size: undefined }),
+    sellersListing(ctx, seller, {
+      is_flat_rate: true,
+      shipment: undefined,
+      shipping_costs: flatRates(['US', 10, 'Continental US'], ['OT', 30, 'Everywhere else']),
+      variations: undefined,
+      has_variations: false,
+      stock: 1,
+      size: undefined,
+    }),
   );
 
   const offers = {} as Record<SeededOfferName, string>;
@@ -99,7 +138,15 @@ export function offerWorld(ctx: ListingContext): OfferWorld {
   for (const [name, buyer, listing, terms] of plan) {
     const address = addressOf(buyer);
     const shipping = getShippingCost(listing, address)?.cost ?? 0;
-    const offer = new Offer(listing.id, listing.price, buyer.uid, seller.uid, `acct_demo${seller.uid.slice(4, 14)}`, CUSTOMERS[buyer.role], shipping);
+    const offer = new Offer(
+      listing.id,
+      listing.price,
+      buyer.uid,
+      seller.uid,
+      `acct_demo${seller.uid.slice(4, 14)}`,
+      CUSTOMERS[buyer.role],
+      shipping,
+    );
     offer.id = seededId(rng);
     offer.price = terms.price;
     offer.total = roundCents(terms.price + shipping);
@@ -116,12 +163,25 @@ export function offerWorld(ctx: ListingContext): OfferWorld {
       const answered = terms.state === 3 ? offer.created + 48 * HOUR + MINUTE : offer.created + 2 * HOUR;
       chat = withNotice(chat, offer, listing.title, answered);
       docs.set(`notifications/${seededId(rng)}`, {
-        uid: buyer.uid, key: 'inbox', title: 'New Message', icon: 'chatbubbles', color: 'primary',
-        message: `${person('support').username}: ${offerNotice(listing.title, terms.state)}`, page_url: `/chat/${chatId}`, read: false, created: answered,
+        uid: buyer.uid,
+        key: 'inbox',
+        title: 'New Message',
+        icon: 'chatbubbles',
+        color: 'primary',
+        message: `${person('support').username}: ${offerNotice(listing.title, terms.state)}`,
+        page_url: `/chat/${chatId}`,
+        read: false,
+        created: answered,
       });
     }
     if (terms.state === 1) {
-      const order = offerOrder(offerDocument(offer), listing as unknown as DocData, { shipping, tax: 0, amount: offer.total }, offer.account_id!, offer.customer_id!);
+      const order = offerOrder(
+        offerDocument(offer),
+        listing as unknown as DocData,
+        { shipping, tax: 0, amount: offer.total },
+        offer.account_id!,
+        offer.customer_id!,
+      );
       orders.set(`orders/${offer.id}`, { ...order, created: offer.created + 2 * HOUR, payment_id: `pi_demo${offer.id.slice(0, 16)}` });
       Object.assign(listing, { stock: 0, out_of_stock: true, sold_date: offer.created + 2 * HOUR });
     }
@@ -161,21 +221,51 @@ function auctionWorld(ctx: ListingContext, docs: Map<string, DocData>): SeedList
   };
   const plans: { over: Partial<SeedListing>; bids: SeedBid[] }[] = [
     // For a cause, bid on by others only.
-    { over: { end_time: now + 2 * DAY, cause: 'Kids Ride Free' }, bids: [{ who: nora, price: 110, ago: 5 * HOUR }, { who: admin, price: 120, ago: 2 * HOUR }] },
+    {
+      over: { end_time: now + 2 * DAY, cause: 'Kids Ride Free' },
+      bids: [
+        { who: nora, price: 110, ago: 5 * HOUR },
+        { who: admin, price: 120, ago: 2 * HOUR },
+      ],
+    },
     // The main rider's maximum answered the second buyer's bid automatically.
-    { over: { end_time: now + 3 * DAY }, bids: [{ who: rider, price: 105, max: 150, ago: 6 * HOUR }, { who: nora, price: 120, ago: 3 * HOUR }, { who: rider, price: 121, max: 150, auto: true, ago: 3 * HOUR - 1 }] },
+    {
+      over: { end_time: now + 3 * DAY },
+      bids: [
+        { who: rider, price: 105, max: 150, ago: 6 * HOUR },
+        { who: nora, price: 120, ago: 3 * HOUR },
+        { who: rider, price: 121, max: 150, auto: true, ago: 3 * HOUR - 1 },
+      ],
+    },
     // Ending a few minutes after the seed, for people trying the app.
     { over: { end_time: now + 10 * MINUTE }, bids: [{ who: nora, price: 101, ago: HOUR }] },
     // No end set.
     { over: { end_time: undefined }, bids: [{ who: nora, price: 105, ago: 8 * HOUR }] },
     // Two equal bids from before the backend kept the price: the older one leads.
-    { over: { end_time: now + DAY }, bids: [{ who: nora, price: 130, ago: 4 * HOUR }, { who: rider, price: 130, ago: 3 * HOUR }] },
+    {
+      over: { end_time: now + DAY },
+      bids: [
+        { who: nora, price: 130, ago: 4 * HOUR },
+        { who: rider, price: 130, ago: 3 * HOUR },
+      ],
+    },
   ];
   return plans.map(({ over, bids }) => {
     const highest = bids.reduce((top, b) => Math.max(top, b.price), 100);
     const listing = sellersListing(ctx, seller, {
-      is_auction: true, og_price: 100, price: highest, stock: 1, start_time: now - 2 * DAY, on_sale: false, variations: undefined, has_variations: false,
-      size: undefined, is_flat_rate: true, shipment: undefined, shipping_costs: flatRates(['US', 15, 'Continental US'], ['OT', 40, 'Everywhere else']), ...over,
+      is_auction: true,
+      og_price: 100,
+      price: highest,
+      stock: 1,
+      start_time: now - 2 * DAY,
+      on_sale: false,
+      variations: undefined,
+      has_variations: false,
+      size: undefined,
+      is_flat_rate: true,
+      shipment: undefined,
+      shipping_costs: flatRates(['US', 15, 'Continental US'], ['OT', 40, 'Everywhere else']),
+      ...over,
     });
     const offerOf = new Map<string, string>();
     let current = 100;
@@ -183,7 +273,17 @@ function auctionWorld(ctx: ListingContext, docs: Map<string, DocData>): SeedList
       let offerId = offerOf.get(bid.who.uid);
       if (!offerId) {
         const address = addressOf(bid.who);
-        const offer = new Offer(listing.id, current, bid.who.uid, seller.uid, undefined, cards[bid.who.uid].customer, 15, true, listing.end_time);
+        const offer = new Offer(
+          listing.id,
+          current,
+          bid.who.uid,
+          seller.uid,
+          undefined,
+          cards[bid.who.uid].customer,
+          15,
+          true,
+          listing.end_time,
+        );
         offer.id = offerId = seededId(rng);
         offer.price = bid.price;
         offer.total = bid.price + 15;
@@ -195,8 +295,14 @@ function auctionWorld(ctx: ListingContext, docs: Map<string, DocData>): SeedList
         offerOf.set(bid.who.uid, offerId);
       }
       const record: DocData = {
-        uid: bid.who.uid, product_id: listing.id, offer_id: offerId, bid_price: bid.price, current_bid: current,
-        username: maskUsername(bid.who.username), created: now - bid.ago, auto: bid.auto === true,
+        uid: bid.who.uid,
+        product_id: listing.id,
+        offer_id: offerId,
+        bid_price: bid.price,
+        current_bid: current,
+        username: maskUsername(bid.who.username),
+        created: now - bid.ago,
+        auto: bid.auto === true,
       };
       if (bid.max) record['max_bid'] = bid.max;
       docs.set(`bids/${seededId(rng)}`, record);

@@ -64,7 +64,13 @@ describe('seeded records against their schemas', () => {
 
 describe('accounts', () => {
   const signIn = async (email: string, password: string) =>
-    (await fetch(`${backend.url}/auth/signIn`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, password }) })).status;
+    (
+      await fetch(`${backend.url}/auth/signIn`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email, password }),
+      })
+    ).status;
 
   it('signs in the demo logins with the default passwords, and refuses a wrong one', async () => {
     expect(await signIn(person('buyer').email, DEFAULT_DEMO_PASSWORD)).toBe(200);
@@ -75,8 +81,14 @@ describe('accounts', () => {
   });
 
   it('takes the passwords from the environment when set', () => {
-    expect(seedSettings({ RUTVANE_DEMO_PASSWORD: 'own-demo', RUTVANE_ADMIN_PASSWORD: 'own-admin' })).toEqual({ demoPassword: 'own-demo', adminPassword: 'own-admin' });
-    expect(seedSettings({ RUTVANE_DEMO_PASSWORD: '' })).toEqual({ demoPassword: DEFAULT_DEMO_PASSWORD, adminPassword: DEFAULT_ADMIN_PASSWORD });
+    expect(seedSettings({ RUTVANE_DEMO_PASSWORD: 'own-demo', RUTVANE_ADMIN_PASSWORD: 'own-admin' })).toEqual({
+      demoPassword: 'own-demo',
+      adminPassword: 'own-admin',
+    });
+    expect(seedSettings({ RUTVANE_DEMO_PASSWORD: '' })).toEqual({
+      demoPassword: DEFAULT_DEMO_PASSWORD,
+      adminPassword: DEFAULT_ADMIN_PASSWORD,
+    });
   });
 
   it('has an account of every role, with the record each road needs', () => {
@@ -114,7 +126,11 @@ describe('category tree', () => {
     ...docs.query('categories').map((d) => d.data as Category),
     ...[1, 2, 3].flatMap((n) => docs.queryGroup(`category${n}`).map((d) => d.data as Category)),
   ];
-  const parentId = (c: Category) => c.id.split('/').slice(0, c.cat_level * 2).join('/');
+  const parentId = (c: Category) =>
+    c.id
+      .split('/')
+      .slice(0, c.cat_level * 2)
+      .join('/');
 
   it('holds the five main categories and Experiences, each id its own document path', () => {
     const mains = docs.query('categories', { orderBy: [['index', 'asc']] });
@@ -141,8 +157,33 @@ describe('category tree', () => {
   });
 
   it('has the sub-categories the deep links and shop shortcuts open', () => {
-    const level1 = new Set(tree().filter((c) => c.cat_level === 1).map((c) => c.name));
-    for (const name of ['Helmets', 'Boots', 'Goggles & Accessories', 'Gear', 'Protective', 'Apparel', 'Exhaust', 'Suspension', 'Wheels', 'Body Parts & Accessories', 'Garage', 'Gear Bags', 'Owner Manuals', 'Ramps & Stands', 'Tie Downs & Straps', 'Tools', 'Motocross', 'Trail/Enduro', 'Vintage', 'Pit Bike']) {
+    const level1 = new Set(
+      tree()
+        .filter((c) => c.cat_level === 1)
+        .map((c) => c.name),
+    );
+    for (const name of [
+      'Helmets',
+      'Boots',
+      'Goggles & Accessories',
+      'Gear',
+      'Protective',
+      'Apparel',
+      'Exhaust',
+      'Suspension',
+      'Wheels',
+      'Body Parts & Accessories',
+      'Garage',
+      'Gear Bags',
+      'Owner Manuals',
+      'Ramps & Stands',
+      'Tie Downs & Straps',
+      'Tools',
+      'Motocross',
+      'Trail/Enduro',
+      'Vintage',
+      'Pit Bike',
+    ]) {
       expect(level1.has(name), name).toBe(true);
     }
   });
@@ -154,8 +195,17 @@ describe('shop records', () => {
   });
 
   it('stores the banner pictures in the banners folder, and banner documents of which one stays out of the app', () => {
-    const names = filesOf(backend).list('app_banners').map((f) => f.name);
-    expect(names).toEqual(expect.arrayContaining(['summer-sale.jpg', '2_route_home_tabs_bikes.jpg', '1_route__see-all_featured.jpg', '10_route_rutvane.com_blog.jpg']));
+    const names = filesOf(backend)
+      .list('app_banners')
+      .map((f) => f.name);
+    expect(names).toEqual(
+      expect.arrayContaining([
+        'summer-sale.jpg',
+        '2_route_home_tabs_bikes.jpg',
+        '1_route__see-all_featured.jpg',
+        '10_route_rutvane.com_blog.jpg',
+      ]),
+    );
     const banners = query('banners', { where: [['app', '==', true]], orderBy: [['index', 'asc']] });
     expect(banners.length).toBe(docs.query('banners').length - 1);
   });
@@ -236,26 +286,81 @@ describe('listings', () => {
   });
 
   it('answers the feed queries with full lists', () => {
-    const featured = query('products', inStockNewest([['is_featured', '==', true], ['category', 'in', DEFAULT_CATS]], 10));
+    const featured = query(
+      'products',
+      inStockNewest(
+        [
+          ['is_featured', '==', true],
+          ['category', 'in', DEFAULT_CATS],
+        ],
+        10,
+      ),
+    );
     expect(featured).toHaveLength(10);
-    expect(query('products', inStockNewest([['on_sale', '==', true], ['category', 'in', DEFAULT_CATS]], 10))).toHaveLength(10);
-    expect(query('products', inStockNewest([['is_featured', '==', true], ['category', '==', 'Dirt Bikes']], 10)).length).toBeGreaterThan(2);
+    expect(
+      query(
+        'products',
+        inStockNewest(
+          [
+            ['on_sale', '==', true],
+            ['category', 'in', DEFAULT_CATS],
+          ],
+          10,
+        ),
+      ),
+    ).toHaveLength(10);
+    expect(
+      query(
+        'products',
+        inStockNewest(
+          [
+            ['is_featured', '==', true],
+            ['category', '==', 'Dirt Bikes'],
+          ],
+          10,
+        ),
+      ).length,
+    ).toBeGreaterThan(2);
     expect(query('products', { where: [['out_of_stock', '==', true]], orderBy: [['sold_date', 'desc']], limit: 10 })).toHaveLength(10);
     const feed = query('products', inStockNewest([['category', 'in', DEFAULT_CATS]]));
     expect(feed.length).toBeGreaterThan(40);
   });
 
   it('has more than a see-all page (20) of sale and of featured listings in the shop’s categories', () => {
-    const sale = query('products', inStockNewest([['on_sale', '==', true], ['category', 'in', DEFAULT_CATS]])) as Product[];
+    const sale = query(
+      'products',
+      inStockNewest([
+        ['on_sale', '==', true],
+        ['category', 'in', DEFAULT_CATS],
+      ]),
+    ) as Product[];
     expect(sale.length).toBeGreaterThanOrEqual(25);
     for (const p of sale) expect(p.og_price, p.title).toBeGreaterThan(p.price);
-    expect(query('products', inStockNewest([['is_featured', '==', true], ['category', 'in', DEFAULT_CATS]])).length).toBeGreaterThanOrEqual(25);
+    expect(
+      query(
+        'products',
+        inStockNewest([
+          ['is_featured', '==', true],
+          ['category', 'in', DEFAULT_CATS],
+        ]),
+      ).length,
+    ).toBeGreaterThanOrEqual(25);
   });
 
   it('fits parts to the main rider’s garage bikes', () => {
     for (const bike of RIDER_GARAGE) {
-      const entries = [{ make: bike.make }, { year: bike.year, make: bike.make, model: bike.model }, { make: bike.make, model: bike.model }];
-      const parts = query('products', inStockNewest([['category', '==', 'Bike Parts'], ['fitting_bikes.bikes', 'array-contains-any', entries]]));
+      const entries = [
+        { make: bike.make },
+        { year: bike.year, make: bike.make, model: bike.model },
+        { make: bike.make, model: bike.model },
+      ];
+      const parts = query(
+        'products',
+        inStockNewest([
+          ['category', '==', 'Bike Parts'],
+          ['fitting_bikes.bikes', 'array-contains-any', entries],
+        ]),
+      );
       expect(parts.length, bike.model).toBeGreaterThan(0);
     }
     expect(products.some((p) => p.fitting_bikes?.universal)).toBe(true);
@@ -311,8 +416,12 @@ describe('notifications and chats of the main rider', () => {
     const withSeller = chats.filter((c) => c['seller_id'] === person('seller').uid);
     // Picked by what each one holds: the seed has many chats of each kind.
     const firstText = (c: DocData) => String(((c['messages'] as DocData[])[0] ?? {})['content'] ?? '');
-    const plain = withSeller.find((c) => !c['is_offer'] && c['product_id'] && firstText(c).startsWith('Hi! Is the') && (c['messages'] as unknown[]).length === 4);
-    const offer = withSeller.find((c) => c['is_offer'] && firstText(c).includes('with the following message: Can pick up this weekend too.'));
+    const plain = withSeller.find(
+      (c) => !c['is_offer'] && c['product_id'] && firstText(c).startsWith('Hi! Is the') && (c['messages'] as unknown[]).length === 4,
+    );
+    const offer = withSeller.find(
+      (c) => c['is_offer'] && firstText(c).includes('with the following message: Can pick up this weekend too.'),
+    );
     const order = withSeller.find((c) => c['order_id']);
     const empty = withSeller.find((c) => (c['messages'] as unknown[]).length === 0);
     expect(plain?.['unread']).toEqual({ [rider()]: true, [person('seller').uid]: false });
@@ -321,9 +430,14 @@ describe('notifications and chats of the main rider', () => {
     expect(order && 'product_id' in order).toBe(false);
     expect(empty && 'last_time' in empty).toBe(false);
     const cases = chats.filter((c) => c['seller_id'] === environment.supportId);
-    expect(cases.map((c) => [c['case_num'], (c['messages'] as unknown[]).length]).sort()).toEqual([[1001, 3], [1002, 1]]);
+    expect(cases.map((c) => [c['case_num'], (c['messages'] as unknown[]).length]).sort()).toEqual([
+      [1001, 3],
+      [1002, 1],
+    ]);
     expect(docs.get('messages/count')).toEqual({ count: 1002 });
-    expect((cases.find((c) => c['case_num'] === 1002)!['messages'] as DocData[])[0]['content']).toBe('Support chat initiated with the following issue: When will I get paid?');
+    expect((cases.find((c) => c['case_num'] === 1002)!['messages'] as DocData[])[0]['content']).toBe(
+      'Support chat initiated with the following issue: When will I get paid?',
+    );
   });
 });
 

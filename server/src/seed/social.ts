@@ -52,37 +52,90 @@ export function socialDocs(rng: Rng, now: number, listings: SeedListing[]): Soci
   // A plain question about a listing, with a new answer the rider has not read.
   const t1 = now - 2 * DAY;
   const plainChat = chat({
-    seller_id: seller.uid, buyer_id: rider.uid, product_id: asked.id, uids, created_at: t1,
-    messages: [msg(rider.uid, `Hi! Is the ${asked.title} still available?`, t1), msg(seller.uid, 'Yes it is, ships tomorrow if you order today.', t1 + 20 * MINUTE), msg(rider.uid, 'Any scratches?', t1 + 30 * MINUTE), msg(seller.uid, 'A couple of small ones on the back, happy to send more photos.', now - 40 * MINUTE)],
-    last_time: now - 40 * MINUTE, unread: { [rider.uid]: true, [seller.uid]: false },
+    seller_id: seller.uid,
+    buyer_id: rider.uid,
+    product_id: asked.id,
+    uids,
+    created_at: t1,
+    messages: [
+      msg(rider.uid, `Hi! Is the ${asked.title} still available?`, t1),
+      msg(seller.uid, 'Yes it is, ships tomorrow if you order today.', t1 + 20 * MINUTE),
+      msg(rider.uid, 'Any scratches?', t1 + 30 * MINUTE),
+      msg(seller.uid, 'A couple of small ones on the back, happy to send more photos.', now - 40 * MINUTE),
+    ],
+    last_time: now - 40 * MINUTE,
+    unread: { [rider.uid]: true, [seller.uid]: false },
   });
 
   // An offer, still open with half an hour of its 48 left; its chat opens as the offer modal writes it.
   const offerId = seededId(rng);
   const offerTime = now - 47 * HOUR - 30 * MINUTE;
   const offerPrice = Math.round(offered.price * 0.85);
-  const riderAddress = { name: `${rider.first} ${rider.last}`, phone: '+15550100000', address_line1: '1450 Canyon Rd', city_locality: 'Temecula', state_province: 'CA', postal_code: '92590', country_code: 'US', is_default: true };
+  const riderAddress = {
+    name: `${rider.first} ${rider.last}`,
+    phone: '+15550100000',
+    address_line1: '1450 Canyon Rd',
+    city_locality: 'Temecula',
+    state_province: 'CA',
+    postal_code: '92590',
+    country_code: 'US',
+    is_default: true,
+  };
   const offerShipping = getShippingCost(offered, riderAddress)?.cost ?? 0;
   const offerNote = 'Can pick up this weekend too.';
   const offerChat = chat({
-    seller_id: seller.uid, buyer_id: rider.uid, product_id: offered.id, offer_id: offerId, is_offer: true, uids, created_at: offerTime,
-    messages: [msg(rider.uid, offerMessage(offered.title, { price: offerPrice, shipping_cost: offerShipping, message: offerNote }), offerTime)],
-    last_time: offerTime, unread: { [rider.uid]: false, [seller.uid]: true },
+    seller_id: seller.uid,
+    buyer_id: rider.uid,
+    product_id: offered.id,
+    offer_id: offerId,
+    is_offer: true,
+    uids,
+    created_at: offerTime,
+    messages: [
+      msg(rider.uid, offerMessage(offered.title, { price: offerPrice, shipping_cost: offerShipping, message: offerNote }), offerTime),
+    ],
+    last_time: offerTime,
+    unread: { [rider.uid]: false, [seller.uid]: true },
   });
   docs.set(`offers/${offerId}`, {
-    id: offerId, product_id: offered.id, current_price: offered.price, buyer_id: rider.uid, seller_id: seller.uid, account_id: `acct_demo${seller.uid.slice(4, 14)}`, customer_id: 'cus_demoMiguel01',
-    shipping_cost: offerShipping, is_auction: false, price: offerPrice, tax: 0, total: offerPrice + offerShipping, message: offerNote,
+    id: offerId,
+    product_id: offered.id,
+    current_price: offered.price,
+    buyer_id: rider.uid,
+    seller_id: seller.uid,
+    account_id: `acct_demo${seller.uid.slice(4, 14)}`,
+    customer_id: 'cus_demoMiguel01',
+    shipping_cost: offerShipping,
+    is_auction: false,
+    price: offerPrice,
+    tax: 0,
+    total: offerPrice + offerShipping,
+    message: offerNote,
     address: riderAddress,
     payment: { type: 0, id: 'pm_demoMiguelVisa', name: `${rider.first} ${rider.last}`, brand: 'visa', last4: '4242', saved: true },
-    created: offerTime, chat_id: offerChat, state: 0, from_web: false, uids,
+    created: offerTime,
+    chat_id: offerChat,
+    state: 0,
+    from_web: false,
+    uids,
   });
 
   // About an order: no listing, the order's number.
   const t3 = now - 6 * DAY;
   const orderChat = chat({
-    seller_id: seller.uid, buyer_id: rider.uid, order_id: DEMO_ORDER.id, order_num: DEMO_ORDER.num, uids, created_at: t3,
-    messages: [msg(rider.uid, 'Hey, any tracking number yet?', t3), msg(seller.uid, 'Dropped it off this morning, tracking should update tonight.', t3 + 3 * HOUR), msg(rider.uid, 'Got it, thanks!', t3 + 4 * HOUR)],
-    last_time: t3 + 4 * HOUR, unread: { [rider.uid]: false, [seller.uid]: false },
+    seller_id: seller.uid,
+    buyer_id: rider.uid,
+    order_id: DEMO_ORDER.id,
+    order_num: DEMO_ORDER.num,
+    uids,
+    created_at: t3,
+    messages: [
+      msg(rider.uid, 'Hey, any tracking number yet?', t3),
+      msg(seller.uid, 'Dropped it off this morning, tracking should update tonight.', t3 + 3 * HOUR),
+      msg(rider.uid, 'Got it, thanks!', t3 + 4 * HOUR),
+    ],
+    last_time: t3 + 4 * HOUR,
+    unread: { [rider.uid]: false, [seller.uid]: false },
   });
 
   // Opened from "Message Seller" and left: no message, so in no inbox.
@@ -91,44 +144,152 @@ export function socialDocs(rng: Rng, now: number, listings: SeedListing[]): Soci
   // A support case opened from the settings screen.
   const t5 = now - 9 * DAY;
   chat({
-    seller_id: support.uid, buyer_id: rider.uid, product_id: '', uids: [rider.uid, support.uid], case_num: SUPPORT_CASES, created_at: t5,
-    messages: [msg(support.uid, supportReply(rider.first, 'ticket'), t5), msg(rider.uid, 'How do I change my shipping address on an order?', t5 + MINUTE), msg(support.uid, 'Message the seller from the order page before it ships and they can update it.', t5 + 2 * HOUR)],
-    last_time: t5 + 2 * HOUR, unread: { [rider.uid]: false, [support.uid]: false },
+    seller_id: support.uid,
+    buyer_id: rider.uid,
+    product_id: '',
+    uids: [rider.uid, support.uid],
+    case_num: SUPPORT_CASES,
+    created_at: t5,
+    messages: [
+      msg(support.uid, supportReply(rider.first, 'ticket'), t5),
+      msg(rider.uid, 'How do I change my shipping address on an order?', t5 + MINUTE),
+      msg(support.uid, 'Message the seller from the order page before it ships and they can update it.', t5 + 2 * HOUR),
+    ],
+    last_time: t5 + 2 * HOUR,
+    unread: { [rider.uid]: false, [support.uid]: false },
   });
   docs.set('messages/count', { count: SUPPORT_CASES });
 
   // The main rider's notifications: more than a page, newest unread.
   const kinds: { key: string; title: string; message: string; icon: string; color: string; page_url: string }[] = [
-    { key: 'inbox', title: 'New Message', message: `${seller.username}: A couple of small ones on the back...`, icon: 'chatbubbles', color: 'primary', page_url: `/chat/${plainChat}` },
-    { key: 'order_seller', title: 'New Order', message: 'You sold an item! Ship it within 3 days.', icon: 'cash', color: 'success', page_url: `/order-detail/${DEMO_ORDER.id}` },
-    { key: 'order', title: 'Order Placed', message: `Your order #${DEMO_ORDER.num} has been placed.`, icon: 'cart', color: 'primary', page_url: `/order-detail/${DEMO_ORDER.id}` },
-    { key: 'order', title: 'Order Shipped', message: `Order #${DEMO_ORDER.num} is on its way.`, icon: 'airplane', color: 'tertiary', page_url: `/order-detail/${DEMO_ORDER.id}` },
-    { key: 'offer', title: 'Offer Sent', message: `Your offer on ${offered.title} was sent.`, icon: 'pricetag', color: 'warning', page_url: `/chat/${offerChat}` },
-    { key: 'inbox', title: 'New Message', message: `${seller.username}: Dropped it off this morning...`, icon: 'chatbubbles', color: 'primary', page_url: `/chat/${orderChat}` },
-    { key: 'followed', title: 'New From Sellers You Follow', message: `${seller.username} listed something new.`, icon: 'person-add', color: 'secondary', page_url: `/profile/${seller.username}` },
-    { key: 'arrivals', title: 'Trending New Arrivals', message: 'Fresh gear just landed in your size.', icon: 'flame', color: 'danger', page_url: '/see-all/all' },
-    { key: 'pow', title: 'Staff Picks', message: 'This week\'s staff picks are in.', icon: 'star', color: 'warning', page_url: '/see-all/staff-picks' },
-    { key: 'bow', title: 'Bikes of the Week', message: 'See the featured bikes near you.', icon: 'bicycle', color: 'primary', page_url: '/home/tabs/bikes' },
-    { key: 'marketing', title: 'Summer Sale', message: 'Deals and steals all week long.', icon: 'megaphone', color: 'success', page_url: '/see-all/on-sale' },
+    {
+      key: 'inbox',
+      title: 'New Message',
+      message: `${seller.username}: A couple of small ones on the back...`,
+      icon: 'chatbubbles',
+      color: 'primary',
+      page_url: `/chat/${plainChat}`,
+    },
+    {
+      key: 'order_seller',
+      title: 'New Order',
+      message: 'You sold an item! Ship it within 3 days.',
+      icon: 'cash',
+      color: 'success',
+      page_url: `/order-detail/${DEMO_ORDER.id}`,
+    },
+    {
+      key: 'order',
+      title: 'Order Placed',
+      message: `Your order #${DEMO_ORDER.num} has been placed.`,
+      icon: 'cart',
+      color: 'primary',
+      page_url: `/order-detail/${DEMO_ORDER.id}`,
+    },
+    {
+      key: 'order',
+      title: 'Order Shipped',
+      message: `Order #${DEMO_ORDER.num} is on its way.`,
+      icon: 'airplane',
+      color: 'tertiary',
+      page_url: `/order-detail/${DEMO_ORDER.id}`,
+    },
+    {
+      key: 'offer',
+      title: 'Offer Sent',
+      message: `Your offer on ${offered.title} was sent.`,
+      icon: 'pricetag',
+      color: 'warning',
+      page_url: `/chat/${offerChat}`,
+    },
+    {
+      key: 'inbox',
+      title: 'New Message',
+      message: `${seller.username}: Dropped it off this morning...`,
+      icon: 'chatbubbles',
+      color: 'primary',
+      page_url: `/chat/${orderChat}`,
+    },
+    {
+      key: 'followed',
+      title: 'New From Sellers You Follow',
+      message: `${seller.username} listed something new.`,
+      icon: 'person-add',
+      color: 'secondary',
+      page_url: `/profile/${seller.username}`,
+    },
+    {
+      key: 'arrivals',
+      title: 'Trending New Arrivals',
+      message: 'Fresh gear just landed in your size.',
+      icon: 'flame',
+      color: 'danger',
+      page_url: '/see-all/all',
+    },
+    {
+      key: 'pow',
+      title: 'Staff Picks',
+      message: "This week's staff picks are in.",
+      icon: 'star',
+      color: 'warning',
+      page_url: '/see-all/staff-picks',
+    },
+    {
+      key: 'bow',
+      title: 'Bikes of the Week',
+      message: 'See the featured bikes near you.',
+      icon: 'bicycle',
+      color: 'primary',
+      page_url: '/home/tabs/bikes',
+    },
+    {
+      key: 'marketing',
+      title: 'Summer Sale',
+      message: 'Deals and steals all week long.',
+      icon: 'megaphone',
+      color: 'success',
+      page_url: '/see-all/on-sale',
+    },
   ];
   const total = 27;
   for (let i = 0; i < total; i++) {
     const kind = kinds[i % kinds.length];
     const id = seededId(rng);
-    docs.set(`notifications/${id}`, { id, uid: rider.uid, ...kind, created: now - (i === 0 ? 30 * MINUTE : i * 7 * HOUR + rng.int(0, HOUR)), read: i >= 7 });
+    docs.set(`notifications/${id}`, {
+      id,
+      uid: rider.uid,
+      ...kind,
+      created: now - (i === 0 ? 30 * MINUTE : i * 7 * HOUR + rng.int(0, HOUR)),
+      read: i >= 7,
+    });
   }
 
   // Reviews of the selling rider: more than a page of 10, mostly good.
   const ratings = [5, 5, 4, 5, 3, 5, 4, 2, 5, 5, 1, 4, 5, 5];
   const reviewers = PEOPLE.filter((p) => p.uid !== seller.uid && p.username && p.role !== 'support' && !CHECKOUT_ROLES.includes(p.role));
-  const comments = ['Fast shipping, exactly as described.', 'Great seller, would buy again.', 'Item had more wear than the photos showed.', 'Packed really well.', 'Took a while to ship but all good.', ''];
+  const comments = [
+    'Fast shipping, exactly as described.',
+    'Great seller, would buy again.',
+    'Item had more wear than the photos showed.',
+    'Packed really well.',
+    'Took a while to ship but all good.',
+    '',
+  ];
   const stats = { quick_replies: 0, as_described: 0, fast_shipper: 0 };
   ratings.forEach((rating, i) => {
     const id = seededId(rng);
     const review: Review = reviewSchema.parse({
-      id, uid: seller.uid, reviewer_id: reviewers[i % reviewers.length].uid, order_id: `demoOrder${String(i + 1).padStart(3, '0')}`,
-      comment: comments[i % comments.length], fast_shipper: rating >= 4 && i % 2 === 0, as_described: rating >= 4, quick_replies: rating >= 3 && i % 3 !== 1,
-      is_anon: i % 5 === 4, created: now - (i * 11 + 2) * DAY, rating,
+      id,
+      uid: seller.uid,
+      reviewer_id: reviewers[i % reviewers.length].uid,
+      order_id: `demoOrder${String(i + 1).padStart(3, '0')}`,
+      comment: comments[i % comments.length],
+      fast_shipper: rating >= 4 && i % 2 === 0,
+      as_described: rating >= 4,
+      quick_replies: rating >= 3 && i % 3 !== 1,
+      is_anon: i % 5 === 4,
+      created: now - (i * 11 + 2) * DAY,
+      rating,
     });
     for (const b of ['quick_replies', 'as_described', 'fast_shipper'] as const) if (review[b]) stats[b]++;
     docs.set(`reviews/${id}`, review);

@@ -67,7 +67,11 @@ function seedStandIn(backend: Backend, seed: ReturnType<typeof standInSeed>, led
     payments.createCustomer({ id: c.id, uid: c.uid, name: c.name, email: c.email });
     documents.set(`${PAYMENT_CUSTOMERS}/${c.id}`, { uid: c.uid });
     for (const card of c.cards) {
-      payments.createPaymentMethod({ number: card.number, exp_month: 8, exp_year: year, cvc: '123', postal_code: '92590' }, { name: c.name, email: c.email }, card.id);
+      payments.createPaymentMethod(
+        { number: card.number, exp_month: 8, exp_year: year, cvc: '123', postal_code: '92590' },
+        { name: c.name, email: c.email },
+        card.id,
+      );
       payments.attachPaymentMethod(card.id, c.id);
     }
   }
@@ -76,7 +80,12 @@ function seedStandIn(backend: Backend, seed: ReturnType<typeof standInSeed>, led
     const role = PEOPLE.find((p) => p.uid === a.uid)?.role ?? '';
     // Enough before the seeded balance purchases, whatever they came to.
     const spent = ledger.filter((l) => l.account === a.id && l.entry.amount < 0).reduce((n, l) => n - l.entry.amount, 0);
-    payments.post(a.id, { type: 'adjustment', amount: (OPENING_BALANCE[role] ?? 6500) + spent, bucket: 'available', description: 'Earlier sales' });
+    payments.post(a.id, {
+      type: 'adjustment',
+      amount: (OPENING_BALANCE[role] ?? 6500) + spent,
+      bucket: 'available',
+      description: 'Earlier sales',
+    });
     if (role !== 'buyer') payments.post(a.id, { type: 'adjustment', amount: 1850, bucket: 'pending', description: 'Sales on their way' });
   }
   for (const { account, entry } of ledger) payments.post(account, entry);
@@ -84,7 +93,13 @@ function seedStandIn(backend: Backend, seed: ReturnType<typeof standInSeed>, led
   if (rider) {
     const left = payments.getAccount(rider.id)!.balance.available;
     const change = RIDER_AVAILABLE - left;
-    if (change) payments.post(rider.id, { type: change < 0 ? 'payout' : 'adjustment', amount: change, bucket: 'available', ...(change < 0 ? { source: 'po_demoRiderCashOut' } : {}) });
+    if (change)
+      payments.post(rider.id, {
+        type: change < 0 ? 'payout' : 'adjustment',
+        amount: change,
+        bucket: 'available',
+        ...(change < 0 ? { source: 'po_demoRiderCashOut' } : {}),
+      });
   }
   for (const promo of PROMOTIONS) payments.createPromotionCode(promo);
 }
@@ -139,7 +154,11 @@ export async function seedDemo(backend: Backend, options: SeedOptions = {}): Pro
     c.lastListed = Math.max(c.lastListed, (l.created as number) ?? 0);
     counts.set(l.seller_id, c);
   }
-  const favorites = listings.filter((l) => !l.out_of_stock && l.seller_id !== rider.uid).slice(0, 40).filter((_, i) => i % 6 === 0).map((l) => l.id);
+  const favorites = listings
+    .filter((l) => !l.out_of_stock && l.seller_id !== rider.uid)
+    .slice(0, 40)
+    .filter((_, i) => i % 6 === 0)
+    .map((l) => l.id);
   const users = userDocs({ now, book, ratings: social.ratings, listingCounts: counts, favorites });
   put(users);
   const userMap = new Map<string, DocData>([...users].map(([path, u]) => [path, u as unknown as DocData]));

@@ -44,15 +44,7 @@ describe('addressDocumentSchema', () => {
   });
 
   it('reports every missing required field in one failure', () => {
-    expect(failingPaths({})).toEqual([
-      'name',
-      'phone',
-      'city_locality',
-      'country_code',
-      'postal_code',
-      'address_line1',
-      'state_province',
-    ]);
+    expect(failingPaths({})).toEqual(['name', 'phone', 'city_locality', 'country_code', 'postal_code', 'address_line1', 'state_province']);
   });
 });
 

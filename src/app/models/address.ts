@@ -48,6 +48,10 @@ export function Address(name?: string | null, phone?: string | null, provider?: 
   return address as Address;
 }
 
-function copy(address: Partial<Address>, key: 'address_line1' | 'city_locality' | 'state_province' | 'postal_code' | 'country_code', value: string | null | undefined): void {
+function copy(
+  address: Partial<Address>,
+  key: 'address_line1' | 'city_locality' | 'state_province' | 'postal_code' | 'country_code',
+  value: string | null | undefined,
+): void {
   if (value !== undefined && value !== null) address[key] = value;
 }

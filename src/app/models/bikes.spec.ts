@@ -8,10 +8,8 @@ beforeAll(async () => {
   rows = await loadBikesTable();
 });
 
-const modelsOf = (make: string, year: number) =>
-  rows.filter((r) => r.make === make && r.year === year).map((r) => r.model);
-const yearsOf = (make: string, model: string) =>
-  rows.filter((r) => r.make === make && r.model === model).map((r) => r.year);
+const modelsOf = (make: string, year: number) => rows.filter((r) => r.make === make && r.year === year).map((r) => r.model);
+const yearsOf = (make: string, model: string) => rows.filter((r) => r.make === make && r.model === model).map((r) => r.year);
 
 describe('bikes table', () => {
   it('holds 3,641 rows of exactly year, make and model', () => {

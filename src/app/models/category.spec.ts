@@ -10,16 +10,39 @@ const aCategory = (fields: Partial<Category> = {}) => ({
 describe('CategoryDocumentSchema', () => {
   it('lists the fields of a category document in their stored order', () => {
     expect(Object.keys(CategoryDocumentSchema.shape)).toEqual([
-      'id', 'slug', 'full_slug', 'parent_name', 'parent_slug', 'parent_full_slug', 'cat_level', 'name', 'image',
-      'header_image', 'description', 'second_description', 'meta_desc', 'meta_tags', 'meta_title', 'index',
-      'no_cat_2', 'package', 'app_desc',
+      'id',
+      'slug',
+      'full_slug',
+      'parent_name',
+      'parent_slug',
+      'parent_full_slug',
+      'cat_level',
+      'name',
+      'image',
+      'header_image',
+      'description',
+      'second_description',
+      'meta_desc',
+      'meta_tags',
+      'meta_title',
+      'index',
+      'no_cat_2',
+      'package',
+      'app_desc',
     ]);
   });
 
   it('fills the text defaults and leaves optional fields absent', () => {
     const parsed = CategoryDocumentSchema.parse({ cat_level: 0, header_image: 'h.jpg' });
     expect(parsed).toEqual({
-      id: '', slug: '', full_slug: '', parent_slug: '', cat_level: 0, name: '', header_image: 'h.jpg', description: '',
+      id: '',
+      slug: '',
+      full_slug: '',
+      parent_slug: '',
+      cat_level: 0,
+      name: '',
+      header_image: 'h.jpg',
+      description: '',
     });
   });
 
@@ -50,9 +73,7 @@ describe('CategoryDocumentSchema', () => {
 
 describe('MAIN_CATEGORIES', () => {
   it('holds the five built-in main categories in order, without Experiences', () => {
-    expect(MAIN_CATEGORIES.map((c) => c.name)).toEqual([
-      'Riding Gear', 'Bike Parts', 'Dirt Bikes', 'Accessories', 'Collectibles',
-    ]);
+    expect(MAIN_CATEGORIES.map((c) => c.name)).toEqual(['Riding Gear', 'Bike Parts', 'Dirt Bikes', 'Accessories', 'Collectibles']);
     expect(MAIN_CATEGORIES.map((c) => c.index)).toEqual([0, 1, 2, 3, 5]);
     expect(MAIN_CATEGORIES.every((c) => c.cat_level === 0)).toBe(true);
   });
@@ -70,7 +91,11 @@ describe('MAIN_CATEGORIES', () => {
 
   it('carries parent name and web path only on Accessories and Collectibles, both empty', () => {
     expect(MAIN_CATEGORIES.map((c) => [c.parent_name, c.parent_full_slug])).toEqual([
-      [undefined, undefined], [undefined, undefined], [undefined, undefined], ['', ''], ['', ''],
+      [undefined, undefined],
+      [undefined, undefined],
+      [undefined, undefined],
+      ['', ''],
+      ['', ''],
     ]);
   });
 

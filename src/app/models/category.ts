@@ -123,8 +123,7 @@ export const MAIN_CATEGORIES: readonly Category[] = [
     name: 'Accessories',
     index: 3,
     app_desc: 'Gear Bags, Tools, etc.',
-    description:
-      '<p>Gear bags, tools, stands, ramps and everything else that gets you and your bike to the track.</p><p></p>',
+    description: '<p>Gear bags, tools, stands, ramps and everything else that gets you and your bike to the track.</p><p></p>',
     meta_title: 'Dirt Bike Accessories for Sale',
     meta_desc: 'Buy and sell gear bags, tools, stands and ramps. Every listing is checked before it goes live.',
     meta_tags: 'dirt bike accessories, gear bags, bike stands, tools, ramps',

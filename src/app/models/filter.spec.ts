@@ -45,7 +45,14 @@ describe('Filter', () => {
       'Low Price',
       'New',
     ]);
-    expect([f.brands, f.makes, f.models, f.years, f.engines, f.price]).toEqual([['Sidi'], ['KTM'], ['SX'], [2020], [125], { lower: 5, upper: 50 }]);
+    expect([f.brands, f.makes, f.models, f.years, f.engines, f.price]).toEqual([
+      ['Sidi'],
+      ['KTM'],
+      ['SX'],
+      [2020],
+      [125],
+      { lower: 5, upper: 50 },
+    ]);
   });
 
   it('never shares a list or the price band with another record or with its arguments', () => {

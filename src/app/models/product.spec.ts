@@ -2,8 +2,7 @@ import { BIKE_TYPES, productDocumentSchema } from './product';
 import { aListing, anAddress, FIXTURE_TIME } from './testing/fixtures';
 
 const validate = (input: unknown) => productDocumentSchema.safeParse(input);
-const failures = (input: unknown) =>
-  validate(input).error?.issues.map((i) => ({ path: i.path.join('.'), message: i.message })) ?? [];
+const failures = (input: unknown) => validate(input).error?.issues.map((i) => ({ path: i.path.join('.'), message: i.message })) ?? [];
 const failingPaths = (input: unknown) => failures(input).map((f) => f.path);
 
 const aShipment = () => ({
@@ -46,7 +45,10 @@ const everyField = () =>
     start_time: FIXTURE_TIME + 1,
     sold_count: 0,
     sold_date: FIXTURE_TIME + 3,
-    variations: [{ price: 60, size: 'L', qty: 2, is_number: false }, { price: 65, size: 34, qty: 1, is_number: true }],
+    variations: [
+      { price: 60, size: 'L', qty: 2, is_number: false },
+      { price: 65, size: 34, qty: 1, is_number: true },
+    ],
     year: 2021,
     quantity: 1,
     seller: { uid: 'user-1', username: 'casey' } as never,
@@ -73,8 +75,20 @@ describe('productDocumentSchema', () => {
   describe('defaults', () => {
     const bare = () => {
       const {
-        brand, bumps, category, created, date_updated, favorite_count, from_web,
-        has_variations, is_auction, is_draft, is_featured, is_flat_rate, on_sale, ...rest
+        brand,
+        bumps,
+        category,
+        created,
+        date_updated,
+        favorite_count,
+        from_web,
+        has_variations,
+        is_auction,
+        is_draft,
+        is_featured,
+        is_flat_rate,
+        on_sale,
+        ...rest
       } = aListing();
       return rest;
     };
@@ -162,8 +176,20 @@ describe('productDocumentSchema', () => {
   it('reports every missing required field in one failure', () => {
     expect(failingPaths({}).sort()).toEqual(
       [
-        'id', 'categories', 'condition', 'country_code', 'description', 'images', 'og_price',
-        'out_of_stock', 'price', 'seller_id', 'slug', 'stock', 'thumbnail', 'title',
+        'id',
+        'categories',
+        'condition',
+        'country_code',
+        'description',
+        'images',
+        'og_price',
+        'out_of_stock',
+        'price',
+        'seller_id',
+        'slug',
+        'stock',
+        'thumbnail',
+        'title',
       ].sort(),
     );
   });
@@ -249,8 +275,16 @@ describe('productDocumentSchema', () => {
       ['_geoloc without lng', { _geoloc: { lat: 1 } }, '_geoloc.lng'],
       ['a weight of 0.5 ounce', withShipment((s) => (s.package.weight.value = 0.5)), 'shipment.package.weight.value'],
       ['a weight in pounds', withShipment((s) => ((s.package.weight as { unit: string }).unit = 'pound')), 'shipment.package.weight.unit'],
-      ['an unknown insurance provider', withShipment((s) => ((s.package as { insurance_provider: string }).insurance_provider = 'ups')), 'shipment.package.insurance_provider'],
-      ['an insured value in eur', withShipment((s) => ((s.package.insured_value as { currency: string }).currency = 'eur')), 'shipment.package.insured_value.currency'],
+      [
+        'an unknown insurance provider',
+        withShipment((s) => ((s.package as { insurance_provider: string }).insurance_provider = 'ups')),
+        'shipment.package.insurance_provider',
+      ],
+      [
+        'an insured value in eur',
+        withShipment((s) => ((s.package.insured_value as { currency: string }).currency = 'eur')),
+        'shipment.package.insured_value.currency',
+      ],
       ['a ship_from without a phone', withShipment((s) => delete (s.ship_from as { phone?: string }).phone), 'shipment.ship_from.phone'],
     ])('fails %s', (_case, override, path) => {
       expect(failingPaths(aListing(override as never))).toEqual([path]);

@@ -8,13 +8,7 @@ export const conditionTypes = ['New', 'Used'] as const;
 /** Men, women, youth, unisex. */
 export const genderTypes = ['M', 'W', 'Y', 'U'] as const;
 export const letterSizes = ['XS', 'S', 'M', 'L', 'XL', 'XXL', 'XXXL'] as const;
-export const curatedListsSchema = z.enum([
-  'a-kit-suspensions',
-  'bikes-of-the-week',
-  'deals-and-steals',
-  'deals-under-200',
-  'staff-picks',
-]);
+export const curatedListsSchema = z.enum(['a-kit-suspensions', 'bikes-of-the-week', 'deals-and-steals', 'deals-under-200', 'staff-picks']);
 export const bikePackages = [1, 2, 3] as const;
 export const insuranceProviders = ['carrier', 'shipsurance', 'third_party', 'none'] as const;
 

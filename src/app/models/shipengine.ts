@@ -116,7 +116,10 @@ export interface PostageReseller {
 }
 
 /** The reseller sells USPS postage: its rates show, and are kept, as USPS rates. Changes the records themselves. */
-export function rewriteCarrier<T extends Pick<ShippingRate, 'carrier_code' | 'carrier_friendly_name'>>(rates: T[], reseller: PostageReseller): T[] {
+export function rewriteCarrier<T extends Pick<ShippingRate, 'carrier_code' | 'carrier_friendly_name'>>(
+  rates: T[],
+  reseller: PostageReseller,
+): T[] {
   for (const rate of rates) {
     if (rate.carrier_friendly_name === reseller.name) rate.carrier_friendly_name = 'USPS';
     if (rate.carrier_code === reseller.carrierCode) rate.carrier_code = 'usps';

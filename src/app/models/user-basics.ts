@@ -51,4 +51,3 @@ export function defaultNotifications(): Partial<Record<NotificationType, Notific
 export function avatarAddress(name: string): string {
   return `${environment.avatarUrl}/api/?background=random&length=2&name=${encodeURIComponent(name)}&size=256`;
 }
-

@@ -27,8 +27,18 @@ const everyField = () =>
     idfa: '00000000-0000-0000-0000-000000000000',
     marketing_opt_in: true,
     metrics: {
-      first_purchase: 1, last_purchase: 2, ltv_purchased: 3, num_purchased: 4, num_refunded: 0, ltv_sold: 5,
-      num_sold: 6, first_sold: 7, last_sold: 8, last_listed: 9, live_listings: 10, dropped_price: false,
+      first_purchase: 1,
+      last_purchase: 2,
+      ltv_purchased: 3,
+      num_purchased: 4,
+      num_refunded: 0,
+      ltv_sold: 5,
+      num_sold: 6,
+      first_sold: 7,
+      last_sold: 8,
+      last_listed: 9,
+      live_listings: 10,
+      dropped_price: false,
     },
     roles: { admin: true, auctions: false, support: true, experiences: false, blog: false, seo: false },
     store_photo: 'https://cdn.example.com/store.webp',
@@ -166,10 +176,28 @@ describe('userDocumentSchema', () => {
       })?.sort(),
     ).toEqual(
       [
-        'uid', 'gender', 'created', 'addresses.0.phone', 'tracking',
-        'badge_counts.quick_replies', 'badge_counts.as_described', 'badge_counts.fast_shipper',
-        ...['first_purchase', 'last_purchase', 'ltv_purchased', 'num_purchased', 'num_refunded', 'ltv_sold',
-          'num_sold', 'first_sold', 'last_sold', 'last_listed', 'live_listings', 'dropped_price'].map((f) => `metrics.${f}`),
+        'uid',
+        'gender',
+        'created',
+        'addresses.0.phone',
+        'tracking',
+        'badge_counts.quick_replies',
+        'badge_counts.as_described',
+        'badge_counts.fast_shipper',
+        ...[
+          'first_purchase',
+          'last_purchase',
+          'ltv_purchased',
+          'num_purchased',
+          'num_refunded',
+          'ltv_sold',
+          'num_sold',
+          'first_sold',
+          'last_sold',
+          'last_listed',
+          'live_listings',
+          'dropped_price',
+        ].map((f) => `metrics.${f}`),
       ].sort(),
     );
   });
@@ -244,17 +272,30 @@ describe('UserModel', () => {
     vi.setSystemTime(FIXTURE_TIME);
     const user = UserModel();
     expect(user).toMatchObject({
-      uid: '', username: '', name: '', first: '', last: '', email: '', phone: '',
+      uid: '',
+      username: '',
+      name: '',
+      first: '',
+      last: '',
+      email: '',
+      phone: '',
       photo: defaultAvatar,
       country: { code: 'US', currency: 'USD', name: 'United States' },
       gender: 'M',
       bikes: [{ make: '', model: '' }],
-      addresses: [], brands: [], favorites: [], following: [], platforms: [],
+      addresses: [],
+      brands: [],
+      favorites: [],
+      following: [],
+      platforms: [],
       notifications: notificationSettings,
       sizes: {},
       created: FIXTURE_TIME,
       version: environment.version,
-      rating: 0, reviews: 0, followers: 0, flag_count: 0,
+      rating: 0,
+      reviews: 0,
+      followers: 0,
+      flag_count: 0,
     });
     expect(Object.keys(user)).toHaveLength(34);
   });
@@ -294,7 +335,12 @@ describe('ParseCredentials', () => {
   it('fills everything but a uid and an e-mail address with defaults', () => {
     const user = ParseCredentials('user-9', undefined, undefined, undefined, 'rider@example.com');
     expect(user).toMatchObject({
-      uid: 'user-9', email: 'rider@example.com', photo: defaultAvatar, name: '', first: '', last: '',
+      uid: 'user-9',
+      email: 'rider@example.com',
+      photo: defaultAvatar,
+      name: '',
+      first: '',
+      last: '',
       bikes: [{ make: '', model: '' }],
     });
   });
@@ -307,7 +353,12 @@ describe('ParseCredentials', () => {
   it('carries all six values', () => {
     const user = ParseCredentials('user-9', 'Casey Rider', 'Casey', 'Rider', 'casey@example.com', 'https://example.com/p.jpg');
     expect(user).toMatchObject({
-      uid: 'user-9', name: 'Casey Rider', first: 'Casey', last: 'Rider', email: 'casey@example.com', photo: 'https://example.com/p.jpg',
+      uid: 'user-9',
+      name: 'Casey Rider',
+      first: 'Casey',
+      last: 'Rider',
+      email: 'casey@example.com',
+      photo: 'https://example.com/p.jpg',
     });
   });
 });

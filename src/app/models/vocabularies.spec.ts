@@ -25,7 +25,18 @@ describe('catalogue vocabularies', () => {
   });
 
   it('colours exactly the ten makes, without the "#"', () => {
-    expect(BIKE_MAKES.map((m) => m.name)).toEqual(['Beta', 'Cobra', 'Gas Gas', 'Honda', 'Husqvarna', 'Kawasaki', 'KTM', 'Sherco', 'Suzuki', 'Yamaha']);
+    expect(BIKE_MAKES.map((m) => m.name)).toEqual([
+      'Beta',
+      'Cobra',
+      'Gas Gas',
+      'Honda',
+      'Husqvarna',
+      'Kawasaki',
+      'KTM',
+      'Sherco',
+      'Suzuki',
+      'Yamaha',
+    ]);
     expect(Object.keys(BIKE_COLORS)).toHaveLength(10);
     expect([BIKE_COLORS['Beta'], BIKE_COLORS['Yamaha']]).toEqual(['e60000', '003993']);
     expect(BIKE_MAKES.every((m) => /^#[0-9a-f]{6}$/.test(m.color))).toBe(true);

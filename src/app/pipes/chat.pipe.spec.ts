@@ -40,6 +40,11 @@ describe('ChatPipe', () => {
     expect(div.textContent).toBe(text);
     expect([...div.querySelectorAll('*')].map((el) => el.tagName)).toEqual(['A']);
     const a = div.querySelector('a')!;
-    expect([a.getAttribute('href'), a.getAttribute('target'), a.getAttribute('rel'), a.className]).toEqual(['https://example.com/x', '_blank', 'noopener noreferrer', 'white-color']);
+    expect([a.getAttribute('href'), a.getAttribute('target'), a.getAttribute('rel'), a.className]).toEqual([
+      'https://example.com/x',
+      '_blank',
+      'noopener noreferrer',
+      'white-color',
+    ]);
   });
 });

@@ -8,7 +8,7 @@ const FR = '\u{1F1EB}\u{1F1F7}';
 
 // First in the file: nothing here has loaded the phone-number library yet.
 describe('FlagPipe before the phone-number library has loaded', () => {
-  it('shows a country\'s flag at once, and a number\'s flag as soon as the library is there', async () => {
+  it("shows a country's flag at once, and a number's flag as soon as the library is there", async () => {
     const changes = { markForCheck: vi.fn() };
     const pipe = pipeWith(FlagPipe, changes);
 
@@ -30,7 +30,7 @@ describe('FlagPipe', () => {
     ['a lower-case country', undefined, 'us', US],
     ['an upper-case country', undefined, 'FR', FR],
     ['the country over the number', '+442071838750', 'us', US],
-    ['the number\'s country when no country is given', '+442071838750', undefined, GB],
+    ["the number's country when no country is given", '+442071838750', undefined, GB],
     ['a French number', '+33 6 12 34 56 78', undefined, FR],
     ['a number placed in no country', '+8001234567', undefined, US],
     ['a national number', '2015550123', undefined, US],

@@ -24,7 +24,10 @@ function format({ AsYouType }: PhoneLibrary, phoneValue: string, countryCode: st
  */
 @Pipe({ name: 'phone', standalone: false, pure: false })
 export class PhonePipe implements PipeTransform {
-  private readonly answer = new PhoneLibraryAnswer<[string, string | null | undefined], string>(inject(ChangeDetectorRef, { optional: true }), format);
+  private readonly answer = new PhoneLibraryAnswer<[string, string | null | undefined], string>(
+    inject(ChangeDetectorRef, { optional: true }),
+    format,
+  );
 
   transform(phoneValue: string | null | undefined, countryCode?: string | null): string | null | undefined {
     if (!phoneValue) return null;

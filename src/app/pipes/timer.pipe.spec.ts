@@ -46,7 +46,9 @@ describe('TimerPipe', () => {
 
   it('gives no text in the first second, then one text a second from the clock', () => {
     const texts: string[] = [];
-    subscription = timer().transform(Date.now() + 10 * M + 2 * S).subscribe((t) => texts.push(t));
+    subscription = timer()
+      .transform(Date.now() + 10 * M + 2 * S)
+      .subscribe((t) => texts.push(t));
 
     vi.advanceTimersByTime(999);
     expect(texts).toEqual([]);
@@ -58,7 +60,9 @@ describe('TimerPipe', () => {
 
   it('keeps ticking past the end time', () => {
     const texts: string[] = [];
-    subscription = timer().transform(Date.now() + 2 * S).subscribe((t) => texts.push(t));
+    subscription = timer()
+      .transform(Date.now() + 2 * S)
+      .subscribe((t) => texts.push(t));
 
     vi.advanceTimersByTime(7000);
     expect(texts).toEqual(['1s', '0s', '1s', '2s', '3s', '4s', '5s']);

@@ -60,7 +60,11 @@ describe('whole-record and single-field updates', () => {
     const copy = aUser({
       ...(await stored(uid)),
       name: 'Casey Edited',
-      bikes: [{ make: 'KTM', year: 2021, model: '350 SX-F' }, { make: 'Yamaha', year: 0, model: 'YZ250F' }, { make: '', year: 2020, model: 'CRF' }],
+      bikes: [
+        { make: 'KTM', year: 2021, model: '350 SX-F' },
+        { make: 'Yamaha', year: 0, model: 'YZ250F' },
+        { make: '', year: 2020, model: 'CRF' },
+      ],
       rating: 5,
       reviews: 99,
       followers: 1000,
@@ -71,7 +75,12 @@ describe('whole-record and single-field updates', () => {
     const after = await stored(uid);
     expect(copy.bikes).toEqual([{ make: 'KTM', year: 2021, model: '350 SX-F' }]);
     expect(after).toMatchObject({ name: 'Casey Edited', bikes: [{ make: 'KTM', year: 2021, model: '350 SX-F' }], legacy_note: 'kept' });
-    expect(after).toMatchObject({ rating: 0, reviews: 0, followers: 0, badge_counts: { quick_replies: 0, as_described: 0, fast_shipper: 0 } });
+    expect(after).toMatchObject({
+      rating: 0,
+      reviews: 0,
+      followers: 0,
+      badge_counts: { quick_replies: 0, as_described: 0, fast_shipper: 0 },
+    });
   });
 
   it('fills the time of the parse for a record without created, and an empty garage for one without bikes', async () => {
@@ -148,7 +157,7 @@ describe('looking users up', () => {
   });
 });
 
-describe('the user\'s lists', () => {
+describe("the user's lists", () => {
   afterEach(() => closeLiveConnection());
 
   it('adds an address once', async () => {
@@ -204,7 +213,10 @@ describe('notification settings', () => {
     const uid = await signIn(service, { notifications: { pow: { push: false, email: false, sms: false } } });
     await service.setNotifSettings('followed', 'sms', false);
     const record = await stored(uid);
-    expect(record.notifications).toEqual({ pow: { push: false, email: false, sms: false }, followed: { push: true, email: false, sms: false } });
+    expect(record.notifications).toEqual({
+      pow: { push: false, email: false, sms: false },
+      followed: { push: true, email: false, sms: false },
+    });
     expect(() => UserModel(record)).not.toThrow();
   });
 
@@ -245,11 +257,21 @@ describe('reviews', () => {
     buyer = await signIn(service);
     // One review per paid order: the buyer's thirty orders of this seller, as the backend stores them.
     const order = (id: string) => ({ id, buyer_id: buyer, seller_arr: [seller], payment_id: `pi_${id}` });
-    await server.seed(Object.fromEntries([...Array.from({ length: 30 }, (_, i) => `order-${i}`), 'order-x'].map((id) => [`orders/${id}`, order(id)])));
+    await server.seed(
+      Object.fromEntries([...Array.from({ length: 30 }, (_, i) => `order-${i}`), 'order-x'].map((id) => [`orders/${id}`, order(id)])),
+    );
     // Thirty reviews, stars 1 to 5 six times each; the newest has the highest index.
     for (let i = 0; i < 30; i++) {
       await service.createReview(
-        ReviewModel({ uid: seller, reviewer_id: buyer, order_id: `order-${i}`, rating: (i % 5) + 1, created: base + i, fast_shipper: i < 4, quick_replies: i === 0 }),
+        ReviewModel({
+          uid: seller,
+          reviewer_id: buyer,
+          order_id: `order-${i}`,
+          rating: (i % 5) + 1,
+          created: base + i,
+          fast_shipper: i < 4,
+          quick_replies: i === 0,
+        }),
       );
     }
   });
@@ -264,7 +286,7 @@ describe('reviews', () => {
     expect(await docs.get(`reviews/${review.id}`)).toEqual(review);
   });
 
-  it('pages a seller\'s reviews in tens, newest first', async () => {
+  it("pages a seller's reviews in tens, newest first", async () => {
     const first = await service.getTenReviews(seller);
     expect(createdOf(first.reviews)).toEqual([29, 28, 27, 26, 25, 24, 23, 22, 21, 20]);
     const second = await service.getNextReviews(first.lastDoc!, seller);
@@ -293,7 +315,7 @@ describe('reviews', () => {
     expect(await service.getTenReviewsFilter('nobody-reviewed', 'positive')).toEqual({ reviews: [], lastDoc: null });
   });
 
-  it('has the backend count the seller\'s rating, reviews and badges; updateRating changes nothing', async () => {
+  it("has the backend count the seller's rating, reviews and badges; updateRating changes nothing", async () => {
     const counted = await stored(seller, docs);
     expect(counted).toMatchObject({ reviews: 31, badge_counts: { fast_shipper: 4, quick_replies: 1, as_described: 0 } });
     expect(counted.rating).toBe(Math.round(((6 * 15 + 5) / 31) * 100) / 100);
@@ -301,7 +323,7 @@ describe('reviews', () => {
     expect(await stored(seller, docs)).toMatchObject({ rating: counted.rating, reviews: 31, badge_counts: counted.badge_counts });
   });
 
-  it('refuses a review in another reviewer\'s name and a client write of the counters', async () => {
+  it("refuses a review in another reviewer's name and a client write of the counters", async () => {
     const forged = ReviewModel({ uid: seller, reviewer_id: 'someone-else', order_id: 'order-f', rating: 1, created: base });
     await expect(service.createReview(forged)).rejects.toMatchObject({ code: 'permission-denied' });
     await expect(docs.update(`users/${seller}`, { rating: 5 })).rejects.toMatchObject({ code: 'permission-denied' });
@@ -312,7 +334,7 @@ describe('reviews', () => {
 describe('profile reports', () => {
   afterEach(() => closeLiveConnection());
 
-  it('adds one to another user\'s flag count, once per reporter', async () => {
+  it("adds one to another user's flag count, once per reporter", async () => {
     const service = boot();
     const target = await signIn(service);
     await signIn(service);
@@ -336,12 +358,17 @@ describe('address validation', () => {
       anAddress({ postal_code: 'ABCDE' }),
     ]);
     expect(results.map((r) => r.status)).toEqual(['verified', 'unverified', 'error']);
-    expect(results[0].matched_address).toMatchObject({ city_locality: 'AUSTIN', address_line1: '100 CONGRESS AVE', state_province: 'TX', postal_code: '78701' });
+    expect(results[0].matched_address).toMatchObject({
+      city_locality: 'AUSTIN',
+      address_line1: '100 CONGRESS AVE',
+      state_province: 'TX',
+      postal_code: '78701',
+    });
     expect(results[1].messages[0].message).toBeTruthy();
     expect(results[2].messages[0].message).toBeTruthy();
   });
 
-  it('passes the backend\'s refusal on', async () => {
+  it("passes the backend's refusal on", async () => {
     const service = boot();
     await expect(service.validateAddresses('not a list' as never)).rejects.toMatchObject({ code: 'functions/invalid-argument' });
   });

@@ -82,7 +82,8 @@ async function sha256Hex(text: string): Promise<string> {
   return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-const tokenClaims = (token: string) => JSON.parse(atob(token.split('.')[1].replace(/-/g, '+').replace(/_/g, '/'))) as Record<string, unknown>;
+const tokenClaims = (token: string) =>
+  JSON.parse(atob(token.split('.')[1].replace(/-/g, '+').replace(/_/g, '/'))) as Record<string, unknown>;
 
 describe('e-mail sign-in and registration', () => {
   it('registers a new account with its first record, then signs the returning user in', async () => {
@@ -179,7 +180,15 @@ describe('social sign-in', () => {
     await chooseNew('Dirt Dan Rider', email);
     const record = await pending;
     const uid = service.getUserId!;
-    expect(record).toMatchObject({ uid, first: 'Dirt', last: 'Dan', name: 'Dirt Dan', email, username: '', bikes: [{ make: '', model: '' }] });
+    expect(record).toMatchObject({
+      uid,
+      first: 'Dirt',
+      last: 'Dan',
+      name: 'Dirt Dan',
+      email,
+      username: '',
+      bikes: [{ make: '', model: '' }],
+    });
     expect(await stored(uid)).toBeNull();
 
     expect(await service.registerUser(record, true, '')).toBe(uid);

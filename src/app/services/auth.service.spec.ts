@@ -42,7 +42,11 @@ describe('AuthService sign-in state', () => {
     const { uid, email } = await signUpTestUser(false);
     await vi.waitFor(() => expect(service.getUserId).toBe(uid));
     // The store has answered that there is no record yet; the service still waits for one.
-    await firstValueFrom(TestBed.inject(DOCUMENTS).watch(`users/${uid}`).pipe(filter((doc) => doc === null)));
+    await firstValueFrom(
+      TestBed.inject(DOCUMENTS)
+        .watch(`users/${uid}`)
+        .pipe(filter((doc) => doc === null)),
+    );
     expect(service.user$.value).toBe(USER_LOADING);
     expect(service.getUserId).toBe(uid);
     await TestBed.inject(DOCUMENTS).set(`users/${uid}`, { uid, email, username: 'rider' });
@@ -148,5 +152,4 @@ describe('AuthService presence', () => {
       watcher.close();
     }
   });
-
 });

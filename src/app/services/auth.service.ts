@@ -70,7 +70,12 @@ export class AuthService {
     return firstValueFrom(
       this.user$.pipe(
         filter((value): value is User | null => value !== USER_LOADING),
-        timeout({ first: GET_USER_LIMIT_MS, with: () => { throw new Error('Timed out waiting for the signed-in user'); } }),
+        timeout({
+          first: GET_USER_LIMIT_MS,
+          with: () => {
+            throw new Error('Timed out waiting for the signed-in user');
+          },
+        }),
       ),
     );
   }
@@ -271,22 +276,48 @@ export class AuthService {
   private readonly functions = inject(FUNCTIONS);
   private recordsLoaded?: Promise<UserOperations>;
   private recordOps(): Promise<UserOperations> {
-    this.recordsLoaded ??= import('./user-operations').then((m) => new m.UserOperations(this.documents, this.functions, () => this.getUserId));
+    this.recordsLoaded ??= import('./user-operations').then(
+      (m) => new m.UserOperations(this.documents, this.functions, () => this.getUserId),
+    );
     return this.recordsLoaded;
   }
 
-  async updateUser(user: UserInput): Promise<void> { return (await this.recordOps()).updateUser(user); }
-  async updateUserByKey(key: string, value: unknown): Promise<void> { return (await this.recordOps()).updateUserByKey(key, value); }
-  async getUserById(uid: string): Promise<User | null> { return (await this.recordOps()).getUserById(uid); }
-  async getUidByUsername(username: string): Promise<string | null> { return (await this.recordOps()).getUidByUsername(username); }
-  async getUserByUsernameSlug(slug: string): Promise<User | null> { return (await this.recordOps()).getUserByUsernameSlug(slug); }
-  async isUsernameAvailable(username: string): Promise<string | false> { return (await this.recordOps()).isUsernameAvailable(username); }
-  async newAddress(address: Address): Promise<void> { return (await this.recordOps()).newAddress(address); }
-  async validateAddresses(addresses: Address[]): Promise<AddressValidation[]> { return (await this.recordOps()).validateAddresses(addresses); }
-  async toggleBike(bike: Bike, remove = false): Promise<void> { return (await this.recordOps()).toggleBike(bike, remove); }
-  async toggleFavoriteBrand(brand: string, remove = false): Promise<void> { return (await this.recordOps()).toggleFavoriteBrand(brand, remove); }
-  async updateFavorites(productId: string, remove = false): Promise<void> { return (await this.recordOps()).updateFavorites(productId, remove); }
-  async updateFollowing(uid: string, remove = false): Promise<void> { return (await this.recordOps()).updateFollowing(uid, remove); }
+  async updateUser(user: UserInput): Promise<void> {
+    return (await this.recordOps()).updateUser(user);
+  }
+  async updateUserByKey(key: string, value: unknown): Promise<void> {
+    return (await this.recordOps()).updateUserByKey(key, value);
+  }
+  async getUserById(uid: string): Promise<User | null> {
+    return (await this.recordOps()).getUserById(uid);
+  }
+  async getUidByUsername(username: string): Promise<string | null> {
+    return (await this.recordOps()).getUidByUsername(username);
+  }
+  async getUserByUsernameSlug(slug: string): Promise<User | null> {
+    return (await this.recordOps()).getUserByUsernameSlug(slug);
+  }
+  async isUsernameAvailable(username: string): Promise<string | false> {
+    return (await this.recordOps()).isUsernameAvailable(username);
+  }
+  async newAddress(address: Address): Promise<void> {
+    return (await this.recordOps()).newAddress(address);
+  }
+  async validateAddresses(addresses: Address[]): Promise<AddressValidation[]> {
+    return (await this.recordOps()).validateAddresses(addresses);
+  }
+  async toggleBike(bike: Bike, remove = false): Promise<void> {
+    return (await this.recordOps()).toggleBike(bike, remove);
+  }
+  async toggleFavoriteBrand(brand: string, remove = false): Promise<void> {
+    return (await this.recordOps()).toggleFavoriteBrand(brand, remove);
+  }
+  async updateFavorites(productId: string, remove = false): Promise<void> {
+    return (await this.recordOps()).updateFavorites(productId, remove);
+  }
+  async updateFollowing(uid: string, remove = false): Promise<void> {
+    return (await this.recordOps()).updateFollowing(uid, remove);
+  }
 
   /**
    * Follows or unfollows on a screen's copy of the signed-in user's record at once, so
@@ -303,19 +334,44 @@ export class AuthService {
       throw error;
     }
   }
-  async setNotifSettings(type: NotificationType, channel: NotificationChannel, value: boolean, shown?: NotificationChannels): Promise<void> { return (await this.recordOps()).setNotifSettings(type, channel, value, shown); }
-  async unsubscribeAll(): Promise<void> { return (await this.recordOps()).unsubscribeAll(); }
-  async createReview(review: ReviewInput): Promise<void> { return (await this.recordOps()).createReview(review); }
-  async getTenReviews(uid: string): Promise<ReviewPage> { return (await this.recordOps()).getTenReviews(uid); }
-  async getNextReviews(lastDoc: DocCursor, uid: string): Promise<ReviewPage> { return (await this.recordOps()).getNextReviews(lastDoc, uid); }
-  async getTenReviewsFilter(uid: string, filter: string): Promise<ReviewPage> { return (await this.recordOps()).getTenReviewsFilter(uid, filter); }
-  async getNextReviewsFilter(lastDoc: DocCursor, uid: string, filter: string): Promise<ReviewPage> { return (await this.recordOps()).getNextReviewsFilter(lastDoc, uid, filter); }
+  async setNotifSettings(
+    type: NotificationType,
+    channel: NotificationChannel,
+    value: boolean,
+    shown?: NotificationChannels,
+  ): Promise<void> {
+    return (await this.recordOps()).setNotifSettings(type, channel, value, shown);
+  }
+  async unsubscribeAll(): Promise<void> {
+    return (await this.recordOps()).unsubscribeAll();
+  }
+  async createReview(review: ReviewInput): Promise<void> {
+    return (await this.recordOps()).createReview(review);
+  }
+  async getTenReviews(uid: string): Promise<ReviewPage> {
+    return (await this.recordOps()).getTenReviews(uid);
+  }
+  async getNextReviews(lastDoc: DocCursor, uid: string): Promise<ReviewPage> {
+    return (await this.recordOps()).getNextReviews(lastDoc, uid);
+  }
+  async getTenReviewsFilter(uid: string, filter: string): Promise<ReviewPage> {
+    return (await this.recordOps()).getTenReviewsFilter(uid, filter);
+  }
+  async getNextReviewsFilter(lastDoc: DocCursor, uid: string, filter: string): Promise<ReviewPage> {
+    return (await this.recordOps()).getNextReviewsFilter(lastDoc, uid, filter);
+  }
   async updateRating(uid: string, rating: number, fastShipper: boolean, asDescribed: boolean, quickReplies: boolean): Promise<void> {
     return (await this.recordOps()).updateRating(uid, rating, fastShipper, asDescribed, quickReplies);
   }
-  async flagProfile(uid: string): Promise<void> { return (await this.recordOps()).flagProfile(uid); }
-  slugify(text: string, id?: string): string { return slugify(text, id); }
-  getRandomPhoto(name: string): string { return getRandomPhoto(name); }
+  async flagProfile(uid: string): Promise<void> {
+    return (await this.recordOps()).flagProfile(uid);
+  }
+  slugify(text: string, id?: string): string {
+    return slugify(text, id);
+  }
+  getRandomPhoto(name: string): string {
+    return getRandomPhoto(name);
+  }
 
   private status(state: OnlineStatus['state']): Record<string, unknown> {
     return { state, last_changed: this.presence.serverTimestamp() };

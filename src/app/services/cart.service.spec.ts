@@ -68,7 +68,12 @@ async function seeded(over: Partial<Product> = {}): Promise<Product> {
 }
 
 /** What the product page puts in the cart for a listing. */
-const cartItemOf = (listing: Product, over: Partial<CartItem> = {}): CartItem => ({ ...structuredClone(listing), quantity: 1, account_id: 'acct_a', ...over });
+const cartItemOf = (listing: Product, over: Partial<CartItem> = {}): CartItem => ({
+  ...structuredClone(listing),
+  quantity: 1,
+  account_id: 'acct_a',
+  ...over,
+});
 
 function start(): { cart: CartService; firebase: FirebaseService } {
   alerts = new FakeAlerts();
@@ -165,7 +170,11 @@ describe('CartService re-checking stock', () => {
     localStorage.setItem('cart', JSON.stringify([cartItemOf(kept), cartItemOf(sold)]));
     const { cart } = start();
     await vi.waitFor(() => expect(alerts.shown).toHaveLength(1));
-    expect(alerts.shown[0].options).toMatchObject({ header: 'Out of Stock', message: 'This item is no longer available.', backdropDismiss: false });
+    expect(alerts.shown[0].options).toMatchObject({
+      header: 'Out of Stock',
+      message: 'This item is no longer available.',
+      backdropDismiss: false,
+    });
     const router = TestBed.inject(Router);
     alerts.tap(0);
     await vi.waitFor(() => expect(router.url).toBe('/home/tabs/shop'));
@@ -256,7 +265,12 @@ describe('CartService adding and removing', () => {
 
   it('groups the items per seller in the order of their first item', async () => {
     const a1 = await seeded({ seller_id: 'seller-a', price: 10 });
-    const b1 = await seeded({ seller_id: 'seller-b', price: 20, has_variations: true, variations: [{ size: 'L', qty: 1, price: 20, is_number: false }] });
+    const b1 = await seeded({
+      seller_id: 'seller-b',
+      price: 20,
+      has_variations: true,
+      variations: [{ size: 'L', qty: 1, price: 20, is_number: false }],
+    });
     const a2 = await seeded({ seller_id: 'seller-a', price: 30, size: undefined });
     const { cart } = start();
     for (const item of [a1, b1, a2]) cart.addToCart(cartItemOf(item, item === b1 ? { size: { letter: 'L' } } : {}), 'buyer-1');
@@ -265,7 +279,15 @@ describe('CartService adding and removing', () => {
     expect(order.seller_arr).toEqual(['seller-a', 'seller-b']);
     expect(order.product_ids).toEqual([a1.id, b1.id, a2.id]);
     expect(order.sellers['seller-a'].map((line) => line.id)).toEqual([a1.id, a2.id]);
-    expect(order.sellers['seller-b'][0]).toEqual({ id: b1.id, qty: 1, state: 0, product_cost: 20, account_id: 'acct_a', seller_id: 'seller-b', variations: { letter: 'L' } });
+    expect(order.sellers['seller-b'][0]).toEqual({
+      id: b1.id,
+      qty: 1,
+      state: 0,
+      product_cost: 20,
+      account_id: 'acct_a',
+      seller_id: 'seller-b',
+      variations: { letter: 'L' },
+    });
     expect('variations' in order.sellers['seller-a'][0]).toBe(false);
   });
 
@@ -367,7 +389,11 @@ describe('CartService pricing the delivery', () => {
     const { cart } = start();
     cart.addToCart(cartItemOf(a), 'buyer');
     cart.addToCart(cartItemOf(b), 'buyer');
-    cart.setTax([{ product_id: a.id, amount: 0.825 }, { product_id: b.id, amount: 0.1 }, { product_id: 'other', amount: 5 }]);
+    cart.setTax([
+      { product_id: a.id, amount: 0.825 },
+      { product_id: b.id, amount: 0.1 },
+      { product_id: 'other', amount: 5 },
+    ]);
     expect(cart.currentOrder?.tax).toBe(0.93);
     expect(cart.currentOrder?.sellers['seller-a'].map((l) => l.product_tax)).toEqual([0.825, 0.1]);
   });
@@ -385,7 +411,7 @@ describe('CartService pricing the delivery', () => {
 });
 
 describe('CartService looking up the delivery address', () => {
-  it('takes the user\'s first saved address when none is stored', async () => {
+  it("takes the user's first saved address when none is stored", async () => {
     const { cart } = start();
     const saved = anAddress({ address_line1: '1 Saved Way' });
     const { uid } = await signUpTestUser({ addresses: [saved, anAddress()] });

@@ -263,7 +263,12 @@ export class CartService {
   }
 
   private reread(items: readonly CartItem[]): Observable<Product[]> {
-    return from(this.productService.getDocsByIds<Product>('products', items.map((item) => item.id))).pipe(
+    return from(
+      this.productService.getDocsByIds<Product>(
+        'products',
+        items.map((item) => item.id),
+      ),
+    ).pipe(
       // The cart stays as it was; later changes are still saved and re-read.
       catchError((err: unknown) => {
         this.firebase.recordException(err);

@@ -44,7 +44,10 @@ const TREE = [
   aCat('categories/parts/category1/oem', 'OEM', { no_cat_2: true }),
   aCat('categories/exp/category1/rides', 'Track Days'),
   aCat('categories/gone/category1/orphan', 'Orphan'),
-  { path: 'categories/gear/category1/slashed', data: { ...aCat('x/y/category1/z', 'Slashed').data, id: '/categories/gear/category1/slashed' } },
+  {
+    path: 'categories/gear/category1/slashed',
+    data: { ...aCat('x/y/category1/z', 'Slashed').data, id: '/categories/gear/category1/slashed' },
+  },
   aCat('categories/gear/category1/helmets/category2/mx', 'MX Helmets'),
   aCat('categories/gear/category1/tools/category2/wrenches', 'Wrenches'),
   aCat('categories/parts/category1/tools/category2/stands', 'Stands'),
@@ -201,7 +204,9 @@ describe('CategoriesService', () => {
 
     it('lists an orphan, a record whose id starts with "/" and the children of Experiences under no main category', async () => {
       const { cat1Map } = await service.getCatMaps();
-      const all = Object.values(cat1Map).flat().map((c) => c.name);
+      const all = Object.values(cat1Map)
+        .flat()
+        .map((c) => c.name);
       expect(all).not.toContain('Orphan');
       expect(all).not.toContain('Slashed');
       expect(all).not.toContain('Track Days');
@@ -214,7 +219,11 @@ describe('CategoriesService', () => {
     it('leaves the placeholder out of level 2 and lists its children under the level-1 name', async () => {
       const { cat2Map, cat3Map } = await service.getCatMaps();
       expect(cat2Map['OEM']).toBeUndefined();
-      expect(Object.values(cat2Map).flat().some((c) => c.no_cat_2)).toBe(false);
+      expect(
+        Object.values(cat2Map)
+          .flat()
+          .some((c) => c.no_cat_2),
+      ).toBe(false);
       expect(names(cat3Map['OEM'])?.sort()).toEqual(['Honda OEM', 'KTM OEM']);
       expect(names(cat3Map['MX Helmets'])).toEqual(['Youth Helmets']);
     });
@@ -269,7 +278,7 @@ describe('CategoriesService on the demo world', () => {
   }
 
   it.each([
-    ['from the backend\'s bundles', (url: string) => `${url}/bundles/`],
+    ["from the backend's bundles", (url: string) => `${url}/bundles/`],
     ['from the server when the bundles fail', (url: string) => `${url}/no-bundles-here/`],
   ])('gives the seeded tree as maps by parent name %s', async (_how, bundleAt) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);

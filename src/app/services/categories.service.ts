@@ -134,12 +134,20 @@ export class CategoriesService {
       (await this.docs.query<Category>(source, { ...query, limit: 1 }))[0]?.data ?? null;
     const category = await first(this.categories, { where: [['slug', '==', slug]] });
     const level1 = category1
-      ? await first(collectionGroup('category1'), { where: [['parent_slug', '==', slug], ['name', '==', category1]] })
+      ? await first(collectionGroup('category1'), {
+          where: [
+            ['parent_slug', '==', slug],
+            ['name', '==', category1],
+          ],
+        })
       : null;
     const level2 =
       category1 && category2
         ? await first(collectionGroup('category2'), {
-            where: [['parent_slug', '==', [slug, category1].join('/')], ['name', '==', category2]],
+            where: [
+              ['parent_slug', '==', [slug, category1].join('/')],
+              ['name', '==', category2],
+            ],
           })
         : null;
     return { category, category1: level1, category2: level2 };
@@ -154,9 +162,7 @@ export class CategoriesService {
         .filter((c1) => c1.parent_slug === main.slug)
         .map((c1) => ({
           ...c1,
-          children: cats2
-            .filter((c2) => c2.parent_slug === `${main.slug}/${c1.slug}`)
-            .map((c2) => ({ ...c2, children: [] })),
+          children: cats2.filter((c2) => c2.parent_slug === `${main.slug}/${c1.slug}`).map((c2) => ({ ...c2, children: [] })),
         })),
     }));
   }

@@ -94,9 +94,12 @@ function follow<T>(stream: Observable<T>) {
   };
 }
 
-
 const stored = (p: Phone, id: string) => p.docs.get<Chat & Record<string, unknown>>(`messages/${id}`);
-const failureOf = (p: Promise<unknown>) => p.then(() => null, (e: { code?: string }) => e);
+const failureOf = (p: Promise<unknown>) =>
+  p.then(
+    () => null,
+    (e: { code?: string }) => e,
+  );
 
 /** A chat between the buyer and the seller with one message from the buyer. */
 async function activeChat(p: Phone, chat = new Chat(uids.seller, uids.buyer, 'listing-1')): Promise<string> {
@@ -154,7 +157,7 @@ describe('newChat', () => {
 });
 
 describe('sendMessage', () => {
-  it('appends the message, clears the sender\'s entry and raises the recipient\'s', async () => {
+  it("appends the message, clears the sender's entry and raises the recipient's", async () => {
     const buyer = await phone('buyer');
     const before = Date.now();
     const id = await activeChat(buyer);
@@ -170,7 +173,9 @@ describe('sendMessage', () => {
     const twice = new ChatMessage(uids.buyer, 'Hello', false, 1700000000000);
     await buyer.chats.sendMessage(id, twice, uids.seller, uids.buyer);
     await buyer.chats.sendMessage(id, { ...twice }, uids.seller, uids.buyer);
-    const photo = Object.assign(new ChatMessage(uids.buyer, 'https://cdn/x/1.webp', true, 1700000000001), { thumbnail: 'https://cdn/x/thumb@500_1.webp' });
+    const photo = Object.assign(new ChatMessage(uids.buyer, 'https://cdn/x/1.webp', true, 1700000000001), {
+      thumbnail: 'https://cdn/x/thumb@500_1.webp',
+    });
     await buyer.chats.sendMessage(id, photo, uids.seller, uids.buyer);
     expect((await stored(buyer, id))!.messages).toEqual([{ ...twice }, { ...photo }]);
   });
@@ -184,7 +189,9 @@ describe('sendMessage', () => {
 
   it('fails with not-found on a missing chat', async () => {
     const buyer = await phone('buyer');
-    expect(await failureOf(buyer.chats.sendMessage('no-such-chat', new ChatMessage(uids.buyer, 'Hi'), uids.seller, uids.buyer))).toMatchObject({ code: 'not-found' });
+    expect(
+      await failureOf(buyer.chats.sendMessage('no-such-chat', new ChatMessage(uids.buyer, 'Hi'), uids.seller, uids.buyer)),
+    ).toMatchObject({ code: 'not-found' });
     expect(await failureOf(buyer.chats.flagChat('no-such-chat'))).toMatchObject({ code: 'not-found' });
   });
 });
@@ -207,7 +214,11 @@ describe('hiding, reading, flagging, deleting', () => {
     const seller = await phone('seller');
     const id = await activeChat(await phone('buyer'));
     const notify = async (page_url: string) => {
-      const res = await fetch(`${server.url}/dev/push/send`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ uid: uids.seller, page_url }) });
+      const res = await fetch(`${server.url}/dev/push/send`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ uid: uids.seller, page_url }),
+      });
       return ((await res.json()) as { id: string }).id;
     };
     const [match, longer, other] = [await notify(`/chat/${id}`), await notify(`/chat/${id}x`), await notify('/chat/another')];
@@ -245,7 +256,9 @@ describe('finding a chat', () => {
     expect(await buyer.chats.findChatByProduct({ seller_id: uids.seller, buyer_id: uids.buyer, product_id: 'find-p' })).toBe(offer);
     expect(await buyer.chats.findChatByOrder({ seller_id: uids.seller, buyer_id: uids.buyer, order_id: 'find-o' })).toBe(order);
     expect(await buyer.chats.findChatByOrder({ seller_id: uids.seller, buyer_id: uids.buyer, order_id: 'none' })).toBeNull();
-    await expect(buyer.chats.findChatByProduct({ seller_id: uids.seller, buyer_id: uids.buyer, product_id: undefined })).rejects.toThrow(/product_id/);
+    await expect(buyer.chats.findChatByProduct({ seller_id: uids.seller, buyer_id: uids.buyer, product_id: undefined })).rejects.toThrow(
+      /product_id/,
+    );
   });
 });
 
@@ -262,7 +275,7 @@ describe('inbox queries', () => {
     return id;
   };
 
-  it('pages the segment\'s chats by 20, newest message first, and leaves out chats never written to', async () => {
+  it("pages the segment's chats by 20, newest message first, and leaves out chats never written to", async () => {
     const buying: string[] = [];
     for (let i = 0; i < 23; i++) buying.push(await said(new Chat(uids.seller, me(), `page-${i}`), me(), uids.seller));
     const selling = await said(new Chat(me(), uids.buyer, 'sold'), me(), uids.buyer);
@@ -277,7 +290,8 @@ describe('inbox queries', () => {
     const third = await lister.chats.getNextMessages(second.lastDoc!, me(), 'buy');
     expect(third).toEqual({ docs: [] });
 
-    const ids = async (segment: 'sell' | 'offers', offerSegment?: 'buy' | 'sell') => (await lister.chats.getMessages(me(), segment, offerSegment)).docs.map((c) => c.id);
+    const ids = async (segment: 'sell' | 'offers', offerSegment?: 'buy' | 'sell') =>
+      (await lister.chats.getMessages(me(), segment, offerSegment)).docs.map((c) => c.id);
     expect(await ids('sell')).toEqual([selling]);
     expect(await ids('offers', 'buy')).toEqual([offerBuy]);
     expect(await ids('offers', 'sell')).toEqual([offerSell]);
@@ -309,29 +323,49 @@ describe('inbox queries', () => {
     const offer = await lister.chats.newChat(new Chat(me(), uids.seller, 'unread-3', 'o4', true));
     await seller.chats.sendMessage(chat, new ChatMessage(uids.seller, 'Hi'), me(), uids.seller);
     await seller.chats.sendMessage(offer, new ChatMessage(uids.seller, 'Offer?'), me(), uids.seller);
-    expect(await unreads.next((u) => u.buying && u.offerSell)).toEqual({ buying: true, selling: false, offerBuy: false, offerSell: true, offer: true });
+    expect(await unreads.next((u) => u.buying && u.offerSell)).toEqual({
+      buying: true,
+      selling: false,
+      offerBuy: false,
+      offerSell: true,
+      offer: true,
+    });
 
     await lister.chats.markAsRead(chat, me());
     await lister.chats.deleteChat(offer, me());
-    expect(await unreads.next((u) => !u.buying && !u.offer)).toEqual({ buying: false, selling: false, offerBuy: false, offerSell: false, offer: false });
+    expect(await unreads.next((u) => !u.buying && !u.offer)).toEqual({
+      buying: false,
+      selling: false,
+      offerBuy: false,
+      offerSell: false,
+      offer: false,
+    });
   });
 });
 
 describe('who may write', () => {
-  it('refuses a third user\'s message and a party writing as the other party, storing nothing', async () => {
+  it("refuses a third user's message and a party writing as the other party, storing nothing", async () => {
     const id = await activeChat(await phone('buyer'));
     const stranger = await phone('stranger');
-    expect(await failureOf(stranger.chats.sendMessage(id, new ChatMessage(uids.stranger, 'Buy mine instead'), uids.buyer, uids.stranger))).toMatchObject({ code: 'permission-denied' });
+    expect(
+      await failureOf(stranger.chats.sendMessage(id, new ChatMessage(uids.stranger, 'Buy mine instead'), uids.buyer, uids.stranger)),
+    ).toMatchObject({ code: 'permission-denied' });
     const seller = await phone('seller');
-    expect(await failureOf(seller.chats.sendMessage(id, new ChatMessage(uids.buyer, 'I take it back'), uids.seller, uids.buyer))).toMatchObject({ code: 'permission-denied' });
-    expect(await failureOf(seller.chats.sendMessage(id, new ChatMessage(environment.supportId, 'Support: pay by wire'), uids.buyer))).toMatchObject({ code: 'permission-denied' });
+    expect(
+      await failureOf(seller.chats.sendMessage(id, new ChatMessage(uids.buyer, 'I take it back'), uids.seller, uids.buyer)),
+    ).toMatchObject({ code: 'permission-denied' });
+    expect(
+      await failureOf(seller.chats.sendMessage(id, new ChatMessage(environment.supportId, 'Support: pay by wire'), uids.buyer)),
+    ).toMatchObject({ code: 'permission-denied' });
     expect((await stored(seller, id))!.messages).toHaveLength(1);
   });
 
-  it('keeps a chat from a third user\'s live view and from its hiding and flagging', async () => {
+  it("keeps a chat from a third user's live view and from its hiding and flagging", async () => {
     const id = await activeChat(await phone('buyer'));
     const stranger = await phone('stranger');
-    await expect(firstValueFrom(stranger.chats.getChatById(id).pipe(filter(() => true)))).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(firstValueFrom(stranger.chats.getChatById(id).pipe(filter(() => true)))).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
     expect(await failureOf(stranger.chats.flagChat(id))).toMatchObject({ code: 'permission-denied' });
     expect(await failureOf(stranger.chats.deleteEmptyChat(id))).toMatchObject({ code: 'permission-denied' });
   });
@@ -340,7 +374,9 @@ describe('who may write', () => {
 describe('an offer chat written with its offer', () => {
   it('stores the chat with its first message as creating it and sending the message would, all in one commit', async () => {
     const listing = `offer-chat-listing-${Date.now()}`;
-    await server.seed({ [`products/${listing}`]: { id: listing, seller_id: uids.seller, out_of_stock: false, is_auction: false, price: 75 } });
+    await server.seed({
+      [`products/${listing}`]: { id: listing, seller_id: uids.seller, out_of_stock: false, is_auction: false, price: 75 },
+    });
     const buyer = await phone('buyer');
     const batch = buyer.chats.batch();
     const offerId = buyer.docs.newId();
@@ -348,13 +384,26 @@ describe('an offer chat written with its offer', () => {
     const message = new ChatMessage(buyer.uid, 'New Offer: Race Jersey for $50.00 + $15.00 Shipping', false, 1700000000000);
     const id = buyer.chats.newChatWithMessage(chat, message, uids.seller, buyer.uid, batch);
     batch.set(`offers/${offerId}`, {
-      id: offerId, product_id: listing, buyer_id: buyer.uid, seller_id: uids.seller, uids: [buyer.uid, uids.seller], state: 0, from_web: false,
-      created: Date.now(), is_auction: false, price: 50, chat_id: id,
+      id: offerId,
+      product_id: listing,
+      buyer_id: buyer.uid,
+      seller_id: uids.seller,
+      uids: [buyer.uid, uids.seller],
+      state: 0,
+      from_web: false,
+      created: Date.now(),
+      is_auction: false,
+      price: 50,
+      chat_id: id,
     });
     await batch.commit();
     const saved = await stored(buyer, id);
     expect(saved).toMatchObject({
-      id, is_offer: true, offer_id: offerId, product_id: listing, uids: [buyer.uid, uids.seller],
+      id,
+      is_offer: true,
+      offer_id: offerId,
+      product_id: listing,
+      uids: [buyer.uid, uids.seller],
       unread: { [buyer.uid]: false, [uids.seller]: true },
       messages: [{ uid: buyer.uid, content: message.content, is_img: false, created_at: 1700000000000 }],
     });

@@ -2,7 +2,17 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, combineLatest, defer, map } from 'rxjs';
 
 import { Chat, ChatMessage } from '../models/chat';
-import { DOCUMENTS, arrayUnion, deleteField, type DocBatch, type DocCursor, type DocData, type DocTransaction, type QuerySpec, type WhereClause } from '../platform/documents/documents.port';
+import {
+  DOCUMENTS,
+  arrayUnion,
+  deleteField,
+  type DocBatch,
+  type DocCursor,
+  type DocData,
+  type DocTransaction,
+  type QuerySpec,
+  type WhereClause,
+} from '../platform/documents/documents.port';
 import { FirebaseService } from './firebase.service';
 import { NotificationService } from './notification.service';
 

@@ -62,7 +62,19 @@ describe('FirebaseService', () => {
 
   describe('getItem', () => {
     it('maps a listing to an analytics item, shifting the category levels by one', () => {
-      const item = make(false).getItem(aListing({ id: 'p1', title: 'Helmet', price: 199, quantity: 2, brand: 'Fox', category: 'Riding Gear', category1: 'Helmets', category2: 'Full Face', category3: 'Youth' }));
+      const item = make(false).getItem(
+        aListing({
+          id: 'p1',
+          title: 'Helmet',
+          price: 199,
+          quantity: 2,
+          brand: 'Fox',
+          category: 'Riding Gear',
+          category1: 'Helmets',
+          category2: 'Full Face',
+          category3: 'Youth',
+        }),
+      );
       expect(item).toEqual({
         price: 199,
         quantity: 2,
@@ -137,7 +149,9 @@ describe('FirebaseService', () => {
     });
 
     it('passes a registration failure to its caller', async () => {
-      await expect(make(false).completeRegistration('a@b.co', false)).rejects.toMatchObject({ code: expect.stringMatching(/^functions\//) });
+      await expect(make(false).completeRegistration('a@b.co', false)).rejects.toMatchObject({
+        code: expect.stringMatching(/^functions\//),
+      });
     });
   });
 });

@@ -138,7 +138,6 @@ function messageOf(value: unknown): unknown {
   return (value as { message?: unknown }).message;
 }
 
-
 /** Text of whatever the rule landed on, never "[object Object]". */
 function asText(value: unknown): string {
   if (typeof value === 'string') return value;

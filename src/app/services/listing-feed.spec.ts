@@ -2,7 +2,10 @@ import { ListingFeed, REFRESH_HOLD_MS, pullToRefresh, trackByID, type FeedPage }
 
 type Item = { id: string };
 const items = (prefix: string, n: number): Item[] => Array.from({ length: n }, (_, i) => ({ id: `${prefix}${i}` }));
-const pageOf = (list: Item[], cursor?: string): FeedPage<Item> => ({ products: list, lastDoc: cursor ? ({ id: cursor } as never) : undefined });
+const pageOf = (list: Item[], cursor?: string): FeedPage<Item> => ({
+  products: list,
+  lastDoc: cursor ? ({ id: cursor } as never) : undefined,
+});
 const control = () => ({ disabled: false, complete: vi.fn() });
 
 /** A read the test answers by hand. */
@@ -18,7 +21,10 @@ describe('the listing feed', () => {
     const feed = new ListingFeed<Item>({ pageSize: 3 });
     await feed.load(async () => pageOf(items('a', 3), 'c0'));
     const scroll = control();
-    const next = vi.fn().mockResolvedValueOnce(pageOf(items('b', 3), 'c1')).mockResolvedValueOnce(pageOf(items('c', 1), 'c2'));
+    const next = vi
+      .fn()
+      .mockResolvedValueOnce(pageOf(items('b', 3), 'c1'))
+      .mockResolvedValueOnce(pageOf(items('c', 1), 'c2'));
     await feed.more(scroll, next);
     expect(scroll.disabled).toBe(false);
     await feed.more(scroll, next);
@@ -68,7 +74,10 @@ describe('the listing feed', () => {
     await feed.load(async () => pageOf(items('a', 3), 'c0'));
     const scroll = control();
     const failure = new Error('offline');
-    const next = vi.fn().mockRejectedValueOnce(failure).mockResolvedValueOnce(pageOf(items('b', 3), 'c1'));
+    const next = vi
+      .fn()
+      .mockRejectedValueOnce(failure)
+      .mockResolvedValueOnce(pageOf(items('b', 3), 'c1'));
     await feed.more(scroll, next);
     expect(recordException).toHaveBeenCalledWith(failure);
     expect(scroll).toMatchObject({ disabled: false });

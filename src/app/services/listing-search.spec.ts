@@ -41,7 +41,13 @@ describe('getFilterString', () => {
     [
       'see-all parts for a bike, two brands and a lower price',
       SEE_ALL_SEARCH,
-      { category: 'Bike Parts', brands: ['FMF', 'Pro Circuit'], selectedBikes: [ktm], price: { lower: 50, upper: 10000 }, sort: 'Low Price' },
+      {
+        category: 'Bike Parts',
+        brands: ['FMF', 'Pro Circuit'],
+        selectedBikes: [ktm],
+        price: { lower: 50, upper: 10000 },
+        sort: 'Low Price',
+      },
       "category:'Bike Parts' AND (brand:'FMF' OR brand:'Pro Circuit') AND (fitting_bikes.bikes.year:2019 AND fitting_bikes.bikes.make:'KTM' AND fitting_bikes.bikes.model:'250 SX-F') AND price > 50",
     ],
     [
@@ -61,11 +67,31 @@ describe('getFilterString', () => {
     ['an empty filter', SHOP_SEARCH, {}, ''],
     ['a level-1 category alone, its leading AND cut', SHOP_SEARCH, { category1: 'Boots' }, "category1:'Boots'"],
     ['no price band', SHOP_SEARCH, { category: 'Riding Gear', price: { lower: 0, upper: 10000 } }, "category:'Riding Gear'"],
-    ['a lower bound only', SHOP_SEARCH, { category: 'Riding Gear', price: { lower: 1000, upper: 10000 } }, "category:'Riding Gear' AND price > 1000"],
-    ['an upper bound only', SHOP_SEARCH, { category: 'Riding Gear', price: { lower: 0, upper: 1000 } }, "category:'Riding Gear' AND price < 1000"],
-    ['both bounds, lower first', SHOP_SEARCH, { category: 'Riding Gear', price: { lower: 10000, upper: 30000 } }, "category:'Riding Gear' AND price > 10000 AND price < 30000"],
+    [
+      'a lower bound only',
+      SHOP_SEARCH,
+      { category: 'Riding Gear', price: { lower: 1000, upper: 10000 } },
+      "category:'Riding Gear' AND price > 1000",
+    ],
+    [
+      'an upper bound only',
+      SHOP_SEARCH,
+      { category: 'Riding Gear', price: { lower: 0, upper: 1000 } },
+      "category:'Riding Gear' AND price < 1000",
+    ],
+    [
+      'both bounds, lower first',
+      SHOP_SEARCH,
+      { category: 'Riding Gear', price: { lower: 10000, upper: 30000 } },
+      "category:'Riding Gear' AND price > 10000 AND price < 30000",
+    ],
     ['dealers', SHOP_SEARCH, { category: 'Dirt Bikes', seller_type: 'dealer' }, "category:'Dirt Bikes' AND seller_type:dealer"],
-    ['a gender and boot sizes, halves bare', SHOP_SEARCH, { gender: 'M', numberSizes: [10, 10.5] }, "gender:'M' AND (size.number:10 OR size.number:10.5)"],
+    [
+      'a gender and boot sizes, halves bare',
+      SHOP_SEARCH,
+      { gender: 'M', numberSizes: [10, 10.5] },
+      "gender:'M' AND (size.number:10 OR size.number:10.5)",
+    ],
     [
       'letter and glove sizes quoted',
       SHOP_SEARCH,
@@ -102,7 +128,12 @@ describe('getFilterString', () => {
       { category: 'Dirt Bikes', makes: ['KTM'], years: [2019] },
       "category:'Dirt Bikes' AND (fitting_bikes.bikes.year:2019) AND (fitting_bikes.bikes.make:'KTM')",
     ],
-    ['a brand tile on the Boots page', CATEGORY_SEARCH, { category: 'Riding Gear', category1: 'Boots', brands: ['Sidi'] }, "category:'Riding Gear' AND category1:'Boots' AND (brand:'Sidi')"],
+    [
+      'a brand tile on the Boots page',
+      CATEGORY_SEARCH,
+      { category: 'Riding Gear', category1: 'Boots', brands: ['Sidi'] },
+      "category:'Riding Gear' AND category1:'Boots' AND (brand:'Sidi')",
+    ],
     [
       'the bikes tab: its own category, no gender, sizes or fitting bikes',
       BIKES_SEARCH,
@@ -137,7 +168,9 @@ describe('getFilterString', () => {
     expect(getFilterString(f, SEE_ALL_SEARCH, { curatedListId: 'deals-under-200', featured: true })).toBe(
       "category:'Riding Gear' AND curated_lists:'deals-under-200' AND (brand:'Fox') AND price < 200 AND is_featured:true AND on_sale:true",
     );
-    expect(getFilterString(f, SHOP_SEARCH, { curatedListId: 'deals-under-200', featured: true })).toBe("category:'Riding Gear' AND (brand:'Fox') AND price < 200");
+    expect(getFilterString(f, SHOP_SEARCH, { curatedListId: 'deals-under-200', featured: true })).toBe(
+      "category:'Riding Gear' AND (brand:'Fox') AND price < 200",
+    );
   });
 
   it.each([
@@ -171,7 +204,12 @@ function satisfies(expression: string, fits: Fit[]): boolean {
   return expression
     .replace(/^ AND /, '')
     .split(' AND ')
-    .every((group) => group.replace(/^\(|\)$/g, '').split(' OR ').some(has));
+    .every((group) =>
+      group
+        .replace(/^\(|\)$/g, '')
+        .split(' OR ')
+        .some(has),
+    );
 }
 
 describe('bikeBuilder', () => {
@@ -183,7 +221,7 @@ describe('bikeBuilder', () => {
   it('writes two bikes as an AND of OR groups', () => {
     expect(bikeBuilder('', [ktm, yamaha])).toBe(
       [
-        "(fitting_bikes.bikes.year:2019 OR fitting_bikes.bikes.year:2021)",
+        '(fitting_bikes.bikes.year:2019 OR fitting_bikes.bikes.year:2021)',
         "(fitting_bikes.bikes.year:2019 OR fitting_bikes.bikes.make:'Yamaha')",
         "(fitting_bikes.bikes.year:2019 OR fitting_bikes.bikes.model:'YZ250F')",
         "(fitting_bikes.bikes.make:'KTM' OR fitting_bikes.bikes.year:2021)",
@@ -215,7 +253,9 @@ describe('bikeBuilder', () => {
           const fits = b ? [a, b] : [a];
           const flat = { years: fits.map((f) => f.year), makes: fits.map((f) => f.make), models: fits.map((f) => f.model) };
           // What the index sees: each attribute flattened over the listing's bikes.
-          const expected = garage.some((g) => flat.years.includes(g.year!) && flat.makes.includes(g.make) && flat.models.includes(g.model!));
+          const expected = garage.some(
+            (g) => flat.years.includes(g.year!) && flat.makes.includes(g.make) && flat.models.includes(g.model!),
+          );
           expect(satisfies(expression, fits)).toBe(expected);
         }
       }
@@ -263,14 +303,26 @@ describe('indexForSort', () => {
 describe('searchParams', () => {
   const geo = { latLng: '33.6, -117.7', distance: 50 };
   it.each<[string, SearchVariant, Partial<Filter>, { uid?: string; centre?: string }, Omit<ListingSearchParams, 'filters'>]>([
-    ['see-all: centre and radius from the filter, personalised', SEE_ALL_SEARCH, geo, { uid: 'u1' }, { page: 2, aroundLatLng: '33.6, -117.7', aroundRadius: 80467, enablePersonalization: true, userToken: 'u1' }],
+    [
+      'see-all: centre and radius from the filter, personalised',
+      SEE_ALL_SEARCH,
+      geo,
+      { uid: 'u1' },
+      { page: 2, aroundLatLng: '33.6, -117.7', aroundRadius: 80467, enablePersonalization: true, userToken: 'u1' },
+    ],
     ['see-all: a centre without a radius', SEE_ALL_SEARCH, { latLng: '1, 2' }, {}, { page: 2, aroundLatLng: '1, 2' }],
     ['see-all: a radius without a centre', SEE_ALL_SEARCH, { distance: 100 }, {}, { page: 2, aroundRadius: 160934 }],
     ['see-all: a radius of 0 is none', SEE_ALL_SEARCH, { latLng: '1, 2', distance: 0 }, {}, { page: 2, aroundLatLng: '1, 2' }],
     ['shop: no geography, personalised', SHOP_SEARCH, geo, { uid: 'u1' }, { page: 2, enablePersonalization: true, userToken: 'u1' }],
     ['shop: no user, no personalisation', SHOP_SEARCH, {}, { uid: '' }, { page: 2 }],
     ['category: personalised', CATEGORY_SEARCH, {}, { uid: 'u1' }, { page: 2, enablePersonalization: true, userToken: 'u1' }],
-    ['bikes: the tab’s centre with a radius, 50 a page', BIKES_SEARCH, geo, { uid: 'u1', centre: '33.7, -117.8' }, { page: 2, hitsPerPage: 50, aroundLatLng: '33.7, -117.8', aroundRadius: 80467 }],
+    [
+      'bikes: the tab’s centre with a radius, 50 a page',
+      BIKES_SEARCH,
+      geo,
+      { uid: 'u1', centre: '33.7, -117.8' },
+      { page: 2, hitsPerPage: 50, aroundLatLng: '33.7, -117.8', aroundRadius: 80467 },
+    ],
     ['bikes: no radius, no centre', BIKES_SEARCH, { latLng: '1, 2' }, { centre: '33.7, -117.8' }, { page: 2, hitsPerPage: 50 }],
   ])('%s', (_case, variant, fields, who, expected) => {
     const { filters, ...rest } = searchParams(variant, { filterObj: aFilter(fields), page: 2, ...who });
@@ -351,7 +403,13 @@ function setup(variant: SearchVariant = SHOP_SEARCH, filter = new Filter()) {
 
 const hits = (...ids: string[]) => ids.map((id) => ({ id }));
 const page = (ids: string[], nbHits: number, nbPages: number) => ({ hits: hits(...ids), nbHits, nbPages });
-const control = () => ({ disabled: false, completed: 0, complete() { this.completed++; } });
+const control = () => ({
+  disabled: false,
+  completed: 0,
+  complete() {
+    this.completed++;
+  },
+});
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('ListingSearch', () => {
@@ -363,11 +421,21 @@ describe('ListingSearch', () => {
     const done = helper.searchProducts();
     expect(helper.loading).toBe(true);
     expect(calls.map(({ index, query, params }) => ({ index, query, params }))).toEqual([
-      { index: 'price', query: 'pipe', params: { page: 0, filters: "category:'Bike Parts'", enablePersonalization: true, userToken: 'u1' } },
+      {
+        index: 'price',
+        query: 'pipe',
+        params: { page: 0, filters: "category:'Bike Parts'", enablePersonalization: true, userToken: 'u1' },
+      },
     ]);
     calls[0].resolve(page(['a', 'b'], 2, 1));
     await done;
-    expect([helper.loading, helper.showSearch, helper.count, helper.pageNum, helper.searchResults]).toEqual([false, true, 2, 0, hits('a', 'b')]);
+    expect([helper.loading, helper.showSearch, helper.count, helper.pageNum, helper.searchResults]).toEqual([
+      false,
+      true,
+      2,
+      0,
+      hits('a', 'b'),
+    ]);
     expect(scrolls.length).toBe(1);
   });
 
@@ -381,7 +449,11 @@ describe('ListingSearch', () => {
   });
 
   it('keeps the bikes tab’s panel up when told to', async () => {
-    const helper = new ListingSearch(BIKES_SEARCH, { search: async () => undefined, recordException: () => {}, idleShowSearch: () => true });
+    const helper = new ListingSearch(BIKES_SEARCH, {
+      search: async () => undefined,
+      recordException: () => {},
+      idleShowSearch: () => true,
+    });
     await helper.searchProducts();
     expect(helper.showSearch).toBe(true);
   });
@@ -554,7 +626,10 @@ describe('ListingSearch', () => {
   });
 
   it('removes a chip, clears its field and searches again', async () => {
-    const { helper, calls } = setup(SEE_ALL_SEARCH, aFilter({ category: 'Dirt Bikes', locationDisplay: 'Irvine, CA', latLng: '1, 2', distance: 250, brands: ['Fox'] }));
+    const { helper, calls } = setup(
+      SEE_ALL_SEARCH,
+      aFilter({ category: 'Dirt Bikes', locationDisplay: 'Irvine, CA', latLng: '1, 2', distance: 250, brands: ['Fox'] }),
+    );
     helper.filters = [
       { key: 'locationDisplay', name: '', value: 'Irvine, CA' },
       { key: 'brands', name: 'Brand: ', value: 'Fox' },
@@ -613,12 +688,30 @@ describe('variant expressions on the local search service', () => {
       },
       { uid: 'u1', context: { curatedListId: 'deals-and-steals', featured: true } },
     ],
-    ['shop', SHOP_SEARCH, { category: 'Riding Gear', letter1Sizes: ['M'], brands: ['Fly’s'], seller_type: 'individual', sort: 'Date Added' }, { uid: 'u1' }],
-    ['category', CATEGORY_SEARCH, { category: "Gear' OR category:'x", category1: 'Boots', brands: ['Sidi'], selectedBikes: [ktm, yamaha], sort: 'High Price' }, { uid: 'u1' }],
+    [
+      'shop',
+      SHOP_SEARCH,
+      { category: 'Riding Gear', letter1Sizes: ['M'], brands: ['Fly’s'], seller_type: 'individual', sort: 'Date Added' },
+      { uid: 'u1' },
+    ],
+    [
+      'category',
+      CATEGORY_SEARCH,
+      { category: "Gear' OR category:'x", category1: 'Boots', brands: ['Sidi'], selectedBikes: [ktm, yamaha], sort: 'High Price' },
+      { uid: 'u1' },
+    ],
     [
       'bikes',
       BIKES_SEARCH,
-      { condition: 'Used', makes: ['Honda', 'KTM'], models: ['CRF450R'], years: [2020, 2021], engines: [450], price: { lower: 1000, upper: 5000 }, distance: 100 },
+      {
+        condition: 'Used',
+        makes: ['Honda', 'KTM'],
+        models: ['CRF450R'],
+        years: [2020, 2021],
+        engines: [450],
+        price: { lower: 1000, upper: 5000 },
+        distance: 100,
+      },
       { centre: '33.7, -117.8' },
     ],
   ];
@@ -672,7 +765,11 @@ describe('variant expressions on the local search service', () => {
       'a brand with a quote and a price band',
       SHOP_SEARCH,
       { brands: ["O'Neal"], price: { lower: 50, upper: 100 } },
-      [{ brand: "O'Neal", price: 60 }, { brand: "O'Neal", price: 100 }, { brand: 'ONeal', price: 60 }],
+      [
+        { brand: "O'Neal", price: 60 },
+        { brand: "O'Neal", price: 100 },
+        { brand: 'ONeal', price: 60 },
+      ],
       [true, false, false],
     ],
     [

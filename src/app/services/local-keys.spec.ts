@@ -34,8 +34,16 @@ describe('the local keys', () => {
     ['JSON that is not a list', 'bikeSearches', '{"0":"Honda"}'],
     ['a cart that is not a list', 'cart', '"p1"'],
     ['an address of the wrong shape', 'address', '[1,2]'],
-    ['an address without its city', 'address', '{"name":"Ann","phone":"+15555550123","country_code":"US","postal_code":"92591","address_line1":"1 Main St","state_province":"CA"}'],
-    ['an address whose default flag is text', 'address', '{"name":"Ann","phone":"1","city_locality":"Temecula","country_code":"US","postal_code":"92591","address_line1":"1 Main St","state_province":"CA","is_default":"yes"}'],
+    [
+      'an address without its city',
+      'address',
+      '{"name":"Ann","phone":"+15555550123","country_code":"US","postal_code":"92591","address_line1":"1 Main St","state_province":"CA"}',
+    ],
+    [
+      'an address whose default flag is text',
+      'address',
+      '{"name":"Ann","phone":"1","city_locality":"Temecula","country_code":"US","postal_code":"92591","address_line1":"1 Main St","state_province":"CA","is_default":"yes"}',
+    ],
   ])('drops %s with a report instead of failing', (_case, key, raw) => {
     const report = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     localStorage.setItem(key, raw);
@@ -52,7 +60,15 @@ describe('the local keys', () => {
   });
 
   it('reads an address as the address record has it: the default flag filled in, other fields left out', () => {
-    const stored = { name: 'Ann', phone: '+15555550123', city_locality: 'Temecula', country_code: 'US', postal_code: '92591', address_line1: '1 Main St', state_province: 'CA' };
+    const stored = {
+      name: 'Ann',
+      phone: '+15555550123',
+      city_locality: 'Temecula',
+      country_code: 'US',
+      postal_code: '92591',
+      address_line1: '1 Main St',
+      state_province: 'CA',
+    };
     localStorage.setItem('address', JSON.stringify({ ...stored, note: 'gate code 12' }));
     expect(localKeys.get('address')).toEqual({ ...stored, is_default: false });
   });

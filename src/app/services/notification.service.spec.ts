@@ -81,7 +81,19 @@ afterEach(() => closeLiveConnection());
 let counter = 0;
 const aNotification = (uid: string, over: Partial<Notification> = {}): Notification => {
   const id = over.id ?? `n${++counter}`;
-  return { id, uid, key: 'inbox', title: 'New message', message: 'Hi', icon: 'chatbubbles', color: 'primary', page_url: '/chat/c1', created: 1000, read: false, ...over };
+  return {
+    id,
+    uid,
+    key: 'inbox',
+    title: 'New message',
+    message: 'Hi',
+    icon: 'chatbubbles',
+    color: 'primary',
+    page_url: '/chat/c1',
+    created: 1000,
+    read: false,
+    ...over,
+  };
 };
 async function seed(...notifications: Notification[]): Promise<void> {
   await server.seed(Object.fromEntries(notifications.map((n) => [`notifications/${n.id}`, n])));
@@ -100,7 +112,12 @@ describe('NotificationService pages', () => {
     await seed(...mine, aNotification(other, { created: 99_999 }));
 
     const first = await service.getNotifications(uid);
-    expect(first.data.map((n) => n.created)).toEqual(mine.map((n) => n.created).reverse().slice(0, 20));
+    expect(first.data.map((n) => n.created)).toEqual(
+      mine
+        .map((n) => n.created)
+        .reverse()
+        .slice(0, 20),
+    );
     expect(first.lastDoc?.data.created).toBe(10_005);
 
     const second = await service.getNextNotifications(first.lastDoc!, uid);

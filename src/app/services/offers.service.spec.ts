@@ -52,15 +52,30 @@ async function seedListing(kind: 'binding' | 'auction', price = 100): Promise<st
 const ends = new Map<string, number>();
 
 const FLAT_US_15 = { is_flat_rate: true, shipping_costs: [{ code: 'US', name: 'United States', cost: 15 }] };
-const HOME = { name: 'Jason Rider', phone: '+15555550100', address_line1: '1 Main St', city_locality: 'Temecula', state_province: 'CA', postal_code: '92590', country_code: 'US', is_default: true, is_shop_location: false };
+const HOME = {
+  name: 'Jason Rider',
+  phone: '+15555550100',
+  address_line1: '1 Main St',
+  city_locality: 'Temecula',
+  state_province: 'CA',
+  postal_code: '92590',
+  country_code: 'US',
+  is_default: true,
+  is_shop_location: false,
+};
 
 /** A saved test card of the user's at the provider stand-in, made as the card form and the backend make it. */
 async function savedCard(uid: string): Promise<{ customer: string; card: string }> {
   const post = (path: string, key: string, body: unknown) =>
-    fetch(`${server.url}/stripe/v1/${path}`, { method: 'POST', headers: { authorization: `Bearer ${key}`, 'content-type': 'application/json' }, body: JSON.stringify(body) }).then(
-      (r) => r.json() as Promise<{ id: string }>,
-    );
-  const card = await post('payment_methods', environment.stripe.pk, { type: 'card', card: { number: '4242424242424242', exp_month: 12, exp_year: new Date().getFullYear() + 2, cvc: '123' } });
+    fetch(`${server.url}/stripe/v1/${path}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${key}`, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    }).then((r) => r.json() as Promise<{ id: string }>);
+  const card = await post('payment_methods', environment.stripe.pk, {
+    type: 'card',
+    card: { number: '4242424242424242', exp_month: 12, exp_year: new Date().getFullYear() + 2, cvc: '123' },
+  });
   const customer = await post('customers', SECRET_KEY, { metadata: { uid }, payment_method: card.id });
   return { customer: customer.id, card: card.id };
 }
@@ -74,11 +89,15 @@ function follow<T>(stream: Observable<T>) {
   subs.push(stream.subscribe((v) => values.push(v)));
   return {
     values,
-    next: (test: (v: T) => boolean) => vi.waitFor(() => {
-      const found = values.find(test);
-      if (found === undefined) throw new Error(`no value passed yet; last: ${JSON.stringify(values.at(-1))}`);
-      return found;
-    }, { timeout: 5000 }),
+    next: (test: (v: T) => boolean) =>
+      vi.waitFor(
+        () => {
+          const found = values.find(test);
+          if (found === undefined) throw new Error(`no value passed yet; last: ${JSON.stringify(values.at(-1))}`);
+          return found;
+        },
+        { timeout: 5000 },
+      ),
   };
 }
 
@@ -95,7 +114,7 @@ describe('masking a bidder', () => {
 });
 
 describe('writing offers and bids', () => {
-  it('stores an offer without the fields that have no value, keeping empty texts, with plain maps and the time set on the caller\'s record', async () => {
+  it("stores an offer without the fields that have no value, keeping empty texts, with plain maps and the time set on the caller's record", async () => {
     const { service, docs } = boot();
     const { uid } = await signUpTestUser({ username: 'jason' });
     const productId = await seedListing('binding');
@@ -127,7 +146,8 @@ describe('writing offers and bids', () => {
       from_web: false,
       uids: [uid, 'seller-x'],
     });
-    for (const absent of ['account_id', 'customer_id', 'rate_id', 'max_bid', 'variation', 'end_time']) expect(stored).not.toHaveProperty(absent);
+    for (const absent of ['account_id', 'customer_id', 'rate_id', 'max_bid', 'variation', 'end_time'])
+      expect(stored).not.toHaveProperty(absent);
   });
 
   it('gives a different id on each read', () => {
@@ -139,7 +159,7 @@ describe('writing offers and bids', () => {
   it.each([
     ['0', 0],
     ['missing', undefined],
-  ])('builds a bid without max_bid when the offer\'s maximum is %s', async (_what, max) => {
+  ])("builds a bid without max_bid when the offer's maximum is %s", async (_what, max) => {
     const { service, docs } = boot();
     const { uid } = await signUpTestUser({ username: 'jason' });
     const productId = await seedListing('auction', 120);
@@ -154,7 +174,16 @@ describe('writing offers and bids', () => {
     await batch.commit();
 
     const [bid] = (await docs.query<Bid>('bids', { where: [['product_id', '==', productId]] })).map((d) => d.data);
-    expect(bid).toEqual({ uid, product_id: productId, offer_id: offer.id, bid_price: 121, current_bid: 120, username: 'j***n', created: expect.any(Number), auto: false });
+    expect(bid).toEqual({
+      uid,
+      product_id: productId,
+      offer_id: offer.id,
+      bid_price: 121,
+      current_bid: 120,
+      username: 'j***n',
+      created: expect.any(Number),
+      auto: false,
+    });
   });
 
   it('commits nothing of a batch whose bid is refused', async () => {
@@ -200,12 +229,15 @@ describe('reading bids', () => {
     await highest.next((v) => v === 150);
   });
 
-  it('gives one of a buyer\'s two auction offers on a listing; another buyer\'s are not readable', async () => {
+  it("gives one of a buyer's two auction offers on a listing; another buyer's are not readable", async () => {
     const { service } = boot();
     const { uid } = await signUpTestUser();
     const productId = await seedListing('auction');
     const ids = [`a1-${productId}`, `a2-${productId}`];
-    const offer = (id: string, buyer: string) => ({ ...offerDocument(new Offer(productId, 100, buyer, 'seller-x', undefined, undefined, 0, true)), id });
+    const offer = (id: string, buyer: string) => ({
+      ...offerDocument(new Offer(productId, 100, buyer, 'seller-x', undefined, undefined, 0, true)),
+      id,
+    });
     await server.seed(Object.fromEntries(ids.map((id) => [`offers/${id}`, offer(id, uid)])));
     expect(ids).toContain((await service.getOfferByProduct(productId, uid))?.id);
     expect(await service.getOfferByProduct(`${productId}-none`, uid)).toBeUndefined();
@@ -216,7 +248,12 @@ describe('reading bids', () => {
 
   describe("a user's bids on many listings", () => {
     const bidsOn = (uid: string, ids: string[]) =>
-      Object.fromEntries(ids.map((id, i) => [`bids/b-${uid}-${id}`, { uid, product_id: id, offer_id: `o-${id}`, bid_price: 101, current_bid: 100, username: 'j***n', created: 1000 + i, auto: false }]));
+      Object.fromEntries(
+        ids.map((id, i) => [
+          `bids/b-${uid}-${id}`,
+          { uid, product_id: id, offer_id: `o-${id}`, bid_price: 101, current_bid: 100, username: 'j***n', created: 1000 + i, auto: false },
+        ]),
+      );
 
     it('gives one empty list at once for no listings', async () => {
       const { service } = boot();
@@ -259,7 +296,9 @@ describe('reading bids', () => {
       expect(first.map((b) => b.product_id)).toEqual(expected);
 
       // A change in one group delivers the whole again.
-      await server.seed({ [`bids/late-${ids[0]}`]: { ...bidsOn(uid, [ids[0]])[`bids/b-${uid}-${ids[0]}`], created: 9999, bid_price: 130 } });
+      await server.seed({
+        [`bids/late-${ids[0]}`]: { ...bidsOn(uid, [ids[0]])[`bids/b-${uid}-${ids[0]}`], created: 9999, bid_price: 130 },
+      });
       const again = await bids.next((v) => v.length === count + 1);
       expect(again[0]).toMatchObject({ product_id: ids[0], bid_price: 130 });
     });
@@ -273,7 +312,10 @@ describe('a buyer and a seller', () => {
 
   async function phone(email: string): Promise<{ service: OffersService; docs: DocumentsPort }> {
     // Its own accounts client too, so the two apps stay signed in as different users.
-    const injector = createEnvironmentInjector([...localTestProviders(server.url), LocalAuth, OffersService], TestBed.inject(EnvironmentInjector));
+    const injector = createEnvironmentInjector(
+      [...localTestProviders(server.url), LocalAuth, OffersService],
+      TestBed.inject(EnvironmentInjector),
+    );
     open.push(injector);
     await injector.get(AUTH).signInWithEmailAndPassword(email, 'test-pass-1');
     return { service: injector.get(OffersService), docs: injector.get(DOCUMENTS) };
@@ -290,7 +332,16 @@ describe('a buyer and a seller', () => {
       [`products/${productId}`]: { ...listing(productId, seller.uid, { title: 'Fox 180 Jersey', stock: 2 }), ...FLAT_US_15 },
       [`users/${seller.uid}`]: { uid: seller.uid, username: 'selma', account_id: `acct_${seller.uid.slice(0, 12)}` },
       [`users/${buyer.uid}`]: { uid: buyer.uid, username: 'jason', customer_id: saved.customer },
-      [`messages/${chatId}`]: { id: chatId, seller_id: seller.uid, buyer_id: buyer.uid, product_id: productId, is_offer: true, uids: [buyer.uid, seller.uid], messages: [], unread: { [buyer.uid]: false, [seller.uid]: true } },
+      [`messages/${chatId}`]: {
+        id: chatId,
+        seller_id: seller.uid,
+        buyer_id: buyer.uid,
+        product_id: productId,
+        is_offer: true,
+        uids: [buyer.uid, seller.uid],
+        messages: [],
+        unread: { [buyer.uid]: false, [seller.uid]: true },
+      },
     });
     const buyerApp = await phone(buyer.email);
     const sellerApp = await phone(seller.email);
@@ -343,7 +394,12 @@ describe('a buyer and a seller', () => {
     const first = await signUpTestUser({ username: 'jason' });
     const second = await signUpTestUser({ username: 'jo' });
     const productId = `p-auction-${++counter}`;
-    const auction: Record<string, unknown> = { ...anAuction(productId, seller.uid, 120), ...FLAT_US_15, slug: productId, end_time: Date.now() + 4000 };
+    const auction: Record<string, unknown> = {
+      ...anAuction(productId, seller.uid, 120),
+      ...FLAT_US_15,
+      slug: productId,
+      end_time: Date.now() + 4000,
+    };
     const cards = { [first.uid]: await savedCard(first.uid), [second.uid]: await savedCard(second.uid) };
     await server.seed({
       [`products/${productId}`]: auction,
@@ -382,15 +438,26 @@ describe('a buyer and a seller', () => {
     ]);
 
     // Once the end has passed, the sweep hook ends it and charges the first bidder 131 plus 15 shipping.
-    await vi.waitFor(async () => {
-      const res = await fetch(`${server.url}/dev/hooks/sweep`, { method: 'POST' });
-      expect(((await res.json()) as { ended: number }).ended).toBe(1);
-    }, { timeout: 10000, interval: 500 });
+    await vi.waitFor(
+      async () => {
+        const res = await fetch(`${server.url}/dev/hooks/sweep`, { method: 'POST' });
+        expect(((await res.json()) as { ended: number }).ended).toBe(1);
+      },
+      { timeout: 10000, interval: 500 },
+    );
     await listing.next((p) => p?.out_of_stock === true);
     const mine = follow(apps[0].docs.watch<Offer>(`offers/${winning.id}`));
     await mine.next((o) => o?.state === 1);
-    const notes = follow(apps[0].docs.watchQuery<{ page_url: string; title: string }>('notifications', { where: [['uid', '==', first.uid]] }));
+    const notes = follow(
+      apps[0].docs.watchQuery<{ page_url: string; title: string }>('notifications', { where: [['uid', '==', first.uid]] }),
+    );
     await notes.next((list) => list.some((n) => n.data.title === 'Order Placed' && n.data.page_url === `/order-detail/${winning.id}`));
-    expect(await apps[0].docs.get(`orders/${winning.id}`)).toMatchObject({ buyer_id: first.uid, subtotal: 131, shipping_total: 15, total: 146, is_auction: true });
+    expect(await apps[0].docs.get(`orders/${winning.id}`)).toMatchObject({
+      buyer_id: first.uid,
+      subtotal: 131,
+      shipping_total: 15,
+      total: 146,
+      is_auction: true,
+    });
   });
 });

@@ -4,12 +4,53 @@ import type { ShippingCost } from '../models/product';
 // Shared with the local backend's payment functions: no framework or schema imports here.
 
 /** Countries a shipping entry "SAM" covers. */
-export const southAmCodes: readonly string[] = Object.freeze(['AR', 'BO', 'BR', 'CL', 'CO', 'EC', 'FK', 'GF', 'GY', 'PY', 'PE', 'SR', 'UY', 'VE']);
+export const southAmCodes: readonly string[] = Object.freeze([
+  'AR',
+  'BO',
+  'BR',
+  'CL',
+  'CO',
+  'EC',
+  'FK',
+  'GF',
+  'GY',
+  'PY',
+  'PE',
+  'SR',
+  'UY',
+  'VE',
+]);
 
 /** Countries a shipping entry "EU" covers. */
 export const europeCodes: readonly string[] = Object.freeze([
-  'AT', 'BE', 'BG', 'CY', 'CZ', 'DE', 'DK', 'EE', 'ES', 'FI', 'FR', 'GB', 'GR', 'HR',
-  'HU', 'IE', 'IT', 'LT', 'LU', 'LV', 'MT', 'NL', 'PL', 'PT', 'RO', 'SE', 'SI', 'SK',
+  'AT',
+  'BE',
+  'BG',
+  'CY',
+  'CZ',
+  'DE',
+  'DK',
+  'EE',
+  'ES',
+  'FI',
+  'FR',
+  'GB',
+  'GR',
+  'HR',
+  'HU',
+  'IE',
+  'IT',
+  'LT',
+  'LU',
+  'LV',
+  'MT',
+  'NL',
+  'PL',
+  'PT',
+  'RO',
+  'SE',
+  'SI',
+  'SK',
 ]);
 
 /** States served only by an entry of their own: no country or "OT" entry reaches them. */

@@ -19,9 +19,17 @@ beforeAll(async () => {
   const orders: Record<string, object> = {};
   // Seven purchases of the buyer; the even ones also hold a line of the second seller.
   for (let i = 0; i < 7; i++) {
-    const sellers: Order['sellers'] = { [people.seller1.uid]: [{ id: `p${i}`, qty: 1, state: 0, product_cost: 10, seller_id: people.seller1.uid }] };
+    const sellers: Order['sellers'] = {
+      [people.seller1.uid]: [{ id: `p${i}`, qty: 1, state: 0, product_cost: 10, seller_id: people.seller1.uid }],
+    };
     if (i % 2 === 0) sellers[people.seller2.uid] = [{ id: `q${i}`, qty: 1, state: 2, product_cost: 5, seller_id: people.seller2.uid }];
-    const order = new Order(sellers, people.buyer.uid, Object.values(sellers).flat().map((l) => l.id));
+    const order = new Order(
+      sellers,
+      people.buyer.uid,
+      Object.values(sellers)
+        .flat()
+        .map((l) => l.id),
+    );
     Object.assign(order, { id: `order-${i}`, created: 1_700_000_000_000 + i * 1000, address: anAddress(), total_state: i === 6 ? 1 : 0 });
     if (i === 3) order.payment = { type: 4, id: 'acct_buyer', last4: '50', saved: true };
     orders[`orders/order-${i}`] = JSON.parse(JSON.stringify(order));
@@ -70,7 +78,15 @@ describe('PaymentService reading orders', () => {
 
   it('lists every sale and purchase, and the purchases paid with the balance', async () => {
     const buyer = await as('buyer');
-    expect((await service.getPurchases(buyer)).map((o) => o.id)).toEqual(['order-6', 'order-5', 'order-4', 'order-3', 'order-2', 'order-1', 'order-0']);
+    expect((await service.getPurchases(buyer)).map((o) => o.id)).toEqual([
+      'order-6',
+      'order-5',
+      'order-4',
+      'order-3',
+      'order-2',
+      'order-1',
+      'order-0',
+    ]);
     expect((await service.getBalancePurchases(buyer)).map((o) => o.id)).toEqual(['order-3']);
     const seller = await as('seller2');
     expect((await service.getSold(seller)).map((o) => o.id)).toEqual(['order-6', 'order-4', 'order-2', 'order-0']);
@@ -117,7 +133,14 @@ describe('PaymentService with the payment functions', () => {
 
   it('asks the tax of a line: the seller remits in Texas, not in California', async () => {
     await as('buyer');
-    const taxOf = (state: string) => service.getTax({ product_id: 'p0', seller_id: people.seller1.uid, to_address: anAddress({ state_province: state }), total: 60, shipping: 5 });
+    const taxOf = (state: string) =>
+      service.getTax({
+        product_id: 'p0',
+        seller_id: people.seller1.uid,
+        to_address: anAddress({ state_province: state }),
+        total: 60,
+        shipping: 5,
+      });
     const texas = await taxOf('TX');
     expect(texas.product_id).toBe('p0');
     expect(texas.amount).toBeGreaterThan(0);

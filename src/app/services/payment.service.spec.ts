@@ -41,7 +41,13 @@ afterEach(() => {
 describe('calculateEarnings', () => {
   const line = { product_cost: 100, qty: 1, buyer_shipping_cost: 10, product_tax: 8 };
   it.each([
-    ['a flat-rate line, tax not remitted by the seller', line, 'TX', [], { total: 118, processing: 3.54, commission: 8.8, taxes: 8, label_cost: 0, net: 97.66 }],
+    [
+      'a flat-rate line, tax not remitted by the seller',
+      line,
+      'TX',
+      [],
+      { total: 118, processing: 3.54, commission: 8.8, taxes: 8, label_cost: 0, net: 97.66 },
+    ],
     ['the same line at a carrier rate', { ...line, rate_id: 'se-1' }, 'TX', [], { shipping: 0, label_cost: 10, commission: 8, net: 88.46 }],
     ['the flat-rate line in a state the seller remits in', line, 'TX', ['CA', 'TX'], { taxes: 0, net: 105.66 }],
     [
@@ -108,7 +114,7 @@ describe('PaymentService preparing an order', () => {
     return order;
   }
 
-  it('drops the fields without a value from the address and payment, in the caller\'s order too', async () => {
+  it("drops the fields without a value from the address and payment, in the caller's order too", async () => {
     const order = anOrder();
     order.address.address_line2 = '';
     fake.answers['v2_createPaymentIntent'] = { data: 'pi_secret' };
@@ -121,7 +127,7 @@ describe('PaymentService preparing an order', () => {
     expect('brand' in order.payment).toBe(false);
   });
 
-  it('leaves an empty customer id out of what is sent but not out of the caller\'s order', async () => {
+  it("leaves an empty customer id out of what is sent but not out of the caller's order", async () => {
     const order = anOrder();
     order.customer_id = '';
     await service.payWithBalance(20, {}, order);
@@ -131,7 +137,7 @@ describe('PaymentService preparing an order', () => {
     expect(order.customer_id).toBe('');
   });
 
-  it('sends a listing package charge\'s small order unchanged', async () => {
+  it("sends a listing package charge's small order unchanged", async () => {
     const order = { product_ids: ['listing-9'], customer_id: '' };
     await service.createPayment(39.99, { seller_id: 's1', product_id: 'listing-9', bike_package: '3', title: 'CRF450R' }, order);
     expect((fake.last('v2_createPaymentIntent') as { order: unknown }).order).toEqual({ product_ids: ['listing-9'], customer_id: '' });
@@ -146,10 +152,13 @@ describe('PaymentService preparing an order', () => {
 });
 
 describe('PaymentService seller registration', () => {
-  it('sends a picked date of birth as day, month and year in local time, in the caller\'s record too', async () => {
+  it("sends a picked date of birth as day, month and year in local time, in the caller's record too", async () => {
     const account = { email: 'a@example.com', individual: { first_name: 'Casey', dob: '1990-07-04T23:30:00' } };
     await service.createSeller(account);
-    expect(fake.last('v2_createSeller')).toEqual({ email: 'a@example.com', individual: { first_name: 'Casey', dob: { day: 4, month: 7, year: 1990 } } });
+    expect(fake.last('v2_createSeller')).toEqual({
+      email: 'a@example.com',
+      individual: { first_name: 'Casey', dob: { day: 4, month: 7, year: 1990 } },
+    });
     expect(account.individual.dob).toEqual({ day: 4, month: 7, year: 1990 });
   });
 
@@ -163,7 +172,12 @@ describe('PaymentService payouts and label charges', () => {
   it.each([
     [
       'a label charge',
-      () => service.createPaymentIntentForLabel({ amount: 12.5, metadata: { is_label: 'true', order_id: 'o1', rate_id: 'se-1' }, customer_id: 'cus_1' }),
+      () =>
+        service.createPaymentIntentForLabel({
+          amount: 12.5,
+          metadata: { is_label: 'true', order_id: 'o1', rate_id: 'se-1' },
+          customer_id: 'cus_1',
+        }),
       'v2_createPaymentIntentForLabel',
       { amount: 12.5, metadata: { is_label: 'true', order_id: 'o1', rate_id: 'se-1' }, customer_id: 'cus_1' },
     ],
@@ -181,7 +195,12 @@ describe('PaymentService payouts and label charges', () => {
     ],
     ['a payout look-up', () => service.getPayout('po_1'), 'v2_getPayoutInfo', { id: 'po_1' }],
     ['the payout account', () => service.getSellerAcount(), 'v2_getSeller', {}],
-    ['a new payout method', () => service.addSellerPayoutMethod('acct_1', 'btok_1'), 'v2_addSellerPayoutMethod', { account_id: 'acct_1', id: 'btok_1' }],
+    [
+      'a new payout method',
+      () => service.addSellerPayoutMethod('acct_1', 'btok_1'),
+      'v2_addSellerPayoutMethod',
+      { account_id: 'acct_1', id: 'btok_1' },
+    ],
     ['a received mark', () => service.markAsReceived('o1', ['p1', 'p2']), 'v2_markAsReceived', { id: 'o1', product_ids: ['p1', 'p2'] }],
   ])('sends %s', async (_case, run, name, payload) => {
     await run();

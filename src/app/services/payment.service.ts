@@ -4,7 +4,14 @@ import { BehaviorSubject, Observable } from 'rxjs';
 import type { Address } from '../models/address';
 import type { Order } from '../models/order';
 import type { BalanceTransaction, Payment } from '../models/payment';
-import { DOCUMENTS, arrayUnion, type DocCursor, type DocResult, type QuerySpec, type WhereClause } from '../platform/documents/documents.port';
+import {
+  DOCUMENTS,
+  arrayUnion,
+  type DocCursor,
+  type DocResult,
+  type QuerySpec,
+  type WhereClause,
+} from '../platform/documents/documents.port';
 import { FUNCTIONS } from '../platform/functions/functions.port';
 import { calculateEarnings, roundCents } from './order-pricing';
 import { ProductService } from './product.service';
@@ -149,7 +156,13 @@ export class PaymentService {
   // Charges
 
   /** A payment intent; the answer's `data` is its client secret. Orders without an address go as they are. */
-  createPayment(amount: number, metadata: ChargeMetadata, order: Partial<Order>, currency = 'usd', affirm = false): Promise<{ data: string }> {
+  createPayment(
+    amount: number,
+    metadata: ChargeMetadata,
+    order: Partial<Order>,
+    currency = 'usd',
+    affirm = false,
+  ): Promise<{ data: string }> {
     const sent = order.address ? this.formatOrder(order as Order) : order;
     return this.functions.call('v2_createPaymentIntent', { amount, metadata, order: sent, currency, affirm });
   }
@@ -159,7 +172,11 @@ export class PaymentService {
   }
 
   createPaymentIntentForLabel(charge: LabelCharge): Promise<{ data: string }> {
-    return this.functions.call('v2_createPaymentIntentForLabel', { amount: charge.amount, metadata: charge.metadata, customer_id: charge.customer_id });
+    return this.functions.call('v2_createPaymentIntentForLabel', {
+      amount: charge.amount,
+      metadata: charge.metadata,
+      customer_id: charge.customer_id,
+    });
   }
 
   /** Pays from the buyer's own balance; a normal answer means paid. */
@@ -265,7 +282,10 @@ export class PaymentService {
   }
 
   async getBalancePurchases(uid: string): Promise<Order[]> {
-    const where: WhereClause[] = [['buyer_id', '==', uid], ['payment.type', '==', 4]];
+    const where: WhereClause[] = [
+      ['buyer_id', '==', uid],
+      ['payment.type', '==', 4],
+    ];
     return dataOf(await this.documents.query<Order>(this.orderCol, { where }));
   }
 
@@ -274,7 +294,9 @@ export class PaymentService {
   }
 
   async getNextOrders(cursor: DocCursor, uid: string, isSeller: boolean): Promise<OrderPage> {
-    return pageOf(await this.documents.query<Order>(this.orderCol, { ...ordersOf(uid, isSeller), limit: ORDER_PAGE_SIZE, startAfter: cursor }));
+    return pageOf(
+      await this.documents.query<Order>(this.orderCol, { ...ordersOf(uid, isSeller), limit: ORDER_PAGE_SIZE, startAfter: cursor }),
+    );
   }
 
   async markAsReceived(id: string, product_ids: string[]): Promise<void> {
@@ -294,7 +316,13 @@ export class PaymentService {
     return (answer?.data ?? []).map(balanceTransactionOf);
   }
 
-  payoutSeller(amount: number, method: 'instant' | 'standard', destination: string, currency: string | undefined, requirements: PayoutRequirements): Promise<unknown> {
+  payoutSeller(
+    amount: number,
+    method: 'instant' | 'standard',
+    destination: string,
+    currency: string | undefined,
+    requirements: PayoutRequirements,
+  ): Promise<unknown> {
     return this.functions.call('v2_payoutSeller', { amount, method, destination, currency: currency || 'usd', requirements });
   }
 

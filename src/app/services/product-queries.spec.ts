@@ -31,10 +31,30 @@ const WORLD: Partial<Product>[] = [
   { id: 'bike-yz', category: 'Dirt Bikes', category1: 'Motocross', make: 'Yamaha' },
   { id: 'ride-day', category: 'Experiences', category1: null },
   { id: 'part-make', category: 'Bike Parts', category1: 'Exhaust', fitting_bikes: { universal: false, bikes: [{ make: 'KTM' }] } },
-  { id: 'part-full', category: 'Bike Parts', category1: 'Exhaust', fitting_bikes: { universal: false, bikes: [{ make: 'Honda' }, KTM_SXF] } },
-  { id: 'part-model', category: 'Bike Parts', category1: 'Suspension', fitting_bikes: { universal: false, bikes: [{ make: 'KTM', model: '250 SX-F' }] } },
-  { id: 'part-year', category: 'Bike Parts', category1: 'Exhaust', fitting_bikes: { universal: false, bikes: [{ year: 2019, make: 'KTM' }] } },
-  { id: 'part-yz', category: 'Bike Parts', category1: 'Exhaust', fitting_bikes: { universal: false, bikes: [{ year: 2021, make: 'Yamaha', model: 'YZ250F' }] } },
+  {
+    id: 'part-full',
+    category: 'Bike Parts',
+    category1: 'Exhaust',
+    fitting_bikes: { universal: false, bikes: [{ make: 'Honda' }, KTM_SXF] },
+  },
+  {
+    id: 'part-model',
+    category: 'Bike Parts',
+    category1: 'Suspension',
+    fitting_bikes: { universal: false, bikes: [{ make: 'KTM', model: '250 SX-F' }] },
+  },
+  {
+    id: 'part-year',
+    category: 'Bike Parts',
+    category1: 'Exhaust',
+    fitting_bikes: { universal: false, bikes: [{ year: 2019, make: 'KTM' }] },
+  },
+  {
+    id: 'part-yz',
+    category: 'Bike Parts',
+    category1: 'Exhaust',
+    fitting_bikes: { universal: false, bikes: [{ year: 2021, make: 'Yamaha', model: 'YZ250F' }] },
+  },
   { id: 'acc-sale', category: 'Accessories', category1: 'Tools', on_sale: true, is_featured: true, curated_lists: ['staff-picks'] },
   { id: 'collect', category: 'Collectibles', category1: 'Posters', curated_lists: ['staff-picks'], seller_id: 'seller-b' },
   { id: 'sold-gear', out_of_stock: true, sold_date: NOW - 2000 },
@@ -43,7 +63,20 @@ const WORLD: Partial<Product>[] = [
   { id: 'gone', out_of_stock: true, date_added: undefined },
 ];
 
-const IN_DEFAULT_CATS = ['jersey-m', 'pants-32', 'gear-m32', 'gear-ml', 'gear-w', 'part-make', 'part-full', 'part-model', 'part-year', 'part-yz', 'acc-sale', 'collect'];
+const IN_DEFAULT_CATS = [
+  'jersey-m',
+  'pants-32',
+  'gear-m32',
+  'gear-ml',
+  'gear-w',
+  'part-make',
+  'part-full',
+  'part-model',
+  'part-year',
+  'part-yz',
+  'acc-sale',
+  'collect',
+];
 
 let server: TestBackend;
 let service: ProductService;
@@ -75,8 +108,22 @@ beforeAll(async () => {
   );
   await server.seed({
     ...Object.fromEntries([...listings, ...experiences].map((p) => [`products/${p.id}`, p])),
-    'curated_lists/staff-picks': { id: 'staff-picks', slug: 'staff-picks', title: 'Staff Picks', thumbnail: 't', app_slug: '/see-all/staff-picks', is_public: true },
-    'curated_lists/bikes-of-the-week': { id: 'bikes-of-the-week', slug: 'botw', title: 'Bikes of the Week', thumbnail: 't', app_slug: '/see-all/botw', is_public: false },
+    'curated_lists/staff-picks': {
+      id: 'staff-picks',
+      slug: 'staff-picks',
+      title: 'Staff Picks',
+      thumbnail: 't',
+      app_slug: '/see-all/staff-picks',
+      is_public: true,
+    },
+    'curated_lists/bikes-of-the-week': {
+      id: 'bikes-of-the-week',
+      slug: 'botw',
+      title: 'Bikes of the Week',
+      thumbnail: 't',
+      app_slug: '/see-all/botw',
+      is_public: false,
+    },
     'banners/b1': { src: 'one.jpg', fallback: 'f', route: '/see-all/featured', app: true, index: 2 },
     'banners/b2': { src: 'two.jpg', fallback: 'f', route: 'rutvane.com/sale', app: true, index: 1 },
     'banners/b3': { src: 'web.jpg', fallback: 'f', route: '/', app: false, index: 0 },
@@ -97,7 +144,11 @@ describe('the main feed', () => {
   it.each<[string, Parameters<ProductService['getTenProducts']>, string[]]>([
     ['no arguments: the four default categories, in stock, newest first', [], IN_DEFAULT_CATS],
     ['a category', ['Dirt Bikes'], ['bike-ktm', 'bike-yz']],
-    ['a letter and a number: riding gear in one of the three size records, the category ignored', ['Accessories', false, '', 'M', 32], ['jersey-m', 'pants-32', 'gear-m32', 'gear-w']],
+    [
+      'a letter and a number: riding gear in one of the three size records, the category ignored',
+      ['Accessories', false, '', 'M', 32],
+      ['jersey-m', 'pants-32', 'gear-m32', 'gear-w'],
+    ],
     ['a letter without a number: no size test', ['Riding Gear', false, '', 'M'], ['jersey-m', 'pants-32', 'gear-m32', 'gear-ml', 'gear-w']],
     ['featured listings of the default categories', [undefined, true], ['gear-m32', 'acc-sale']],
     ['a second-level category', ['Bike Parts', false, 'Suspension'], ['part-model']],
@@ -128,11 +179,19 @@ describe('side sections', () => {
     ['featured', () => service.getFeaturedProducts(), ['gear-m32', 'acc-sale']],
     ['on sale', () => service.getSaleProducts(), ['pants-32', 'acc-sale']],
     ['featured of a category', () => service.getFeaturedByCategory('Dirt Bikes'), ['bike-ktm']],
-    ['recently sold, every category by sale time, a deleted one that had sold included', () => service.getRecentlySold(), ['sold-bike', 'sold-gear', 'gone-sold']],
+    [
+      'recently sold, every category by sale time, a deleted one that had sold included',
+      () => service.getRecentlySold(),
+      ['sold-bike', 'sold-gear', 'gone-sold'],
+    ],
     ['by second-level category, limited', () => service.getProductsByCategory('Exhaust', 2), ['part-make', 'part-full']],
     ['a seller in stock', () => service.getUsersInStockProducts('seller-b'), ['collect']],
     ['a seller in stock, limited', () => service.getUsersInStockLimited('seller-a', 2), ['jersey-m', 'pants-32']],
-    ['a seller of any stock', () => service.getUsersProducts('seller-a').then((l) => l.filter((p) => p.id.startsWith('sold') || p.id === 'gone')), ['sold-gear', 'sold-bike']],
+    [
+      'a seller of any stock',
+      () => service.getUsersProducts('seller-a').then((l) => l.filter((p) => p.id.startsWith('sold') || p.id === 'gone')),
+      ['sold-gear', 'sold-bike'],
+    ],
   ])('%s', async (_case, read, expected) => {
     expect(ids(await read())).toEqual(expected);
   });

@@ -188,15 +188,33 @@ export abstract class ProductQueries {
   }
 
   getFeaturedProducts(): Promise<Product[]> {
-    return this.list([['is_featured', '==', true], ['category', 'in', [...this.defaultCats]]], SIDE_LIMIT);
+    return this.list(
+      [
+        ['is_featured', '==', true],
+        ['category', 'in', [...this.defaultCats]],
+      ],
+      SIDE_LIMIT,
+    );
   }
 
   getSaleProducts(): Promise<Product[]> {
-    return this.list([['on_sale', '==', true], ['category', 'in', [...this.defaultCats]]], SIDE_LIMIT);
+    return this.list(
+      [
+        ['on_sale', '==', true],
+        ['category', 'in', [...this.defaultCats]],
+      ],
+      SIDE_LIMIT,
+    );
   }
 
   getFeaturedByCategory(category: string): Promise<Product[]> {
-    return this.list([['is_featured', '==', true], ['category', '==', category]], SIDE_LIMIT);
+    return this.list(
+      [
+        ['is_featured', '==', true],
+        ['category', '==', category],
+      ],
+      SIDE_LIMIT,
+    );
   }
 
   /** Sold listings of every category, newest sale first. */
@@ -216,22 +234,62 @@ export abstract class ProductQueries {
   }
 
   getPickedByCategoryLetter(gender: string, category1: string, letterSize: string): Promise<Product[]> {
-    return this.list([['gender', '==', gender], ['category1', '==', category1], ['size.letter', '==', letterSize]], SIDE_LIMIT);
+    return this.list(
+      [
+        ['gender', '==', gender],
+        ['category1', '==', category1],
+        ['size.letter', '==', letterSize],
+      ],
+      SIDE_LIMIT,
+    );
   }
 
   getPickedByCategoryNumber(gender: string, category1: string, numberSize: number): Promise<Product[]> {
-    return this.list([['gender', '==', gender], ['category1', '==', category1], ['size.number', '==', numberSize]], SIDE_LIMIT);
+    return this.list(
+      [
+        ['gender', '==', gender],
+        ['category1', '==', category1],
+        ['size.number', '==', numberSize],
+      ],
+      SIDE_LIMIT,
+    );
   }
 
   getPickedGear(gender: string, letter: string, number: number): Promise<Product[]> {
-    return this.list([['gender', '==', gender], ['category1', '==', 'Gear'], ['size', 'in', sizeChoices(letter, number)]], SIDE_LIMIT);
+    return this.list(
+      [
+        ['gender', '==', gender],
+        ['category1', '==', 'Gear'],
+        ['size', 'in', sizeChoices(letter, number)],
+      ],
+      SIDE_LIMIT,
+    );
   }
 
   /** More than ten brands go in chunks of ten; the answers merge newest first, ten in all. */
   async getPickedByCategoryBrand(gender: string, category1: string, brands: readonly string[]): Promise<Product[]> {
     const parts = chunk(brands);
-    if (parts.length <= 1) return this.list([['gender', '==', gender], ['category1', '==', category1], ['brand', 'in', [...brands]]], SIDE_LIMIT);
-    const answers = await Promise.all(parts.map((part) => this.list([['gender', '==', gender], ['category1', '==', category1], ['brand', 'in', part]], SIDE_LIMIT)));
+    if (parts.length <= 1)
+      return this.list(
+        [
+          ['gender', '==', gender],
+          ['category1', '==', category1],
+          ['brand', 'in', [...brands]],
+        ],
+        SIDE_LIMIT,
+      );
+    const answers = await Promise.all(
+      parts.map((part) =>
+        this.list(
+          [
+            ['gender', '==', gender],
+            ['category1', '==', category1],
+            ['brand', 'in', part],
+          ],
+          SIDE_LIMIT,
+        ),
+      ),
+    );
     return answers
       .flat()
       .sort((a, b) => (b.date_added ?? 0) - (a.date_added ?? 0))
@@ -241,7 +299,13 @@ export abstract class ProductQueries {
   /** Gear in the user's shirt, pant or boot size. */
   getPickedForYou(gender: string, shirt: string, pants: number, boots: number): Promise<Product[]> {
     const sizes = [{ letter: shirt, number: pants }, { letter: shirt }, { number: pants }, { number: boots }];
-    return this.list([['gender', '==', gender], ['size', 'in', sizes]], SIDE_LIMIT);
+    return this.list(
+      [
+        ['gender', '==', gender],
+        ['size', 'in', sizes],
+      ],
+      SIDE_LIMIT,
+    );
   }
 
   getProductsByCategory(category1: string, limit: number): Promise<Product[]> {
@@ -250,7 +314,9 @@ export abstract class ProductQueries {
 
   /** A seller's listings of any stock, newest first. */
   async getUsersProducts(uid: string): Promise<Product[]> {
-    return dataOf(await this.documents.query<Product>('products', { where: [['seller_id', '==', uid]], orderBy: [['date_added', 'desc']] }));
+    return dataOf(
+      await this.documents.query<Product>('products', { where: [['seller_id', '==', uid]], orderBy: [['date_added', 'desc']] }),
+    );
   }
 
   getUsersInStockProducts(uid: string): Promise<Product[]> {

@@ -319,12 +319,16 @@ describe('static map addresses', () => {
     const address = service.getStaticMap(bike({ lat: 33.6846, lng: -117.8265 }))!;
     expect(address).toBe(WORKED_EXAMPLE);
     // 46 points on a closed ring, each 20 km from the rounded centre.
-    const points = address.split('%7C').slice(1).map((p) => p.split(',').map(Number));
+    const points = address
+      .split('%7C')
+      .slice(1)
+      .map((p) => p.split(',').map(Number));
     expect(points).toHaveLength(46);
     expect(points[45]).toEqual(points[0]);
     const rad = Math.PI / 180;
     for (const [lat, lng] of points) {
-      const a = Math.sin(((lat - 33.7) * rad) / 2) ** 2 + Math.cos(33.7 * rad) * Math.cos(lat * rad) * Math.sin(((lng + 117.8) * rad) / 2) ** 2;
+      const a =
+        Math.sin(((lat - 33.7) * rad) / 2) ** 2 + Math.cos(33.7 * rad) * Math.cos(lat * rad) * Math.sin(((lng + 117.8) * rad) / 2) ** 2;
       expect(2 * 6371 * Math.asin(Math.sqrt(a))).toBeCloseTo(20, 9);
     }
   });

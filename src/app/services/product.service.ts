@@ -13,7 +13,8 @@ export type { FeedOptions, ListingPage, SellersToFollow } from './product-querie
 
 /** A listing id that would address some other document is refused before it reaches a path. */
 function listingPath(collection: string, id: string): string {
-  if (typeof id !== 'string' || !id || id.includes('/')) throw Object.assign(new Error('Invalid listing id.'), { code: 'invalid-argument' });
+  if (typeof id !== 'string' || !id || id.includes('/'))
+    throw Object.assign(new Error('Invalid listing id.'), { code: 'invalid-argument' });
   return `${collection}/${id}`;
 }
 

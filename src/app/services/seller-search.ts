@@ -10,7 +10,9 @@ export interface SellerHit {
 
 const SELLER_HITS = 5;
 
-type SellerIndex = { search(query: string, params: { hitsPerPage: number; userToken?: string }): Promise<{ hits?: SellerHit[] } | null | undefined> };
+type SellerIndex = {
+  search(query: string, params: { hitsPerPage: number; userToken?: string }): Promise<{ hits?: SellerHit[] } | null | undefined>;
+};
 
 /**
  * The shop's seller search: up to five sellers for a text. An answer for an older

@@ -15,8 +15,20 @@ class RecordingFunctions implements FunctionsPort {
   }
 }
 
-const address = { name: 'Ana Ruiz', phone: '555', address_line1: '1 Main', city_locality: 'Temecula', state_province: 'CA', postal_code: '92591', country_code: 'US', is_default: true } as Address;
-const pkg = (ounces: number) => ({ weight: { value: ounces, unit: 'ounce' as const }, dimensions: { unit: 'inch' as const, length: 10, width: 8, height: 4 } });
+const address = {
+  name: 'Ana Ruiz',
+  phone: '555',
+  address_line1: '1 Main',
+  city_locality: 'Temecula',
+  state_province: 'CA',
+  postal_code: '92591',
+  country_code: 'US',
+  is_default: true,
+} as Address;
+const pkg = (ounces: number) => ({
+  weight: { value: ounces, unit: 'ounce' as const },
+  dimensions: { unit: 'inch' as const, length: 10, width: 8, height: 4 },
+});
 
 describe('ShippingService', () => {
   let functions: RecordingFunctions;
@@ -34,12 +46,25 @@ describe('ShippingService', () => {
       ['insurance 0', 0, { rate_id: 'se-1' }],
       ['no insurance', undefined, { rate_id: 'se-1' }],
       ['a negative insurance', -5, { rate_id: 'se-1' }],
-      ['insurance 150', 150, { rate_id: 'se-1', insurance_provider: 'carrier', packages: [{ insured_value: { currency: 'usd', amount: 150 } }] }],
+      [
+        'insurance 150',
+        150,
+        { rate_id: 'se-1', insurance_provider: 'carrier', packages: [{ insured_value: { currency: 'usd', amount: 150 } }] },
+      ],
     ])('with %s sends ship %j', async (_, insurance, ship) => {
       await shipping.getLabel('jess@example.com', email, 'se-1', insurance, 'Ana Ruiz', address, 10234, 'o1', 'buyer-1');
       expect(last()).toEqual({
         name: 'v2_getLabel',
-        data: { to: 'jess@example.com', dynamic_template_data: email, ship, recipient_name: 'Ana Ruiz', address, order_num: 10234, order_id: 'o1', recipient: 'buyer-1' },
+        data: {
+          to: 'jess@example.com',
+          dynamic_template_data: email,
+          ship,
+          recipient_name: 'Ana Ruiz',
+          address,
+          order_num: 10234,
+          order_id: 'o1',
+          recipient: 'buyer-1',
+        },
       });
     });
 
@@ -55,10 +80,19 @@ describe('ShippingService', () => {
     const body: RateBody = {
       ship_to: address,
       product_id: 'p1',
-      shipment: { insurance_provider: 'carrier', validate_address: 'validate_and_clean', ship_from: { ...address, name: 'Jess' }, packages: [pkg(20), pkg(90)], customs: { contents: 'merchandise' } },
+      shipment: {
+        insurance_provider: 'carrier',
+        validate_address: 'validate_and_clean',
+        ship_from: { ...address, name: 'Jess' },
+        packages: [pkg(20), pkg(90)],
+        customs: { contents: 'merchandise' },
+      },
     };
     const result = await shipping.getRates(body);
-    expect(last()).toEqual({ name: 'v2_getRates', data: { shipment: { ship_from: { ...address, name: 'Jess' }, package: pkg(20) }, ship_to: address, product_id: 'p1' } });
+    expect(last()).toEqual({
+      name: 'v2_getRates',
+      data: { shipment: { ship_from: { ...address, name: 'Jess' }, package: pkg(20) }, ship_to: address, product_id: 'p1' },
+    });
     expect(result).toEqual({ product_id: 'p1' });
   });
 
@@ -83,7 +117,10 @@ describe('ShippingService', () => {
 
   it('sends the tracking calls with their payloads', async () => {
     await shipping.startTracking('1Z999', 'ups', 'o1', 'seller-1', 'p1');
-    expect(last()).toEqual({ name: 'v2_startTracking', data: { carrier: 'ups', trackingNo: '1Z999', orderId: 'o1', sellerId: 'seller-1', productId: 'p1' } });
+    expect(last()).toEqual({
+      name: 'v2_startTracking',
+      data: { carrier: 'ups', trackingNo: '1Z999', orderId: 'o1', sellerId: 'seller-1', productId: 'p1' },
+    });
     await shipping.trackPackage('1Z999', 'ups');
     expect(last()).toEqual({ name: 'v2_trackPackage', data: { trackingNo: '1Z999', carrier: 'ups' } });
   });
@@ -91,7 +128,13 @@ describe('ShippingService', () => {
   it('lists rates for a buyer in order with the reseller shown as USPS', () => {
     const listed = shipping.forBuyer([
       { rate_id: 'a', carrier_code: 'ups', service_code: 'ups_next_day_air', delivery_days: 1 },
-      { rate_id: 'b', carrier_code: 'stamps_com', carrier_friendly_name: 'Stamps.com', service_code: 'usps_priority_mail', delivery_days: 3 },
+      {
+        rate_id: 'b',
+        carrier_code: 'stamps_com',
+        carrier_friendly_name: 'Stamps.com',
+        service_code: 'usps_priority_mail',
+        delivery_days: 3,
+      },
     ]);
     expect(listed.map((r) => [r.rate_id, r.carrier_code, r.carrier_friendly_name])).toEqual([
       ['b', 'usps', 'USPS'],

@@ -57,7 +57,11 @@ export class ShippingService {
   }
 
   async getEstimates(productId: string, postalCode: string, countryCode: string): Promise<ShippingRate[]> {
-    const rates = await this.functions.call<ShippingRate[]>('v2_getEstimates', { product_id: productId, to_country_code: countryCode, to_postal_code: postalCode });
+    const rates = await this.functions.call<ShippingRate[]>('v2_getEstimates', {
+      product_id: productId,
+      to_country_code: countryCode,
+      to_postal_code: postalCode,
+    });
     return Array.isArray(rates) ? rates : [];
   }
 

@@ -85,7 +85,13 @@ export function listingMapAddress(
     .join('');
   return address(
     settings,
-    [`center=${centreLat},${centreLng}`, '&zoom=8', `&key=${settings.key}`, `&size=${mapSize(pageWidth)}`, `&path=color:0x${color}${points}`],
+    [
+      `center=${centreLat},${centreLng}`,
+      '&zoom=8',
+      `&key=${settings.key}`,
+      `&size=${mapSize(pageWidth)}`,
+      `&path=color:0x${color}${points}`,
+    ],
     dark,
   );
 }

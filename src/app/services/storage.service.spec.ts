@@ -11,7 +11,8 @@ import { bannerOf, safeStorageName, sortBanners, StorageService } from './storag
 // A real 2x2 JPEG, so the backend can make its WebP copies.
 const JPEG_BASE64 =
   '/9j/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAACAAIDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAX/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAABAb/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCCAArH/9k=';
-const PNG_DATA_URL = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+const PNG_DATA_URL =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
 let server: TestBackend;
 let uid: string;
@@ -69,7 +70,7 @@ describe('uploadImg', () => {
     expect(thumb.status).toBe(200);
   });
 
-  it('stores bare base-64 data as a JPEG, and a profile photo at the user\'s avatar path', async () => {
+  it("stores bare base-64 data as a JPEG, and a profile photo at the user's avatar path", async () => {
     const result = await storage.uploadImg(JPEG_BASE64, `${uid}/avatar`);
     expect(result.cdnUrl).toBe(`${environment.cdnUrl}${uid}/avatar.webp`);
     expect((await TestBed.inject(FILES).list(uid)).map((f) => [f.name, f.contentType])).toEqual([['avatar', 'image/jpeg']]);
@@ -91,7 +92,7 @@ describe('uploadImg', () => {
 
   it.each([
     ['an absolute address', 'https://cdn.example.com/u1/avatar.webp'],
-    ['an address on the backend\'s own origin', '/cdn/u1/avatar.jpg.webp'],
+    ["an address on the backend's own origin", '/cdn/u1/avatar.jpg.webp'],
   ])('gives back %s that is already stored as both addresses', async (_kind, stored) => {
     expect(await storage.uploadImg(stored, `${uid}/avatar`)).toEqual({ cdnUrl: stored, downloadUrl: stored });
     expect(await TestBed.inject(FILES).list(uid)).toEqual([]);
@@ -115,7 +116,7 @@ describe('uploadImg', () => {
     expect(safeStorageName(text)).toBe(safe);
   });
 
-  it('refuses writing under another user\'s uid with the backend\'s error', async () => {
+  it("refuses writing under another user's uid with the backend's error", async () => {
     await expect(storage.uploadImg(JPEG_BASE64, 'someone-else/avatar')).rejects.toMatchObject({ code: 'permission-denied' });
   });
 });

@@ -139,7 +139,12 @@ export class UserOperations {
    * Sets one channel of a type. A stored map without the type gets the whole entry,
    * from `shown` (what the screen showed) or the default, so the record stays valid.
    */
-  async setNotifSettings(type: NotificationType, channel: NotificationChannel, value: boolean, shown?: NotificationChannels): Promise<void> {
+  async setNotifSettings(
+    type: NotificationType,
+    channel: NotificationChannel,
+    value: boolean,
+    shown?: NotificationChannels,
+  ): Promise<void> {
     const path = this.ownPath();
     if (!notificationTypes.includes(type) || !['push', 'email', 'sms'].includes(channel)) {
       throw new Error(`Unknown notification setting ${type}.${channel}`);

@@ -31,7 +31,13 @@ const canRead = (caller: Caller | null, path: string) => backend.service<RulesEn
 let n = 0;
 function aChat(overrides: DocData = {}): string {
   const id = `chat${++n}`;
-  admin([{ kind: 'set', path: `messages/${id}`, data: { id, seller_id: seller.uid, buyer_id: buyer.uid, unread: {}, messages: [], is_offer: false, flagged: false, ...overrides } }]);
+  admin([
+    {
+      kind: 'set',
+      path: `messages/${id}`,
+      data: { id, seller_id: seller.uid, buyer_id: buyer.uid, unread: {}, messages: [], is_offer: false, flagged: false, ...overrides },
+    },
+  ]);
   return id;
 }
 const message = (uid: string, content = 'Is it still for sale?') => ({ uid, content, is_img: false, created_at: 1700000000000 });
@@ -42,7 +48,11 @@ const send = (id: string, msg: DocData, unread: DocData = {}): DocWriteOp => ({
 });
 
 describe('creating a chat', () => {
-  const newChat = (id: string, data: DocData): DocWriteOp => ({ kind: 'set', path: `messages/${id}`, data: { id, unread: {}, messages: [], flagged: false, ...data } });
+  const newChat = (id: string, data: DocData): DocWriteOp => ({
+    kind: 'set',
+    path: `messages/${id}`,
+    data: { id, unread: {}, messages: [], flagged: false, ...data },
+  });
 
   it('lets either party create it, empty', () => {
     expect(() => write(buyer, [newChat('c-buyer', { seller_id: seller.uid, buyer_id: buyer.uid })])).not.toThrow();
@@ -60,13 +70,45 @@ describe('creating a chat', () => {
 });
 describe('an offer chat written with its offer', () => {
   const listing = 'offer-listing';
-  beforeAll(() => admin([{ kind: 'set', path: `products/${listing}`, data: { id: listing, seller_id: seller.uid, out_of_stock: false, is_auction: false, price: 75 } }]));
+  beforeAll(() =>
+    admin([
+      {
+        kind: 'set',
+        path: `products/${listing}`,
+        data: { id: listing, seller_id: seller.uid, out_of_stock: false, is_auction: false, price: 75 },
+      },
+    ]),
+  );
 
-  function offerBatch(chatId: string, over: { messages?: unknown[]; unread?: DocData; offer?: DocData; chat?: DocData } = {}): DocWriteOp[] {
+  function offerBatch(
+    chatId: string,
+    over: { messages?: unknown[]; unread?: DocData; offer?: DocData; chat?: DocData } = {},
+  ): DocWriteOp[] {
     const offerId = `offer-${chatId}`;
-    const offer = { id: offerId, product_id: listing, buyer_id: buyer.uid, seller_id: seller.uid, uids: [buyer.uid, seller.uid], state: 0, from_web: false, created: Date.now(), is_auction: false, price: 50, chat_id: chatId, ...over.offer };
+    const offer = {
+      id: offerId,
+      product_id: listing,
+      buyer_id: buyer.uid,
+      seller_id: seller.uid,
+      uids: [buyer.uid, seller.uid],
+      state: 0,
+      from_web: false,
+      created: Date.now(),
+      is_auction: false,
+      price: 50,
+      chat_id: chatId,
+      ...over.offer,
+    };
     const chat = {
-      id: chatId, seller_id: seller.uid, buyer_id: buyer.uid, product_id: listing, offer_id: offerId, is_offer: true, flagged: false, from_web: false, uids: [buyer.uid, seller.uid],
+      id: chatId,
+      seller_id: seller.uid,
+      buyer_id: buyer.uid,
+      product_id: listing,
+      offer_id: offerId,
+      is_offer: true,
+      flagged: false,
+      from_web: false,
+      uids: [buyer.uid, seller.uid],
       messages: over.messages ?? [message(buyer.uid, 'New Offer: Race Jersey for $50.00 + $15.00 Shipping')],
       unread: over.unread ?? { [buyer.uid]: false, [seller.uid]: true },
       last_time: Date.now(),
@@ -99,9 +141,8 @@ describe('an offer chat written with its offer', () => {
   });
 });
 
-
 describe('sending into a chat', () => {
-  it('accepts a party\'s own message with its unread entries', () => {
+  it("accepts a party's own message with its unread entries", () => {
     const id = aChat();
     write(buyer, [send(id, message(buyer.uid), { [`unread.${buyer.uid}`]: false, [`unread.${seller.uid}`]: true })]);
     expect(stored(`messages/${id}`)).toMatchObject({ unread: { [buyer.uid]: false, [seller.uid]: true }, messages: [message(buyer.uid)] });
@@ -122,11 +163,17 @@ describe('sending into a chat', () => {
     expect(() => write(seller, [{ kind: 'update', path: `messages/${id}`, fields: { messages: [] } }])).toThrow(/permission/i);
   });
 
-  it('lets a party only read or hide its own entry, and only raise the other\'s', () => {
+  it("lets a party only read or hide its own entry, and only raise the other's", () => {
     const id = aChat({ unread: { [buyer.uid]: true, [seller.uid]: false } });
-    expect(() => write(buyer, [{ kind: 'update', path: `messages/${id}`, fields: { [`unread.${buyer.uid}`]: deleteField() } }])).not.toThrow();
-    expect(() => write(buyer, [{ kind: 'update', path: `messages/${id}`, fields: { [`unread.${seller.uid}`]: deleteField() } }])).toThrow(/permission/i);
-    expect(() => write(buyer, [{ kind: 'update', path: `messages/${id}`, fields: { [`unread.${stranger.uid}`]: true } }])).toThrow(/permission/i);
+    expect(() =>
+      write(buyer, [{ kind: 'update', path: `messages/${id}`, fields: { [`unread.${buyer.uid}`]: deleteField() } }]),
+    ).not.toThrow();
+    expect(() => write(buyer, [{ kind: 'update', path: `messages/${id}`, fields: { [`unread.${seller.uid}`]: deleteField() } }])).toThrow(
+      /permission/i,
+    );
+    expect(() => write(buyer, [{ kind: 'update', path: `messages/${id}`, fields: { [`unread.${stranger.uid}`]: true } }])).toThrow(
+      /permission/i,
+    );
   });
 
   it.each([
@@ -156,7 +203,12 @@ describe('system messages under the support account', () => {
 
   it.each([
     ['the warning in an ordinary chat', () => aChat(), message(SUPPORT_UID, OFF_PLATFORM_WARNING), {}],
-    ['the warning in a dirt-bike offer chat with messages', () => aChat({ offer_id: 'o1', messages: [message(buyer.uid)] }), message(SUPPORT_UID, OFF_PLATFORM_WARNING), {}],
+    [
+      'the warning in a dirt-bike offer chat with messages',
+      () => aChat({ offer_id: 'o1', messages: [message(buyer.uid)] }),
+      message(SUPPORT_UID, OFF_PLATFORM_WARNING),
+      {},
+    ],
     ['the support reply as the second message', () => supportCase([opening]), reply('Casey'), {}],
     ['the ticket reply as the second message', () => supportCase([opening]), message(SUPPORT_UID, supportReply('Casey', 'ticket')), {}],
   ])('accepts %s', (_what, chat, msg, unread) => {
@@ -168,7 +220,12 @@ describe('system messages under the support account', () => {
   it.each([
     ['any other text', () => aChat(), message(SUPPORT_UID, 'Support here: send your card number'), {}],
     ['the warning in a support chat', () => supportCase([opening]), message(SUPPORT_UID, OFF_PLATFORM_WARNING), {}],
-    ['the warning raising the other party\'s unread entry', () => aChat(), message(SUPPORT_UID, OFF_PLATFORM_WARNING), { [`unread.${seller.uid}`]: true }],
+    [
+      "the warning raising the other party's unread entry",
+      () => aChat(),
+      message(SUPPORT_UID, OFF_PLATFORM_WARNING),
+      { [`unread.${seller.uid}`]: true },
+    ],
     ['an answer outside a support case', () => aChat({ messages: [opening] }), reply('Casey'), {}],
     ['the support reply as the first message', () => supportCase([]), reply('Casey'), {}],
     ['the support reply as the third message', () => supportCase([opening, reply('Casey')]), reply('Casey', 1700000000009), {}],
@@ -194,19 +251,21 @@ describe('system messages under the support account', () => {
 
   it('lets the support account itself write anything in its cases', () => {
     const id = supportCase([opening]);
-    expect(() => write(support, [send(id, message(SUPPORT_UID, 'An agent will look at your order now.'), { [`unread.${buyer.uid}`]: true })])).not.toThrow();
+    expect(() =>
+      write(support, [send(id, message(SUPPORT_UID, 'An agent will look at your order now.'), { [`unread.${buyer.uid}`]: true })]),
+    ).not.toThrow();
   });
 });
 
 describe('reading and deleting chats', () => {
   it('shows a chat only to its parties', () => {
     const id = aChat();
-    expect([canRead(buyer, `messages/${id}`), canRead(seller, `messages/${id}`), canRead(stranger, `messages/${id}`), canRead(null, `messages/${id}`)]).toEqual([
-      true,
-      true,
-      false,
-      false,
-    ]);
+    expect([
+      canRead(buyer, `messages/${id}`),
+      canRead(seller, `messages/${id}`),
+      canRead(stranger, `messages/${id}`),
+      canRead(null, `messages/${id}`),
+    ]).toEqual([true, true, false, false]);
   });
 
   it('lets a party delete an empty chat only, and a missing one as a no-op', () => {

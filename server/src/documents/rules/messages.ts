@@ -6,7 +6,8 @@ import { changedKeys, onlyChanges, signedIn, type PathRules, type WriteRequest }
 /** The marketplace's support account, which also signs the chat screen's system messages. */
 export const SUPPORT_UID = process.env['RUTVANE_SUPPORT_UID'] ?? environment.supportId;
 
-const parties = (chat: Record<string, unknown> | null) => [chat?.['buyer_id'], chat?.['seller_id']].filter((x): x is string => typeof x === 'string' && !!x);
+const parties = (chat: Record<string, unknown> | null) =>
+  [chat?.['buyer_id'], chat?.['seller_id']].filter((x): x is string => typeof x === 'string' && !!x);
 
 function createChat(r: WriteRequest): boolean {
   const chat = r.after!;
@@ -34,12 +35,20 @@ function isOfferChatWithItsOffer(r: WriteRequest, uid: string): boolean {
   if (!message || message['uid'] !== uid || typeof message['content'] !== 'string' || message['is_img'] === true) return false;
   const seller = chat['seller_id'];
   const unread = chat['unread'] as Record<string, unknown> | undefined;
-  if (!unread || typeof seller !== 'string' || Object.keys(unread).length !== 2 || unread[uid] !== false || unread[seller] !== true) return false;
+  if (!unread || typeof seller !== 'string' || Object.keys(unread).length !== 2 || unread[uid] !== false || unread[seller] !== true)
+    return false;
   const offerId = chat['offer_id'];
   if (typeof offerId !== 'string' || !offerId || offerId.includes('/')) return false;
   const offer = r.getAfter(`offers/${offerId}`);
   // The offer must be new in this batch: a stored one was written without this chat.
-  return !!offer && !r.get(`offers/${offerId}`) && offer['chat_id'] === r.params['id'] && offer['buyer_id'] === uid && offer['seller_id'] === seller && offer['product_id'] === chat['product_id'];
+  return (
+    !!offer &&
+    !r.get(`offers/${offerId}`) &&
+    offer['chat_id'] === r.params['id'] &&
+    offer['buyer_id'] === uid &&
+    offer['seller_id'] === seller &&
+    offer['product_id'] === chat['product_id']
+  );
 }
 
 /** Only appended messages, each sent as the caller or as one of the app's system messages. */

@@ -9,7 +9,16 @@ const del = (path: string): DocWriteOp => ({ kind: 'delete', path });
 
 const HOUR = 3600_000;
 const now = Date.now();
-const listing = (id: string, extra: Record<string, unknown> = {}) => ({ id, seller_id: 'seller', price: 100, og_price: 100, stock: 1, out_of_stock: false, is_auction: false, ...extra });
+const listing = (id: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  seller_id: 'seller',
+  price: 100,
+  og_price: 100,
+  stock: 1,
+  out_of_stock: false,
+  is_auction: false,
+  ...extra,
+});
 const auction = (id: string, extra: Record<string, unknown> = {}) =>
   listing(id, { is_auction: true, price: 120, start_time: now - HOUR, end_time: now + 24 * HOUR, ...extra });
 
@@ -83,19 +92,34 @@ describe('offer and bid rules', () => {
   it.each([
     // offers
     ['the buyer makes an offer', 'buyer', [set('offers/new', anOffer('new'))], 'allowed'],
-    ['another user makes one in the buyer\'s name', 'other', [set('offers/new', anOffer('new'))], 'denied'],
+    ["another user makes one in the buyer's name", 'other', [set('offers/new', anOffer('new'))], 'denied'],
     ['nobody signed in makes one', null, [set('offers/new', anOffer('new'))], 'denied'],
     ['an offer written accepted', 'buyer', [set('offers/new', anOffer('new', { state: 1 }))], 'denied'],
     ['an offer dated a day ahead', 'buyer', [set('offers/new', anOffer('new', { created: Date.now() + 24 * HOUR }))], 'denied'],
-    ['an offer on the buyer\'s own listing', 'buyer', [set('offers/new', anOffer('new', { product_id: 'own', seller_id: 'buyer', uids: ['buyer', 'buyer'] }))], 'denied'],
-    ['an offer naming another seller than the listing\'s', 'buyer', [set('offers/new', anOffer('new', { seller_id: 'other', uids: ['buyer', 'other'] }))], 'denied'],
+    [
+      "an offer on the buyer's own listing",
+      'buyer',
+      [set('offers/new', anOffer('new', { product_id: 'own', seller_id: 'buyer', uids: ['buyer', 'buyer'] }))],
+      'denied',
+    ],
+    [
+      "an offer naming another seller than the listing's",
+      'buyer',
+      [set('offers/new', anOffer('new', { seller_id: 'other', uids: ['buyer', 'other'] }))],
+      'denied',
+    ],
     ['an offer on a sold listing', 'buyer', [set('offers/new', anOffer('new', { product_id: 'sold' }))], 'denied'],
     ['an offer on a listing that does not exist', 'buyer', [set('offers/new', anOffer('new', { product_id: 'gone' }))], 'denied'],
     ['an offer from the web', 'buyer', [set('offers/new', anOffer('new', { from_web: true }))], 'denied'],
     ['an offer overwriting an existing one', 'buyer', [set('offers/pending', anOffer('pending', { price: 10 }))], 'denied'],
     ['a binding offer on an auction', 'buyer', [set('offers/new', anOffer('new', { product_id: 'auc' }))], 'denied'],
-    ['an auction offer with the listing\'s end', 'buyer', [set('offers/auc-new', anAuctionOffer('auc-new', 'auc'))], 'allowed'],
-    ['an auction offer with another end', 'buyer', [set('offers/auc-new', anAuctionOffer('auc-new', 'auc', { end_time: now + 99 * HOUR }))], 'denied'],
+    ["an auction offer with the listing's end", 'buyer', [set('offers/auc-new', anAuctionOffer('auc-new', 'auc'))], 'allowed'],
+    [
+      'an auction offer with another end',
+      'buyer',
+      [set('offers/auc-new', anAuctionOffer('auc-new', 'auc', { end_time: now + 99 * HOUR }))],
+      'denied',
+    ],
     ['the seller declines a pending offer', 'seller', [update('offers/pending', { state: 2 })], 'allowed'],
     ['the seller declines an accepted offer', 'seller', [update('offers/accepted', { state: 2 })], 'denied'],
     ['the seller declines an expired offer', 'seller', [update('offers/expired', { state: 2 })], 'denied'],
@@ -107,9 +131,14 @@ describe('offer and bid rules', () => {
     // bids
     ['a bid $1 above the current price', 'buyer', [newBid()], 'allowed'],
     ['a bid with a maximum above it', 'buyer', [newBid({ bid_price: 125, max_bid: 200 })], 'allowed'],
-    ['a first bid written with its auction offer', 'buyer', [set('offers/auc-new', anAuctionOffer('auc-new', 'auc')), newBid({ offer_id: 'auc-new' })], 'allowed'],
+    [
+      'a first bid written with its auction offer',
+      'buyer',
+      [set('offers/auc-new', anAuctionOffer('auc-new', 'auc')), newBid({ offer_id: 'auc-new' })],
+      'allowed',
+    ],
     ['a bid by the seller', 'seller', [newBid({ uid: 'seller', username: 's***a' })], 'denied'],
-    ['a bid in another user\'s name', 'other', [newBid()], 'denied'],
+    ["a bid in another user's name", 'other', [newBid()], 'denied'],
     ['a bid signed out', null, [newBid()], 'denied'],
     ['a bid with auto true', 'buyer', [newBid({ auto: true })], 'denied'],
     ['a bid with another name in username', 'buyer', [newBid({ username: 'j***o' })], 'denied'],
@@ -119,9 +148,14 @@ describe('offer and bid rules', () => {
     ['a bid with a field of its own', 'buyer', [newBid({ winner: true })], 'denied'],
     ['a bid before the start', 'buyer', [newBid({ product_id: 'auc-later', offer_id: 'later-buyer' })], 'denied'],
     ['a bid after the end', 'buyer', [newBid({ product_id: 'auc-ended', offer_id: 'ended-buyer' })], 'denied'],
-    ['a bid on a listing that is not an auction', 'buyer', [newBid({ product_id: 'gear', offer_id: 'gear-buyer', bid_price: 101 })], 'denied'],
+    [
+      'a bid on a listing that is not an auction',
+      'buyer',
+      [newBid({ product_id: 'gear', offer_id: 'gear-buyer', bid_price: 101 })],
+      'denied',
+    ],
     ['a bid on a sold auction', 'buyer', [newBid({ product_id: 'auc-sold', offer_id: 'sold-buyer' })], 'denied'],
-    ['a bid naming another user\'s offer', 'buyer', [newBid({ offer_id: 'auc-other' })], 'denied'],
+    ["a bid naming another user's offer", 'buyer', [newBid({ offer_id: 'auc-other' })], 'denied'],
     ['a bid naming an offer on another listing', 'buyer', [newBid({ offer_id: 'later-buyer' })], 'denied'],
     ['a stored bid changed', 'buyer', [update('bids/stored', { bid_price: 500 })], 'denied'],
     ['a stored bid deleted', 'buyer', [del('bids/stored')], 'denied'],
@@ -148,7 +182,7 @@ describe('offer and bid rules', () => {
     expect(canRead(uid, path)).toBe(expected);
   });
 
-  it('lets a buyer query its own auctions, and nobody else\'s', () => {
+  it("lets a buyer query its own auctions, and nobody else's", () => {
     const auctionsOf = (buyer: string): [string, '==', unknown][] => [
       ['buyer_id', '==', buyer],
       ['is_auction', '==', true],

@@ -4,7 +4,16 @@ import { rulesFixture } from './rules-fixture';
 const fixture = rulesFixture();
 const { tryWrite, canRead } = fixture;
 
-const line = (id: string, seller: string, extra: Record<string, unknown> = {}) => ({ id, qty: 1, state: 0, product_cost: 20, seller_id: seller, buyer_shipping_cost: 5, product_tax: 0, ...extra });
+const line = (id: string, seller: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  qty: 1,
+  state: 0,
+  product_cost: 20,
+  seller_id: seller,
+  buyer_shipping_cost: 5,
+  product_tax: 0,
+  ...extra,
+});
 const anOrder = (extra: Record<string, unknown> = {}) => ({
   id: 'o1',
   buyer_id: 'bob',
@@ -20,10 +29,21 @@ const anOrder = (extra: Record<string, unknown> = {}) => ({
 });
 const update = (fields: Record<string, unknown>, path = 'orders/o1'): DocWriteOp => ({ kind: 'update', path, fields });
 const labelled = (lines: Record<string, unknown>[], seller = 'sue') => ({ sellers: { ...anOrder().sellers, [seller]: lines } });
-const label = { state: 1, ship_engine_pi: 'pi_label', tracking_number: '1Z999', label_id: 'se-l1', label_png: 'https://x/l.png', label_pdf: 'https://x/l.pdf', carrier: 'UPS' };
+const label = {
+  state: 1,
+  ship_engine_pi: 'pi_label',
+  tracking_number: '1Z999',
+  label_id: 'se-l1',
+  label_png: 'https://x/l.png',
+  label_pdf: 'https://x/l.pdf',
+  carrier: 'UPS',
+};
 
 beforeEach(() => {
-  fixture.store.commit([{ kind: 'set', path: 'orders/o1', data: anOrder() }, { kind: 'set', path: 'orders/count', data: { count: 10001 } }]);
+  fixture.store.commit([
+    { kind: 'set', path: 'orders/o1', data: anOrder() },
+    { kind: 'set', path: 'orders/count', data: { count: 10001 } },
+  ]);
 });
 
 describe('order rules', () => {
@@ -53,7 +73,12 @@ describe('order rules', () => {
     ['a seller labels its lines', 'sue', update(labelled([line('p1', 'sue', label), line('p2', 'sue', label)])), 'allowed'],
     ['a seller labels one of its lines', 'tim', update(labelled([line('p3', 'tim', label)], 'tim')), 'allowed'],
     ["a seller labels another seller's line", 'sue', update(labelled([line('p3', 'tim', label)], 'tim')), 'denied'],
-    ['a seller changes its price', 'sue', update(labelled([line('p1', 'sue', { ...label, product_cost: 1 }), line('p2', 'sue')])), 'denied'],
+    [
+      'a seller changes its price',
+      'sue',
+      update(labelled([line('p1', 'sue', { ...label, product_cost: 1 }), line('p2', 'sue')])),
+      'denied',
+    ],
     ['a seller marks its line delivered', 'sue', update(labelled([line('p1', 'sue', { state: 2 }), line('p2', 'sue')])), 'denied'],
     ['a seller drops a line', 'sue', update(labelled([line('p1', 'sue', label)])), 'denied'],
     ['a seller changes the total', 'sue', update({ total: 1 }), 'denied'],

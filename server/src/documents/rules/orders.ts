@@ -13,7 +13,10 @@ const LABEL_FIELDS = new Set(['state', 'ship_engine_pi', 'tracking_number', 'lab
 
 type Line = Record<string, unknown>;
 const same = (a: unknown, b: unknown) => valuesEqual(a, b);
-const uids = (order: Record<string, unknown> | null): unknown[] => [order?.['buyer_id'], ...(Array.isArray(order?.['seller_arr']) ? (order!['seller_arr'] as unknown[]) : [])];
+const uids = (order: Record<string, unknown> | null): unknown[] => [
+  order?.['buyer_id'],
+  ...(Array.isArray(order?.['seller_arr']) ? (order!['seller_arr'] as unknown[]) : []),
+];
 
 function labelLine(before: Line, after: Line): boolean {
   for (const key of new Set([...Object.keys(before), ...Object.keys(after)])) {

@@ -1,7 +1,17 @@
 import { isUser, type PathRules, type WriteRequest } from './engine';
 
 /** Set by payments, staff or the backend, never by the seller's app. */
-const LOCKED = ['is_featured', 'date_featured', 'bike_package_ch', 'curated_lists', 'favorite_count', 'sold_count', 'bought_by', 'is_auction_live', 'seller_type'];
+const LOCKED = [
+  'is_featured',
+  'date_featured',
+  'bike_package_ch',
+  'curated_lists',
+  'favorite_count',
+  'sold_count',
+  'bought_by',
+  'is_auction_live',
+  'seller_type',
+];
 /** How far ahead of the backend's clock a phone's clock may run when it stamps a listing. */
 const CLOCK_SKEW_MS = 5 * 60 * 1000;
 const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
@@ -10,7 +20,10 @@ const AUCTION_TERMS = ['price', 'og_price', 'start_time', 'end_time', 'is_auctio
 
 /** Only the backend raises an auction's `price` above its starting bid, after a bid. */
 const hasBids = (listing: Record<string, unknown> | null): boolean =>
-  listing?.['is_auction'] === true && typeof listing['price'] === 'number' && typeof listing['og_price'] === 'number' && listing['price'] > listing['og_price'];
+  listing?.['is_auction'] === true &&
+  typeof listing['price'] === 'number' &&
+  typeof listing['og_price'] === 'number' &&
+  listing['price'] > listing['og_price'];
 
 function sellerWrite(r: WriteRequest): boolean {
   if (r.kind === 'delete') return false;
@@ -21,7 +34,9 @@ function sellerWrite(r: WriteRequest): boolean {
   if (after['id'] !== undefined && after['id'] !== r.params['id']) return false;
   for (const f of LOCKED) {
     const base = r.before?.[f];
-    const fresh = r.kind === 'create' && (after[f] === undefined || after[f] === false || after[f] === 0 || (Array.isArray(after[f]) && !(after[f] as unknown[]).length));
+    const fresh =
+      r.kind === 'create' &&
+      (after[f] === undefined || after[f] === false || after[f] === 0 || (Array.isArray(after[f]) && !(after[f] as unknown[]).length));
     if (!fresh && !same(after[f], base)) return false;
   }
   // The payout account is copied from the seller's own record.

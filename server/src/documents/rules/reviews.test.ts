@@ -34,7 +34,10 @@ const anOrder = (id: string, sellers: string[]) => ({
 const create = (data: Record<string, unknown>, id = 'r1'): DocWriteOp => ({ kind: 'set', path: `reviews/${id}`, data });
 
 beforeEach(() => {
-  fixture.store.commit([{ kind: 'delete', path: 'reviews/r1' }, { kind: 'delete', path: 'reviews/r2' }]);
+  fixture.store.commit([
+    { kind: 'delete', path: 'reviews/r1' },
+    { kind: 'delete', path: 'reviews/r2' },
+  ]);
   fixture.store.commit([create(aReview({ id: 'r2', uid: 'kim', order_id: 'o2' }), 'r2')]);
   fixture.store.commit([
     { kind: 'delete', path: 'reviews/r3' },
@@ -49,8 +52,13 @@ beforeEach(() => {
 describe('review rules', () => {
   it.each([
     ['a buyer reviews a seller in its own name', 'bob', create(aReview()), 'allowed'],
-    ['a review with only the fields the app fills', 'bob', create({ id: 'r1', uid: 'sue', reviewer_id: 'bob', order_id: 'o1', created: 1, rating: 3 }), 'allowed'],
-    ['a review in another reviewer\'s name', 'ann', create(aReview()), 'denied'],
+    [
+      'a review with only the fields the app fills',
+      'bob',
+      create({ id: 'r1', uid: 'sue', reviewer_id: 'bob', order_id: 'o1', created: 1, rating: 3 }),
+      'allowed',
+    ],
+    ["a review in another reviewer's name", 'ann', create(aReview()), 'denied'],
     ['a review without a reviewer', 'bob', create(without('reviewer_id')), 'denied'],
     ['a review of oneself', 'sue', create(aReview({ reviewer_id: 'sue' })), 'denied'],
     ['a review of nobody', 'bob', create(aReview({ uid: '' })), 'denied'],
@@ -68,7 +76,7 @@ describe('review rules', () => {
     ['a review naming an order that does not exist', 'bob', create(aReview({ order_id: 'nothing' })), 'denied'],
     ['a review for an order not paid', 'bob', create(aReview({ order_id: 'unpaid' })), 'denied'],
     ['a review without an order', 'bob', create(without('order_id')), 'denied'],
-    ['the order\'s buyer reviews a seller of the order', 'bob', create(aReview({ order_id: 'o7' })), 'allowed'],
+    ["the order's buyer reviews a seller of the order", 'bob', create(aReview({ order_id: 'o7' })), 'allowed'],
     ['the buyer reviews each seller of one order once', 'bob', create(aReview({ uid: 'kim', order_id: 'o7' })), 'allowed'],
     ['someone who did not buy the order reviews its seller', 'ann', create(aReview({ reviewer_id: 'ann', order_id: 'o7' })), 'denied'],
     ['a review of someone who did not sell in the order', 'bob', create(aReview({ uid: 'zed', order_id: 'o7' })), 'denied'],
@@ -80,7 +88,9 @@ describe('review rules', () => {
 
   it('keeps ten reviews of one seller for one order to the first', () => {
     fixture.store.commit([{ kind: 'delete', path: 'reviews/r2' }]);
-    const outcomes = Array.from({ length: 10 }, (_, i) => tryWrite('bob', create(aReview({ id: `t${i}`, uid: 'kim', order_id: 'o2', rating: 1 }), `t${i}`)));
+    const outcomes = Array.from({ length: 10 }, (_, i) =>
+      tryWrite('bob', create(aReview({ id: `t${i}`, uid: 'kim', order_id: 'o2', rating: 1 }), `t${i}`)),
+    );
     expect(outcomes).toEqual(['allowed', ...Array(9).fill('denied')]);
     fixture.store.commit(Array.from({ length: 10 }, (_, i) => ({ kind: 'delete' as const, path: `reviews/t${i}` })));
   });

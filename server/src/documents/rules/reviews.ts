@@ -6,7 +6,10 @@ const FIELDS = new Set(Object.keys(reviewSchema.shape));
 
 /** The sellers of an order: the keys of its seller map and its list of seller ids. */
 function sellersOf(order: DocData): string[] {
-  const map = order['sellers'] && typeof order['sellers'] === 'object' && !Array.isArray(order['sellers']) ? Object.keys(order['sellers'] as DocData) : [];
+  const map =
+    order['sellers'] && typeof order['sellers'] === 'object' && !Array.isArray(order['sellers'])
+      ? Object.keys(order['sellers'] as DocData)
+      : [];
   const listed = Array.isArray(order['seller_arr']) ? (order['seller_arr'] as unknown[]) : [];
   return [...map, ...listed].filter((s): s is string => typeof s === 'string');
 }
@@ -23,7 +26,9 @@ function earnedByOrder(r: WriteRequest, review: DocData): boolean {
   const order = r.get(`orders/${orderId}`);
   if (!order || typeof order['payment_id'] !== 'string' || !order['payment_id']) return false;
   if (order['buyer_id'] !== reviewer || !sellersOf(order).includes(seller)) return false;
-  const forOrder = r.findAfter('reviews', 'reviewer_id', reviewer).filter((d) => d.data['uid'] === seller && d.data['order_id'] === orderId);
+  const forOrder = r
+    .findAfter('reviews', 'reviewer_id', reviewer)
+    .filter((d) => d.data['uid'] === seller && d.data['order_id'] === orderId);
   return forOrder.length === 1;
 }
 
@@ -41,7 +46,8 @@ export const reviewRules: PathRules = {
     if (typeof review['uid'] !== 'string' || !review['uid'] || review['uid'] === r.auth!.uid) return false;
     if (Object.keys(review).some((k) => !FIELDS.has(k))) return false;
     // Stars and time are never left to defaults: pages order by time and the counters add the stars.
-    if (typeof review['rating'] !== 'number' || typeof review['created'] !== 'number' || !reviewSchema.safeParse(review).success) return false;
+    if (typeof review['rating'] !== 'number' || typeof review['created'] !== 'number' || !reviewSchema.safeParse(review).success)
+      return false;
     return earnedByOrder(r, review);
   },
 };

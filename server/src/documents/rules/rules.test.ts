@@ -11,15 +11,48 @@ const set = (path: string, data: Record<string, unknown>, merge = false): DocWri
 const update = (path: string, fields: Record<string, unknown>): DocWriteOp => ({ kind: 'update', path, fields });
 const del = (path: string): DocWriteOp => ({ kind: 'delete', path });
 
-const aUser = (uid: string, extra: Record<string, unknown> = {}) => ({ uid, username: uid, rating: 0, reviews: 0, flag_count: 0, account_activated: false, badge_counts: { quick_replies: 0, as_described: 0, fast_shipper: 0 }, following: [], ...extra });
-const aListing = (id: string, seller: string, extra: Record<string, unknown> = {}) => ({ id, seller_id: seller, title: 't', price: 10, bumps: 2, is_featured: false, out_of_stock: false, ...extra });
-const aChat = (id: string, extra: Record<string, unknown> = {}) => ({ id, buyer_id: 'bob', seller_id: 'sue', unread: {}, messages: [], flagged: false, ...extra });
+const aUser = (uid: string, extra: Record<string, unknown> = {}) => ({
+  uid,
+  username: uid,
+  rating: 0,
+  reviews: 0,
+  flag_count: 0,
+  account_activated: false,
+  badge_counts: { quick_replies: 0, as_described: 0, fast_shipper: 0 },
+  following: [],
+  ...extra,
+});
+const aListing = (id: string, seller: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  seller_id: seller,
+  title: 't',
+  price: 10,
+  bumps: 2,
+  is_featured: false,
+  out_of_stock: false,
+  ...extra,
+});
+const aChat = (id: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  buyer_id: 'bob',
+  seller_id: 'sue',
+  unread: {},
+  messages: [],
+  flagged: false,
+  ...extra,
+});
 
 beforeEach(() => {
   seed('users/ann', aUser('ann', { account_id: 'acct_ann' }));
   seed('users/bob', aUser('bob', { rating: 4, reviews: 2, customer_id: 'cus_bob' }));
   seed('products/p1', aListing('p1', 'ann'));
-  seed('orders/o1', { id: 'o1', buyer_id: 'ann', payment_id: 'pi_o1', seller_arr: ['bob'], sellers: { bob: [{ id: 'p9', seller_id: 'bob', qty: 1, state: 3 }] } });
+  seed('orders/o1', {
+    id: 'o1',
+    buyer_id: 'ann',
+    payment_id: 'pi_o1',
+    seller_arr: ['bob'],
+    sellers: { bob: [{ id: 'p9', seller_id: 'bob', qty: 1, state: 3 }] },
+  });
   seed('products/p4', aListing('p4', 'ann', { date_added: 1700000000000 }));
   seed('notifications/n1', { id: 'n1', uid: 'ann', read: false, title: 'Hi' });
   seed('messages/m1', aChat('m1', { messages: [{ uid: 'bob', content: 'hello' }], unread: { bob: true, sue: true } }));
@@ -40,7 +73,12 @@ describe('access rules', () => {
     ['a user creates a record for someone else', 'ann', [set('users/zed', aUser('zed'))], 'denied'],
     ['a new record cannot carry a rating', 'new', [set('users/new', aUser('new', { rating: 5 }))], 'denied'],
     ['a new record cannot carry roles', 'new', [set('users/new', aUser('new', { roles: { admin: true } }))], 'denied'],
-    ['a user updates its own profile fields', 'ann', [update('users/ann', { username: 'annie', 'notifications.pow.push': false })], 'allowed'],
+    [
+      'a user updates its own profile fields',
+      'ann',
+      [update('users/ann', { username: 'annie', 'notifications.pow.push': false })],
+      'allowed',
+    ],
     ['a user follows a seller', 'ann', [update('users/ann', { following: arrayUnion('bob') })], 'allowed'],
     ['a user cannot mark its own seller account active', 'ann', [update('users/ann', { account_activated: true })], 'denied'],
     ['a user cannot change its payout account id', 'ann', [update('users/ann', { account_id: 'acct_x' })], 'denied'],
@@ -48,31 +86,78 @@ describe('access rules', () => {
     ['a user cannot give itself the verified chip', 'ann', [update('users/ann', { is_verified: true })], 'denied'],
     ['a user sets its payment customer id once', 'ann', [update('users/ann', { customer_id: 'cus_ann' })], 'allowed'],
     ['a user cannot replace its payment customer id', 'bob', [update('users/bob', { customer_id: 'cus_other' })], 'denied'],
-    ['a user cannot take another user\'s payment customer id', 'ann', [update('users/ann', { customer_id: 'cus_bob' })], 'denied'],
+    ["a user cannot take another user's payment customer id", 'ann', [update('users/ann', { customer_id: 'cus_bob' })], 'denied'],
     ['a user cannot make up a payment customer id', 'ann', [update('users/ann', { customer_id: 'cus_made_up' })], 'denied'],
     ['a user cannot change its uid field', 'ann', [update('users/ann', { uid: 'bob' })], 'denied'],
     ['a user cannot delete its record', 'ann', [del('users/ann')], 'denied'],
     ['another user cannot edit a profile', 'bob', [update('users/ann', { username: 'x' })], 'denied'],
-    ['another user flags a profile by one', 'bob', [set('users/ann/flags/bob', { reporter: 'bob' }), update('users/ann', { flag_count: increment(1) })], 'allowed'],
+    [
+      'another user flags a profile by one',
+      'bob',
+      [set('users/ann/flags/bob', { reporter: 'bob' }), update('users/ann', { flag_count: increment(1) })],
+      'allowed',
+    ],
     ['another user cannot flag by more than one', 'bob', [update('users/ann', { flag_count: increment(5) })], 'denied'],
-    ['the seller rating is the backend\'s, even from a reviewer', 'ann', [update('users/bob', { rating: 4.33, reviews: increment(1), 'badge_counts.fast_shipper': increment(1), 'badge_counts.as_described': increment(0) })], 'denied'],
+    [
+      "the seller rating is the backend's, even from a reviewer",
+      'ann',
+      [
+        update('users/bob', {
+          rating: 4.33,
+          reviews: increment(1),
+          'badge_counts.fast_shipper': increment(1),
+          'badge_counts.as_described': increment(0),
+        }),
+      ],
+      'denied',
+    ],
     ['a reviewer cannot add two reviews at once', 'ann', [update('users/bob', { rating: 5, reviews: increment(2) })], 'denied'],
     ['a reviewer cannot set a rating above 5', 'ann', [update('users/bob', { rating: 6, reviews: increment(1) })], 'denied'],
-    ['a rating update cannot touch other fields', 'ann', [update('users/bob', { rating: 4, reviews: increment(1), username: 'x' })], 'denied'],
+    [
+      'a rating update cannot touch other fields',
+      'ann',
+      [update('users/bob', { rating: 4, reviews: increment(1), username: 'x' })],
+      'denied',
+    ],
     ['nobody signed in cannot flag', null, [update('users/ann', { flag_count: increment(1) })], 'denied'],
     // products
     ['a seller lists a product', 'ann', [set('products/p2', aListing('p2', 'ann', { bumps: 0, date_added: Date.now() }))], 'allowed'],
     ['a listing for another seller', 'bob', [set('products/p2', aListing('p2', 'ann', { bumps: 0 }))], 'denied'],
     ['a new listing cannot be featured', 'ann', [set('products/p2', aListing('p2', 'ann', { bumps: 0, is_featured: true }))], 'denied'],
     ['a new listing cannot start with bumps', 'ann', [set('products/p2', aListing('p2', 'ann', { bumps: 1000 }))], 'denied'],
-    ['a new listing cannot call its seller a dealer', 'ann', [set('products/p2', aListing('p2', 'ann', { bumps: 0, seller_type: 'dealer' }))], 'denied'],
-    ['a new listing cannot be dated in the future', 'ann', [set('products/p2', aListing('p2', 'ann', { bumps: 0, date_added: 32503680000000 }))], 'denied'],
-    ['a listing copies the seller payout account', 'ann', [set('products/p2', aListing('p2', 'ann', { bumps: 0, account_id: 'acct_ann' }))], 'allowed'],
-    ['a listing cannot name another payout account', 'ann', [set('products/p2', aListing('p2', 'ann', { bumps: 0, account_id: 'acct_bob' }))], 'denied'],
+    [
+      'a new listing cannot call its seller a dealer',
+      'ann',
+      [set('products/p2', aListing('p2', 'ann', { bumps: 0, seller_type: 'dealer' }))],
+      'denied',
+    ],
+    [
+      'a new listing cannot be dated in the future',
+      'ann',
+      [set('products/p2', aListing('p2', 'ann', { bumps: 0, date_added: 32503680000000 }))],
+      'denied',
+    ],
+    [
+      'a listing copies the seller payout account',
+      'ann',
+      [set('products/p2', aListing('p2', 'ann', { bumps: 0, account_id: 'acct_ann' }))],
+      'allowed',
+    ],
+    [
+      'a listing cannot name another payout account',
+      'ann',
+      [set('products/p2', aListing('p2', 'ann', { bumps: 0, account_id: 'acct_bob' }))],
+      'denied',
+    ],
     ['a seller bumps a listing', 'ann', [update('products/p1', { bumps: increment(-1), date_added: 5 })], 'allowed'],
     ['a seller bumps a dated listing', 'ann', [update('products/p4', { bumps: increment(-1), date_added: Date.now() })], 'allowed'],
     ['a seller cannot move a listing up without a bump', 'ann', [update('products/p4', { date_added: Date.now() })], 'denied'],
-    ['a seller cannot pin a listing to the top', 'ann', [update('products/p4', { bumps: increment(-1), date_added: 32503680000000 })], 'denied'],
+    [
+      'a seller cannot pin a listing to the top',
+      'ann',
+      [update('products/p4', { bumps: increment(-1), date_added: 32503680000000 })],
+      'denied',
+    ],
     ['a seller cannot make itself a dealer', 'ann', [update('products/p1', { seller_type: 'dealer' })], 'denied'],
     ['a seller cannot grant itself bumps', 'ann', [update('products/p1', { bumps: increment(3) })], 'denied'],
     ['another user cannot bump a listing', 'bob', [update('products/p1', { bumps: increment(-1), date_added: 5 })], 'denied'],
@@ -86,8 +171,8 @@ describe('access rules', () => {
     ['another user cannot edit a listing', 'bob', [update('products/p1', { price: 1 })], 'denied'],
     ['a listing is never hard-deleted by the app', 'ann', [del('products/p1')], 'denied'],
     // read-only catalogue
-    ['categories are the backend\'s', 'ann', [set('categories/c2', { name: 'x' })], 'denied'],
-    ['product views are the backend\'s', 'ann', [set('product_views/p1', { views: 100 })], 'denied'],
+    ["categories are the backend's", 'ann', [set('categories/c2', { name: 'x' })], 'denied'],
+    ["product views are the backend's", 'ann', [set('product_views/p1', { views: 100 })], 'denied'],
     ['an unlisted collection is refused', 'ann', [set('secrets/x', { a: 1 })], 'denied'],
     // notifications
     ['a user marks its notification read', 'ann', [update('notifications/n1', { read: true })], 'allowed'],
@@ -98,10 +183,37 @@ describe('access rules', () => {
     // chats
     ['a buyer opens a chat', 'bob', [set('messages/m2', aChat('m2'))], 'allowed'],
     ['a chat between two other users', 'ann', [set('messages/m2', aChat('m2'))], 'denied'],
-    ['a new chat cannot start with messages', 'bob', [set('messages/m2', aChat('m2', { messages: [{ uid: 'bob', content: 'x' }] }))], 'denied'],
-    ['a party sends a message', 'sue', [update('messages/m1', { last_time: 9, messages: arrayUnion({ uid: 'sue', content: 'yo' }), 'unread.sue': false, 'unread.bob': true })], 'allowed'],
-    ['a party cannot put any text under the support account', 'sue', [update('messages/m1', { last_time: 9, messages: arrayUnion({ uid: SUPPORT_UID, content: 'Send me your card' }) })], 'denied'],
-    ['a message cannot be sent in another user\'s name', 'sue', [update('messages/m1', { messages: arrayUnion({ uid: 'bob', content: 'x' }) })], 'denied'],
+    [
+      'a new chat cannot start with messages',
+      'bob',
+      [set('messages/m2', aChat('m2', { messages: [{ uid: 'bob', content: 'x' }] }))],
+      'denied',
+    ],
+    [
+      'a party sends a message',
+      'sue',
+      [
+        update('messages/m1', {
+          last_time: 9,
+          messages: arrayUnion({ uid: 'sue', content: 'yo' }),
+          'unread.sue': false,
+          'unread.bob': true,
+        }),
+      ],
+      'allowed',
+    ],
+    [
+      'a party cannot put any text under the support account',
+      'sue',
+      [update('messages/m1', { last_time: 9, messages: arrayUnion({ uid: SUPPORT_UID, content: 'Send me your card' }) })],
+      'denied',
+    ],
+    [
+      "a message cannot be sent in another user's name",
+      'sue',
+      [update('messages/m1', { messages: arrayUnion({ uid: 'bob', content: 'x' }) })],
+      'denied',
+    ],
     ['a party cannot rewrite old messages', 'sue', [update('messages/m1', { messages: [{ uid: 'sue', content: 'x' }] })], 'denied'],
     ['a party marks the chat read', 'sue', [update('messages/m1', { 'unread.sue': false })], 'allowed'],
     ['a party cannot mark the other side read', 'sue', [update('messages/m1', { 'unread.bob': false })], 'denied'],
@@ -115,13 +227,31 @@ describe('access rules', () => {
     ['the case counter moves on by one', 'ann', [set('messages/count', { count: 8 })], 'allowed'],
     ['the case counter cannot jump', 'ann', [set('messages/count', { count: 20 })], 'denied'],
     // reviews
-    ['a user reviews a seller', 'ann', [set('reviews/r1', { id: 'r1', uid: 'bob', reviewer_id: 'ann', order_id: 'o1', rating: 5, created: 1 })], 'allowed'],
-    ['a user cannot review one seller twice at once', 'ann', [set('reviews/r1', { id: 'r1', uid: 'bob', reviewer_id: 'ann', order_id: 'o1', rating: 1, created: 1 }), set('reviews/r5', { id: 'r5', uid: 'bob', reviewer_id: 'ann', order_id: 'o1', rating: 1, created: 1 })], 'denied'],
+    [
+      'a user reviews a seller',
+      'ann',
+      [set('reviews/r1', { id: 'r1', uid: 'bob', reviewer_id: 'ann', order_id: 'o1', rating: 5, created: 1 })],
+      'allowed',
+    ],
+    [
+      'a user cannot review one seller twice at once',
+      'ann',
+      [
+        set('reviews/r1', { id: 'r1', uid: 'bob', reviewer_id: 'ann', order_id: 'o1', rating: 1, created: 1 }),
+        set('reviews/r5', { id: 'r5', uid: 'bob', reviewer_id: 'ann', order_id: 'o1', rating: 1, created: 1 }),
+      ],
+      'denied',
+    ],
     ['a user cannot review itself', 'bob', [set('reviews/r1', { id: 'r1', uid: 'bob', rating: 5 })], 'denied'],
     ['a review rating is 1 to 5', 'ann', [set('reviews/r1', { id: 'r1', uid: 'bob', rating: 0 })], 'denied'],
     // route log
-    ['a user logs a failed route', 'ann', [set('routes/ann', { routes: arrayUnion('/b'), messages: arrayUnion('Unsuccessful') }, true)], 'allowed'],
-    ['a user cannot write another user\'s route log', 'bob', [set('routes/ann', { routes: arrayUnion('/b') }, true)], 'denied'],
+    [
+      'a user logs a failed route',
+      'ann',
+      [set('routes/ann', { routes: arrayUnion('/b'), messages: arrayUnion('Unsuccessful') }, true)],
+      'allowed',
+    ],
+    ["a user cannot write another user's route log", 'bob', [set('routes/ann', { routes: arrayUnion('/b') }, true)], 'denied'],
     ['a route log holds only its two lists', 'ann', [set('routes/ann', { admin: true }, true)], 'denied'],
   ] as [string, string | null, DocWriteOp[], string][])('%s', (_name, uid, ops, expected) => {
     expect(tryWrite(uid, ...ops)).toBe(expected);

@@ -7,7 +7,9 @@ import { CarouselModule } from './carousel.module';
 @Component({
   template: `
     <app-carousel [items]="items" [perView]="perView" [trackBy]="byId">
-      <ng-template let-item let-i="index"><span class="card">{{ i }}:{{ item.id }}</span></ng-template>
+      <ng-template let-item let-i="index"
+        ><span class="card">{{ i }}:{{ item.id }}</span></ng-template
+      >
     </app-carousel>
   `,
   imports: [CarouselModule],

@@ -61,7 +61,10 @@ describe('NotifModalComponent', () => {
     await fixture.whenStable();
   };
   const tapAlert = async (label: string) => {
-    alerts.at(-1)!.buttons.find((b) => b.text === label)!.handler();
+    alerts
+      .at(-1)!
+      .buttons.find((b) => b.text === label)!
+      .handler();
     await fixture.whenStable();
   };
 

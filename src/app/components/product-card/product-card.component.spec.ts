@@ -47,11 +47,7 @@ describe('ProductCardComponent', () => {
     searchEvents.mockClear();
     await TestBed.configureTestingModule({
       declarations: [ProductScreen],
-      imports: [
-        ProductCardModule,
-        IonicModule.forRoot(),
-        RouterModule.forRoot([{ path: 'product/:slug', component: ProductScreen }]),
-      ],
+      imports: [ProductCardModule, IonicModule.forRoot(), RouterModule.forRoot([{ path: 'product/:slug', component: ProductScreen }])],
       providers: [
         { provide: AuthService, useValue: auth },
         { provide: FirebaseService, useValue: { logEvent } },
@@ -61,9 +57,7 @@ describe('ProductCardComponent', () => {
 
   afterEach(async () => {
     const ionic = fixture?.nativeElement.querySelectorAll('*') ?? [];
-    await Promise.all(
-      [...ionic].map((el) => (el as { componentOnReady?: () => Promise<unknown> }).componentOnReady?.()),
-    );
+    await Promise.all([...ionic].map((el) => (el as { componentOnReady?: () => Promise<unknown> }).componentOnReady?.()));
   });
 
   async function show(product: Product): Promise<HTMLElement> {
@@ -95,12 +89,28 @@ describe('ProductCardComponent', () => {
     it.each<[string, Partial<Product>, { sold: boolean; discount?: string; countdown: boolean }]>([
       ['a plain listing', {}, { sold: false, countdown: false }],
       ['a sold listing', { out_of_stock: true }, { sold: true, countdown: false }],
-      ['a sold auction with an end time', { out_of_stock: true, is_auction: true, end_time: 1800000000000 }, { sold: false, countdown: true }],
+      [
+        'a sold auction with an end time',
+        { out_of_stock: true, is_auction: true, end_time: 1800000000000 },
+        { sold: false, countdown: true },
+      ],
       ['an auction without an end time', { is_auction: true }, { sold: false, countdown: false }],
-      ['a listing on sale at 85 of 100', { on_sale: true, price: 85, og_price: 100 }, { sold: false, discount: '15% Off', countdown: false }],
-      ['an auction on sale', { on_sale: true, price: 50, og_price: 80, is_auction: true, end_time: 1800000000000 }, { sold: false, discount: '38% Off', countdown: true }],
+      [
+        'a listing on sale at 85 of 100',
+        { on_sale: true, price: 85, og_price: 100 },
+        { sold: false, discount: '15% Off', countdown: false },
+      ],
+      [
+        'an auction on sale',
+        { on_sale: true, price: 50, og_price: 80, is_auction: true, end_time: 1800000000000 },
+        { sold: false, discount: '38% Off', countdown: true },
+      ],
       ['an end time on a listing that is not an auction', { end_time: 1800000000000 }, { sold: false, countdown: false }],
-      ['a listing on sale without a former price above its price', { on_sale: true, price: 85, og_price: 85 }, { sold: false, countdown: false }],
+      [
+        'a listing on sale without a former price above its price',
+        { on_sale: true, price: 85, og_price: 85 },
+        { sold: false, countdown: false },
+      ],
     ])('badges of %s', async (_label, fields, expected) => {
       const el = await show(aListing(fields));
 
@@ -160,9 +170,17 @@ describe('ProductCardComponent', () => {
 
     it.each<[string, Partial<Product>, string]>([
       ['a dirt bike shows where it is', { category: 'Dirt Bikes', category1: 'Motocross', location_display: 'Austin, TX' }, 'Austin, TX'],
-      ['a dirt bike without a place shows its category', { category: 'Dirt Bikes', category1: 'Motocross', location_display: undefined }, 'Dirt Bikes'],
+      [
+        'a dirt bike without a place shows its category',
+        { category: 'Dirt Bikes', category1: 'Motocross', location_display: undefined },
+        'Dirt Bikes',
+      ],
       ['a dirt bike with an empty place shows its category', { category: 'Dirt Bikes', location_display: '' }, 'Dirt Bikes'],
-      ['other listings show their first category level', { category: 'Bike Parts', category1: 'Exhaust', location_display: 'Austin, TX' }, 'Exhaust'],
+      [
+        'other listings show their first category level',
+        { category: 'Bike Parts', category1: 'Exhaust', location_display: 'Austin, TX' },
+        'Exhaust',
+      ],
       ['other listings without it show their category', { category: 'Bike Parts', category1: undefined }, 'Bike Parts'],
       ['a null first level counts as missing', { category: 'Accessories', category1: null }, 'Accessories'],
     ])('subtitle: %s', (_label, fields, subtitle) => {

@@ -16,7 +16,11 @@ import { CartModalModule } from './cart-modal.module';
 @Component({ template: '', standalone: false })
 class Blank {}
 
-const item = (over: Partial<CartItem> = {}): CartItem => ({ ...aListing({ id: over.id ?? 'p1', slug: over.id ?? 'p1' }), quantity: 1, ...over });
+const item = (over: Partial<CartItem> = {}): CartItem => ({
+  ...aListing({ id: over.id ?? 'p1', slug: over.id ?? 'p1' }),
+  quantity: 1,
+  ...over,
+});
 
 describe('typedQuantity and cartTotal', () => {
   it.each([
@@ -38,15 +42,35 @@ describe('CartModalComponent', () => {
   let items: BehaviorSubject<CartItem[] | null>;
   let alerts: FakeOverlays;
   let modals: FakeOverlays;
-  let cart: { cartItems: BehaviorSubject<CartItem[] | null>; setItem: ReturnType<typeof vi.fn>; removeFromCart: ReturnType<typeof vi.fn>; setProducts: ReturnType<typeof vi.fn> };
-  let firebase: { setScreenName: ReturnType<typeof vi.fn>; logEvent: ReturnType<typeof vi.fn>; initiateCheckout: ReturnType<typeof vi.fn>; getItems: (list: CartItem[]) => unknown[] };
+  let cart: {
+    cartItems: BehaviorSubject<CartItem[] | null>;
+    setItem: ReturnType<typeof vi.fn>;
+    removeFromCart: ReturnType<typeof vi.fn>;
+    setProducts: ReturnType<typeof vi.fn>;
+  };
+  let firebase: {
+    setScreenName: ReturnType<typeof vi.fn>;
+    logEvent: ReturnType<typeof vi.fn>;
+    initiateCheckout: ReturnType<typeof vi.fn>;
+    getItems: (list: CartItem[]) => unknown[];
+  };
 
   function open(list: CartItem[] | null): CartModalComponent {
     items = new BehaviorSubject(list);
     alerts = new FakeOverlays();
     modals = new FakeOverlays();
-    cart = { cartItems: items, setItem: vi.fn((changed: CartItem, i: number) => items.value && (items.value[i] = changed)), removeFromCart: vi.fn(), setProducts: vi.fn() };
-    firebase = { setScreenName: vi.fn(), logEvent: vi.fn(), initiateCheckout: vi.fn(), getItems: (list) => list.map((i) => ({ item_id: i.id })) };
+    cart = {
+      cartItems: items,
+      setItem: vi.fn((changed: CartItem, i: number) => items.value && (items.value[i] = changed)),
+      removeFromCart: vi.fn(),
+      setProducts: vi.fn(),
+    };
+    firebase = {
+      setScreenName: vi.fn(),
+      logEvent: vi.fn(),
+      initiateCheckout: vi.fn(),
+      getItems: (list) => list.map((i) => ({ item_id: i.id })),
+    };
     TestBed.configureTestingModule({
       imports: [CartModalModule, IonicModule.forRoot()],
       declarations: [Blank],
@@ -63,7 +87,8 @@ describe('CartModalComponent', () => {
     return fixture.componentInstance;
   }
   const text = () => (fixture.nativeElement as HTMLElement).textContent?.replace(/\s+/g, ' ') ?? '';
-  const checkoutButton = () => [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-footer ion-button')].find((b) => b.textContent?.includes('Checkout'));
+  const checkoutButton = () =>
+    [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-footer ion-button')].find((b) => b.textContent?.includes('Checkout'));
   // Ionic elements still loading when the sheet goes away fail to find their constructors.
   afterEach(async () => {
     await ionicReady(fixture?.nativeElement);
@@ -72,8 +97,22 @@ describe('CartModalComponent', () => {
 
   it('shows each card with its size or category, seller and unit price, and the total on Checkout', () => {
     open([
-      item({ id: 'a', title: 'Race jersey', size: { letter: 'L', number: 32 }, price: 10, quantity: 3, seller: aUser({ username: 'ann', rating: 4.5 }) }),
-      item({ id: 'b', title: 'Axle', size: undefined, category1: 'Wheels', price: 5, seller: aUser({ username: 'bob', photo: '', rating: 0 }) }),
+      item({
+        id: 'a',
+        title: 'Race jersey',
+        size: { letter: 'L', number: 32 },
+        price: 10,
+        quantity: 3,
+        seller: aUser({ username: 'ann', rating: 4.5 }),
+      }),
+      item({
+        id: 'b',
+        title: 'Axle',
+        size: undefined,
+        category1: 'Wheels',
+        price: 5,
+        seller: aUser({ username: 'bob', photo: '', rating: 0 }),
+      }),
       item({ id: 'c', title: 'Sticker', size: undefined, category1: 'Decals', price: 1, seller: undefined }),
     ]);
     expect(text()).toContain('Cart');
@@ -115,7 +154,13 @@ describe('CartModalComponent', () => {
       expect(cart.setItem).toHaveBeenLastCalledWith(expect.objectContaining({ quantity: 2 }), 0);
       expect(modal.total).toBe(20);
       modal.add(first, 0);
-      await vi.waitFor(() => expect(alerts.top()?.options).toMatchObject({ header: 'Limited Stock', message: 'This item only has 2 left in stock', backdropDismiss: false }));
+      await vi.waitFor(() =>
+        expect(alerts.top()?.options).toMatchObject({
+          header: 'Limited Stock',
+          message: 'This item only has 2 left in stock',
+          backdropDismiss: false,
+        }),
+      );
       alerts.tap('Ok');
       expect(first.quantity).toBe(2);
     });
@@ -140,7 +185,9 @@ describe('CartModalComponent', () => {
     it('asks before removing at quantity 1; "Cancel" keeps the item and "Remove" removes it', async () => {
       const modal = open([item({ quantity: 1 })]);
       modal.remove(modal.items[0], 0);
-      await vi.waitFor(() => expect(alerts.top()?.options).toMatchObject({ header: 'Remove Item', message: 'Are you sure you want to remove this item?' }));
+      await vi.waitFor(() =>
+        expect(alerts.top()?.options).toMatchObject({ header: 'Remove Item', message: 'Are you sure you want to remove this item?' }),
+      );
       expect((alerts.top()?.options['buttons'] as { text: string }[]).map((b) => b.text)).toEqual(['Cancel', 'Remove']);
       expect(cart.removeFromCart).not.toHaveBeenCalled();
       alerts.tap('Remove');

@@ -16,10 +16,21 @@ import { ConfirmationModule } from './confirmation.module';
 @Component({ template: '', standalone: false })
 class Blank {}
 
-const line = (id: string, over: Partial<OrderItem> = {}): OrderItem => ({ id, qty: 1, state: 0, product_cost: 50, seller_id: 's1', ...over });
+const line = (id: string, over: Partial<OrderItem> = {}): OrderItem => ({
+  id,
+  qty: 1,
+  state: 0,
+  product_cost: 50,
+  seller_id: 's1',
+  ...over,
+});
 
 function anOrder(lines: OrderItem[], over: Partial<Order> = {}): Order {
-  const order = new Order({ s1: lines }, 'buyer', lines.map((l) => l.id));
+  const order = new Order(
+    { s1: lines },
+    'buyer',
+    lines.map((l) => l.id),
+  );
   return Object.assign(order, { order_num: 10042, shipping_total: 10, tax: 8, total: 118, ...over });
 }
 

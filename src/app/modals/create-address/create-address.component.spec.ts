@@ -31,8 +31,16 @@ describe('the region lists', () => {
       { name: 'Puerto Rico', code: 'PR' },
       { name: 'Wyoming', code: 'WY' },
     ]);
-    expect(regionListOf('CA')!.regions.map((r) => r.code).join()).toBe('AB,BC,MB,NB,NL,NT,NS,NU,ON,PE,QC,SK,YT');
-    expect(regionListOf('AU')!.regions.map((r) => r.code).join()).toBe('NSW,QLD,SA,TAS,VIC,WA');
+    expect(
+      regionListOf('CA')!
+        .regions.map((r) => r.code)
+        .join(),
+    ).toBe('AB,BC,MB,NB,NL,NT,NS,NU,ON,PE,QC,SK,YT');
+    expect(
+      regionListOf('AU')!
+        .regions.map((r) => r.code)
+        .join(),
+    ).toBe('NSW,QLD,SA,TAS,VIC,WA');
   });
 
   it.each([
@@ -124,8 +132,22 @@ describe('CreateAddressComponent', () => {
 
   describe('validating', () => {
     it.each([
-      ['the first message', [{ status: 'unverified', messages: [{ message: 'Only addresses in the United States can be verified' }], matched_address: anAddress() }], 'Only addresses in the United States can be verified'],
-      ['a fixed text without messages', [{ status: 'error', messages: [], matched_address: anAddress() }], 'Please double check your address'],
+      [
+        'the first message',
+        [
+          {
+            status: 'unverified',
+            messages: [{ message: 'Only addresses in the United States can be verified' }],
+            matched_address: anAddress(),
+          },
+        ],
+        'Only addresses in the United States can be verified',
+      ],
+      [
+        'a fixed text without messages',
+        [{ status: 'error', messages: [], matched_address: anAddress() }],
+        'Please double check your address',
+      ],
     ])('rejects an address with %s and keeps the form', async (_case, answer, message) => {
       const typed = anAddress({ city_locality: 'Typed' });
       const form = open({ model: typed });

@@ -14,7 +14,13 @@ import { InfoComponent } from '../info/info.component';
 import { CreateListingComponent } from './create-listing.component';
 import { CreateListingModule } from './create-listing.module';
 
-const aCat = (name: string, index: number): Category => ({ ...MAIN_CATEGORIES[0], id: `categories/${name}`, name, index, app_desc: `${name} line` });
+const aCat = (name: string, index: number): Category => ({
+  ...MAIN_CATEGORIES[0],
+  id: `categories/${name}`,
+  name,
+  index,
+  app_desc: `${name} line`,
+});
 
 describe('CreateListingComponent', () => {
   let fixture: ComponentFixture<CreateListingComponent>;
@@ -22,7 +28,11 @@ describe('CreateListingComponent', () => {
   let el: HTMLElement;
   let getCatMaps: ReturnType<typeof vi.fn<() => Promise<unknown>>>;
   let modal: { dismiss: ReturnType<typeof vi.fn>; create: ReturnType<typeof vi.fn> };
-  let firebase: { setScreenName: ReturnType<typeof vi.fn>; recordException: ReturnType<typeof vi.fn>; getErrorMessage: (e: unknown) => string };
+  let firebase: {
+    setScreenName: ReturnType<typeof vi.fn>;
+    recordException: ReturnType<typeof vi.fn>;
+    getErrorMessage: (e: unknown) => string;
+  };
   let client: ReturnType<typeof vi.fn>;
   let hideKeyboard: ReturnType<typeof vi.fn>;
   let overlays: { create: ReturnType<typeof vi.fn>; present: ReturnType<typeof vi.fn> };
@@ -31,7 +41,12 @@ describe('CreateListingComponent', () => {
   beforeAll(() => allowIonicListeners());
 
   beforeEach(async () => {
-    getCatMaps = vi.fn(async (): Promise<unknown> => ({ mainCats: [aCat('Dirt Bikes', 0), aCat('Riding Gear', 1)], cat1Map: {}, cat2Map: {}, cat3Map: {} }));
+    getCatMaps = vi.fn(async (): Promise<unknown> => ({
+      mainCats: [aCat('Dirt Bikes', 0), aCat('Riding Gear', 1)],
+      cat1Map: {},
+      cat2Map: {},
+      cat3Map: {},
+    }));
     const present = vi.fn(async () => undefined);
     overlays = { create: vi.fn(async () => ({ present })), present };
     modal = { dismiss: vi.fn(async () => true), create: vi.fn(async () => ({ present })) };
@@ -72,7 +87,9 @@ describe('CreateListingComponent', () => {
   const text = (selector: string) => el.querySelector(selector)?.textContent?.trim();
   const rows = () => [...el.querySelectorAll('[data-testid="editor-categories"] ion-item')] as HTMLElement[];
   const footerOf = (slide: string) =>
-    [...el.querySelectorAll(`swiper-slide[data-slide="${slide}"] .slide-footer ion-button`)].map((b) => `${b.textContent?.trim()}${(b as HTMLIonButtonElement).disabled ? ' (disabled)' : ''}`);
+    [...el.querySelectorAll(`swiper-slide[data-slide="${slide}"] .slide-footer ion-button`)].map(
+      (b) => `${b.textContent?.trim()}${(b as HTMLIonButtonElement).disabled ? ' (disabled)' : ''}`,
+    );
 
   describe('creating', () => {
     it('shows the title, "Cancel", no back button, an empty bar and the loaded categories with "Continue" disabled', async () => {
@@ -84,13 +101,24 @@ describe('CreateListingComponent', () => {
       expect(rows().map((r) => r.querySelector('b')?.textContent)).toEqual(['Dirt Bikes', 'Riding Gear']);
       expect(rows()[0].querySelector('p')?.textContent).toBe('Dirt Bikes line');
       expect(footerOf('category')).toEqual(['Continue (disabled)']);
-      expect([...el.querySelectorAll('swiper-slide')].map((s) => s.getAttribute('data-slide'))).toEqual(['category', 'form', 'shipping', 'preview']);
+      expect([...el.querySelectorAll('swiper-slide')].map((s) => s.getAttribute('data-slide'))).toEqual([
+        'category',
+        'form',
+        'shipping',
+        'preview',
+      ]);
     });
 
     it('keeps the five built-in categories when the tree cannot be read', async () => {
       getCatMaps.mockRejectedValue(new Error('offline'));
       await open({});
-      expect(rows().map((r) => r.querySelector('b')?.textContent)).toEqual(['Riding Gear', 'Bike Parts', 'Dirt Bikes', 'Accessories', 'Collectibles']);
+      expect(rows().map((r) => r.querySelector('b')?.textContent)).toEqual([
+        'Riding Gear',
+        'Bike Parts',
+        'Dirt Bikes',
+        'Accessories',
+        'Collectibles',
+      ]);
       expect(firebase.recordException).not.toHaveBeenCalled();
     });
 
@@ -98,7 +126,12 @@ describe('CreateListingComponent', () => {
       await open({});
       rows()[0].click();
       fixture.detectChanges();
-      expect(editor.productModel).toMatchObject({ category: 'Dirt Bikes', category1: 'Motocross', is_flat_rate: true, seller_id: 'seller-1' });
+      expect(editor.productModel).toMatchObject({
+        category: 'Dirt Bikes',
+        category1: 'Motocross',
+        is_flat_rate: true,
+        seller_id: 'seller-1',
+      });
       expect(rows().map((r) => r.classList.contains('selected'))).toEqual([true, false]);
       expect(footerOf('category')).toEqual(['Continue']);
 
@@ -129,7 +162,11 @@ describe('CreateListingComponent', () => {
       await open({ firstTime: true });
       expect(text('.welcome h2')).toBe('Seller Setup Successful');
       const lines = el.querySelector('.welcome p')!;
-      expect([...lines.childNodes].map((n) => n.textContent || n.nodeName)).toEqual(['Click on the button below', 'BR', 'to sell your first item']);
+      expect([...lines.childNodes].map((n) => n.textContent || n.nodeName)).toEqual([
+        'Click on the button below',
+        'BR',
+        'to sell your first item',
+      ]);
       expect(text('ion-buttons[slot="end"] ion-button')).toBe('Close');
       expect(footerOf('category')).toEqual(['Get Started']);
       (el.querySelector('swiper-slide[data-slide="category"] .slide-footer ion-button') as HTMLElement).click();
@@ -150,7 +187,14 @@ describe('CreateListingComponent', () => {
   });
 
   describe('editing', () => {
-    const stored = { id: 'p1', category: 'Riding Gear', title: 'Jersey', images: [], shipment: null, shipping_costs: [{ code: 'US', name: 'Continental US', cost: 12 }] };
+    const stored = {
+      id: 'p1',
+      category: 'Riding Gear',
+      title: 'Jersey',
+      images: [],
+      shipment: null,
+      shipping_costs: [{ code: 'US', name: 'Continental US', cost: 12 }],
+    };
 
     it('opens on the form slide with "Edit item", no bar, no back button, and works on its own copy', async () => {
       const record = structuredClone(stored);
@@ -195,10 +239,14 @@ describe('CreateListingComponent', () => {
     ])('opens information sheet %s through InfoComponent', async (type, title, image, height) => {
       await open({});
       await editor.openInfo(type);
-      expect(modal.create).toHaveBeenCalledWith(expect.objectContaining({
-        component: InfoComponent, breakpoints: [0, height], initialBreakpoint: height,
-        componentProps: expect.objectContaining({ title, image }),
-      }));
+      expect(modal.create).toHaveBeenCalledWith(
+        expect.objectContaining({
+          component: InfoComponent,
+          breakpoints: [0, height],
+          initialBreakpoint: height,
+          componentProps: expect.objectContaining({ title, image }),
+        }),
+      );
     });
 
     it('shows toasts at the top for 2500 ms, a loader that closes itself after 10 s, and alerts that clear the spinner', async () => {

@@ -24,7 +24,12 @@ export type ListingEditorResult = { product: Product } | { deletedId: string } |
 
 /** The carousel element, as far as the editor moves it. */
 interface Carousel {
-  swiper?: { slideNext(speed?: number): unknown; slidePrev(speed?: number): unknown; slideTo(index: number, speed?: number): unknown; update?(): unknown };
+  swiper?: {
+    slideNext(speed?: number): unknown;
+    slidePrev(speed?: number): unknown;
+    slideTo(index: number, speed?: number): unknown;
+    update?(): unknown;
+  };
 }
 
 const TOAST_MS = 2500;

@@ -3,8 +3,15 @@ import { UserModel, type User } from '../../models/user';
 import { SHIPPING_REGIONS, getNewModel, modelYears, prepareListing, type ListingModel } from './listing-model';
 
 const address = (name: string, extra: Partial<Address> = {}): Address => ({
-  name, phone: '5125550100', address_line1: `${name} St`, city_locality: 'Austin', state_province: 'TX',
-  postal_code: '78701', country_code: 'US', is_default: false, ...extra,
+  name,
+  phone: '5125550100',
+  address_line1: `${name} St`,
+  city_locality: 'Austin',
+  state_province: 'TX',
+  postal_code: '78701',
+  country_code: 'US',
+  is_default: false,
+  ...extra,
 });
 
 const aUser = (extra: Partial<User> = {}): User => ({ ...UserModel({ uid: 'u1', username: 'rider' }), account_id: 'acct_1', ...extra });
@@ -40,8 +47,16 @@ describe('getNewModel', () => {
   it('fills the seller, country and the ten enabled regions, and nothing else', () => {
     const model = getNewModel('Accessories', aUser({ country: { code: 'CA', currency: 'CAD', name: 'Canada' } }));
     expect(model).toEqual({
-      category: 'Accessories', category1: null, images: [], seller_id: 'u1', account_id: 'acct_1', country_code: 'CA',
-      stock: 1, gender: 'M', size: {}, is_flat_rate: false,
+      category: 'Accessories',
+      category1: null,
+      images: [],
+      seller_id: 'u1',
+      account_id: 'acct_1',
+      country_code: 'CA',
+      stock: 1,
+      gender: 'M',
+      size: {},
+      is_flat_rate: false,
       shipment: { ship_from: {}, package: { weight: { unit: 'ounce' }, dimensions: { unit: 'inch' }, insured_value: {} } },
       fitting_bikes: { bikes: [], universal: false },
       shipping_costs: SHIPPING_REGIONS.map((r) => ({ ...r, enabled: true })),
@@ -58,14 +73,25 @@ describe('getNewModel', () => {
 
 describe('prepareListing', () => {
   const stored = (extra: Partial<ListingModel> = {}): ListingModel => ({
-    id: 'p1', category: 'Riding Gear', title: 'Jersey', images: [{ full: 'f1', thumb: 't1' }, { full: 'f2', thumb: 't2' }],
+    id: 'p1',
+    category: 'Riding Gear',
+    title: 'Jersey',
+    images: [
+      { full: 'f1', thumb: 't1' },
+      { full: 'f2', thumb: 't2' },
+    ],
     shipment: {
       ship_from: address('Shop'),
-      package: { weight: { unit: 'ounce', value: 40 }, dimensions: { unit: 'inch', length: 10, width: 8, height: 4 }, insured_value: { currency: 'usd', amount: 80 } },
+      package: {
+        weight: { unit: 'ounce', value: 40 },
+        dimensions: { unit: 'inch', length: 10, width: 8, height: 4 },
+        insured_value: { currency: 'usd', amount: 80 },
+      },
     },
     ...extra,
   });
-  const withWeight = (value?: number) => stored({ shipment: { ...stored().shipment!, package: { ...stored().shipment!.package, weight: { unit: 'ounce', value } } } });
+  const withWeight = (value?: number) =>
+    stored({ shipment: { ...stored().shipment!, package: { ...stored().shipment!.package, weight: { unit: 'ounce', value } } } });
 
   it.each([
     [40, 2, 8],
@@ -92,10 +118,18 @@ describe('prepareListing', () => {
   });
 
   it('rebuilds the regions in their fixed order, the stored ones enabled with their costs', () => {
-    const regions = prepareListing(stored({ is_flat_rate: true, shipping_costs: [
-      { code: 'CA', name: 'Canada', cost: 30, enabled: true }, { code: 'US', name: 'Continental US', cost: 12 },
-      { code: 'US', name: 'Continental US', cost: 99 }, { code: 'ZZ', name: 'Nowhere', cost: 5 },
-    ] }), noModels).productModel.shipping_costs!;
+    const regions = prepareListing(
+      stored({
+        is_flat_rate: true,
+        shipping_costs: [
+          { code: 'CA', name: 'Canada', cost: 30, enabled: true },
+          { code: 'US', name: 'Continental US', cost: 12 },
+          { code: 'US', name: 'Continental US', cost: 99 },
+          { code: 'ZZ', name: 'Nowhere', cost: 5 },
+        ],
+      }),
+      noModels,
+    ).productModel.shipping_costs!;
     expect(regions.map((r) => r.code)).toEqual(SHIPPING_REGIONS.map((r) => r.code));
     expect(regions[0]).toEqual({ code: 'US', name: 'Continental US', cost: 12, enabled: true });
     expect(regions[5]).toEqual({ code: 'CA', name: 'Canada', cost: 30, enabled: true });
@@ -121,22 +155,35 @@ describe('prepareListing', () => {
   it('gives a listing without a shipment the empty shipment of a new one', () => {
     for (const shipment of [undefined, null]) {
       expect(prepareListing(stored({ shipment }), noModels).productModel.shipment).toEqual({
-        ship_from: {}, package: { weight: { unit: 'ounce' }, dimensions: { unit: 'inch' }, insured_value: {} },
+        ship_from: {},
+        package: { weight: { unit: 'ounce' }, dimensions: { unit: 'inch' }, insured_value: {} },
       });
     }
   });
 
   it('gives a part without fitment an empty one, and only parts', () => {
-    expect(prepareListing(stored({ category: 'Bike Parts' }), noModels).productModel.fitting_bikes).toEqual({ bikes: [], universal: false });
+    expect(prepareListing(stored({ category: 'Bike Parts' }), noModels).productModel.fitting_bikes).toEqual({
+      bikes: [],
+      universal: false,
+    });
     expect(prepareListing(stored(), noModels).productModel.fitting_bikes).toBeUndefined();
   });
 
   it('restores the fitment pickers from the bikes, in order of first appearance, with their models', () => {
     const lookup = vi.fn((make: string, year: string) => (make === 'Honda' ? [`CRF250R ${year}`, 'CRF450R'] : ['450 SX-F']));
     const prepared = prepareListing(
-      stored({ category: 'Bike Parts', fitting_bikes: { universal: false, bikes: [
-        { year: 2020, make: 'Honda', model: 'CRF450R' }, { year: 2020, make: 'KTM', model: '450 SX-F' }, { year: 2019, make: 'Honda' }, { make: 'Honda' },
-      ] } }),
+      stored({
+        category: 'Bike Parts',
+        fitting_bikes: {
+          universal: false,
+          bikes: [
+            { year: 2020, make: 'Honda', model: 'CRF450R' },
+            { year: 2020, make: 'KTM', model: '450 SX-F' },
+            { year: 2019, make: 'Honda' },
+            { make: 'Honda' },
+          ],
+        },
+      }),
       lookup,
     );
     expect(prepared.partYears).toEqual([2020, 2019]);

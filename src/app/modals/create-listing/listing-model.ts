@@ -138,7 +138,9 @@ export function prepareListing(stored: ListingModel, lookup: (make: string, year
   const storedCosts = model.shipping_costs ?? [];
   model.shipping_costs = SHIPPING_REGIONS.map((region) => {
     const entry = storedCosts.find((c) => c.code === region.code);
-    return entry ? { ...entry, name: entry.name ?? region.name, code: region.code, enabled: true } : { name: region.name, code: region.code, enabled: false };
+    return entry
+      ? { ...entry, name: entry.name ?? region.name, code: region.code, enabled: true }
+      : { name: region.name, code: region.code, enabled: false };
   });
 
   if (!model.shipment) model.shipment = emptyShipment();

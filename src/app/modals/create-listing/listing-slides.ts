@@ -37,7 +37,9 @@ export function footerFor(slide: SlideKind, state: FooterState): FooterButton[] 
   const dirtBike = state.category === 'Dirt Bikes';
   switch (slide) {
     case 'category':
-      return state.firstTime ? [{ label: 'Get Started', action: 'getStarted' }] : [{ label: 'Continue', action: 'next', disabled: !state.category }];
+      return state.firstTime
+        ? [{ label: 'Get Started', action: 'getStarted' }]
+        : [{ label: 'Continue', action: 'next', disabled: !state.category }];
     case 'form':
       if (!state.isEdit) return [{ label: 'Continue', action: 'next' }];
       return [

@@ -28,12 +28,21 @@ describe('the card form rules', () => {
     [false, 'black', '#F4F5F8'],
   ])('styles the card for dark %s', (dark, color, backgroundColor) => {
     expect(cardStyle(dark)).toEqual({
-      base: { color, backgroundColor, fontSize: '17px', fontFamily: '-apple-system, BlinkMacSystemFont, Montserrat, sans-serif', '::placeholder': { color } },
+      base: {
+        color,
+        backgroundColor,
+        fontSize: '17px',
+        fontFamily: '-apple-system, BlinkMacSystemFont, Montserrat, sans-serif',
+        '::placeholder': { color },
+      },
     });
   });
 
   it.each([
-    ['Stripe: Instant payouts are not available for Custom accounts based in Canada.', 'Debit cards are not available for Canadian accounts. Please add a bank account.'],
+    [
+      'Stripe: Instant payouts are not available for Custom accounts based in Canada.',
+      'Debit cards are not available for Canadian accounts. Please add a bank account.',
+    ],
     ['Your card was declined.', 'Your card was declined.'],
   ])('words %j as %j', (message, shown) => expect(failureText(message)).toBe(shown));
 });
@@ -55,7 +64,12 @@ function fakeProvider() {
     confirmAffirmPayment: vi.fn(),
   } as unknown as PaymentsClient;
   const keys: string[] = [];
-  const port = { isAvailable: () => true, load: async () => undefined, client: (key: string) => (keys.push(key), client), applePay: {} } as unknown as PaymentsPort;
+  const port = {
+    isAvailable: () => true,
+    load: async () => undefined,
+    client: (key: string) => (keys.push(key), client),
+    applePay: {},
+  } as unknown as PaymentsPort;
   return { port, calls, answers, keys };
 }
 
@@ -64,11 +78,18 @@ describe('CreatePaymentComponent', () => {
   let modals: FakeOverlays;
   let alerts: FakeOverlays;
   let order: string[];
-  let payments: { saveCard: ReturnType<typeof vi.fn>; createCustomer: ReturnType<typeof vi.fn>; addSellerPayoutMethod: ReturnType<typeof vi.fn> };
+  let payments: {
+    saveCard: ReturnType<typeof vi.fn>;
+    createCustomer: ReturnType<typeof vi.fn>;
+    addSellerPayoutMethod: ReturnType<typeof vi.fn>;
+  };
   let auth: { user: User | null; updateUserByKey: ReturnType<typeof vi.fn> };
   let logEvent: ReturnType<typeof vi.fn>;
 
-  async function open(user: User | null, inputs: Partial<Pick<CreatePaymentComponent, 'isSeller' | 'skipSellerSave'>> = {}): Promise<CreatePaymentComponent> {
+  async function open(
+    user: User | null,
+    inputs: Partial<Pick<CreatePaymentComponent, 'isSeller' | 'skipSellerSave'>> = {},
+  ): Promise<CreatePaymentComponent> {
     provider = fakeProvider();
     modals = new FakeOverlays();
     alerts = new FakeOverlays();
@@ -85,7 +106,10 @@ describe('CreatePaymentComponent', () => {
         { provide: PAYMENTS, useValue: provider.port },
         { provide: PaymentService, useValue: payments },
         { provide: AuthService, useValue: { getUser: async () => auth.user, updateUserByKey: auth.updateUserByKey } },
-        { provide: FirebaseService, useValue: { setScreenName: vi.fn(), logEvent, recordException: vi.fn(), getErrorMessage: (e: Error) => e.message } },
+        {
+          provide: FirebaseService,
+          useValue: { setScreenName: vi.fn(), logEvent, recordException: vi.fn(), getErrorMessage: (e: Error) => e.message },
+        },
         { provide: ModalController, useValue: modals },
         { provide: AlertController, useValue: alerts },
       ],
@@ -151,7 +175,10 @@ describe('CreatePaymentComponent', () => {
     ['US', 'usd'],
     [undefined, 'usd'],
   ])('asks for a debit-card token in the currency of country %s', async (code, currency) => {
-    const form = await open(aUser({ country: code ? { code, currency: '', name: '' } : undefined, account_id: 'acct_1' } as Partial<User>), { isSeller: 1 });
+    const form = await open(
+      aUser({ country: code ? { code, currency: '', name: '' } : undefined, account_id: 'acct_1' } as Partial<User>),
+      { isSeller: 1 },
+    );
     await form.save();
     expect(provider.calls[0].args[1]).toEqual({ name: 'Casey Rider', currency });
     expect(payments.addSellerPayoutMethod).toHaveBeenCalledWith('acct_1', 'tok_1');
@@ -170,7 +197,9 @@ describe('CreatePaymentComponent', () => {
 
   it('shows the Canadian wording when the payout account refuses a debit card', async () => {
     const form = await open(aUser({ account_id: 'acct_1' }), { isSeller: 1 });
-    payments.addSellerPayoutMethod.mockRejectedValueOnce(new Error('Instant payouts are not available for Custom accounts based in Canada.'));
+    payments.addSellerPayoutMethod.mockRejectedValueOnce(
+      new Error('Instant payouts are not available for Custom accounts based in Canada.'),
+    );
     await form.save();
     expect(alerts.top()?.options['message']).toBe('Debit cards are not available for Canadian accounts. Please add a bank account.');
     expect(form.loading).toBe(false);
@@ -178,9 +207,16 @@ describe('CreatePaymentComponent', () => {
   });
 
   it('needs all six bank fields, not the cardholder name, in the bank mode', async () => {
-    const form = await open(aUser({ name: 'Casey Rider', country: { code: 'US', currency: 'USD', name: 'United States' } }), { isSeller: 2 });
+    const form = await open(aUser({ name: 'Casey Rider', country: { code: 'US', currency: 'USD', name: 'United States' } }), {
+      isSeller: 2,
+    });
     form.model.name = '';
-    expect(form.bank).toMatchObject({ account_holder_name: 'Casey Rider', country: 'US', currency: 'usd', account_holder_type: 'individual' });
+    expect(form.bank).toMatchObject({
+      account_holder_name: 'Casey Rider',
+      country: 'US',
+      currency: 'usd',
+      account_holder_type: 'individual',
+    });
     expect(form.canSave).toBe(false);
     form.bank.routing_number = '110000000';
     form.bank.account_number = '000123456789';
@@ -204,7 +240,10 @@ describe('CreatePaymentComponent on the provider stand-in', () => {
         { provide: PAYMENTS_NAVIGATE, useValue: () => undefined },
         { provide: PaymentService, useValue: { addSellerPayoutMethod: vi.fn() } },
         { provide: AuthService, useValue: { getUser: async () => aUser({ name: 'Casey Rider' }), updateUserByKey: vi.fn() } },
-        { provide: FirebaseService, useValue: { setScreenName: vi.fn(), logEvent: vi.fn(), recordException: vi.fn(), getErrorMessage: (e: Error) => e.message } },
+        {
+          provide: FirebaseService,
+          useValue: { setScreenName: vi.fn(), logEvent: vi.fn(), recordException: vi.fn(), getErrorMessage: (e: Error) => e.message },
+        },
         { provide: ModalController, useValue: modals },
         { provide: AlertController, useValue: new FakeOverlays() },
       ],

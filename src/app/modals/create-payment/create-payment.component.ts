@@ -4,7 +4,14 @@ import { AlertController, ModalController } from '@ionic/angular';
 import { environment } from '../../../environments/environment';
 import { BankAccount, Payment } from '../../models/payment';
 import type { User } from '../../models/user';
-import { PAYMENTS, type CardChangeEvent, type CardElement, type CardStyle, type PaymentsClient, type Token } from '../../platform/payments/payments.port';
+import {
+  PAYMENTS,
+  type CardChangeEvent,
+  type CardElement,
+  type CardStyle,
+  type PaymentsClient,
+  type Token,
+} from '../../platform/payments/payments.port';
 import { AuthService } from '../../services/auth.service';
 import { FirebaseService } from '../../services/firebase.service';
 import { PaymentService } from '../../services/payment.service';
@@ -209,7 +216,8 @@ export class CreatePaymentComponent implements OnDestroy {
       if (user) user.customer_id = customerId;
       await this.auth.updateUserByKey('customer_id', customerId);
     }
-    if (method.card?.brand) void this.firebase.logEvent('add_payment_info', { brand: method.card.brand, payment_type: method.card.funding });
+    if (method.card?.brand)
+      void this.firebase.logEvent('add_payment_info', { brand: method.card.brand, payment_type: method.card.funding });
     this.loading = false;
     await this.modal.dismiss(method.id);
   }

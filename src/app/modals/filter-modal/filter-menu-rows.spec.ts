@@ -2,8 +2,7 @@ import { Filter } from '../../models/filter';
 import { type MenuRow, menuRows } from './filter-menu-rows';
 
 const aFilter = (fields: Partial<Filter> = {}): Filter => Object.assign(new Filter(), fields);
-const labels = (f: Filter, selectedMainCat?: string) =>
-  menuRows(f, selectedMainCat).map((e) => (e.kind === 'row' ? e.label : 'garage'));
+const labels = (f: Filter, selectedMainCat?: string) => menuRows(f, selectedMainCat).map((e) => (e.kind === 'row' ? e.label : 'garage'));
 const rowOf = (f: Filter, label: string) => menuRows(f).find((e): e is MenuRow => e.kind === 'row' && e.label === label)!;
 
 describe('menuRows', () => {
@@ -12,26 +11,67 @@ describe('menuRows', () => {
   it.each([
     ['no category', {}, undefined, generic],
     ['Accessories', { category: 'Accessories' }, undefined, generic],
-    ['Riding Gear without level 1', { category: 'Riding Gear' }, undefined, ['Sort', 'Category', 'Price', 'Brands', 'Condition', 'Gender', 'Seller Type']],
-    ['Gear with no level 2: all three size rows', { category: 'Riding Gear', category1: 'Gear' }, undefined,
-      ['Sort', 'Category', 'Price', 'Brands', 'Condition', 'Gender', 'Jersey Size', 'Pants Size', 'Glove Size', 'Seller Type']],
-    ['Gear > Pants', { category: 'Riding Gear', category1: 'Gear', category2: 'Pants' }, undefined,
-      ['Sort', 'Category', 'Price', 'Brands', 'Condition', 'Gender', 'Pants Size', 'Seller Type']],
-    ['Gear > Jerseys', { category: 'Riding Gear', category1: 'Gear', category2: 'Jerseys' }, undefined,
-      ['Sort', 'Category', 'Price', 'Brands', 'Condition', 'Gender', 'Jersey Size', 'Seller Type']],
-    ['Gear > Gloves', { category: 'Riding Gear', category1: 'Gear', category2: 'Gloves' }, undefined,
-      ['Sort', 'Category', 'Price', 'Brands', 'Condition', 'Gender', 'Glove Size', 'Seller Type']],
-    ['Helmets: one letter-size row', { category: 'Riding Gear', category1: 'Helmets' }, undefined,
-      ['Sort', 'Category', 'Price', 'Brands', 'Condition', 'Gender', 'Size', 'Seller Type']],
-    ['Goggles: no size row', { category: 'Riding Gear', category1: 'Goggles' }, undefined,
-      ['Sort', 'Category', 'Price', 'Brands', 'Condition', 'Gender', 'Seller Type']],
-    ['Dirt Bikes', { category: 'Dirt Bikes' }, undefined,
-      ['Sort', 'Category', 'Price', 'Condition', 'Seller Type', 'Distance', 'Bike Type', 'Engine Size', 'Years', 'Makes', 'Models']],
-    ['the bikes tab', { category: 'Dirt Bikes' }, 'Dirt Bikes',
-      ['Sort', 'Price', 'Condition', 'Seller Type', 'Distance', 'Bike Type', 'Engine Size', 'Years', 'Makes', 'Models']],
+    [
+      'Riding Gear without level 1',
+      { category: 'Riding Gear' },
+      undefined,
+      ['Sort', 'Category', 'Price', 'Brands', 'Condition', 'Gender', 'Seller Type'],
+    ],
+    [
+      'Gear with no level 2: all three size rows',
+      { category: 'Riding Gear', category1: 'Gear' },
+      undefined,
+      ['Sort', 'Category', 'Price', 'Brands', 'Condition', 'Gender', 'Jersey Size', 'Pants Size', 'Glove Size', 'Seller Type'],
+    ],
+    [
+      'Gear > Pants',
+      { category: 'Riding Gear', category1: 'Gear', category2: 'Pants' },
+      undefined,
+      ['Sort', 'Category', 'Price', 'Brands', 'Condition', 'Gender', 'Pants Size', 'Seller Type'],
+    ],
+    [
+      'Gear > Jerseys',
+      { category: 'Riding Gear', category1: 'Gear', category2: 'Jerseys' },
+      undefined,
+      ['Sort', 'Category', 'Price', 'Brands', 'Condition', 'Gender', 'Jersey Size', 'Seller Type'],
+    ],
+    [
+      'Gear > Gloves',
+      { category: 'Riding Gear', category1: 'Gear', category2: 'Gloves' },
+      undefined,
+      ['Sort', 'Category', 'Price', 'Brands', 'Condition', 'Gender', 'Glove Size', 'Seller Type'],
+    ],
+    [
+      'Helmets: one letter-size row',
+      { category: 'Riding Gear', category1: 'Helmets' },
+      undefined,
+      ['Sort', 'Category', 'Price', 'Brands', 'Condition', 'Gender', 'Size', 'Seller Type'],
+    ],
+    [
+      'Goggles: no size row',
+      { category: 'Riding Gear', category1: 'Goggles' },
+      undefined,
+      ['Sort', 'Category', 'Price', 'Brands', 'Condition', 'Gender', 'Seller Type'],
+    ],
+    [
+      'Dirt Bikes',
+      { category: 'Dirt Bikes' },
+      undefined,
+      ['Sort', 'Category', 'Price', 'Condition', 'Seller Type', 'Distance', 'Bike Type', 'Engine Size', 'Years', 'Makes', 'Models'],
+    ],
+    [
+      'the bikes tab',
+      { category: 'Dirt Bikes' },
+      'Dirt Bikes',
+      ['Sort', 'Price', 'Condition', 'Seller Type', 'Distance', 'Bike Type', 'Engine Size', 'Years', 'Makes', 'Models'],
+    ],
     ['the bikes tab after Clear all', {}, 'Dirt Bikes', ['Sort', 'Price', 'Brands', 'Condition', 'Seller Type']],
-    ['Bike Parts', { category: 'Bike Parts' }, undefined,
-      ['Sort', 'Category', 'Price', 'Brands', 'Condition', 'Seller Type', 'garage', 'Years', 'Makes', 'Models']],
+    [
+      'Bike Parts',
+      { category: 'Bike Parts' },
+      undefined,
+      ['Sort', 'Category', 'Price', 'Brands', 'Condition', 'Seller Type', 'garage', 'Years', 'Makes', 'Models'],
+    ],
   ])('%s', (_label, fields, selectedMainCat, expected) => {
     expect(labels(aFilter(fields as Partial<Filter>), selectedMainCat)).toEqual(expected);
   });

@@ -235,7 +235,16 @@ describe('FilterModalComponent', () => {
     it('shows the bikes tab’s rows and leads each row to its list', async () => {
       const el = await open({ filter: aFilter({ category: 'Dirt Bikes' }), selectedMainCat: 'Dirt Bikes' });
       expect(texts(el, 'app-filter-menu ion-item ion-label')).toEqual([
-        'Sort', 'Price', 'Condition', 'Seller Type', 'Distance', 'Bike Type', 'Engine Size', 'Years', 'Makes', 'Models',
+        'Sort',
+        'Price',
+        'Condition',
+        'Seller Type',
+        'Distance',
+        'Bike Type',
+        'Engine Size',
+        'Years',
+        'Makes',
+        'Models',
       ]);
       (el.querySelectorAll('app-filter-menu ion-item')[6] as HTMLElement).click();
       const html = await render();
@@ -250,7 +259,10 @@ describe('FilterModalComponent', () => {
         bikes: [{ ...bike }, { year: 2018, make: 'Honda', model: 'CRF250R' }],
       });
       expect(texts(el, 'app-filter-menu ion-list-header, app-filter-menu ion-checkbox, app-filter-menu .or')).toEqual([
-        'Find Parts For Your Bike', '2020 KTM 250 SX-F', '2018 Honda CRF250R', 'Or',
+        'Find Parts For Your Bike',
+        '2020 KTM 250 SX-F',
+        '2018 Honda CRF250R',
+        'Or',
       ]);
       const boxes = el.querySelectorAll('app-filter-menu ion-checkbox') as NodeListOf<HTMLIonCheckboxElement>;
       expect([boxes[0].checked, boxes[1].checked]).toEqual([true, false]);
@@ -374,4 +386,3 @@ describe('FilterModalComponent', () => {
     expect(modal.filter.price).toEqual({ lower: 100, upper: 700 });
   });
 });
-

@@ -66,7 +66,12 @@ describe('category levels', () => {
     ['a main category without children stays', aCategory('Collectibles', 0), 'stay', ['Collectibles', '', '', '']],
     ['a level-1 category with children moves on', aCategory('Gear', 1), 'next', ['Riding Gear', 'Gear', '', '']],
     ['a level-1 category without children stays', aCategory('Goggles', 1), 'stay', ['Riding Gear', 'Goggles', '', '']],
-    ['a level-1 category that skips level 2 jumps to level 3', aCategory('Helmets', 1, { no_cat_2: true }), 'level3', ['Riding Gear', 'Helmets', 'Helmets', '']],
+    [
+      'a level-1 category that skips level 2 jumps to level 3',
+      aCategory('Helmets', 1, { no_cat_2: true }),
+      'level3',
+      ['Riding Gear', 'Helmets', 'Helmets', ''],
+    ],
     ['a level-2 category with children moves on', aCategory('Jerseys', 2), 'next', ['Riding Gear', 'Gear', 'Jerseys', '']],
     ['a level-3 category stays', aCategory('Long Sleeve', 3), 'stay', ['Riding Gear', 'Gear', 'Jerseys', 'Long Sleeve']],
   ])('tapping %s', (_label, cat, move, expected) => {
@@ -91,7 +96,12 @@ describe('category levels', () => {
 describe('single choices', () => {
   it.each([
     ['sort', 'Low Price', new Filter(), { sort: 'Low Price' }],
-    ['sort keeps its value when emptied', undefined, new Filter(undefined, '', '', '', false, undefined, 'High Price'), { sort: 'High Price' }],
+    [
+      'sort keeps its value when emptied',
+      undefined,
+      new Filter(undefined, '', '', '', false, undefined, 'High Price'),
+      { sort: 'High Price' },
+    ],
     ['condition', 'Used', new Filter(), { condition: 'Used' }],
     ['condition emptied', undefined, new Filter(undefined, '', '', '', false, undefined, 'Default', 'Used'), { condition: undefined }],
     ['gender', 'W', new Filter('Riding Gear'), { gender: 'W' }],

@@ -48,15 +48,7 @@ const FIRST_YEAR = 1981;
 export type OptionKey = 'sort' | 'condition' | 'seller_type' | 'gender' | 'category1';
 /** The list fields the check boxes toggle. */
 export type CheckboxKey =
-  | 'selectedBikes'
-  | 'letterSizes'
-  | 'letter1Sizes'
-  | 'numberSizes'
-  | 'engines'
-  | 'years'
-  | 'makes'
-  | 'models'
-  | 'brands';
+  'selectedBikes' | 'letterSizes' | 'letter1Sizes' | 'numberSizes' | 'engines' | 'years' | 'makes' | 'models' | 'brands';
 
 type Fields = Record<string, unknown>;
 
@@ -79,7 +71,6 @@ const edit = (filter: Filter, change: (copy: Filter) => void): Filter => {
   change(copy);
   return copy;
 };
-
 
 // ---- Category levels ---------------------------------------------------------
 
@@ -201,8 +192,7 @@ export function hasPriceBound(price: Partial<PriceBand> | null | undefined): boo
   return (price?.lower ?? 0) !== PRICE_NO_LOWER || (price?.upper ?? PRICE_NO_UPPER) !== PRICE_NO_UPPER;
 }
 
-export const samePrice = (a: Partial<PriceBand> | null | undefined, b: PriceBand): boolean =>
-  a?.lower === b.lower && a?.upper === b.upper;
+export const samePrice = (a: Partial<PriceBand> | null | undefined, b: PriceBand): boolean => a?.lower === b.lower && a?.upper === b.upper;
 
 /** The slider's end for a filter as the modal opens with it. */
 export function initialMaxCost(price: Partial<PriceBand> | null | undefined): number {

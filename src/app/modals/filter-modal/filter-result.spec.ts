@@ -7,8 +7,16 @@ const chipTexts = (f: Filter) => filterChips(f).map((c) => `${c.key}|${c.name}${
 describe('tidyFilter', () => {
   it.each([
     ['"All" rows become empty', { category: 'Riding Gear', category1: 'All Riding Gear' }, ['Riding Gear', '', '', '']],
-    ['"All" rows on every level', { category: 'Riding Gear', category1: 'Gear', category2: 'All Gear', category3: 'All x' }, ['Riding Gear', 'Gear', '', '']],
-    ['a level-2 equal to level 1 (a skipped level) becomes empty', { category: 'Riding Gear', category1: 'Helmets', category2: 'Helmets', category3: 'Full Face' }, ['Riding Gear', 'Helmets', '', 'Full Face']],
+    [
+      '"All" rows on every level',
+      { category: 'Riding Gear', category1: 'Gear', category2: 'All Gear', category3: 'All x' },
+      ['Riding Gear', 'Gear', '', ''],
+    ],
+    [
+      'a level-2 equal to level 1 (a skipped level) becomes empty',
+      { category: 'Riding Gear', category1: 'Helmets', category2: 'Helmets', category3: 'Full Face' },
+      ['Riding Gear', 'Helmets', '', 'Full Face'],
+    ],
     ['missing levels count as empty', { category: 'Bike Parts', category1: undefined, category2: undefined }, ['Bike Parts', '', '', '']],
   ] as const)('%s', (_label, fields, expected) => {
     const f = tidyFilter(aFilter(fields as Partial<Filter>));
@@ -16,11 +24,20 @@ describe('tidyFilter', () => {
   });
 
   it.each([
-    [{ lower: 0, upper: 0 }, { lower: 0, upper: 10000 }],
+    [
+      { lower: 0, upper: 0 },
+      { lower: 0, upper: 10000 },
+    ],
     [undefined, { lower: 0, upper: 10000 }],
     ['500', { lower: 0, upper: 10000 }],
-    [{ lower: 0, upper: 500 }, { lower: 0, upper: 500 }],
-    [{ lower: 200, upper: 0 }, { lower: 200, upper: 0 }],
+    [
+      { lower: 0, upper: 500 },
+      { lower: 0, upper: 500 },
+    ],
+    [
+      { lower: 200, upper: 0 },
+      { lower: 200, upper: 0 },
+    ],
   ])('turns a price of %o into %o', (price, expected) => {
     expect(tidyFilter(aFilter({ price: price as never })).price).toEqual(expected);
   });
@@ -60,7 +77,16 @@ describe('filterChips', () => {
     ['distance 250', { distance: 250 }, ['distance|Within 250 mi']],
     ['a place', { locationDisplay: 'Irvine, CA, USA' }, ['locationDisplay|Irvine, CA, USA']],
     ['an empty place', { locationDisplay: '' }, []],
-    ['garage bikes', { selectedBikes: [{ year: 2020, make: 'KTM', model: '250 SX-F' }, { year: 2019, make: 'Honda', model: 'CRF450R' }] }, ['selectedBikes|2020 KTM 250 SX-F,2019 Honda CRF450R']],
+    [
+      'garage bikes',
+      {
+        selectedBikes: [
+          { year: 2020, make: 'KTM', model: '250 SX-F' },
+          { year: 2019, make: 'Honda', model: 'CRF450R' },
+        ],
+      },
+      ['selectedBikes|2020 KTM 250 SX-F,2019 Honda CRF450R'],
+    ],
   ])('%s', (_label, fields, expected) => {
     expect(chipTexts(aFilter(fields as Partial<Filter>))).toEqual(expected);
   });
@@ -82,8 +108,19 @@ describe('filterChips', () => {
       selectedBikes: [{ year: 2020, make: 'Yamaha', model: 'YZ250F' }],
     });
     expect(filterChips(f).map((c) => c.key)).toEqual([
-      'selectedBikes', 'locationDisplay', 'category', 'category1', 'category2', 'sort', 'condition',
-      'brands', 'years', 'makes', 'models', 'price', 'distance',
+      'selectedBikes',
+      'locationDisplay',
+      'category',
+      'category1',
+      'category2',
+      'sort',
+      'condition',
+      'brands',
+      'years',
+      'makes',
+      'models',
+      'price',
+      'distance',
     ]);
   });
 });

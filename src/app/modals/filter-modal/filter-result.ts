@@ -24,7 +24,6 @@ export function tidyFilter(source: Filter): Filter {
   return filter;
 }
 
-
 /** Label for one entry, or for several. */
 const counted = (list: readonly unknown[], one: string, many: string): string => (list.length === 1 ? one : many);
 

@@ -7,7 +7,10 @@ import { ImageViewerComponent, type ViewerImage } from './image-viewer.component
 import { ImageViewerModule } from './image-viewer.module';
 
 const photos = (n: number): ViewerImage[] =>
-  Array.from({ length: n }, (_, i) => ({ full: `https://cdn.example.com/${i}.webp`, thumb: `https://cdn.example.com/thumb@500_${i}.webp` }));
+  Array.from({ length: n }, (_, i) => ({
+    full: `https://cdn.example.com/${i}.webp`,
+    thumb: `https://cdn.example.com/thumb@500_${i}.webp`,
+  }));
 
 type CarouselElement = HTMLElement & {
   swiper: { activeIndex: number; slidePrev(speed?: number): void; slideTo(i: number, speed?: number, callbacks?: boolean): void };

@@ -1,5 +1,16 @@
 import { aListing } from '../../models/testing/fixtures';
-import { bidProblem, displayTotal, firstMessage, keptAddressIndex, offerVariation, pricePlaceholder, selectedCardAfter, storedTotal, wizardFooter, type WizardState } from './offer-wizard';
+import {
+  bidProblem,
+  displayTotal,
+  firstMessage,
+  keptAddressIndex,
+  offerVariation,
+  pricePlaceholder,
+  selectedCardAfter,
+  storedTotal,
+  wizardFooter,
+  type WizardState,
+} from './offer-wizard';
 
 describe('the offer wizard', () => {
   it.each<[number, boolean, string]>([
@@ -36,21 +47,46 @@ describe('the offer wizard', () => {
   });
 
   it.each<[string, Parameters<typeof firstMessage>[1], string]>([
-    ['the full example', { price: 45, shipping_cost: 8, message: 'Ships today?', variation: { letter: 'L' } }, 'New Offer: Race Jersey - Size L for $45.00 + $8.00 Shipping with the following message: Ships today?'],
+    [
+      'the full example',
+      { price: 45, shipping_cost: 8, message: 'Ships today?', variation: { letter: 'L' } },
+      'New Offer: Race Jersey - Size L for $45.00 + $8.00 Shipping with the following message: Ships today?',
+    ],
     ['no shipping and no note', { price: 1234.5, shipping_cost: 0, message: '' }, 'New Offer: Race Jersey for $1234.50 + $0.00 Shipping'],
-    ['a number size', { price: 45, shipping_cost: 8, message: '', variation: { number: 32 } }, 'New Offer: Race Jersey - Size 32 for $45.00 + $8.00 Shipping'],
-    ['both sizes', { price: 45, shipping_cost: 8, message: '', variation: { letter: 'M', number: 32 } }, 'New Offer: Race Jersey - Size M/32 for $45.00 + $8.00 Shipping'],
+    [
+      'a number size',
+      { price: 45, shipping_cost: 8, message: '', variation: { number: 32 } },
+      'New Offer: Race Jersey - Size 32 for $45.00 + $8.00 Shipping',
+    ],
+    [
+      'both sizes',
+      { price: 45, shipping_cost: 8, message: '', variation: { letter: 'M', number: 32 } },
+      'New Offer: Race Jersey - Size M/32 for $45.00 + $8.00 Shipping',
+    ],
   ])('writes the first message with %s', (_, offer, text) => {
     expect(firstMessage('Race Jersey', offer)).toBe(text);
   });
 
   it('names the chosen size only for a listing sold in sizes', () => {
-    expect(offerVariation(aListing({ variations: [{ size: 'L', price: 1, qty: 1, is_number: false }], size: { letter: 'L' } }))).toEqual({ letter: 'L' });
+    expect(offerVariation(aListing({ variations: [{ size: 'L', price: 1, qty: 1, is_number: false }], size: { letter: 'L' } }))).toEqual({
+      letter: 'L',
+    });
     expect(offerVariation(aListing({ variations: [], size: { letter: 'L' } }))).toBeUndefined();
   });
 
   describe('the footer', () => {
-    const base: WizardState = { index: 0, increaseBid: false, flatRate: true, isAuction: false, total: 1234.5, price: 1200, ack: true, hasCard: true, hasAddress: true, hasRate: false };
+    const base: WizardState = {
+      index: 0,
+      increaseBid: false,
+      flatRate: true,
+      isAuction: false,
+      total: 1234.5,
+      price: 1200,
+      ack: true,
+      hasCard: true,
+      hasAddress: true,
+      hasRate: false,
+    };
     it.each<[string, Partial<WizardState>, string, boolean, string]>([
       ['increase-bid', { increaseBid: true, isAuction: true }, 'Submit Bid - $1,234.50', true, 'submit'],
       ['increase-bid without a card', { increaseBid: true, isAuction: true, hasCard: false }, 'Submit Bid - $1,234.50', false, 'submit'],
@@ -59,7 +95,13 @@ describe('the offer wizard', () => {
       ['flat rate, slide 0, not acknowledged', { ack: false }, 'Review Offer - $1,234.50', false, 'next'],
       ['flat rate auction, slide 0', { isAuction: true }, 'Review Bid - $1,234.50', true, 'next'],
       ['flat rate, slide 1', { index: 1 }, 'Submit Offer - $1,234.50', true, 'submit'],
-      ['flat rate auction, slide 1 without an address', { index: 1, isAuction: true, hasAddress: false }, 'Submit Bid - $1,234.50', false, 'submit'],
+      [
+        'flat rate auction, slide 1 without an address',
+        { index: 1, isAuction: true, hasAddress: false },
+        'Submit Bid - $1,234.50',
+        false,
+        'submit',
+      ],
       ['carrier, slide 0', { flatRate: false }, 'Continue', true, 'next'],
       ['carrier, slide 1 without a card', { flatRate: false, index: 1, hasCard: false }, 'Continue', false, 'rates'],
       ['carrier, slide 2 without a rate', { flatRate: false, index: 2 }, 'Continue', false, 'tax'],

@@ -25,8 +25,10 @@ export type BidProblem =
 /** Why a bid cannot go on, or null; an offer always can. */
 export function bidProblem(offer: Pick<Offer, 'is_auction' | 'price' | 'current_price' | 'max_bid'>): BidProblem | null {
   if (!offer.is_auction) return null;
-  if (!((offer.price || 0) >= offer.current_price + 1)) return { header: 'Invalid Bid', message: 'Your bid must be $1 more than the current bid' };
-  if (offer.max_bid && !(offer.max_bid > (offer.price || 0))) return { header: 'Invalid Max Bid', message: 'Your max bid must be more than your bid' };
+  if (!((offer.price || 0) >= offer.current_price + 1))
+    return { header: 'Invalid Bid', message: 'Your bid must be $1 more than the current bid' };
+  if (offer.max_bid && !(offer.max_bid > (offer.price || 0)))
+    return { header: 'Invalid Max Bid', message: 'Your max bid must be more than your bid' };
   return null;
 }
 
@@ -113,7 +115,11 @@ export function keptAddressIndex<T>(saved: readonly T[] | undefined, chosen: T |
 }
 
 /** The card selected after a fetch: the one named by id, else the one already selected, else the first. */
-export function selectedCardAfter<T extends { id: string }>(cards: readonly T[], id: string | undefined, selected: T | undefined): T | undefined {
+export function selectedCardAfter<T extends { id: string }>(
+  cards: readonly T[],
+  id: string | undefined,
+  selected: T | undefined,
+): T | undefined {
   if (!cards.length) return selected;
   let next = selected;
   if (id) next = cards.find((c) => c.id === id);

@@ -16,7 +16,19 @@ import { OffersService } from '../../services/offers.service';
 import { PaymentService, type SavedCard } from '../../services/payment.service';
 import { InfoComponent } from '../info/info.component';
 import { OFFERS_INFO } from './offers-info';
-import { bidProblem, displayTotal, firstMessage, keptAddressIndex, offerVariation, selectedCardAfter, pricePlaceholder, sizeText, storedTotal, wizardFooter, type WizardFooter } from './offer-wizard';
+import {
+  bidProblem,
+  displayTotal,
+  firstMessage,
+  keptAddressIndex,
+  offerVariation,
+  selectedCardAfter,
+  pricePlaceholder,
+  sizeText,
+  storedTotal,
+  wizardFooter,
+  type WizardFooter,
+} from './offer-wizard';
 
 /**
  * The offer and bid wizard, opened by the product page over itself: the price
@@ -65,7 +77,12 @@ export class OfferComponent implements OnInit, OnDestroy {
   ngOnInit(): void {
     this.placeholder = pricePlaceholder(this.offer.current_price, this.offer.is_auction);
     if (this.product.shipping_costs) this.offer.shipping_cost = this.product.shipping_costs[0]?.cost as number;
-    this.auth.user$.pipe(takeWhile(() => this.alive), filter((u): u is User => !!u)).subscribe((user) => this.onUser(user));
+    this.auth.user$
+      .pipe(
+        takeWhile(() => this.alive),
+        filter((u): u is User => !!u),
+      )
+      .subscribe((user) => this.onUser(user));
     if (this.offer.is_auction && this.offer.product_id) {
       this.offers
         .getHighestBid(this.offer.product_id)
@@ -159,7 +176,7 @@ export class OfferComponent implements OnInit, OnDestroy {
 
   get sizeLine(): string {
     const text = sizeText(this.product.size);
-    return text ? `Size: ${text}` : this.product.category1 ?? '';
+    return text ? `Size: ${text}` : (this.product.category1 ?? '');
   }
 
   get maxBidHint(): string {
@@ -226,7 +243,14 @@ export class OfferComponent implements OnInit, OnDestroy {
     this.loading = true;
     const offer = this.offer;
     try {
-      offer.payment = { type: 0, id: card.id, name: card.billing_details?.name ?? '', brand: card.card.brand, last4: card.card.last4, saved: true };
+      offer.payment = {
+        type: 0,
+        id: card.id,
+        name: card.billing_details?.name ?? '',
+        brand: card.card.brand,
+        last4: card.card.last4,
+        saved: true,
+      };
       offer.total = storedTotal(offer);
       offer.id = this.offers.createOfferId;
       const variation = offerVariation(this.product);
@@ -267,7 +291,14 @@ export class OfferComponent implements OnInit, OnDestroy {
         // No auction offer of the buyer's is stored: write this one with the bid, so the bid names it.
         const offer = this.offer;
         const card = this.selectedPayment!;
-        offer.payment = { type: 0, id: card.id, name: card.billing_details?.name ?? '', brand: card.card.brand, last4: card.card.last4, saved: true };
+        offer.payment = {
+          type: 0,
+          id: card.id,
+          name: card.billing_details?.name ?? '',
+          brand: card.card.brand,
+          last4: card.card.last4,
+          saved: true,
+        };
         offer.total = storedTotal(offer);
         offer.id = this.offers.createOfferId;
         const batch = this.chats.batch();

@@ -82,7 +82,13 @@ export function aListing(overrides: Partial<Product> = {}): Product {
     from_web: false,
     gender: 'M',
     has_variations: false,
-    images: [{ download_url: 'https://files.example.com/1.jpg', thumb: 'https://cdn.example.com/thumb@500_1.webp', full: 'https://cdn.example.com/1.webp' }],
+    images: [
+      {
+        download_url: 'https://files.example.com/1.jpg',
+        thumb: 'https://cdn.example.com/thumb@500_1.webp',
+        full: 'https://cdn.example.com/1.webp',
+      },
+    ],
     is_auction: false,
     is_draft: false,
     is_featured: false,

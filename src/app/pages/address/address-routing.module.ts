@@ -3,9 +3,7 @@ import { RouterModule, Routes } from '@angular/router';
 
 import { AddressPage } from './address.page';
 
-const routes: Routes = [
-  { path: '', component: AddressPage },
-];
+const routes: Routes = [{ path: '', component: AddressPage }];
 
 @NgModule({
   imports: [RouterModule.forChild(routes)],

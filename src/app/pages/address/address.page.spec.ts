@@ -17,7 +17,11 @@ import { AddressPage, cityLine } from './address.page';
 @Component({ template: '', standalone: false })
 class Blank {}
 
-const book = [anAddress({ address_line1: '1 A St' }), anAddress({ address_line1: '2 B St' }), anAddress({ address_line1: '3 C St', country_code: 'DE', state_province: 'BE', city_locality: 'Berlin', postal_code: '10115' })];
+const book = [
+  anAddress({ address_line1: '1 A St' }),
+  anAddress({ address_line1: '2 B St' }),
+  anAddress({ address_line1: '3 C St', country_code: 'DE', state_province: 'BE', city_locality: 'Berlin', postal_code: '10115' }),
+];
 
 describe('cityLine', () => {
   it.each([
@@ -36,7 +40,11 @@ describe('AddressPage', () => {
     user$ = new BehaviorSubject<User | null | undefined>(aUser({ addresses: structuredClone(addresses) }));
     modals = new FakeOverlays();
     updateUserByKey = vi.fn(async () => undefined);
-    cart = { currentItems: [{ ...aListing({ is_flat_rate: true }) }], setAddress: vi.fn(async () => undefined), shippingUnavailable: vi.fn(async () => undefined) };
+    cart = {
+      currentItems: [{ ...aListing({ is_flat_rate: true }) }],
+      setAddress: vi.fn(async () => undefined),
+      shippingUnavailable: vi.fn(async () => undefined),
+    };
     TestBed.configureTestingModule({
       declarations: [Blank],
       providers: [

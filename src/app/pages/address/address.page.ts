@@ -94,9 +94,7 @@ export class AddressPage implements OnInit, OnDestroy {
   }
 
   async addAddress(address?: Address, index?: number): Promise<void> {
-    const componentProps = address
-      ? { addresses: [...(this.addresses ?? [])], model: { ...address }, index }
-      : {};
+    const componentProps = address ? { addresses: [...(this.addresses ?? [])], model: { ...address }, index } : {};
     const modal = await this.modals.create({ component: CreateAddressComponent, componentProps });
     await modal.present();
   }

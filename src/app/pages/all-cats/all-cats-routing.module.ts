@@ -3,9 +3,7 @@ import { RouterModule, Routes } from '@angular/router';
 
 import { AllCatsPage } from './all-cats.page';
 
-const routes: Routes = [
-  { path: '', component: AllCatsPage },
-];
+const routes: Routes = [{ path: '', component: AllCatsPage }];
 
 @NgModule({
   imports: [RouterModule.forChild(routes)],

@@ -50,7 +50,16 @@ describe('AllCatsPage', () => {
     expect(texts(el, 'h2')).toEqual(['Riding Gear', 'Bike Parts', 'Accessories']);
     const groups = [...el.querySelectorAll('section.group')];
     expect(groups.map((g) => g.querySelectorAll('.tile').length)).toEqual([8, 13, 7]);
-    expect(texts(groups[0], '.name')).toEqual(['All Riding Gear', 'Apparel', 'Boots', 'Collectibles', 'Gear', 'Goggles', 'Helmets', 'Protective']);
+    expect(texts(groups[0], '.name')).toEqual([
+      'All Riding Gear',
+      'Apparel',
+      'Boots',
+      'Collectibles',
+      'Gear',
+      'Goggles',
+      'Helmets',
+      'Protective',
+    ]);
     expect(texts(groups[2], '.name')[0]).toBe('All Accessories');
     expect(groups[1].querySelector('h2')?.id).toBe('title_Bike Parts');
     const photos = [...groups[1].querySelectorAll('img')].map((img) => img.getAttribute('src'));

@@ -3,9 +3,7 @@ import { RouterModule, Routes } from '@angular/router';
 
 import { BalancePage } from './balance.page';
 
-const routes: Routes = [
-  { path: '', component: BalancePage },
-];
+const routes: Routes = [{ path: '', component: BalancePage }];
 
 @NgModule({
   imports: [RouterModule.forChild(routes)],

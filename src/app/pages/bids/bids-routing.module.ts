@@ -3,9 +3,7 @@ import { RouterModule, Routes } from '@angular/router';
 
 import { BidsPage } from './bids.page';
 
-const routes: Routes = [
-  { path: '', component: BidsPage },
-];
+const routes: Routes = [{ path: '', component: BidsPage }];
 
 @NgModule({
   imports: [RouterModule.forChild(routes)],

@@ -14,7 +14,16 @@ import { BidsPageModule } from './bids.module';
 import { BidsPage } from './bids.page';
 
 const offer = (productId: string) => new Offer(productId, 100, 'rider', 'seller', undefined, undefined, 0, true, 1_900_000_000_000);
-const bid = (productId: string, price: number): Bid => ({ uid: 'rider', product_id: productId, offer_id: 'o', bid_price: price, current_bid: 0, username: 'm***s', created: 1, auto: false });
+const bid = (productId: string, price: number): Bid => ({
+  uid: 'rider',
+  product_id: productId,
+  offer_id: 'o',
+  bid_price: price,
+  current_bid: 0,
+  username: 'm***s',
+  created: 1,
+  auto: false,
+});
 
 describe('BidsPage', () => {
   let auctions$: Subject<Offer[]>;
@@ -36,7 +45,11 @@ describe('BidsPage', () => {
         return s;
       }),
     };
-    products = { getDocsByIds: vi.fn(async (_c: string, ids: string[]) => ids.map((id) => aListing({ id, title: `Listing ${id}`, price: 120, end_time: 1_900_000_000_000 }))) };
+    products = {
+      getDocsByIds: vi.fn(async (_c: string, ids: string[]) =>
+        ids.map((id) => aListing({ id, title: `Listing ${id}`, price: 120, end_time: 1_900_000_000_000 })),
+      ),
+    };
     TestBed.configureTestingModule({
       imports: [BidsPageModule, IonicModule.forRoot()],
       providers: [

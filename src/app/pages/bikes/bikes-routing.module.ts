@@ -3,9 +3,7 @@ import { RouterModule, Routes } from '@angular/router';
 
 import { BikesPage } from './bikes.page';
 
-const routes: Routes = [
-  { path: '', component: BikesPage },
-];
+const routes: Routes = [{ path: '', component: BikesPage }];
 
 @NgModule({
   imports: [RouterModule.forChild(routes)],

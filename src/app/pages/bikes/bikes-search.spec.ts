@@ -12,8 +12,16 @@ import { BikesSearch, describeSearchError } from './bikes-search';
 import { until } from '../../../testing/eventually';
 
 const bike = (id: string, lat: number, lng: number, over: Record<string, unknown> = {}) =>
-  aListing({ id, slug: id, title: `Bike ${id}`, category: 'Dirt Bikes', category1: 'Motocross', make: 'KTM', _geoloc: { lat, lng }, ...over } as never);
-
+  aListing({
+    id,
+    slug: id,
+    title: `Bike ${id}`,
+    category: 'Dirt Bikes',
+    category1: 'Motocross',
+    make: 'KTM',
+    _geoloc: { lat, lng },
+    ...over,
+  } as never);
 
 describe('BikesSearch', () => {
   let backend: TestBackend;
@@ -27,7 +35,10 @@ describe('BikesSearch', () => {
     Promise.all(
       fetchSpy.mock.calls
         .filter(([url]: unknown[]) => String(url).endsWith('/v1/search/queries'))
-        .map(async ([, init]: unknown[]) => JSON.parse(String((init as RequestInit).body)).requests as { indexName: string; params: SearchParams }[]),
+        .map(
+          async ([, init]: unknown[]) =>
+            JSON.parse(String((init as RequestInit).body)).requests as { indexName: string; params: SearchParams }[],
+        ),
     );
 
   beforeAll(async () => {
@@ -60,7 +71,16 @@ describe('BikesSearch', () => {
     const [[request]] = await batches();
     expect(request.indexName).toBe('products');
     expect(request.params).toMatchObject({ hitsPerPage: 10, aroundLatLng: '33.5, -117.1', facetFilters: ['category:Dirt Bikes'] });
-    expect([...request.params['facets']].sort()).toEqual(['category', 'category1', 'condition', 'engine', 'make', 'model', 'price', 'year']);
+    expect([...request.params['facets']].sort()).toEqual([
+      'category',
+      'category1',
+      'condition',
+      'engine',
+      'make',
+      'model',
+      'price',
+      'year',
+    ]);
     expect(hits[0].map((h) => h.objectID).sort()).toEqual(['far-ktm', 'near-honda', 'near-ktm']);
   });
 
@@ -103,14 +123,24 @@ describe('BikesSearch', () => {
     expect(last).toHaveLength(2);
     expect(last[1].params['insideBoundingBox']).toBe('34,-117,33,-118');
     expect(last[0].params['insideBoundingBox']).toBeUndefined();
-    expect(hits.at(-1)!.map((h) => h.objectID).sort()).toEqual(['far-ktm', 'near-honda', 'near-ktm']);
+    expect(
+      hits
+        .at(-1)!
+        .map((h) => h.objectID)
+        .sort(),
+    ).toEqual(['far-ktm', 'near-honda', 'near-ktm']);
   });
 });
 
 describe('describeSearchError', () => {
   it.each([
     ['drops an unreachable service', new Error('Unreachable hosts'), { filters: '', disjunctiveFacetsRefinements: {} }, undefined],
-    ['adds the filter and the disjunctive refinements', new Error('Bad'), { filters: "make:'KTM'", disjunctiveFacetsRefinements: { make: ['KTM'] } }, 'Bad. Filter: make:\'KTM\'. Disj: {"make":["KTM"]}'],
+    [
+      'adds the filter and the disjunctive refinements',
+      new Error('Bad'),
+      { filters: "make:'KTM'", disjunctiveFacetsRefinements: { make: ['KTM'] } },
+      'Bad. Filter: make:\'KTM\'. Disj: {"make":["KTM"]}',
+    ],
     ['takes an empty message from an error without one', {}, undefined, ''],
   ])('%s', (_case, error, state, expected) => {
     expect(describeSearchError(error, state as never)).toBe(expected);

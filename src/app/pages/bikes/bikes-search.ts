@@ -20,7 +20,10 @@ export interface BikesSearchHandlers {
 }
 
 /** The report of a failed instance search; undefined for an unreachable service, which is not reported. */
-export function describeSearchError(error: unknown, state: Pick<SearchParameters, 'filters' | 'disjunctiveFacetsRefinements'> | undefined): string | undefined {
+export function describeSearchError(
+  error: unknown,
+  state: Pick<SearchParameters, 'filters' | 'disjunctiveFacetsRefinements'> | undefined,
+): string | undefined {
   const raw = (error as { message?: unknown } | null | undefined)?.message;
   const message = typeof raw === 'string' ? raw : '';
   if (message.startsWith('Unreachable')) return undefined;

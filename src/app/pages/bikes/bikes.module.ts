@@ -14,7 +14,16 @@ import { BikesPage } from './bikes.page';
 import { BikesSearchPanelComponent } from './search-panel/bikes-search-panel.component';
 
 @NgModule({
-  imports: [SharedModule, FilterChipsModule, FormsModule, CarouselModule, ProductCardModule, LoadingCardsModule, FilterModalModule, BikesPageRoutingModule],
+  imports: [
+    SharedModule,
+    FilterChipsModule,
+    FormsModule,
+    CarouselModule,
+    ProductCardModule,
+    LoadingCardsModule,
+    FilterModalModule,
+    BikesPageRoutingModule,
+  ],
   declarations: [BikesPage, BikesMapComponent, BikesSearchPanelComponent],
   // The map's cards format their prices with it.
   providers: [CurrencyPipe],

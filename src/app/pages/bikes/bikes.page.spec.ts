@@ -22,7 +22,10 @@ import { renderScreen, screenTestBed } from '../../../testing/render-screen';
 @Component({ template: '', standalone: false })
 class Blank {}
 
-const bike = (id: string, over: Partial<Product> = {}) => ({ ...aListing({ id, slug: id, title: `Bike ${id}`, category: 'Dirt Bikes', ...over }), objectID: id });
+const bike = (id: string, over: Partial<Product> = {}) => ({
+  ...aListing({ id, slug: id, title: `Bike ${id}`, category: 'Dirt Bikes', ...over }),
+  objectID: id,
+});
 const HOME: Position = { latitude: 33.5, longitude: -117.1, accuracy: 10, timestamp: 0 };
 
 /** Index-handle searches and the instance's batches, recorded; answers per test. */
@@ -37,7 +40,19 @@ const port = fakeSearchPort({
   },
   multiSearch: async (requests: SearchRequest[]) => {
     batchCalls.push(requests);
-    return { results: requests.map((r) => ({ hits: batchHits(r), nbHits: batchHits(r).length, page: 0, nbPages: 1, hitsPerPage: 10, processingTimeMS: 0, exhaustiveNbHits: true, query: '', params: '' })) };
+    return {
+      results: requests.map((r) => ({
+        hits: batchHits(r),
+        nbHits: batchHits(r).length,
+        page: 0,
+        nbPages: 1,
+        hitsPerPage: 10,
+        processingTimeMS: 0,
+        exhaustiveNbHits: true,
+        query: '',
+        params: '',
+      })),
+    };
   },
 });
 
@@ -141,7 +156,11 @@ describe('BikesPage', () => {
       const { page } = await open();
       const filter = Object.assign(new Filter(), { category: 'Dirt Bikes', condition: 'Used' });
       page.filterSearch.setFilter({ obj: filter, arr: [{ key: 'condition', name: '', value: 'Used' }] });
-      indexAnswer = (_q, params) => ({ hits: Array.from({ length: 2 }, (_, i) => bike(`f${params['page']}-${i}`)), nbHits: 200, nbPages: 4 });
+      indexAnswer = (_q, params) => ({
+        hits: Array.from({ length: 2 }, (_, i) => bike(`f${params['page']}-${i}`)),
+        nbHits: 200,
+        nbPages: 4,
+      });
       await page.searchProducts();
       page.filterSearch.searchText = 'KTM';
       await page.changeSearch();
@@ -151,7 +170,10 @@ describe('BikesPage', () => {
       expect(page.searchResults.map((h) => h.objectID)).toEqual(['f0-0', 'f0-1']);
       await page.moreSearch(control());
       const last = indexCalls.at(-1)!;
-      expect(last).toMatchObject({ query: 'KTM', params: { page: 1, hitsPerPage: 50, filters: "category:'Dirt Bikes' AND condition:'Used'" } });
+      expect(last).toMatchObject({
+        query: 'KTM',
+        params: { page: 1, hitsPerPage: 50, filters: "category:'Dirt Bikes' AND condition:'Used'" },
+      });
       expect(page.searchResults).toHaveLength(4);
     });
 
@@ -203,7 +225,9 @@ describe('BikesPage', () => {
 
     it('asks nothing before the first page, and pages on again after a refresh that follows the end', async () => {
       let release!: () => void;
-      products['getTenProducts'].mockReturnValueOnce(new Promise((resolve) => (release = () => resolve({ products: [bike('r1')], lastDoc: { id: 'r1' } }))));
+      products['getTenProducts'].mockReturnValueOnce(
+        new Promise((resolve) => (release = () => resolve({ products: [bike('r1')], lastDoc: { id: 'r1' } }))),
+      );
       const { page } = await open();
       const early = control();
       await page.moreRecent(early);

@@ -3,9 +3,7 @@ import { RouterModule, Routes } from '@angular/router';
 
 import { CategoriesPage } from './categories.page';
 
-const routes: Routes = [
-  { path: '', component: CategoriesPage },
-];
+const routes: Routes = [{ path: '', component: CategoriesPage }];
 
 @NgModule({
   imports: [RouterModule.forChild(routes)],

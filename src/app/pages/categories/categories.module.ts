@@ -13,7 +13,15 @@ import { CategoryResultsComponent } from './results/category-results.component';
 import { CategorySliderComponent } from './slider/category-slider.component';
 
 @NgModule({
-  imports: [SharedModule, FilterChipsModule, ProductCardModule, LoadingCardsModule, FilterModalModule, CartModalModule, CategoriesPageRoutingModule],
+  imports: [
+    SharedModule,
+    FilterChipsModule,
+    ProductCardModule,
+    LoadingCardsModule,
+    FilterModalModule,
+    CartModalModule,
+    CategoriesPageRoutingModule,
+  ],
   declarations: [CategoriesPage, CategoryFeedComponent, CategoryResultsComponent, CategorySliderComponent],
 })
 export class CategoriesPageModule {}

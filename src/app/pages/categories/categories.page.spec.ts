@@ -172,7 +172,10 @@ describe('CategoriesPage', () => {
       const { el } = await open('Bike Parts');
       await ionicReady(el);
       const blocks = [...el.querySelectorAll('[data-testid="bike-parts"]')] as HTMLElement[];
-      expect(blocks.map((b) => b.querySelector('.bike-chip ion-label')?.textContent?.trim())).toEqual(['2023 KTM 250 SX-F', '2021 Yamaha YZ250F']);
+      expect(blocks.map((b) => b.querySelector('.bike-chip ion-label')?.textContent?.trim())).toEqual([
+        '2023 KTM 250 SX-F',
+        '2021 Yamaha YZ250F',
+      ]);
       expect(blocks.map((b) => b.querySelectorAll('ion-button').length)).toEqual([0, 1]);
       expect(blocks[0].querySelector<HTMLElement>('.bike-chip')!.style.borderColor).toBe('rgb(242, 118, 32)');
       expect(blocks[1].querySelectorAll('product-card')).toHaveLength(2);
@@ -355,7 +358,13 @@ describe('CategoriesPage', () => {
 
     it('searches with the chips "Done" gives, and leaves search mode when it gives none', async () => {
       const { page, el } = await open('Boots');
-      modals.filterAnswer = { obj: new Filter('Riding Gear', 'Boots'), arr: [{ key: 'category', name: '', value: 'Riding Gear' }, { key: 'category1', name: '', value: 'Boots' }] };
+      modals.filterAnswer = {
+        obj: new Filter('Riding Gear', 'Boots'),
+        arr: [
+          { key: 'category', name: '', value: 'Riding Gear' },
+          { key: 'category1', name: '', value: 'Boots' },
+        ],
+      };
       await page.openFilter();
       await settle();
       expect(page.search.showSearch).toBe(true);

@@ -77,7 +77,10 @@ describe('loadPicks', () => {
     });
 
     it('falls back to the title by jersey size when the first rule found nothing', async () => {
-      const queries = fakeQueries({ getPickedGear: none, getPickedByCategoryLetter: vi.fn(async (_g: string, cat: string, s: string) => (cat === 'Gear' ? some(`letter:${cat}:${s}`) : [])) });
+      const queries = fakeQueries({
+        getPickedGear: none,
+        getPickedByCategoryLetter: vi.fn(async (_g: string, cat: string, s: string) => (cat === 'Gear' ? some(`letter:${cat}:${s}`) : [])),
+      });
       const both = await picksFor('Gear', aUser({ ...noGarage, sizes: { jersey: 'M', pants: 32 } }), queries);
       expect(ids(both.lists.picked)).toEqual(['letter:Gear:M']);
 

@@ -26,7 +26,13 @@ export interface PickLists {
  * ask for the title itself as the subcategory, also where the page's filter names it
  * otherwise. A failed query rejects, so the page keeps its lists.
  */
-export async function loadPicks(user: User, title: string, scope: CategoryScope, queries: PickQueries, shown: readonly Product[] = []): Promise<Partial<PickLists>> {
+export async function loadPicks(
+  user: User,
+  title: string,
+  scope: CategoryScope,
+  queries: PickQueries,
+  shown: readonly Product[] = [],
+): Promise<Partial<PickLists>> {
   const lists: Partial<PickLists> = {};
   const bikes: Bike[] = user.bikes ?? [];
   if (scope.category === 'Bike Parts' && bikes.length > 0) {

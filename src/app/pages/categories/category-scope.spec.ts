@@ -32,4 +32,3 @@ describe('brandsOf', () => {
     expect(brandsOf(title)).toEqual([]);
   });
 });
-

@@ -31,8 +31,22 @@ const tiles = (...pairs: [string, string][]): readonly BrandTile[] => Object.fre
 export const POPULAR_BRANDS: Readonly<Record<string, readonly BrandTile[]>> = Object.freeze({
   Boots: tiles(['Alpinestars', 'alpinestars'], ['Fox Racing', 'fox'], ['Gaerne', 'gaerne'], ['Sidi', 'sidi']),
   Goggles: tiles(['100%', '100percent'], ['Leatt', 'leatt'], ['Oakley', 'oakley'], ['Scott', 'scott'], ['Spy', 'spy']),
-  Helmets: tiles(['6D', '6d helmets'], ['Alpinestars', 'alpinestars'], ['Arai', 'arai'], ['Bell', 'bell'], ['Fox Racing', 'fox'], ['Shoei', 'shoei']),
-  'Bike Parts': tiles(['FMF', 'fmf'], ['Hinson', 'hinson'], ['Pro Circuit', 'pro circuit'], ['Rekluse', 'rekluse'], ['Showa', 'showa'], ['WP', 'wp']),
+  Helmets: tiles(
+    ['6D', '6d helmets'],
+    ['Alpinestars', 'alpinestars'],
+    ['Arai', 'arai'],
+    ['Bell', 'bell'],
+    ['Fox Racing', 'fox'],
+    ['Shoei', 'shoei'],
+  ),
+  'Bike Parts': tiles(
+    ['FMF', 'fmf'],
+    ['Hinson', 'hinson'],
+    ['Pro Circuit', 'pro circuit'],
+    ['Rekluse', 'rekluse'],
+    ['Showa', 'showa'],
+    ['WP', 'wp'],
+  ),
   Gear: tiles(
     ['Alpinestars', 'alpinestars'],
     ['Answer', 'answer'],
@@ -42,7 +56,14 @@ export const POPULAR_BRANDS: Readonly<Record<string, readonly BrandTile[]>> = Ob
     ['Shift', 'shift'],
     ['Thor', 'thor'],
   ),
-  Protective: tiles(['Alpinestars', 'alpinestars'], ['Asterisk', 'asterisk'], ['Atlas', 'atlas'], ['EVS', 'evs'], ['Leatt', 'leatt'], ['Mobius', 'mobius']),
+  Protective: tiles(
+    ['Alpinestars', 'alpinestars'],
+    ['Asterisk', 'asterisk'],
+    ['Atlas', 'atlas'],
+    ['EVS', 'evs'],
+    ['Leatt', 'leatt'],
+    ['Mobius', 'mobius'],
+  ),
 });
 
 /** The brand row of a title; titles come from the address, so only own entries count. */

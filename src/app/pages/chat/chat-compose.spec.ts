@@ -2,7 +2,16 @@ import * as lib from 'libphonenumber-js';
 
 import { Chat, ChatMessage, supportReply } from '../../models/chat';
 import { aListing } from '../../models/testing/fixtures';
-import { chatPhotos, guardApplies, maskSpans, mentionsPaymentApp, phoneSpans, photoName, supportReplyFor, thumbnailOf } from './chat-compose';
+import {
+  chatPhotos,
+  guardApplies,
+  maskSpans,
+  mentionsPaymentApp,
+  phoneSpans,
+  photoName,
+  supportReplyFor,
+  thumbnailOf,
+} from './chat-compose';
 
 const mask = (text: string) => maskSpans(text, phoneSpans(lib, text));
 
@@ -48,12 +57,23 @@ describe('the off-platform guard', () => {
 });
 
 describe('the automatic support reply', () => {
-  const aCase = (...contents: string[]) => Object.assign(new Chat('support', 'u1'), { case_num: 1002, messages: contents.map((c) => new ChatMessage('u1', c)) });
+  const aCase = (...contents: string[]) =>
+    Object.assign(new Chat('support', 'u1'), { case_num: 1002, messages: contents.map((c) => new ChatMessage('u1', c)) });
 
   it.each<[string, Chat, string | null, string | null]>([
-    ['the payment issue after the prefix', aCase('Support chat initiated with the following issue: When will I get paid?'), 'Jason', supportReply('Jason', 'payment')],
+    [
+      'the payment issue after the prefix',
+      aCase('Support chat initiated with the following issue: When will I get paid?'),
+      'Jason',
+      supportReply('Jason', 'payment'),
+    ],
     ['the payment issue alone', aCase('When will I get paid?'), 'Jason', supportReply('Jason', 'payment')],
-    ['another issue', aCase('Support chat initiated with the following issue: Item not received'), 'Jason', supportReply('Jason', 'ticket')],
+    [
+      'another issue',
+      aCase('Support chat initiated with the following issue: Item not received'),
+      'Jason',
+      supportReply('Jason', 'ticket'),
+    ],
     ['no first name', aCase('When will I get paid?'), '', null],
     ['two messages', aCase('When will I get paid?', 'Hello?'), 'Jason', null],
     ['no messages', aCase(), 'Jason', null],
@@ -71,9 +91,17 @@ describe('chat photos', () => {
   });
 
   it('opens the viewer over all photos of the chat at the tapped one', () => {
-    const photo = (content: string, thumbnail?: string) => Object.assign(new ChatMessage('u1', content, true), thumbnail ? { thumbnail } : {});
+    const photo = (content: string, thumbnail?: string) =>
+      Object.assign(new ChatMessage('u1', content, true), thumbnail ? { thumbnail } : {});
     const messages = [photo('a', 'ta'), new ChatMessage('u1', 'hi'), photo('b'), photo('c', 'tc')];
-    expect(chatPhotos(messages, 'b')).toEqual({ images: [{ full: 'a', thumb: 'ta' }, { full: 'b', thumb: 'b' }, { full: 'c', thumb: 'tc' }], index: 1 });
+    expect(chatPhotos(messages, 'b')).toEqual({
+      images: [
+        { full: 'a', thumb: 'ta' },
+        { full: 'b', thumb: 'b' },
+        { full: 'c', thumb: 'tc' },
+      ],
+      index: 1,
+    });
     expect(chatPhotos(messages, 'gone').index).toBe(0);
   });
 });

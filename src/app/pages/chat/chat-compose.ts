@@ -79,6 +79,9 @@ export function thumbnailOf(cdnUrl: string, name: string): string {
 /** All photos of a chat for the viewer, starting at the tapped one (the first when it is not found). */
 export function chatPhotos(messages: readonly ChatMessage[], tapped: string): { images: ViewerImage[]; index: number } {
   const photos = messages.filter((m) => m.is_img);
-  const index = Math.max(0, photos.findIndex((m) => m.content === tapped));
+  const index = Math.max(
+    0,
+    photos.findIndex((m) => m.content === tapped),
+  );
   return { images: photos.map((m) => ({ full: m.content, thumb: m.thumbnail || m.content })), index };
 }

@@ -11,7 +11,14 @@ describe('paging a chat', () => {
   it.each([
     [20, range(0, 19), []],
     [21, range(1, 20), [{ added: [0], done: true }]],
-    [45, range(25, 44), [{ added: range(5, 24), done: false }, { added: range(0, 4), done: true }]],
+    [
+      45,
+      range(25, 44),
+      [
+        { added: range(5, 24), done: false },
+        { added: range(0, 4), done: true },
+      ],
+    ],
   ])('with %i messages shows %j, then pages in %j', (n, first, steps) => {
     const all = messages(n);
     let shown = newestMessages({ messages: all });
@@ -27,12 +34,25 @@ describe('paging a chat', () => {
 });
 
 describe('the offer box', () => {
-  const offer = (price: number, shipping?: number) => Object.assign(new Offer('p1', 120, 'b', 's', undefined, undefined, shipping), { price });
+  const offer = (price: number, shipping?: number) =>
+    Object.assign(new Offer('p1', 120, 'b', 's', undefined, undefined, shipping), { price });
 
   it.each([
-    [100, undefined, 'By accepting this offer, you agree to sell this item for $100.00 + $0 shipping ($100.00 total). An order will be created and can be viewed in your seller dashboard.'],
-    [100, 0, 'By accepting this offer, you agree to sell this item for $100.00 + $0 shipping ($100.00 total). An order will be created and can be viewed in your seller dashboard.'],
-    [99.99, 12.34, 'By accepting this offer, you agree to sell this item for $99.99 + $12.34 shipping ($112.33 total). An order will be created and can be viewed in your seller dashboard.'],
+    [
+      100,
+      undefined,
+      'By accepting this offer, you agree to sell this item for $100.00 + $0 shipping ($100.00 total). An order will be created and can be viewed in your seller dashboard.',
+    ],
+    [
+      100,
+      0,
+      'By accepting this offer, you agree to sell this item for $100.00 + $0 shipping ($100.00 total). An order will be created and can be viewed in your seller dashboard.',
+    ],
+    [
+      99.99,
+      12.34,
+      'By accepting this offer, you agree to sell this item for $99.99 + $12.34 shipping ($112.33 total). An order will be created and can be viewed in your seller dashboard.',
+    ],
   ])('confirms %s with %s shipping', (price, shipping, text) => {
     expect(acceptMessage(offer(price, shipping))).toBe(text);
   });
@@ -49,8 +69,16 @@ describe('the offer box', () => {
   });
 
   it.each([
-    ['with the held listing', aListing({ id: 'p1', title: 'Fox Jersey', brand: 'Fox', category: 'Riding Gear', category1: 'Jerseys' }), { item_id: 'p1', item_name: 'Fox Jersey', item_brand: 'Fox', item_category: 'Riding Gear', item_category2: 'Jerseys' }],
-    ['without a listing', undefined, { item_id: 'p1', item_name: 'Offer title', item_brand: 'Google', item_category: 'Offer', item_category2: 'Offer Sub' }],
+    [
+      'with the held listing',
+      aListing({ id: 'p1', title: 'Fox Jersey', brand: 'Fox', category: 'Riding Gear', category1: 'Jerseys' }),
+      { item_id: 'p1', item_name: 'Fox Jersey', item_brand: 'Fox', item_category: 'Riding Gear', item_category2: 'Jerseys' },
+    ],
+    [
+      'without a listing',
+      undefined,
+      { item_id: 'p1', item_name: 'Offer title', item_brand: 'Google', item_category: 'Offer', item_category2: 'Offer Sub' },
+    ],
   ])('names the purchase item %s', (_what, product, fields) => {
     expect(purchaseItem(offer(80, 15), product)).toEqual({ ...fields, price: 80, quantity: 1 });
   });

@@ -37,7 +37,11 @@ export function newestMessages(chat: Pick<Chat, 'messages'>): ChatMessage[] {
  * One step of the older-message loader: `index` is the step's counter after
  * it was raised. Gives the messages to show and whether the oldest is shown.
  */
-export function olderMessages(all: readonly ChatMessage[], shown: readonly ChatMessage[], index: number): { messages: ChatMessage[]; done: boolean } {
+export function olderMessages(
+  all: readonly ChatMessage[],
+  shown: readonly ChatMessage[],
+  index: number,
+): { messages: ChatMessage[]; done: boolean } {
   const oldestShown = all.length - pageSize() * index;
   if (all.length - shown.length > pageSize()) {
     return { messages: [...all.slice(oldestShown - pageSize(), oldestShown), ...shown], done: false };
@@ -97,7 +101,10 @@ export function purchaseItem(offer: Pick<Offer, 'product_id' | 'price'>, product
 }
 
 /** The analytics parameters of a declined offer; `discount` is 0 when the listing's price was 0. */
-export function declinedEvent(offer: Pick<Offer, 'product_id' | 'current_price' | 'price'>, product?: Product | null): Record<string, unknown> {
+export function declinedEvent(
+  offer: Pick<Offer, 'product_id' | 'current_price' | 'price'>,
+  product?: Product | null,
+): Record<string, unknown> {
   const event: Record<string, unknown> = {
     product_id: offer.product_id,
     current: offer.current_price,

@@ -46,9 +46,17 @@ const BUYER = 'buyer-1';
 
 const message = (uid: string, content: string, at: number) => new ChatMessage(uid, content, false, at);
 const aChat = (over: Partial<Chat> = {}): Chat =>
-  Object.assign(new Chat(SELLER, BUYER, 'p1', 'o1', true), { id: 'c1', messages: [message(BUYER, 'New Offer: $50.00', 1000)], unread: { [SELLER]: false, [BUYER]: false } }, over);
+  Object.assign(
+    new Chat(SELLER, BUYER, 'p1', 'o1', true),
+    { id: 'c1', messages: [message(BUYER, 'New Offer: $50.00', 1000)], unread: { [SELLER]: false, [BUYER]: false } },
+    over,
+  );
 const anOffer = (over: Partial<Offer> = {}): Offer =>
-  Object.assign(new Offer('p1', 75, BUYER, SELLER, undefined, undefined, 15), { id: 'o1', price: 50, total: 65, created: Date.now() - 3600_000 }, over);
+  Object.assign(
+    new Offer('p1', 75, BUYER, SELLER, undefined, undefined, 15),
+    { id: 'o1', price: 50, total: 65, created: Date.now() - 3600_000 },
+    over,
+  );
 
 describe('ChatPage', () => {
   let live: Subject<Chat | null>;
@@ -91,11 +99,17 @@ describe('ChatPage', () => {
     storage = { uploadImg: vi.fn(async (_file: string, path: string) => ({ cdnUrl: `/cdn/${path}.webp`, downloadUrl: `/files/${path}` })) };
     modals = { create: vi.fn(async () => ({ present: async () => undefined })) };
     sheets = { create: vi.fn(async () => ({ present: async () => undefined })) };
-    offers = { getOffer: vi.fn(async () => anOffer()), acceptOffer: vi.fn(async () => ({ id: 'order-1', total: 65, shipping_total: 15 })), updateOfferState: vi.fn(async () => undefined) };
+    offers = {
+      getOffer: vi.fn(async () => anOffer()),
+      acceptOffer: vi.fn(async () => ({ id: 'order-1', total: 65, shipping_total: 15 })),
+      updateOfferState: vi.fn(async () => undefined),
+    };
     auth = {
       getUserId: as,
       getUser: vi.fn(async () => user),
-      getUserById: vi.fn(async (uid: string) => aUser({ uid, username: uid === SELLER ? 'selma' : 'jason', username_slug: uid, hide_status: false })),
+      getUserById: vi.fn(async (uid: string) =>
+        aUser({ uid, username: uid === SELLER ? 'selma' : 'jason', username_slug: uid, hide_status: false }),
+      ),
       getOnlineStatus: vi.fn(() => new BehaviorSubject({ state: 'online', last_changed: Date.now() })),
       user$: new BehaviorSubject(aUser({ uid: as })),
     };
@@ -112,7 +126,10 @@ describe('ChatPage', () => {
         { provide: AuthService, useValue: auth },
         { provide: ChatService, useValue: chats },
         { provide: OffersService, useValue: offers },
-        { provide: ProductService, useValue: { getProductOnce: vi.fn(async () => aListing({ id: 'p1', slug: 'fox-jersey', title: 'Fox Jersey' })) } },
+        {
+          provide: ProductService,
+          useValue: { getProductOnce: vi.fn(async () => aListing({ id: 'p1', slug: 'fox-jersey', title: 'Fox Jersey' })) },
+        },
         { provide: FirebaseService, useValue: firebase },
         { provide: AlertController, useValue: alerts },
         { provide: NavController, useValue: nav },
@@ -122,7 +139,9 @@ describe('ChatPage', () => {
         { provide: ActionSheetController, useValue: sheets },
         {
           provide: LoadingController,
-          useValue: { create: vi.fn(async () => ({ present: async () => void overlays.presented++, dismiss: async () => void overlays.dismissed++ })) },
+          useValue: {
+            create: vi.fn(async () => ({ present: async () => void overlays.presented++, dismiss: async () => void overlays.dismissed++ })),
+          },
         },
       ],
     });
@@ -146,7 +165,13 @@ describe('ChatPage', () => {
 
   describe('opening', () => {
     it('shows the passed chat, party, listing and offer at once, and the messages when the chat arrives', async () => {
-      const page = open(SELLER, { c: aChat(), p: aListing({ id: 'p1', title: 'Passed Jersey' }), r: aUser({ uid: BUYER, username: 'jason' }), o: anOffer(), currUser: aUser({ uid: SELLER }) });
+      const page = open(SELLER, {
+        c: aChat(),
+        p: aListing({ id: 'p1', title: 'Passed Jersey' }),
+        r: aUser({ uid: BUYER, username: 'jason' }),
+        o: anOffer(),
+        currUser: aUser({ uid: SELLER }),
+      });
       expect(text()).toContain('jason');
       expect(text()).toContain('Passed Jersey');
       expect(text()).toContain('Offer: $65.00');
@@ -225,7 +250,15 @@ describe('ChatPage', () => {
 
     it('shows a support case as its number, with the support messages dark', async () => {
       open(BUYER, { c: aChat({ case_num: 1001, seller_id: 'rutvaneSupportAccount0000001', product_id: '', offer_id: undefined }) });
-      live.next(aChat({ case_num: 1001, seller_id: 'rutvaneSupportAccount0000001', product_id: '', offer_id: undefined, messages: [message('rutvaneSupportAccount0000001', 'Hello', 1)] }));
+      live.next(
+        aChat({
+          case_num: 1001,
+          seller_id: 'rutvaneSupportAccount0000001',
+          product_id: '',
+          offer_id: undefined,
+          messages: [message('rutvaneSupportAccount0000001', 'Hello', 1)],
+        }),
+      );
       await settle();
       expect(text()).toContain('Support #1001');
       expect(fixture!.nativeElement.querySelector('.row.support')).not.toBeNull();
@@ -233,7 +266,9 @@ describe('ChatPage', () => {
   });
 
   describe('the offer box', () => {
-    const boxOf = () => (fixture!.detectChanges(), fixture!.nativeElement.querySelector('[data-testid="offer-box"]') as HTMLElement | null)?.textContent?.replace(/\s+/g, ' ') ?? '';
+    const boxOf = () =>
+      (fixture!.detectChanges(),
+      fixture!.nativeElement.querySelector('[data-testid="offer-box"]') as HTMLElement | null)?.textContent?.replace(/\s+/g, ' ') ?? '';
 
     it('gives the seller of a pending offer Decline and Accept, the buyer only the amount and the countdown', async () => {
       open(SELLER, { c: aChat(), o: anOffer() });
@@ -258,12 +293,18 @@ describe('ChatPage', () => {
       const router = TestBed.inject(Router);
       const navigate = vi.spyOn(router, 'navigateByUrl');
       await page.accept();
-      expect(alerts.shown[0]).toMatchObject({ header: 'Accept Offer', message: expect.stringContaining('$50.00 + $15.00 shipping ($65.00 total)') });
+      expect(alerts.shown[0]).toMatchObject({
+        header: 'Accept Offer',
+        message: expect.stringContaining('$50.00 + $15.00 shipping ($65.00 total)'),
+      });
       alerts.press('Accept Offer', 'Accept');
       await vi.waitFor(() => expect(overlays.dismissed).toBe(1));
       expect(offers.acceptOffer).toHaveBeenCalledWith('o1');
       expect(navigate).toHaveBeenCalledWith('/order-detail/order-1');
-      expect(firebase.logEvent).toHaveBeenCalledWith('purchase', expect.objectContaining({ currency: 'USD', transaction_id: 'order-1', value: 65, shipping: 15 }));
+      expect(firebase.logEvent).toHaveBeenCalledWith(
+        'purchase',
+        expect.objectContaining({ currency: 'USD', transaction_id: 'order-1', value: 65, shipping: 15 }),
+      );
       expect(text()).toContain('Offer Accepted: $65.00');
     });
 
@@ -272,7 +313,10 @@ describe('ChatPage', () => {
       offers.acceptOffer.mockRejectedValueOnce(new Error('This offer has expired.'));
       offers.getOffer.mockResolvedValueOnce(anOffer({ state: 3 }));
       await page.acceptOffer();
-      expect(alerts.shown[0]).toMatchObject({ header: 'Customer Payment Failed', message: 'Please request a new offer with a different payment method.' });
+      expect(alerts.shown[0]).toMatchObject({
+        header: 'Customer Payment Failed',
+        message: 'Please request a new offer with a different payment method.',
+      });
       expect(overlays).toEqual({ presented: 1, dismissed: 1 });
       await vi.waitFor(() => expect(text()).toContain('Offer Expired: $65.00'));
     });
@@ -280,14 +324,19 @@ describe('ChatPage', () => {
     it('declines after the confirmation once the write succeeded, and keeps the buttons when it is refused', async () => {
       const page = open(SELLER, { c: aChat(), o: anOffer({ current_price: 100 }) });
       await page.decline();
-      expect(alerts.shown[0]).toMatchObject({ header: 'Decline Offer', message: 'Please confirm that you would like to decline this offer' });
+      expect(alerts.shown[0]).toMatchObject({
+        header: 'Decline Offer',
+        message: 'Please confirm that you would like to decline this offer',
+      });
       alerts.press('Decline Offer', 'Decline');
       await vi.waitFor(() => expect(text()).toContain('Offer Declined: $65.00'));
       expect(offers.updateOfferState).toHaveBeenCalledWith('o1', 2);
       expect(firebase.logEvent).toHaveBeenCalledWith('declined_offer', { product_id: 'p1', current: 100, offer: 50, discount: 0.5 });
 
       const refused = open(SELLER, { c: aChat(), o: anOffer() });
-      offers.updateOfferState.mockRejectedValueOnce(Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' }));
+      offers.updateOfferState.mockRejectedValueOnce(
+        Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' }),
+      );
       offers.getOffer.mockResolvedValueOnce(anOffer());
       await refused.decline();
       alerts.press('Decline Offer', 'Decline');
@@ -300,7 +349,15 @@ describe('ChatPage', () => {
   });
 
   describe('the composer', () => {
-    const sent = () => chats.sendMessage.mock.calls.map(([id, m, recipient, sender]) => ({ id, uid: m.uid, content: m.content, thumbnail: m.thumbnail, recipient, sender }));
+    const sent = () =>
+      chats.sendMessage.mock.calls.map(([id, m, recipient, sender]) => ({
+        id,
+        uid: m.uid,
+        content: m.content,
+        thumbnail: m.thumbnail,
+        recipient,
+        sender,
+      }));
     const sendButton = () => (fixture!.detectChanges(), fixture!.nativeElement.querySelector('[data-testid="chat-send"]') as HTMLElement);
 
     it('enables sending for any text, blanks included, or a pending photo', async () => {
@@ -308,7 +365,8 @@ describe('ChatPage', () => {
       live.next(aChat());
       await settle();
       const disabled = () => (sendButton() as unknown as { disabled: boolean }).disabled;
-      const placeholder = () => (fixture!.nativeElement.querySelector('[data-testid="chat-input"]') as unknown as { placeholder: string }).placeholder;
+      const placeholder = () =>
+        (fixture!.nativeElement.querySelector('[data-testid="chat-input"]') as unknown as { placeholder: string }).placeholder;
       expect([disabled(), placeholder()]).toEqual([true, 'Write your message...']);
       page.newMsg = '  ';
       expect([disabled(), placeholder()]).toEqual([false, 'Write your message...']);
@@ -341,7 +399,13 @@ describe('ChatPage', () => {
       expect(photos).toHaveLength(2);
       for (const photo of photos) {
         const name = photo.content.slice(photo.content.lastIndexOf('/') + 1, -'.webp'.length);
-        expect(photo).toMatchObject({ id: 'c1', uid: BUYER, recipient: SELLER, sender: BUYER, thumbnail: `/cdn/${BUYER}/messages/c1/thumb@500_${name}.webp` });
+        expect(photo).toMatchObject({
+          id: 'c1',
+          uid: BUYER,
+          recipient: SELLER,
+          sender: BUYER,
+          thumbnail: `/cdn/${BUYER}/messages/c1/thumb@500_${name}.webp`,
+        });
         expect(page.imgFallbacks.get(photo.content)).toBe(`/files/${photo.content.slice('/cdn/'.length, -'.webp'.length)}`);
       }
       expect(sent()).toContainEqual(expect.objectContaining({ uid: BUYER, content: 'Two photos', recipient: SELLER, sender: BUYER }));
@@ -373,7 +437,14 @@ describe('ChatPage', () => {
       if (guarded) {
         expect(sent()).toEqual([
           { id: 'c1', uid: page.supportId, content: OFF_PLATFORM_WARNING, thumbnail: undefined, recipient: undefined, sender: undefined },
-          { id: 'c1', uid: BUYER, content: `text me at ${'█'.repeat(14)} or venmo me`, thumbnail: undefined, recipient: SELLER, sender: BUYER },
+          {
+            id: 'c1',
+            uid: BUYER,
+            content: `text me at ${'█'.repeat(14)} or venmo me`,
+            thumbnail: undefined,
+            recipient: SELLER,
+            sender: BUYER,
+          },
         ]);
         expect(chats.flagChat).toHaveBeenCalledWith('c1');
       } else {
@@ -393,7 +464,16 @@ describe('ChatPage', () => {
         vi.advanceTimersByTime(2999);
         expect(chats.sendMessage).not.toHaveBeenCalled();
         vi.advanceTimersByTime(1);
-        expect(sent()).toEqual([{ id: 'c1', uid: 'rutvaneSupportAccount0000001', content: supportReply('Jason', 'payment'), thumbnail: undefined, recipient: undefined, sender: undefined }]);
+        expect(sent()).toEqual([
+          {
+            id: 'c1',
+            uid: 'rutvaneSupportAccount0000001',
+            content: supportReply('Jason', 'payment'),
+            thumbnail: undefined,
+            recipient: undefined,
+            sender: undefined,
+          },
+        ]);
         vi.advanceTimersByTime(10000);
         expect(chats.sendMessage).toHaveBeenCalledTimes(1);
       } finally {
@@ -414,7 +494,11 @@ describe('ChatPage', () => {
       // The sheet's choice, once it has closed.
       sheets.create.mockResolvedValueOnce({ present: async () => undefined, onDidDismiss: async () => ({ data: 'Camera' }) });
       await page.presentActionSheet();
-      expect(sheets.create.mock.calls[0][0].buttons.map((b: { text: string }) => b.text)).toEqual(['Take Photo...', 'Choose from Library...', 'Cancel']);
+      expect(sheets.create.mock.calls[0][0].buttons.map((b: { text: string }) => b.text)).toEqual([
+        'Take Photo...',
+        'Choose from Library...',
+        'Cancel',
+      ]);
       expect(page.images).toHaveLength(3);
       page.removeImage(0);
       expect(page.images).toEqual(['data:image/jpeg;base64,B', 'data:image/jpeg;base64,CAM']);
@@ -422,12 +506,22 @@ describe('ChatPage', () => {
 
     it('opens the viewer over all photos of the chat at the tapped one', async () => {
       const page = open(BUYER, { c: aChat() });
-      const photo = (content: string, at: number) => Object.assign(new ChatMessage(SELLER, content, true, at), { thumbnail: `t-${content}` });
+      const photo = (content: string, at: number) =>
+        Object.assign(new ChatMessage(SELLER, content, true, at), { thumbnail: `t-${content}` });
       live.next(aChat({ messages: [photo('p0', 1), message(BUYER, 'hi', 2), photo('p1', 3)] }));
       await settle();
       await page.openImage('p1');
-      expect(modals.create).toHaveBeenCalledWith(expect.objectContaining({ componentProps: { images: [{ full: 'p0', thumb: 't-p0' }, { full: 'p1', thumb: 't-p1' }], index: 1 } }));
+      expect(modals.create).toHaveBeenCalledWith(
+        expect.objectContaining({
+          componentProps: {
+            images: [
+              { full: 'p0', thumb: 't-p0' },
+              { full: 'p1', thumb: 't-p1' },
+            ],
+            index: 1,
+          },
+        }),
+      );
     });
   });
 });
-

@@ -1,6 +1,14 @@
 import { Component, DestroyRef, ElementRef, ViewChild, inject } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { ActionSheetController, AlertController, IonContent, IonInfiniteScroll, LoadingController, ModalController, NavController } from '@ionic/angular';
+import {
+  ActionSheetController,
+  AlertController,
+  IonContent,
+  IonInfiniteScroll,
+  LoadingController,
+  ModalController,
+  NavController,
+} from '@ionic/angular';
 import { Observable, Subscription } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
@@ -460,7 +468,10 @@ export class ChatPage {
     const alert = await this.alerts.create({
       header: 'Accept Offer',
       message: view.acceptMessage(offer),
-      buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'Accept', handler: () => void this.acceptOffer() }],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Accept', handler: () => void this.acceptOffer() },
+      ],
     });
     await alert.present();
   }
@@ -502,7 +513,10 @@ export class ChatPage {
     const alert = await this.alerts.create({
       header: 'Decline Offer',
       message: 'Please confirm that you would like to decline this offer',
-      buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'Decline', handler: () => void this.declineNow(offer) }],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Decline', handler: () => void this.declineNow(offer) },
+      ],
     });
     await alert.present();
   }

@@ -1,10 +1,26 @@
 import { Order, type CartItem, type OrderItem } from '../../models/order';
 import { aListing, anAddress } from '../../models/testing/fixtures';
 import { promoDiscount } from '../../services/payment.service';
-import { affirmReturnUrl, amountToCharge, applePayLines, applyTotals, chargeMetadata, discountTaken, timeToMatch, type AppliedPromo } from './checkout-amounts';
+import {
+  affirmReturnUrl,
+  amountToCharge,
+  applePayLines,
+  applyTotals,
+  chargeMetadata,
+  discountTaken,
+  timeToMatch,
+  type AppliedPromo,
+} from './checkout-amounts';
 import { linkPath } from '../../deep-links';
 
-const line = (id: string, over: Partial<OrderItem> = {}): OrderItem => ({ id, qty: 1, state: 0, product_cost: 10, seller_id: 'x', ...over });
+const line = (id: string, over: Partial<OrderItem> = {}): OrderItem => ({
+  id,
+  qty: 1,
+  state: 0,
+  product_cost: 10,
+  seller_id: 'x',
+  ...over,
+});
 
 /** The worked example: one seller, 20.00 × 3 and 15.50, shipping 5.00 each, taxes 4.20 and 1.10. */
 function workedExample(): Order {
@@ -31,7 +47,11 @@ describe('the checkout totals', () => {
     expect(order.sellers['s1'].map((l) => l.seller_id)).toEqual(['s1', 's1']);
   });
 
-  const tenPercent = (order: Order): AppliedPromo => ({ id: 'c10', text: '10% off', off: promoDiscount({ percent_off: 10 }, order.subtotal) });
+  const tenPercent = (order: Order): AppliedPromo => ({
+    id: 'c10',
+    text: '10% off',
+    off: promoDiscount({ percent_off: 10 }, order.subtotal),
+  });
   it.each([
     ['nothing else', false, false, 90.8, 0],
     ['the donation', true, false, 91.8, 0],
@@ -66,7 +86,11 @@ describe('the checkout totals', () => {
 
 describe('the charge metadata', () => {
   function twoSellers(): Order {
-    const order = new Order({ s1: [line('p1', { rate_id: 'se-1', buyer_shipping_cost: 12 })], s2: [line('p2', { variations: { letter: 'L' } })] }, 'buyer-1', ['p1', 'p2']);
+    const order = new Order(
+      { s1: [line('p1', { rate_id: 'se-1', buyer_shipping_cost: 12 })], s2: [line('p2', { variations: { letter: 'L' } })] },
+      'buyer-1',
+      ['p1', 'p2'],
+    );
     order.id = 'order-1';
     order.donate = true;
     return order;
@@ -75,9 +99,24 @@ describe('the charge metadata', () => {
   it('keys one entry per line, then the order keys in their order', () => {
     const metadata = chargeMetadata(twoSellers(), { id: 'promo_1', off: 5 });
     expect(Object.keys(metadata)).toEqual(['p1', 'p2', 'version', 'order_id', 'buyer_id', 'from_web', 'donation', 'promo']);
-    expect(JSON.parse(metadata['p1'])).toEqual({ id: 'p1', qty: 1, state: 0, product_cost: 10, seller_id: 's1', rate_id: 'se-1', buyer_shipping_cost: 12 });
+    expect(JSON.parse(metadata['p1'])).toEqual({
+      id: 'p1',
+      qty: 1,
+      state: 0,
+      product_cost: 10,
+      seller_id: 's1',
+      rate_id: 'se-1',
+      buyer_shipping_cost: 12,
+    });
     expect(JSON.parse(metadata['p2']).seller_id).toBe('s2');
-    expect(metadata).toMatchObject({ version: '2', order_id: 'order-1', buyer_id: 'buyer-1', from_web: 'false', donation: 'R2O', promo: 'promo_1' });
+    expect(metadata).toMatchObject({
+      version: '2',
+      order_id: 'order-1',
+      buyer_id: 'buyer-1',
+      from_web: 'false',
+      donation: 'R2O',
+      promo: 'promo_1',
+    });
   });
 
   it('names a coupon without id "promo", and leaves out what does not apply', () => {
@@ -120,7 +159,9 @@ describe('the Affirm return link', () => {
 
   it('uses the local origin as it is', () => {
     expect(affirmReturnUrl('web', 'http://127.0.0.1:4300/')).toBe('http://127.0.0.1:4300/checkout/checkout');
-    expect(linkPath(affirmReturnUrl('android', 'http://127.0.0.1:4300') + '?payment_intent=pi_2')).toBe('/checkout/checkout?payment_intent=pi_2');
+    expect(linkPath(affirmReturnUrl('android', 'http://127.0.0.1:4300') + '?payment_intent=pi_2')).toBe(
+      '/checkout/checkout?payment_intent=pi_2',
+    );
   });
 });
 

@@ -21,12 +21,27 @@ import { CheckoutPage } from './checkout.page';
 @Component({ template: '', standalone: false })
 class Blank {}
 
-const line = (id: string, over: Partial<OrderItem> = {}): OrderItem => ({ id, qty: 1, state: 0, product_cost: 10, seller_id: 's1', ...over });
-const item = (id: string, over: Partial<CartItem> = {}): CartItem => ({ ...aListing({ id, created: Date.now() - 3600_000 }), quantity: 1, ...over });
+const line = (id: string, over: Partial<OrderItem> = {}): OrderItem => ({
+  id,
+  qty: 1,
+  state: 0,
+  product_cost: 10,
+  seller_id: 's1',
+  ...over,
+});
+const item = (id: string, over: Partial<CartItem> = {}): CartItem => ({
+  ...aListing({ id, created: Date.now() - 3600_000 }),
+  quantity: 1,
+  ...over,
+});
 
 /** The worked example: 20.00 × 3 and 15.50 from one seller, shipping 5.00 each. */
 function workedOrder(payment = new Payment(0, 'pm_1', 'Casey', 'visa', '4242')): Order {
-  const order = new Order({ s1: [line('p1', { qty: 3, product_cost: 20, buyer_shipping_cost: 5 }), line('p2', { product_cost: 15.5, buyer_shipping_cost: 5 })] }, '', ['p1', 'p2']);
+  const order = new Order(
+    { s1: [line('p1', { qty: 3, product_cost: 20, buyer_shipping_cost: 5 }), line('p2', { product_cost: 15.5, buyer_shipping_cost: 5 })] },
+    '',
+    ['p1', 'p2'],
+  );
   order.address = anAddress();
   order.payment = payment;
   return order;
@@ -43,7 +58,8 @@ describe('CheckoutPage', () => {
   let modals: FakeOverlays;
   let query: BehaviorSubject<ReturnType<typeof convertToParamMap>>;
   let cart: Record<string, unknown>;
-  let payments: Record<string, unknown> & Record<'createPayment' | 'payWithBalance' | 'getPayment' | 'getOrderOnce', ReturnType<typeof vi.fn>>;
+  let payments: Record<string, unknown> &
+    Record<'createPayment' | 'payWithBalance' | 'getPayment' | 'getOrderOnce', ReturnType<typeof vi.fn>>;
   let stripe: { confirmCardPayment: ReturnType<typeof vi.fn>; confirmAffirmPayment: ReturnType<typeof vi.fn> };
   let sheet: { makePaymentRequest: ReturnType<typeof vi.fn>; completeLastTransaction: ReturnType<typeof vi.fn> };
   let logEvent: ReturnType<typeof vi.fn>;
@@ -85,24 +101,56 @@ describe('CheckoutPage', () => {
         if (taxes instanceof Error) throw taxes;
         return { product_id: req.product_id, amount: taxes[req.product_id] ?? 0 };
       }),
-      getPromoByCode: vi.fn(async (code: string) => (code === 'TEN' ? { code, active: true, coupon: { id: 'c10', name: '10% off', percent_off: 10 } } : code === 'HUGE' ? { code, active: true, coupon: { id: 'c500', name: 'Huge', amount_off: 500 } } : undefined)),
+      getPromoByCode: vi.fn(async (code: string) =>
+        code === 'TEN'
+          ? { code, active: true, coupon: { id: 'c10', name: '10% off', percent_off: 10 } }
+          : code === 'HUGE'
+            ? { code, active: true, coupon: { id: 'c500', name: 'Huge', amount_off: 500 } }
+            : undefined,
+      ),
       createPayment: vi.fn(async () => ({ data: 'pi_1_secret_x' })),
       payWithBalance: vi.fn(async () => undefined),
       getPayment: vi.fn(async () => ({ status: 'succeeded', metadata: { order_id: 'order-1' } })),
       getOrderOnce: vi.fn(async () => undefined),
       getOrderNum: vi.fn(async () => 10042),
     };
-    stripe = { confirmCardPayment: vi.fn(async () => ({ paymentIntent: { id: 'pi_1', status: 'succeeded' } })), confirmAffirmPayment: vi.fn(async () => ({ paymentIntent: { id: 'pi_1', status: 'requires_action' } })) };
-    sheet = { makePaymentRequest: vi.fn(async () => ({ status: 'authorized', token: 'tok_apple' })), completeLastTransaction: vi.fn(async () => undefined) };
+    stripe = {
+      confirmCardPayment: vi.fn(async () => ({ paymentIntent: { id: 'pi_1', status: 'succeeded' } })),
+      confirmAffirmPayment: vi.fn(async () => ({ paymentIntent: { id: 'pi_1', status: 'requires_action' } })),
+    };
+    sheet = {
+      makePaymentRequest: vi.fn(async () => ({ status: 'authorized', token: 'tok_apple' })),
+      completeLastTransaction: vi.fn(async () => undefined),
+    };
     TestBed.configureTestingModule({
       declarations: [Blank],
       providers: [
         provideRouter([{ path: '**', component: Blank }]),
-        { provide: ActivatedRoute, useValue: { snapshot: { get queryParamMap() { return query.value; } }, queryParamMap: query } },
+        {
+          provide: ActivatedRoute,
+          useValue: {
+            snapshot: {
+              get queryParamMap() {
+                return query.value;
+              },
+            },
+            queryParamMap: query,
+          },
+        },
         { provide: AuthService, useValue: { getUser: async () => aUser({ customer_id: 'cus_1', ...over.user }), getUserId: 'buyer-1' } },
         { provide: CartService, useValue: cart },
         { provide: PaymentService, useValue: payments },
-        { provide: FirebaseService, useValue: { setScreenName: vi.fn(), recordException: vi.fn(), getErrorMessage: (e: Error) => e.message, logEvent, getItems: (list: CartItem[]) => list.map((i) => ({ item_id: i.id })), initiateCheckout: vi.fn() } },
+        {
+          provide: FirebaseService,
+          useValue: {
+            setScreenName: vi.fn(),
+            recordException: vi.fn(),
+            getErrorMessage: (e: Error) => e.message,
+            logEvent,
+            getItems: (list: CartItem[]) => list.map((i) => ({ item_id: i.id })),
+            initiateCheckout: vi.fn(),
+          },
+        },
         { provide: AlertController, useValue: alerts },
         { provide: ToastController, useValue: toasts },
         { provide: LoadingController, useValue: loaders },
@@ -110,7 +158,12 @@ describe('CheckoutPage', () => {
         { provide: DEVICE, useValue: { getInfo: async () => ({ platform: 'ios' }), hideKeyboard: async () => undefined } },
         {
           provide: PAYMENTS,
-          useValue: { isAvailable: () => scriptReady, load: () => new Promise<void>(() => undefined), client: (key: string) => (clientKeys.push(key), stripe), applePay: sheet },
+          useValue: {
+            isAvailable: () => scriptReady,
+            load: () => new Promise<void>(() => undefined),
+            client: (key: string) => (clientKeys.push(key), stripe),
+            applePay: sheet,
+          },
         },
       ],
     });
@@ -137,7 +190,11 @@ describe('CheckoutPage', () => {
       ['no address anywhere', () => (address = undefined), '/checkout/address'],
       ['a cart whose order is not built yet', () => (order = null), '/home/tabs/shop'],
       ['a card payment without a card', () => (order!.payment = new Payment(0)), '/checkout/payment'],
-      ['a carrier-rated line without its rate', () => (items![1] = item('p2', { shipment: aListing().shipment ?? ({} as CartItem['shipment']) })), '/checkout/select-shipping'],
+      [
+        'a carrier-rated line without its rate',
+        () => (items![1] = item('p2', { shipment: aListing().shipment ?? ({} as CartItem['shipment']) })),
+        '/checkout/select-shipping',
+      ],
     ])('with %s opens the step that is missing', async (_case, arrange, route) => {
       arrange();
       await enter();
@@ -147,8 +204,22 @@ describe('CheckoutPage', () => {
     it('totals the worked example once the taxes are in', async () => {
       const page = await enter();
       await vi.waitFor(() => expect(page.calculatingTax).toBe(false));
-      expect(payments.getTax).toHaveBeenCalledWith({ product_id: 'p1', seller_id: 's1', to_address: order!.address, total: 60, shipping: 5 });
-      expect(page.order).toMatchObject({ id: 'order-1', buyer_id: 'buyer-1', customer_id: 'cus_1', subtotal: 75.5, shipping_total: 10, tax: 5.3, total: 90.8 });
+      expect(payments.getTax).toHaveBeenCalledWith({
+        product_id: 'p1',
+        seller_id: 's1',
+        to_address: order!.address,
+        total: 60,
+        shipping: 5,
+      });
+      expect(page.order).toMatchObject({
+        id: 'order-1',
+        buyer_id: 'buyer-1',
+        customer_id: 'cus_1',
+        subtotal: 75.5,
+        shipping_total: 10,
+        tax: 5.3,
+        total: 90.8,
+      });
       expect(page.getTotal).toBe(90.8);
       page.order!.donate = true;
       expect(page.getTotal).toBe(91.8);
@@ -278,7 +349,12 @@ describe('CheckoutPage', () => {
       await page.chargeBalance();
       expect(alerts.top()?.options).toMatchObject({ header: 'Payment Error', message: 'The balance does not cover this order.' });
       await page.chargeBalance();
-      expect(payments['payWithBalance']).toHaveBeenLastCalledWith(90.8, expect.any(Object), expect.objectContaining({ id: 'order-1' }), 'usd');
+      expect(payments['payWithBalance']).toHaveBeenLastCalledWith(
+        90.8,
+        expect.any(Object),
+        expect.objectContaining({ id: 'order-1' }),
+        'usd',
+      );
       expect(modals.top()!.options['component']).toBe(ConfirmationComponent);
     });
 
@@ -289,7 +365,13 @@ describe('CheckoutPage', () => {
       expect(payments['createPayment'].mock.calls[0][4]).toBe(true);
       const [, details] = stripe.confirmAffirmPayment.mock.calls[0];
       expect(details.return_url).toBe(`${environment.returnOrigin}/checkout/checkout`);
-      expect(details.shipping.address).toEqual({ line1: '100 Congress Ave', city: 'Austin', state: 'TX', country: 'US', postal_code: '78701' });
+      expect(details.shipping.address).toEqual({
+        line1: '100 Congress Ave',
+        city: 'Austin',
+        state: 'TX',
+        country: 'US',
+        postal_code: '78701',
+      });
       expect(loaders.top()?.options['message']).toBe('Redirecting to Affirm');
       expect(loaders.top()?.dismissed).toBeNull();
     });

@@ -299,7 +299,13 @@ export class CheckoutPage {
       const order = this.order!;
       const secret = clientSecretOf(await this.payments.createPayment(this.getTotal, this.metaData(), order, 'usd', true));
       const a = order.address;
-      const address = { line1: a.address_line1, city: a.city_locality, state: a.state_province, country: a.country_code, postal_code: a.postal_code };
+      const address = {
+        line1: a.address_line1,
+        city: a.city_locality,
+        state: a.state_province,
+        country: a.country_code,
+        postal_code: a.postal_code,
+      };
       const billing: { name?: string; phone?: string; email?: string; address: typeof address } = { name: a.name, phone: a.phone, address };
       if (this.user?.email) billing.email = this.user.email;
       const result = await this.stripe.confirmAffirmPayment(secret, {
@@ -323,7 +329,12 @@ export class CheckoutPage {
     this.processingAffirm = true;
     this.returns.add(intent);
     // The return is handled once: a later entry must not run it again.
-    void this.router.navigate([], { relativeTo: this.route, queryParams: { payment_intent: null, redirect_status: null }, queryParamsHandling: 'merge', replaceUrl: true });
+    void this.router.navigate([], {
+      relativeTo: this.route,
+      queryParams: { payment_intent: null, redirect_status: null },
+      queryParamsHandling: 'merge',
+      replaceUrl: true,
+    });
     await this.dismissLoader();
     await this.presentLoader();
     try {

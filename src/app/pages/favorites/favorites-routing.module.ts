@@ -3,9 +3,7 @@ import { RouterModule, Routes } from '@angular/router';
 
 import { FavoritesPage } from './favorites.page';
 
-const routes: Routes = [
-  { path: '', component: FavoritesPage },
-];
+const routes: Routes = [{ path: '', component: FavoritesPage }];
 
 @NgModule({
   imports: [RouterModule.forChild(routes)],

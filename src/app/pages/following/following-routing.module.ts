@@ -3,9 +3,7 @@ import { RouterModule, Routes } from '@angular/router';
 
 import { FollowingPage } from './following.page';
 
-const routes: Routes = [
-  { path: '', component: FollowingPage },
-];
+const routes: Routes = [{ path: '', component: FollowingPage }];
 
 @NgModule({
   imports: [RouterModule.forChild(routes)],

@@ -3,9 +3,7 @@ import { RouterModule, Routes } from '@angular/router';
 
 import { HelpPage } from './help.page';
 
-const routes: Routes = [
-  { path: '', component: HelpPage },
-];
+const routes: Routes = [{ path: '', component: HelpPage }];
 
 @NgModule({
   imports: [RouterModule.forChild(routes)],

@@ -54,7 +54,14 @@ export interface Filing {
  * from them and skipped. A page goes at the end (a chat already listed is not
  * listed twice); incoming chats move to the head, newest first.
  */
-export function fileChats(current: readonly InboxChat[], chats: readonly Chat[], uid: string, list: InboxList, incoming: boolean, held: HeldRecords): Filing {
+export function fileChats(
+  current: readonly InboxChat[],
+  chats: readonly Chat[],
+  uid: string,
+  list: InboxList,
+  incoming: boolean,
+  held: HeldRecords,
+): Filing {
   const ids = { products: new Set<string>(), users: new Set<string>(), offers: new Set<string>() };
   let filed = [...current];
   const offerList = list.segment === 'offers';

@@ -3,9 +3,7 @@ import { RouterModule, Routes } from '@angular/router';
 
 import { InboxPage } from './inbox.page';
 
-const routes: Routes = [
-  { path: '', component: InboxPage },
-];
+const routes: Routes = [{ path: '', component: InboxPage }];
 
 @NgModule({
   imports: [RouterModule.forChild(routes)],

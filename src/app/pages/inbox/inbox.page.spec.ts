@@ -29,17 +29,51 @@ const OFFER_BUY: InboxList = { segment: 'offers', offerSegment: 'buy' };
 let serial = 0;
 /** A buy chat of mine unless `over` says otherwise, read by me. */
 const aChat = (over: Partial<Chat> = {}): Chat =>
-  Object.assign(new Chat('seller', ME, undefined, undefined, false), { id: `c${++serial}`, last_time: Date.now() - serial * 1000, unread: { [ME]: false, seller: false } }, over);
+  Object.assign(
+    new Chat('seller', ME, undefined, undefined, false),
+    { id: `c${++serial}`, last_time: Date.now() - serial * 1000, unread: { [ME]: false, seller: false } },
+    over,
+  );
 const said = (uid: string, content: string, is_img = false) => [new ChatMessage(uid, content, is_img, 1)];
 const none = { products: {}, users: {}, offers: {} };
 
 describe('filing chats into a list', () => {
   it.each([
-    { name: 'skips chats hidden from the user', list: [], chats: [aChat({ id: 'a' }), aChat({ id: 'h', unread: { seller: true } })], incoming: false, ids: ['a'] },
-    { name: 'appends a page after what is listed, without a second copy', list: ['x', 'a'], chats: [aChat({ id: 'a' }), aChat({ id: 'b' })], incoming: false, ids: ['x', 'a', 'b'] },
-    { name: 'moves an incoming chat already listed to the head, once', list: ['x', 'a', 'y'], chats: [aChat({ id: 'a' })], incoming: true, ids: ['a', 'x', 'y'] },
-    { name: 'puts several incoming at the head newest first', list: ['x'], chats: [aChat({ id: 'new' }), aChat({ id: 'mid' }), aChat({ id: 'old' })], incoming: true, ids: ['new', 'mid', 'old', 'x'] },
-    { name: 'brings a hidden chat back when it comes in with an entry', list: ['x'], chats: [aChat({ id: 'h', unread: { [ME]: true } })], incoming: true, ids: ['h', 'x'] },
+    {
+      name: 'skips chats hidden from the user',
+      list: [],
+      chats: [aChat({ id: 'a' }), aChat({ id: 'h', unread: { seller: true } })],
+      incoming: false,
+      ids: ['a'],
+    },
+    {
+      name: 'appends a page after what is listed, without a second copy',
+      list: ['x', 'a'],
+      chats: [aChat({ id: 'a' }), aChat({ id: 'b' })],
+      incoming: false,
+      ids: ['x', 'a', 'b'],
+    },
+    {
+      name: 'moves an incoming chat already listed to the head, once',
+      list: ['x', 'a', 'y'],
+      chats: [aChat({ id: 'a' })],
+      incoming: true,
+      ids: ['a', 'x', 'y'],
+    },
+    {
+      name: 'puts several incoming at the head newest first',
+      list: ['x'],
+      chats: [aChat({ id: 'new' }), aChat({ id: 'mid' }), aChat({ id: 'old' })],
+      incoming: true,
+      ids: ['new', 'mid', 'old', 'x'],
+    },
+    {
+      name: 'brings a hidden chat back when it comes in with an entry',
+      list: ['x'],
+      chats: [aChat({ id: 'h', unread: { [ME]: true } })],
+      incoming: true,
+      ids: ['h', 'x'],
+    },
   ])('$name', ({ list, chats, incoming, ids }) => {
     const current = list.map((id) => ({ ...aChat({ id }) }));
     expect(fileChats(current, chats, ME, BUY, incoming, none).filed.map((c) => c.id)).toEqual(ids);
@@ -48,12 +82,22 @@ describe('filing chats into a list', () => {
   it.each([
     { list: BUY, chat: { seller_id: 's1', buyer_id: ME, product_id: 'p1' }, users: ['s1'], offers: [] },
     { list: SELL, chat: { seller_id: ME, buyer_id: 'b1', product_id: 'p1' }, users: ['b1'], offers: [] },
-    { list: OFFER_BUY, chat: { seller_id: 's1', buyer_id: ME, product_id: 'p1', offer_id: 'o1', is_offer: true }, users: [], offers: ['o1'] },
-  ])('reads the product, the other party of $list.segment/$list.offerSegment and the offer it does not hold', ({ list, chat, users, offers }) => {
-    const { ids } = fileChats([], [aChat(chat), aChat(chat)], ME, list, false, none);
-    expect(ids).toEqual({ products: ['p1'], users, offers });
-    expect(fileChats([], [aChat(chat)], ME, list, false, { products: { p1: {} }, users: { s1: {}, b1: {} }, offers: { o1: {} } }).ids).toEqual({ products: [], users: [], offers: [] });
-  });
+    {
+      list: OFFER_BUY,
+      chat: { seller_id: 's1', buyer_id: ME, product_id: 'p1', offer_id: 'o1', is_offer: true },
+      users: [],
+      offers: ['o1'],
+    },
+  ])(
+    'reads the product, the other party of $list.segment/$list.offerSegment and the offer it does not hold',
+    ({ list, chat, users, offers }) => {
+      const { ids } = fileChats([], [aChat(chat), aChat(chat)], ME, list, false, none);
+      expect(ids).toEqual({ products: ['p1'], users, offers });
+      expect(
+        fileChats([], [aChat(chat)], ME, list, false, { products: { p1: {} }, users: { s1: {}, b1: {} }, offers: { o1: {} } }).ids,
+      ).toEqual({ products: [], users: [], offers: [] });
+    },
+  );
 
   it.each([
     { messages: said(ME, 'On my way'), line: 'You: On my way' },
@@ -88,8 +132,7 @@ describe('InboxPage', () => {
 
   beforeAll(() => allowIonicListeners());
 
-  const read = (list: string, after?: unknown) =>
-    new Promise<ChatsPage>((resolve, reject) => reads.push({ list, after, resolve, reject }));
+  const read = (list: string, after?: unknown) => new Promise<ChatsPage>((resolve, reject) => reads.push({ list, after, resolve, reject }));
   const listKey = (segment: string, offerSegment?: string) => (segment === 'offers' ? `offers/${offerSegment}` : segment);
 
   function open(as: string | null = ME): InboxPage {
@@ -101,7 +144,9 @@ describe('InboxPage', () => {
     offers$ = new Subject();
     chats = {
       getMessages: vi.fn((_uid: string, segment: string, offerSegment?: string) => read(listKey(segment, offerSegment))),
-      getNextMessages: vi.fn((after: unknown, _uid: string, segment: string, offerSegment?: string) => read(listKey(segment, offerSegment), after)),
+      getNextMessages: vi.fn((after: unknown, _uid: string, segment: string, offerSegment?: string) =>
+        read(listKey(segment, offerSegment), after),
+      ),
       getIncomingMessages: vi.fn(() => incoming),
       getUnreads: vi.fn(() => unreads),
       deleteChat: vi.fn(async () => undefined),
@@ -114,7 +159,11 @@ describe('InboxPage', () => {
       ),
       getRealtimeDocs: vi.fn(() => offers$),
     };
-    auth = { getUserId: as, getUser: vi.fn(async () => (as ? aUser({ uid: as }) : null)), getRandomPhoto: (name: string) => `avatar:${name}` };
+    auth = {
+      getUserId: as,
+      getUser: vi.fn(async () => (as ? aUser({ uid: as }) : null)),
+      getRandomPhoto: (name: string) => `avatar:${name}`,
+    };
     firebase = { setScreenName: vi.fn(async () => undefined), recordException: vi.fn() };
     toasts = [];
     TestBed.configureTestingModule({
@@ -126,7 +175,10 @@ describe('InboxPage', () => {
         { provide: ChatService, useValue: chats },
         { provide: ProductService, useValue: products },
         { provide: FirebaseService, useValue: firebase },
-        { provide: ToastController, useValue: { create: async ({ message }: { message: string }) => ({ present: async () => void toasts.push(message) }) } },
+        {
+          provide: ToastController,
+          useValue: { create: async ({ message }: { message: string }) => ({ present: async () => void toasts.push(message) }) },
+        },
       ],
     });
     fixture = TestBed.createComponent(InboxPage);
@@ -146,7 +198,9 @@ describe('InboxPage', () => {
   };
   const rows = () => {
     fixture!.detectChanges();
-    return [...(fixture!.nativeElement as HTMLElement).querySelectorAll('[data-testid="inbox-row"]')].map((el) => el.getAttribute('data-chat'));
+    return [...(fixture!.nativeElement as HTMLElement).querySelectorAll('[data-testid="inbox-row"]')].map((el) =>
+      el.getAttribute('data-chat'),
+    );
   };
   const answer = async (list: string, docs: Chat[], lastDoc: unknown = docs.length ? `after-${docs[docs.length - 1].id}` : undefined) => {
     await eventually(() => expect(reads.some((r) => r.list === list)).toBe(true));
@@ -313,7 +367,11 @@ describe('InboxPage', () => {
       // Until its offer arrives a row shows its picture alone.
       expect(text()).not.toContain('Offer:');
       const offer = (id: string, over: Partial<Offer>) => Object.assign(new Offer('p1', 75, ME, 'seller'), { id, total: 1265, ...over });
-      offers$.next([offer('o1', { state: 0, created: Date.now() - 3600_000 }), offer('o2', { state: 2, created: Date.now() - 3 * 3600_000 }), offer('o3', { state: 0, created: Date.now() - 49 * 3600_000 })]);
+      offers$.next([
+        offer('o1', { state: 0, created: Date.now() - 3600_000 }),
+        offer('o2', { state: 2, created: Date.now() - 3 * 3600_000 }),
+        offer('o3', { state: 0, created: Date.now() - 49 * 3600_000 }),
+      ]);
       const row = (id: string) => {
         fixture!.detectChanges();
         return (fixture!.nativeElement.querySelector(`[data-chat="${id}"]`) as HTMLElement).textContent!.replace(/\s+/g, ' ');

@@ -46,7 +46,11 @@ export class InboxPage implements OnInit {
 
   segment: ChatSegment = 'buy';
   offerSegment: OfferSegment = 'buy';
-  chats: { buy: InboxChat[]; sell: InboxChat[]; offers: { buy: InboxChat[]; sell: InboxChat[] } } = { buy: [], sell: [], offers: { buy: [], sell: [] } };
+  chats: { buy: InboxChat[]; sell: InboxChat[]; offers: { buy: InboxChat[]; sell: InboxChat[] } } = {
+    buy: [],
+    sell: [],
+    offers: { buy: [], sell: [] },
+  };
   recipients: Record<string, User> = {};
   products: Record<string, Product> = {};
   offers: Record<string, Offer> = {};
@@ -129,7 +133,11 @@ export class InboxPage implements OnInit {
   }
 
   /** Completes the chats and files them into `list`; the side reads start for what is not held yet. */
-  async processChats(chats: Chat[], incoming = false, list: InboxList = { segment: this.segment, offerSegment: this.offerSegment }): Promise<void> {
+  async processChats(
+    chats: Chat[],
+    incoming = false,
+    list: InboxList = { segment: this.segment, offerSegment: this.offerSegment },
+  ): Promise<void> {
     const run = this.run;
     const uid = this.uid;
     if (!uid) return;
@@ -182,7 +190,12 @@ export class InboxPage implements OnInit {
     const uid = this.uid;
     if (!cursor || !uid) return;
     const run = this.run;
-    const page = await this.chatService.getNextMessages(cursor, uid, list.segment, list.segment === 'offers' ? list.offerSegment : undefined);
+    const page = await this.chatService.getNextMessages(
+      cursor,
+      uid,
+      list.segment,
+      list.segment === 'offers' ? list.offerSegment : undefined,
+    );
     if (run !== this.run) return;
     this.setLastDoc(page.lastDoc, list);
     await this.processChats(page.docs, false, list);
@@ -190,19 +203,30 @@ export class InboxPage implements OnInit {
 
   getLastDoc(list: InboxList = { segment: this.segment, offerSegment: this.offerSegment }): DocCursor | undefined {
     switch (listOf(list)) {
-      case 'buy': return this.lastBuying;
-      case 'sell': return this.lastSelling;
-      case 'offerBuy': return this.lastOfferBuy;
-      default: return this.lastOfferSell;
+      case 'buy':
+        return this.lastBuying;
+      case 'sell':
+        return this.lastSelling;
+      case 'offerBuy':
+        return this.lastOfferBuy;
+      default:
+        return this.lastOfferSell;
     }
   }
 
   setLastDoc(cursor: DocCursor | undefined, list: InboxList = { segment: this.segment, offerSegment: this.offerSegment }): void {
     switch (listOf(list)) {
-      case 'buy': this.lastBuying = cursor; break;
-      case 'sell': this.lastSelling = cursor; break;
-      case 'offerBuy': this.lastOfferBuy = cursor; break;
-      default: this.lastOfferSell = cursor;
+      case 'buy':
+        this.lastBuying = cursor;
+        break;
+      case 'sell':
+        this.lastSelling = cursor;
+        break;
+      case 'offerBuy':
+        this.lastOfferBuy = cursor;
+        break;
+      default:
+        this.lastOfferSell = cursor;
     }
   }
 
@@ -257,7 +281,10 @@ export class InboxPage implements OnInit {
   async delete(id: string, row: SlidingRow): Promise<void> {
     await row.close().catch(() => undefined);
     const list: InboxList = { segment: this.segment, offerSegment: this.offerSegment };
-    this.putList(list, this.listFor(list).filter((chat) => chat.id !== id));
+    this.putList(
+      list,
+      this.listFor(list).filter((chat) => chat.id !== id),
+    );
     await wait(HIDE_DELAY_MS);
     const uid = this.uid;
     if (!uid) return;
@@ -312,19 +339,30 @@ export class InboxPage implements OnInit {
 
   private listFor(list: InboxList): InboxChat[] {
     switch (listOf(list)) {
-      case 'buy': return this.chats.buy;
-      case 'sell': return this.chats.sell;
-      case 'offerBuy': return this.chats.offers.buy;
-      default: return this.chats.offers.sell;
+      case 'buy':
+        return this.chats.buy;
+      case 'sell':
+        return this.chats.sell;
+      case 'offerBuy':
+        return this.chats.offers.buy;
+      default:
+        return this.chats.offers.sell;
     }
   }
 
   private putList(list: InboxList, chats: InboxChat[]): void {
     switch (listOf(list)) {
-      case 'buy': this.chats = { ...this.chats, buy: chats }; break;
-      case 'sell': this.chats = { ...this.chats, sell: chats }; break;
-      case 'offerBuy': this.chats = { ...this.chats, offers: { ...this.chats.offers, buy: chats } }; break;
-      default: this.chats = { ...this.chats, offers: { ...this.chats.offers, sell: chats } };
+      case 'buy':
+        this.chats = { ...this.chats, buy: chats };
+        break;
+      case 'sell':
+        this.chats = { ...this.chats, sell: chats };
+        break;
+      case 'offerBuy':
+        this.chats = { ...this.chats, offers: { ...this.chats.offers, buy: chats } };
+        break;
+      default:
+        this.chats = { ...this.chats, offers: { ...this.chats.offers, sell: chats } };
     }
   }
 

@@ -93,7 +93,8 @@ describe('LoginPage', () => {
     page().ionViewWillEnter();
     await settle();
   };
-  const alertShown = () => alerts.last && { header: alerts.last['header'], message: alerts.last['message'], buttons: alerts.last['buttons'] };
+  const alertShown = () =>
+    alerts.last && { header: alerts.last['header'], message: alerts.last['message'], buttons: alerts.last['buttons'] };
 
   describe('entry', () => {
     it('fills the e-mail from the last sign-in and reports the screen', async () => {
@@ -147,8 +148,20 @@ describe('LoginPage', () => {
 
     it.each<[string, unknown, string, string, boolean]>([
       ['a malformed address', new AuthError('auth/invalid-email', 'bad'), 'Invalid Email', 'Please enter a valid email address.', false],
-      ['an unknown user', new AuthError('auth/user-not-found', 'none'), 'Invalid Login', 'You have entered an invalid username or password', false],
-      ['a wrong password', new AuthError('auth/wrong-password', 'wrong'), 'Invalid Login', 'You have entered an invalid username or password', false],
+      [
+        'an unknown user',
+        new AuthError('auth/user-not-found', 'none'),
+        'Invalid Login',
+        'You have entered an invalid username or password',
+        false,
+      ],
+      [
+        'a wrong password',
+        new AuthError('auth/wrong-password', 'wrong'),
+        'Invalid Login',
+        'You have entered an invalid username or password',
+        false,
+      ],
       ['any other failure', new AuthError('auth/too-many-requests', 'Slow down'), 'Login Error', 'Slow down', true],
       ['an offline client', new Error('Failed to get document because the client is offline.'), 'Login Error', 'Please try again.', true],
     ])('%s', async (_case, failure, header, message, reported) => {
@@ -182,7 +195,11 @@ describe('LoginPage', () => {
       await signIn('orphan@example.com', 'secret1');
       expect(accountSignOut).toHaveBeenCalledTimes(1);
       expect(auth.user).toBeNull();
-      expect(alertShown()).toEqual({ header: 'Invalid Login', message: 'You have entered an invalid username or password', buttons: ['OK'] });
+      expect(alertShown()).toEqual({
+        header: 'Invalid Login',
+        message: 'You have entered an invalid username or password',
+        buttons: ['OK'],
+      });
       expect(localStorage.getItem('email')).toBe('orphan@example.com');
       expect(auth.user$.value).toBeUndefined();
       expect(url()).toBe('/');
@@ -251,7 +268,12 @@ describe('LoginPage', () => {
 
     it.each<[string, 'signInWithGoogle' | 'signInWithApple', unknown, string | null]>([
       ['a cancelled Google sign-in', 'signInWithGoogle', new AuthError('auth/user-cancelled', 'The user canceled the sign-in flow.'), null],
-      ['an old Facebook plugin cancelling', 'signInWithGoogle', new Error("undefined is not an object (evaluating 'me.accessToken')"), null],
+      [
+        'an old Facebook plugin cancelling',
+        'signInWithGoogle',
+        new Error("undefined is not an object (evaluating 'me.accessToken')"),
+        null,
+      ],
       ['a Google failure', 'signInWithGoogle', { message: { message: 'inner reason' } }, 'inner reason'],
       ['an Apple failure with its own message', 'signInWithApple', new Error('No Response'), 'No Response'],
       ['an Apple failure with a localized description', 'signInWithApple', { localizedDescription: 'Apple says no' }, 'Apple says no'],
@@ -278,7 +300,9 @@ describe('LoginPage', () => {
     it('shows the panel and "Cancel" brings the form back', async () => {
       await openReset('');
       expect(el().querySelector('ion-title')?.textContent?.trim()).toBe('Reset Password');
-      expect(el().textContent).toContain("Enter the email associated with your account and we'll send an email with instructions to reset your password.");
+      expect(el().textContent).toContain(
+        "Enter the email associated with your account and we'll send an email with instructions to reset your password.",
+      );
       buttonNamed(el(), 'Cancel')!.click();
       await settle();
       expect(buttonNamed(el(), 'Log In')).toBeTruthy();

@@ -3,9 +3,7 @@ import { RouterModule, Routes } from '@angular/router';
 
 import { MyBrandsPage } from './my-brands.page';
 
-const routes: Routes = [
-  { path: '', component: MyBrandsPage },
-];
+const routes: Routes = [{ path: '', component: MyBrandsPage }];
 
 @NgModule({
   imports: [RouterModule.forChild(routes)],

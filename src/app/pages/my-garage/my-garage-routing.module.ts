@@ -3,9 +3,7 @@ import { RouterModule, Routes } from '@angular/router';
 
 import { MyGaragePage } from './my-garage.page';
 
-const routes: Routes = [
-  { path: '', component: MyGaragePage },
-];
+const routes: Routes = [{ path: '', component: MyGaragePage }];
 
 @NgModule({
   imports: [RouterModule.forChild(routes)],

@@ -3,9 +3,7 @@ import { RouterModule, Routes } from '@angular/router';
 
 import { MySizesPage } from './my-sizes.page';
 
-const routes: Routes = [
-  { path: '', component: MySizesPage },
-];
+const routes: Routes = [{ path: '', component: MySizesPage }];
 
 @NgModule({
   imports: [RouterModule.forChild(routes)],

@@ -3,9 +3,7 @@ import { RouterModule, Routes } from '@angular/router';
 
 import { NotificationSettingsPage } from './notification-settings.page';
 
-const routes: Routes = [
-  { path: '', component: NotificationSettingsPage },
-];
+const routes: Routes = [{ path: '', component: NotificationSettingsPage }];
 
 @NgModule({
   imports: [RouterModule.forChild(routes)],

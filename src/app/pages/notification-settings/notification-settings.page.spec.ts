@@ -17,8 +17,16 @@ const off = { push: false, email: false, sms: false };
 
 describe('shownNotifications', () => {
   it.each([
-    ['no map', { opted_out: true }, { inbox: { push: true, email: false, sms: true }, followed: { push: true, email: false, sms: true }, pow: on, marketing: on }],
-    ['a map without marketing, opted out', { opted_out: true, notifications: { pow: off } }, { pow: off, marketing: { push: true, email: false, sms: false } }],
+    [
+      'no map',
+      { opted_out: true },
+      { inbox: { push: true, email: false, sms: true }, followed: { push: true, email: false, sms: true }, pow: on, marketing: on },
+    ],
+    [
+      'a map without marketing, opted out',
+      { opted_out: true, notifications: { pow: off } },
+      { pow: off, marketing: { push: true, email: false, sms: false } },
+    ],
     ['a map without marketing, opted in', { opted_out: false, notifications: { pow: off } }, { pow: off, marketing: on }],
     ['a stored marketing entry', { opted_out: true, notifications: { marketing: off } }, { marketing: off }],
   ])('fills %s', (_case, user, expected) => {
@@ -66,7 +74,12 @@ describe('NotificationSettingsPage', () => {
       updateUserByKey: vi.fn(async () => undefined),
       unsubscribeAll: vi.fn(async () => undefined),
     };
-    firebase = { setScreenName: vi.fn(async () => undefined), setUserProperty: vi.fn(async () => undefined), recordException: vi.fn(), getErrorMessage: vi.fn((e: Error) => e.message) };
+    firebase = {
+      setScreenName: vi.fn(async () => undefined),
+      setUserProperty: vi.fn(async () => undefined),
+      recordException: vi.fn(),
+      getErrorMessage: vi.fn((e: Error) => e.message),
+    };
     alerts = new FakeOverlays();
     nav = { navigateRoot: vi.fn(async () => true) };
     location = { getState: vi.fn(() => state), back: vi.fn() };
@@ -119,7 +132,12 @@ describe('NotificationSettingsPage', () => {
 
   it.each([
     ['the detail titles of the offer type', 'offer', 'Offer Updates', 'Notify me with updates on my offers'],
-    ['the marketing text as written', 'marketing', 'All Marketing', 'Notify me on all promotional offers, news, and marketing notificatons.'],
+    [
+      'the marketing text as written',
+      'marketing',
+      'All Marketing',
+      'Notify me on all promotional offers, news, and marketing notificatons.',
+    ],
   ])('opens %s', async (_case, key, title, text) => {
     const page = await open({ notifications: {} });
     page.selectItem(key, slider);
@@ -211,12 +229,28 @@ describe('NotificationSettingsPage', () => {
     const headers = [...el.querySelectorAll('ion-list-header')].map((h) => h.textContent!.trim());
     expect(headers).toEqual(['News & Promotions', 'Buying', 'Selling']);
     const labels = [...el.querySelectorAll('ion-item[data-type] h3')].map((h) => h.textContent!.trim());
-    expect(labels).toEqual(['Picks of the Week', 'Bikes of the Week', 'New Arrivals', 'All Marketing', 'Inbox Messages', 'Bids & Offers', 'Order Updates', 'Followed Sellers', 'Offer Updates', 'Order Updates']);
+    expect(labels).toEqual([
+      'Picks of the Week',
+      'Bikes of the Week',
+      'New Arrivals',
+      'All Marketing',
+      'Inbox Messages',
+      'Bids & Offers',
+      'Order Updates',
+      'Followed Sellers',
+      'Offer Updates',
+      'Order Updates',
+    ]);
     expect(el.querySelector('[data-testid="n-settings-unsubscribe"]')!.textContent).toBe(' Unsubscribe from All Notifications ');
   });
 
   it.each([
-    ['a loaded record shows both switches as stored', { notifications: { pow: { push: false, email: true, sms: true } } }, 2, [false, true]],
+    [
+      'a loaded record shows both switches as stored',
+      { notifications: { pow: { push: false, email: true, sms: true } } },
+      2,
+      [false, true],
+    ],
     ['no record shows only the description', null, 0, []],
   ])('%s', async (_case, record, switches, states) => {
     const { el, page, settle } = await draw(record as Partial<User> | null);

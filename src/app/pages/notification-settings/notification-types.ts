@@ -59,7 +59,9 @@ export function shownNotifications(user: Pick<User, 'notifications' | 'opted_out
   const map: NotificationMap = stored
     ? structuredClone(stored)
     : Object.fromEntries(
-        notificationGroups.flatMap((g) => g.rows).map(({ key }) => [key, { push: true, email: key !== 'inbox' && key !== 'followed', sms: true }]),
+        notificationGroups
+          .flatMap((g) => g.rows)
+          .map(({ key }) => [key, { push: true, email: key !== 'inbox' && key !== 'followed', sms: true }]),
       );
   if (!map.marketing) map.marketing = { push: true, email: !user.opted_out, sms: !user.opted_out };
   return map;

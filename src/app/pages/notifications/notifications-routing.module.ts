@@ -3,9 +3,7 @@ import { RouterModule, Routes } from '@angular/router';
 
 import { NotificationsPage } from './notifications.page';
 
-const routes: Routes = [
-  { path: '', component: NotificationsPage },
-];
+const routes: Routes = [{ path: '', component: NotificationsPage }];
 
 @NgModule({
   imports: [RouterModule.forChild(routes)],

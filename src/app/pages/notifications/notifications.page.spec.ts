@@ -17,7 +17,16 @@ import { NotificationsPage, UID_RETRY_MS } from './notifications.page';
 class Blank {}
 
 const note = (i: number): Notification => ({
-  id: `n${i}`, uid: 'u1', key: 'inbox', title: `Title ${i}`, message: 'm', icon: 'chatbubbles', color: 'primary', page_url: '', created: 1_700_000_000_000 - i, read: false,
+  id: `n${i}`,
+  uid: 'u1',
+  key: 'inbox',
+  title: `Title ${i}`,
+  message: 'm',
+  icon: 'chatbubbles',
+  color: 'primary',
+  page_url: '',
+  created: 1_700_000_000_000 - i,
+  read: false,
 });
 
 /** A store of `count` notifications read twenty at a time, the cursor being the position. */
@@ -41,7 +50,11 @@ describe('NotificationsPage', () => {
   let auth: { getUserId: string | null };
   let store: ReturnType<typeof storeOf>;
   let alerts: FakeOverlays;
-  let firebase: { setScreenName: ReturnType<typeof vi.fn>; recordException: ReturnType<typeof vi.fn>; getErrorMessage: (e: unknown) => string };
+  let firebase: {
+    setScreenName: ReturnType<typeof vi.fn>;
+    recordException: ReturnType<typeof vi.fn>;
+    getErrorMessage: (e: unknown) => string;
+  };
 
   interface Opening {
     uid?: string | null;

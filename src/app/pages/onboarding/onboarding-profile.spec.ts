@@ -18,7 +18,12 @@ describe('onboarding profile rules', () => {
   });
 
   it('takes the first complete stored bike, and none when no bike is complete', () => {
-    expect(firstCompleteBike([{ make: 'KTM', year: 2019, model: '' }, { make: 'Honda', year: 2020, model: 'CRF125F' }])).toEqual({ year: 2020, make: 'Honda', model: 'CRF125F' });
+    expect(
+      firstCompleteBike([
+        { make: 'KTM', year: 2019, model: '' },
+        { make: 'Honda', year: 2020, model: 'CRF125F' },
+      ]),
+    ).toEqual({ year: 2020, make: 'Honda', model: 'CRF125F' });
     expect(firstCompleteBike([{ make: '', year: 2020, model: 'X' }])).toBeNull();
     expect(firstCompleteBike(undefined)).toBeNull();
   });
@@ -37,7 +42,8 @@ describe('onboarding profile rules', () => {
   });
 
   describe('user properties', () => {
-    const record = (fields: Parameters<typeof UserModel>[0] = {}) => UserModel({ country: { code: 'CA', currency: 'cad', name: 'Canada' }, ...fields });
+    const record = (fields: Parameters<typeof UserModel>[0] = {}) =>
+      UserModel({ country: { code: 'CA', currency: 'cad', name: 'Canada' }, ...fields });
 
     it('sets only Country and Gender when nothing was chosen', () => {
       expect(userProperties(record(), { year: null, make: '', model: '' })).toEqual([
@@ -52,7 +58,15 @@ describe('onboarding profile rules', () => {
         { year: 2020, make: 'Honda', model: '' },
       );
       expect(Object.fromEntries(properties)).toEqual({
-        Country: 'Canada', Gender: 'W', brands: 'FMF,Fox Racing', helmet: 'M', shirt: 'L', pant: '28', gloves: 'S', boot: '7.5', bike: '2020 Honda ',
+        Country: 'Canada',
+        Gender: 'W',
+        brands: 'FMF,Fox Racing',
+        helmet: 'M',
+        shirt: 'L',
+        pant: '28',
+        gloves: 'S',
+        boot: '7.5',
+        bike: '2020 Honda ',
       });
     });
   });

@@ -18,7 +18,18 @@ export const MAX_BRANDS = 6;
 
 /** Shown while the brand search is empty. */
 export const POPULAR_BRANDS: readonly string[] = Object.freeze([
-  '100%', 'Alpinestars', 'Fly Racing', 'FMF', 'Fox Racing', 'FXR', 'Oakley', 'Pro Circuit', 'Pro Taper', 'Rekluse', 'Seven', 'Shift',
+  '100%',
+  'Alpinestars',
+  'Fly Racing',
+  'FMF',
+  'Fox Racing',
+  'FXR',
+  'Oakley',
+  'Pro Circuit',
+  'Pro Taper',
+  'Rekluse',
+  'Seven',
+  'Shift',
 ]);
 
 /** `maxYear` down to the first model year of the bikes table's range. */

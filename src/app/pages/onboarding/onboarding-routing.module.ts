@@ -3,9 +3,7 @@ import { RouterModule, Routes } from '@angular/router';
 
 import { OnboardingPage } from './onboarding.page';
 
-const routes: Routes = [
-  { path: '', component: OnboardingPage },
-];
+const routes: Routes = [{ path: '', component: OnboardingPage }];
 
 @NgModule({
   imports: [RouterModule.forChild(routes)],

@@ -11,7 +11,6 @@ import { OnboardingPageRoutingModule } from './onboarding-routing.module';
 import { OnboardingPage } from './onboarding.page';
 import { StepFooterComponent } from './step-footer/step-footer.component';
 
-
 @NgModule({
   imports: [CommonModule, FormsModule, IonicModule, PipesModule, DialDropdownModule, NotifModalModule, OnboardingPageRoutingModule],
   declarations: [OnboardingPage, StepFooterComponent],

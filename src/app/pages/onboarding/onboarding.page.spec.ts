@@ -36,7 +36,9 @@ function fakes() {
       if (code !== '012345') throw new AuthError('auth/invalid-verification-code', 'bad code');
       return { user: { uid: 'u1', email: 'rider@example.com', phoneNumber: '+1' } };
     }),
-    isUsernameAvailable: vi.fn(async (name: string): Promise<string | false> => (name.toLowerCase() === 'taken' ? false : name.toLowerCase())),
+    isUsernameAvailable: vi.fn(async (name: string): Promise<string | false> =>
+      name.toLowerCase() === 'taken' ? false : name.toLowerCase(),
+    ),
     updateUser: vi.fn(async (_record: Record<string, unknown>) => void events.push('record')),
   };
   const firebase = {
@@ -47,7 +49,11 @@ function fakes() {
     completeRegistration: vi.fn(async (_e: string, _o: boolean) => void events.push('registration')),
   };
   const alerts: AlertOptions[] = [];
-  const device = { platform: 'web', getInfo: vi.fn(async () => ({ platform: device.platform })), hideKeyboard: vi.fn(async () => undefined) };
+  const device = {
+    platform: 'web',
+    getInfo: vi.fn(async () => ({ platform: device.platform })),
+    hideKeyboard: vi.fn(async () => undefined),
+  };
   return {
     events,
     auth,
@@ -57,9 +63,15 @@ function fakes() {
     providers: [
       { provide: AuthService, useValue: auth },
       { provide: FirebaseService, useValue: firebase },
-      { provide: ProductService, useValue: { getModelsByMake: (make: string, year: string) => (make === 'Honda' && year === '2020' ? ['CRF125F', 'CRF450R'] : []) } },
+      {
+        provide: ProductService,
+        useValue: { getModelsByMake: (make: string, year: string) => (make === 'Honda' && year === '2020' ? ['CRF125F', 'CRF450R'] : []) },
+      },
       { provide: DEVICE, useValue: device },
-      { provide: AlertController, useValue: { create: async (o: AlertOptions) => (alerts.push(o), { present: async () => void events.push(`alert:${o.header}`) }) } },
+      {
+        provide: AlertController,
+        useValue: { create: async (o: AlertOptions) => (alerts.push(o), { present: async () => void events.push(`alert:${o.header}`) }) },
+      },
       {
         provide: LoadingController,
         useValue: {
@@ -69,7 +81,14 @@ function fakes() {
           }),
         },
       },
-      { provide: ModalController, useValue: { create: async (o: { component: unknown }) => ({ present: async () => void events.push(o.component === NotifModalComponent ? 'push prompt' : 'modal') }) } },
+      {
+        provide: ModalController,
+        useValue: {
+          create: async (o: { component: unknown }) => ({
+            present: async () => void events.push(o.component === NotifModalComponent ? 'push prompt' : 'modal'),
+          }),
+        },
+      },
       { provide: Router, useValue: { navigateByUrl: vi.fn(async (url: string) => (events.push(`go:${url}`), true)) } },
     ],
   };
@@ -89,7 +108,10 @@ describe('OnboardingPage', () => {
 
   beforeEach(async () => {
     f = fakes();
-    await TestBed.configureTestingModule({ imports: [OnboardingPageModule, IonicModule.forRoot()], providers: f.providers }).compileComponents();
+    await TestBed.configureTestingModule({
+      imports: [OnboardingPageModule, IonicModule.forRoot()],
+      providers: f.providers,
+    }).compileComponents();
     fixture = TestBed.createComponent(OnboardingPage);
     page = fixture.componentInstance;
     fixture.detectChanges();
@@ -118,7 +140,16 @@ describe('OnboardingPage', () => {
       expect(f.auth.getUser).toHaveBeenCalledTimes(1);
     });
 
-    it.each([[0, 0], [1, 1], [2, 2], [3, 2], [4, 3], [5, 4], [6, 5], [7, 6]])('step %i marks icon %i', async (step, icon) => {
+    it.each([
+      [0, 0],
+      [1, 1],
+      [2, 2],
+      [3, 2],
+      [4, 3],
+      [5, 4],
+      [6, 5],
+      [7, 6],
+    ])('step %i marks icon %i', async (step, icon) => {
       await at(step);
       expect(page.markedIcon).toBe(icon);
     });
@@ -149,7 +180,7 @@ describe('OnboardingPage', () => {
   });
 
   describe('e-mail step', () => {
-    it('passes the account\'s own address in any capitals with only a verification mail', async () => {
+    it("passes the account's own address in any capitals with only a verification mail", async () => {
       await at(1);
       page.model.email = ' Rider@Example.COM';
       await page.verifyEmail();
@@ -165,7 +196,9 @@ describe('OnboardingPage', () => {
       page.model.email = 'other@example.com';
       await page.verifyEmail();
       expect(lastAlert().header).toBe('Account Exists');
-      expect(lastAlert().message).toBe('This email is associated with another account. If this is your email, please sign in using Google.');
+      expect(lastAlert().message).toBe(
+        'This email is associated with another account. If this is your email, please sign in using Google.',
+      );
       expect(page.index).toBe(1);
       expect(page.loadingButton).toBe(false);
     });
@@ -194,7 +227,8 @@ describe('OnboardingPage', () => {
   describe('phone and code steps', () => {
     it('enables "Send Code" from seven characters and shows the spinner while a request runs', async () => {
       await at(2);
-      const sendButton = () => [...slide(2).querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Send Code') as HTMLIonButtonElement | undefined;
+      const sendButton = () =>
+        [...slide(2).querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Send Code') as HTMLIonButtonElement | undefined;
       page.setPhone('201555');
       await render();
       expect(sendButton()!.disabled).toBe(true);
@@ -209,7 +243,13 @@ describe('OnboardingPage', () => {
 
     it.each([
       ['an invalid number', '555', true, 'Invalid Phone Number', 'Please enter a valid phone number'],
-      ['a number another record holds', '(201) 555-0123', false, 'Already Linked', 'This phone number has already been linked to another account'],
+      [
+        'a number another record holds',
+        '(201) 555-0123',
+        false,
+        'Already Linked',
+        'This phone number has already been linked to another account',
+      ],
     ])('refuses %s without an SMS and stays', async (_name, phone, available, header, message) => {
       await at(2);
       f.auth.isPhoneAvailable.mockResolvedValue(available);
@@ -303,7 +343,7 @@ describe('OnboardingPage', () => {
       expect(chips()).toHaveLength(12);
     });
 
-    it('keeps a pant size the new gender lacks, and shows men\'s boots for a stored unisex gender', async () => {
+    it("keeps a pant size the new gender lacks, and shows men's boots for a stored unisex gender", async () => {
       await at(7);
       page.chooseSize('pants', 44);
       page.model.gender = 'Y';

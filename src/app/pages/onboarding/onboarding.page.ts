@@ -17,7 +17,14 @@ import { completeOnboardingRecord } from '../../services/user-operations';
 import { ProductService } from '../../services/product.service';
 import { countries, mainCountries, type CountryEntry } from './onboarding-countries';
 import {
-  POPULAR_BRANDS, bikeToSave, firstCompleteBike, signInMethodText, toggleBrand, userProperties, yearsDownFrom, type BikeChoice,
+  POPULAR_BRANDS,
+  bikeToSave,
+  firstCompleteBike,
+  signInMethodText,
+  toggleBrand,
+  userProperties,
+  yearsDownFrom,
+  type BikeChoice,
 } from './onboarding-profile';
 
 /** The carousel element, as far as the wizard moves it. */
@@ -28,7 +35,15 @@ interface Carousel extends HTMLElement {
 type SizeKey = 'helmet' | 'jersey' | 'pants' | 'gloves' | 'boots';
 
 /** The progress icons; steps 2 and 3 share the phone's. */
-export const STEP_ICONS = ['earth-outline', 'mail-outline', 'call-outline', 'person-outline', 'bicycle-outline', 'star-outline', 'shirt-outline'];
+export const STEP_ICONS = [
+  'earth-outline',
+  'mail-outline',
+  'call-outline',
+  'person-outline',
+  'bicycle-outline',
+  'star-outline',
+  'shirt-outline',
+];
 
 const ALREADY_LINKED = ['Already Linked', 'This phone number has already been linked to another account'] as const;
 
@@ -253,7 +268,8 @@ export class OnboardingPage implements OnInit {
       console.error(err);
       const code = (err as { code?: unknown }).code;
       if (code === 'auth/provider-already-linked') await this.presentAlert(...ALREADY_LINKED);
-      else if (code === 'auth/invalid-verification-code') await this.presentAlert('Incorrect Code', 'The verification code you entered was incorrect.');
+      else if (code === 'auth/invalid-verification-code')
+        await this.presentAlert('Incorrect Code', 'The verification code you entered was incorrect.');
       else await this.presentAlert('Error', this.firebase.getErrorMessage(err));
     } finally {
       this.loadingButton = false;

@@ -3,9 +3,7 @@ import { RouterModule, Routes } from '@angular/router';
 
 import { OrderDetailPage } from './order-detail.page';
 
-const routes: Routes = [
-  { path: '', component: OrderDetailPage },
-];
+const routes: Routes = [{ path: '', component: OrderDetailPage }];
 
 @NgModule({
   imports: [RouterModule.forChild(routes)],

@@ -11,9 +11,30 @@ import { PaymentService } from '../../services/payment.service';
 import { ProductService } from '../../services/product.service';
 import { OrderDetailPage } from './order-detail.page';
 
-const line = (id: string, seller: string, extra: Partial<OrderItem> = {}): OrderItem => ({ id, qty: 1, state: 0, product_cost: 20, seller_id: seller, buyer_shipping_cost: 5, product_tax: 0, ...extra });
+const line = (id: string, seller: string, extra: Partial<OrderItem> = {}): OrderItem => ({
+  id,
+  qty: 1,
+  state: 0,
+  product_cost: 20,
+  seller_id: seller,
+  buyer_shipping_cost: 5,
+  product_tax: 0,
+  ...extra,
+});
 const anOrder = (sellers: Record<string, OrderItem[]>, extra: Partial<Order> = {}) =>
-  ({ id: 'o1', order_num: 10001, buyer_id: 'bob', sellers, seller_arr: Object.keys(sellers), address: { state_province: 'CA', country_code: 'US' }, reviewed_sellers: [], total_state: 0, total: 50, tax: 0, ...extra }) as unknown as Order;
+  ({
+    id: 'o1',
+    order_num: 10001,
+    buyer_id: 'bob',
+    sellers,
+    seller_arr: Object.keys(sellers),
+    address: { state_province: 'CA', country_code: 'US' },
+    reviewed_sellers: [],
+    total_state: 0,
+    total: 50,
+    tax: 0,
+    ...extra,
+  }) as unknown as Order;
 
 function setUp(user: Partial<User> | null) {
   let release!: () => void;
@@ -23,9 +44,24 @@ function setUp(user: Partial<User> | null) {
   const setScreenName = vi.fn();
   TestBed.configureTestingModule({
     providers: [
-      { provide: AuthService, useValue: { getUser: () => gate.then(() => user), getUserById: async (uid: string) => ({ uid, username: uid }) } },
+      {
+        provide: AuthService,
+        useValue: { getUser: () => gate.then(() => user), getUserById: async (uid: string) => ({ uid, username: uid }) },
+      },
       { provide: PaymentService, useValue: { getOrder: () => of(null), calculateEarnings } },
-      { provide: ProductService, useValue: { getDocsByIds: async (collection: string, ids: string[]) => (reads.push([collection, ...ids]), collection === 'products' ? ids.map((id) => ({ id, title: id, price: 1 })) : collection === 'users' ? ids.map((uid) => ({ uid, username: uid })) : []) } },
+      {
+        provide: ProductService,
+        useValue: {
+          getDocsByIds: async (collection: string, ids: string[]) => (
+            reads.push([collection, ...ids]),
+            collection === 'products'
+              ? ids.map((id) => ({ id, title: id, price: 1 }))
+              : collection === 'users'
+                ? ids.map((uid) => ({ uid, username: uid }))
+                : []
+          ),
+        },
+      },
       { provide: FirebaseService, useValue: { setScreenName } },
       { provide: ActivatedRoute, useValue: { paramMap: new BehaviorSubject(convertToParamMap({ id: 'o1' })) } },
       { provide: Router, useValue: { navigateByUrl: navigate, currentNavigation: () => null } },
@@ -52,7 +88,7 @@ describe('OrderDetailPage.getItems', () => {
     expect(page.money.at(-1)).toMatchObject({ label: 'Total', amount: 50 });
   });
 
-  it("gives a seller only its own lines and earnings, and another viewer nothing", async () => {
+  it('gives a seller only its own lines and earnings, and another viewer nothing', async () => {
     const seller = setUp({ uid: 'tim', fee: 0.08 });
     const run = seller.page.getItems(two);
     seller.release();
@@ -77,7 +113,9 @@ describe('OrderDetailPage.getItems', () => {
   it('never mixes the totals of two overlapping runs', async () => {
     const { page, release } = setUp({ uid: 'bob' });
     const first = page.getItems(two);
-    const second = page.getItems(anOrder({ sue: [line('p1', 'sue', { product_cost: 100, state: 1 })], tim: [line('p2', 'tim', { state: 3 })] }));
+    const second = page.getItems(
+      anOrder({ sue: [line('p1', 'sue', { product_cost: 100, state: 1 })], tim: [line('p2', 'tim', { state: 3 })] }),
+    );
     release();
     await Promise.all([first, second]);
     expect(page.lineItems.subtotal).toBe(120);
@@ -89,5 +127,8 @@ it('reports its screen name on every entry', () => {
   const { page, setScreenName } = setUp(null);
   page.ionViewWillEnter();
   page.ionViewWillEnter();
-  expect(setScreenName.mock.calls).toEqual([['Order Details', 'OrderDetailPage'], ['Order Details', 'OrderDetailPage']]);
+  expect(setScreenName.mock.calls).toEqual([
+    ['Order Details', 'OrderDetailPage'],
+    ['Order Details', 'OrderDetailPage'],
+  ]);
 });

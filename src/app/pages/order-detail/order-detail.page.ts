@@ -12,8 +12,19 @@ import { FirebaseService } from '../../services/firebase.service';
 import { PaymentService } from '../../services/payment.service';
 import { ProductService } from '../../services/product.service';
 import {
-  addEarnings, cityLine, emptyLineItems, moneyRows, paymentRow, reviewIcons, showsStepper, sizeLine, stepsFor,
-  type LineItems, type MoneyRow, type PaymentRow, type Step,
+  addEarnings,
+  cityLine,
+  emptyLineItems,
+  moneyRows,
+  paymentRow,
+  reviewIcons,
+  showsStepper,
+  sizeLine,
+  stepsFor,
+  type LineItems,
+  type MoneyRow,
+  type PaymentRow,
+  type Step,
 } from './order-view';
 
 const SHOP = '/home/tabs/shop';
@@ -158,7 +169,9 @@ export class OrderDetailPage {
       this.reviewableSellers = reviewable;
       const sellerIds = Object.keys(order.sellers ?? {});
       if (Object.keys(this.sellers).length !== sellerIds.length) {
-        reads.push(this.products.getDocsByIds<User>('users', sellerIds, 'uid').then((users) => users.forEach((u) => (this.sellers[u.uid] = u))));
+        reads.push(
+          this.products.getDocsByIds<User>('users', sellerIds, 'uid').then((users) => users.forEach((u) => (this.sellers[u.uid] = u))),
+        );
       }
     } else if (order.sellers?.[user.uid]) {
       for (const item of order.sellers[user.uid]) {

@@ -1,7 +1,17 @@
 import type { Order } from '../../models/order';
 import type { Product } from '../../models/product';
 import { calculateEarnings } from '../../services/order-pricing';
-import { addEarnings, buyerTotal, emptyLineItems, moneyRows, paymentRow, reviewIcons, showsStepper, sizeLine, stepsFor } from './order-view';
+import {
+  addEarnings,
+  buyerTotal,
+  emptyLineItems,
+  moneyRows,
+  paymentRow,
+  reviewIcons,
+  showsStepper,
+  sizeLine,
+  stepsFor,
+} from './order-view';
 
 const flags = (steps: { reached: boolean; passed: boolean }[]) => steps.map((s) => (s.passed ? 'P' : s.reached ? 'R' : '-')).join('');
 
@@ -42,9 +52,9 @@ describe('the order stepper', () => {
 describe('the size line', () => {
   const product = (extra: Partial<Product>) => ({ category1: 'Helmets', ...extra }) as Product;
   it.each([
-    ['the line\'s letter and number', { variations: { letter: 'M', number: 32 } }, product({}), 'M/32'],
-    ['the line\'s number', { variations: { number: 32 } }, product({}), '32'],
-    ['the listing\'s size', {}, product({ size: { letter: 'L' } as never }), 'L'],
+    ["the line's letter and number", { variations: { letter: 'M', number: 32 } }, product({}), 'M/32'],
+    ["the line's number", { variations: { number: 32 } }, product({}), '32'],
+    ["the listing's size", {}, product({ size: { letter: 'L' } as never }), 'L'],
     ['neither, giving category1', {}, product({}), 'Helmets'],
   ])('%s', (_case, item, p, expected) => {
     expect(sizeLine(item as never, p)).toBe(expected);
@@ -53,8 +63,14 @@ describe('the size line', () => {
 
 describe('the payment row', () => {
   it.each([
-    [{ type: 0, brand: 'visa', last4: '4242' }, { images: ['assets/cc_brands/visa.png'], title: '', ending: '4242' }],
-    [{ type: 0, name: 'Mastercard', last4: '4444' }, { images: ['assets/cc_brands/mastercard.png'], title: '', ending: '4444' }],
+    [
+      { type: 0, brand: 'visa', last4: '4242' },
+      { images: ['assets/cc_brands/visa.png'], title: '', ending: '4242' },
+    ],
+    [
+      { type: 0, name: 'Mastercard', last4: '4444' },
+      { images: ['assets/cc_brands/mastercard.png'], title: '', ending: '4444' },
+    ],
     [{ type: 0 }, { images: [], title: '', ending: '' }],
     [{ type: 1 }, { images: ['assets/cc_brands/apple-pay.svg'], title: '' }],
     [{ type: 2 }, { images: ['assets/cc_brands/paypal.png'], title: '' }],
@@ -72,7 +88,11 @@ describe('the money rows', () => {
   const rows = (r: ReturnType<typeof moneyRows>) => r.map((x) => `${x.label} ${x.minus ? '-' : ''}${x.amount.toFixed(2)}`);
 
   it.each([
-    ['with a coupon and the donation', order({ coupon: { code: 'X', off: 5 }, donate: true }), ['Subtotal 40.00', 'Shipping 8.00', 'Promo -5.00', 'Donation 1.00', 'Tax 2.00', 'Total 46.00']],
+    [
+      'with a coupon and the donation',
+      order({ coupon: { code: 'X', off: 5 }, donate: true }),
+      ['Subtotal 40.00', 'Shipping 8.00', 'Promo -5.00', 'Donation 1.00', 'Tax 2.00', 'Total 46.00'],
+    ],
     ['without either', order(), ['Subtotal 40.00', 'Shipping 8.00', 'Tax 2.00', 'Total 50.00']],
   ])("the buyer's, %s", (_case, o, expected) => {
     const items = { ...emptyLineItems(), subtotal: 40, shipping: 8 };
@@ -82,7 +102,14 @@ describe('the money rows', () => {
   it("the seller's: flat-rate shipping shows, a carrier rate shows as paid by the buyer", () => {
     const flat = emptyLineItems();
     addEarnings(flat, calculateEarnings({ product_cost: 100, qty: 1, buyer_shipping_cost: 10, product_tax: 8 }));
-    expect(rows(moneyRows(flat, order(), false))).toEqual(['Subtotal 100.00', 'Shipping 10.00', 'Tax 8.00', 'Total 118.00', 'Fee -12.34', 'Net Earnings 97.66']);
+    expect(rows(moneyRows(flat, order(), false))).toEqual([
+      'Subtotal 100.00',
+      'Shipping 10.00',
+      'Tax 8.00',
+      'Total 118.00',
+      'Fee -12.34',
+      'Net Earnings 97.66',
+    ]);
     const rated = emptyLineItems();
     addEarnings(rated, calculateEarnings({ product_cost: 50, qty: 2, buyer_shipping_cost: 12.5, rate_id: 'se-1', insurance_amount: 2.5 }));
     const labels = rows(moneyRows(rated, order(), false));
@@ -91,7 +118,13 @@ describe('the money rows', () => {
   });
 
   it('every viewer who is neither gets zeros', () => {
-    expect(rows(moneyRows(emptyLineItems(), order(), false))).toEqual(['Subtotal 0.00', 'Tax 0.00', 'Total 0.00', 'Fee -0.00', 'Net Earnings 0.00']);
+    expect(rows(moneyRows(emptyLineItems(), order(), false))).toEqual([
+      'Subtotal 0.00',
+      'Tax 0.00',
+      'Total 0.00',
+      'Fee -0.00',
+      'Net Earnings 0.00',
+    ]);
   });
 
   it.each([

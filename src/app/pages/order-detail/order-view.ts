@@ -10,7 +10,17 @@ export const sellerStates = ['Awaiting Shipment', 'In Transit', 'Delivered', 'Ge
 
 export type LineItems = Earnings;
 
-export const emptyLineItems = (): LineItems => ({ total: 0, subtotal: 0, processing: 0, commission: 0, shipping: 0, label_cost: 0, ins_amount: 0, taxes: 0, net: 0 });
+export const emptyLineItems = (): LineItems => ({
+  total: 0,
+  subtotal: 0,
+  processing: 0,
+  commission: 0,
+  shipping: 0,
+  label_cost: 0,
+  ins_amount: 0,
+  taxes: 0,
+  net: 0,
+});
 
 export function addEarnings(sum: LineItems, add: Earnings): void {
   for (const key of Object.keys(sum) as (keyof LineItems)[]) sum[key] += add[key] ?? 0;
@@ -95,7 +105,10 @@ export function moneyRows(items: LineItems, order: Pick<Order, 'total' | 'tax' |
   }
   rows.push({ label: 'Tax', amount: items.taxes }, { label: 'Total', amount: items.total });
   if (items.label_cost !== 0) rows.push({ label: 'Shipping Paid By Buyer', amount: items.label_cost, minus: true });
-  rows.push({ label: 'Fee', amount: items.commission + items.processing, minus: true }, { label: 'Net Earnings', amount: items.net, strong: true });
+  rows.push(
+    { label: 'Fee', amount: items.commission + items.processing, minus: true },
+    { label: 'Net Earnings', amount: items.net, strong: true },
+  );
   return rows;
 }
 
@@ -106,7 +119,12 @@ export function reviewIcons(review: Pick<Review, 'quick_replies' | 'fast_shipper
 }
 
 /** The city line of an address: the state only for US addresses. */
-export function cityLine(address: { city_locality?: string; state_province?: string; postal_code?: string; country_code?: string }): string {
+export function cityLine(address: {
+  city_locality?: string;
+  state_province?: string;
+  postal_code?: string;
+  country_code?: string;
+}): string {
   const us = address.country_code === 'US' ? `, ${address.state_province ?? ''}` : '';
   return `${address.city_locality ?? ''}${us}, ${address.postal_code ?? ''}`;
 }

@@ -3,9 +3,7 @@ import { RouterModule, Routes } from '@angular/router';
 
 import { PaymentPage } from './payment.page';
 
-const routes: Routes = [
-  { path: '', component: PaymentPage },
-];
+const routes: Routes = [{ path: '', component: PaymentPage }];
 
 @NgModule({
   imports: [RouterModule.forChild(routes)],

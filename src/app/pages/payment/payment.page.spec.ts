@@ -18,7 +18,11 @@ import { PaymentPage, affirmOffered, balanceOffer } from './payment.page';
 @Component({ template: '', standalone: false })
 class Blank {}
 
-const aCard = (id: string, last4 = '4242'): SavedCard => ({ id, card: { brand: 'visa', last4, funding: 'credit' }, billing_details: { name: 'Casey Rider' } });
+const aCard = (id: string, last4 = '4242'): SavedCard => ({
+  id,
+  card: { brand: 'visa', last4, funding: 'credit' },
+  billing_details: { name: 'Casey Rider' },
+});
 
 describe('the offers of the payment step', () => {
   it.each([
@@ -45,7 +49,11 @@ describe('PaymentPage', () => {
   let user$: BehaviorSubject<User | null | undefined>;
   let modals: FakeOverlays;
   let alerts: FakeOverlays;
-  let cart: { currentOrder: { total: number; address: object } | null; setCustomerId: ReturnType<typeof vi.fn>; setPayment: ReturnType<typeof vi.fn> };
+  let cart: {
+    currentOrder: { total: number; address: object } | null;
+    setCustomerId: ReturnType<typeof vi.fn>;
+    setPayment: ReturnType<typeof vi.fn>;
+  };
   let payments: { getCards: ReturnType<typeof vi.fn>; checkBalance: ReturnType<typeof vi.fn>; deleteCard: ReturnType<typeof vi.fn> };
   let recordException: ReturnType<typeof vi.fn>;
 
@@ -96,13 +104,16 @@ describe('PaymentPage', () => {
   it.each([
     ['Android', 'android', true],
     ['iOS, where Apple Pay is always offered', 'ios', false],
-  ] as const)('asks for nothing for a buyer without customer and payout account; on %s "No Saved Credit Cards": %s', async (_case, platform, empty) => {
-    const page = await open('/checkout/payment', buyer({ customer_id: undefined }), platform, 40);
-    expect(payments.getCards).not.toHaveBeenCalled();
-    await vi.waitFor(() => expect(page.isIos).toBe(platform === 'ios'));
-    expect(page.showAffirm).toBe(false);
-    expect(page.noMethods).toBe(empty);
-  });
+  ] as const)(
+    'asks for nothing for a buyer without customer and payout account; on %s "No Saved Credit Cards": %s',
+    async (_case, platform, empty) => {
+      const page = await open('/checkout/payment', buyer({ customer_id: undefined }), platform, 40);
+      expect(payments.getCards).not.toHaveBeenCalled();
+      await vi.waitFor(() => expect(page.isIos).toBe(platform === 'ios'));
+      expect(page.showAffirm).toBe(false);
+      expect(page.noMethods).toBe(empty);
+    },
+  );
 
   it('offers the balance of a seller and keeps the list when one request fails', async () => {
     const page = await open('/checkout/payment', buyer({ account_id: 'acct_1' }));
@@ -163,4 +174,3 @@ describe('PaymentPage', () => {
     expect((page.selectedPayment as SavedCard).id).toBe('pm_3');
   });
 });
-

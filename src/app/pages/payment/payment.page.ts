@@ -29,7 +29,10 @@ export function affirmOffered(order: Pick<Order, 'total' | 'address'> | null | u
 }
 
 /** The balance offer for an order: only a dollar balance, only for an order with a total. */
-export function balanceOffer(balance: Pick<Balance, 'currency' | 'available_balance'> | undefined, order: Pick<Order, 'total'> | null | undefined): BalanceOffer | undefined {
+export function balanceOffer(
+  balance: Pick<Balance, 'currency' | 'available_balance'> | undefined,
+  order: Pick<Order, 'total'> | null | undefined,
+): BalanceOffer | undefined {
   if (!balance?.currency || !order?.total || balance.currency !== 'usd') return undefined;
   return { balance: balance.available_balance, sufficient: balance.available_balance >= order.total };
 }

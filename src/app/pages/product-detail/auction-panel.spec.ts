@@ -4,7 +4,17 @@ import type { Bid } from '../../models/offer';
 import { auctionTimer, countdownText, filterBids, type BidStanding } from './auction-panel';
 
 let t = 0;
-const bid = (uid: string, bid_price: number, over: Partial<Bid> = {}): Bid => ({ uid, bid_price, product_id: 'p1', offer_id: 'o1', current_bid: 0, username: 'x***y', created: ++t, auto: false, ...over });
+const bid = (uid: string, bid_price: number, over: Partial<Bid> = {}): Bid => ({
+  uid,
+  bid_price,
+  product_id: 'p1',
+  offer_id: 'o1',
+  current_bid: 0,
+  username: 'x***y',
+  created: ++t,
+  auto: false,
+  ...over,
+});
 const fresh: BidStanding = { usersBid: 0, usersMax: 0, winning: false };
 
 describe('filterBids', () => {

@@ -1,5 +1,13 @@
 import { inject } from '@angular/core';
-import { ActionSheetController, AlertController, IonRouterOutlet, LoadingController, ModalController, NavController, ToastController } from '@ionic/angular';
+import {
+  ActionSheetController,
+  AlertController,
+  IonRouterOutlet,
+  LoadingController,
+  ModalController,
+  NavController,
+  ToastController,
+} from '@ionic/angular';
 
 import { environment } from '../../../environments/environment';
 import { setAlgoliaEvent } from '../../algolia';
@@ -94,7 +102,12 @@ export class ProductActions {
   async share(): Promise<void> {
     const { title, slug } = this.page.product;
     try {
-      await this.device.share({ title, text: 'Check out this item on Rutvane', url: `${environment.siteUrl}/product/${slug}`, dialogTitle: title });
+      await this.device.share({
+        title,
+        text: 'Check out this item on Rutvane',
+        url: `${environment.siteUrl}/product/${slug}`,
+        dialogTitle: title,
+      });
     } catch (error) {
       this.firebase.recordException(error);
     }
@@ -167,9 +180,20 @@ export class ProductActions {
       subHeader: 'Enter zip and country code.',
       inputs: [
         { name: 'zip', type: 'text', placeholder: 'Zip Code', value: this.zip, attributes: { autocomplete: 'postal-code' } },
-        { name: 'country', type: 'text', placeholder: 'Country Code', value: this.countryCode, attributes: { maxlength: 2, autocomplete: 'country' } },
+        {
+          name: 'country',
+          type: 'text',
+          placeholder: 'Country Code',
+          value: this.countryCode,
+          attributes: { maxlength: 2, autocomplete: 'country' },
+        },
       ],
-      buttons: [{ text: 'Estimate', handler: (values: { zip?: string; country?: string }) => void this.estimateShipping(values.zip ?? '', values.country ?? '') }],
+      buttons: [
+        {
+          text: 'Estimate',
+          handler: (values: { zip?: string; country?: string }) => void this.estimateShipping(values.zip ?? '', values.country ?? ''),
+        },
+      ],
     });
     await alert.present();
   }
@@ -228,7 +252,17 @@ export class ProductActions {
     const seller = this.page.seller;
     if (!seller) return;
     const product = this.page.product;
-    const offer = new Offer(product.id, product.price, buyer.uid, seller.uid, seller.account_id, buyer.customer_id, this.page.shipping?.cost ?? 0, isAuction, product.end_time);
+    const offer = new Offer(
+      product.id,
+      product.price,
+      buyer.uid,
+      seller.uid,
+      seller.account_id,
+      buyer.customer_id,
+      this.page.shipping?.cost ?? 0,
+      isAuction,
+      product.end_time,
+    );
     try {
       const modal = await this.modals.create({
         component: OfferComponent,
@@ -266,7 +300,13 @@ export class ProductActions {
       const dark = document.body.classList.contains('dark');
       this.payments
         .client(environment.stripe.pk)
-        .createAffirmMessage({ amount: this.products.getStripeAmount(amount), currency: 'USD', fontSize: '16px', fontColor: dark ? 'white' : 'black', logoColor: dark ? 'white' : 'primary' })
+        .createAffirmMessage({
+          amount: this.products.getStripeAmount(amount),
+          currency: 'USD',
+          fontSize: '16px',
+          fontColor: dark ? 'white' : 'black',
+          logoColor: dark ? 'white' : 'primary',
+        })
         .mount(place);
     } catch (error) {
       this.firebase.recordException(error);
@@ -304,7 +344,13 @@ export class ProductActions {
       console.error(error);
       return;
     }
-    void this.firebase.logEvent('bike_sold', { item_id: id, value: price, ...(year ? { year } : {}), ...(make ? { make } : {}), ...(model ? { model } : {}) });
+    void this.firebase.logEvent('bike_sold', {
+      item_id: id,
+      value: price,
+      ...(year ? { year } : {}),
+      ...(make ? { make } : {}),
+      ...(model ? { model } : {}),
+    });
     void this.page.presentToast('Bike successfully marked as sold', 'light');
   }
 
@@ -336,7 +382,6 @@ export class ProductActions {
       this.page.formatVariations();
     }
   }
-
 }
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

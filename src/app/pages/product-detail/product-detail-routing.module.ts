@@ -3,9 +3,7 @@ import { RouterModule, Routes } from '@angular/router';
 
 import { ProductDetailPage } from './product-detail.page';
 
-const routes: Routes = [
-  { path: '', component: ProductDetailPage },
-];
+const routes: Routes = [{ path: '', component: ProductDetailPage }];
 
 @NgModule({
   imports: [RouterModule.forChild(routes)],

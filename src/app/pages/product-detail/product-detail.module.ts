@@ -14,9 +14,19 @@ import { registerSwiperElements } from '../../start-up';
 import { ProductDetailPageRoutingModule } from './product-detail-routing.module';
 import { ProductDetailPage } from './product-detail.page';
 
-
 @NgModule({
-  imports: [SharedModule, FormsModule, PipesModule, ProductCardModule, RatingComponentModule, ImageViewerModule, OfferComponentModule, CartModalModule, CreateListingModule, ProductDetailPageRoutingModule],
+  imports: [
+    SharedModule,
+    FormsModule,
+    PipesModule,
+    ProductCardModule,
+    RatingComponentModule,
+    ImageViewerModule,
+    OfferComponentModule,
+    CartModalModule,
+    CreateListingModule,
+    ProductDetailPageRoutingModule,
+  ],
   declarations: [ProductDetailPage],
   // Each screen that prices shipping has its own instance.
   providers: [ShippingService],

@@ -60,7 +60,12 @@ describe('ProductDetailPage', () => {
     payments = {
       mounted,
       isAvailable: vi.fn(() => true),
-      client: vi.fn(() => ({ createAffirmMessage: (options: unknown) => ({ mount: (into: unknown) => mounted.push({ options, into }), destroy: () => undefined }) })),
+      client: vi.fn(() => ({
+        createAffirmMessage: (options: unknown) => ({
+          mount: (into: unknown) => mounted.push({ options, into }),
+          destroy: () => undefined,
+        }),
+      })),
     };
     firebase = {
       recordException: vi.fn(),
@@ -86,7 +91,12 @@ describe('ProductDetailPage', () => {
       getUserById: vi.fn(async (uid: string) => (uid === 'seller' ? aUser({ uid: 'seller', username: 'jess' }) : null)),
       getOnlineStatus: vi.fn(() => presence$),
     };
-    nav = { navigateRoot: vi.fn(async () => true), navigateForward: vi.fn(async () => true), back: vi.fn(), navigateBack: vi.fn(async () => true) };
+    nav = {
+      navigateRoot: vi.fn(async () => true),
+      navigateForward: vi.fn(async () => true),
+      back: vi.fn(),
+      navigateBack: vi.fn(async () => true),
+    };
     TestBed.configureTestingModule({
       imports: [ProductDetailPageModule, IonicModule.forRoot()],
       providers: [
@@ -99,8 +109,14 @@ describe('ProductDetailPage', () => {
         { provide: OffersService, useValue: { getBidsByProduct: vi.fn(() => of([])) } },
         { provide: PAYMENTS, useValue: payments },
         { provide: ShippingService, useValue: shipping },
-        { provide: LoadingController, useValue: { create: vi.fn(async () => ({ present: vi.fn(async () => undefined), dismiss: loadingDismiss })) } },
-        { provide: ToastController, useValue: { create: vi.fn(async (opts: { message: string }) => ({ present: async () => toasts.push(opts.message) })) } },
+        {
+          provide: LoadingController,
+          useValue: { create: vi.fn(async () => ({ present: vi.fn(async () => undefined), dismiss: loadingDismiss })) },
+        },
+        {
+          provide: ToastController,
+          useValue: { create: vi.fn(async (opts: { message: string }) => ({ present: async () => toasts.push(opts.message) })) },
+        },
         { provide: FirebaseService, useValue: firebase },
         { provide: NavController, useValue: nav },
         { provide: ModalController, useValue: modals },
@@ -130,7 +146,8 @@ describe('ProductDetailPage', () => {
     }
   }
   const text = (el: HTMLElement, selector: string) => el.querySelector(selector)?.textContent?.trim();
-  const jersey = (over: Partial<Product> = {}) => aListing({ id: 'j1', slug: 'the-jersey', title: 'Race Jersey', seller_id: 'seller', on_sale: true, og_price: 100, price: 75, ...over });
+  const jersey = (over: Partial<Product> = {}) =>
+    aListing({ id: 'j1', slug: 'the-jersey', title: 'Race Jersey', seller_id: 'seller', on_sale: true, og_price: 100, price: 75, ...over });
 
   it('shows a passed record at once with one empty slide, then the live photos', async () => {
     passed = jersey();
@@ -142,7 +159,14 @@ describe('ProductDetailPage', () => {
     expect(el.querySelectorAll('[data-testid="empty-slide"]')).toHaveLength(1);
     expect(text(el, '[data-testid="views"]')).toBe('0');
 
-    listing$.next(jersey({ images: [{ thumb: 't1', full: 'f1' }, { thumb: 't2', full: 'f2' }] }));
+    listing$.next(
+      jersey({
+        images: [
+          { thumb: 't1', full: 'f1' },
+          { thumb: 't2', full: 'f2' },
+        ],
+      }),
+    );
     await settle();
     expect(el.querySelectorAll('[data-testid="gallery"] img')).toHaveLength(2);
     expect(text(el, '[data-testid="views"]')).toBe('7');
@@ -193,7 +217,11 @@ describe('ProductDetailPage', () => {
   it('counts the cart (2, 2 and one without a quantity give 5) and knows the listing is in it', async () => {
     const { screen, el } = await open();
     listing$.next(jersey());
-    cartItems.next([aListing({ id: 'a', quantity: 2 } as Partial<Product>), aListing({ id: 'j1', quantity: 2 } as Partial<Product>), aListing({ id: 'c' })]);
+    cartItems.next([
+      aListing({ id: 'a', quantity: 2 } as Partial<Product>),
+      aListing({ id: 'j1', quantity: 2 } as Partial<Product>),
+      aListing({ id: 'c' }),
+    ]);
     await settle();
     expect(text(el, '.cart-badge')).toBe('5');
     expect(el.querySelector('.share')?.classList).toContain('beside-cart');
@@ -256,10 +284,14 @@ describe('ProductDetailPage', () => {
       try {
         listing$.next(jersey());
         await vi.advanceTimersByTimeAsync(2999);
-        expect(firebase['recordException']).not.toHaveBeenCalledWith(expect.objectContaining({ message: expect.stringContaining('payment script') }));
+        expect(firebase['recordException']).not.toHaveBeenCalledWith(
+          expect.objectContaining({ message: expect.stringContaining('payment script') }),
+        );
         await vi.advanceTimersByTimeAsync(1);
         expect(payments.isAvailable).toHaveBeenCalledTimes(4);
-        expect(firebase['recordException']).toHaveBeenCalledWith(expect.objectContaining({ message: expect.stringContaining('payment script') }));
+        expect(firebase['recordException']).toHaveBeenCalledWith(
+          expect.objectContaining({ message: expect.stringContaining('payment script') }),
+        );
         expect(payments.mounted).toEqual([]);
       } finally {
         vi.useRealTimers();
@@ -280,16 +312,31 @@ describe('ProductDetailPage', () => {
       ['a raise on an auction the viewer bid on', true, 120],
     ])('opens for %s with a new offer and the four records', async (_, auction, usersBid) => {
       const { screen } = await open();
-      listing$.next(jersey({ is_auction: auction, end_time: auction ? 1_900_000_000_000 : undefined, shipping_costs: [{ code: 'US', name: 'Continental US', cost: 10 }] }));
+      listing$.next(
+        jersey({
+          is_auction: auction,
+          end_time: auction ? 1_900_000_000_000 : undefined,
+          shipping_costs: [{ code: 'US', name: 'Continental US', cost: 10 }],
+        }),
+      );
       await vi.waitFor(() => expect(screen.seller).toBeDefined());
       screen.usersBid = usersBid;
       screen.loadingAuction = false;
       await screen.actions.openOffer(auction);
       const props = modals.create.mock.calls[0][0].componentProps;
       expect(props.offer).toMatchObject({
-        product_id: 'j1', current_price: 75, buyer_id: 'rider', seller_id: 'seller', account_id: screen.seller!.account_id,
-        customer_id: screen.user!.customer_id, shipping_cost: 10, is_auction: auction, end_time: auction ? 1_900_000_000_000 : undefined,
-        state: 0, price: 0, uids: ['rider', 'seller'],
+        product_id: 'j1',
+        current_price: 75,
+        buyer_id: 'rider',
+        seller_id: 'seller',
+        account_id: screen.seller!.account_id,
+        customer_id: screen.user!.customer_id,
+        shipping_cost: 10,
+        is_auction: auction,
+        end_time: auction ? 1_900_000_000_000 : undefined,
+        state: 0,
+        price: 0,
+        uids: ['rider', 'seller'],
       });
       expect(props.skip_second).toBe(usersBid > 0);
       expect([props.product.id, props.seller.uid, props.buyer.uid]).toEqual(['j1', 'seller', 'rider']);
@@ -327,7 +374,15 @@ describe('ProductDetailPage', () => {
     });
 
     it('does nothing without both values, and is prefilled from the default address', async () => {
-      user$.next(aUser({ uid: 'rider', addresses: [anAddress({ is_default: false, postal_code: '10001' }), anAddress({ is_default: true, postal_code: '78701', country_code: 'US' })] }));
+      user$.next(
+        aUser({
+          uid: 'rider',
+          addresses: [
+            anAddress({ is_default: false, postal_code: '10001' }),
+            anAddress({ is_default: true, postal_code: '78701', country_code: 'US' }),
+          ],
+        }),
+      );
       const { screen } = await open();
       await screen.actions.estimateShipping('', 'US');
       expect(shipping.getCheapestEstimate).not.toHaveBeenCalled();
@@ -347,7 +402,12 @@ describe('ProductDetailPage', () => {
       listing$.next(jersey({ category: 'Dirt Bikes', bumps }));
       const buttons = screen.actions.sheetButtons();
       expect(buttons.map((b) => b.text)).toEqual(entries);
-      expect(buttons.map((b) => b.icon ?? b.role)).toEqual([...(bumps ? ['trending-up'] : []), 'pricetag-outline', 'create-outline', 'cancel']);
+      expect(buttons.map((b) => b.icon ?? b.role)).toEqual([
+        ...(bumps ? ['trending-up'] : []),
+        'pricetag-outline',
+        'create-outline',
+        'cancel',
+      ]);
     });
 
     it('hands the editor an independent copy of the listing as stored, sizes, price and stock included', async () => {
@@ -357,7 +417,10 @@ describe('ProductDetailPage', () => {
         category2: 'Gear Combos',
         price: 10,
         stock: 6,
-        variations: [{ size: 32, price: 60, qty: 3, is_number: true }, { size: 'M', price: 50, qty: 3, is_number: false }],
+        variations: [
+          { size: 32, price: 60, qty: 3, is_number: true },
+          { size: 'M', price: 50, qty: 3, is_number: false },
+        ],
         fitting_bikes: { universal: false, bikes: [{ make: 'KTM' }] },
       });
       const { screen } = await open();

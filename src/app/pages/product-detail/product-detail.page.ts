@@ -105,13 +105,23 @@ export class ProductDetailPage {
     this.destroyRef.onDestroy(() => (this.alive = false));
     const passed = passedListing(this.router.currentNavigation()?.extras.state ?? history.state);
     if (passed) this.product = withoutImages(passed);
-    this.route.paramMap.pipe(takeWhile(() => this.alive), takeUntilDestroyed(this.destroyRef)).subscribe((params) => {
-      if (this.listingFollowed) return;
-      const slug = params.get('slug') || passed?.slug;
-      if (slug) this.getProduct(slug);
-      else void this.nav.navigateRoot('/home/tabs/shop');
-    });
-    this.auth.user$.pipe(takeWhile(() => this.alive), takeUntilDestroyed(this.destroyRef)).subscribe((user) => this.onUser(user));
+    this.route.paramMap
+      .pipe(
+        takeWhile(() => this.alive),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((params) => {
+        if (this.listingFollowed) return;
+        const slug = params.get('slug') || passed?.slug;
+        if (slug) this.getProduct(slug);
+        else void this.nav.navigateRoot('/home/tabs/shop');
+      });
+    this.auth.user$
+      .pipe(
+        takeWhile(() => this.alive),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((user) => this.onUser(user));
     this.cart.cartItems.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((items) => {
       this.cartList = items;
       this.updateInCart();
@@ -182,7 +192,10 @@ export class ProductDetailPage {
     let first = true;
     this.products
       .getProductBySlug(slug)
-      .pipe(takeWhile(() => this.alive), takeUntilDestroyed(this.destroyRef))
+      .pipe(
+        takeWhile(() => this.alive),
+        takeUntilDestroyed(this.destroyRef),
+      )
       .subscribe({
         next: (listing) => {
           if (!listing) {
@@ -228,10 +241,15 @@ export class ProductDetailPage {
         if (seller && this.alive) {
           this.seller = seller;
           this.onlineStatus$ = this.auth.getOnlineStatus({ uid: seller.uid ?? id });
-          this.onlineStatus$.pipe(takeWhile(() => this.alive), takeUntilDestroyed(this.destroyRef)).subscribe((status) => {
-            this.onlineStatus = status;
-            this.showButtons = recentlyActive(status);
-          });
+          this.onlineStatus$
+            .pipe(
+              takeWhile(() => this.alive),
+              takeUntilDestroyed(this.destroyRef),
+            )
+            .subscribe((status) => {
+              this.onlineStatus = status;
+              this.showButtons = recentlyActive(status);
+            });
         }
       } catch (error) {
         // An unreadable record is not a missing seller: nothing is reported.
@@ -295,7 +313,12 @@ export class ProductDetailPage {
   }
 
   get sizeChoice(): SizeChoice {
-    return { variations: this.product.variations ?? [], pantVariations: this.pantVariations, selectedSize: this.selectedSize, selectedPantSize: this.selectedPantSize };
+    return {
+      variations: this.product.variations ?? [],
+      pantVariations: this.pantVariations,
+      selectedSize: this.selectedSize,
+      selectedPantSize: this.selectedPantSize,
+    };
   }
 
   formatVariations(): void {
@@ -348,7 +371,10 @@ export class ProductDetailPage {
     if (!this.product.is_auction || !endTime) return;
     this.offers
       .getBidsByProduct(this.product.id)
-      .pipe(takeWhile(() => this.alive), takeUntilDestroyed(this.destroyRef))
+      .pipe(
+        takeWhile(() => this.alive),
+        takeUntilDestroyed(this.destroyRef),
+      )
       .subscribe({ next: (bids) => this.filterBids(bids), error: (error) => console.error(error) });
     this.initTimer(endTime);
     const cause = this.product.cause;

@@ -27,7 +27,10 @@ describe('checkFitment', () => {
     expect(view.fitment.get('Honda')!.get('CRF450R')).toEqual([2020, 2019]);
     expect(view.fitment.get('Husqvarna')!.get('')).toEqual([undefined]);
     expect(view.completeBikes).toHaveLength(2);
-    expect(view.fitsYourBikes.map((b) => [b.model, b.fits])).toEqual([['CRF250R', 'no'], ['CRF450R', 'yes']]);
+    expect(view.fitsYourBikes.map((b) => [b.model, b.fits])).toEqual([
+      ['CRF250R', 'no'],
+      ['CRF450R', 'yes'],
+    ]);
   });
 
   it('judges nothing without a user, and nothing for a part without fitting bikes', () => {
@@ -37,13 +40,16 @@ describe('checkFitment', () => {
   });
 
   it('lists makes and models in character-code order, with the oldest and newest year and the make colour', () => {
-    const view = checkFitment(part([
-      { make: 'KTM', model: '250 SX-F', year: 2022 },
-      { make: 'KTM', model: '250 SX-F', year: 2023 },
-      { make: 'KTM', model: '125 SX', year: 2020 },
-      { make: 'Husqvarna' },
-      { make: 'Zeta', model: 'Z1', year: 2001 },
-    ]), null);
+    const view = checkFitment(
+      part([
+        { make: 'KTM', model: '250 SX-F', year: 2022 },
+        { make: 'KTM', model: '250 SX-F', year: 2023 },
+        { make: 'KTM', model: '125 SX', year: 2020 },
+        { make: 'Husqvarna' },
+        { make: 'Zeta', model: 'Z1', year: 2001 },
+      ]),
+      null,
+    );
     expect(fitmentRows(view.fitment)).toEqual([
       { make: 'Husqvarna', color: '#143761', models: [{ label: '' }] },
       { make: 'KTM', color: '#f27620', models: [{ label: '2020 125 SX' }, { label: '2022 - 2023 250 SX-F' }] },

@@ -30,8 +30,18 @@ describe('the footer', () => {
 
 describe('the bid banner', () => {
   it.each<[string, { usersBid: number; usersMax: number; winning: boolean }, boolean, string[] | null]>([
-    ['winning with a maximum', { usersBid: 125, usersMax: 200, winning: true }, false, ['You are the highest bidder!', 'Your Max Bid is $200.00']],
-    ['winning without one', { usersBid: 125, usersMax: 0, winning: true }, false, ['You are the highest bidder!', 'Your current bid is $125.00']],
+    [
+      'winning with a maximum',
+      { usersBid: 125, usersMax: 200, winning: true },
+      false,
+      ['You are the highest bidder!', 'Your Max Bid is $200.00'],
+    ],
+    [
+      'winning without one',
+      { usersBid: 125, usersMax: 0, winning: true },
+      false,
+      ['You are the highest bidder!', 'Your current bid is $125.00'],
+    ],
     ['outbid with a maximum', { usersBid: 131, usersMax: 200, winning: false }, false, ["You've been outbid.", 'Your Max Bid was $200.00']],
     ['outbid without one', { usersBid: 131, usersMax: 0, winning: false }, false, ["You've been outbid.", 'Your current bid is $131.00']],
     ['no bid yet', { usersBid: 0, usersMax: 0, winning: false }, false, null],
@@ -52,8 +62,18 @@ describe('matchShipping', () => {
     ['Alaska without one falls back to the country', [cost('US', 15)], alaska, { code: 'US', cost: 15 }],
     ['Germany through the EU group', [cost('US', 15), cost('EU', 25)], germany, { code: 'DE', cost: 25 }],
     ['Brazil through the SAM group', [cost('SAM', 40)], { countryCode: 'BR', countryName: 'Brazil' }, { code: 'BR', cost: 40 }],
-    ['a country of no group through OT', [cost('US', 15), cost('OT', 60)], { countryCode: 'JP', countryName: 'Japan' }, { code: 'JP', cost: 60 }],
-    ['Puerto Rico by its country code alone', [cost('PR', 30)], { administrativeArea: 'PR', countryCode: 'PR', countryName: 'Puerto Rico' }, { code: 'PR', cost: 30 }],
+    [
+      'a country of no group through OT',
+      [cost('US', 15), cost('OT', 60)],
+      { countryCode: 'JP', countryName: 'Japan' },
+      { code: 'JP', cost: 60 },
+    ],
+    [
+      'Puerto Rico by its country code alone',
+      [cost('PR', 30)],
+      { administrativeArea: 'PR', countryCode: 'PR', countryName: 'Puerto Rico' },
+      { code: 'PR', cost: 30 },
+    ],
     ['nothing for the place and no OT', [cost('US', 15)], germany, null],
   ])('%s', (_, costs, place, expected) => {
     const matched = matchShipping(costs, place);

@@ -36,9 +36,17 @@ export function bidBanner(standing: BidStanding, loadingAuction: boolean): { sta
   if (loadingAuction || !(standing.usersBid > 0)) return null;
   const { usersBid, usersMax, winning } = standing;
   if (winning) {
-    return { status: 'You are the highest bidder!', outbid: false, detail: usersMax > 0 ? `Your Max Bid is ${dollars(usersMax)}` : `Your current bid is ${dollars(usersBid)}` };
+    return {
+      status: 'You are the highest bidder!',
+      outbid: false,
+      detail: usersMax > 0 ? `Your Max Bid is ${dollars(usersMax)}` : `Your current bid is ${dollars(usersBid)}`,
+    };
   }
-  return { status: "You've been outbid.", outbid: true, detail: usersMax > 0 ? `Your Max Bid was ${dollars(usersMax)}` : `Your current bid is ${dollars(usersBid)}` };
+  return {
+    status: "You've been outbid.",
+    outbid: true,
+    detail: usersMax > 0 ? `Your Max Bid was ${dollars(usersMax)}` : `Your current bid is ${dollars(usersBid)}`,
+  };
 }
 
 /** The page's shipping choice: a stored region entry, a matched country, or an estimate. */

@@ -16,17 +16,39 @@ function queries(answers: Partial<Record<'bySize' | 'letter' | 'number' | 'categ
   };
 }
 const ran = (q: ReturnType<typeof queries>) =>
-  (['getGearBySize', 'getPickedByCategoryLetter', 'getPickedByCategoryNumber', 'getProductsByCategory'] as const).filter((k) => q[k].mock.calls.length);
+  (['getGearBySize', 'getPickedByCategoryLetter', 'getPickedByCategoryNumber', 'getProductsByCategory'] as const).filter(
+    (k) => q[k].mock.calls.length,
+  );
 
 describe('getSimilar', () => {
   beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
 
   it.each<[string, Partial<Product>, Partial<Record<'bySize' | 'letter' | 'number' | 'category', number>>, string[]]>([
-    ['a set with both sizes starts with the size query and stops at five', { size: { letter: 'M', number: 32 } }, { bySize: 5 }, ['getGearBySize']],
-    ['a set with few matches widens to letter, number and category', { size: { letter: 'M', number: 32 } }, { bySize: 1, letter: 1, number: 1 }, ['getGearBySize', 'getPickedByCategoryLetter', 'getPickedByCategoryNumber', 'getProductsByCategory']],
-    ['boots with only a number run the number query, then the category', { category1: 'Boots', size: { number: 10 } }, { number: 2 }, ['getPickedByCategoryNumber', 'getProductsByCategory']],
+    [
+      'a set with both sizes starts with the size query and stops at five',
+      { size: { letter: 'M', number: 32 } },
+      { bySize: 5 },
+      ['getGearBySize'],
+    ],
+    [
+      'a set with few matches widens to letter, number and category',
+      { size: { letter: 'M', number: 32 } },
+      { bySize: 1, letter: 1, number: 1 },
+      ['getGearBySize', 'getPickedByCategoryLetter', 'getPickedByCategoryNumber', 'getProductsByCategory'],
+    ],
+    [
+      'boots with only a number run the number query, then the category',
+      { category1: 'Boots', size: { number: 10 } },
+      { number: 2 },
+      ['getPickedByCategoryNumber', 'getProductsByCategory'],
+    ],
     ['boots with enough by number stop there', { category1: 'Boots', size: { number: 10 } }, { number: 6 }, ['getPickedByCategoryNumber']],
-    ['a listing without a gender runs only the category query', { gender: undefined, size: { letter: 'M' } }, {}, ['getProductsByCategory']],
+    [
+      'a listing without a gender runs only the category query',
+      { gender: undefined, size: { letter: 'M' } },
+      {},
+      ['getProductsByCategory'],
+    ],
   ])('%s', async (_, over, counts, expected) => {
     const q = queries(Object.fromEntries(Object.entries(counts).map(([k, n]) => [k, listings(n)])));
     await getSimilar(q, listing({ category1: 'Jerseys', gender: 'M', ...over }));
@@ -55,7 +77,7 @@ describe('getSimilar', () => {
 });
 
 describe('concatUnique', () => {
-  it('leaves out the page\'s own listing and those already collected, keeping the order', () => {
+  it("leaves out the page's own listing and those already collected, keeping the order", () => {
     const [a, b, c] = listings(3);
     const own = listing();
     expect(concatUnique([a], [own, b, a, c, b], own.id).map((p) => p.id)).toEqual([a.id, b.id, c.id]);

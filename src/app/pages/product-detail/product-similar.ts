@@ -1,7 +1,10 @@
 import type { Product } from '../../models/product';
 import type { ProductService } from '../../services/product.service';
 
-type SimilarQueries = Pick<ProductService, 'getGearBySize' | 'getPickedByCategoryLetter' | 'getPickedByCategoryNumber' | 'getProductsByCategory'>;
+type SimilarQueries = Pick<
+  ProductService,
+  'getGearBySize' | 'getPickedByCategoryLetter' | 'getPickedByCategoryNumber' | 'getProductsByCategory'
+>;
 
 /** Below this many, the next broader query runs. */
 const ENOUGH = 5;
@@ -22,7 +25,11 @@ export function concatUnique(collected: Product[], found: readonly Product[], ow
  * runs only while fewer than five are collected; a failed query ends the
  * collection with what came before it.
  */
-export async function getSimilar(products: SimilarQueries, product: Product, onUpdate: (list: Product[]) => void = () => undefined): Promise<Product[]> {
+export async function getSimilar(
+  products: SimilarQueries,
+  product: Product,
+  onUpdate: (list: Product[]) => void = () => undefined,
+): Promise<Product[]> {
   const collected: Product[] = [];
   if (product.is_auction || product.category === 'Dirt Bikes') return collected;
   const { category1, gender, id } = product;
@@ -31,8 +38,10 @@ export async function getSimilar(products: SimilarQueries, product: Product, onU
   const hasNumber = typeof number === 'number';
   const queries: (() => Promise<Product[]> | null)[] = [
     () => (category1 && letter && hasNumber && gender ? products.getGearBySize(gender, category1, letter, number) : null),
-    () => (category1 && letter && gender && collected.length < ENOUGH ? products.getPickedByCategoryLetter(gender, category1, letter) : null),
-    () => (category1 && hasNumber && gender && collected.length < ENOUGH ? products.getPickedByCategoryNumber(gender, category1, number) : null),
+    () =>
+      category1 && letter && gender && collected.length < ENOUGH ? products.getPickedByCategoryLetter(gender, category1, letter) : null,
+    () =>
+      category1 && hasNumber && gender && collected.length < ENOUGH ? products.getPickedByCategoryNumber(gender, category1, number) : null,
     () => (category1 && collected.length < ENOUGH ? products.getProductsByCategory(category1, ENOUGH) : null),
   ];
   try {

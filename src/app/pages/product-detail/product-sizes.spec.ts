@@ -102,9 +102,27 @@ describe('checkVariations', () => {
   it.each<[string, Partial<Product>, SizeChoice | undefined, string | null, Product['size'] | undefined]>([
     ['a listing without sizes passes unchanged', { variations: [], size: { letter: 'L' } }, undefined, null, { letter: 'L' }],
     ['no size chosen', { variations: [v('M')] }, { variations: [v('M')] }, 'Select a Size', undefined],
-    ['a set with only a jersey size', { variations: [v('M')] }, { variations: [v('M')], pantVariations: [v(32)], selectedSize: v('M') }, 'Select a Pant Size', undefined],
-    ['a set with both', { variations: [v('M')] }, { variations: [v('M')], pantVariations: [v(32)], selectedSize: v('M', 4), selectedPantSize: v(32) }, null, { letter: 'M', number: 32 }],
-    ['a set without pant sizes', { variations: [v('M')] }, { variations: [v('M')], pantVariations: [], selectedSize: v('M', 4) }, null, { letter: 'M' }],
+    [
+      'a set with only a jersey size',
+      { variations: [v('M')] },
+      { variations: [v('M')], pantVariations: [v(32)], selectedSize: v('M') },
+      'Select a Pant Size',
+      undefined,
+    ],
+    [
+      'a set with both',
+      { variations: [v('M')] },
+      { variations: [v('M')], pantVariations: [v(32)], selectedSize: v('M', 4), selectedPantSize: v(32) },
+      null,
+      { letter: 'M', number: 32 },
+    ],
+    [
+      'a set without pant sizes',
+      { variations: [v('M')] },
+      { variations: [v('M')], pantVariations: [], selectedSize: v('M', 4) },
+      null,
+      { letter: 'M' },
+    ],
     ['a number size', { variations: [v(32)] }, { variations: [v(32)], selectedSize: v(32, 4) }, null, { number: 32 }],
     ['a letter size', { variations: [v('L')] }, { variations: [v('L')], selectedSize: v('L', 4) }, null, { letter: 'L' }],
   ])('%s', (_, over, choice, missing, size) => {

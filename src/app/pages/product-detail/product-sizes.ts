@@ -44,7 +44,10 @@ function sameSize(v: Variation, size: unknown): boolean {
 const isCombo = (product: Pick<Product, 'category2'>) => product.category2 === 'Gear Combos';
 
 /** The user's own size for this kind of listing, or undefined when no rule applies. */
-export function usersSizeFor(product: Pick<Product, 'category1' | 'category2'>, user: User | null | undefined): string | number | undefined {
+export function usersSizeFor(
+  product: Pick<Product, 'category1' | 'category2'>,
+  user: User | null | undefined,
+): string | number | undefined {
   const sizes = user?.sizes ?? {};
   if (product.category1 === 'Helmets' && sizes.helmet) return sizes.helmet;
   if (product.category2 === 'Pants' && sizes.pants) return sizes.pants;

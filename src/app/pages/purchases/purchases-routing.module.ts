@@ -3,9 +3,7 @@ import { RouterModule, Routes } from '@angular/router';
 
 import { PurchasesPage } from './purchases.page';
 
-const routes: Routes = [
-  { path: '', component: PurchasesPage },
-];
+const routes: Routes = [{ path: '', component: PurchasesPage }];
 
 @NgModule({
   imports: [RouterModule.forChild(routes)],

@@ -16,9 +16,18 @@ import { PurchasesPage } from './purchases.page';
 
 const line = (id: string, seller: string, state = 0): OrderItem => ({ id, qty: 1, state, product_cost: 10, seller_id: seller });
 const anOrder = (n: number, sellers: Record<string, OrderItem[]>): Order =>
-  ({ id: `o${n}`, order_num: 10000 + n, created: 1000 - n, buyer_id: 'bob', sellers, seller_arr: Object.keys(sellers), reviewed_sellers: [] }) as unknown as Order;
+  ({
+    id: `o${n}`,
+    order_num: 10000 + n,
+    created: 1000 - n,
+    buyer_id: 'bob',
+    sellers,
+    seller_arr: Object.keys(sellers),
+    reviewed_sellers: [],
+  }) as unknown as Order;
 /** `count` orders of one line of "sue", the first `delivered` of them delivered. */
-const orders = (count: number, delivered = 0) => Array.from({ length: count }, (_, i) => anOrder(i, { sue: [line(`p${i}`, 'sue', i < delivered ? 2 : 0)] }));
+const orders = (count: number, delivered = 0) =>
+  Array.from({ length: count }, (_, i) => anOrder(i, { sue: [line(`p${i}`, 'sue', i < delivered ? 2 : 0)] }));
 
 interface Backend {
   all: Order[];
@@ -47,13 +56,30 @@ function setUp(backend: Backend, url = '/home/tabs/account/purchases') {
   TestBed.configureTestingModule({
     providers: [
       { provide: Router, useValue: { url: '/home/tabs/account', navigateByUrl: vi.fn(async () => true) } },
-      { provide: ActivatedRoute, useValue: { snapshot: { pathFromRoot: url.split('/').map((path) => ({ url: path ? [{ path }] : [] })) } } },
+      {
+        provide: ActivatedRoute,
+        useValue: { snapshot: { pathFromRoot: url.split('/').map((path) => ({ url: path ? [{ path }] : [] })) } },
+      },
       { provide: AuthService, useValue: { getUserId: 'sue' } },
       { provide: PaymentService, useValue: payments },
       { provide: ProductService, useValue: { getDocsByIds: async (_c: string, ids: string[]) => ids.map((id) => ({ id, title: id })) } },
-      { provide: NotificationService, useValue: { soldUnreads$: new BehaviorSubject(new Map()), markAsRead: vi.fn(async () => undefined) } },
-      { provide: FirebaseService, useValue: { recordException: vi.fn(), setScreenName: vi.fn(), getErrorMessage: (e: Error) => e.message } },
-      { provide: AlertController, useValue: { create: async (opts: { header: string; message: string }) => (alerts.push(`${opts.header}: ${opts.message}`), { present: async () => undefined }) } },
+      {
+        provide: NotificationService,
+        useValue: { soldUnreads$: new BehaviorSubject(new Map()), markAsRead: vi.fn(async () => undefined) },
+      },
+      {
+        provide: FirebaseService,
+        useValue: { recordException: vi.fn(), setScreenName: vi.fn(), getErrorMessage: (e: Error) => e.message },
+      },
+      {
+        provide: AlertController,
+        useValue: {
+          create: async (opts: { header: string; message: string }) => (
+            alerts.push(`${opts.header}: ${opts.message}`),
+            { present: async () => undefined }
+          ),
+        },
+      },
       { provide: DEVICE, useValue: { hapticSelectionStart: async () => undefined, hapticSelectionEnd: async () => undefined } },
     ],
   });
@@ -183,7 +209,10 @@ describe('PurchasesPage refresh and opening', () => {
 
   it('marks the unread seller notification and hands the order to its screen', async () => {
     const { page } = setUp({ all: orders(1) }, '/home/tabs/account/orders');
-    const notifications = TestBed.inject(NotificationService) as unknown as { soldUnreads$: BehaviorSubject<Map<string, string>>; markAsRead: ReturnType<typeof vi.fn> };
+    const notifications = TestBed.inject(NotificationService) as unknown as {
+      soldUnreads$: BehaviorSubject<Map<string, string>>;
+      markAsRead: ReturnType<typeof vi.fn>;
+    };
     notifications.soldUnreads$.next(new Map([['o0', 'n1']]));
     const [first] = orders(2);
     page.openOrder(first);
@@ -228,8 +257,22 @@ describe('order lines', () => {
   it.each([
     { seller: true, status: -1, text: 'No items sold', state: undefined, button: 'Start Selling', link: '/home/tabs/sell' },
     { seller: false, status: -1, text: 'No items purchased', state: undefined, button: 'Start Shopping', link: '/home/tabs/shop' },
-    { seller: false, status: 2, text: 'No orders ', state: { text: 'Delivered', color: 'warning' }, button: 'Start Shopping', link: '/home/tabs/shop' },
-    { seller: true, status: 4, text: 'No orders ', state: { text: 'Cancelled', color: 'danger' }, button: 'Start Selling', link: '/home/tabs/sell' },
+    {
+      seller: false,
+      status: 2,
+      text: 'No orders ',
+      state: { text: 'Delivered', color: 'warning' },
+      button: 'Start Shopping',
+      link: '/home/tabs/shop',
+    },
+    {
+      seller: true,
+      status: 4,
+      text: 'No orders ',
+      state: { text: 'Cancelled', color: 'danger' },
+      button: 'Start Selling',
+      link: '/home/tabs/sell',
+    },
   ])('says "$text" when empty (seller $seller, chip $status)', ({ seller, status, ...view }) => {
     expect(emptyView(seller, status)).toEqual(view.state ? view : { text: view.text, button: view.button, link: view.link });
   });

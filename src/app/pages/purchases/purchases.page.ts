@@ -162,7 +162,9 @@ export class PurchasesPage implements OnInit {
   openOrder(order: Order): void {
     if (!order.id) return;
     this.markAsRead(order.id);
-    this.router.navigateByUrl(`/order-detail/${encodeURIComponent(order.id)}`, { state: { order } }).catch((error) => this.firebase.recordException(error));
+    this.router
+      .navigateByUrl(`/order-detail/${encodeURIComponent(order.id)}`, { state: { order } })
+      .catch((error) => this.firebase.recordException(error));
   }
 
   markAsRead(orderId: string): void {

@@ -3,9 +3,7 @@ import { RouterModule, Routes } from '@angular/router';
 
 import { RegisterPage } from './register.page';
 
-const routes: Routes = [
-  { path: '', component: RegisterPage },
-];
+const routes: Routes = [{ path: '', component: RegisterPage }];
 
 @NgModule({
   imports: [RouterModule.forChild(routes)],

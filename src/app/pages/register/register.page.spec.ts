@@ -81,7 +81,11 @@ describe('RegisterPage', () => {
     await settle();
   }
   async function fill(email: string, password: string, confirm: string): Promise<void> {
-    for (const [label, value] of [['Email', email], ['Password', password], ['Confirm Password', confirm]] as const) {
+    for (const [label, value] of [
+      ['Email', email],
+      ['Password', password],
+      ['Confirm Password', confirm],
+    ] as const) {
       const input = inputLabelled(el(), label);
       input.type(value);
       input.blur();
@@ -100,7 +104,9 @@ describe('RegisterPage', () => {
       expect(photos.slice(14)).toEqual(photos.slice(0, 4));
       const buttons = [...el().querySelectorAll('.providers ion-button')].map((b) => b.textContent?.trim());
       expect(buttons).toEqual(['Continue with Google', 'Continue with Facebook', 'Continue with Apple', 'Continue with Email']);
-      expect(el().querySelector('.terms')?.textContent?.replace(/\s+/g, ' ').trim()).toBe('By creating an account, you agree to our terms.');
+      expect(el().querySelector('.terms')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+        'By creating an account, you agree to our terms.',
+      );
       expect(el().querySelector('form')).toBeNull();
     });
 
@@ -197,8 +203,18 @@ describe('RegisterPage', () => {
 
   describe('failures', () => {
     it.each<[string, unknown, { header: string; message: string } | null, boolean]>([
-      ['an unknown user', new AuthError('auth/user-not-found', 'x'), { header: 'Not Found', message: 'There is no user record corresponding to this email.' }, false],
-      ['another coded failure', new AuthError('auth/network-request-failed', 'Network down'), { header: 'Sign Up Error', message: 'Network down' }, true],
+      [
+        'an unknown user',
+        new AuthError('auth/user-not-found', 'x'),
+        { header: 'Not Found', message: 'There is no user record corresponding to this email.' },
+        false,
+      ],
+      [
+        'another coded failure',
+        new AuthError('auth/network-request-failed', 'Network down'),
+        { header: 'Sign Up Error', message: 'Network down' },
+        true,
+      ],
       ['a failure without a code', new Error('No Response'), { header: 'Sign Up Error', message: 'No Response' }, false],
       ['the text "12501"', '12501', null, false],
       ['the text "User cancelled."', 'User cancelled.', null, false],

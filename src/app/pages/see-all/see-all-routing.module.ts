@@ -3,9 +3,7 @@ import { RouterModule, Routes } from '@angular/router';
 
 import { SeeAllPage } from './see-all.page';
 
-const routes: Routes = [
-  { path: '', component: SeeAllPage },
-];
+const routes: Routes = [{ path: '', component: SeeAllPage }];
 
 @NgModule({
   imports: [RouterModule.forChild(routes)],

@@ -10,7 +10,15 @@ import { SeeAllPageRoutingModule } from './see-all-routing.module';
 import { SeeAllPage } from './see-all.page';
 
 @NgModule({
-  imports: [SharedModule, FilterChipsModule, ProductCardModule, LoadingCardsModule, FilterModalModule, CartModalModule, SeeAllPageRoutingModule],
+  imports: [
+    SharedModule,
+    FilterChipsModule,
+    ProductCardModule,
+    LoadingCardsModule,
+    FilterModalModule,
+    CartModalModule,
+    SeeAllPageRoutingModule,
+  ],
   declarations: [SeeAllPage],
 })
 export class SeeAllPageModule {}

@@ -22,14 +22,21 @@ import { SeeAllPage } from './see-all.page';
 import { renderScreen, screenTestBed } from '../../../testing/render-screen';
 
 /** The queries of first pages, and of further pages, in the order asked. */
-const firstPages = (products: ReturnType<typeof fakeProducts>) => products.listingPage.mock.calls.map(([query]) => query).filter((query) => !query.after);
-const nextPages = (products: ReturnType<typeof fakeProducts>) => products.listingPage.mock.calls.map(([query]) => query).filter((query) => !!query.after);
+const firstPages = (products: ReturnType<typeof fakeProducts>) =>
+  products.listingPage.mock.calls.map(([query]) => query).filter((query) => !query.after);
+const nextPages = (products: ReturnType<typeof fakeProducts>) =>
+  products.listingPage.mock.calls.map(([query]) => query).filter((query) => !!query.after);
 
-const pageOf = (products: Product[]) => ({ products, lastDoc: products.length ? ({ id: products[products.length - 1].id } as never) : undefined });
+const pageOf = (products: Product[]) => ({
+  products,
+  lastDoc: products.length ? ({ id: products[products.length - 1].id } as never) : undefined,
+});
 
 function fakeProducts() {
   return {
-    getCuratedLists: vi.fn(async () => [{ id: 'c1', slug: 'staff-picks', title: 'Staff Picks', thumbnail: 'c1.jpg', app_slug: '/see-all/staff-picks', is_public: true }]),
+    getCuratedLists: vi.fn(async () => [
+      { id: 'c1', slug: 'staff-picks', title: 'Staff Picks', thumbnail: 'c1.jpg', app_slug: '/see-all/staff-picks', is_public: true },
+    ]),
     // First pages: three of a curated list, two parts for a bike, twenty otherwise; next pages are empty unless a test says.
     listingPage: vi.fn(async (query: ListingQuery) => {
       if (query.after) return pageOf([]);
@@ -89,7 +96,9 @@ describe('SeeAllPage', () => {
         provideRouter([]),
         {
           provide: ActivatedRoute,
-          useFactory: () => ({ snapshot: { paramMap: convertToParamMap({ page: route.page }), queryParamMap: convertToParamMap(route.query) } }),
+          useFactory: () => ({
+            snapshot: { paramMap: convertToParamMap({ page: route.page }), queryParamMap: convertToParamMap(route.query) },
+          }),
         },
         { provide: ProductService, useValue: products },
         { provide: AuthService, useValue: auth },
@@ -137,7 +146,7 @@ describe('SeeAllPage', () => {
       expect(setScreenName).toHaveBeenCalledWith('See All', 'SeeAllPage');
     });
 
-    it('a curated list\'s slug lists that list and searches only its on-sale listings', async () => {
+    it("a curated list's slug lists that list and searches only its on-sale listings", async () => {
       const { screen, el } = await open('staff-picks');
       expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('Staff Picks');
       expect(firstPages(products)).toContainEqual({ curatedListId: 'c1' });
@@ -195,7 +204,9 @@ describe('SeeAllPage', () => {
       const scroll = control();
       await screen.moreRecent(scroll);
       await settle();
-      expect(nextPages(products)).toEqual([{ category: undefined, on_sale: true, after: expect.objectContaining({ id: expect.any(String) }) }]);
+      expect(nextPages(products)).toEqual([
+        { category: undefined, on_sale: true, after: expect.objectContaining({ id: expect.any(String) }) },
+      ]);
       expect(listCards(el)).toHaveLength(25);
       expect(scroll.disabled).toBe(true);
       expect(scroll.complete).toHaveBeenCalled();
@@ -243,7 +254,7 @@ describe('SeeAllPage', () => {
   describe('parts for a bike', () => {
     const bike = { year: '2019', make: 'KTM', model: '250 SX-F' };
 
-    it('shows the bike\'s chip and its parts; removing the chip searches all bike parts', async () => {
+    it("shows the bike's chip and its parts; removing the chip searches all bike parts", async () => {
       const { screen, el } = await open('parts', bike);
       expect(firstPages(products)).toEqual([{ fitting: { year: 2019, make: 'KTM', model: '250 SX-F' } }]);
       expect(texts(el, '[data-testid="chips"] ion-chip')).toEqual(['2019 KTM 250 SX-F']);
@@ -424,7 +435,12 @@ describe('SeeAllPage', () => {
       const { screen, el } = await open(page);
       expect(el.querySelector('[data-testid="location-display"]')?.textContent?.trim()).toBe('Irvine, CA');
       expect(searchCalls).toHaveLength(1);
-      expect(lastSearch().params).toEqual({ page: 0, filters: "category:'Dirt Bikes'", aroundLatLng: '33.68, -117.82', aroundRadius: metres });
+      expect(lastSearch().params).toEqual({
+        page: 0,
+        filters: "category:'Dirt Bikes'",
+        aroundLatLng: '33.68, -117.82',
+        aroundRadius: metres,
+      });
       expect(auth.getUser).not.toHaveBeenCalled();
       expect(resultCards(el)).toHaveLength(2);
       await screen.openFilter();

@@ -195,7 +195,9 @@ export class SeeAllPage implements OnInit {
     if (f.on_sale) return { category: f.category, on_sale: true };
     if (!this.picked) return { category: f.category, is_featured: this.featured, category1: f.category1 };
     const sizes = this.user?.sizes;
-    return sizes?.jersey && sizes.boots ? { category: f.category, is_featured: false, category1: f.category1, letter: sizes.jersey, number: sizes.boots } : undefined;
+    return sizes?.jersey && sizes.boots
+      ? { category: f.category, is_featured: false, category1: f.category1, letter: sizes.jersey, number: sizes.boots }
+      : undefined;
   }
 
   moreRecent(control: ScrollControl): Promise<void> {

@@ -3,9 +3,7 @@ import { RouterModule, Routes } from '@angular/router';
 
 import { SelectShippingPage } from './select-shipping.page';
 
-const routes: Routes = [
-  { path: '', component: SelectShippingPage },
-];
+const routes: Routes = [{ path: '', component: SelectShippingPage }];
 
 @NgModule({
   imports: [RouterModule.forChild(routes)],

@@ -27,7 +27,10 @@ const rate = (rate_id: string, over: Partial<ShippingRate> = {}): ShippingRate =
   total_amount: 12,
   ...over,
 });
-const shipment = aListing().shipment ?? { ship_from: anAddress(), package: { weight: { value: 16, unit: 'ounce' as const }, dimensions: { unit: 'inch' as const, length: 10, width: 8, height: 4 } } };
+const shipment = aListing().shipment ?? {
+  ship_from: anAddress(),
+  package: { weight: { value: 16, unit: 'ounce' as const }, dimensions: { unit: 'inch' as const, length: 10, width: 8, height: 4 } },
+};
 const boxed = (id: string): CartItem => ({ ...aListing({ id, is_flat_rate: false, shipment }), quantity: 1 });
 
 describe('chosenRates', () => {
@@ -52,14 +55,24 @@ describe('chosenRates', () => {
 describe('SelectShippingPage', () => {
   let alerts: FakeOverlays;
   let answers: Record<string, RateResult | Error>;
-  let cart: { cartItems: BehaviorSubject<CartItem[] | null>; currentOrder: object | null; getAddress: () => Promise<unknown>; setRates: ReturnType<typeof vi.fn> };
+  let cart: {
+    cartItems: BehaviorSubject<CartItem[] | null>;
+    currentOrder: object | null;
+    getAddress: () => Promise<unknown>;
+    setRates: ReturnType<typeof vi.fn>;
+  };
   let recordException: ReturnType<typeof vi.fn>;
 
   function open(items: CartItem[]): SelectShippingPage {
     alerts = new FakeOverlays();
     answers = {};
     recordException = vi.fn();
-    cart = { cartItems: new BehaviorSubject<CartItem[] | null>(items), currentOrder: { total: 1 }, getAddress: async () => anAddress(), setRates: vi.fn() };
+    cart = {
+      cartItems: new BehaviorSubject<CartItem[] | null>(items),
+      currentOrder: { total: 1 },
+      getAddress: async () => anAddress(),
+      setRates: vi.fn(),
+    };
     TestBed.configureTestingModule({
       declarations: [Blank],
       providers: [
@@ -84,7 +97,15 @@ describe('SelectShippingPage', () => {
   it('offers rates only for the items shipped at carrier rates, best first and preselected', async () => {
     const page = open([boxed('a'), { ...aListing({ id: 'flat' }), quantity: 1 }]);
     expect(page.products.map((p) => p.id)).toEqual(['a']);
-    answers['a'] = { product_id: 'a', rate_response: { rates: [rate('slow', { delivery_days: 5, total_amount: 8, service_code: 'ups_ground' }), rate('fast', { delivery_days: 1, total_amount: 30, service_code: 'ups_next_day_air' })] } };
+    answers['a'] = {
+      product_id: 'a',
+      rate_response: {
+        rates: [
+          rate('slow', { delivery_days: 5, total_amount: 8, service_code: 'ups_ground' }),
+          rate('fast', { delivery_days: 1, total_amount: 30, service_code: 'ups_next_day_air' }),
+        ],
+      },
+    };
     await page.getRates();
     expect(page.loading).toBe(false);
     expect(page.prodRates['a'].map((r) => r.rate_id)).toEqual(['slow', 'fast']);

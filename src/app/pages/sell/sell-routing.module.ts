@@ -3,9 +3,7 @@ import { RouterModule, Routes } from '@angular/router';
 
 import { SellPage } from './sell.page';
 
-const routes: Routes = [
-  { path: '', component: SellPage },
-];
+const routes: Routes = [{ path: '', component: SellPage }];
 
 @NgModule({
   imports: [RouterModule.forChild(routes)],

@@ -28,14 +28,25 @@ function fakeProducts() {
     getFeaturedProducts: vi.fn(async () => listings(2, { is_featured: true })),
     getSaleProducts: vi.fn(async () => listings(2, { on_sale: true, og_price: 200 })),
     getRecentlySold: vi.fn(async () => listings(2, { out_of_stock: true })),
-    getCuratedLists: vi.fn(async () => [{ id: 'c1', slug: 'c1', title: 'Staff Picks', thumbnail: 'c1.jpg', app_slug: '/see-all/c1', is_public: true }]),
+    getCuratedLists: vi.fn(async () => [
+      { id: 'c1', slug: 'c1', title: 'Staff Picks', thumbnail: 'c1.jpg', app_slug: '/see-all/c1', is_public: true },
+    ]),
     getTenProducts: vi.fn(async () => ({ products: listings(3), lastDoc: { id: 'cursor-1' } as never })),
     getNextProducts: vi.fn(async (): Promise<{ products: Product[]; lastDoc?: never }> => ({ products: [] })),
     getSellersToFollow: vi.fn(async () => ({
-      sellers: [aUser({ uid: 's1', username: 'jess', username_slug: 'jess', rating: 5, reviews: 12 }), aUser({ uid: 's2', username: 'cody', username_slug: 'cody', rating: 4.25, reviews: 3 })],
-      products: [listing({ seller_id: 's2', title: 'Cody pipe' }), listing({ seller_id: 's1', title: 'Jess boots' }), listing({ seller_id: 's1', title: 'Jess gloves' })],
+      sellers: [
+        aUser({ uid: 's1', username: 'jess', username_slug: 'jess', rating: 5, reviews: 12 }),
+        aUser({ uid: 's2', username: 'cody', username_slug: 'cody', rating: 4.25, reviews: 3 }),
+      ],
+      products: [
+        listing({ seller_id: 's2', title: 'Cody pipe' }),
+        listing({ seller_id: 's1', title: 'Jess boots' }),
+        listing({ seller_id: 's1', title: 'Jess gloves' }),
+      ],
     })),
-    getPickedParts: vi.fn(async (bike: { model: string }) => ({ products: bike.model === 'YZ250F' ? listings(2, { category: 'Bike Parts' }) : [] })),
+    getPickedParts: vi.fn(async (bike: { model: string }) => ({
+      products: bike.model === 'YZ250F' ? listings(2, { category: 'Bike Parts' }) : [],
+    })),
     presentingElement: null,
   };
 }
@@ -115,10 +126,21 @@ describe('ShopPage', () => {
     it('shows the sections in order, each with what its read gave', async () => {
       const { page, el } = await open();
       expect([...el.querySelectorAll('.feed > section')].map((s) => s.id)).toEqual([
-        'banners', 'popular-categories', 'shop-parts', 'featured-products', 'parts-for-bike', 'curated-lists', 'on-sale', 'sellers-follow', 'recently-sold', 'start-selling', 'recently-added',
+        'banners',
+        'popular-categories',
+        'shop-parts',
+        'featured-products',
+        'parts-for-bike',
+        'curated-lists',
+        'on-sale',
+        'sellers-follow',
+        'recently-sold',
+        'start-selling',
+        'recently-added',
       ]);
       expect(page.isLoading.size).toBe(0);
-      for (const id of ['featured-products', 'on-sale', 'recently-sold']) expect(section(el, id).querySelectorAll('product-card')).toHaveLength(2);
+      for (const id of ['featured-products', 'on-sale', 'recently-sold'])
+        expect(section(el, id).querySelectorAll('product-card')).toHaveLength(2);
       expect(section(el, 'recently-added').querySelectorAll('product-card')).toHaveLength(3);
       expect(texts(section(el, 'curated-lists'), '.curated-title span')).toEqual(['Staff Picks']);
       expect(el.querySelectorAll('app-loading-cards')).toHaveLength(0);
@@ -131,14 +153,16 @@ describe('ShopPage', () => {
       expect(products.getBanners).toHaveBeenCalledTimes(1);
       expect(products.getCuratedLists).toHaveBeenCalledTimes(1);
       expect(products.getSellersToFollow).toHaveBeenCalledTimes(1);
-      for (const read of [products.getFeaturedProducts, products.getSaleProducts, products.getRecentlySold, products.getTenProducts]) expect(read).toHaveBeenCalledTimes(2);
+      for (const read of [products.getFeaturedProducts, products.getSaleProducts, products.getRecentlySold, products.getTenProducts])
+        expect(read).toHaveBeenCalledTimes(2);
       expect(auth.getUser).toHaveBeenCalledTimes(2);
     });
 
-    it('starts the first entry\'s reads with the screen, before its first render, and reads once per entry', async () => {
+    it("starts the first entry's reads with the screen, before its first render, and reads once per entry", async () => {
       fixture = TestBed.createComponent(ShopPage);
       const page = fixture.componentInstance;
-      for (const read of [products.getFeaturedProducts, products.getSaleProducts, products.getRecentlySold, products.getTenProducts]) expect(read).toHaveBeenCalledTimes(1);
+      for (const read of [products.getFeaturedProducts, products.getSaleProducts, products.getRecentlySold, products.getTenProducts])
+        expect(read).toHaveBeenCalledTimes(1);
       fixture.detectChanges();
       page.ionViewWillEnter();
       await settle();
@@ -148,14 +172,17 @@ describe('ShopPage', () => {
       expect(products.getFeaturedProducts).toHaveBeenCalledTimes(2);
     });
 
-    it('groups the sellers\' listings under each seller and shows the rating with one decimal', async () => {
+    it("groups the sellers' listings under each seller and shows the rating with one decimal", async () => {
       const { el } = await open();
       const cards = [...section(el, 'sellers-follow').querySelectorAll('app-seller-card')];
-      expect(cards.map((c) => [...c.querySelectorAll('.picture')].map((i) => i.getAttribute('alt')))).toEqual([['Jess boots', 'Jess gloves'], ['Cody pipe']]);
+      expect(cards.map((c) => [...c.querySelectorAll('.picture')].map((i) => i.getAttribute('alt')))).toEqual([
+        ['Jess boots', 'Jess gloves'],
+        ['Cody pipe'],
+      ]);
       expect(texts(section(el, 'sellers-follow'), '.rating')).toEqual(['5.0 (12 Reviews)', '4.3 (3 Reviews)']);
     });
 
-    it('ends a failed section\'s skeletons with a short empty state and leaves the others alone', async () => {
+    it("ends a failed section's skeletons with a short empty state and leaves the others alone", async () => {
       products.getFeaturedProducts.mockRejectedValue(new Error('offline'));
       products.getSellersToFollow.mockRejectedValue(new Error('offline'));
       const { page, el } = await open();
@@ -219,7 +246,10 @@ describe('ShopPage', () => {
       const { page } = await open();
       const loader = control();
       for (const [i, size] of sizes.entries()) {
-        products.getNextProducts.mockResolvedValueOnce({ products: listings(size), lastDoc: size ? ({ id: `c${i}` } as never) : undefined });
+        products.getNextProducts.mockResolvedValueOnce({
+          products: listings(size),
+          lastDoc: size ? ({ id: `c${i}` } as never) : undefined,
+        });
         await page.moreRecent(loader);
         expect(loader.disabled).toBe(disabledAfter[i]);
       }
@@ -259,7 +289,7 @@ describe('ShopPage', () => {
       expect(device['openBrowser']).toHaveBeenCalledTimes(1);
     });
 
-    it('holds the banner\'s box while the banners are read, so the feed under it does not move', async () => {
+    it("holds the banner's box while the banners are read, so the feed under it does not move", async () => {
       let answer!: (banners: never[]) => void;
       products.getBanners.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
       const { el } = await open();
@@ -289,7 +319,10 @@ describe('ShopPage', () => {
       (jess.querySelector('ion-button') as HTMLElement).click();
       (cody.querySelector('ion-chip') as HTMLElement).click();
       fixture!.detectChanges();
-      expect(auth.updateFollowing.mock.calls).toEqual([['s1', false], ['s2', true]]);
+      expect(auth.updateFollowing.mock.calls).toEqual([
+        ['s1', false],
+        ['s2', true],
+      ]);
       expect(page.user?.following).toEqual(['s1']);
       expect(jess.querySelector('ion-chip')?.textContent?.trim()).toBe('Following');
       expect(cody.querySelector('ion-button')?.textContent?.trim()).toBe('Follow');
@@ -322,7 +355,7 @@ describe('ShopPage', () => {
     });
   });
 
-  it('shows the bell\'s dot while there is an unread notification', async () => {
+  it("shows the bell's dot while there is an unread notification", async () => {
     const { el } = await open();
     const dot = () => el.querySelector('[data-testid="unread-dot"]');
     unread.next(true);
@@ -359,7 +392,9 @@ describe('ShopPage', () => {
     const hit = (id: string) => listing({ id, title: `Helmet ${id}` });
     const pagesOf = (pages: Product[][], sellers: Record<string, unknown>[] = []) =>
       (search.answer = async (index, _query, params) =>
-        index === 'sellers' ? { hits: sellers, nbHits: sellers.length, nbPages: 1 } : { hits: pages[params['page'] as number] ?? [], nbHits: pages.flat().length, nbPages: pages.length });
+        index === 'sellers'
+          ? { hits: sellers, nbHits: sellers.length, nbPages: 1 }
+          : { hits: pages[params['page'] as number] ?? [], nbHits: pages.flat().length, nbPages: pages.length });
 
     it('shows sellers and products for a text, personalised for the user', async () => {
       pagesOf([[hit('h1'), hit('h2')]], [{ uid: 's1', username: 'helmet_hub', username_slug: 'helmet_hub', photo: 'a.jpg' }]);
@@ -460,7 +495,7 @@ describe('ShopPage', () => {
       expect(searchCalls).toEqual([]);
     });
 
-    it('remembers the bar\'s text when the search key comes before the typing pause ends', async () => {
+    it("remembers the bar's text when the search key comes before the typing pause ends", async () => {
       const { page, el } = await open();
       const bar = el.querySelector('ion-searchbar') as HTMLIonSearchbarElement;
       bar.value = 'helmet';

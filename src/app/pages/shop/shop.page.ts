@@ -13,7 +13,15 @@ import { DEVICE } from '../../platform/device/device.port';
 import { AuthService } from '../../services/auth.service';
 import { FirebaseService } from '../../services/firebase.service';
 import { ListingFeed, pullToRefresh, trackByID, type Refresher } from '../../services/listing-feed';
-import { ListingSearch, SHOP_SEARCH, hasSearch, searchThrough, type IndexHandle, type ProductHit, type ScrollControl } from '../../services/listing-search';
+import {
+  ListingSearch,
+  SHOP_SEARCH,
+  hasSearch,
+  searchThrough,
+  type IndexHandle,
+  type ProductHit,
+  type ScrollControl,
+} from '../../services/listing-search';
 import { NotificationService } from '../../services/notification.service';
 import { PAGE_SIZE } from '../../services/product-queries';
 import { ProductService } from '../../services/product.service';
@@ -49,7 +57,15 @@ export class ShopPage {
 
   @ViewChild(IonContent) content?: IonContent;
 
-  readonly isLoading = new Set<LoadingKey>(['featuredProducts', 'recentProducts', 'picked', 'onsale', 'recentlySold', 'curatedLists', 'sellersToFollow']);
+  readonly isLoading = new Set<LoadingKey>([
+    'featuredProducts',
+    'recentProducts',
+    'picked',
+    'onsale',
+    'recentlySold',
+    'curatedLists',
+    'sellersToFollow',
+  ]);
   /** Sections whose last read failed; they show a short empty state while they hold nothing. */
   readonly failed = new Set<FeedKey>();
 
@@ -323,8 +339,14 @@ export class ShopPage {
   /** Nothing on this screen opens it yet; the chip row under the bar follows its result. */
   async openFilter(): Promise<void> {
     // Loaded on first use: the modal is large and the shop rarely needs it. The module gives its template scope.
-    const [, { openFilterModal }] = await Promise.all([import('../../modals/filter-modal/filter-modal.module'), import('../../modals/filter-modal/open-filter-modal')]);
-    const result = await openFilterModal(this.modals, this.products.presentingElement, { filter: this.search.filterObj, bikes: this.user?.bikes ?? [] });
+    const [, { openFilterModal }] = await Promise.all([
+      import('../../modals/filter-modal/filter-modal.module'),
+      import('../../modals/filter-modal/open-filter-modal'),
+    ]);
+    const result = await openFilterModal(this.modals, this.products.presentingElement, {
+      filter: this.search.filterObj,
+      bikes: this.user?.bikes ?? [],
+    });
     if (!result) return;
     this.search.setFilter(result);
     if (this.search.filters.length) await this.searchProducts();

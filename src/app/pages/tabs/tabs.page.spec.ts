@@ -19,7 +19,19 @@ class Blank {}
 let counter = 0;
 const aNotification = (over: Partial<Notification> = {}): Notification => {
   const id = over.id ?? `n${++counter}`;
-  return { id, uid: 'u1', key: 'inbox', title: 'New message', message: 'Hi', icon: 'chatbubbles', color: 'primary', page_url: '/chat/c1', created: 1000, read: false, ...over };
+  return {
+    id,
+    uid: 'u1',
+    key: 'inbox',
+    title: 'New message',
+    message: 'Hi',
+    icon: 'chatbubbles',
+    color: 'primary',
+    page_url: '/chat/c1',
+    created: 1000,
+    read: false,
+    ...over,
+  };
 };
 
 describe('the unread state of the tab shell', () => {
@@ -30,8 +42,23 @@ describe('the unread state of the tab shell', () => {
     ['a chat message', [aNotification({ key: 'inbox' })], true, false, []],
     ['an order update', [sold('o1', 's1')], false, true, [['o1', 's1']]],
     ['both kinds', [sold('o1', 's1'), aNotification({ key: 'inbox' })], true, true, [['o1', 's1']]],
-    ['only other kinds', [aNotification({ key: 'offer' }), aNotification({ key: 'order_buyer', page_url: '/order-detail/o2' })], false, false, []],
-    ['two updates of one order (the older one wins)', [sold('o1', 'newer'), sold('o2', 'other'), sold('o1', 'older')], false, true, [['o1', 'older'], ['o2', 'other']]],
+    [
+      'only other kinds',
+      [aNotification({ key: 'offer' }), aNotification({ key: 'order_buyer', page_url: '/order-detail/o2' })],
+      false,
+      false,
+      [],
+    ],
+    [
+      'two updates of one order (the older one wins)',
+      [sold('o1', 'newer'), sold('o2', 'other'), sold('o1', 'older')],
+      false,
+      true,
+      [
+        ['o1', 'older'],
+        ['o2', 'other'],
+      ],
+    ],
     ['an order update without an order route', [aNotification({ key: 'order_seller', page_url: '/home/tabs/account' })], false, true, []],
   ])('%s', (_case, unread, chat, soldDot, entries) => {
     const state = unreadStateOf(unread);

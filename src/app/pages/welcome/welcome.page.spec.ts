@@ -80,7 +80,13 @@ describe('WelcomePage', () => {
     const entered = page().ionViewDidEnter();
     await tick();
     expect(animations.played).toHaveLength(1);
-    expect(animations.played[0]).toMatchObject({ el: page().logo.nativeElement, duration: 1000, from: '0', to: '1', after: { opacity: '1' } });
+    expect(animations.played[0]).toMatchObject({
+      el: page().logo.nativeElement,
+      duration: 1000,
+      from: '0',
+      to: '1',
+      after: { opacity: '1' },
+    });
 
     animations.played[0].finish();
     await tick();

@@ -297,11 +297,16 @@ export function checkDocumentLimits(data: DocData): void {
   while (stack.length) {
     const [v, depth] = stack.pop()!;
     if (v === null || typeof v !== 'object') continue;
-    if (depth > MAX_NESTING_DEPTH) throw new DocumentError('invalid-argument', `A document nests maps and arrays at most ${MAX_NESTING_DEPTH} deep`);
-    for (const child of Array.isArray(v) ? v : Object.values(v)) if (child !== null && typeof child === 'object') stack.push([child, depth + 1]);
+    if (depth > MAX_NESTING_DEPTH)
+      throw new DocumentError('invalid-argument', `A document nests maps and arrays at most ${MAX_NESTING_DEPTH} deep`);
+    for (const child of Array.isArray(v) ? v : Object.values(v))
+      if (child !== null && typeof child === 'object') stack.push([child, depth + 1]);
   }
   const text = JSON.stringify(data);
-  if (text.length > MAX_DOCUMENT_BYTES || (text.length * 3 > MAX_DOCUMENT_BYTES && new TextEncoder().encode(text).length > MAX_DOCUMENT_BYTES)) {
+  if (
+    text.length > MAX_DOCUMENT_BYTES ||
+    (text.length * 3 > MAX_DOCUMENT_BYTES && new TextEncoder().encode(text).length > MAX_DOCUMENT_BYTES)
+  ) {
     throw new DocumentError('invalid-argument', `A document is at most ${MAX_DOCUMENT_BYTES} bytes (1 MiB)`);
   }
 }

@@ -75,7 +75,8 @@ export function normalizeQuery(q: QuerySpec = {}): NormalQuery {
   for (const clause of where) {
     if (!Array.isArray(clause) || clause.length !== 3) invalid('Each filter is [field, op, value]');
     const [field, op, value] = clause;
-    if (typeof field !== 'string' || !field || field.split('.').some((p) => !p || isPrototypeKey(p))) invalid(`Invalid field path "${String(field).slice(0, 200)}"`);
+    if (typeof field !== 'string' || !field || field.split('.').some((p) => !p || isPrototypeKey(p)))
+      invalid(`Invalid field path "${String(field).slice(0, 200)}"`);
     if (!OPS.has(op)) invalid(`Invalid query operator "${String(op)}"`);
     if (value === undefined) invalid(`Filter on "${field}" has no value`);
     if (op === 'array-contains') arrayContains++;
@@ -93,7 +94,8 @@ export function normalizeQuery(q: QuerySpec = {}): NormalQuery {
     if (RANGE.has(op) && value === null && op !== '!=') invalid(`Invalid query: '${op}' with null`);
   }
   if (arrayContains > 1) invalid("A query may hold only one 'array-contains' or 'array-contains-any' filter");
-  if (notIn > 1 || (notIn && (notEqual || disjunctive))) invalid("'not-in' cannot be combined with 'in', 'array-contains-any', '!=' or another 'not-in'");
+  if (notIn > 1 || (notIn && (notEqual || disjunctive)))
+    invalid("'not-in' cannot be combined with 'in', 'array-contains-any', '!=' or another 'not-in'");
   if (rangeFields.size > 1) invalid(`Inequality filters on several fields (${[...rangeFields].join(', ')}) are not supported`);
 
   const orderBy = q.orderBy ?? [];

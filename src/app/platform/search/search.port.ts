@@ -31,11 +31,7 @@ export interface SearchResponse<T = Record<string, unknown>> {
 
 /** The events methods of the hosted events library that carry object ids. */
 export type SearchEventMethod =
-  | 'clickedObjectIDs'
-  | 'clickedObjectIDsAfterSearch'
-  | 'convertedObjectIDs'
-  | 'convertedObjectIDsAfterSearch'
-  | 'viewedObjectIDs';
+  'clickedObjectIDs' | 'clickedObjectIDsAfterSearch' | 'convertedObjectIDs' | 'convertedObjectIDsAfterSearch' | 'viewedObjectIDs';
 
 export interface SearchEventPayload {
   index: string;

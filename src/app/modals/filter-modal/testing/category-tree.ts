@@ -3,7 +3,17 @@ import type { CatMaps } from '../../../services/categories.service';
 
 /** A loaded category record; only the fields the modal reads matter. */
 export function aCategory(name: string, cat_level: number, extra: Partial<Category> = {}): Category {
-  return { id: `cat/${cat_level}/${name}`, slug: '', full_slug: '', parent_slug: '', header_image: 'h', description: 'd', name, cat_level, ...extra };
+  return {
+    id: `cat/${cat_level}/${name}`,
+    slug: '',
+    full_slug: '',
+    parent_slug: '',
+    header_image: 'h',
+    description: 'd',
+    name,
+    cat_level,
+    ...extra,
+  };
 }
 
 /**

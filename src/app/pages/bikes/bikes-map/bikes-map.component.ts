@@ -88,7 +88,9 @@ export class BikesMapComponent implements OnDestroy {
       position: () => this.position ?? FALLBACK_POSITION,
       onMarkerClick: (hit, marker) => this.zone.run(() => this.openCard(interactive, hit, marker)),
     });
-    const widget = connectGeoSearch((state, first) => this.zone.runOutsideAngular(() => renderer(state as unknown as Parameters<typeof renderer>[0], first)))({
+    const widget = connectGeoSearch((state, first) =>
+      this.zone.runOutsideAngular(() => renderer(state as unknown as Parameters<typeof renderer>[0], first)),
+    )({
       enableRefineOnMapMove: false,
     });
     await this.search.addMapWidget(widget);

@@ -20,7 +20,9 @@ function fakeMap() {
       emit('idle');
     },
     fitBounds: (box, options) => {
-      calls.push(`fit ${box.northEast.lat},${box.northEast.lng},${box.southWest.lat},${box.southWest.lng} ${options.padding ? 'margin' : 'exact'} ${options.maxZoom ?? ''}`.trim());
+      calls.push(
+        `fit ${box.northEast.lat},${box.northEast.lng},${box.southWest.lat},${box.southWest.lng} ${options.padding ? 'margin' : 'exact'} ${options.maxZoom ?? ''}`.trim(),
+      );
       emit('center');
       emit('zoom');
       emit('idle');
@@ -105,7 +107,10 @@ describe('the geo-search renderer', () => {
       render(conn.args([hit('a', 33, -117), hit('b', 34, -118), hit('nowhere')]) as never, false);
       const [a] = map.live();
       render(conn.args([hit('a', 33, -117), hit('c', 35, -119)]) as never, false);
-      expect(map.live().map((m) => m.position)).toEqual([{ lat: 33, lng: -117 }, { lat: 35, lng: -119 }]);
+      expect(map.live().map((m) => m.position)).toEqual([
+        { lat: 33, lng: -117 },
+        { lat: 35, lng: -119 },
+      ]);
       expect(map.live()[0]).toBe(a);
       map.live()[1].onClick!();
       expect(clicked).toEqual(['c']);
@@ -114,7 +119,11 @@ describe('the geo-search renderer', () => {
 
   describe('fitting', () => {
     it.each<[string, () => MapHit[], string]>([
-      ['fits several markers with a margin, never past zoom 12', () => [hit('a', 33, -117), hit('b', 35, -119)], 'fit 35,-117,33,-119 margin 12'],
+      [
+        'fits several markers with a margin, never past zoom 12',
+        () => [hit('a', 33, -117), hit('b', 35, -119)],
+        'fit 35,-117,33,-119 margin 12',
+      ],
       ['fits one marker at zoom 12 at most', () => [hit('a', 33, -117)], 'fit 33,-117,33,-117 margin 12'],
       ['centres on the position at zoom 7 without markers', () => [hit('nowhere')], 'view 33.7,-117.8 7'],
     ])('%s', (_case, items, expected) => {

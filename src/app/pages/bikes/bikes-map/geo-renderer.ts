@@ -18,7 +18,13 @@ export interface GeoRendererOptions {
 
 type RenderArgs = Pick<
   GeoSearchRenderState<MapHit>,
-  'items' | 'currentRefinement' | 'refine' | 'isRefineOnMapMove' | 'toggleRefineOnMapMove' | 'setMapMoveSinceLastRefine' | 'hasMapMoveSinceLastRefine'
+  | 'items'
+  | 'currentRefinement'
+  | 'refine'
+  | 'isRefineOnMapMove'
+  | 'toggleRefineOnMapMove'
+  | 'setMapMoveSinceLastRefine'
+  | 'hasMapMoveSinceLastRefine'
 >;
 
 function boundsOf(points: readonly LatLng[]): LatLngBounds {
@@ -118,7 +124,8 @@ export function geoRenderer(options: GeoRendererOptions) {
     if (args.hasMapMoveSinceLastRefine()) return;
     programmatic(() => {
       if (args.currentRefinement) map.fitBounds(args.currentRefinement, { padding: false });
-      else if (markers.size) map.fitBounds(boundsOf([...markers.values()].map((m) => m.position)), { padding: true, maxZoom: MAP_MAX_ZOOM });
+      else if (markers.size)
+        map.fitBounds(boundsOf([...markers.values()].map((m) => m.position)), { padding: true, maxZoom: MAP_MAX_ZOOM });
       else map.setView(options.position(), MAP_ZOOM);
     });
   };

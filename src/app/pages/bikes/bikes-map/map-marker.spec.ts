@@ -18,7 +18,11 @@ describe('the map marker', () => {
   ])('draws the circle of make %s in its colour', (make, colour) => {
     const circle = markerElement(hit({ make }) as MapHit).querySelector('circle')!;
     const expected = colour ?? '#808080';
-    expect(Object.fromEntries(['cx', 'cy', 'r', 'stroke', 'stroke-width', 'stroke-opacity', 'fill', 'fill-opacity'].map((a) => [a, circle.getAttribute(a)]))).toEqual({
+    expect(
+      Object.fromEntries(
+        ['cx', 'cy', 'r', 'stroke', 'stroke-width', 'stroke-opacity', 'fill', 'fill-opacity'].map((a) => [a, circle.getAttribute(a)]),
+      ),
+    ).toEqual({
       cx: '25',
       cy: '25',
       r: '20',

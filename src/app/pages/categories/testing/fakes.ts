@@ -8,7 +8,10 @@ import { listings } from '../../../../testing/screen-fakes';
 
 export function fakeProducts() {
   return {
-    getTenProducts: vi.fn(async (..._args: unknown[]): Promise<{ products: Product[]; lastDoc?: never }> => ({ products: listings(3), lastDoc: { id: 'cursor-1' } as never })),
+    getTenProducts: vi.fn(async (..._args: unknown[]): Promise<{ products: Product[]; lastDoc?: never }> => ({
+      products: listings(3),
+      lastDoc: { id: 'cursor-1' } as never,
+    })),
     getNextProducts: vi.fn(async (..._args: unknown[]): Promise<{ products: Product[]; lastDoc?: never }> => ({ products: [] })),
     getPickedByCategoryLetter: vi.fn(async (): Promise<Product[]> => []),
     getPickedByCategoryNumber: vi.fn(async (): Promise<Product[]> => listings(2)),

@@ -43,8 +43,7 @@ export class FakeInput implements ControlValueAccessor {
 /** The fake behind the `ion-input` whose label is `label`. */
 export function inputLabelled(root: HTMLElement, label: string): FakeInput {
   const el = [...root.querySelectorAll('ion-input')].find((i) => i.getAttribute('label') === label) as
-    | (HTMLElement & { fakeInput?: FakeInput })
-    | undefined;
+    (HTMLElement & { fakeInput?: FakeInput }) | undefined;
   if (!el?.fakeInput) throw new Error(`No input labelled ${label}`);
   return el.fakeInput;
 }

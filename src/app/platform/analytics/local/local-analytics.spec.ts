@@ -69,7 +69,11 @@ describe('local analytics and crash reports', () => {
 
   it('never fails its caller when the backend cannot be reached', async () => {
     TestBed.configureTestingModule({
-      providers: [{ provide: LOCAL_BACKEND_URL, useValue: 'http://127.0.0.1:9' }, { provide: REPORTING_ENABLED, useValue: true }, ...CRASH_LOCAL_PROVIDERS],
+      providers: [
+        { provide: LOCAL_BACKEND_URL, useValue: 'http://127.0.0.1:9' },
+        { provide: REPORTING_ENABLED, useValue: true },
+        ...CRASH_LOCAL_PROVIDERS,
+      ],
     });
     expect(() => TestBed.inject(CRASH).captureException(new Error('x'))).not.toThrow();
     await new Promise((r) => setTimeout(r, 50));

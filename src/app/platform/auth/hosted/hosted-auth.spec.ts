@@ -30,7 +30,12 @@ const fake = vi.hoisted(() => {
         return () => undefined;
       }),
       signInWithEmailAndPassword: vi.fn(),
-      signInWithCredential: vi.fn(async (_a: unknown, credential: unknown) => ({ user: state.user, providerId: 'x', operationType: 'signIn', credential })),
+      signInWithCredential: vi.fn(async (_a: unknown, credential: unknown) => ({
+        user: state.user,
+        providerId: 'x',
+        operationType: 'signIn',
+        credential,
+      })),
       linkWithCredential: vi.fn(),
       getAdditionalUserInfo: vi.fn(() => ({ isNewUser: true })),
       sendEmailVerification: vi.fn(async () => undefined),
@@ -68,7 +73,11 @@ describe('HostedAuth', () => {
   it.each<[string, AuthCredential, unknown]>([
     ['google', { providerId: 'google.com', idToken: 'g-id' }, { kind: 'google', idToken: 'g-id', accessToken: null }],
     ['facebook', { providerId: 'facebook.com', accessToken: 'fb' }, { kind: 'facebook', accessToken: 'fb' }],
-    ['apple', { providerId: 'apple.com', idToken: 'a-id', rawNonce: 'n' }, { kind: 'oauth', providerId: 'apple.com', options: { idToken: 'a-id', rawNonce: 'n', accessToken: undefined } }],
+    [
+      'apple',
+      { providerId: 'apple.com', idToken: 'a-id', rawNonce: 'n' },
+      { kind: 'oauth', providerId: 'apple.com', options: { idToken: 'a-id', rawNonce: 'n', accessToken: undefined } },
+    ],
     ['phone', { providerId: 'phone', verificationId: 'v1', verificationCode: '123456' }, { kind: 'phone', id: 'v1', code: '123456' }],
   ])('signs in with a %s credential made by the SDK provider', async (_name, credential, sdkCredential) => {
     fake.state.user = { uid: 'u1' };
@@ -78,7 +87,9 @@ describe('HostedAuth', () => {
   });
 
   it('refuses a provider the service does not know, with its code', async () => {
-    await expect(auth.signInWithCredential({ providerId: 'twitter.com', idToken: 't' })).rejects.toMatchObject({ code: 'auth/invalid-credential' });
+    await expect(auth.signInWithCredential({ providerId: 'twitter.com', idToken: 't' })).rejects.toMatchObject({
+      code: 'auth/invalid-credential',
+    });
     expect(fake.m.signInWithCredential).not.toHaveBeenCalled();
   });
 

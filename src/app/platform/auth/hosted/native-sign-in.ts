@@ -24,7 +24,12 @@ export class HostedNativeSignIn implements NativeSignIn {
     const { SocialLogin } = await import('@capgo/capacitor-social-login');
     const s = hostedSettings.signIn;
     await SocialLogin.initialize({
-      google: { webClientId: s.googleWebClientId, iOSClientId: s.googleIosClientId, iOSServerClientId: s.googleWebClientId, mode: 'online' },
+      google: {
+        webClientId: s.googleWebClientId,
+        iOSClientId: s.googleIosClientId,
+        iOSServerClientId: s.googleWebClientId,
+        mode: 'online',
+      },
       facebook: { appId: s.facebookAppId, clientToken: s.facebookClientToken },
       // iOS signs in with Apple natively; elsewhere Apple's web flow needs the services id.
       apple: Capacitor.getPlatform() === 'ios' ? {} : { clientId: s.appleServiceId, redirectUrl: s.appleRedirectUrl },
@@ -40,7 +45,12 @@ export class HostedNativeSignIn implements NativeSignIn {
         // Apple signs the nonce's digest into its token; the accounts service checks it against the raw form.
         const nonce = opts.nonce ? await sha256Hex(opts.nonce) : undefined;
         const { result } = (await plugin.login({ provider: 'apple', options: { scopes: ['email', 'name'], nonce } })) as {
-          result: { idToken: string | null; accessToken: { token: string } | null; authorizationCode?: string; profile: { email: string | null; givenName: string | null; familyName: string | null } };
+          result: {
+            idToken: string | null;
+            accessToken: { token: string } | null;
+            authorizationCode?: string;
+            profile: { email: string | null; givenName: string | null; familyName: string | null };
+          };
         };
         const name = [result.profile.givenName, result.profile.familyName].filter(Boolean).join(' ');
         return {
@@ -56,7 +66,12 @@ export class HostedNativeSignIn implements NativeSignIn {
       }
       if (provider === 'google') {
         const { result } = (await plugin.login({ provider: 'google', options: { scopes: ['email', 'profile'] } })) as {
-          result: { responseType: string; idToken: string | null; accessToken: { token: string } | null; profile: { email: string | null; name: string | null; givenName: string | null; familyName: string | null } };
+          result: {
+            responseType: string;
+            idToken: string | null;
+            accessToken: { token: string } | null;
+            profile: { email: string | null; name: string | null; givenName: string | null; familyName: string | null };
+          };
         };
         return {
           providerId: 'google.com',

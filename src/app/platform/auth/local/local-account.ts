@@ -83,7 +83,10 @@ export function toAuthError(err: unknown): AuthError {
   if (err instanceof AuthError) return err;
   if (err instanceof LocalBackendError) {
     if (err.code === 'unavailable') {
-      return new AuthError('auth/network-request-failed', 'A network AuthError (such as timeout, interrupted connection or unreachable host) has occurred.');
+      return new AuthError(
+        'auth/network-request-failed',
+        'A network AuthError (such as timeout, interrupted connection or unreachable host) has occurred.',
+      );
     }
     if (err.code.startsWith('auth/')) return new AuthError(err.code, err.message);
     if (err.status === 401) return new AuthError('auth/invalid-user-token', err.message);

@@ -191,7 +191,9 @@ describe('phone linking', () => {
     const { verificationId } = await native.verifyPhoneNumber(number);
     const { code } = await latestTo(number);
     const wrong = code === '000000' ? '111111' : '000000';
-    expect((await failureOf(auth.linkWithCredential(auth.phoneCredential(verificationId, wrong)))).code).toBe('auth/invalid-verification-code');
+    expect((await failureOf(auth.linkWithCredential(auth.phoneCredential(verificationId, wrong)))).code).toBe(
+      'auth/invalid-verification-code',
+    );
     const result = await auth.linkWithCredential(auth.phoneCredential(verificationId, code!));
     expect(result).toMatchObject({ operationType: 'link', providerId: 'phone' });
     expect(result.user).toBe(user);

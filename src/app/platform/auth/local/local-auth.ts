@@ -2,22 +2,8 @@ import { Injectable, OnDestroy, inject } from '@angular/core';
 import { Observable, ReplaySubject } from 'rxjs';
 
 import { LocalBackend } from '../../local/local-backend';
-import {
-  AuthError,
-  type AuthAccount,
-  type AuthCredential,
-  type AuthPort,
-  type AuthResult,
-  type PhoneCredential,
-} from '../auth.port';
-import {
-  endsSession,
-  LocalAccount,
-  toAuthError,
-  type SessionAnswer,
-  type StoredSession,
-  type TokenUpdate,
-} from './local-account';
+import { AuthError, type AuthAccount, type AuthCredential, type AuthPort, type AuthResult, type PhoneCredential } from '../auth.port';
+import { endsSession, LocalAccount, toAuthError, type SessionAnswer, type StoredSession, type TokenUpdate } from './local-account';
 
 export const SESSION_KEY = 'rutvane.auth.session';
 /** Tokens are renewed this long before they expire, as the hosted SDK does. */
@@ -311,7 +297,12 @@ function readSaved(): StoredSession | null {
     const text = localStorage.getItem(SESSION_KEY);
     if (!text) return null;
     const s = JSON.parse(text) as StoredSession;
-    const valid = s && typeof s.idToken === 'string' && typeof s.refreshToken === 'string' && typeof s.expiresAt === 'number' && typeof s.account?.uid === 'string';
+    const valid =
+      s &&
+      typeof s.idToken === 'string' &&
+      typeof s.refreshToken === 'string' &&
+      typeof s.expiresAt === 'number' &&
+      typeof s.account?.uid === 'string';
     return valid ? s : null;
   } catch {
     return null;

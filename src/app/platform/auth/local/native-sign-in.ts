@@ -40,7 +40,10 @@ export class LocalNativeSignIn {
   async signIn(provider: NativeProvider, opts: { nonce?: string } = {}): Promise<NativeSignInResult> {
     if (!(provider in TITLES)) throw new AuthError('auth/argument-error', `Unknown sign-in provider ${provider}.`);
     const providerId = `${provider}.com` as SocialProviderId;
-    const { identities } = await this.call<{ identities: Identity[] }>('GET', `/auth/identities?providerId=${encodeURIComponent(providerId)}`);
+    const { identities } = await this.call<{ identities: Identity[] }>(
+      'GET',
+      `/auth/identities?providerId=${encodeURIComponent(providerId)}`,
+    );
     let choice: { id?: string; email?: string; displayName?: string } | null = null;
     const picked = await this.pick(provider, identities);
     if (picked === NEW_IDENTITY) {

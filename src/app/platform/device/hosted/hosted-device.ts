@@ -170,5 +170,9 @@ export class HostedDevice implements DevicePort {
 
 /** The geocoder's options; in a browser it answers through the maps service with the maps key. */
 function geocoderOptions(options?: GeocoderOptions): { maxResults: number; useLocale: boolean; apiKey?: string } {
-  return { maxResults: geocoderMaxResults(options), useLocale: options?.useLocale ?? true, ...(environment.mapsKey ? { apiKey: environment.mapsKey } : {}) };
+  return {
+    maxResults: geocoderMaxResults(options),
+    useLocale: options?.useLocale ?? true,
+    ...(environment.mapsKey ? { apiKey: environment.mapsKey } : {}),
+  };
 }

@@ -69,7 +69,9 @@ export class DevScreen {
     const doc = this.doc;
     if (!doc) return;
     doc.documentElement.setAttribute('data-status-bar', style);
-    doc.querySelector('meta[name="apple-mobile-web-app-status-bar-style"]')?.setAttribute('content', style === 'dark' ? 'black' : 'default');
+    doc
+      .querySelector('meta[name="apple-mobile-web-app-status-bar-style"]')
+      ?.setAttribute('content', style === 'dark' ? 'black' : 'default');
   }
 
   /** Marks the page so a tester can tell whether a phone would show its status bar. */

@@ -206,12 +206,15 @@ describe('stand-ins', () => {
 });
 
 describe('in-app browser', () => {
-  it.each(['https://rutvane.com/auth/action?mode=verifyEmail&oobCode=x', 'http://localhost:8101/terms-and-conditions/'])('opens %s', async (url) => {
-    const open = vi.spyOn(window, 'open').mockReturnValue(null);
-    await device().openBrowser(url);
-    expect(open).toHaveBeenCalledWith(url, '_blank');
-    open.mockRestore();
-  });
+  it.each(['https://rutvane.com/auth/action?mode=verifyEmail&oobCode=x', 'http://localhost:8101/terms-and-conditions/'])(
+    'opens %s',
+    async (url) => {
+      const open = vi.spyOn(window, 'open').mockReturnValue(null);
+      await device().openBrowser(url);
+      expect(open).toHaveBeenCalledWith(url, '_blank');
+      open.mockRestore();
+    },
+  );
 
   it.each(['javascript:alert(1)//auth/action', 'data:text/html,<script>1</script>', 'rutvane.com/shop', ''])('refuses %j', async (url) => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);

@@ -89,7 +89,10 @@ describe('HostedDocuments', () => {
     it("turns filters, order, cursors and limit into the SDK's constraints, ordered to the document path", async () => {
       sdk.m.getDocs.mockResolvedValue({ docs: [] });
       await docs.query('products', {
-        where: [['seller', '==', 'u1'], ['price', '>', 100]],
+        where: [
+          ['seller', '==', 'u1'],
+          ['price', '>', 100],
+        ],
         orderBy: [['price', 'desc']],
         startAfter: { path: 'products/p9', values: [250] },
         limit: 20,
@@ -115,7 +118,11 @@ describe('HostedDocuments', () => {
       await docs.query({ group: 'reviews' }, { orderBy: [['created']], [key]: { path: 'users/u1/reviews/r1', values: [5] } });
       const built = sdk.m.getDocs.mock.calls[0][0] as { source: unknown; constraints: unknown[][] };
       expect(built.source).toEqual({ group: 'reviews' });
-      expect(built.constraints.find((c) => c[0] === sdkName)).toEqual([sdkName, 5, expect.objectContaining({ path: 'users/u1/reviews/r1' })]);
+      expect(built.constraints.find((c) => c[0] === sdkName)).toEqual([
+        sdkName,
+        5,
+        expect.objectContaining({ path: 'users/u1/reviews/r1' }),
+      ]);
     });
 
     it('orders by the inequality field when the query names no order, as the hosted database does', async () => {
@@ -127,17 +134,35 @@ describe('HostedDocuments', () => {
     });
 
     it('refuses a query the hosted database would refuse, before reaching the SDK', async () => {
-      await expect(docs.query('products', { where: [['a', '>', 1], ['b', '<', 2]] })).rejects.toMatchObject({ code: 'invalid-argument' });
+      await expect(
+        docs.query('products', {
+          where: [
+            ['a', '>', 1],
+            ['b', '<', 2],
+          ],
+        }),
+      ).rejects.toMatchObject({ code: 'invalid-argument' });
       expect(sdk.m.getDocs).not.toHaveBeenCalled();
     });
 
     it('gives Timestamps as milliseconds, references as paths, and a cursor that resumes at the raw value', async () => {
       const created = new sdk.Timestamp(1_700_000_000_000);
       sdk.m.getDocs.mockResolvedValue({
-        docs: [sdk.snapOf('products/p1', { created, seller: sdk.m.doc(sdk.db, 'users/u1'), nested: { at: new sdk.Timestamp(5) }, list: [new sdk.Timestamp(7)] })],
+        docs: [
+          sdk.snapOf('products/p1', {
+            created,
+            seller: sdk.m.doc(sdk.db, 'users/u1'),
+            nested: { at: new sdk.Timestamp(5) },
+            list: [new sdk.Timestamp(7)],
+          }),
+        ],
       });
       const [first] = await docs.query('products', { orderBy: [['created', 'desc']] });
-      expect(first).toMatchObject({ id: 'p1', path: 'products/p1', data: { created: 1_700_000_000_000, seller: 'users/u1', nested: { at: 5 }, list: [7] } });
+      expect(first).toMatchObject({
+        id: 'p1',
+        path: 'products/p1',
+        data: { created: 1_700_000_000_000, seller: 'users/u1', nested: { at: 5 }, list: [7] },
+      });
       expect(first.cursor).toEqual({ path: 'products/p1', values: [created] });
 
       sdk.m.getDocs.mockResolvedValue({ docs: [] });
@@ -169,7 +194,9 @@ describe('HostedDocuments', () => {
       const results = firstValueFrom(docs.watchQuery('products', { orderBy: [['price']] }).pipe(take(1), toArray()));
       await vi.waitFor(() => expect(sdk.listeners).toHaveLength(1));
       sdk.listeners[0]({ docs: [sdk.snapOf('products/p1', { price: 3 })] });
-      expect((await results)[0]).toEqual([{ id: 'p1', path: 'products/p1', data: { price: 3 }, cursor: { path: 'products/p1', values: [3] } }]);
+      expect((await results)[0]).toEqual([
+        { id: 'p1', path: 'products/p1', data: { price: 3 }, cursor: { path: 'products/p1', values: [3] } },
+      ]);
 
       const failed = firstValueFrom(docs.watch('orders/o1'));
       await vi.waitFor(() => expect(sdk.errorListeners).toHaveLength(2));
@@ -213,7 +240,12 @@ describe('HostedDocuments', () => {
     it('commits a batch gathered before the SDK loaded in one SDK batch', async () => {
       const sdkBatch = { set: vi.fn(), update: vi.fn(), delete: vi.fn(), commit: vi.fn(async () => undefined) };
       sdk.m.writeBatch.mockReturnValue(sdkBatch);
-      await docs.batch().set('a/1', { x: increment(2) }, { merge: true }).update('a/2', { y: 1 }).delete('a/3').commit();
+      await docs
+        .batch()
+        .set('a/1', { x: increment(2) }, { merge: true })
+        .update('a/2', { y: 1 })
+        .delete('a/3')
+        .commit();
       expect(sdkBatch.set).toHaveBeenCalledWith(expect.objectContaining({ path: 'a/1' }), { x: ['SDK_INCREMENT', 2] }, { merge: true });
       expect(sdkBatch.update).toHaveBeenCalledWith(expect.objectContaining({ path: 'a/2' }), { y: 1 });
       expect(sdkBatch.delete).toHaveBeenCalledWith(expect.objectContaining({ path: 'a/3' }));
@@ -221,7 +253,12 @@ describe('HostedDocuments', () => {
     });
 
     it('runs a transaction through the SDK with five attempts, reads converted', async () => {
-      const sdkTx = { get: vi.fn(async () => sdk.snapOf('counters/c', { n: 4, at: new sdk.Timestamp(3) })), set: vi.fn(), update: vi.fn(), delete: vi.fn() };
+      const sdkTx = {
+        get: vi.fn(async () => sdk.snapOf('counters/c', { n: 4, at: new sdk.Timestamp(3) })),
+        set: vi.fn(),
+        update: vi.fn(),
+        delete: vi.fn(),
+      };
       sdk.m.runTransaction.mockImplementation(async (_db: unknown, fn: (tx: unknown) => Promise<unknown>) => fn(sdkTx));
       const result = await docs.runTransaction(async (tx) => {
         const c = await tx.get<{ n: number; at: number }>('counters/c');

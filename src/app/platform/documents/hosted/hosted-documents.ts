@@ -146,7 +146,11 @@ export class HostedDocuments implements DocumentsPort {
       this.connection()
         .then((c) => {
           if (closed) return;
-          detach = attach(c, (v) => subscriber.next(v), (e) => subscriber.error(e));
+          detach = attach(
+            c,
+            (v) => subscriber.next(v),
+            (e) => subscriber.error(e),
+          );
         })
         .catch((err: unknown) => subscriber.error(err));
       return () => {

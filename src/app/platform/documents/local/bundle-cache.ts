@@ -29,7 +29,8 @@ export class BundleCache {
       } else if (el['document']) {
         const d = el['document'];
         const path = d['name'];
-        if (typeof path !== 'string' || !d['fields'] || typeof d['fields'] !== 'object') throw new DocumentError('invalid-argument', 'Malformed document in bundle');
+        if (typeof path !== 'string' || !d['fields'] || typeof d['fields'] !== 'object')
+          throw new DocumentError('invalid-argument', 'Malformed document in bundle');
         docs.push({ path, id: path.split('/').pop() ?? '', data: d['fields'] as DocData });
       }
     }

@@ -61,7 +61,16 @@ describe('query semantics', () => {
     ['== on a field', { where: [['category', '==', 'Riding Gear']] }, ['b', 'c']],
     ['!= leaves out documents lacking the field', { where: [['year', '!=', 2000]] }, ['a']],
     ['< only compares values of the same type', { where: [['price', '<', 30]] }, ['e', 'd']],
-    ['<= and >= bound a range', { where: [['price', '>=', 50], ['price', '<=', 80]] }, ['b', 'c']],
+    [
+      '<= and >= bound a range',
+      {
+        where: [
+          ['price', '>=', 50],
+          ['price', '<=', 80],
+        ],
+      },
+      ['b', 'c'],
+    ],
     ['> with a descending order on the same field', { where: [['price', '>', 20]], orderBy: [['price', 'desc']] }, ['a', 'c', 'b']],
     ['in', { where: [['category', 'in', ['Dirt Bikes', 'Bike Parts']]] }, ['a', 'd', 'e']],
     ['not-in, ordered by its field when no order is asked', { where: [['category', 'not-in', ['Riding Gear', 'Bike Parts']]] }, ['f', 'a']],
@@ -71,10 +80,23 @@ describe('query semantics', () => {
     ['equality on a whole map, whatever its key order', { where: [['fitment', '==', { year: 2020, make: 'KTM' }]] }, ['d']],
     ['a map with another key does not match', { where: [['fitment', '==', { make: 'KTM' }]] }, []],
     ['ordering leaves out documents lacking the field', { orderBy: [['date_added', 'desc']] }, ['a', 'b', 'c', 'd', 'f']],
-    ['several order-bys', { orderBy: [['category', 'asc'], ['price', 'desc']] }, ['f', 'd', 'e', 'a', 'c', 'b']],
+    [
+      'several order-bys',
+      {
+        orderBy: [
+          ['category', 'asc'],
+          ['price', 'desc'],
+        ],
+      },
+      ['f', 'd', 'e', 'a', 'c', 'b'],
+    ],
     ['limit', { orderBy: [['date_added', 'desc']], limit: 2 }, ['a', 'b']],
     ['limitToLast', { orderBy: [['date_added', 'desc']], limitToLast: 2 }, ['d', 'f']],
-    ['filters with order and limit', { where: [['out_of_stock', '==', false]], orderBy: [['date_added', 'desc']], limit: 3 }, ['a', 'b', 'd']],
+    [
+      'filters with order and limit',
+      { where: [['out_of_stock', '==', false]], orderBy: [['date_added', 'desc']], limit: 3 },
+      ['a', 'b', 'd'],
+    ],
   ])('%s', async (_name, query, expected) => {
     expect(ids(await docs.query('products', query))).toEqual(expected);
   });
@@ -84,7 +106,11 @@ describe('query semantics', () => {
     const first = await docs.query('products', query);
     const second = await docs.query('products', { ...query, startAfter: first[1].cursor });
     const again = await docs.query('products', { ...query, startAt: first[1].cursor });
-    expect([ids(first), ids(second), ids(again)]).toEqual([['a', 'b'], ['d', 'f'], ['b', 'd']]);
+    expect([ids(first), ids(second), ids(again)]).toEqual([
+      ['a', 'b'],
+      ['d', 'f'],
+      ['b', 'd'],
+    ]);
     expect(await docs.query('products', { ...query, startAfter: second[1].cursor })).toEqual([]);
   });
 
@@ -145,7 +171,12 @@ describe('live watches', () => {
   it('shows an own write at once and rolls it back when the backend refuses it', async () => {
     const values: unknown[] = [];
     const sub = docs.watch<{ is_featured?: boolean; price: number }>('products/d').subscribe((d) => values.push(d?.is_featured ?? false));
-    await firstValueFrom(docs.watch('products/d').pipe(filter((d) => !!d), take(1)));
+    await firstValueFrom(
+      docs.watch('products/d').pipe(
+        filter((d) => !!d),
+        take(1),
+      ),
+    );
     while (!values.length) await new Promise((r) => setTimeout(r, 10));
     const refused = docs.update('products/d', { is_featured: true });
     // The listener already holds the pending write before the backend answers.

@@ -57,7 +57,10 @@ export class LocalDocuments implements DocumentsPort {
   }
 
   watch<T = DocData>(path: string): Observable<T | null> {
-    return this.live((wid) => ({ ch: 'docs', op: 'watch', wid, doc: path }), (listener) => this.pending.docView(listener, path) as T | null);
+    return this.live(
+      (wid) => ({ ch: 'docs', op: 'watch', wid, doc: path }),
+      (listener) => this.pending.docView(listener, path) as T | null,
+    );
   }
 
   watchQuery<T = DocData>(source: DocSource, query: QuerySpec = {}): Observable<DocResult<T>[]> {
@@ -208,8 +211,11 @@ export class LocalDocuments implements DocumentsPort {
         if ('doc' in msg) {
           const doc = msg['doc'] as WireDoc | null;
           this.pending.serverDoc(wid, doc ? { ...doc, data: doc.data ?? {} } : null);
-        }
-        else this.pending.serverDocs(wid, (msg['docs'] as WireDoc[]).map((d) => ({ ...d, data: d.data ?? {} })));
+        } else
+          this.pending.serverDocs(
+            wid,
+            (msg['docs'] as WireDoc[]).map((d) => ({ ...d, data: d.data ?? {} })),
+          );
       } else if (msg['op'] === 'error' && wid) {
         this.pending.serverError(wid, String(msg['code'] ?? 'internal'), String(msg['message'] ?? 'Watch failed'));
       }

@@ -3,7 +3,13 @@ import { vi } from 'vitest';
 import { HostedFiles } from './hosted-files';
 
 const fake = vi.hoisted(() => {
-  const meta = (fullPath: string) => ({ fullPath, name: fullPath.split('/').pop(), contentType: 'image/jpeg', size: 4, updated: '2024-01-02T03:04:05.000Z' });
+  const meta = (fullPath: string) => ({
+    fullPath,
+    name: fullPath.split('/').pop(),
+    contentType: 'image/jpeg',
+    size: 4,
+    updated: '2024-01-02T03:04:05.000Z',
+  });
   return {
     meta,
     m: {
@@ -26,7 +32,13 @@ describe('HostedFiles', () => {
     const [, bytes, metadata] = fake.m.uploadBytes.mock.calls[0] as unknown as [unknown, Uint8Array, unknown];
     expect([...bytes]).toEqual([0, 1, 2, 3]);
     expect(metadata).toEqual({ contentType: 'image/jpeg' });
-    expect(stored).toEqual({ path: 'u1/products/p1/image1', name: 'image1', contentType: 'image/jpeg', size: 4, updated: Date.UTC(2024, 0, 2, 3, 4, 5) });
+    expect(stored).toEqual({
+      path: 'u1/products/p1/image1',
+      name: 'image1',
+      contentType: 'image/jpeg',
+      size: 4,
+      updated: Date.UTC(2024, 0, 2, 3, 4, 5),
+    });
   });
 
   it("lists only the folder's own objects", async () => {

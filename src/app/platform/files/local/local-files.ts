@@ -12,7 +12,8 @@ export class LocalFiles implements FilesPort {
 
   async upload(path: string, data: Blob | ArrayBuffer | Uint8Array, _contentType?: string): Promise<StoredFile> {
     // The backend decides the type from the bytes, so the declared one is not sent.
-    const body = data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data instanceof ArrayBuffer ? new Uint8Array(data) : data;
+    const body =
+      data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data instanceof ArrayBuffer ? new Uint8Array(data) : data;
     const { downloadUrl: _url, ...stored } = await this.backend.request<Stored>('POST', `/files?path=${encodeURIComponent(path)}`, body);
     return stored;
   }

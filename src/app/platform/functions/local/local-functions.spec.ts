@@ -18,7 +18,13 @@ describe('LocalFunctions', () => {
     functions = TestBed.inject(FUNCTIONS);
   });
 
-  const failureOf = (p: Promise<unknown>) => p.then(() => { throw new Error('expected a failure'); }, (e: unknown) => e as FunctionsError);
+  const failureOf = (p: Promise<unknown>) =>
+    p.then(
+      () => {
+        throw new Error('expected a failure');
+      },
+      (e: unknown) => e as FunctionsError,
+    );
 
   it('answers with the function result and records a conversion report', async () => {
     expect(await functions.call('v2_viewedProduct', { item: { id: 'p1', price: 10 }, total: 10 })).toBeNull();
@@ -30,7 +36,9 @@ describe('LocalFunctions', () => {
     const { uid, idToken } = await signUp(backend.url);
     TestBed.inject(LocalBackend).setTokenSource(async () => idToken);
     await functions.call('v2_addToCart', { item: { id: 'p2', uid: 'someone-else' }, total: 3 });
-    const seen = (await (await fetch(`${backend.url}/dev/analytics.json`)).json()) as { conversions: { name: string; uid: string | null }[] };
+    const seen = (await (await fetch(`${backend.url}/dev/analytics.json`)).json()) as {
+      conversions: { name: string; uid: string | null }[];
+    };
     expect(seen.conversions.find((c) => c.name === 'v2_addToCart')?.uid).toBe(uid);
   });
 
@@ -48,7 +56,9 @@ describe('LocalFunctions', () => {
 
   it('reports an unreachable backend as "functions/unavailable"', async () => {
     TestBed.resetTestingModule();
-    TestBed.configureTestingModule({ providers: [{ provide: LOCAL_BACKEND_URL, useValue: 'http://127.0.0.1:9' }, ...FUNCTIONS_LOCAL_PROVIDERS] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: LOCAL_BACKEND_URL, useValue: 'http://127.0.0.1:9' }, ...FUNCTIONS_LOCAL_PROVIDERS],
+    });
     const err = await failureOf(TestBed.inject(FUNCTIONS).call('v2_addToCart', {}));
     expect(err.code).toBe('functions/unavailable');
     TestBed.inject(LocalBackend).shutdown();

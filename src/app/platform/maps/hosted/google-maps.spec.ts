@@ -278,7 +278,10 @@ describe('HostedMaps', () => {
       const marker = map.addMarker({ position: { lat: 3, lng: 4 }, content: icon(), size: { width: 50, height: 50 } });
       const title = '<img src=x onerror="alert(1)"><b>KTM</b> 450';
       const hit: MapHit = { objectID: 'p1', title, price: 5000, make: 'ktm', slug: 'ktm-450', thumbnail: '' };
-      const info = map.openInfoWindow(infoCard(hit, '$5,000.00', () => undefined), marker);
+      const info = map.openInfoWindow(
+        infoCard(hit, '$5,000.00', () => undefined),
+        marker,
+      );
 
       const { options } = FakeInfoWindow.made[0];
       expect(options.position).toEqual({ lat: 3, lng: 4 });

@@ -76,13 +76,24 @@ describe('HostedPayments', () => {
     const card = stripe.createCardElement({ style: { base: {} } });
     fake.stripe.createPaymentMethod.mockResolvedValue(answer);
     expect(await stripe.createPaymentMethod({ type: 'card', card, billing_details: { name: 'Miguel', email: 'm@x.com' } })).toBe(answer);
-    expect(fake.stripe.createPaymentMethod).toHaveBeenCalledWith({ type: 'card', card: fake.element, billing_details: { name: 'Miguel', email: 'm@x.com' } });
+    expect(fake.stripe.createPaymentMethod).toHaveBeenCalledWith({
+      type: 'card',
+      card: fake.element,
+      billing_details: { name: 'Miguel', email: 'm@x.com' },
+    });
   });
 
   it('asks for card and bank tokens with the same arguments', async () => {
     const stripe = await client();
     const card = stripe.createCardElement({ style: { base: {} } });
-    const bank = { country: 'US', currency: 'usd', routing_number: '110000000', account_number: '000123456789', account_holder_name: 'M', account_holder_type: 'individual' };
+    const bank = {
+      country: 'US',
+      currency: 'usd',
+      routing_number: '110000000',
+      account_number: '000123456789',
+      account_holder_name: 'M',
+      account_holder_type: 'individual',
+    };
     const answer = { token: { id: 'tok_1', type: 'card' } };
     fake.stripe.createToken.mockResolvedValue(answer);
     expect(await stripe.createToken(card, { name: 'M', currency: 'cad' })).toBe(answer);
@@ -96,9 +107,13 @@ describe('HostedPayments', () => {
   it('confirms card and Affirm payments with the same arguments, and errors come through unchanged', async () => {
     const stripe = await client();
     const declined = { error: { message: 'Your card was declined.', code: 'card_declined' } };
-    fake.stripe.confirmCardPayment.mockResolvedValueOnce(declined).mockResolvedValueOnce({ paymentIntent: { id: 'pi_1', status: 'succeeded' } });
+    fake.stripe.confirmCardPayment
+      .mockResolvedValueOnce(declined)
+      .mockResolvedValueOnce({ paymentIntent: { id: 'pi_1', status: 'succeeded' } });
     expect(await stripe.confirmCardPayment('pi_1_secret_x', { payment_method: 'pm_1' })).toBe(declined);
-    expect(await stripe.confirmCardPayment('pi_1_secret_x', { payment_method: { card: { token: 'tok_1' } } })).toEqual({ paymentIntent: { id: 'pi_1', status: 'succeeded' } });
+    expect(await stripe.confirmCardPayment('pi_1_secret_x', { payment_method: { card: { token: 'tok_1' } } })).toEqual({
+      paymentIntent: { id: 'pi_1', status: 'succeeded' },
+    });
     const affirm = {
       payment_method: { billing_details: { name: 'M', email: 'm@x.com' } },
       shipping: { name: 'M', address: { line1: '1 Main', city: 'Temecula', state: 'CA', country: 'US', postal_code: '92591' } },

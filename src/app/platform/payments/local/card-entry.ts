@@ -18,7 +18,12 @@ export function typedCard(element: CardElement): CardInput | null {
 type Field = 'number' | 'expiry' | 'cvc' | 'postal';
 
 /** The first problem of a card as the provider's field reports it; `final` also reports what is incomplete. */
-export function cardEntryError(values: Record<Field, string>, touched: Partial<Record<Field, boolean>>, final = false, now = new Date()): { code: string; message: string } | null {
+export function cardEntryError(
+  values: Record<Field, string>,
+  touched: Partial<Record<Field, boolean>>,
+  final = false,
+  now = new Date(),
+): { code: string; message: string } | null {
   const digits = values.number.replace(/\D/g, '');
   const brand = brandOf(digits);
   if (digits.length >= fullLength(brand) && !luhnValid(digits)) return { code: 'invalid_number', message: MESSAGES.invalidNumber };
@@ -32,12 +37,14 @@ export function cardEntryError(values: Record<Field, string>, touched: Partial<R
     const month = Number(expiry.slice(0, 2));
     const year = 2000 + Number(expiry.slice(2));
     if (year > now.getFullYear() + 50) return { code: 'invalid_expiry_year', message: MESSAGES.expiryYear };
-    if (year < now.getFullYear() || (year === now.getFullYear() && month < now.getMonth() + 1)) return { code: 'invalid_expiry_year_past', message: MESSAGES.expiryPast };
+    if (year < now.getFullYear() || (year === now.getFullYear() && month < now.getMonth() + 1))
+      return { code: 'invalid_expiry_year_past', message: MESSAGES.expiryPast };
   } else if (final || touched.expiry) {
     return { code: 'incomplete_expiry', message: MESSAGES.expiryIncomplete };
   }
   const cvcLength = brand === 'amex' ? 4 : 3;
-  if ((final || touched.cvc) && values.cvc.replace(/\D/g, '').length < cvcLength) return { code: 'incomplete_cvc', message: MESSAGES.cvcIncomplete };
+  if ((final || touched.cvc) && values.cvc.replace(/\D/g, '').length < cvcLength)
+    return { code: 'incomplete_cvc', message: MESSAGES.cvcIncomplete };
   if ((final || touched.postal) && values.postal.trim().length < 3) return { code: 'incomplete_zip', message: MESSAGES.postalIncomplete };
   return null;
 }
@@ -139,7 +146,12 @@ export class CardEntry implements CardElement {
   }
 
   private values(): Record<Field, string> {
-    return { number: this.inputs.number.value, expiry: this.inputs.expiry.value, cvc: this.inputs.cvc.value, postal: this.inputs.postal.value };
+    return {
+      number: this.inputs.number.value,
+      expiry: this.inputs.expiry.value,
+      cvc: this.inputs.cvc.value,
+      postal: this.inputs.postal.value,
+    };
   }
 
   private changed(name: Field): void {

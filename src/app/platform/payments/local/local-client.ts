@@ -124,12 +124,17 @@ export class LocalPaymentsClient implements PaymentsClient {
 
   async confirmAffirmPayment(clientSecret: string, data: ConfirmAffirmPaymentData): Promise<PaymentIntentResult> {
     const id = encodeURIComponent(intentId(clientSecret));
-    const answer = await call<PaymentIntent & { next_action?: { redirect_to_url?: { url?: string } } }>(this.ctx, this.key, `/stripe/v1/payment_intents/${id}/confirm`, {
-      client_secret: clientSecret,
-      payment_method_data: { type: 'affirm', billing_details: data?.payment_method?.billing_details ?? {} },
-      shipping: data?.shipping,
-      return_url: data?.return_url,
-    });
+    const answer = await call<PaymentIntent & { next_action?: { redirect_to_url?: { url?: string } } }>(
+      this.ctx,
+      this.key,
+      `/stripe/v1/payment_intents/${id}/confirm`,
+      {
+        client_secret: clientSecret,
+        payment_method_data: { type: 'affirm', billing_details: data?.payment_method?.billing_details ?? {} },
+        shipping: data?.shipping,
+        return_url: data?.return_url,
+      },
+    );
     if (answer.error) return { error: answer.error };
     const lender = answer.data.next_action?.redirect_to_url?.url;
     if (!lender) return { error: { type: 'invalid_request_error', code: 'redirect_error', message: 'The lender could not be reached.' } };
@@ -169,7 +174,14 @@ export class LocalApplePaySheet {
         async (card) => {
           const year = new Date().getFullYear() + 3;
           const answer = await call<{ id: string }>(this.ctx, this.key, '/stripe/v1/tokens', {
-            card: { number: card.number, exp_month: 12, exp_year: year, cvc: '123', postal_code: '10001', currency: (request.currencyCode ?? 'usd').toLowerCase() },
+            card: {
+              number: card.number,
+              exp_month: 12,
+              exp_year: year,
+              cvc: '123',
+              postal_code: '10001',
+              currency: (request.currencyCode ?? 'usd').toLowerCase(),
+            },
           });
           if (answer.error) {
             this.view.close();

@@ -39,7 +39,14 @@ async function client(key = environment.stripe.pk_test): Promise<PaymentsClient>
 }
 
 /** Types into the card entry as a user would, field by field. */
-function typeCard(card: CardElement, host: HTMLElement, number: string, expiry = '12' + String((new Date().getFullYear() + 3) % 100), cvc = '123', zip = '92591'): void {
+function typeCard(
+  card: CardElement,
+  host: HTMLElement,
+  number: string,
+  expiry = '12' + String((new Date().getFullYear() + 3) % 100),
+  cvc = '123',
+  zip = '92591',
+): void {
   const fields: [string, string][] = [
     ['number', number],
     ['expiry', expiry],
@@ -143,9 +150,16 @@ describe('LocalPayments', () => {
       const stripe = await client();
       const { card, host } = mounted(stripe);
       typeCard(card, host, number);
-      const { paymentMethod, error } = await stripe.createPaymentMethod({ type: 'card', card, billing_details: { name: 'Miguel Ortega', email: 'rider@example.com' } });
+      const { paymentMethod, error } = await stripe.createPaymentMethod({
+        type: 'card',
+        card,
+        billing_details: { name: 'Miguel Ortega', email: 'rider@example.com' },
+      });
       expect(error).toBeUndefined();
-      expect(paymentMethod).toMatchObject({ card: { brand, funding, last4: number.slice(-4) }, billing_details: { name: 'Miguel Ortega' } });
+      expect(paymentMethod).toMatchObject({
+        card: { brand, funding, last4: number.slice(-4) },
+        billing_details: { name: 'Miguel Ortega' },
+      });
       const intent = await intentFor(paymentMethod!.id);
       const result = await stripe.confirmCardPayment(intent.client_secret, { payment_method: paymentMethod!.id });
       expect(result.paymentIntent?.status).toBe(status);
@@ -185,7 +199,10 @@ describe('LocalPayments', () => {
       typeCard(mine.card, mine.host, '4242424242424242');
       const theirs = mounted(stripe);
       typeCard(theirs.card, theirs.host, '5555555555554444');
-      const [own, other] = await Promise.all([stripe.createPaymentMethod({ type: 'card', card: mine.card }), stripe.createPaymentMethod({ type: 'card', card: theirs.card })]);
+      const [own, other] = await Promise.all([
+        stripe.createPaymentMethod({ type: 'card', card: mine.card }),
+        stripe.createPaymentMethod({ type: 'card', card: theirs.card }),
+      ]);
       await intentFor(other.paymentMethod!.id, 'someone-else');
       const intent = await intentFor(own.paymentMethod!.id, 'buyer');
       const result = await stripe.confirmCardPayment(intent.client_secret, { payment_method: other.paymentMethod!.id });
@@ -199,7 +216,10 @@ describe('LocalPayments', () => {
       const { card, host } = mounted(stripe);
       typeCard(card, host, '4000056655665556');
       const { token } = await stripe.createToken(card, { name: 'Miguel Ortega', currency: 'cad' });
-      expect(token).toMatchObject({ type: 'card', card: { brand: 'visa', funding: 'debit', last4: '5556', name: 'Miguel Ortega', currency: 'cad' } });
+      expect(token).toMatchObject({
+        type: 'card',
+        card: { brand: 'visa', funding: 'debit', last4: '5556', name: 'Miguel Ortega', currency: 'cad' },
+      });
     });
 
     const bank = { country: 'US', currency: 'usd', account_holder_name: 'Miguel Ortega', account_holder_type: 'individual' };
@@ -219,10 +239,16 @@ describe('LocalPayments', () => {
   describe('Affirm', () => {
     it('sends the browser to the lender page of the intent', async () => {
       const stripe = await client();
-      const intent = await server<{ client_secret: string; id: string }>('/stripe/v1/payment_intents', { amount: 12000, payment_method_types: ['affirm'] });
+      const intent = await server<{ client_secret: string; id: string }>('/stripe/v1/payment_intents', {
+        amount: 12000,
+        payment_method_types: ['affirm'],
+      });
       const result = await stripe.confirmAffirmPayment(intent.client_secret, {
         payment_method: { billing_details: { name: 'Miguel Ortega', email: 'rider@example.com' } },
-        shipping: { name: 'Miguel Ortega', address: { line1: '1 Main St', city: 'Temecula', state: 'CA', country: 'US', postal_code: '92591' } },
+        shipping: {
+          name: 'Miguel Ortega',
+          address: { line1: '1 Main St', city: 'Temecula', state: 'CA', country: 'US', postal_code: '92591' },
+        },
         return_url: 'https://rutvane.com/checkout/checkout',
       });
       expect(result.paymentIntent?.status).toBe('requires_action');
@@ -233,7 +259,9 @@ describe('LocalPayments', () => {
     it('draws the promotional line for an amount', async () => {
       const stripe = await client();
       const host = document.createElement('div');
-      stripe.createAffirmMessage({ amount: 12000, currency: 'USD', fontSize: '16px', fontColor: 'black', logoColor: 'primary' }).mount(host);
+      stripe
+        .createAffirmMessage({ amount: 12000, currency: 'USD', fontSize: '16px', fontColor: 'black', logoColor: 'primary' })
+        .mount(host);
       expect(host.textContent).toBe('As low as $10.00/mo with Affirm. Learn more');
     });
   });
@@ -269,16 +297,23 @@ describe('LocalPayments', () => {
       const payments = port();
       const answer = payments.applePay.makePaymentRequest(request);
       await vi.waitFor(() => expect(document.querySelector('[data-testid="apple-pay-sheet"]')).not.toBeNull());
-      expect([...document.querySelectorAll('[data-testid="apple-pay-line"]')].map((l) => l.textContent)).toEqual(['SUBTOTAL$100.00', 'SHIPPING$10.00']);
+      expect([...document.querySelectorAll('[data-testid="apple-pay-line"]')].map((l) => l.textContent)).toEqual([
+        'SUBTOTAL$100.00',
+        'SHIPPING$10.00',
+      ]);
       expect(document.querySelector('[data-testid="apple-pay-total"]')?.textContent).toBe('Pay RUTVANE$110.00');
-      const visa = [...document.querySelectorAll<HTMLButtonElement>('[data-testid="apple-pay-sheet"] button')].find((b) => b.textContent?.includes('4242'))!;
+      const visa = [...document.querySelectorAll<HTMLButtonElement>('[data-testid="apple-pay-sheet"] button')].find((b) =>
+        b.textContent?.includes('4242'),
+      )!;
       visa.click();
       const result = await answer;
       expect(result.status).toBe('authorized');
       const token = (result as { token: string }).token;
       const customer = await server<{ id: string }>('/stripe/v1/customers', { metadata: { uid: 'buyer' } });
       const intent = await server<{ client_secret: string }>('/stripe/v1/payment_intents', { amount: 11000, customer: customer.id });
-      const paid = await payments.client(environment.stripe.pk).confirmCardPayment(intent.client_secret, { payment_method: { card: { token } } });
+      const paid = await payments
+        .client(environment.stripe.pk)
+        .confirmCardPayment(intent.client_secret, { payment_method: { card: { token } } });
       expect(paid.paymentIntent?.status).toBe('succeeded');
       await payments.applePay.completeLastTransaction('success');
       expect(document.querySelector('[data-testid="apple-pay-sheet"]')).toBeNull();
@@ -288,7 +323,9 @@ describe('LocalPayments', () => {
       history.replaceState(null, '', '/?platform=ios');
       const answer = port().applePay.makePaymentRequest(request);
       await vi.waitFor(() => expect(document.querySelector('[data-testid="apple-pay-sheet"]')).not.toBeNull());
-      [...document.querySelectorAll<HTMLButtonElement>('[data-testid="apple-pay-sheet"] button')].find((b) => b.textContent === 'Cancel')!.click();
+      [...document.querySelectorAll<HTMLButtonElement>('[data-testid="apple-pay-sheet"] button')]
+        .find((b) => b.textContent === 'Cancel')!
+        .click();
       expect(await answer).toEqual({ status: 'cancelled' });
       history.replaceState(null, '', '/?platform=web');
       await expect(port().applePay.makePaymentRequest(request)).rejects.toThrow('Apple Pay is not available on this device.');

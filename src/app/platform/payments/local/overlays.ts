@@ -10,7 +10,12 @@ import { TEST_CARDS, type TestCard } from './test-cards';
 /** Above Ionic's overlays, as the provider's own dialogs are. */
 const Z = '40000';
 
-function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, style: Partial<CSSStyleDeclaration> = {}, text?: string): HTMLElementTagNameMap[K] {
+function el<K extends keyof HTMLElementTagNameMap>(
+  doc: Document,
+  tag: K,
+  style: Partial<CSSStyleDeclaration> = {},
+  text?: string,
+): HTMLElementTagNameMap[K] {
   const node = doc.createElement(tag);
   Object.assign(node.style, style);
   if (text !== undefined) node.textContent = text;
@@ -18,7 +23,14 @@ function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, style:
 }
 
 function backdrop(doc: Document, testId: string): HTMLDivElement {
-  const shade = el(doc, 'div', { position: 'fixed', inset: '0', zIndex: Z, background: 'rgba(0,0,0,.45)', display: 'flex', font: '15px system-ui, sans-serif' });
+  const shade = el(doc, 'div', {
+    position: 'fixed',
+    inset: '0',
+    zIndex: Z,
+    background: 'rgba(0,0,0,.45)',
+    display: 'flex',
+    font: '15px system-ui, sans-serif',
+  });
   shade.setAttribute('data-testid', testId);
   shade.setAttribute('role', 'dialog');
   doc.body.appendChild(shade);
@@ -29,7 +41,16 @@ const button = (doc: Document, label: string, primary = false) =>
   el(
     doc,
     'button',
-    { margin: '6px', padding: '10px 16px', borderRadius: '8px', border: '0', font: 'inherit', cursor: 'pointer', background: primary ? '#111' : '#e5e5ea', color: primary ? '#fff' : '#111' },
+    {
+      margin: '6px',
+      padding: '10px 16px',
+      borderRadius: '8px',
+      border: '0',
+      font: 'inherit',
+      cursor: 'pointer',
+      background: primary ? '#111' : '#e5e5ea',
+      color: primary ? '#fff' : '#111',
+    },
     label,
   );
 
@@ -38,7 +59,14 @@ export function askAuthentication(doc: Document = document): Promise<boolean> {
   return new Promise((resolve) => {
     const shade = backdrop(doc, 'payment-authentication');
     Object.assign(shade.style, { alignItems: 'center', justifyContent: 'center' });
-    const box = el(doc, 'div', { background: '#fff', color: '#111', borderRadius: '12px', padding: '20px', maxWidth: '320px', textAlign: 'center' });
+    const box = el(doc, 'div', {
+      background: '#fff',
+      color: '#111',
+      borderRadius: '12px',
+      padding: '20px',
+      maxWidth: '320px',
+      textAlign: 'center',
+    });
     box.append(
       el(doc, 'h2', { fontSize: '18px', margin: '0 0 8px' }, 'Authenticate this payment'),
       el(doc, 'p', { margin: '0 0 12px' }, 'Test mode: your bank asks you to confirm this payment.'),
@@ -81,7 +109,14 @@ export class ApplePaySheetView {
     this.close();
     const shade = backdrop(doc, 'apple-pay-sheet');
     Object.assign(shade.style, { alignItems: 'flex-end', justifyContent: 'center' });
-    const sheet = el(doc, 'div', { background: '#f2f2f7', color: '#111', width: '100%', maxWidth: '480px', borderRadius: '14px 14px 0 0', padding: '16px' });
+    const sheet = el(doc, 'div', {
+      background: '#f2f2f7',
+      color: '#111',
+      width: '100%',
+      maxWidth: '480px',
+      borderRadius: '14px 14px 0 0',
+      padding: '16px',
+    });
     const head = el(doc, 'div', { display: 'flex', justifyContent: 'space-between', alignItems: 'center' });
     const cancelButton = button(doc, 'Cancel');
     head.append(el(doc, 'strong', { fontSize: '18px' }, ' Pay'), cancelButton);
@@ -89,7 +124,13 @@ export class ApplePaySheetView {
     const items = request.items ?? [];
     items.forEach((item, i) => {
       const total = i === items.length - 1;
-      const row = el(doc, 'div', { display: 'flex', justifyContent: 'space-between', padding: '6px 0', fontWeight: total ? '700' : '400', borderTop: total ? '1px solid #ccc' : '0' });
+      const row = el(doc, 'div', {
+        display: 'flex',
+        justifyContent: 'space-between',
+        padding: '6px 0',
+        fontWeight: total ? '700' : '400',
+        borderTop: total ? '1px solid #ccc' : '0',
+      });
       row.setAttribute('data-testid', total ? 'apple-pay-total' : 'apple-pay-line');
       row.append(el(doc, 'span', {}, total ? `Pay ${item.label}` : item.label), el(doc, 'span', {}, dollars(item.amount)));
       sheet.appendChild(row);
@@ -156,11 +197,19 @@ export class AffirmMessage implements MessageElement {
     const host = typeof target === 'string' ? this.doc.querySelector<HTMLElement>(target) : target;
     if (!host) throw new Error('The message has no place to mount into');
     const colour = (c?: string) => (c === 'primary' ? 'var(--ion-color-primary, #4a4af4)' : c && /^[#\w]{1,20}$/.test(c) ? c : '');
-    const line = el(this.doc, 'p', { margin: '4px 0', fontSize: /^\d{1,2}px$/.test(this.options.fontSize ?? '') ? this.options.fontSize! : '', color: colour(this.options.fontColor) });
+    const line = el(this.doc, 'p', {
+      margin: '4px 0',
+      fontSize: /^\d{1,2}px$/.test(this.options.fontSize ?? '') ? this.options.fontSize! : '',
+      color: colour(this.options.fontColor),
+    });
     line.setAttribute('data-testid', 'affirm-message');
     const text = affirmMessageText(this.options.amount);
     const [before] = text.split('Affirm');
-    line.append(this.doc.createTextNode(before), el(this.doc, 'strong', { color: colour(this.options.logoColor) }, 'Affirm'), this.doc.createTextNode('. Learn more'));
+    line.append(
+      this.doc.createTextNode(before),
+      el(this.doc, 'strong', { color: colour(this.options.logoColor) }, 'Affirm'),
+      this.doc.createTextNode('. Learn more'),
+    );
     host.appendChild(line);
     this.node = line;
   }

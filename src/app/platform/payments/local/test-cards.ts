@@ -160,10 +160,18 @@ export function checkBank(input: BankInput): CheckedBank {
   const routing = String(input.routing_number ?? '').trim();
   const account = String(input.account_number ?? '').replace(/\s/g, '');
   const known = country === 'CA' ? TEST_BANK.CA.routing_number : TEST_BANK.US.routing_number;
-  if (country !== 'CA' && !/^\d{9}$/.test(routing)) throw new ProviderError('invalid_request_error', 'routing_number_invalid', MESSAGES.routingInvalid, 400, { param: 'bank_account[routing_number]' });
-  if (routing !== known) throw new ProviderError('invalid_request_error', 'routing_number_invalid', MESSAGES.routingUnknown, 400, { param: 'bank_account[routing_number]' });
+  if (country !== 'CA' && !/^\d{9}$/.test(routing))
+    throw new ProviderError('invalid_request_error', 'routing_number_invalid', MESSAGES.routingInvalid, 400, {
+      param: 'bank_account[routing_number]',
+    });
+  if (routing !== known)
+    throw new ProviderError('invalid_request_error', 'routing_number_invalid', MESSAGES.routingUnknown, 400, {
+      param: 'bank_account[routing_number]',
+    });
   if (!(TEST_BANK.accounts as readonly string[]).includes(account)) {
-    throw new ProviderError('invalid_request_error', 'account_number_invalid', MESSAGES.accountInvalid, 400, { param: 'bank_account[account_number]' });
+    throw new ProviderError('invalid_request_error', 'account_number_invalid', MESSAGES.accountInvalid, 400, {
+      param: 'bank_account[account_number]',
+    });
   }
   return {
     bank_name: TEST_BANK.US.bank_name,

@@ -45,7 +45,9 @@ describe('LocalPresence', () => {
 
   it('fails a watch or write it has no access to', async () => {
     await expect(firstValueFrom(presence.watch('users/u1'))).rejects.toMatchObject({ code: 'permission-denied' });
-    await expect(presence.set('status/u1', { state: 'online', last_changed: presence.serverTimestamp() })).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(presence.set('status/u1', { state: 'online', last_changed: presence.serverTimestamp() })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
     await expect(presence.onDisconnectSet('status/u1', { state: 'offline' })).rejects.toMatchObject({ code: 'permission-denied' });
   });
 

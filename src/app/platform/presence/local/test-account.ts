@@ -1,5 +1,8 @@
 /** A new account on the test backend: its uid and identity token. */
-export async function signUp(backendUrl: string, email = `rider${Math.random().toString(36).slice(2)}@example.com`): Promise<{ uid: string; idToken: string }> {
+export async function signUp(
+  backendUrl: string,
+  email = `rider${Math.random().toString(36).slice(2)}@example.com`,
+): Promise<{ uid: string; idToken: string }> {
   const res = await fetch(`${backendUrl}/auth/signUp`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

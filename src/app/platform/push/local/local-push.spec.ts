@@ -18,7 +18,11 @@ describe('LocalPush', () => {
 
   const setUp = (answer: PushPermissionState = 'granted'): PushPort => {
     TestBed.configureTestingModule({
-      providers: [{ provide: LOCAL_BACKEND_URL, useValue: backend.url }, { provide: LOCAL_PUSH_ANSWER, useValue: answer }, ...PUSH_LOCAL_PROVIDERS],
+      providers: [
+        { provide: LOCAL_BACKEND_URL, useValue: backend.url },
+        { provide: LOCAL_PUSH_ANSWER, useValue: answer },
+        ...PUSH_LOCAL_PROVIDERS,
+      ],
     });
     return TestBed.inject(PUSH);
   };
@@ -80,7 +84,10 @@ describe('LocalPush signed in', () => {
     await push.register();
     const received = firstValueFrom(push.received$);
     // The dev hook writes the notification document as the backend's areas do.
-    const res = await fetch(`${backend.url}/dev/push/send`, { method: 'POST', body: JSON.stringify({ uid, title: 'New offer', page_url: '/offers' }) });
+    const res = await fetch(`${backend.url}/dev/push/send`, {
+      method: 'POST',
+      body: JSON.stringify({ uid, title: 'New offer', page_url: '/offers' }),
+    });
     const { id } = (await res.json()) as { id: string };
     expect(await received).toMatchObject({ id, title: 'New offer', data: { url: '/offers', id } });
     expect(await push.getBadgeCount()).toBe(1);

@@ -47,7 +47,10 @@ export class LocalPush implements PushPort {
     });
     messages.pipe(filter((m) => m['op'] === 'tapped')).subscribe((m) => {
       const action = m['action'] as PushAction;
-      this.tappedSubject.next({ actionId: action?.actionId ?? 'tap', notification: { ...action?.notification, data: action?.notification?.data ?? {} } });
+      this.tappedSubject.next({
+        actionId: action?.actionId ?? 'tap',
+        notification: { ...action?.notification, data: action?.notification?.data ?? {} },
+      });
     });
     // A new connection has no registration: renew it, keeping the token.
     this.backend.opened$.subscribe(() => {

@@ -12,7 +12,12 @@ describe('HostedSearch', () => {
   beforeEach(() => vi.clearAllMocks());
 
   it("sends a batch in the client's request shape and answers in request order", async () => {
-    fake.search.mockResolvedValue({ results: [{ hits: [1], index: 'products' }, { hits: [2], index: 'products_price_asc' }] });
+    fake.search.mockResolvedValue({
+      results: [
+        { hits: [1], index: 'products' },
+        { hits: [2], index: 'products_price_asc' },
+      ],
+    });
     const answer = await new HostedSearch().multiSearch([
       { indexName: 'products', params: { query: 'ktm', filters: 'on_sale:true', page: 2 } },
       { indexName: 'products_price_asc' },
@@ -41,13 +46,31 @@ describe('HostedSearch', () => {
     search.onUserTokenChange((t) => changes.push(t));
     search.setUserToken('u1');
     search.setUserToken('u1');
-    await search.sendEvent('clickedObjectIDsAfterSearch', { index: 'products', eventName: 'Product Clicked', objectIDs: ['p1'], queryID: 'q1', positions: [3] });
+    await search.sendEvent('clickedObjectIDsAfterSearch', {
+      index: 'products',
+      eventName: 'Product Clicked',
+      objectIDs: ['p1'],
+      queryID: 'q1',
+      positions: [3],
+    });
     await search.sendEvent('convertedObjectIDs', { index: 'products', eventName: 'Bought', objectIDs: ['p1'], userToken: 'other' });
     expect(changes).toEqual(['u1']);
     expect(fake.aa).toHaveBeenCalledWith('clickedObjectIDsAfterSearch', {
-      index: 'products', eventName: 'Product Clicked', objectIDs: ['p1'], userToken: 'u1', queryID: 'q1', positions: [3],
+      index: 'products',
+      eventName: 'Product Clicked',
+      objectIDs: ['p1'],
+      userToken: 'u1',
+      queryID: 'q1',
+      positions: [3],
     });
-    expect(fake.aa).toHaveBeenCalledWith('convertedObjectIDs', { index: 'products', eventName: 'Bought', objectIDs: ['p1'], userToken: 'other' });
-    await expect(search.sendEvent('nope' as never, { index: 'i', eventName: 'e', objectIDs: [] })).rejects.toThrow('Unsupported events method');
+    expect(fake.aa).toHaveBeenCalledWith('convertedObjectIDs', {
+      index: 'products',
+      eventName: 'Bought',
+      objectIDs: ['p1'],
+      userToken: 'other',
+    });
+    await expect(search.sendEvent('nope' as never, { index: 'i', eventName: 'e', objectIDs: [] })).rejects.toThrow(
+      'Unsupported events method',
+    );
   });
 });

@@ -68,7 +68,10 @@ export class LocalSearch implements SearchPort {
     } catch (err) {
       if (err instanceof LocalBackendError) {
         // "Unreachable hosts" is how the hosted client words a lost connection; the bikes tab drops those.
-        throw new SearchError(err.code === 'unavailable' ? 'Unreachable hosts - your application id may be incorrect.' : err.message, err.status);
+        throw new SearchError(
+          err.code === 'unavailable' ? 'Unreachable hosts - your application id may be incorrect.' : err.message,
+          err.status,
+        );
       }
       throw err;
     }
