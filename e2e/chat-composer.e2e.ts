@@ -327,8 +327,9 @@ test('the seeded one-message support case #1002 gets one payment answer, 3 s lat
   );
   await Promise.all([first.page.goto(`/chat/${id}`), second.page.goto(`/chat/${id}`)]);
   const reply = /Hello \S+, funds are automatically released to the seller 48 hours after the item has been delivered\./;
-  await expect(first.page.locator('.row.support')).toContainText(reply, { timeout: 10_000 });
-  await expect(second.page.locator('.row.support')).toContainText(reply);
+  // Until the backend refuses one of the two answers, a screen may briefly show its own beside the other's.
+  await expect(first.page.locator('.row.support').filter({ hasText: reply }).first()).toBeVisible({ timeout: 10_000 });
+  await expect(second.page.locator('.row.support').filter({ hasText: reply }).first()).toBeVisible();
   await Promise.all(answered);
   const doc = await readDoc<{ messages: { uid: string; content: string }[] }>(own.url, first.session.idToken, `messages/${id}`);
   expect(doc!.messages.filter((m) => m.uid === SUPPORT_UID)).toHaveLength(1);
