@@ -1,15 +1,9 @@
-import { Component, DestroyRef, inject } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { AlertController, NavController } from '@ionic/angular';
+import { Component } from '@angular/core';
 
 import { environment } from '../../../environments/environment';
 import type { Product } from '../../models/product';
-import { DEVICE } from '../../platform/device/device.port';
-import { AuthService } from '../../services/auth.service';
-import { FirebaseService } from '../../services/firebase.service';
 import { trackByID } from '../../services/listing-feed';
-import { ProductService } from '../../services/product.service';
-import { listsOfRecord, matching, shareLink } from '../account/record-lists';
+import { RecordListScreen, shareLink } from '../account/record-lists';
 
 @Component({
   selector: 'app-favorites',
@@ -17,46 +11,23 @@ import { listsOfRecord, matching, shareLink } from '../account/record-lists';
   styleUrls: ['./favorites.page.scss'],
   standalone: false,
 })
-export class FavoritesPage {
-  private readonly auth = inject(AuthService);
-  private readonly products = inject(ProductService);
-  private readonly firebase = inject(FirebaseService);
-  private readonly device = inject(DEVICE);
-  private readonly nav = inject(NavController);
-  private readonly alerts = inject(AlertController);
-
-  favorites: Product[] = [];
-  ogFavorites: Product[] = [];
-  searchTerm = '';
-  loading = true;
-  readonly skeletons = Array.from({ length: 10 });
+export class FavoritesPage extends RecordListScreen<Product> {
   readonly trackByID = trackByID;
 
   constructor() {
-    listsOfRecord(
-      this.auth.user$,
+    super(
       (user) => user.favorites,
-      (ids) => this.products.getDocsByIds<Product>('products', ids),
-      (error) => this.firebase.recordException(error),
-    )
-      .pipe(takeUntilDestroyed(inject(DestroyRef)))
-      .subscribe((found) => {
-        this.favorites = [...found];
-        this.ogFavorites = [...found];
-        this.loading = false;
-      });
+      (products, ids) => products.getDocsByIds<Product>('products', ids),
+      (item) => item.title,
+    );
+  }
+
+  get favorites(): Product[] {
+    return this.items;
   }
 
   ionViewDidEnter(): void {
     void this.firebase.setScreenName('Favorites', 'FavoritesPage');
-  }
-
-  searchFaves(event: Event): void {
-    this.favorites = matching(this.ogFavorites, (event.target as HTMLInputElement | null)?.value, (item) => item.title);
-  }
-
-  hideKeyboard(): void {
-    void this.device.hideKeyboard();
   }
 
   open(item: Product): void {
@@ -72,17 +43,7 @@ export class FavoritesPage {
     );
   }
 
-  /** The row leaves once the changed record arrives. */
-  async remove(item: Product): Promise<void> {
-    try {
-      await this.auth.updateFavorites(item.id, true);
-    } catch (error) {
-      await this.showError(error);
-    }
-  }
-
-  private async showError(error: unknown): Promise<void> {
-    const alert = await this.alerts.create({ header: 'Error', message: this.firebase.getErrorMessage(error), buttons: ['OK'] });
-    await alert.present();
+  remove(item: Product): Promise<void> {
+    return this.write(this.auth.updateFavorites(item.id, true));
   }
 }

@@ -1,14 +1,8 @@
-import { Component, DestroyRef, inject } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { AlertController, NavController } from '@ionic/angular';
+import { Component } from '@angular/core';
 
 import { environment } from '../../../environments/environment';
 import type { User } from '../../models/user';
-import { DEVICE } from '../../platform/device/device.port';
-import { AuthService } from '../../services/auth.service';
-import { FirebaseService } from '../../services/firebase.service';
-import { ProductService } from '../../services/product.service';
-import { listsOfRecord, matching, shareLink } from '../account/record-lists';
+import { RecordListScreen, shareLink } from '../account/record-lists';
 
 @Component({
   selector: 'app-following',
@@ -16,45 +10,21 @@ import { listsOfRecord, matching, shareLink } from '../account/record-lists';
   styleUrls: ['./following.page.scss'],
   standalone: false,
 })
-export class FollowingPage {
-  private readonly auth = inject(AuthService);
-  private readonly products = inject(ProductService);
-  private readonly firebase = inject(FirebaseService);
-  private readonly device = inject(DEVICE);
-  private readonly nav = inject(NavController);
-  private readonly alerts = inject(AlertController);
-
-  users: User[] = [];
-  ogUsers: User[] = [];
-  searchTerm = '';
-  loading = true;
-  readonly skeletons = Array.from({ length: 10 });
-
+export class FollowingPage extends RecordListScreen<User> {
   constructor() {
-    listsOfRecord(
-      this.auth.user$,
+    super(
       (user) => user.following,
-      (uids) => this.products.getDocsByIds<User>('users', uids, 'uid'),
-      (error) => this.firebase.recordException(error),
-    )
-      .pipe(takeUntilDestroyed(inject(DestroyRef)))
-      .subscribe((found) => {
-        this.users = [...found];
-        this.ogUsers = [...found];
-        this.loading = false;
-      });
+      (products, uids) => products.getDocsByIds<User>('users', uids, 'uid'),
+      (user) => user.username,
+    );
+  }
+
+  get users(): User[] {
+    return this.items;
   }
 
   ionViewDidEnter(): void {
     void this.firebase.setScreenName('Following', 'FollowingPage');
-  }
-
-  searchFaves(event: Event): void {
-    this.users = matching(this.ogUsers, (event.target as HTMLInputElement | null)?.value, (user) => user.username);
-  }
-
-  hideKeyboard(): void {
-    void this.device.hideKeyboard();
   }
 
   trackByUid(_index: number, user: User): string {
@@ -66,26 +36,17 @@ export class FollowingPage {
   }
 
   share(user: User): Promise<void> {
+    const title = `${user.username}'s Profile`;
     return shareLink(
       this.device,
       this.firebase,
-      {
-        text: 'Check out this profile on Rutvane',
-        url: `${environment.siteUrl}/profile/${user.username_slug}`,
-        title: `${user.username}'s Profile`,
-        dialogTitle: `${user.username}'s Profile`,
-      },
+      { text: 'Check out this profile on Rutvane', url: `${environment.siteUrl}/profile/${user.username_slug}`, title, dialogTitle: title },
       { item_id: user.uid, title: 'Profile' },
     );
   }
 
-  /** The row leaves once the changed record arrives; nothing is written to the followed user. */
-  async remove(user: User): Promise<void> {
-    try {
-      await this.auth.updateFollowing(user.uid, true);
-    } catch (error) {
-      const alert = await this.alerts.create({ header: 'Error', message: this.firebase.getErrorMessage(error), buttons: ['OK'] });
-      await alert.present();
-    }
+  /** Nothing is written to the followed user's record. */
+  remove(user: User): Promise<void> {
+    return this.write(this.auth.updateFollowing(user.uid, true));
   }
 }
