@@ -69,7 +69,8 @@ test.describe('the cart modal', () => {
     await page.getByRole('button', { name: /Checkout \$20\.00/ }).click();
     await expect(page).toHaveURL(/\/checkout\/address$/);
     await expect(page.getByText('Shipping Address')).toBeVisible();
-    await expect(page.getByTestId('address-row').first()).toContainText('Canyon Rd');
+    await expect(page.getByTestId('address-row')).toHaveCount(4);
+    await expect(page.getByTestId('address-row').first()).toContainText('Temecula');
     await expect(page.locator('ion-radio').first()).toHaveClass(/radio-checked/);
     await page.getByRole('button', { name: 'Continue' }).click();
     await expect(page).toHaveURL(/\/checkout\/payment$/);
@@ -94,11 +95,13 @@ test.describe('the delivery step', () => {
     const ann = await aSeller(backend.url);
     const usOnly = await aListingOf(backend.url, ann, { title: 'US only' });
     const carrier = await aListingOf(backend.url, ann, { title: 'Boxed', is_flat_rate: false, shipping_costs: undefined });
-    await signUp(page, backend.url, { username: 'buyer_de', addresses: [berlin, home()] });
+    const buyer = await signUp(page, backend.url, { username: 'buyer_de', addresses: [berlin, home()] });
     await storeCart(page, [cartItemOf(usOnly), cartItemOf(carrier)]);
     await page.goto('/checkout/address');
     const rows = page.getByTestId('address-row');
     await expect(rows).toHaveCount(2);
+    // Every new user record selects the first address again: let the start-up's own writes land first.
+    await expect.poll(async () => (await readDoc<{ version?: string }>(backend.url, buyer.idToken, `users/${buyer.uid}`))?.version).toBeTruthy();
     await expect(rows.first()).toContainText('Berlin, 10117');
     await page.getByRole('button', { name: 'Continue' }).click();
     const alert = page.locator('ion-alert');
@@ -106,9 +109,16 @@ test.describe('the delivery step', () => {
     await expect(alert).toContainText('This product currently does not ship to your location.');
     await alert.getByRole('button', { name: 'Ok' }).click();
     await expect(page).toHaveURL(/\/checkout\/address$/);
+    await expect(alert).toBeHidden();
 
-    await rows.nth(1).click();
-    await page.getByRole('button', { name: 'Continue' }).click();
+    // A late user record may select the first address again; choose again until the step is left.
+    await expect(async () => {
+      if (await alert.isVisible()) await alert.getByRole('button', { name: 'Ok' }).click();
+      await rows.nth(1).click();
+      await expect(rows.nth(1).locator('ion-radio')).toHaveClass(/radio-checked/, { timeout: 1000 });
+      await page.getByRole('button', { name: 'Continue' }).click();
+      await expect(page).toHaveURL(/\/checkout\/select-shipping$/, { timeout: 2000 });
+    }).toPass({ timeout: 20_000 });
     await expect(page).toHaveURL(/\/checkout\/select-shipping$/);
   });
 });

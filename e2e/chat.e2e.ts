@@ -155,6 +155,19 @@ test('a long chat shows the newest 20 and loads older ones in pages as the reade
     }).toPass();
     await expect(rows.first()).toContainText(first);
   }
+
+  // A message from the other party brings back the newest 20.
+  await deal.seller.goto(`${own.url}/dev`);
+  const token = await deal.seller.evaluate(() => (JSON.parse(localStorage.getItem('rutvane.auth.session') ?? '{}') as { idToken?: string }).idToken);
+  const sent = { uid: deal.sellerUid, content: 'Still there?', is_img: false, created_at: Date.now() };
+  const res = await fetch(`${own.url}/v1/docs/commit`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ writes: [{ kind: 'update', path: `messages/${id}`, fields: { messages: { __op: 'arrayUnion', values: [sent] }, last_time: sent.created_at, [`unread.${deal.buyerUid}`]: true } }] }),
+  });
+  expect(res.ok).toBe(true);
+  await expect(rows).toHaveCount(20);
+  await expect(rows.last()).toContainText('Still there?');
 });
 
 test('a third user opening the chat sees nothing of it and changes nothing', async ({ browser, own }) => {

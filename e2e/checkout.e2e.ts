@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { cartItemOf, storeCart, type TestListing } from './support/cart';
 import { expect, test } from './support/fixtures';
-import { DEMO_RIDER, backendPost, signIn, type Session } from './support/session';
+import { DEMO_RIDER, backendPost, signIn, signUp, type Session } from './support/session';
 
 /** Demo listings found by what makes them what they are. */
 async function demoListing(backendUrl: string, session: Session, where: [string, string, unknown][], pick: (l: TestListing) => boolean = () => true): Promise<TestListing> {
@@ -104,4 +104,25 @@ test('the review sends an empty cart to the shop and a donation adds a dollar', 
   await page.locator('input[placeholder="Discount code"]:visible').fill('BIGSPENDER');
   await page.locator('ion-button:visible', { hasText: 'Apply' }).click();
   await expect(total).toHaveText('$1.00');
+});
+
+test('the review sends a buyer without any address to the address step', async ({ page, backend }) => {
+  const buyer = await signUp(page, backend.url, { username: 'no_address' });
+  const under = await demoListing(backend.url, buyer, [['price', '==', 49.99], ['is_flat_rate', '==', true]]);
+  await storeCart(page, [cartItemOf(under)]);
+  await page.goto('/checkout/checkout');
+  await expect(page).toHaveURL(/\/checkout\/address$/);
+  await expect(page.getByText('No Saved Addresses')).toBeVisible();
+});
+
+test('the payment step offers neither Affirm for a US order of $49.99 nor Apple Pay off iOS', async ({ page, backend }) => {
+  const rider = await signIn(page, backend.url, DEMO_RIDER.email, DEMO_RIDER.password);
+  const under = await demoListing(backend.url, rider, [['price', '==', 49.99], ['is_flat_rate', '==', true]]);
+  await storeCart(page, [cartItemOf(under)]);
+  await page.goto('/checkout/address');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page).toHaveURL(/\/checkout\/payment$/);
+  await expect(page.getByTestId('saved-card').first()).toBeVisible();
+  await expect(page.locator('ion-item', { hasText: 'Affirm' })).toHaveCount(0);
+  await expect(page.locator('ion-item', { hasText: 'Apple Pay' })).toHaveCount(0);
 });

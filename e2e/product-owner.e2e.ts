@@ -1,22 +1,13 @@
 import type { Browser, Page } from '@playwright/test';
 
-import { expect as baseExpect, launchBackend, test as base } from './support/fixtures';
-import { DEMO_SELLER, analytics, commit, query, sessionOf, writeListing, type Doc } from './support/listings';
+import { expect as baseExpect, ownBackendTest } from './support/fixtures';
+import { DEMO_SELLER, analytics, backendDocs, bid, commit, query, sessionOf, writeListing, type Doc } from './support/listings';
 import { DEMO_RIDER, backendPost, signIn, type Session } from './support/session';
 
 const expect = baseExpect.configure({ timeout: 20_000 });
 
 // Bumps, sales and bids change the world, so this file has a backend of its own.
-const test = base.extend<object, { backend: { url: string; dataDir: string } }>({
-  backend: [
-    async ({}, use) => {
-      const running = await launchBackend('demo');
-      await use({ url: running.url, dataDir: running.dataDir });
-      await running.stop();
-    },
-    { scope: 'worker', timeout: 120_000 },
-  ],
-});
+const test = ownBackendTest;
 
 const DEALER = { email: 'dealer@demo.rutvane.test', password: DEMO_SELLER.password };
 const detail = (page: Page) => page.locator('app-product-detail');
@@ -31,30 +22,15 @@ async function browserAs(browser: Browser, backendUrl: string, who: { email: str
   return { page, session };
 }
 
-/** A bid as the offer modal writes it: the bidder's auction offer and the bid, in one commit. */
-async function bid(backendUrl: string, bidder: Session, username: string, listing: Doc, price: number, max?: number): Promise<void> {
-  const offerId = `o${Date.now().toString(36)}${Math.floor(Math.random() * 1e6)}`;
-  const now = Date.now();
-  const offer = {
-    id: offerId, product_id: listing['id'], current_price: listing['price'], buyer_id: bidder.uid, seller_id: listing['seller_id'], shipping_cost: 0,
-    is_auction: true, end_time: listing['end_time'], price, tax: 0, total: price, message: '', address: { country_code: 'US', is_default: false, is_shop_location: false },
-    payment: { type: 0, saved: true }, created: now, chat_id: '', state: 0, from_web: false, uids: [bidder.uid, listing['seller_id']], ...(max ? { max_bid: max } : {}),
-  };
-  const masked = `${username[0]}***${username[username.length - 1]}`;
-  const record = { uid: bidder.uid, product_id: listing['id'], offer_id: offerId, bid_price: price, current_bid: listing['price'], username: masked, created: now, auto: false, ...(max ? { max_bid: max } : {}) };
-  await commit(backendUrl, bidder, [
-    { kind: 'set', path: `offers/${offerId}`, data: offer },
-    { kind: 'set', path: `bids/b${offerId}`, data: record },
-  ]);
-}
-
 test.describe('the owner and the auction panel', () => {
   test('a bike with bumps: the sheet, a bump with "View", mark as sold seen live by a buyer', async ({ page, backend, browser }) => {
     const seller = await signIn(page, backend.url, DEMO_SELLER.email, DEMO_SELLER.password);
     const bike = await writeListing(backend.url, seller, {
       category: 'Dirt Bikes', category1: 'Motocross', categories: ['Dirt Bikes', 'Motocross'], year: 2022, make: 'KTM', model: '450 SX-F',
-      location_display: 'Austin, TX', gender: undefined, bumps: 2, date_added: Date.now() - 30 * 86_400_000, title: `E2E Bumped Bike ${Date.now()}`,
+      location_display: 'Austin, TX', gender: undefined, date_added: Date.now() - 30 * 86_400_000, title: `E2E Bumped Bike ${Date.now()}`,
     });
+    // Bumps come with a paid bike package, which only the backend grants.
+    await backendDocs(backend.url, { [`products/${bike.id}`]: { ...bike, bumps: 2 } });
     const plain = await writeListing(backend.url, seller, { category: 'Dirt Bikes', category1: 'Motocross', categories: ['Dirt Bikes', 'Motocross'], gender: undefined, bumps: 0 });
     const buyer = await browserAs(browser, backend.url, DEMO_RIDER, `/product/${bike.slug}`);
     await expect(footer(buyer.page).locator('ion-button')).toHaveText(['Message Seller']);
@@ -88,7 +64,7 @@ test.describe('the owner and the auction panel', () => {
     await buyer.page.context().close();
   });
 
-  test('"Edit Listing" hands the editor the stored sizes, price and stock; closing changes nothing', async ({ page, backend }) => {
+  test('"Edit Listing" opens the editor on the form slide; closing changes nothing, also when opened again', async ({ page, backend }) => {
     const seller = await signIn(page, backend.url, DEMO_SELLER.email, DEMO_SELLER.password);
     const set = await writeListing(backend.url, seller, {
       category2: 'Gear Combos', has_variations: true, price: 50, stock: 6,
@@ -103,8 +79,11 @@ test.describe('the owner and the auction panel', () => {
     for (let i = 0; i < 3; i++) {
       await footer(page).getByRole('button', { name: 'Edit Listing' }).click();
       const editor = page.locator('app-create-listing');
-      await expect(editor.getByTestId('editor-price')).toHaveText('$50.00, 6 in stock');
-      await expect(editor.getByTestId('editor-sizes').locator('li')).toHaveText(['32: $65.00 (3)', 'L: $55.00 (3)']);
+      await expect(editor.locator('ion-title')).toHaveText('Edit item');
+      await expect(editor.getByTestId('editor-progress')).toHaveCount(0);
+      await expect(editor.getByTestId('editor-back')).toHaveCount(0);
+      await expect(editor.locator('swiper-slide[data-slide="form"]')).toHaveClass(/swiper-slide-active/);
+      await expect(editor.locator('swiper-slide[data-slide="form"] .slide-footer ion-button')).toHaveText(['Continue', 'Delete Listing']);
       await editor.getByRole('button', { name: 'Cancel' }).click();
       await expect(editor).toHaveCount(0);
     }

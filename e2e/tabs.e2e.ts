@@ -100,7 +100,7 @@ test('the cart sheet opens without an Ionic error, and the cart button leaves ev
   }
 
   await cart.click();
-  await expect(page.locator('ion-modal ion-title')).toHaveText('Cart');
+  await expect(page.locator('ion-modal app-cart-modal').getByRole('heading', { name: 'Cart', exact: true })).toBeVisible();
   expect(errors.filter((text) => text.includes('reserved property'))).toEqual([]);
 });
 

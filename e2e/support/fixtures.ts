@@ -36,17 +36,28 @@ export async function launchBackend(seed: 'demo' | 'empty' = 'demo', options: La
   };
 }
 
-/** Each worker gets its own freshly seeded backend; `baseURL` points at it. */
-export const test = base.extend<object, { backend: RunningBackend }>({
-  backend: [
-    async ({}, use) => {
-      const running = await launchBackend('demo');
-      await use({ url: running.url, dataDir: running.dataDir });
-      await running.stop();
-    },
-    { scope: 'worker', timeout: 120_000 },
-  ],
-  baseURL: async ({ backend }, use) => use(backend.url),
-});
+/** A freshly seeded backend for the worker; `baseURL` points at it. */
+function withBackend() {
+  return base.extend<object, { backend: RunningBackend }>({
+    backend: [
+      async ({}, use) => {
+        const running = await launchBackend('demo');
+        await use({ url: running.url, dataDir: running.dataDir });
+        await running.stop();
+      },
+      { scope: 'worker', timeout: 120_000 },
+    ],
+    baseURL: async ({ backend }, use) => use(backend.url),
+  });
+}
+
+/** Each worker gets its own freshly seeded backend, shared by the files it runs. */
+export const test = withBackend();
+
+/**
+ * For files whose tests spend bumps, sell listings or bid: a backend that no
+ * file using `test` shares.
+ */
+export const ownBackendTest = withBackend();
 
 export { expect };

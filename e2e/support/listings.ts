@@ -91,3 +91,20 @@ export async function searchEvents(backendUrl: string, userToken: string): Promi
   const res = await fetch(`${backendUrl}/dev/search-events.json?userToken=${encodeURIComponent(userToken)}`);
   return ((await res.json()) as { events: { eventType: string; eventName: string; objectIDs: string[] }[] }).events;
 }
+
+/** A bid as the offer modal writes it: the bidder's auction offer and the bid, in one commit. */
+export async function bid(backendUrl: string, bidder: Session, username: string, listing: Doc, price: number, max?: number): Promise<void> {
+  const offerId = `o${Date.now().toString(36)}${Math.floor(Math.random() * 1e6)}`;
+  const now = Date.now();
+  const offer = {
+    id: offerId, product_id: listing['id'], current_price: listing['price'], buyer_id: bidder.uid, seller_id: listing['seller_id'], shipping_cost: 0,
+    is_auction: true, end_time: listing['end_time'], price, tax: 0, total: price, message: '', address: { country_code: 'US', is_default: false, is_shop_location: false },
+    payment: { type: 0, saved: true }, created: now, chat_id: '', state: 0, from_web: false, uids: [bidder.uid, listing['seller_id']], ...(max ? { max_bid: max } : {}),
+  };
+  const masked = `${username[0]}***${username[username.length - 1]}`;
+  const record = { uid: bidder.uid, product_id: listing['id'], offer_id: offerId, bid_price: price, current_bid: listing['price'], username: masked, created: now, auto: false, ...(max ? { max_bid: max } : {}) };
+  await commit(backendUrl, bidder, [
+    { kind: 'set', path: `offers/${offerId}`, data: offer },
+    { kind: 'set', path: `bids/b${offerId}`, data: record },
+  ]);
+}

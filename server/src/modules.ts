@@ -27,6 +27,7 @@ import { ordersModule } from './functions/orders';
 import { paymentFunctionsModule } from './functions/payments';
 import { chatsModule } from './functions/chats';
 import { offersModule } from './functions/offers';
+import { devOrdersModule } from './dev/orders-page';
 import { seedModule } from './seed/module';
 
 // Every area of the backend, in load order: later areas may use the services
@@ -60,6 +61,7 @@ export const MODULES: BackendModule[] = [
   paymentFunctionsModule,
   chatsModule,
   offersModule,
+  devOrdersModule,
   // Last: it seeds through every other area's services.
   seedModule,
 ];

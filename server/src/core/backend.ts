@@ -25,6 +25,8 @@ export interface BackendOptions {
   sweep?: boolean;
   /** How long an upload waits for its CDN copy and thumbnail (default 1500 ms). */
   cdnDelayMs?: number;
+  /** The backend's clock (default `Date.now`): everything timed by the backend reads it through `backend.now()`. */
+  now?: () => number;
 }
 
 /** One area of the backend (documents, accounts, files, ...). */
@@ -53,6 +55,8 @@ export class Backend {
   verifyIdToken: (token: string) => Promise<Caller | null> = async () => null;
   url = '';
   port = 0;
+  /** Added to the clock by the test hook that sets or advances it. */
+  clockOffsetMs = 0;
 
   constructor(readonly options: BackendOptions) {
     this.log = options.log ?? createLogger();
@@ -70,6 +74,11 @@ export class Backend {
     this.server = createServer((req, res) => void this.dispatch(req, res));
     this.hub = new Hub(this.server, this.log, (t) => this.verifyIdToken(t));
     this.router.get('/health', () => ({ ok: true, time: Date.now() }));
+  }
+
+  /** The backend's time in ms, as the settable clock gives it. */
+  now(): number {
+    return (this.options.now ?? Date.now)() + this.clockOffsetMs;
   }
 
   service<T>(name: string): T {

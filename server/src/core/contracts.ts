@@ -5,6 +5,8 @@
  * bypasses the access rules, which apply to clients only.
  */
 
+import type { AccountView } from '../../../src/app/platform/auth/local/account-view';
+
 export type DocData = Record<string, unknown>;
 
 /** A committed change of one document; `before`/`after` are null for create/delete. */
@@ -54,16 +56,10 @@ export interface AdminDocuments {
   onWrite(listener: (w: DocWrite) => void): () => void;
 }
 
-export interface AccountRecord {
-  uid: string;
-  email: string | null;
-  emailVerified: boolean;
-  displayName: string | null;
-  photoURL: string | null;
-  phoneNumber: string | null;
+/** The account as backend code sees it: the app's view of it, with the linked provider ids only. */
+export interface AccountRecord extends Pick<AccountView, 'uid' | 'email' | 'emailVerified' | 'displayName' | 'photoURL' | 'phoneNumber' | 'createdAt'> {
   /** Linked provider ids in linking order ("password", "apple.com", "google.com", "facebook.com", "phone"). */
   providers: string[];
-  createdAt: number;
 }
 
 export interface AdminAuth {

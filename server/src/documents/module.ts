@@ -15,6 +15,7 @@ import type { Backend, BackendModule } from '../core/backend';
 import { HttpError } from '../core/http';
 import { docSegments, DocumentError, type DocWriteOp, type WritePrecondition } from '../../../src/app/platform/documents/field-values';
 import { normalizeQuery } from '../../../src/app/platform/documents/query-engine';
+import { faultsOf } from '../dev/faults';
 import { createAdminDocuments } from './admin';
 import { answerMeter, capQuery, checkAnswerCount } from './limits';
 import { buildBundle, BUNDLES } from './bundles';
@@ -93,6 +94,8 @@ export const documentsModule: BackendModule = {
     );
     backend.services.set('documentRules', rules);
     wireDocs(store, rules, backend.hub, backend.log);
+    const faults = faultsOf(backend);
+    const injected = () => new HttpError(503, 'unavailable', 'The service is currently unavailable.');
 
     backend.router.post('/v1/docs/get', async (ctx) => {
       const body = await ctx.json<{ paths?: unknown }>();
@@ -100,6 +103,7 @@ export const documentsModule: BackendModule = {
       return answer(() => {
         const paths = asList<string>(body.paths, 'paths', MAX_GETS);
         for (const path of paths) docSegments(path);
+        if (faults.take(caller?.uid, 'read', paths)) throw injected();
         const meter = answerMeter();
         const docs = paths.map((path) => {
           const e = store.get(path);
@@ -117,6 +121,7 @@ export const documentsModule: BackendModule = {
       return answer(() => {
         const source = readSource(body.source);
         const q = normalizeQuery((body.query ?? {}) as never);
+        if (faults.take(caller?.uid, 'query', ['collection' in source ? source.collection : source.group])) throw injected();
         const docs = store.query(source, capQuery(q));
         checkAnswerCount(docs.length);
         for (const e of docs) rules.assertRead(caller, e.path, e.data);
@@ -136,6 +141,7 @@ export const documentsModule: BackendModule = {
       const caller = await ctx.caller();
       return answer(() => {
         const writes = asList<unknown>(body.writes, 'writes', MAX_WRITES).map(checkWriteShape);
+        if (faults.take(caller?.uid, 'write', writes.map((w) => w.path))) throw injected();
         // Paths no rule lets a client write are refused before any transform is worked out.
         for (const w of writes) if (!rules.mayWrite(w.path)) throw new DocumentError('permission-denied', 'Missing or insufficient permissions.');
         const preconditions = body.preconditions === undefined ? [] : asList<WritePrecondition>(body.preconditions, 'preconditions', MAX_WRITES);

@@ -95,7 +95,7 @@ describe('expiry', () => {
 
   it('changes nothing on its own with the periodic sweep off, until the hook runs', async () => {
     const { id } = anOffer({ created: Date.now() - 49 * HOUR });
-    await new Promise((r) => setTimeout(r, 100));
+    // The backend started with the sweep off runs none at start-up and sets no timer.
     expect(docs.get(`offers/${id}`)!['state']).toBe(0);
     const res = await fetch(`${backend.url}/dev/hooks/sweep`, { method: 'POST' });
     expect(await res.json()).toMatchObject({ expired: 1 });

@@ -85,6 +85,8 @@ export function expireOffers(documents: AdminDocuments, now = Date.now()): numbe
 export interface SweepResult {
   expired: number;
   ended: number;
+  delivered?: number;
+  completed?: number;
 }
 
 export type Sweep = () => Promise<SweepResult>;
@@ -111,7 +113,9 @@ export const offersModule: BackendModule = {
       }
     });
 
-    const sweep: Sweep = async () => ({ expired: expireOffers(documents), ended: await endAuctions(documents, checkout) });
+    // Due deliveries and completions of orders ride along with the same sweep.
+    const orderSweep = backend.services.get('orderSweep') as (() => { delivered: number; completed: number }) | undefined;
+    const sweep: Sweep = async () => ({ expired: expireOffers(documents), ended: await endAuctions(documents, checkout), ...orderSweep?.() });
     backend.services.set('offerSweep', sweep);
     const run = () => void sweep().catch((err) => backend.log.error('offers: sweep failed', { error: err }));
     let timer: NodeJS.Timeout | undefined;

@@ -114,6 +114,10 @@ export interface StoredLine {
   rate_id?: string;
   product_tax: number;
   insurance_amount?: number;
+  tracking_number?: string;
+  carrier?: string;
+  /** When its parcel was delivered (ms). */
+  date_delivered?: number;
 }
 
 export interface BuiltOrder {
@@ -279,13 +283,18 @@ export function sellerNets(order: BuiltOrder['order'], lookups: Pick<OrderLookup
   const nets: Record<string, number> = {};
   for (const [sellerId, lines] of Object.entries(order.sellers)) {
     const seller = lookups.user(sellerId);
-    const taxStates = Array.isArray(seller?.['tax_states']) ? (seller!['tax_states'] as unknown[]).map((s) => String(s).toUpperCase()) : [];
-    const fee = typeof seller?.['fee'] === 'number' ? (seller['fee'] as number) : DEFAULT_FEE;
     let net = 0;
-    for (const line of lines) net += roundCents(calculateEarnings(line, state, taxStates, fee).net);
-    nets[sellerId] = Math.round(roundCents(net) * 100);
+    for (const line of lines) net += lineNetCents(line, state, seller);
+    nets[sellerId] = net;
   }
   return nets;
+}
+
+/** A seller's net on one line in cents, rounded half up: the same figure is credited as pending and later released. */
+export function lineNetCents(line: StoredLine, buyerState: string, seller: DocData | null): number {
+  const taxStates = Array.isArray(seller?.['tax_states']) ? (seller!['tax_states'] as unknown[]).map((s) => String(s).toUpperCase()) : [];
+  const fee = typeof seller?.['fee'] === 'number' ? (seller['fee'] as number) : DEFAULT_FEE;
+  return Math.round(roundCents(calculateEarnings(line, buyerState, taxStates, fee).net) * 100);
 }
 
 const storedLineSchema = z.strictObject({
@@ -306,6 +315,7 @@ const storedLineSchema = z.strictObject({
   label_png: z.string().optional(),
   label_pdf: z.string().optional(),
   carrier: z.string().optional(),
+  date_delivered: z.number().optional(),
 });
 
 /** `orders/{id}` as the backend stores it. */

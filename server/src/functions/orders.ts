@@ -1,8 +1,12 @@
 import type { Backend, BackendModule } from '../core/backend';
 import type { AdminDocuments, DocData } from '../core/contracts';
 import { paymentsOf } from '../payments/module';
-import { CallableError } from './registry';
-import { pricedLine, sellerNets, type BuiltOrder, type OrderLookups } from './order-builder';
+import * as z from 'zod';
+
+import { CallableError, functionsOf } from './registry';
+import { lineNetCents, pricedLine, sellerNets, type BuiltOrder, type OrderLookups, type StoredLine } from './order-builder';
+import { deliveryTime, parcelsOf } from './parcels';
+import { parseArgument, type OrderLineRoutines } from './shipping';
 
 /*
  * The order routine: when a payment succeeds (a card or Apple Pay
@@ -66,7 +70,7 @@ export function storedLookups(backend: Backend, promotion: OrderLookups['promoti
 export function placeOrder(backend: Backend, order: BuiltOrder['order'], options: PlaceOptions): PlacedOrder {
   const documents = backend.service<AdminDocuments>('documents');
   const payments = paymentsOf(backend);
-  const now = options.now ?? Date.now();
+  const now = options.now ?? backend.now();
   const run = backend.db.transaction(() =>
     documents.transaction((tx) => {
       if (tx.get(`orders/${order.id}`)) throw new CallableError('failed-precondition', 'This order has already been paid.');
@@ -123,7 +127,7 @@ export function placeOrder(backend: Backend, order: BuiltOrder['order'], options
       for (const [sellerId, net] of Object.entries(nets)) {
         const account = payoutAccountOf(backend, sellerId, tx.get(`users/${sellerId}`));
         if (!account || net <= 0) continue;
-        payments.post(account, { type: 'payment', amount: net, bucket: 'pending', description: `Order #${orderNum}`, source: options.paymentId, orderNum });
+        payments.post(account, { type: 'payment', amount: net, bucket: 'pending', description: `Order #${orderNum}`, source: options.paymentId, orderNum, orderId: order.id });
       }
       return { id: order.id, order_num: orderNum };
     }),
@@ -163,13 +167,146 @@ export function payoutAccountOf(backend: Backend, uid: string, user: DocData | n
   return null;
 }
 
+/*
+ * After payment a line moves on: 0 Awaiting Shipment → 1 In Transit (a
+ * tracking number) → 2 Delivered (its parcel's history reached "DE") → 3
+ * Complete (the buyer's receipt, v2_markAsReceived, or the sweep 48 hours
+ * after delivery). An order whose buyer reported a problem (`total_state` 3)
+ * is never completed by the sweep: it waits for the buyer.
+ * `total_state` goes 0 → 1 once every line is delivered or beyond, and to 2
+ * once every line is complete, cancelled or refunded.
+ * When a line completes, its net moves from the seller's pending balance to
+ * the available one, once per line (`order_releases`), whatever the retries.
+ */
+
+export const COMPLETE_AFTER_MS = 172_800_000;
+const CLOSED = new Set([3, 4, 5]);
+
+type LineChange = (line: StoredLine, sellerId: string) => Partial<StoredLine> | null;
+
+export function totalStateOf(current: number, lines: { state: number }[]): number {
+  if (lines.every((l) => CLOSED.has(l.state))) return 2;
+  if (current === 0 && lines.every((l) => l.state >= 2)) return 1;
+  return current;
+}
+
+/**
+ * Applies `change` to the lines of an order in one transaction, sets its
+ * `total_state` and releases the credit of lines that became complete.
+ * Answers how many lines changed (0 leaves the order untouched).
+ */
+export function changeLines(backend: Backend, orderId: string, change: LineChange): number {
+  const documents = backend.service<AdminDocuments>('documents');
+  const payments = paymentsOf(backend);
+  const release = backend.db.prepare('INSERT OR IGNORE INTO order_releases (order_id, product_id) VALUES (?, ?)');
+  return backend.db.transaction(() =>
+    documents.transaction((tx) => {
+      const order = tx.get(`orders/${orderId}`);
+      if (!order) return 0;
+      const sellers = order['sellers'] as Record<string, StoredLine[]>;
+      let changed = 0;
+      const completed: { line: StoredLine; sellerId: string }[] = [];
+      const next: Record<string, StoredLine[]> = {};
+      for (const [sellerId, lines] of Object.entries(sellers)) {
+        next[sellerId] = lines.map((line) => {
+          const patch = change(line, sellerId);
+          if (!patch) return line;
+          changed++;
+          const updated = { ...line, ...patch };
+          if (updated.state === 3 && line.state !== 3) completed.push({ line: updated, sellerId });
+          return updated;
+        });
+      }
+      if (!changed) return 0;
+      const all = Object.values(next).flat();
+      const current = typeof order['total_state'] === 'number' ? (order['total_state'] as number) : 0;
+      tx.update(`orders/${orderId}`, { sellers: next, tns: [...new Set(all.map((l) => l.tracking_number).filter((t): t is string => !!t))], total_state: totalStateOf(current, all) });
+      const buyerState = String((order['address'] as DocData | undefined)?.['state_province'] ?? '').toUpperCase();
+      for (const { line, sellerId } of completed) {
+        if (release.run(orderId, line.id).changes !== 1) continue;
+        const seller = tx.get(`users/${sellerId}`);
+        const account = payoutAccountOf(backend, sellerId, seller);
+        const net = lineNetCents(line, buyerState, seller);
+        if (account && net > 0) payments.release(account, orderId, net);
+      }
+      return changed;
+    }),
+  )();
+}
+
+/** Delivers the lines of parcels whose history has reached "DE"; answers the lines delivered. */
+export function applyDeliveries(backend: Backend, only?: string): number {
+  const parcels = parcelsOf(backend);
+  let delivered = 0;
+  const now = backend.now();
+  for (const parcel of parcels.due(now)) {
+    if (only !== undefined && parcel.tracking_number !== only) continue;
+    const at = deliveryTime(parcel);
+    delivered += changeLines(backend, parcel.order_id, (line) =>
+      line.tracking_number === parcel.tracking_number && line.state === 1 ? { state: 2, date_delivered: at } : null,
+    );
+    parcels.markDelivered(parcel);
+  }
+  return delivered;
+}
+
+/** Completes lines delivered 48 hours ago or more (`force`: every delivered line, the dev control's "Pass 48 hours"). */
+export function completeDelivered(backend: Backend, options: { orderId?: string; force?: boolean } = {}): number {
+  const documents = backend.service<AdminDocuments>('documents');
+  const now = backend.now();
+  const orders = options.orderId
+    ? [documents.get(`orders/${options.orderId}`)].filter((o): o is DocData => !!o)
+    : documents.query('orders', { where: [['total_state', 'in', [0, 1]]] }).map((d) => d.data);
+  let completed = 0;
+  for (const order of orders) {
+    if (order['total_state'] === 3) continue;
+    completed += changeLines(backend, String(order['id']), (line) => {
+      const at = line.date_delivered;
+      const due = options.force || (typeof at === 'number' && at + COMPLETE_AFTER_MS <= now);
+      return line.state === 2 && due ? { state: 3 } : null;
+    });
+  }
+  return completed;
+}
+
+/** The fulfilment part of the backend's sweep. */
+export function sweepOrders(backend: Backend): { delivered: number; completed: number } {
+  return { delivered: applyDeliveries(backend), completed: completeDelivered(backend) };
+}
+
+const receiptArgs = z.object({
+  id: z.string().min(1).max(128).regex(/^[^/]+$/, 'an id'),
+  product_ids: z.array(z.string().min(1).max(128)).min(1).max(100),
+});
+
 /** Stores the order a payment carries once it succeeds; a refusal here fails the payment. */
 export const ordersModule: BackendModule = {
   name: 'orders',
+  migrations: [{ id: 'orders-1', up: 'CREATE TABLE order_releases (order_id TEXT NOT NULL, product_id TEXT NOT NULL, PRIMARY KEY (order_id, product_id))' }],
   init(backend) {
     paymentsOf(backend).onStatusChange((intent) => {
       if (intent.status !== 'succeeded' || !intent.order || !intent.metadata['order_id']) return;
       placeOrder(backend, intent.order as BuiltOrder['order'], { paymentId: intent.id });
+    });
+    backend.services.set('orderSweep', () => sweepOrders(backend));
+    const routines: OrderLineRoutines = { change: (id, change) => changeLines(backend, id, change), deliver: (number) => applyDeliveries(backend, number) };
+    backend.services.set('orderLines', routines);
+    const documents = backend.service<AdminDocuments>('documents');
+
+    // v2_markAsReceived { id, product_ids }: the buyer confirms delivered lines; any other line refuses the whole call.
+    functionsOf(backend).register('v2_markAsReceived', (data, ctx) => {
+      const caller = ctx.requireCaller();
+      const { id, product_ids } = parseArgument('v2_markAsReceived', receiptArgs, data);
+      const order = documents.get(`orders/${id}`);
+      if (!order || order['buyer_id'] !== caller.uid) throw new CallableError('permission-denied', 'Only the buyer can mark this order as received.');
+      const lines = Object.values(order['sellers'] as Record<string, StoredLine[]>).flat();
+      for (const pid of product_ids) {
+        const line = lines.find((l) => l.id === pid);
+        if (!line || (line.state !== 2 && line.state !== 3)) throw new CallableError('failed-precondition', 'Only delivered items can be marked as received.');
+      }
+      // The states are checked again inside the transaction: a sweep may have completed them meanwhile.
+      changeLines(backend, id, (line) => (product_ids.includes(line.id) && line.state === 2 ? { state: 3 } : null));
+      return { ok: true };
     });
   },
 };

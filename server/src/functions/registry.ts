@@ -1,5 +1,6 @@
 import type { Backend, BackendModule } from '../core/backend';
 import { HttpError, type Caller } from '../core/http';
+import { faultsOf } from '../dev/faults';
 
 /**
  * Callable functions, answered in the hosted callable protocol: the request
@@ -87,6 +88,7 @@ export class Functions {
     if (!handler) throw new CallableError('not-found', `Function ${name} does not exist`);
     this.calls.push({ name, uid: caller?.uid ?? null, data, time: Date.now() });
     if (this.calls.length > 1000) this.calls.shift();
+    if (faultsOf(backend).take(caller?.uid, 'function', [name])) throw new CallableError('unavailable', 'The service is currently unavailable.');
     return handler(data, {
       caller,
       backend,

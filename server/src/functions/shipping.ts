@@ -6,6 +6,10 @@ import type { AdminDocuments } from '../core/contracts';
 import { milesBetween, statePosition, zipPosition } from '../geocode/places';
 import { environment } from '../../../src/environments/environment';
 import { CallableError, functionsOf } from './registry';
+import type { StoredLine } from './order-builder';
+import {
+  isValidTrackingNo, normaliseTrackingNo, OWN_TRACKING_DAYS, parcelAt, parcelMigrations, Parcels, parcelsOf, trackingCarrier, UNAVAILABLE_TRACKING_NO,
+} from './parcels';
 
 /*
  * Carrier rates of the stand-in (v2_getRates, v2_getEstimates), priced from a
@@ -109,6 +113,8 @@ const productId = z.string().min(1).max(128).regex(/^[^/]+$/, 'a listing id');
 const SCHEMAS = {
   v2_getRates: z.object({ shipment: shipmentSchema, ship_to: addressSchema, product_id: productId }),
   v2_getEstimates: z.object({ product_id: productId, to_country_code: addressSchema.shape.country_code, to_postal_code: text(20).min(1) }),
+  v2_startTracking: z.object({ carrier: text(40), trackingNo: text(100), orderId: productId, sellerId: text(128), productId }),
+  v2_trackPackage: z.object({ trackingNo: text(100), carrier: text(40).default('') }),
 };
 
 export type RateShipment = z.output<typeof shipmentSchema>;
@@ -295,6 +301,7 @@ export const shippingModule: BackendModule = {
         insurance REAL NOT NULL DEFAULT 0, carrier TEXT NOT NULL, service_code TEXT NOT NULL, expires INTEGER NOT NULL
       )`,
     },
+    ...parcelMigrations,
   ],
   init(backend) {
     const documents = backend.service<AdminDocuments>('documents');
@@ -303,6 +310,10 @@ export const shippingModule: BackendModule = {
     const functions = functionsOf(backend);
 
     const listing = (id: string) => documents.get(`products/${id}`);
+    const parcels = new Parcels(backend);
+    backend.services.set('parcels', parcels);
+    // The order routines load after this area; they are looked up when a call needs them.
+    const orderLines = () => backend.service<OrderLineRoutines>('orderLines');
 
     functions.register('v2_getRates', (data, ctx) => {
       const caller = ctx.requireCaller();
@@ -334,5 +345,88 @@ export const shippingModule: BackendModule = {
       kept.keep(args.product_id, shipTo, answer.rates);
       return answer.rates;
     });
+
+    /*
+     * v2_startTracking { carrier, trackingNo, orderId, sellerId, productId }:
+     * the line's seller registers its own number (state 0 → 1) or replaces it
+     * while in transit. The number is stored normalised (no blanks, capitals),
+     * whichever path of the app sent it; the same call twice changes nothing.
+     */
+    functions.register('v2_startTracking', (data, ctx) => {
+      const caller = ctx.requireCaller();
+      const args = parseArgument('v2_startTracking', SCHEMAS.v2_startTracking, data);
+      const order = documents.get(`orders/${args.orderId}`);
+      const sellers = (order?.['sellers'] ?? {}) as Record<string, StoredLine[]>;
+      const line = args.sellerId === caller.uid ? sellers[caller.uid]?.find((l) => l.id === args.productId) : undefined;
+      if (!order || !line) throw new CallableError('permission-denied', 'Only the seller of this item can add its tracking number.');
+      if (line.state !== 0 && line.state !== 1) throw new CallableError('failed-precondition', 'This item has already been delivered.');
+      const carrier = trackingCarrier(args.carrier);
+      const number = normaliseTrackingNo(args.trackingNo);
+      if (!carrier || !number || !isValidTrackingNo(carrier.code, number)) {
+        throw new CallableError('invalid-argument', `Invalid tracking number for ${carrier?.name ?? (args.carrier || 'this carrier')}.`);
+      }
+      registerOwnTracking(backend, { order, sellerId: caller.uid, productId: args.productId, trackingNo: number, carrier: args.carrier });
+      return { tracking_number: number, carrier_code: carrier.code };
+    });
+
+    /*
+     * v2_trackPackage { trackingNo, carrier }: the parcel's history now, only
+     * for the buyer or a seller of an order line carrying the number; any
+     * other caller hears what an unknown number hears.
+     */
+    functions.register('v2_trackPackage', (data, ctx) => {
+      const caller = ctx.requireCaller();
+      const args = parseArgument('v2_trackPackage', SCHEMAS.v2_trackPackage, data);
+      const number = normaliseTrackingNo(args.trackingNo);
+      if (number === UNAVAILABLE_TRACKING_NO) throw new CallableError('unavailable', 'The carrier could not be reached. Please try again.');
+      const wanted = args.carrier ? trackingCarrier(args.carrier)?.code ?? args.carrier.trim().toLowerCase() : '';
+      const visible = parcels.byNumber(number).find((p) => {
+        if (wanted && (trackingCarrier(p.carrier)?.code ?? p.carrier.toLowerCase()) !== wanted) return false;
+        const order = documents.get(`orders/${p.order_id}`);
+        if (!order) return false;
+        const carrying = Object.entries((order['sellers'] ?? {}) as Record<string, StoredLine[]>).filter(([, lines]) => lines.some((l) => l.tracking_number === number));
+        return carrying.length > 0 && (order['buyer_id'] === caller.uid || carrying.some(([sellerId]) => sellerId === caller.uid));
+      });
+      if (!visible) throw new CallableError('not-found', 'Tracking information is not available.');
+      orderLines().deliver(number);
+      return parcelAt(visible, backend.now());
+    });
   },
 };
+
+/** What the shipping area needs of the order routines. */
+export interface OrderLineRoutines {
+  change(orderId: string, change: (line: StoredLine, sellerId: string) => Partial<StoredLine> | null): number;
+  /** Delivers the lines of a number whose history has reached "DE". */
+  deliver(trackingNo?: string): number;
+}
+
+/** Registers a seller's own (normalised, checked) number for one line of an order and puts the line in transit. */
+export function registerOwnTracking(backend: Backend, reg: { order: Record<string, unknown>; sellerId: string; productId: string; trackingNo: string; carrier: string }): void {
+  const documents = backend.service<AdminDocuments>('documents');
+  const orderId = String(reg.order['id']);
+  const address = (reg.order['address'] ?? {}) as { postal_code?: string; state_province?: string };
+  parcelsOf(backend).register({
+    order_id: orderId,
+    tracking_number: reg.trackingNo,
+    carrier: reg.carrier,
+    registered: backend.now(),
+    days: OWN_TRACKING_DAYS,
+    own: 1,
+    from_postal: shipFromPostal(documents.get(`users/${reg.sellerId}`)),
+    to_postal: String(address.postal_code ?? ''),
+    to_state: String(address.state_province ?? ''),
+  });
+  backend.service<OrderLineRoutines>('orderLines').change(orderId, (l, sellerId) =>
+    sellerId === reg.sellerId && l.id === reg.productId && (l.tracking_number !== reg.trackingNo || l.carrier !== reg.carrier || l.state !== 1)
+      ? { state: 1, tracking_number: reg.trackingNo, carrier: reg.carrier }
+      : null,
+  );
+}
+
+/** The seller's ship-from ZIP: its shop location, else its first address. */
+function shipFromPostal(user: Record<string, unknown> | null): string {
+  const addresses = Array.isArray(user?.['addresses']) ? (user!['addresses'] as Record<string, unknown>[]) : [];
+  const shop = addresses.find((a) => a?.['is_shop_location'] === true) ?? addresses[0];
+  return typeof shop?.['postal_code'] === 'string' ? shop['postal_code'] : '';
+}

@@ -133,6 +133,7 @@ export interface BalanceTransaction {
   source: string | null;
   destination_payment?: string;
   orderNum?: number;
+  orderId?: string;
   status: 'pending' | 'available';
   created: number;
 }
@@ -147,6 +148,7 @@ export interface LedgerEntry {
   source?: string;
   destination_payment?: string;
   orderNum?: number;
+  orderId?: string;
   fee?: number;
 }
 
@@ -791,11 +793,46 @@ export class Payments {
         source: entry.source ?? null,
         ...(entry.destination_payment ? { destination_payment: entry.destination_payment } : {}),
         ...(entry.orderNum !== undefined ? { orderNum: entry.orderNum } : {}),
+        ...(entry.orderId !== undefined ? { orderId: entry.orderId } : {}),
         status: entry.bucket,
         created: seconds(),
       };
       this.db.prepare('INSERT INTO pay_transactions (id, account, data) VALUES (?, ?, ?)').run(txn.id, accountId, JSON.stringify(txn));
       return txn;
+    })();
+  }
+
+  /**
+   * Moves `amount` cents of an order's pending credit to the available
+   * balance: the whole entry turns available, or, for part of it, the pending
+   * entry keeps the rest and an available entry of the part is split off.
+   */
+  release(accountId: string, orderId: string, amount: number): BalanceTransaction | null {
+    if (!Number.isInteger(amount) || amount <= 0) throw new Error('Ledger amounts are whole cents');
+    return this.db.transaction(() => {
+      const row = this.db
+        .prepare(
+          `SELECT seq, data FROM pay_transactions WHERE account = ? AND json_extract(data, '$.orderId') = ? AND json_extract(data, '$.status') = 'pending'
+           AND json_extract(data, '$.type') = 'payment' ORDER BY seq LIMIT 1`,
+        )
+        .get(accountId, orderId) as { seq: number; data: string } | undefined;
+      // An order paid before the seller had a payout account was never credited.
+      if (!row) return null;
+      const entry = JSON.parse(row.data) as BalanceTransaction;
+      if (entry.amount < amount) throw new Error('A release is larger than its pending credit');
+      const account = this.db.prepare('SELECT pending FROM pay_accounts WHERE id = ?').get(accountId) as { pending: number } | undefined;
+      if (!account || account.pending < amount) throw new Error('A release is larger than the pending balance');
+      this.db.prepare('UPDATE pay_accounts SET pending = pending - ?, available = available + ? WHERE id = ?').run(amount, amount, accountId);
+      if (entry.amount === amount) {
+        const moved: BalanceTransaction = { ...entry, status: 'available' };
+        this.db.prepare('UPDATE pay_transactions SET data = ? WHERE seq = ?').run(JSON.stringify(moved), row.seq);
+        return moved;
+      }
+      const rest: BalanceTransaction = { ...entry, amount: entry.amount - amount, net: entry.net - amount };
+      this.db.prepare('UPDATE pay_transactions SET data = ? WHERE seq = ?').run(JSON.stringify(rest), row.seq);
+      const part: BalanceTransaction = { ...entry, id: providerId('txn'), amount, net: amount, fee: 0, status: 'available', created: seconds() };
+      this.db.prepare('INSERT INTO pay_transactions (id, account, data) VALUES (?, ?, ?)').run(part.id, accountId, JSON.stringify(part));
+      return part;
     })();
   }
 

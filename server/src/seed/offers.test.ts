@@ -88,7 +88,7 @@ describe('seeded offers', () => {
     const due = all('products').filter((p) => p['is_auction'] === true && p['out_of_stock'] !== true && typeof p['end_time'] === 'number' && (p['end_time'] as number) <= Date.now());
     expect(due.length).toBeGreaterThan(0);
     const result = await sweepOf(backend)();
-    expect(result).toEqual({ expired: 0, ended: due.length });
+    expect(result).toMatchObject({ expired: 0, ended: due.length });
     for (const listing of due) {
       expect(docs.get(`products/${listing['id']}`)).toMatchObject({ out_of_stock: true, stock: 0 });
       const [top] = docs.query('bids', { where: [['product_id', '==', listing['id']]], orderBy: [['bid_price', 'desc']], limit: 1 }).map((d) => d.data);

@@ -51,6 +51,8 @@ export const FIELD_NAMES = [
   'type', 'card', 'bank_account', 'billing_details', 'client_secret', 'payment_method', 'payment_method_data', 'return_url', 'shipping',
   'outcome', 'amount', 'metadata', 'currency', 'customer', 'payment_method_types', 'decision', 'order', 'affirm', 'pi_id', 'payment_id',
   'customer_id', 'account_id', 'id', 'product_id', 'seller_id', 'to_address', 'total', 'shipment', 'ship_to', 'to_country_code', 'to_postal_code',
+  // Tracking and receipt
+  'carrier', 'trackingNo', 'orderId', 'sellerId', 'productId', 'product_ids',
 ];
 
 let deep: unknown = 1;

@@ -33,6 +33,8 @@ export interface OrderItem {
   label_png?: string;
   label_pdf?: string;
   carrier?: string;
+  /** When the line's parcel was delivered (ms); completion follows 48 hours later. */
+  date_delivered?: number;
 }
 
 /** The applied promotion: the typed code, the coupon's own fields and the discount in dollars. */

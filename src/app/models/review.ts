@@ -28,3 +28,12 @@ export { ratingsOfFilter } from './review-filter';
 export function ReviewModel(review: ReviewInput): Review {
   return reviewSchema.parse(review);
 }
+
+export type ReviewBadge = 'fast_shipper' | 'as_described' | 'quick_replies';
+
+/** The three badges: one symbol and one praise each, wherever a review shows. */
+export const REVIEW_BADGES: readonly { field: ReviewBadge; button: string; chip: string; icon: string; counter: ReviewBadge }[] = Object.freeze([
+  { field: 'fast_shipper', button: 'Fast Shipper', chip: 'Fast Shipper', icon: 'cube', counter: 'fast_shipper' },
+  { field: 'as_described', button: 'Item as Described', chip: 'Accurate Descriptor', icon: 'flame', counter: 'as_described' },
+  { field: 'quick_replies', button: 'Quick Replies', chip: 'Quick Responder', icon: 'flash', counter: 'quick_replies' },
+]);

@@ -221,6 +221,16 @@ describe('notification settings', () => {
     expect(() => UserModel(record)).not.toThrow();
   });
 
+  it('writes the entry as shown for a type the stored map lacks, and only the channel for a stored one', async () => {
+    const service = boot();
+    const uid = await signIn(service, { notifications: { pow: { push: true, email: true, sms: true } } });
+    await service.setNotifSettings('inbox', 'push', false, { push: true, email: false, sms: true });
+    await service.setNotifSettings('pow', 'email', false, { push: false, email: false, sms: false });
+    const record = await stored(uid);
+    expect(record.notifications).toEqual({ pow: { push: true, email: false, sms: true }, inbox: { push: false, email: false, sms: true } });
+    expect(() => UserModel(record)).not.toThrow();
+  });
+
   it('turns every channel of all ten types off', async () => {
     const service = boot();
     const uid = await signIn(service, { notifications: { pow: { push: true, email: true, sms: true } } });

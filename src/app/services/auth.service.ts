@@ -12,7 +12,7 @@ import { localTextKeys } from './local-text-keys';
 import type { Address } from '../models/address';
 import type { Bike, Gender } from '../models/product';
 import type { ReviewInput } from '../models/review';
-import type { NotificationType, UserInput } from '../models/user';
+import type { NotificationChannels, NotificationType, UserInput } from '../models/user';
 import type { DocCursor } from '../platform/documents/documents.port';
 import { FUNCTIONS } from '../platform/functions/functions.port';
 import type { AddressValidation, NotificationChannel, ReviewPage, UserOperations } from './user-operations';
@@ -304,7 +304,7 @@ export class AuthService {
       throw error;
     }
   }
-  async setNotifSettings(type: NotificationType, channel: NotificationChannel, value: boolean): Promise<void> { return (await this.recordOps()).setNotifSettings(type, channel, value); }
+  async setNotifSettings(type: NotificationType, channel: NotificationChannel, value: boolean, shown?: NotificationChannels): Promise<void> { return (await this.recordOps()).setNotifSettings(type, channel, value, shown); }
   async unsubscribeAll(): Promise<void> { return (await this.recordOps()).unsubscribeAll(); }
   async createReview(review: ReviewInput): Promise<void> { return (await this.recordOps()).createReview(review); }
   async getTenReviews(uid: string): Promise<ReviewPage> { return (await this.recordOps()).getTenReviews(uid); }

@@ -10,6 +10,7 @@ import type { Address } from '../models/address';
 import type { CartItem } from '../models/order';
 import type { Product } from '../models/product';
 import { aListing, anAddress } from '../models/testing/fixtures';
+import { AuthService } from './auth.service';
 import { CartService, UNAVAILABLE } from './cart.service';
 import { FirebaseService } from './firebase.service';
 import { ProductService } from './product.service';
@@ -387,7 +388,12 @@ describe('CartService looking up the delivery address', () => {
   it('takes the user\'s first saved address when none is stored', async () => {
     const { cart } = start();
     const saved = anAddress({ address_line1: '1 Saved Way' });
-    await signUpTestUser({ addresses: [saved, anAddress()] });
+    const { uid } = await signUpTestUser({ addresses: [saved, anAddress()] });
+    // The lookup takes the user the sign-in state holds: wait for the new account's record.
+    const auth = TestBed.inject(AuthService);
+    await vi.waitFor(() => expect((auth.user$.value as { uid?: string } | null | undefined)?.uid).toBe(uid));
+    // A service of an earlier test may still be storing its own address.
+    localStorage.removeItem('address');
     expect(await cart.getAddress()).toEqual(saved);
   });
 

@@ -336,3 +336,37 @@ describe('who may write', () => {
     expect(await failureOf(stranger.chats.deleteEmptyChat(id))).toMatchObject({ code: 'permission-denied' });
   });
 });
+
+describe('an offer chat written with its offer', () => {
+  it('stores the chat with its first message as creating it and sending the message would, all in one commit', async () => {
+    const listing = `offer-chat-listing-${Date.now()}`;
+    await server.seed({ [`products/${listing}`]: { id: listing, seller_id: uids.seller, out_of_stock: false, is_auction: false, price: 75 } });
+    const buyer = await phone('buyer');
+    const batch = buyer.chats.batch();
+    const offerId = buyer.docs.newId();
+    const chat = new Chat(uids.seller, buyer.uid, listing, offerId, true);
+    const message = new ChatMessage(buyer.uid, 'New Offer: Race Jersey for $50.00 + $15.00 Shipping', false, 1700000000000);
+    const id = buyer.chats.newChatWithMessage(chat, message, uids.seller, buyer.uid, batch);
+    batch.set(`offers/${offerId}`, {
+      id: offerId, product_id: listing, buyer_id: buyer.uid, seller_id: uids.seller, uids: [buyer.uid, uids.seller], state: 0, from_web: false,
+      created: Date.now(), is_auction: false, price: 50, chat_id: id,
+    });
+    await batch.commit();
+    const saved = await stored(buyer, id);
+    expect(saved).toMatchObject({
+      id, is_offer: true, offer_id: offerId, product_id: listing, uids: [buyer.uid, uids.seller],
+      unread: { [buyer.uid]: false, [uids.seller]: true },
+      messages: [{ uid: buyer.uid, content: message.content, is_img: false, created_at: 1700000000000 }],
+    });
+    expect(typeof saved?.last_time).toBe('number');
+  });
+
+  it('writes nothing when the batch is refused', async () => {
+    const buyer = await phone('buyer');
+    const batch = buyer.chats.batch();
+    const chat = new Chat(uids.seller, buyer.uid, 'no-such-listing', 'no-such-offer', true);
+    const id = buyer.chats.newChatWithMessage(chat, new ChatMessage(buyer.uid, 'New Offer: x'), uids.seller, buyer.uid, batch);
+    expect(await failureOf(batch.commit())).toMatchObject({ code: 'permission-denied' });
+    expect(await stored(buyer, id)).toBeNull();
+  });
+});

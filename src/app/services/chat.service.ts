@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, combineLatest, defer, map } from 'rxjs';
 
 import { Chat, ChatMessage } from '../models/chat';
-import { DOCUMENTS, arrayUnion, deleteField, type DocCursor, type DocData, type DocTransaction, type QuerySpec, type WhereClause } from '../platform/documents/documents.port';
+import { DOCUMENTS, arrayUnion, deleteField, type DocBatch, type DocCursor, type DocData, type DocTransaction, type QuerySpec, type WhereClause } from '../platform/documents/documents.port';
 import { FirebaseService } from './firebase.service';
 import { NotificationService } from './notification.service';
 
@@ -97,6 +97,27 @@ export class ChatService {
     if (chat.buyer_id && chat.seller_id) chat.uids = [chat.buyer_id, chat.seller_id];
     await this.documents.set(`${COLLECTION}/${chat.id}`, this.sanitize(chat));
     return chat.id;
+  }
+
+  /**
+   * Adds to the batch a new chat holding its first message, stored as
+   * `newChat` followed by `sendMessage` from `sender` to `recipient` would
+   * store it; the caller commits it together with the record the chat is for.
+   * Gives the new chat's id.
+   */
+  newChatWithMessage(chat: Chat, message: ChatMessage, recipient: string, sender: string, batch: DocBatch): string {
+    chat.id = this.documents.newId();
+    if (chat.buyer_id && chat.seller_id) chat.uids = [chat.buyer_id, chat.seller_id];
+    chat.messages = [message];
+    chat.last_time = Date.now();
+    chat.unread = { [sender]: false, [recipient]: true };
+    batch.set(`${COLLECTION}/${chat.id}`, this.sanitize(chat));
+    return chat.id;
+  }
+
+  /** A batch of writes that land together or not at all. */
+  batch(): DocBatch {
+    return this.documents.batch();
   }
 
   /**

@@ -96,7 +96,7 @@ export class NotificationService {
     return this.page(uid);
   }
 
-  async getNextNotifications(lastDoc: DocResult<Notification>, uid: string): Promise<NotificationPage> {
+  async getNextNotifications(lastDoc: Pick<DocResult<Notification>, 'cursor'>, uid: string): Promise<NotificationPage> {
     return this.page(uid, lastDoc);
   }
 
@@ -142,7 +142,7 @@ export class NotificationService {
     return this.functions.call('v2_clearNotifications', { update: true });
   }
 
-  private async page(uid: string, after?: DocResult<Notification>): Promise<NotificationPage> {
+  private async page(uid: string, after?: Pick<DocResult<Notification>, 'cursor'>): Promise<NotificationPage> {
     const query: QuerySpec = { where: [['uid', '==', uid]], orderBy: [['created', 'desc']], limit: PAGE_SIZE };
     if (after) query.startAfter = after.cursor;
     const docs = await this.documents.query<Notification>(COLLECTION, query);

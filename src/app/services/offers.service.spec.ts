@@ -1,6 +1,6 @@
 import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Observable, Subject, Subscription, firstValueFrom, switchMap } from 'rxjs';
+import { Observable, Subject, Subscription, firstValueFrom, switchMap, tap } from 'rxjs';
 
 import { closeLiveConnection, localTestProviders, signUpTestUser } from '../../testing/app-services';
 import { startTestBackend, type TestBackend } from '../../testing/local-backend';
@@ -237,17 +237,19 @@ describe('reading bids', () => {
       const gate = new Subject<void>();
       const real = docs.watchQuery.bind(docs);
       const sizesAsked: number[] = [];
+      let answered = 0;
       vi.spyOn(docs, 'watchQuery').mockImplementation(((source: string, q: { where: [string, string, unknown][] }) => {
         const part = q.where[0][2] as string[];
         sizesAsked.push(part.length);
         const live = real(source, q as never);
-        return part.includes(ids[ids.length - 1]) && count > 10 ? gate.pipe(switchMap(() => live)) : live;
+        return part.includes(ids[ids.length - 1]) && count > 10 ? gate.pipe(switchMap(() => live)) : live.pipe(tap(() => answered++));
       }) as never);
 
       const bids = follow(service.getUsersBids(ids, uid));
       expect(sizesAsked).toEqual(sizes);
       if (count > 10) {
-        await new Promise((r) => setTimeout(r, 200));
+        // The other groups have answered; the whole still waits for the last one.
+        await vi.waitFor(() => expect(answered).toBeGreaterThanOrEqual(sizes.length - 1));
         expect(bids.values).toEqual([]);
         gate.next();
       }

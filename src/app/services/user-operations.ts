@@ -140,16 +140,22 @@ export class UserOperations {
    * Sets one channel of one type. A type the stored map lacks gets its whole
    * default entry with that channel changed, so the record keeps all three channels.
    */
-  async setNotifSettings(type: NotificationType, channel: NotificationChannel, value: boolean): Promise<void> {
+  /**
+   * Sets one channel of a type. A stored map without the type gets the whole entry,
+   * from `shown` (what the screen showed) or the default, so the record stays valid.
+   */
+  async setNotifSettings(type: NotificationType, channel: NotificationChannel, value: boolean, shown?: NotificationChannels): Promise<void> {
     const path = this.ownPath();
     if (!notificationTypes.includes(type) || !['push', 'email', 'sms'].includes(channel)) {
       throw new Error(`Unknown notification setting ${type}.${channel}`);
     }
+    const base = shown ?? notificationSettings[type];
+    const whole: NotificationChannels = { push: base.push === true, email: base.email === true, sms: base.sms === true, [channel]: value };
     await this.documents.runTransaction(async (tx) => {
       const stored = await tx.get<User>(path);
       const entry = stored?.notifications?.[type];
       if (entry && typeof entry === 'object') tx.update(path, { [`notifications.${type}.${channel}`]: value });
-      else tx.update(path, { [`notifications.${type}`]: { ...notificationSettings[type], [channel]: value } });
+      else tx.update(path, { [`notifications.${type}`]: whole });
     });
   }
 

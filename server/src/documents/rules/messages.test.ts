@@ -58,6 +58,47 @@ describe('creating a chat', () => {
     expect(() => write(caller, [newChat(`c-refused-${++n}`, data)])).toThrow(/permission/i);
   });
 });
+describe('an offer chat written with its offer', () => {
+  const listing = 'offer-listing';
+  beforeAll(() => admin([{ kind: 'set', path: `products/${listing}`, data: { id: listing, seller_id: seller.uid, out_of_stock: false, is_auction: false, price: 75 } }]));
+
+  function offerBatch(chatId: string, over: { messages?: unknown[]; unread?: DocData; offer?: DocData; chat?: DocData } = {}): DocWriteOp[] {
+    const offerId = `offer-${chatId}`;
+    const offer = { id: offerId, product_id: listing, buyer_id: buyer.uid, seller_id: seller.uid, uids: [buyer.uid, seller.uid], state: 0, from_web: false, created: Date.now(), is_auction: false, price: 50, chat_id: chatId, ...over.offer };
+    const chat = {
+      id: chatId, seller_id: seller.uid, buyer_id: buyer.uid, product_id: listing, offer_id: offerId, is_offer: true, flagged: false, from_web: false, uids: [buyer.uid, seller.uid],
+      messages: over.messages ?? [message(buyer.uid, 'New Offer: Race Jersey for $50.00 + $15.00 Shipping')],
+      unread: over.unread ?? { [buyer.uid]: false, [seller.uid]: true },
+      last_time: Date.now(),
+      ...over.chat,
+    };
+    return [
+      { kind: 'set', path: `messages/${chatId}`, data: chat },
+      { kind: 'set', path: `offers/${offerId}`, data: offer },
+    ];
+  }
+
+  it("allows the buyer's chat with its one message, in one batch with the offer", () => {
+    expect(() => write(buyer, offerBatch('oc-ok'))).not.toThrow();
+    expect(stored('messages/oc-ok')?.['messages']).toHaveLength(1);
+  });
+
+  it.each<[string, Parameters<typeof offerBatch>[1]]>([
+    ["another user's message", { messages: [message(seller.uid)] }],
+    ['two messages', { messages: [message(buyer.uid), message(buyer.uid, 'and another')] }],
+    ['the chat left unread for its writer', { unread: { [buyer.uid]: true, [seller.uid]: true } }],
+    ['an offer naming another chat', { offer: { chat_id: 'some-other-chat' } }],
+    ['a chat that is not an offer chat', { chat: { is_offer: false } }],
+  ])('refuses %s', (_what, over) => {
+    expect(() => write(buyer, offerBatch(`oc-refused-${++n}`, over))).toThrow(/permission/i);
+  });
+
+  it('refuses the chat with its message without the offer', () => {
+    const [chat] = offerBatch(`oc-alone-${++n}`);
+    expect(() => write(buyer, [chat])).toThrow(/permission/i);
+  });
+});
+
 
 describe('sending into a chat', () => {
   it('accepts a party\'s own message with its unread entries', () => {

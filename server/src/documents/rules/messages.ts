@@ -11,15 +11,35 @@ const parties = (chat: Record<string, unknown> | null) => [chat?.['buyer_id'], c
 function createChat(r: WriteRequest): boolean {
   const chat = r.after!;
   const uid = r.auth!.uid;
-  if (!parties(chat).includes(uid) || chat['id'] !== r.params['id']) return false;
-  // A new chat has no messages, no unread entries and no flag yet.
+  if (!parties(chat).includes(uid) || chat['id'] !== r.params['id'] || chat['flagged'] === true) return false;
+  // A new chat has no messages and no unread entries yet, except an offer chat written with its offer.
   const unread = chat['unread'];
   const messages = chat['messages'];
-  return (
+  const empty =
     (unread === undefined || (typeof unread === 'object' && !!unread && Object.keys(unread).length === 0)) &&
-    (messages === undefined || (Array.isArray(messages) && messages.length === 0)) &&
-    chat['flagged'] !== true
-  );
+    (messages === undefined || (Array.isArray(messages) && messages.length === 0));
+  return empty || isOfferChatWithItsOffer(r, uid);
+}
+
+/**
+ * An offer chat whose one message is its creator's, written in one batch with
+ * the creator's offer that names it: stored as creating the chat and then
+ * sending that message would store it.
+ */
+function isOfferChatWithItsOffer(r: WriteRequest, uid: string): boolean {
+  const chat = r.after!;
+  const messages = chat['messages'];
+  if (chat['is_offer'] !== true || chat['buyer_id'] !== uid || !Array.isArray(messages) || messages.length !== 1) return false;
+  const message = messages[0] as Record<string, unknown> | null;
+  if (!message || message['uid'] !== uid || typeof message['content'] !== 'string' || message['is_img'] === true) return false;
+  const seller = chat['seller_id'];
+  const unread = chat['unread'] as Record<string, unknown> | undefined;
+  if (!unread || typeof seller !== 'string' || Object.keys(unread).length !== 2 || unread[uid] !== false || unread[seller] !== true) return false;
+  const offerId = chat['offer_id'];
+  if (typeof offerId !== 'string' || !offerId || offerId.includes('/')) return false;
+  const offer = r.getAfter(`offers/${offerId}`);
+  // The offer must be new in this batch: a stored one was written without this chat.
+  return !!offer && !r.get(`offers/${offerId}`) && offer['chat_id'] === r.params['id'] && offer['buyer_id'] === uid && offer['seller_id'] === seller && offer['product_id'] === chat['product_id'];
 }
 
 /** Only appended messages, each sent as the caller or as one of the app's system messages. */

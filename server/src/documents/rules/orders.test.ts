@@ -32,7 +32,13 @@ describe('order rules', () => {
     ['a seller of the order', 'tim', true],
     ['someone else', 'eve', false],
     ['nobody signed in', null, false],
+    ['an administrator', 'ada', true],
+    ['a user whose roles lack admin', 'rex', false],
   ])('%s reading an order: %s', (_, uid, allowed) => {
+    fixture.store.commit([
+      { kind: 'set', path: 'users/ada', data: { uid: 'ada', roles: { admin: true } } },
+      { kind: 'set', path: 'users/rex', data: { uid: 'rex', roles: { admin: 'yes', support: true } } },
+    ]);
     expect(canRead(uid, 'orders/o1')).toBe(allowed);
   });
 

@@ -1,5 +1,5 @@
 import { valuesEqual } from '../../../../src/app/platform/documents/field-values';
-import { isUser, onlyChanges, signedIn, type PathRules, type WriteRequest } from './engine';
+import { isUser, onlyChanges, signedIn, type PathRules, type RuleRequest, type WriteRequest } from './engine';
 
 /*
  * Orders are stored by the backend's order routine. Their buyer and sellers
@@ -58,9 +58,15 @@ function buyerUpdate(r: WriteRequest): boolean {
   return true;
 }
 
+function isRecordAdmin(r: RuleRequest): boolean {
+  const roles = r.get(`users/${r.auth!.uid}`)?.['roles'];
+  return !!roles && typeof roles === 'object' && (roles as Record<string, unknown>)['admin'] === true;
+}
+
 export const orderRules: PathRules = {
   // A missing order reads as missing to any signed-in user (the Affirm return looks before it is stored).
-  read: (r) => (r.data ? !!r.auth && uids(r.data).includes(r.auth.uid) : signedIn(r)),
+  // Administrators (`roles.admin` on their user record, which clients cannot set) read any order.
+  read: (r) => (r.data ? !!r.auth && (uids(r.data).includes(r.auth.uid) || isRecordAdmin(r)) : signedIn(r)),
   write: (r) => {
     if (!signedIn(r) || r.kind !== 'update') return false;
     if (isUser(r, r.before!['buyer_id'] as string)) return buyerUpdate(r);

@@ -5,6 +5,7 @@ import { AlertController, IonicModule, ModalController } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 
 import { FakeOverlays } from '../../../testing/overlay-fakes';
+import { ionicReady } from '../../components/testing/ionic';
 import type { CartItem } from '../../models/order';
 import { aListing, aUser } from '../../models/testing/fixtures';
 import { CartService } from '../../services/cart.service';
@@ -63,7 +64,11 @@ describe('CartModalComponent', () => {
   }
   const text = () => (fixture.nativeElement as HTMLElement).textContent?.replace(/\s+/g, ' ') ?? '';
   const checkoutButton = () => [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-footer ion-button')].find((b) => b.textContent?.includes('Checkout'));
-  afterEach(() => fixture?.destroy());
+  // Ionic elements still loading when the sheet goes away fail to find their constructors.
+  afterEach(async () => {
+    await ionicReady(fixture?.nativeElement);
+    fixture?.destroy();
+  });
 
   it('shows each card with its size or category, seller and unit price, and the total on Checkout', () => {
     open([

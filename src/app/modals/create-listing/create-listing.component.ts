@@ -1,55 +1,247 @@
-import { Component, Input, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { Component, ElementRef, Input, OnInit, ViewChild, inject } from '@angular/core';
+import { AlertController, LoadingController, ModalController, ToastController } from '@ionic/angular';
 
+import { MAIN_CATEGORIES, type Category } from '../../models/category';
 import type { Product } from '../../models/product';
 import type { User } from '../../models/user';
+import type { CuratedList } from '../../models/shop-records';
+import { ALL_BRANDS, BIKE_MAKES, BIKE_COLORS, BOOT_SIZES, GENDERS, LETTER_SIZES, PANT_SIZES } from '../../models/vocabularies';
+import { BIKE_TYPES } from '../../models/product';
+import { DEVICE } from '../../platform/device/device.port';
+import { PAYMENTS, type PaymentsClient } from '../../platform/payments/payments.port';
+import { CategoriesService, type CatMaps } from '../../services/categories.service';
 import { FirebaseService } from '../../services/firebase.service';
 import { ProductService } from '../../services/product.service';
+import { publishableKeyFor } from '../create-payment/create-payment.component';
+import { InfoComponent } from '../info/info.component';
+import { infoSheet } from './listing-info';
+import { getNewModel, modelYears, prepareListing, type ListingModel } from './listing-model';
+import { footerFor, slidesFor, type FooterButton, type SlideKind } from './listing-slides';
+import { BIKE_PACKAGES, SAMPLE_SHIPPING_COSTS } from './listing-tables';
 
 /** What the editor hands back: the saved listing, the id of a deleted one, or nothing. */
 export type ListingEditorResult = { product: Product } | { deletedId: string } | undefined;
 
+/** The carousel element, as far as the editor moves it. */
+interface Carousel {
+  swiper?: { slideNext(speed?: number): unknown; slidePrev(speed?: number): unknown; slideTo(index: number, speed?: number): unknown; update?(): unknown };
+}
+
+const TOAST_MS = 2500;
+const LOADING_MS = 10_000;
+
 /**
- * The listing editor, opened on an existing listing. This first version saves
- * the listing as it was handed over, deletes it, or closes without a change.
+ * The one modal in which a seller creates or edits a listing. It works on its
+ * own copy of the listing, so nothing reaches the opener unless it closes with
+ * a result. Its slides move only through their buttons.
  */
 @Component({
   selector: 'app-create-listing',
   templateUrl: './create-listing.component.html',
+  styleUrls: ['./create-listing.component.scss'],
   standalone: false,
 })
-export class CreateListingComponent {
-  private readonly modal = inject(ModalController);
+export class CreateListingComponent implements OnInit {
+  // Not "modal": the modal controller sets that property on the component it presents.
+  private readonly modalCtrl = inject(ModalController);
+  private readonly toasts = inject(ToastController);
+  private readonly loadings = inject(LoadingController);
+  private readonly alerts = inject(AlertController);
   private readonly products = inject(ProductService);
+  private readonly categories = inject(CategoriesService);
   private readonly firebase = inject(FirebaseService);
+  private readonly device = inject(DEVICE);
+  private readonly payments = inject(PAYMENTS);
 
-  @Input() user?: User;
-  @Input() productModel!: Product;
+  @ViewChild('carousel') carouselRef?: ElementRef<HTMLElement & Carousel>;
+
   @Input() isEdit = false;
-  saving = false;
+  @Input() firstTime = false;
+  @Input() productModel: ListingModel = getNewModel(undefined, null);
+  @Input() user?: User | null;
 
-  async save(): Promise<void> {
-    if (this.saving) return;
-    this.saving = true;
+  index = 0;
+  loadingSubmit = false;
+  allCats: CatMaps = { mainCats: [...MAIN_CATEGORIES], cat1Map: {}, cat2Map: {}, cat3Map: {} };
+  saleCats: CuratedList[] = [];
+  stripe?: PaymentsClient;
+
+  readonly bikePackages = BIKE_PACKAGES;
+  readonly sampleShippingCosts = SAMPLE_SHIPPING_COSTS;
+  brands = [...ALL_BRANDS];
+  readonly conditionTypes = ['New', 'Used'] as const;
+  readonly genders = GENDERS;
+  readonly sizes = LETTER_SIZES;
+  readonly pants = PANT_SIZES;
+  readonly boots = BOOT_SIZES;
+  readonly bikeMakes = BIKE_MAKES;
+  readonly colors = BIKE_COLORS;
+  readonly bikeCats = BIKE_TYPES;
+  readonly years = modelYears();
+  imageDataUrls: string[] = [];
+  imagePaths: string[] = [];
+  dragStart = { x: 0, y: 0 };
+  canScroll = true;
+  locationResults: string[] = [];
+  locSelected = false;
+  locationChanged = false;
+  loadingLocation = false;
+  readonly poweredByImage = 'assets/powered-google-light.png';
+  bikeModels: string[] = [];
+  showModels = false;
+  partYears: number[] = [];
+  partMakes: string[] = [];
+  partModels: Record<string, string[]> = {};
+  pounds = 0;
+  cards: unknown[] = [];
+
+  ngOnInit(): void {
+    // Neither load holds the slides up; a failure leaves the built-in values in place.
+    this.products.getSaleCats().then(
+      (lists) => (this.saleCats = lists),
+      () => undefined,
+    );
+    this.categories.getCatMaps().then(
+      (maps) => (this.allCats = maps),
+      () => undefined,
+    );
+    this.initStripe();
+  }
+
+  ionViewWillEnter(): void {
+    if (this.isEdit) this.prepareEdit();
+  }
+
+  ionViewDidEnter(): void {
+    // Measured while the modal slid in; the carousel takes its final size now.
+    this.carouselRef?.nativeElement.swiper?.update?.();
+    void this.firebase.setScreenName('Create Listing', 'CreateListingComponent');
+    this.loadingSubmit = false;
+  }
+
+  /** Made once the provider's script is there; admins test with the test key. */
+  private initStripe(): void {
+    if (!this.payments.isAvailable()) {
+      this.payments.load().then(
+        () => this.initStripe(),
+        (error: unknown) => this.firebase.recordException(error),
+      );
+      return;
+    }
+    this.stripe = this.payments.client(publishableKeyFor(this.user));
+  }
+
+  /** Works on a copy of the stored listing, with its measures and regions in the slides' form. */
+  prepareEdit(): void {
+    const prepared = prepareListing(this.productModel, (make, year) => this.products.getModelsByMake(make, year));
+    this.productModel = prepared.productModel;
+    this.imageDataUrls = prepared.imageDataUrls;
+    this.pounds = prepared.pounds;
+    this.partYears = prepared.partYears;
+    this.partMakes = prepared.partMakes;
+    this.partModels = prepared.partModels;
+    this.locSelected = true;
+  }
+
+  // ---- Slides ----------------------------------------------------------------
+
+  get slides(): SlideKind[] {
+    return slidesFor(this.isEdit);
+  }
+
+  get title(): string {
+    return `${this.isEdit ? 'Edit' : 'List an'} item`;
+  }
+
+  /** Creating moves through three steps after the category: a third of the bar each. */
+  get progress(): number {
+    return this.index / 3;
+  }
+
+  footer(slide: SlideKind): FooterButton[] {
+    return footerFor(slide, {
+      isEdit: this.isEdit,
+      firstTime: this.firstTime,
+      category: this.productModel.category,
+      bikePackage: this.productModel.bike_package,
+    });
+  }
+
+  /** Saving and deleting come with the preview and save step; until then their buttons stay disabled. */
+  isReady(button: FooterButton): boolean {
+    return !button.disabled && (button.action === 'next' || button.action === 'getStarted');
+  }
+
+  run(button: FooterButton): void {
+    if (button.action === 'next') this.next(this.carouselRef?.nativeElement);
+    else if (button.action === 'getStarted') this.getStarted();
+  }
+
+  next(carousel?: Carousel): void {
+    this.index += 1;
+    carousel?.swiper?.slideNext();
+  }
+
+  prev(carousel?: Carousel): void {
+    this.loadingSubmit = false;
+    this.index = Math.max(0, this.index - 1);
+    carousel?.swiper?.slidePrev();
+  }
+
+  async dismiss(result?: ListingEditorResult): Promise<void> {
     try {
-      const { productDocumentSchema } = await import('../../models/product');
-      const product = productDocumentSchema.parse(this.productModel) as Product;
-      await this.products.setProduct(product);
-      await this.modal.dismiss({ product });
+      await this.modalCtrl.dismiss(result);
     } catch (error) {
-      this.firebase.recordException(error);
-    } finally {
-      this.saving = false;
+      this.firebase.recordException(`Create Listing Modal Dismiss: ${this.firebase.getErrorMessage(error)}`);
     }
   }
 
-  async deleteListing(): Promise<void> {
-    const id = this.productModel.id;
-    this.products.deleteProduct(id).catch((error) => this.firebase.recordException(error));
-    await this.modal.dismiss({ deletedId: id });
+  // ---- Category slide ----------------------------------------------------------
+
+  getStarted(): void {
+    this.firstTime = false;
   }
 
-  close(): Promise<boolean> {
-    return this.modal.dismiss();
+  /** A tap starts a fresh listing for the category, also on the one already chosen. */
+  chooseCategory(cat: Category): void {
+    this.productModel = this.getNewModel(cat.name);
+  }
+
+  getNewModel(category?: string, user: User | null | undefined = this.user): ListingModel {
+    return getNewModel(category, user);
+  }
+
+  // ---- Shared helpers of the slides ---------------------------------------------
+
+  async presentToast(message: string, color: string): Promise<void> {
+    const toast = await this.toasts.create({ message, color, duration: TOAST_MS, position: 'top' });
+    await toast.present();
+  }
+
+  async presentLoading(message: string): Promise<HTMLIonLoadingElement> {
+    const loading = await this.loadings.create({ message, duration: LOADING_MS });
+    await loading.present();
+    return loading;
+  }
+
+  async presentAlert(header: string, message: string): Promise<void> {
+    this.loadingSubmit = false;
+    const alert = await this.alerts.create({ header, message, buttons: ['Ok'] });
+    await alert.present();
+  }
+
+  async openInfo(type: number): Promise<void> {
+    const sheet = infoSheet(type);
+    const info = await this.modalCtrl.create({
+      component: InfoComponent,
+      componentProps: { title: sheet.title, text: sheet.text, image: sheet.image },
+      breakpoints: [0, sheet.height],
+      initialBreakpoint: sheet.height,
+    });
+    await info.present();
+  }
+
+  hideKeyboard(): void {
+    this.device.hideKeyboard().catch((error: unknown) => this.firebase.recordException(error));
   }
 }

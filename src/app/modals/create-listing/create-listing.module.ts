@@ -1,11 +1,14 @@
-import { NgModule } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 
 import { SharedModule } from '../../../shared.module';
+import { InfoModule } from '../info/info.module';
 import { CreateListingComponent } from './create-listing.component';
 
+/** The carousel elements are registered before the editor opens, hence the custom elements schema. */
 @NgModule({
-  imports: [SharedModule],
+  imports: [SharedModule, InfoModule],
   declarations: [CreateListingComponent],
   exports: [CreateListingComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class CreateListingModule {}

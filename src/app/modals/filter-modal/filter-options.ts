@@ -240,7 +240,7 @@ export function numberSizeOptions(filter: Filter): readonly number[] {
  * for the locale; null when no year or no make is chosen.
  */
 export function modelsForMakes(
-  filter: Filter,
+  filter: Pick<Filter, 'years' | 'makes'>,
   lookup: (make: string, year: number) => readonly string[],
 ): Record<string, string[]> | null {
   if (!filter.years?.length || !filter.makes?.length) return null;

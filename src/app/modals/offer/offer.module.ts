@@ -1,11 +1,11 @@
 import { NgModule } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 
 import { SharedModule } from '../../../shared.module';
+import { InfoModule } from '../info/info.module';
 import { OfferComponent } from './offer.component';
 
 @NgModule({
-  imports: [SharedModule, FormsModule],
+  imports: [SharedModule, InfoModule],
   declarations: [OfferComponent],
   exports: [OfferComponent],
 })

@@ -1,13 +1,12 @@
 import { NgModule } from '@angular/core';
-import { CommonModule } from '@angular/common';
-import { FormsModule } from '@angular/forms';
-import { IonicModule } from '@ionic/angular';
 
+import { SharedModule } from '../../../shared.module';
+import { PipesModule } from '../../pipes/pipes.module';
 import { BidsPageRoutingModule } from './bids-routing.module';
 import { BidsPage } from './bids.page';
 
 @NgModule({
-  imports: [CommonModule, FormsModule, IonicModule, BidsPageRoutingModule],
+  imports: [SharedModule, PipesModule, BidsPageRoutingModule],
   declarations: [BidsPage],
 })
 export class BidsPageModule {}

@@ -1,11 +1,10 @@
 import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 
 import { initAlgolia } from '../../algolia';
-import { allowIonicListeners, ionicReady } from '../../components/testing/ionic';
+import { allowIonicListeners } from '../../components/testing/ionic';
 import { Filter } from '../../models/filter';
 import type { Product } from '../../models/product';
 import { aListing } from '../../models/testing/fixtures';
@@ -15,10 +14,11 @@ import type { SearchRequest } from '../../platform/search/search.port';
 import { AuthService } from '../../services/auth.service';
 import { FirebaseService } from '../../services/firebase.service';
 import { ProductService } from '../../services/product.service';
-import { control, fakeSearchPort, sleep } from '../../../testing/screen-fakes';
+import { control, fakeSearchPort } from '../../../testing/screen-fakes';
 import { BikesPageModule } from './bikes.module';
 import { BikesPage } from './bikes.page';
 import { until } from '../../../testing/eventually';
+import { renderScreen, screenTestBed } from '../../../testing/render-screen';
 
 @Component({ template: '', standalone: false })
 class Blank {}
@@ -71,9 +71,9 @@ describe('BikesPage', () => {
       hapticSelectionEnd: vi.fn(async () => undefined),
     };
     recordException = vi.fn();
-    TestBed.configureTestingModule({
+    screenTestBed({
       declarations: [Blank],
-      imports: [BikesPageModule, IonicModule.forRoot()],
+      imports: [BikesPageModule],
       providers: [
         provideRouter([{ path: '**', component: Blank }]),
         { provide: ProductService, useValue: { ...products, presentingElement: null } },
@@ -85,29 +85,17 @@ describe('BikesPage', () => {
     });
   });
 
-  afterEach(async () => {
-    await ionicReady(fixture?.nativeElement);
-    fixture?.destroy();
-    fixture = null;
-  });
-
   /** `area` false: the position is still pending, so the area section cannot have loaded. */
   async function open({ area = true } = {}): Promise<{ page: BikesPage; el: HTMLElement }> {
-    fixture = TestBed.createComponent(BikesPage);
-    fixture.detectChanges();
-    fixture.componentInstance.ionViewWillEnter();
+    const screen = await renderScreen(BikesPage, { rounds: 5 });
+    fixture = screen.fixture;
+    settle = screen.settle;
     // The search library loads on first use; the area section waits for it.
-    if (area) await until(() => !fixture!.componentInstance.loadingNearMe);
+    if (area) await until(() => !screen.page.loadingNearMe);
     await settle();
-    return { page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement };
+    return screen;
   }
-  async function settle(): Promise<void> {
-    for (let i = 0; i < 5; i++) {
-      await sleep(10);
-      fixture!.detectChanges();
-      await fixture!.whenStable();
-    }
-  }
+  let settle: () => Promise<void>;
   const areaText = (el: HTMLElement) => el.querySelector('#in-your-area .empty')?.textContent?.trim();
   const areaSearches = () => indexCalls.filter((c) => c.params['aroundRadius'] !== undefined && c.params['hitsPerPage'] === 10);
 

@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { IonicModule, ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 
 import { initAlgolia } from '../../algolia';
@@ -18,8 +18,9 @@ import { FirebaseService } from '../../services/firebase.service';
 import { ProductService } from '../../services/product.service';
 import { CategoriesPageModule } from './categories.module';
 import { CategoriesPage } from './categories.page';
-import { control, listing, listings, search, searchCalls, searchPort, sleep } from '../../../testing/screen-fakes';
+import { control, listing, listings, search, searchCalls, searchPort } from '../../../testing/screen-fakes';
 import { FakeModals, GARAGE, fakeProducts } from './testing/fakes';
+import { renderScreen, screenTestBed } from '../../../testing/render-screen';
 
 @Component({ template: '', standalone: false })
 class Blank {}
@@ -55,9 +56,9 @@ describe('CategoriesPage', () => {
       hapticSelectionEnd: vi.fn(async () => undefined),
     };
     modals = new FakeModals();
-    TestBed.configureTestingModule({
+    screenTestBed({
       declarations: [Blank],
-      imports: [CategoriesPageModule, IonicModule.forRoot()],
+      imports: [CategoriesPageModule],
       providers: [
         provideRouter([{ path: '**', component: Blank }]),
         { provide: ProductService, useValue: products },
@@ -70,29 +71,16 @@ describe('CategoriesPage', () => {
     });
   });
 
-  afterEach(async () => {
-    await ionicReady(fixture?.nativeElement);
-    fixture?.destroy();
-    fixture = null;
-  });
-
   /** Opens "/categories" with the given category (none when null) and lets the first load land. */
   async function open(category: string | null): Promise<{ page: CategoriesPage; el: HTMLElement }> {
     const router = TestBed.inject(Router);
     await router.navigate(['/categories'], { queryParams: category === null ? {} : { category } });
-    fixture = TestBed.createComponent(CategoriesPage);
-    const page = fixture.componentInstance;
-    fixture.detectChanges();
-    page.ionViewDidEnter();
-    await settle();
-    return { page, el: fixture.nativeElement as HTMLElement };
+    const screen = await renderScreen(CategoriesPage, { enter: ['ionViewDidEnter'] });
+    fixture = screen.fixture;
+    settle = screen.settle;
+    return screen;
   }
-  async function settle(): Promise<void> {
-    await sleep(0);
-    fixture!.detectChanges();
-    await fixture!.whenStable();
-    fixture!.detectChanges();
-  }
+  let settle: () => Promise<void>;
   const texts = (root: Element | null, selector: string) => [...(root?.querySelectorAll(selector) ?? [])].map((e) => e.textContent?.trim());
   const q = (el: HTMLElement, testId: string) => el.querySelector(`[data-testid="${testId}"]`) as HTMLElement | null;
   const headings = (el: HTMLElement) => texts(el, 'app-category-feed h2');

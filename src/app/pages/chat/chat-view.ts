@@ -1,12 +1,16 @@
 import type { Chat, ChatMessage } from '../../models/chat';
-import { OFFER_LIFETIME_MS, type Offer } from '../../models/offer';
+import type { Offer } from '../../models/offer';
 import type { Product } from '../../models/product';
 
-/** Messages shown after each update of the chat, and per step of the older-message loader. */
-export const PAGE_SIZE = 20;
+/*
+ * Only function declarations here: the screen reads them while it is built,
+ * and a declaration is there before any module body has run.
+ */
 
-/** The text of the backend's offer notices, on which the screen reads the offer again. */
-export const OFFER_NOTICE = 'Your offer for ';
+/** Messages shown after each update of the chat, and per step of the older-message loader. */
+function pageSize(): number {
+  return 20;
+}
 
 export interface OfferStateLook {
   icon: string;
@@ -14,17 +18,19 @@ export interface OfferStateLook {
 }
 
 /** The offer box's icon and colour by `state`. */
-export const states: readonly OfferStateLook[] = Object.freeze([
-  { icon: 'ellipsis-horizontal', color: 'secondary' },
-  { icon: 'checkmark-circle', color: 'success' },
-  { icon: 'close-circle', color: 'danger' },
-  { icon: 'hourglass', color: 'warning' },
-]);
+export function offerStates(): readonly OfferStateLook[] {
+  return [
+    { icon: 'ellipsis-horizontal', color: 'secondary' },
+    { icon: 'checkmark-circle', color: 'success' },
+    { icon: 'close-circle', color: 'danger' },
+    { icon: 'hourglass', color: 'warning' },
+  ];
+}
 
 /** The newest messages of a chat, oldest first. */
 export function newestMessages(chat: Pick<Chat, 'messages'>): ChatMessage[] {
   const all = chat.messages ?? [];
-  return all.slice(Math.max(0, all.length - PAGE_SIZE));
+  return all.slice(Math.max(0, all.length - pageSize()));
 }
 
 /**
@@ -32,9 +38,9 @@ export function newestMessages(chat: Pick<Chat, 'messages'>): ChatMessage[] {
  * it was raised. Gives the messages to show and whether the oldest is shown.
  */
 export function olderMessages(all: readonly ChatMessage[], shown: readonly ChatMessage[], index: number): { messages: ChatMessage[]; done: boolean } {
-  const oldestShown = all.length - PAGE_SIZE * index;
-  if (all.length - shown.length > PAGE_SIZE) {
-    return { messages: [...all.slice(oldestShown - PAGE_SIZE, oldestShown), ...shown], done: false };
+  const oldestShown = all.length - pageSize() * index;
+  if (all.length - shown.length > pageSize()) {
+    return { messages: [...all.slice(oldestShown - pageSize(), oldestShown), ...shown], done: false };
   }
   return { messages: [...all.slice(0, Math.max(0, oldestShown)), ...shown], done: true };
 }
@@ -47,7 +53,8 @@ export function otherParty(chat: Pick<Chat, 'buyer_id' | 'seller_id'>, uid: stri
 /** Whether the newest shown message is one of the backend's offer notices. */
 export function hasOfferNotice(messages: readonly ChatMessage[]): boolean {
   const newest = messages[messages.length - 1];
-  return !!newest && typeof newest.content === 'string' && newest.content.includes(OFFER_NOTICE);
+  // The backend's offer notices, on which the screen reads the offer again.
+  return !!newest && typeof newest.content === 'string' && newest.content.includes('Your offer for ');
 }
 
 /** The box's line: "Offer", the state word, and the total after ": ". */
@@ -56,12 +63,18 @@ export function offerLabel(state: number | undefined | null): string {
   return `Offer ${state === 1 ? 'Accepted' : state === 2 ? 'Declined' : 'Expired'}`;
 }
 
-export const isPending = (offer: Pick<Offer, 'state'>): boolean => offer.state === 0 || offer.state === undefined || offer.state === null;
+export function isPending(offer: Pick<Offer, 'state'>): boolean {
+  return offer.state === 0 || offer.state === undefined || offer.state === null;
+}
 
-/** When a pending offer expires. */
-export const expiresAt = (offer: Pick<Offer, 'created'>): number => offer.created + OFFER_LIFETIME_MS;
+/** When a pending offer expires: 48 hours after it was made, as the backend counts them. */
+export function expiresAt(offer: Pick<Offer, 'created'>): number {
+  return offer.created + 172800000;
+}
 
-const twoDecimals = (n: number) => n.toFixed(2);
+function twoDecimals(n: number): string {
+  return n.toFixed(2);
+}
 
 /** The acceptance confirmation, amounts with two decimals and no separators. */
 export function acceptMessage(offer: Pick<Offer, 'price' | 'shipping_cost'>): string {

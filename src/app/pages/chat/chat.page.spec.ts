@@ -4,7 +4,7 @@ import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angul
 import { AlertController, IonicModule, LoadingController, NavController } from '@ionic/angular';
 import { BehaviorSubject, Subject } from 'rxjs';
 
-import { allowIonicListeners } from '../../components/testing/ionic';
+import { allowIonicListeners, ionicReady } from '../../components/testing/ionic';
 import { Chat, ChatMessage } from '../../models/chat';
 import { Offer } from '../../models/offer';
 import { aListing, aUser } from '../../models/testing/fixtures';
@@ -102,7 +102,9 @@ describe('ChatPage', () => {
     return fixture.componentInstance;
   }
 
-  afterEach(() => {
+  // Ionic elements still loading when the page goes away fail to find their constructors.
+  afterEach(async () => {
+    await ionicReady(fixture?.nativeElement);
     fixture?.destroy();
     fixture = null;
     history.replaceState({}, '');

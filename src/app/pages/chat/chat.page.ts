@@ -13,19 +13,7 @@ import { ChatService } from '../../services/chat.service';
 import { FirebaseService } from '../../services/firebase.service';
 import { OffersService } from '../../services/offers.service';
 import { ProductService } from '../../services/product.service';
-import {
-  acceptMessage,
-  declinedEvent,
-  expiresAt,
-  hasOfferNotice,
-  isPending,
-  newestMessages,
-  offerLabel,
-  olderMessages,
-  otherParty,
-  purchaseItem,
-  states,
-} from './chat-view';
+import * as view from './chat-view';
 
 /** What the inbox may pass when it opens a chat. */
 interface PassedState {
@@ -81,7 +69,7 @@ export class ChatPage {
   readonly supportId = environment.supportId;
   /** CDN address of a photo sent from here to its download address, until its CDN copy exists. */
   readonly imgFallbacks = new Map<string, string>();
-  readonly states = states;
+  readonly states = view.offerStates();
   alive = true;
   scrolling = false;
   keyboardOpen = false;
@@ -90,13 +78,13 @@ export class ChatPage {
   private recipientRead = false;
   private productRead = false;
 
-  readonly offerLabel = offerLabel;
-  readonly isPending = isPending;
-  readonly expiresAt = expiresAt;
+  readonly offerLabel = view.offerLabel;
+  readonly isPending = view.isPending;
+  readonly expiresAt = view.expiresAt;
 
   /** The countdown of a pending offer, dropped once its 48 hours are over (the backend expires it). */
   showsExpiry(offer: Offer): boolean {
-    return isPending(offer) && expiresAt(offer) > Date.now();
+    return view.isPending(offer) && view.expiresAt(offer) > Date.now();
   }
 
   constructor() {
@@ -164,7 +152,7 @@ export class ChatPage {
           return;
         }
         this.index = 0;
-        this.messages = newestMessages(chat);
+        this.messages = view.newestMessages(chat);
         this.chat = chat;
         void this.getRecipient();
         void this.getProduct();
@@ -181,7 +169,7 @@ export class ChatPage {
     const chat = this.chat;
     if (!chat) return;
     if (!this.recipient && !this.recipientRead) {
-      const other = otherParty(chat, this.uid);
+      const other = view.otherParty(chat, this.uid);
       if (!other) return;
       this.recipientRead = true;
       try {
@@ -210,7 +198,7 @@ export class ChatPage {
 
   async getOffer(): Promise<void> {
     const offerId = this.chat?.offer_id;
-    if (!offerId || (this.offer && !hasOfferNotice(this.messages))) return;
+    if (!offerId || (this.offer && !view.hasOfferNotice(this.messages))) return;
     try {
       const offer = await this.offers.getOffer(offerId);
       if (offer) this.offer = offer;
@@ -252,7 +240,7 @@ export class ChatPage {
     await wait(PAGE_DELAY_MS);
     const all = this.chat.messages ?? [];
     this.index++;
-    const step = olderMessages(all, this.messages, this.index);
+    const step = view.olderMessages(all, this.messages, this.index);
     this.messages = step.messages;
     if (step.done) event.target.disabled = true;
     event.target.complete();
@@ -303,7 +291,7 @@ export class ChatPage {
     if (!offer) return;
     const alert = await this.alerts.create({
       header: 'Accept Offer',
-      message: acceptMessage(offer),
+      message: view.acceptMessage(offer),
       buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'Accept', handler: () => void this.acceptOffer() }],
     });
     await alert.present();
@@ -322,7 +310,7 @@ export class ChatPage {
         transaction_id: order.id,
         shipping: order.shipping_total || 0,
         value: order.total || 0,
-        items: [purchaseItem(offer, this.product)],
+        items: [view.purchaseItem(offer, this.product)],
       });
       void this.router.navigateByUrl(`/order-detail/${order.id}`);
       await overlay.dismiss();
@@ -359,7 +347,7 @@ export class ChatPage {
       await this.reloadOffer(offer.id!);
       return;
     }
-    void this.firebase.logEvent('declined_offer', declinedEvent(offer, this.product));
+    void this.firebase.logEvent('declined_offer', view.declinedEvent(offer, this.product));
     offer.state = 2;
   }
 

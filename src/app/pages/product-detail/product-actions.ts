@@ -4,7 +4,7 @@ import { ActionSheetController, AlertController, IonRouterOutlet, LoadingControl
 import { environment } from '../../../environments/environment';
 import { setAlgoliaEvent } from '../../algolia';
 import { CartModalComponent } from '../../modals/cart-modal/cart-modal.component';
-import { CreateListingComponent, type ListingEditorResult } from '../../modals/create-listing/create-listing.component';
+import { openListingEditor } from '../../modals/create-listing/open-create-listing';
 import { OfferComponent } from '../../modals/offer/offer.component';
 import { Chat } from '../../models/chat';
 import { Offer } from '../../models/offer';
@@ -329,11 +329,8 @@ export class ProductActions {
     const user = this.page.user;
     const listing = this.page.received;
     if (!user || !listing) return;
-    // The editor works on the record in place; the page's copy must not change with it.
-    const productModel = structuredClone(listing);
-    const modal = await this.modals.create({ component: CreateListingComponent, componentProps: { user, productModel, isEdit: true } });
-    await modal.present();
-    const { data } = await modal.onWillDismiss<ListingEditorResult>();
+    // The page's record must not change with the editor's working copy.
+    const data = await openListingEditor(this.modals, { user, productModel: structuredClone(listing), isEdit: true });
     if (data && 'product' in data && data.product) {
       this.page.product = withoutImages({ ...data.product });
       this.page.formatVariations();

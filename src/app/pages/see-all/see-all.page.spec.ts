@@ -1,10 +1,10 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { IonicModule, ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 
 import { initAlgolia } from '../../algolia';
-import { allowIonicListeners, ionicReady } from '../../components/testing/ionic';
+import { allowIonicListeners } from '../../components/testing/ionic';
 import { CartModalComponent } from '../../modals/cart-modal/cart-modal.component';
 import { Filter, type FilterResult } from '../../models/filter';
 import type { Product } from '../../models/product';
@@ -16,9 +16,10 @@ import { CartService, type CartItem } from '../../services/cart.service';
 import { FirebaseService } from '../../services/firebase.service';
 import type { ListingQuery } from '../../services/product-queries';
 import { ProductService } from '../../services/product.service';
-import { control, listing, listings, search, searchCalls, searchPort, sleep } from '../../../testing/screen-fakes';
+import { control, listing, listings, search, searchCalls, searchPort } from '../../../testing/screen-fakes';
 import { SeeAllPageModule } from './see-all.module';
 import { SeeAllPage } from './see-all.page';
+import { renderScreen, screenTestBed } from '../../../testing/render-screen';
 
 /** The queries of first pages, and of further pages, in the order asked. */
 const firstPages = (products: ReturnType<typeof fakeProducts>) => products.listingPage.mock.calls.map(([query]) => query).filter((query) => !query.after);
@@ -82,8 +83,8 @@ describe('SeeAllPage', () => {
       })),
     };
     route = { page: 'all', query: {} };
-    TestBed.configureTestingModule({
-      imports: [SeeAllPageModule, IonicModule.forRoot()],
+    screenTestBed({
+      imports: [SeeAllPageModule],
       providers: [
         provideRouter([]),
         {
@@ -100,31 +101,15 @@ describe('SeeAllPage', () => {
     });
   });
 
-  afterEach(async () => {
-    await ionicReady(fixture?.nativeElement);
-    fixture?.destroy();
-    fixture = null;
-  });
-
   /** Builds the screen for a page value, enters it and lets the start land. */
   async function open(page: string, query: Record<string, string> = {}): Promise<{ screen: SeeAllPage; el: HTMLElement }> {
     route = { page, query };
-    fixture = TestBed.createComponent(SeeAllPage);
-    const screen = fixture.componentInstance;
-    fixture.detectChanges();
-    screen.ionViewWillEnter();
-    screen.ionViewDidEnter();
-    await settle();
-    return { screen, el: fixture.nativeElement as HTMLElement };
+    const shown = await renderScreen(SeeAllPage, { enter: ['ionViewWillEnter', 'ionViewDidEnter'], rounds: 3 });
+    fixture = shown.fixture;
+    settle = shown.settle;
+    return { screen: shown.page, el: shown.el };
   }
-  async function settle(): Promise<void> {
-    for (let i = 0; i < 3; i++) {
-      await sleep(0);
-      fixture!.detectChanges();
-    }
-    await fixture!.whenStable();
-    fixture!.detectChanges();
-  }
+  let settle: () => Promise<void>;
   const texts = (el: Element, selector: string) => [...el.querySelectorAll(selector)].map((e) => e.textContent?.trim());
   const listCards = (el: HTMLElement) => el.querySelectorAll('[data-testid="list"] product-card');
   const resultCards = (el: HTMLElement) => el.querySelectorAll('[data-testid="results"] product-card');

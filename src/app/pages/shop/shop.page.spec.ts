@@ -1,11 +1,10 @@
 import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
 import { BehaviorSubject, Subject } from 'rxjs';
 
 import { initAlgolia } from '../../algolia';
-import { allowIonicListeners, ionicReady } from '../../components/testing/ionic';
+import { allowIonicListeners } from '../../components/testing/ionic';
 import type { Product } from '../../models/product';
 import { aUser } from '../../models/testing/fixtures';
 import type { User } from '../../models/user';
@@ -17,6 +16,7 @@ import { ProductService } from '../../services/product.service';
 import { control, listing, listings, search, searchCalls, searchPort, sleep } from '../../../testing/screen-fakes';
 import { ShopPageModule } from './shop.module';
 import { ShopPage } from './shop.page';
+import { renderScreen, screenTestBed } from '../../../testing/render-screen';
 
 @Component({ template: '', standalone: false })
 class Blank {}
@@ -86,9 +86,9 @@ describe('ShopPage', () => {
       hapticSelectionStart: vi.fn(async () => undefined),
       hapticSelectionEnd: vi.fn(async () => undefined),
     };
-    TestBed.configureTestingModule({
+    screenTestBed({
       declarations: [Blank],
-      imports: [ShopPageModule, IonicModule.forRoot()],
+      imports: [ShopPageModule],
       providers: [
         provideRouter([{ path: '**', component: Blank }]),
         { provide: ProductService, useValue: products },
@@ -100,27 +100,14 @@ describe('ShopPage', () => {
     });
   });
 
-  afterEach(async () => {
-    await ionicReady(fixture?.nativeElement);
-    fixture?.destroy();
-    fixture = null;
-  });
-
   /** Builds the page, enters it and lets every read land. */
   async function open(): Promise<{ page: ShopPage; el: HTMLElement }> {
-    fixture = TestBed.createComponent(ShopPage);
-    const page = fixture.componentInstance;
-    fixture.detectChanges();
-    page.ionViewWillEnter();
-    await settle();
-    return { page, el: fixture.nativeElement as HTMLElement };
+    const screen = await renderScreen(ShopPage);
+    fixture = screen.fixture;
+    settle = screen.settle;
+    return screen;
   }
-  async function settle(): Promise<void> {
-    await sleep(0);
-    fixture!.detectChanges();
-    await fixture!.whenStable();
-    fixture!.detectChanges();
-  }
+  let settle: () => Promise<void>;
   const section = (el: HTMLElement, id: string) => el.querySelector(`#${id}`) as HTMLElement;
   const texts = (root: Element | null, selector: string) => [...(root?.querySelectorAll(selector) ?? [])].map((e) => e.textContent?.trim());
 
@@ -244,9 +231,7 @@ describe('ShopPage', () => {
 
     it('asks nothing before the first page has come, and a failed page changes nothing', async () => {
       products.getTenProducts.mockReturnValueOnce(new Promise(() => undefined));
-      fixture = TestBed.createComponent(ShopPage);
-      const page = fixture.componentInstance;
-      page.ionViewWillEnter();
+      const { page } = await open();
       const early = control();
       await page.moreRecent(early);
       expect(products.getNextProducts).not.toHaveBeenCalled();

@@ -148,10 +148,13 @@ describe('TabsPage', () => {
     const { uid } = await boot();
     await TestBed.inject(Router).navigateByUrl(here);
     const page = build();
+    const announce = vi.spyOn(page, 'showNotification');
     await sleep(5);
     await seed(aNotification({ uid, key: 'order_seller', created: Date.now(), ...over }));
-    await vi.waitFor(() => expect(page.hasSoldUnreads).toBe(true));
-    await sleep(50);
+    // The toast step runs and finishes; only then is its outcome looked at.
+    await vi.waitFor(() => expect(announce).toHaveBeenCalledOnce());
+    await announce.mock.results[0].value;
+    expect(page.hasSoldUnreads).toBe(true);
     expect(toasts.shown).toEqual([]);
   });
 
@@ -162,9 +165,11 @@ describe('TabsPage', () => {
     const created = Date.now();
     await sleep(5);
     resume.next();
+    const announce = vi.spyOn(page, 'showNotification');
     await seed(aNotification({ uid, created }));
+    // The dot and the choice to announce come from the same answer.
     await vi.waitFor(() => expect(page.hasChatUnreads).toBe(true));
-    await sleep(50);
+    expect(announce).not.toHaveBeenCalled();
     expect(toasts.shown).toEqual([]);
   });
 
@@ -176,7 +181,8 @@ describe('TabsPage', () => {
     fixture!.destroy();
     fixture = null;
     await seed(aNotification({ uid, key: 'order_seller', page_url: '/order-detail/o2' }));
-    await sleep(100);
+    // A live list of the test's own sees the new one; the shell's, gone, would have seen it as soon.
+    await firstValueFrom(notifications.getUnread(uid).pipe(filter((list) => list.length === 2)));
     expect([...notifications.soldUnreads$.value.keys()]).toEqual(['o1']);
   });
 
@@ -184,7 +190,8 @@ describe('TabsPage', () => {
     const { notifications } = await boot(false);
     const before = notifications.soldUnreads$.value;
     const page = build();
-    await sleep(50);
+    // Without a uid the shell asks for nothing, so there is no answer to wait for.
+    await fixture!.whenStable();
     expect(page.hasChatUnreads || page.hasSoldUnreads).toBe(false);
     expect(notifications.soldUnreads$.value).toBe(before);
   });
@@ -196,8 +203,10 @@ describe('TabsPage', () => {
     expect(page.selected).toBe('');
     await router.navigateByUrl('/home/tabs/bikes?radius=50');
     page.tabChanged({ tab: 'bikes' });
+    const navigate = vi.spyOn(router, 'navigateByUrl');
     page.selectTab('shop');
-    await sleep(10);
+    expect(navigate).not.toHaveBeenCalled();
+    navigate.mockRestore();
     expect(router.url).toBe('/home/tabs/bikes?radius=50');
     page.tabChanged({ tab: 'shop' });
     await router.navigateByUrl('/home/tabs/shop?q=ktm');

@@ -93,7 +93,8 @@ describe('LocalPayments', () => {
   it('loads on first use: not available until asked, then available', async () => {
     const payments = port();
     expect(payments.isAvailable()).toBe(false);
-    await vi.waitFor(() => expect(payments.isAvailable()).toBe(true));
+    // Its code is a lazy chunk, which a busy machine may take a while to hand over.
+    await vi.waitFor(() => expect(payments.isAvailable()).toBe(true), { timeout: 15_000, interval: 50 });
   });
 
   describe('the card entry', () => {

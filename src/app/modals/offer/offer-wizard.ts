@@ -1,0 +1,121 @@
+import type { Offer } from '../../models/offer';
+import type { Product, Size } from '../../models/product';
+import { roundCents } from '../../services/order-pricing';
+
+/** The hint of the empty price field: a dollar above the current bid, or $20 below the asking price. */
+export function pricePlaceholder(currentPrice: number, isAuction: boolean): string {
+  const hint = isAuction ? currentPrice + 1 : currentPrice - 20 >= 10 ? currentPrice - 20 : currentPrice;
+  return hint.toFixed(2);
+}
+
+/** What the buyer sees: price, shipping and tax, each missing one counting 0, in cents. */
+export function displayTotal(offer: Pick<Offer, 'price' | 'shipping_cost' | 'tax'>): number {
+  return roundCents((offer.price || 0) + (offer.shipping_cost || 0) + (offer.tax || 0));
+}
+
+/** What is stored: price and shipping, without the tax. */
+export function storedTotal(offer: Pick<Offer, 'price' | 'shipping_cost'>): number {
+  return roundCents((offer.price || 0) + (offer.shipping_cost || 0));
+}
+
+export type BidProblem =
+  | { header: 'Invalid Bid'; message: 'Your bid must be $1 more than the current bid' }
+  | { header: 'Invalid Max Bid'; message: 'Your max bid must be more than your bid' };
+
+/** Why a bid cannot go on, or null; an offer always can. */
+export function bidProblem(offer: Pick<Offer, 'is_auction' | 'price' | 'current_price' | 'max_bid'>): BidProblem | null {
+  if (!offer.is_auction) return null;
+  if (!((offer.price || 0) >= offer.current_price + 1)) return { header: 'Invalid Bid', message: 'Your bid must be $1 more than the current bid' };
+  if (offer.max_bid && !(offer.max_bid > (offer.price || 0))) return { header: 'Invalid Max Bid', message: 'Your max bid must be more than your bid' };
+  return null;
+}
+
+/** Letter and number joined by "/", or whichever is set. */
+export function sizeText(size: Partial<Size> | undefined): string {
+  if (!size) return '';
+  const letter = size.letter ?? '';
+  const number = size.number ?? '';
+  return letter !== '' && number !== '' ? `${letter}/${number}` : `${letter}${number}`;
+}
+
+/** The first message of an offer chat; amounts with two decimals and no separators. */
+export function firstMessage(title: string, offer: Pick<Offer, 'price' | 'shipping_cost' | 'message' | 'variation'>): string {
+  const size = sizeText(offer.variation as Size | undefined);
+  let text = `New Offer: ${title}`;
+  if (size) text += ` - Size ${size}`;
+  text += ` for $${(offer.price || 0).toFixed(2)} + $${(offer.shipping_cost || 0).toFixed(2)} Shipping`;
+  if (offer.message) text += ` with the following message: ${offer.message}`;
+  return text;
+}
+
+export type FooterAction = 'submit' | 'next' | 'rates' | 'tax';
+
+export interface WizardFooter {
+  label: string;
+  enabled: boolean;
+  action: FooterAction;
+}
+
+export interface WizardState {
+  index: number;
+  increaseBid: boolean;
+  flatRate: boolean;
+  isAuction: boolean;
+  /** The shown total, in dollars. */
+  total: number;
+  price: number | null | undefined;
+  ack: boolean;
+  hasCard: boolean;
+  hasAddress: boolean;
+  hasRate: boolean;
+}
+
+const money = (n: number) => `$${n.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+
+/** The one button of the footer, by mode and slide. */
+export function wizardFooter(s: WizardState): WizardFooter {
+  const priced = !!s.price;
+  const ready = priced && s.ack;
+  const canPay = s.hasCard && s.hasAddress;
+  if (s.increaseBid) return { label: `Submit Bid - ${money(s.total)}`, enabled: canPay && ready, action: 'submit' };
+  if (s.flatRate) {
+    if (s.index === 0) {
+      const review = s.isAuction ? 'Review Bid' : 'Review Offer';
+      return { label: priced ? `${review} - ${money(s.total)}` : review, enabled: ready, action: 'next' };
+    }
+    return { label: `${s.isAuction ? 'Submit Bid' : 'Submit Offer'} - ${money(s.total)}`, enabled: canPay && ready, action: 'submit' };
+  }
+  switch (s.index) {
+    case 0:
+      return { label: 'Continue', enabled: ready, action: 'next' };
+    case 1:
+      return { label: 'Continue', enabled: canPay, action: 'rates' };
+    case 2:
+      return { label: 'Continue', enabled: s.hasRate, action: 'tax' };
+    default:
+      return { label: `Submit Offer - ${money(s.total)}`, enabled: true, action: 'submit' };
+  }
+}
+
+/** The size an offer names: the listing's chosen size, for a listing sold in sizes. */
+export function offerVariation(product: Pick<Product, 'variations' | 'size'>): Size | undefined {
+  return product.variations?.length && product.size ? { ...product.size } : undefined;
+}
+
+/**
+ * Which saved address the offer ships to after a new user record: the one
+ * chosen, while it is still saved; else the first; none without addresses.
+ */
+export function keptAddressIndex<T>(saved: readonly T[] | undefined, chosen: T | undefined): number | undefined {
+  if (!saved?.length) return undefined;
+  const same = chosen === undefined ? -1 : saved.findIndex((a) => JSON.stringify(a) === JSON.stringify(chosen));
+  return same >= 0 ? same : 0;
+}
+
+/** The card selected after a fetch: the one named by id, else the one already selected, else the first. */
+export function selectedCardAfter<T extends { id: string }>(cards: readonly T[], id: string | undefined, selected: T | undefined): T | undefined {
+  if (!cards.length) return selected;
+  let next = selected;
+  if (id) next = cards.find((c) => c.id === id);
+  return next ?? cards[0];
+}
