@@ -48,6 +48,8 @@ test.describe('my sizes', () => {
     const session = await riderOn(page, own.url, '/home/tabs/account/my-sizes');
     const screen = page.locator('app-my-sizes');
     await expect(screen.locator('ion-title')).toHaveText('My Sizes');
+    await expect(screen.locator('.size-card ion-label')).toHaveText(['Helmet L', 'Jersey L', 'Gloves L', 'Pants 32', 'Boots 10'].map((t) => new RegExp(t.replace(' ', '\\s*'))));
+    await expect(screen.locator('.size-card img').first()).toHaveAttribute('src', 'assets/category_logos/icons/helmet-basic.svg');
     await screen.locator('.size-card', { hasText: 'Helmet' }).click();
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-title')).toHaveText('Select Helmet Size');
@@ -83,6 +85,7 @@ test.describe('my sizes', () => {
     await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(screen.locator('.size-card', { hasText: 'Boots' })).toContainText('Add');
+    await expect(screen.locator('.size-card img.dimmed')).toHaveCount(3);
     const stored = await record(own.url, session);
     expect(stored['sizes']).toEqual({ jersey: 'M', pants: 30 });
     expect(stored['gender']).toBeUndefined();

@@ -65,15 +65,10 @@ describe('MySizesPage', () => {
     (alerts.top()!.options['buttons'] as { text: string; handler?: (v: unknown) => unknown }[]).find((b) => b.text === 'Ok')!.handler!(value);
   }
 
-  const cardTexts = (el: HTMLElement) => [...el.querySelectorAll('.size-card')].map((c) =>
-      [...c.querySelectorAll('ion-label > *')].map((e) => e.textContent?.trim()).join(' '),
-    );
-
-  it('shows five cards from the record, "Add" where a size is missing, and names the screen once', async () => {
-    const { el } = await open();
-    expect(cardTexts(el)).toEqual(['Helmet S', 'Jersey Add', 'Gloves Add', 'Pants 32', 'Boots Add']);
-    expect(el.querySelectorAll('img.dimmed')).toHaveLength(3);
-    expect(el.querySelector('.size-card img')?.getAttribute('src')).toBe('assets/category_logos/icons/helmet-basic.svg');
+  it('edits a copy of the record and names the screen once', async () => {
+    const { screen } = await open();
+    expect(screen.user).toEqual({ sizes: { helmet: 'S', pants: 32 }, gender: 'M' });
+    expect(screen.user!.sizes).not.toBe(record!.sizes);
     expect(setScreenName.mock.calls).toEqual([['My Sizes', 'MySizesPage']]);
   });
 
@@ -119,12 +114,11 @@ describe('MySizesPage', () => {
 
   it('a failed write shows "Error" with the innermost message and the stored size again', async () => {
     auth.updateSizes.mockRejectedValueOnce(new Error('Missing or insufficient permissions.'));
-    const { screen, el } = await open();
+    const { screen } = await open();
     await choose(screen, 'helmet', 'XL');
     await eventually(() => expect(alerts.top()?.options['header']).toBe('Error'));
     expect(alerts.top()!.options['message']).toBe('Missing or insufficient permissions.');
-    fixture!.detectChanges();
-    expect(cardTexts(el)[0]).toBe('Helmet S');
+    expect(screen.user!.sizes).toEqual({ helmet: 'S', pants: 32 });
     expect(toasts.shown).toHaveLength(0);
     await choose(screen, 'jersey', 'M');
     await eventually(() => expect(toasts.shown).toHaveLength(1));
