@@ -56,8 +56,16 @@ describe('catalogue vocabularies', () => {
     ['o\u2019n', ['O’Neal']],
     ["o'n", []],
     ['KTM', ['KTM', 'KTM PowerParts']],
+    ['ktm', ['KTM', 'KTM PowerParts']],
   ])('searches the brands for %j in list order, ignoring case', (text, expected) => {
     expect(filterBrands(text)).toEqual(expected);
+  });
+
+  it('keeps a typed blank: one space finds only the names with a space', () => {
+    const found = filterBrands(' ');
+    expect(found).toContain('KTM PowerParts');
+    expect(found).not.toContain('KTM');
+    expect(found.every((b) => b.includes(' '))).toBe(true);
   });
 
   it('gives the whole list back for an empty search', () => {

@@ -111,6 +111,18 @@ describe('whole-record and single-field updates', () => {
     expect(await stored(uid)).toMatchObject({ sizes: { boots: 17 }, hide_status: true });
   });
 
+  it('writes the sizes, and the gender only when given, in one update', async () => {
+    const service = boot();
+    const uid = await signIn(service, { gender: 'M', sizes: { helmet: 'S', pants: 32 } });
+    const update = vi.spyOn(TestBed.inject(DOCUMENTS), 'update');
+    await service.updateSizes({ helmet: 'S', pants: 32, boots: 9.5 }, 'W');
+    expect(await stored(uid)).toMatchObject({ sizes: { helmet: 'S', pants: 32, boots: 9.5 }, gender: 'W' });
+    await service.updateSizes({ helmet: 'M' });
+    expect(await stored(uid)).toMatchObject({ gender: 'W' });
+    expect((await stored(uid)).sizes).toEqual({ helmet: 'M' });
+    expect(update.mock.calls.map(([, data]) => Object.keys(data))).toEqual([['sizes', 'gender'], ['sizes']]);
+  });
+
   it('fails with the message and writes nothing when nobody is signed in', async () => {
     const service = boot();
     const uid = await signIn(service);
@@ -118,6 +130,7 @@ describe('whole-record and single-field updates', () => {
     await firstValueFrom(service.user$.pipe(filter((u) => u === null)));
     const attempts = [
       service.updateUserByKey('hide_status', true),
+      service.updateSizes({ helmet: 'XL' }, 'Y'),
       service.newAddress(anAddress({ city_locality: 'Nowhere' })),
       service.toggleFavoriteBrand('Nope'),
       service.updateFollowing('someone'),

@@ -10,7 +10,7 @@ import { CONNECTED_PATH, PRESENCE, type PresencePort } from '../platform/presenc
 import type { AccountOperations } from './account-operations';
 import { localTextKeys } from './local-text-keys';
 import type { Address } from '../models/address';
-import type { Bike } from '../models/product';
+import type { Bike, Gender } from '../models/product';
 import type { ReviewInput } from '../models/review';
 import type { NotificationChannels, NotificationType, UserInput } from '../models/user';
 import type { DocCursor } from '../platform/documents/documents.port';
@@ -287,6 +287,9 @@ export class AuthService {
   }
   async updateUserByKey(key: string, value: unknown): Promise<void> {
     return (await this.recordOps()).updateUserByKey(key, value);
+  }
+  async updateSizes(sizes: User['sizes'], gender?: Gender): Promise<void> {
+    return (await this.recordOps()).updateSizes(sizes, gender);
   }
   async getUserById(uid: string): Promise<User | null> {
     return (await this.recordOps()).getUserById(uid);

@@ -70,15 +70,23 @@ describe('reads by id lists', () => {
     }),
   );
 
-  it.each([
+  it.each<[string, number, number[]]>([
+    ['no ids without a query', 0, []],
     ['10 ids in one query', 10, [10]],
+    ['11 ids in queries of 10 and 1', 11, [10, 1]],
     ['25 ids in queries of 10, 10 and 5', 25, [10, 10, 5]],
-  ])('reads %s, joining the answers', async (_case, count, chunkSizes) => {
+  ])('reads %s, joining the answers chunk after chunk', async (_case, count, chunkSizes) => {
     const query = vi.spyOn(docs, 'query');
-    const wanted = ids.slice(0, count);
-    const found = await service.getDocsByIds<Product>('products', wanted);
-    expect(found.map((p) => p.id).sort()).toEqual(wanted);
+    // Reversed, so the chunk order cannot come from the store's own order.
+    const wanted = ids.slice(0, count).reverse();
+    const found = (await service.getDocsByIds<Product>('products', wanted)).map((p) => p.id);
     expect(query.mock.calls.map(([, q]) => (q!.where![0][2] as string[]).length)).toEqual(chunkSizes);
+    let start = 0;
+    for (const size of chunkSizes) {
+      expect(found.slice(start, start + size).sort()).toEqual(wanted.slice(start, start + size).sort());
+      start += size;
+    }
+    expect(found).toHaveLength(count);
     query.mockRestore();
   });
 

@@ -1,6 +1,6 @@
 import { getRandomPhoto, slugify } from './user-text';
 import type { Address } from '../models/address';
-import type { Bike } from '../models/product';
+import type { Bike, Gender } from '../models/product';
 import type { Review, ReviewInput } from '../models/review';
 import { ratingsOfFilter } from '../models/review-filter';
 import type { NotificationChannels, NotificationType, User, UserInput } from '../models/user';
@@ -84,6 +84,11 @@ export class UserOperations {
 
   async updateUserByKey(key: string, value: unknown): Promise<void> {
     await this.documents.update(this.ownPath(), { [key]: value });
+  }
+
+  /** The gear sizes, and the gender when given, in one write so the two never part. */
+  async updateSizes(sizes: User['sizes'], gender?: Gender): Promise<void> {
+    await this.documents.update(this.ownPath(), gender ? { sizes, gender } : { sizes });
   }
 
   getUserById(uid: string): Promise<User | null> {

@@ -120,7 +120,8 @@ describe('LoginPage', () => {
       expect(el().querySelector('ion-title')?.textContent?.trim()).toBe('Login');
       expect(buttonNamed(el(), 'Log In')).toBeTruthy();
       // Once Ionic has drawn a button, it moves the label from the host onto its inner button.
-      const labelOf = (b: Element) => b.getAttribute('aria-label') ?? b.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? null;
+      const labelOf = (b: Element) =>
+        b.getAttribute('aria-label') ?? b.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? null;
       const providers = [...el().querySelectorAll('.providers ion-button')].map(labelOf);
       expect(providers).toEqual(['Sign in with Google', 'Sign in with Facebook', 'Sign in with Apple']);
       expect(el().querySelector('.providers img')?.getAttribute('src')).toBe('assets/google.svg');
