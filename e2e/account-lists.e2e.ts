@@ -1,6 +1,6 @@
-import { test as base, expect as baseExpect, type Page } from '@playwright/test';
+import { expect as baseExpect, type Page } from '@playwright/test';
 
-import { launchBackend } from './support/fixtures';
+import { seededBackendOfItsOwn } from './support/fixtures';
 import { analytics, commit, query, sessionOf, type Doc } from './support/listings';
 import { DEMO_RIDER, signIn, signUp, type Session } from './support/session';
 
@@ -9,19 +9,7 @@ import { DEMO_RIDER, signIn, signUp, type Session } from './support/session';
  * a backend of its own (the walks change the demo rider's record).
  */
 
-type Backend = Awaited<ReturnType<typeof launchBackend>>;
-const test = base.extend<object, { own: Backend }>({
-  own: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
-    async ({}, use) => {
-      const backend = await launchBackend('demo');
-      await use(backend);
-      await backend.stop();
-    },
-    { scope: 'worker', timeout: 120_000 },
-  ],
-  baseURL: async ({ own }, use) => use(own.url),
-});
+const test = seededBackendOfItsOwn();
 test.describe.configure({ mode: 'serial' });
 
 const expect = baseExpect.configure({ timeout: 20_000 });

@@ -1,7 +1,7 @@
-import { test as base, expect, type Browser, type Page } from '@playwright/test';
+import { expect, type Browser, type Page } from '@playwright/test';
 import sharp from 'sharp';
 
-import { launchBackend } from './support/fixtures';
+import { seededBackendOfItsOwn } from './support/fixtures';
 import { DEMO_RIDER, backendPost, readDoc, signIn, type Session } from './support/session';
 
 /*
@@ -10,19 +10,7 @@ import { DEMO_RIDER, backendPost, readDoc, signIn, type Session } from './suppor
  * and answer the one-message support case.
  */
 
-type Backend = Awaited<ReturnType<typeof launchBackend>>;
-const test = base.extend<object, { own: Backend }>({
-  own: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
-    async ({}, use) => {
-      const backend = await launchBackend('demo');
-      await use(backend);
-      await backend.stop();
-    },
-    { scope: 'worker', timeout: 120_000 },
-  ],
-  baseURL: async ({ own }, use) => use(own.url),
-});
+const test = seededBackendOfItsOwn();
 
 const SELLER = { email: 'seller@demo.rutvane.test', password: DEMO_RIDER.password };
 const SUPPORT_UID = 'rutvaneSupportAccount0000001';

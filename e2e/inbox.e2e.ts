@@ -1,6 +1,6 @@
-import { test as base, type Browser, type Locator, type Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 
-import { expect, launchBackend, type RunningBackend } from './support/fixtures';
+import { expect, seededBackendOfItsOwn } from './support/fixtures';
 import { DEMO_SELLER, commit, query, sessionOf, writeListing, type Doc } from './support/listings';
 import { DEMO_RIDER, signIn, type Session } from './support/session';
 
@@ -10,17 +10,7 @@ import { DEMO_RIDER, signIn, type Session } from './support/session';
  * chats and change offers, so they run in order.
  */
 
-const test = base.extend<object, { backend: RunningBackend }>({
-  backend: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
-    async ({}, use) => {
-      const running = await launchBackend('demo');
-      await use(running);
-      await running.stop();
-    },
-    { scope: 'worker', timeout: 120_000 },
-  ],
-});
+const test = seededBackendOfItsOwn();
 
 test.describe.configure({ mode: 'serial' });
 

@@ -1,23 +1,13 @@
 import type { Page } from '@playwright/test';
 
-import { expect as baseExpect, launchBackend, test as base } from './support/fixtures';
+import { expect as baseExpect, seededBackendOfItsOwn } from './support/fixtures';
 import { analytics } from './support/listings';
 import { DEMO_RIDER, readDoc, signIn, signUp } from './support/session';
 
 const expect = baseExpect.configure({ timeout: 15_000 });
 
 // The walks change the users' settings, so this file has a backend of its own.
-const test = base.extend<object, { backend: { url: string; dataDir: string } }>({
-  backend: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
-    async ({}, use) => {
-      const running = await launchBackend('demo');
-      await use({ url: running.url, dataDir: running.dataDir });
-      await running.stop();
-    },
-    { scope: 'worker', timeout: 120_000 },
-  ],
-});
+const test = seededBackendOfItsOwn();
 
 type Channels = { push: boolean; email: boolean; sms: boolean };
 type Stored = { notifications?: Record<string, Channels>; opted_out?: boolean };

@@ -1,23 +1,13 @@
 import type { Page } from '@playwright/test';
 
-import { expect as baseExpect, launchBackend, test as base } from './support/fixtures';
+import { expect as baseExpect, seededBackendOfItsOwn } from './support/fixtures';
 import { backendDocs, query, type Doc } from './support/listings';
 import { DEMO_RIDER, signIn, type Session } from './support/session';
 
 const expect = baseExpect.configure({ timeout: 15_000 });
 
 // Reading, deleting and clearing change the rider's notifications, so this file has a backend of its own.
-const test = base.extend<object, { backend: { url: string; dataDir: string } }>({
-  backend: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
-    async ({}, use) => {
-      const running = await launchBackend('demo');
-      await use({ url: running.url, dataDir: running.dataDir });
-      await running.stop();
-    },
-    { scope: 'worker', timeout: 120_000 },
-  ],
-});
+const test = seededBackendOfItsOwn();
 
 const HOUR = 3_600_000;
 const screen = (page: Page) => page.locator('app-notifications');

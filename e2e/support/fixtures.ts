@@ -67,6 +67,16 @@ export const test = withBackend();
  */
 export const ownBackendTest = withBackend();
 
+/**
+ * For a file whose tests change the demo world: call once per file, so that
+ * file alone gets the worker's seeded backend (at `backend`, also named `own`).
+ */
+export function seededBackendOfItsOwn() {
+  return withBackend().extend<object, { own: RunningBackend }>({
+    own: [async ({ backend }, use) => use(backend), { scope: 'worker' }],
+  });
+}
+
 /** For files that lay down every record they need: an empty backend of the worker's own, without the sweeps, at `own`. */
 export const emptyBackendTest = base.extend<object, { own: RunningBackend & { stop(): Promise<void> } }>({
   own: [

@@ -6,8 +6,8 @@ import { afterEach } from 'vitest';
 import { ionicReady } from '../app/components/testing/ionic';
 
 /*
- * The one set-up of the screen specs: the screen's module with the Ionic controls and
- * the spec's fakes, the screen built and entered, its pending work let land, and the
+ * The one set-up of the screen tests: the screen's module with the Ionic controls and
+ * the test file's fakes, the screen built and entered, its pending work let land, and the
  * screen taken down after each test once its Ionic elements have finished loading
  * (an element still loading when its page goes away cannot find its constructor).
  */
