@@ -32,7 +32,6 @@ export class BidsPage {
   highestBids = new Map<string, number>();
   filter: BidFilter = '';
   loading = true;
-  readonly placeholders = Array.from({ length: 10 });
   private bidsSub?: Subscription;
 
   constructor() {
