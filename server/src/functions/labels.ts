@@ -13,7 +13,7 @@ import { labelAmountDue } from '../../../src/app/services/order-pricing';
 import { renderLabel } from './label-sheet';
 import type { StoredLine } from './order-builder';
 import { parcelsOf } from './parcels';
-import { CallableError } from './registry';
+import { CallableError, documentId } from './registry';
 import { shippingRatesOf, type QuotedRate } from './shipping';
 
 /*
@@ -43,12 +43,7 @@ export const OTHER_RATE = 'This payment was made for another rate.';
 /** The carrier name a label records for postage bought through the reseller. */
 const RESELLER_CARRIER = 'USPS';
 
-const id = z
-  .string()
-  .trim()
-  .min(1)
-  .max(128)
-  .regex(/^[^/]+$/, 'an id');
+const id = documentId;
 const text = (max: number) => z.string().trim().max(max);
 
 export const labelChargeSchema = z.object({
