@@ -113,9 +113,9 @@ export interface IssuedLabel {
   created: number;
 }
 
-/** Whether an intent pays for a label, not for an order. */
-export function isLabelIntent(intent: Pick<PaymentIntent, 'metadata'>): boolean {
-  return intent.metadata['is_label'] === 'true' && !!intent.metadata['label_claim'];
+/** Whether an intent pays for a label, not for an order: a purchase always carries its order, whatever its metadata says. */
+export function isLabelIntent(intent: Pick<PaymentIntent, 'metadata' | 'order'>): boolean {
+  return intent.metadata['is_label'] === 'true' && !!intent.metadata['label_claim'] && !intent.order;
 }
 
 const cents = (dollars: number) => Math.round(Number((dollars * 100).toPrecision(15)));
