@@ -96,6 +96,11 @@ export class ProfilePage {
     return this.user ? profileBadges(this.user) : [];
   }
 
+  /** Records passed from other screens may be older than the schema's defaults. */
+  get countryName(): string | undefined {
+    return (this.user?.country as User['country'] | undefined)?.name;
+  }
+
   get pinned(): boolean {
     return this.scrollPos > this.fixedPos;
   }
