@@ -515,6 +515,20 @@ export class Payments {
     return next;
   }
 
+  /** Cancels an intent that has not succeeded; it can no longer be confirmed. */
+  cancelPaymentIntent(id: string): PaymentIntent {
+    const intent = this.getIntent(id);
+    if (!intent) throw missing('payment_intent', id);
+    if (intent.status === 'succeeded' || intent.status === 'canceled') {
+      throw invalid(
+        `You cannot cancel this PaymentIntent because it has a status of ${intent.status}.`,
+        undefined,
+        'payment_intent_unexpected_state',
+      );
+    }
+    return this.changeStatus({ ...intent, next_action: null }, 'canceled');
+  }
+
   getIntent(id: string): PaymentIntent | null {
     const row = this.db.prepare('SELECT data FROM pay_intents WHERE id = ?').get(id) as { data: string } | undefined;
     return row ? JSON.parse(row.data) : null;
