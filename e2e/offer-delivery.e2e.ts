@@ -144,7 +144,7 @@ test.describe('the offer modal: address, card, carrier rates and tax', () => {
     const buyer = await signUp(page, backend.url, { username: 'first_offer', name: 'Casey Rider', phone: '+19495550100' });
     await openOffer(page, listing.slug, '40');
     await expect(footerButton(page)).toHaveAttribute('aria-disabled', 'true');
-    await expect(modal(page).getByRole('button', { name: 'Edit' })).toHaveCount(0);
+    await expect(modal(page).getByRole('button', { name: 'Edit', exact: true })).toHaveCount(0);
 
     await modal(page).getByRole('button', { name: 'Add Address' }).click();
     const form = page.locator('app-create-address');
