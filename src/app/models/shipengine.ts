@@ -136,3 +136,12 @@ export function carrierName(name: string | undefined, reseller: PostageReseller)
 export function ratesOf(result: RateResult | null | undefined): ShippingRate[] {
   return result?.rate_response?.rates ?? [];
 }
+
+/** Carriers with a logo picture; any other shows its name. */
+export const CARRIER_LOGOS: ReadonlySet<string> = new Set(['usps', 'ups', 'fedex']);
+
+/** "1 Day", "3 Days". */
+export function deliveryDaysText(days: number | undefined): string {
+  const n = days ?? 0;
+  return `${n} Day${n > 1 ? 's' : ''}`;
+}
