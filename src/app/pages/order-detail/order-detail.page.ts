@@ -1,6 +1,7 @@
 import { Component, DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
+import { ModalController, ToastController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 
 import { LINE_STATES, type LineState, type Order, type OrderItem } from '../../models/order';
@@ -26,6 +27,7 @@ import {
   type PaymentRow,
   type Step,
 } from './order-view';
+import { OrderShipping } from './order-shipping';
 
 const SHOP = '/home/tabs/shop';
 const CLOSED = new Set([3, 4, 5]);
@@ -64,6 +66,7 @@ export class OrderDetailPage {
   review?: Review;
 
   readonly states: readonly LineState[] = LINE_STATES;
+  private readonly shipping = new OrderShipping(this, inject(ModalController), inject(ToastController));
   private orderSub?: Subscription;
 
   constructor() {
@@ -200,6 +203,18 @@ export class OrderDetailPage {
   async getReview(order: Order, sellerUid: string): Promise<void> {
     const reviews = await this.products.getDocsByIds<Review>('reviews', [order.id!], 'order_id');
     this.review = reviews.find((r) => r.uid === sellerUid);
+  }
+
+  trackPackage(event: Event, item: OrderItem): Promise<void> {
+    return this.shipping.trackPackage(event, item);
+  }
+
+  addTracking(): Promise<void> {
+    return this.shipping.addTracking();
+  }
+
+  viewShippingLabels(): Promise<void> {
+    return this.shipping.viewShippingLabels();
   }
 
   openProduct(product: Product): void {
