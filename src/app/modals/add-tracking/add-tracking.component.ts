@@ -59,7 +59,7 @@ const FOCUS_DELAY_MS = 500;
   providers: [ShippingService],
 })
 export class AddTrackingComponent {
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
   private readonly loader = inject(LoadingController);
   private readonly auth = inject(AuthService);
@@ -185,7 +185,7 @@ export class AddTrackingComponent {
   }
 
   dismiss(data?: unknown): Promise<boolean> {
-    return this.modal.dismiss(data);
+    return this.modals.dismiss(data);
   }
 
   // Addresses
@@ -207,7 +207,7 @@ export class AddTrackingComponent {
   }
 
   private async openAddressForm(componentProps: Record<string, unknown>): Promise<Address | undefined> {
-    const modal = await this.modal.create({ component: CreateAddressComponent, componentProps });
+    const modal = await this.modals.create({ component: CreateAddressComponent, componentProps });
     await modal.present();
     const { data } = await modal.onDidDismiss<Address>();
     return data ?? undefined;
@@ -395,7 +395,7 @@ export class AddTrackingComponent {
   }
 
   async addPayment(): Promise<void> {
-    const modal = await this.modal.create({ component: CreatePaymentComponent });
+    const modal = await this.modals.create({ component: CreatePaymentComponent });
     await modal.present();
     const { data } = await modal.onDidDismiss<string>();
     if (typeof data !== 'string' || !data) return;

@@ -15,7 +15,7 @@ export const SHARE_LABEL_TEXT = 'Click the link below to view your shipping labe
   standalone: false,
 })
 export class ShippingLabelsComponent implements OnInit {
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly device = inject(DEVICE);
   private readonly firebase = inject(FirebaseService);
 
@@ -35,7 +35,7 @@ export class ShippingLabelsComponent implements OnInit {
   }
 
   close(): Promise<boolean> {
-    return this.modal.dismiss();
+    return this.modals.dismiss();
   }
 }
 

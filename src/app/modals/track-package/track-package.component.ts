@@ -17,7 +17,7 @@ import { mapEvent, placeLine, statusPicture } from './tracking-view';
   providers: [ShippingService],
 })
 export class TrackPackageComponent {
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
   private readonly shipping = inject(ShippingService);
   private readonly products = inject(ProductService);
@@ -79,7 +79,7 @@ export class TrackPackageComponent {
   }
 
   close(): Promise<boolean> {
-    return this.modal.dismiss();
+    return this.modals.dismiss();
   }
 
   async edit(): Promise<void> {

@@ -1,7 +1,6 @@
-import { Component, DestroyRef, inject } from '@angular/core';
+import { Component, DestroyRef, Injector, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
-import { ModalController, ToastController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 
 import { LINE_STATES, type LineState, type Order, type OrderItem } from '../../models/order';
@@ -66,7 +65,7 @@ export class OrderDetailPage {
   review?: Review;
 
   readonly states: readonly LineState[] = LINE_STATES;
-  private readonly shipping = new OrderShipping(this, inject(ModalController), inject(ToastController));
+  private readonly shipping = new OrderShipping(this, inject(Injector));
   private orderSub?: Subscription;
 
   constructor() {

@@ -1,4 +1,5 @@
-import type { ModalController, ToastController } from '@ionic/angular';
+import type { Injector } from '@angular/core';
+import { ModalController, ToastController } from '@ionic/angular';
 
 import type { Order, OrderItem } from '../../models/order';
 import type { User } from '../../models/user';
@@ -26,9 +27,17 @@ export const showsTrackingEdit = (isBuyer: boolean, item: Pick<OrderItem, 'state
 export class OrderShipping {
   constructor(
     private readonly screen: ShippingScreen,
-    private readonly modals: ModalController,
-    private readonly toasts: ToastController,
+    private readonly injector: Injector,
   ) {}
+
+  // Looked up when first needed, so the screen's own set-up asks nothing of them.
+  private get modals(): ModalController {
+    return this.injector.get(ModalController);
+  }
+
+  private get toasts(): ToastController {
+    return this.injector.get(ToastController);
+  }
 
   async addTracking(): Promise<void> {
     const s = this.screen;
