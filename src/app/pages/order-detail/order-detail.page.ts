@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject } from '@angular/core';
+import { Component, DestroyRef, Injector, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { Subscription } from 'rxjs';
@@ -26,6 +26,7 @@ import {
   type PaymentRow,
   type Step,
 } from './order-view';
+import { OrderShipping } from './order-shipping';
 
 const SHOP = '/home/tabs/shop';
 const CLOSED = new Set([3, 4, 5]);
@@ -64,6 +65,7 @@ export class OrderDetailPage {
   review?: Review;
 
   readonly states: readonly LineState[] = LINE_STATES;
+  private readonly shipping = new OrderShipping(this, inject(Injector));
   private orderSub?: Subscription;
 
   constructor() {
@@ -200,6 +202,18 @@ export class OrderDetailPage {
   async getReview(order: Order, sellerUid: string): Promise<void> {
     const reviews = await this.products.getDocsByIds<Review>('reviews', [order.id!], 'order_id');
     this.review = reviews.find((r) => r.uid === sellerUid);
+  }
+
+  trackPackage(event: Event, item: OrderItem): Promise<void> {
+    return this.shipping.trackPackage(event, item);
+  }
+
+  addTracking(): Promise<void> {
+    return this.shipping.addTracking();
+  }
+
+  viewShippingLabels(): Promise<void> {
+    return this.shipping.viewShippingLabels();
   }
 
   openProduct(product: Product): void {
