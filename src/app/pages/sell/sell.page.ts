@@ -1,8 +1,7 @@
 import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { Component, DestroyRef, OnDestroy, ViewChild, inject } from '@angular/core';
+import { Component, DestroyRef, Injector, OnDestroy, ViewChild, inject, runInInjectionContext } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, Router } from '@angular/router';
-import { AlertController, IonItemSliding, ModalController, NavController, ToastController } from '@ionic/angular';
+import { AlertController, IonContent, IonItemSliding, ModalController, NavController, ToastController } from '@ionic/angular';
 import { takeWhile } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
@@ -18,6 +17,7 @@ import { trackByID } from '../../services/listing-feed';
 import { clearFilterField, withoutChip } from '../../services/listing-search';
 import { ProductService } from '../../services/product.service';
 import { requestStoreReview } from '../../services/store-review';
+import { followFragments } from '../../services/tab-fragments';
 import { checkSalePrice, filterListings, photoFallback, searchTitles } from './sell-listings';
 
 /** More rows than this make the list long enough to want a way back to the top. */
@@ -47,10 +47,10 @@ export class SellPage implements OnDestroy {
   private readonly toasts = inject(ToastController);
   private readonly nav = inject(NavController);
   private readonly device = inject(DEVICE);
-  private readonly route = inject(ActivatedRoute);
-  private readonly router = inject(Router);
+  private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
 
+  @ViewChild(IonContent) content?: IonContent;
   @ViewChild(CdkVirtualScrollViewport) viewport?: CdkVirtualScrollViewport;
 
   readonly trackByID = trackByID;
@@ -125,13 +125,12 @@ export class SellPage implements OnDestroy {
   /** A re-tap of the Sell tab arrives as "#top": back to the first row, then the fragment goes so the next tap counts. */
   setupFragment(): void {
     this.fragSetup = true;
-    this.route.fragment.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((fragment) => {
-      if (fragment !== 'top') return;
-      this.viewport?.scrollToIndex(0);
-      this.router
-        .navigate([], { relativeTo: this.route, queryParamsHandling: 'preserve', replaceUrl: true })
-        .catch((error) => this.firebase.recordException(error));
-    });
+    runInInjectionContext(this.injector, () =>
+      followFragments(() => this.content, {
+        // The virtual list, not the content, is what scrolls here.
+        top: async () => this.viewport?.scrollToIndex(0),
+      }),
+    );
   }
 
   // ---- Search and filter ------------------------------------------------------------
