@@ -29,6 +29,7 @@ import { paymentFunctionsModule } from './functions/payments';
 import { chatsModule } from './functions/chats';
 import { offersModule } from './functions/offers';
 import { devOrdersModule } from './dev/orders-page';
+import { accountDeletionModule } from './functions/account-deletion';
 import { seedModule } from './seed/module';
 
 // Every area of the backend, in load order: later areas may use the services
@@ -64,6 +65,7 @@ export const MODULES: BackendModule[] = [
   chatsModule,
   offersModule,
   devOrdersModule,
+  accountDeletionModule,
   // Last: it seeds through every other area's services.
   seedModule,
 ];

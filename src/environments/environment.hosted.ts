@@ -19,6 +19,7 @@ export const environment = {
   postageReseller: settings.postageReseller,
   staticMapUrl: 'https://maps.googleapis.com/maps/api/staticmap',
   siteUrl: settings.siteUrl,
+  publicSiteUrl: settings.siteUrl,
   returnOrigin: settings.returnOrigin,
   applePay: settings.applePay,
 };
