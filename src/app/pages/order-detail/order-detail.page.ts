@@ -187,7 +187,8 @@ export class OrderDetailPage {
         if (!item.tracking_number) this.productsNotShipped.push(item.id);
         this.stepStatus = item.state;
       }
-      if (!this.buyer) reads.push(this.auth.getUserById(order.buyer_id).then((b) => (this.buyer = b ?? placeholderUser<User>(order.buyer_id))));
+      if (!this.buyer)
+        reads.push(this.auth.getUserById(order.buyer_id).then((b) => (this.buyer = b ?? placeholderUser<User>(order.buyer_id))));
       if ((order.reviewed_sellers ?? []).includes(user.uid) && !this.review) reads.push(this.getReview(order, user.uid));
     }
     this.lineItems = sums;
