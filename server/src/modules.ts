@@ -20,6 +20,7 @@ import { accountsModule } from './functions/accounts';
 import { notificationsModule } from './functions/notifications';
 import { addressesModule } from './functions/addresses';
 import { reviewsModule } from './functions/reviews';
+import { followersModule } from './functions/followers';
 import { registrationModule } from './functions/registration';
 import { paymentsModule } from './payments/module';
 import { shippingModule } from './functions/shipping';
@@ -54,6 +55,7 @@ export const MODULES: BackendModule[] = [
   notificationsModule,
   addressesModule,
   reviewsModule,
+  followersModule,
   registrationModule,
   paymentsModule,
   shippingModule,
