@@ -4,11 +4,12 @@ import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
 
 import { BikePhotoModule } from '../../components/bike-photo/bike-photo.module';
+import { EditProfileModule } from '../../modals/edit-profile/edit-profile.module';
 import { AccountPageRoutingModule } from './account-routing.module';
 import { AccountPage } from './account.page';
 
 @NgModule({
-  imports: [CommonModule, FormsModule, IonicModule, BikePhotoModule, AccountPageRoutingModule],
+  imports: [CommonModule, FormsModule, IonicModule, BikePhotoModule, EditProfileModule, AccountPageRoutingModule],
   declarations: [AccountPage],
 })
 export class AccountPageModule {}

@@ -16,6 +16,7 @@ import { eventually } from '../../../testing/eventually';
 import { FakeOverlays } from '../../../testing/overlay-fakes';
 import { renderScreen, screenTestBed } from '../../../testing/render-screen';
 import { favoriteBrandsOf, metricsOf, sizeCardsOf } from './account-sections';
+import { EditProfileComponent } from '../../modals/edit-profile/edit-profile.component';
 import { AccountPageModule } from './account.module';
 import { AccountPage } from './account.page';
 
@@ -96,6 +97,8 @@ describe('AccountPage', () => {
   let getBrands: ReturnType<typeof vi.fn>;
   let setScreenName: ReturnType<typeof vi.fn>;
   let alerts: FakeOverlays;
+  let modals: FakeOverlays;
+  let toasts: FakeOverlays;
   let device: Record<string, ReturnType<typeof vi.fn>>;
 
   beforeAll(() => allowIonicListeners());
@@ -107,6 +110,8 @@ describe('AccountPage', () => {
     getBrands = vi.fn(async () => BRANDS);
     setScreenName = vi.fn(async () => undefined);
     alerts = new FakeOverlays();
+    modals = new FakeOverlays();
+    toasts = new FakeOverlays();
     device = { hapticSelectionStart: vi.fn(async () => undefined), hapticSelectionEnd: vi.fn(async () => undefined) };
     screenTestBed({
       declarations: [Blank],
@@ -125,8 +130,8 @@ describe('AccountPage', () => {
         },
         { provide: DEVICE, useValue: device },
         { provide: AlertController, useValue: alerts },
-        { provide: ToastController, useValue: new FakeOverlays() },
-        { provide: ModalController, useValue: new FakeOverlays() },
+        { provide: ToastController, useValue: toasts },
+        { provide: ModalController, useValue: modals },
       ],
     });
   });
@@ -227,5 +232,25 @@ describe('AccountPage', () => {
     await page.doRefresh(refresher);
     expect(refresher.complete).toHaveBeenCalledTimes(2);
     await eventually(() => expect(alerts.top()?.options).toMatchObject({ header: 'Error' }));
+  });
+
+  it.each([
+    ['saved', { uid: 'rider' }, ['Profile Successfully Updated']],
+    ['cancelled', undefined, []],
+  ])('opens the editor from the pencil on a copy of the record; %s, it toasts %j', async (_case, result, shown) => {
+    const { el } = await open();
+    const createToast = vi.spyOn(TestBed.inject(ToastController), 'create');
+    (el.querySelector('[data-testid="edit-profile"]') as HTMLElement).click();
+    await eventually(() => expect(modals.top()).toBeDefined());
+    const { component, componentProps } = modals.top()!.options as { component: unknown; componentProps: { user: User } };
+    expect(component).toBe(EditProfileComponent);
+    expect(componentProps.user).toEqual(user$.value);
+    expect(componentProps.user).not.toBe(user$.value);
+    await modals.closeFirst(result);
+    // The editor's own close is the positive signal: the toast, if any, is asked for right after it.
+    await eventually(() => expect(modals.top()!.dismissed).not.toBeNull());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(toasts.shown.map((toast) => toast.options['message'])).toEqual(shown);
+    if (shown.length) expect(createToast).toHaveBeenCalledWith(expect.objectContaining({ color: 'success', duration: 2500 }));
   });
 });

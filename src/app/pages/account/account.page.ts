@@ -1,8 +1,9 @@
 import { Component, DestroyRef, OnDestroy, ViewChild, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { AlertController, IonContent, ToastController } from '@ionic/angular';
+import { AlertController, IonContent, ModalController, ToastController } from '@ionic/angular';
 import { type Observable, filter, takeWhile } from 'rxjs';
 
+import { EditProfileComponent } from '../../modals/edit-profile/edit-profile.component';
 import type { User } from '../../models/user';
 import { DEVICE } from '../../platform/device/device.port';
 import { AuthService } from '../../services/auth.service';
@@ -30,6 +31,7 @@ export class AccountPage implements OnDestroy {
   private readonly firebase = inject(FirebaseService);
   private readonly categories = inject(CategoriesService);
   private readonly payments = inject(PaymentService);
+  private readonly modals = inject(ModalController);
   private readonly toasts = inject(ToastController);
   private readonly alerts = inject(AlertController);
   private readonly device = inject(DEVICE);
@@ -103,6 +105,23 @@ export class AccountPage implements OnDestroy {
       return;
     }
     this.favoriteBrands = favoriteBrandsOf(this.allBrands, user.brands);
+  }
+
+  /** The editor hands back the record once its write succeeded; the screen follows the stored record, not the answer. */
+  async openEdit(user: User): Promise<void> {
+    try {
+      const modal = await this.modals.create({
+        component: EditProfileComponent,
+        componentProps: { user: { ...user } },
+        // Over another modal it stacks as a card; over this tab, normally none, it opens full screen.
+        presentingElement: await this.modals.getTop(),
+      });
+      await modal.present();
+      const { data } = await modal.onDidDismiss();
+      if (data) await this.presentToast('Profile Successfully Updated', 'success');
+    } catch (error) {
+      this.firebase.recordException(error);
+    }
   }
 
   async presentToast(message: string, color: string): Promise<void> {
