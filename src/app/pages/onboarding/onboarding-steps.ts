@@ -1,7 +1,8 @@
+import { modelYears } from '../../models/bikes';
 import type { Gender } from '../../models/product';
 import type { User } from '../../models/user';
 import { ALL_BRANDS, BIKE_MAKES, BOOT_SIZES, LETTER_SIZES, PANT_SIZES } from '../../models/vocabularies';
-import { POPULAR_BRANDS, firstCompleteBike, toggleBrand, yearsDownFrom, type BikeChoice } from './onboarding-profile';
+import { POPULAR_BRANDS, firstCompleteBike, toggleBrand, type BikeChoice } from './onboarding-profile';
 
 export type SizeKey = 'helmet' | 'jersey' | 'pants' | 'gloves' | 'boots';
 
@@ -20,7 +21,7 @@ export class ProfileSteps {
   bike: BikeChoice = { year: null, make: '', model: '' };
   bikeModels: string[] = [];
   readonly maxYear = new Date().getFullYear() + 1;
-  readonly years = yearsDownFrom(this.maxYear);
+  readonly years = modelYears(this.maxYear);
   searchTerm = '';
   brands: string[] = [];
 
