@@ -103,7 +103,7 @@ test('a brand chosen on My Brands shows on return; the editor saves with a toast
   await expect(brands.locator('[data-testid="brands"] ion-item', { hasText: /^FMF$/ })).toHaveAttribute('color', 'dark');
   await page.goBack();
   await expect(account.locator('[data-testid="account-brands"] img')).toHaveAttribute('alt', 'FMF');
-  await expect(account.locator('ion-list-header', { hasText: 'My Favorite Brands' }).getByRole('link')).toHaveText('Edit');
+  await expect(account.locator('ion-list-header', { hasText: 'My Favorite Brands' }).locator('ion-button')).toHaveText('Edit');
 
   await account.getByTestId('edit-profile').click();
   const editor = page.locator('app-edit-profile');
