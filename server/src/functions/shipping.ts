@@ -36,7 +36,8 @@ import {
  *
  * Price of a service: base + per_lb × (billed pounds − 1), times the zone's
  * factor (domestic: 1 + 0.12 × (zone − 1); Canada 1, Mexico 1.2, elsewhere 1.8),
- * plus carrier insurance when the package asks for it (1.5 % of the insured
+ * plus carrier insurance whenever the package's insured value is above 0 and
+ * it names no other insurer (1.5 % of the insured
  * value, at least $1.00), in whole cents. Days in transit follow the service
  * and zone; the delivery date counts them from today, skipping weekends.
  *
@@ -235,7 +236,8 @@ const packageSchema = z.object({
     unit: z.literal('inch'),
   }),
   insurance_provider: z.enum(['carrier', 'shipsurance', 'third_party', 'none']).optional(),
-  insured_value: z.object({ currency: z.string().max(3), amount: z.number().min(0).max(1_000_000) }).optional(),
+  // An emptied custom amount arrives as null: no insurance.
+  insured_value: z.object({ currency: z.string().max(3), amount: z.number().min(0).max(1_000_000).nullable() }).optional(),
 });
 const shipmentSchema = z.object({ ship_from: addressSchema, package: packageSchema });
 const productId = z
@@ -352,7 +354,9 @@ export function priceShipment(shipment: RateShipment, shipTo: RateAddress, produ
     zone = zoneFor(milesBetween(from, to));
     exact = from.exact && to.exact;
   }
-  const insured = shipment.package.insurance_provider === 'carrier' ? (shipment.package.insured_value?.amount ?? 0) : 0;
+  // The label form sends only the insured value; a listing may name another insurer, which the carrier does not price.
+  const provider = shipment.package.insurance_provider;
+  const insured = provider === undefined || provider === 'carrier' ? (shipment.package.insured_value?.amount ?? 0) : 0;
   const insurance = insured > 0 ? Math.max(100, cents(insured * 0.015)) : 0;
   const refused = new Set<string>();
   for (const [key, carrier] of Object.entries(CARRIERS)) {

@@ -372,6 +372,12 @@ export class Payments {
     return row ? JSON.parse(row.data) : null;
   }
 
+  /** Deletes a customer; its saved cards are detached, as the provider does. */
+  deleteCustomer(id: string): void {
+    for (const method of this.listPaymentMethods(id)) this.detachPaymentMethod(method.id);
+    this.db.prepare('DELETE FROM pay_customers WHERE id = ?').run(id);
+  }
+
   customersOf(uid: string): Customer[] {
     return (this.db.prepare('SELECT data FROM pay_customers WHERE uid = ? ORDER BY rowid').all(uid) as { data: string }[]).map((r) =>
       JSON.parse(r.data),
