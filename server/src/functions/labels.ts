@@ -118,6 +118,7 @@ export function isLabelIntent(intent: Pick<PaymentIntent, 'metadata' | 'order'>)
   return intent.metadata['is_label'] === 'true' && !!intent.metadata['label_claim'] && !intent.order;
 }
 
+const newClaimId = () => `lc_${randomInt(1e9, 1e10 - 1)}${randomInt(1e5, 1e6 - 1)}`;
 const cents = (dollars: number) => Math.round(Number((dollars * 100).toPrecision(15)));
 
 function sellerLines(backend: Backend, caller: Caller, orderId: string | undefined): { order: DocData; lines: StoredLine[] } {
@@ -205,7 +206,7 @@ export function claimLabel(
       throw new CallableError('permission-denied', 'This payment customer is not yours.');
     const customer = named || customerOf();
     if (!customer) throw new CallableError('failed-precondition', 'Please add a card.');
-    const claimId = unpaid?.id ?? `lc_${randomInt(1e9, 1e10 - 1)}${randomInt(1e5, 1e6 - 1)}`;
+    const claimId = unpaid?.id ?? newClaimId();
     const metadata = {
       is_label: 'true',
       label_claim: claimId,
@@ -240,7 +241,7 @@ function insertClaim(backend: Backend, claim: Omit<Claim, 'id' | 'label_id' | 'c
       'INSERT INTO label_claims (id, seller, order_id, rate_id, product_ids, due, intent_id, label_id, created) VALUES (?, ?, ?, ?, ?, ?, ?, NULL, ?)',
     )
     .run(
-      claim.id ?? `lc_${randomInt(1e9, 1e10 - 1)}${randomInt(1e5, 1e6 - 1)}`,
+      claim.id ?? newClaimId(),
       claim.seller,
       claim.order_id,
       claim.rate_id,
