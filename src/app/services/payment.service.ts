@@ -4,6 +4,7 @@ import { BehaviorSubject, Observable } from 'rxjs';
 import type { Address } from '../models/address';
 import type { Order, OrderItem } from '../models/order';
 import type { BalanceTransaction, Payment } from '../models/payment';
+import { balanceTransactionOf } from '../models/payout';
 import {
   DOCUMENTS,
   arrayUnion,
@@ -388,17 +389,4 @@ const dataOf = <T>(docs: DocResult<T>[]): T[] => docs.map((doc) => doc.data);
 function pageOf(docs: DocResult<Order>[]): OrderPage {
   const last = docs[docs.length - 1];
   return last ? { orders: dataOf(docs), lastDoc: last.cursor } : { orders: [] };
-}
-
-/** Cents to dollars, and the text the balance screen shows for the row. */
-function balanceTransactionOf(raw: Record<string, unknown>): BalanceTransaction {
-  const description = typeof raw['description'] === 'string' ? raw['description'] : '';
-  let shown: string;
-  if (hasValue(raw['orderNum'])) shown = ' - Sale';
-  else if (description.startsWith('Order:')) shown = 'Sale';
-  else if (description) shown = description;
-  else if (hasValue(raw['destination_payment'])) shown = 'Instant Payout Fee';
-  else if (raw['type'] === 'payout') shown = 'Cash Out';
-  else shown = 'Sale';
-  return { ...raw, amount: Number(raw['amount'] ?? 0) / 100, net: Number(raw['net'] ?? 0) / 100, description: shown };
 }
