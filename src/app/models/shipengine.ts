@@ -137,6 +137,15 @@ export function ratesOf(result: RateResult | null | undefined): ShippingRate[] {
   return result?.rate_response?.rates ?? [];
 }
 
+/** Carriers with a logo picture; any other shows its name. */
+export const CARRIER_LOGOS: ReadonlySet<string> = new Set(['usps', 'ups', 'fedex']);
+
+/** "1 Day", "3 Days". */
+export function deliveryDaysText(days: number | undefined): string {
+  const n = days ?? 0;
+  return `${n} Day${n > 1 ? 's' : ''}`;
+}
+
 /** The carriers a seller may name for its own tracking numbers, in the order offered: the name shown, the code sent. */
 export const TRACKING_CARRIERS: readonly { name: string; code: string }[] = Object.freeze([
   { name: 'USPS', code: 'usps' },

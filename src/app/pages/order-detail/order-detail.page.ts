@@ -8,6 +8,7 @@ import type { Product } from '../../models/product';
 import type { Review } from '../../models/review';
 import type { User } from '../../models/user';
 import { AuthService } from '../../services/auth.service';
+import { placeholderUser } from '../../services/user-text';
 import { FirebaseService } from '../../services/firebase.service';
 import { PaymentService } from '../../services/payment.service';
 import { ProductService } from '../../services/product.service';
@@ -172,7 +173,11 @@ export class OrderDetailPage {
       const sellerIds = Object.keys(order.sellers ?? {});
       if (Object.keys(this.sellers).length !== sellerIds.length) {
         reads.push(
-          this.products.getDocsByIds<User>('users', sellerIds, 'uid').then((users) => users.forEach((u) => (this.sellers[u.uid] = u))),
+          this.products.getDocsByIds<User>('users', sellerIds, 'uid').then((users) => {
+            users.forEach((u) => (this.sellers[u.uid] = u));
+            // A deleted seller shows as a placeholder.
+            for (const id of sellerIds) this.sellers[id] ??= placeholderUser<User>(id);
+          }),
         );
       }
     } else if (order.sellers?.[user.uid]) {
@@ -184,7 +189,8 @@ export class OrderDetailPage {
         if (!item.tracking_number) this.productsNotShipped.push(item.id);
         this.stepStatus = item.state;
       }
-      if (!this.buyer) reads.push(this.auth.getUserById(order.buyer_id).then((b) => (this.buyer = b ?? undefined)));
+      if (!this.buyer)
+        reads.push(this.auth.getUserById(order.buyer_id).then((b) => (this.buyer = b ?? placeholderUser<User>(order.buyer_id))));
       if ((order.reviewed_sellers ?? []).includes(user.uid) && !this.review) reads.push(this.getReview(order, user.uid));
     }
     this.lineItems = sums;
