@@ -44,8 +44,9 @@ async function addCard(page: Page, modal: Locator, number: string): Promise<void
   await expect(form).toHaveCount(0);
 }
 
-const outbox = async (url: string) =>
-  (await (await fetch(`${url}/dev/outbox`, { headers: { accept: 'application/json' } })).json()) as unknown;
+/** The mails sent to an address. */
+const mailsTo = async (url: string, to: string) =>
+  ((await (await fetch(`${url}/dev/outbox.json?to=${encodeURIComponent(to)}`)).json()) as { messages: unknown[] }).messages;
 
 test('the seller pays a dearer rate by card, gets the label, shares it and returns to the order', async ({ browser, own }) => {
   const s = await anOrderToShip(browser, own.url, [{ title: 'Fly Racing Jersey', prepaid: 1 }]);
@@ -65,8 +66,10 @@ test('the seller pays a dearer rate by card, gets the label, shares it and retur
   await expect(modal.locator('.card-row')).toHaveCount(1);
   await addCard(s.seller, modal, '5555555555554444');
   await expect(modal.locator('.card-row')).toHaveCount(2);
-  await expect(modal.locator('.card-row img').nth(0)).toHaveAttribute('src', 'assets/cc_brands/visa.png');
-  await expect(modal.locator('.card-row img').nth(1)).toHaveAttribute('src', 'assets/cc_brands/mastercard.png');
+  const brands = await modal.locator('.card-row img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')).sort());
+  expect(brands).toEqual(['assets/cc_brands/mastercard.png', 'assets/cc_brands/visa.png']);
+  // The card just added is the one chosen.
+  await expect(modal.locator('.card-row', { hasText: '4444' }).locator('ion-radio.radio-checked')).toHaveCount(1);
 
   const overlay = s.seller.locator('ion-loading');
   await checkout.click();
@@ -89,8 +92,8 @@ test('the seller pays a dearer rate by card, gets the label, shares it and retur
   const pdf = await fetch(new URL(line.label_pdf!, own.url));
   expect(pdf.headers.get('content-type')).toContain('application/pdf');
   await expect
-    .poll(async () => JSON.stringify(await (await fetch(`${own.url}/dev/analytics`, { headers: { accept: 'application/json' } })).json()))
-    .toContain(s.orderId);
+    .poll(async () => JSON.stringify(await (await fetch(`${own.url}/dev/analytics.json`)).json()))
+    .toMatch(new RegExp(`"share".*"${s.orderId}"|"${s.orderId}".*"share"`));
 
   await modal.getByRole('button', { name: 'Return to Order' }).click();
   await expect(s.seller.locator('ion-toast')).toContainText('Tracking Successfully Added');
@@ -98,7 +101,7 @@ test('the seller pays a dearer rate by card, gets the label, shares it and retur
   await expect(s.seller.getByRole('button', { name: 'View Shipping Label' })).toBeVisible();
   // The buyer's open screen follows without a reload.
   await expect(s.buyer.locator('.state', { hasText: 'In Transit' })).toBeVisible();
-  await expect.poll(async () => JSON.stringify(await outbox(own.url))).toContain(s.sellerEmail);
+  await expect.poll(async () => (await mailsTo(own.url, s.sellerEmail)).length).toBe(1);
 });
 
 test('a rate the prepaid shipping covers needs no card and records no payment', async ({ browser, own }) => {
@@ -201,6 +204,5 @@ test('a refused order write: "Error", and the retry records the same label with 
   const shown = (await modal.locator('.label p').first().textContent())!.replace('Tracking Number: ', '').trim();
   expect((await linesOf(own.url, s))[0].tracking_number).toBe(shown);
   expect(intents).toBe(1);
-  const mails = JSON.stringify(await outbox(own.url));
-  expect(mails.split(shown).length - 1).toBeLessThanOrEqual(1);
+  expect(await mailsTo(own.url, s.sellerEmail)).toHaveLength(1);
 });

@@ -175,7 +175,7 @@ export class PaymentService {
   }
 
   /** The label's charge: `due` is what the card pays (0: the buyer's prepaid shipping covers it, and `data` is empty). */
-  createPaymentIntentForLabel(charge: LabelCharge): Promise<{ data: string; due: number }> {
+  createPaymentIntentForLabel(charge: LabelCharge): Promise<{ data: string; due: number; ship_engine_pi?: string }> {
     return this.functions.call('v2_createPaymentIntentForLabel', {
       amount: charge.amount,
       metadata: charge.metadata,
