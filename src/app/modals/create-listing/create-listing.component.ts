@@ -2,6 +2,7 @@ import { Component, ElementRef, Input, OnInit, ViewChild, inject } from '@angula
 import { AlertController, LoadingController, ModalController, ToastController } from '@ionic/angular';
 
 import { MAIN_CATEGORIES, type Category } from '../../models/category';
+import type { Address } from '../../models/address';
 import type { Product } from '../../models/product';
 import type { User } from '../../models/user';
 import type { CuratedList } from '../../models/shop-records';
@@ -13,9 +14,12 @@ import { CategoriesService, type CatMaps } from '../../services/categories.servi
 import { FirebaseService } from '../../services/firebase.service';
 import { ProductService } from '../../services/product.service';
 import { publishableKeyFor } from '../create-payment/create-payment.component';
+import { CreateAddressComponent } from '../create-address/create-address.component';
 import { InfoComponent } from '../info/info.component';
 import { infoSheet } from './listing-info';
 import { getNewModel, modelYears, prepareListing, type ListingModel } from './listing-model';
+import { ListingShippingComponent } from './listing-shipping.component';
+import { guideMeasurement, shippingRefusal, toggledInsurance } from './listing-shipping';
 import { footerFor, slidesFor, type FooterButton, type SlideKind } from './listing-slides';
 import { BIKE_PACKAGES, SAMPLE_SHIPPING_COSTS } from './listing-tables';
 
@@ -59,6 +63,7 @@ export class CreateListingComponent implements OnInit {
   private readonly payments = inject(PAYMENTS);
 
   @ViewChild('carousel') carouselRef?: ElementRef<HTMLElement & Carousel>;
+  @ViewChild(ListingShippingComponent) shippingSlide?: ListingShippingComponent;
 
   @Input() isEdit = false;
   @Input() firstTime = false;
@@ -98,6 +103,8 @@ export class CreateListingComponent implements OnInit {
   partMakes: string[] = [];
   partModels: Record<string, string[]> = {};
   pounds = 0;
+  /** The category whose guide package the shipping slide offers; the form slide's check sets it. */
+  selectedCat?: Category | null;
   cards: unknown[] = [];
 
   ngOnInit(): void {
@@ -177,8 +184,9 @@ export class CreateListingComponent implements OnInit {
     return !button.disabled && (button.action === 'next' || button.action === 'getStarted');
   }
 
-  run(button: FooterButton): void {
-    if (button.action === 'next') this.next(this.carouselRef?.nativeElement);
+  run(button: FooterButton, slide?: SlideKind): void {
+    if (button.action === 'next' && slide === 'shipping') this.step2Submit(this.carouselRef?.nativeElement);
+    else if (button.action === 'next') this.next(this.carouselRef?.nativeElement);
     else if (button.action === 'getStarted') this.getStarted();
   }
 
@@ -214,6 +222,47 @@ export class CreateListingComponent implements OnInit {
 
   getNewModel(category?: string, user: User | null | undefined = this.user): ListingModel {
     return getNewModel(category, user);
+  }
+
+  // ---- Shipping slide --------------------------------------------------------------
+
+  /** "Continue" on the shipping slide: the method's checks, then every field the form still wants. */
+  step2Submit(carousel?: Carousel): void {
+    const form = this.shippingSlide?.form;
+    form?.control.markAllAsTouched();
+    const refusal = shippingRefusal(this.productModel, this.pounds);
+    if (refusal) {
+      void this.presentToast(refusal, 'danger');
+      return;
+    }
+    if (form?.invalid) {
+      this.shippingSlide?.scrollToInvalid();
+      return;
+    }
+    this.next(carousel);
+  }
+
+  /** A new ship-from address; the form stores it on the user record itself. */
+  async addAddress(): Promise<void> {
+    const modal = await this.modalCtrl.create({ component: CreateAddressComponent });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<Address>();
+    if (!data || !this.productModel.shipment) return;
+    if (this.user) this.user = { ...this.user, addresses: [...(this.user.addresses ?? []), data] };
+    this.productModel.shipment.ship_from = structuredClone(data);
+  }
+
+  selectMeasurement(): void {
+    const guide = guideMeasurement(this.selectedCat);
+    if (!guide || !this.productModel.shipment) return;
+    this.productModel.shipment.package = guide.package;
+    this.pounds = guide.pounds;
+    void this.presentToast('Weight and dimensions applied!', 'success');
+  }
+
+  toggleInsurance(): void {
+    const shipment = this.productModel.shipment;
+    if (shipment) shipment.package = toggledInsurance(shipment.package, this.productModel.price);
   }
 
   // ---- Shared helpers of the slides ---------------------------------------------

@@ -1,0 +1,18 @@
+import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+
+import { SharedModule } from '../../../shared.module';
+import { PipesModule } from '../../pipes/pipes.module';
+import { CreateAddressModule } from '../create-address/create-address.module';
+import { CreatePaymentModule } from '../create-payment/create-payment.module';
+import { ListingMinDirective } from './listing-min.directive';
+import { ListingShippingComponent } from './listing-shipping.component';
+
+/** The editor's last steps: shipping or the bike's package, and the preview. */
+@NgModule({
+  imports: [SharedModule, FormsModule, PipesModule, CreateAddressModule, CreatePaymentModule],
+  declarations: [ListingShippingComponent, ListingMinDirective],
+  exports: [ListingShippingComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+export class ListingPublishModule {}
