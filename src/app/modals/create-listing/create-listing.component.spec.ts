@@ -9,6 +9,8 @@ import { DEVICE } from '../../platform/device/device.port';
 import { PAYMENTS } from '../../platform/payments/payments.port';
 import { CategoriesService } from '../../services/categories.service';
 import { FirebaseService } from '../../services/firebase.service';
+import { AuthService } from '../../services/auth.service';
+import { PaymentService } from '../../services/payment.service';
 import { ProductService } from '../../services/product.service';
 import { InfoComponent } from '../info/info.component';
 import { CreateListingComponent } from './create-listing.component';
@@ -65,6 +67,8 @@ describe('CreateListingComponent', () => {
         { provide: ProductService, useValue: { getSaleCats: vi.fn(async () => [{ id: 'staff-picks' }]), getModelsByMake: () => [] } },
         { provide: DEVICE, useValue: { hideKeyboard } },
         { provide: PAYMENTS, useValue: { isAvailable: () => true, load: async () => undefined, client } },
+        { provide: PaymentService, useValue: { getCards: async () => [] } },
+        { provide: AuthService, useValue: { getUser: async () => user } },
       ],
     }).compileComponents();
     fixture = TestBed.createComponent(CreateListingComponent);

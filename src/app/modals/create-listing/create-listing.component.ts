@@ -12,12 +12,17 @@ import { DEVICE } from '../../platform/device/device.port';
 import { PAYMENTS, type PaymentsClient } from '../../platform/payments/payments.port';
 import { CategoriesService, type CatMaps } from '../../services/categories.service';
 import { FirebaseService } from '../../services/firebase.service';
+import { AuthService } from '../../services/auth.service';
+import { PaymentService, type SavedCard } from '../../services/payment.service';
 import { ProductService } from '../../services/product.service';
 import { publishableKeyFor } from '../create-payment/create-payment.component';
 import { CreateAddressComponent } from '../create-address/create-address.component';
+import { CreatePaymentComponent } from '../create-payment/create-payment.component';
+import { selectedCardAfter } from '../offer/offer-wizard';
 import { InfoComponent } from '../info/info.component';
 import { infoSheet } from './listing-info';
 import { getNewModel, modelYears, prepareListing, type ListingModel } from './listing-model';
+import { isPaidPackage, purchasePackage } from './listing-packages';
 import { ListingShippingComponent } from './listing-shipping.component';
 import { guideMeasurement, shippingRefusal, toggledInsurance } from './listing-shipping';
 import { footerFor, slidesFor, type FooterButton, type SlideKind } from './listing-slides';
@@ -61,6 +66,8 @@ export class CreateListingComponent implements OnInit {
   private readonly firebase = inject(FirebaseService);
   private readonly device = inject(DEVICE);
   private readonly payments = inject(PAYMENTS);
+  private readonly paymentService = inject(PaymentService);
+  private readonly auth = inject(AuthService);
 
   @ViewChild('carousel') carouselRef?: ElementRef<HTMLElement & Carousel>;
   @ViewChild(ListingShippingComponent) shippingSlide?: ListingShippingComponent;
@@ -105,7 +112,8 @@ export class CreateListingComponent implements OnInit {
   pounds = 0;
   /** The category whose guide package the shipping slide offers; the form slide's check sets it. */
   selectedCat?: Category | null;
-  cards: unknown[] = [];
+  cards: SavedCard[] = [];
+  selectedPayment?: SavedCard;
 
   ngOnInit(): void {
     // Neither load holds the slides up; a failure leaves the built-in values in place.
@@ -191,6 +199,7 @@ export class CreateListingComponent implements OnInit {
   }
 
   next(carousel?: Carousel): void {
+    if (isPaidPackage(this.productModel.bike_package) && this.user?.customer_id && !this.cards.length) void this.getCards();
     this.index += 1;
     carousel?.swiper?.slideNext();
   }
@@ -263,6 +272,47 @@ export class CreateListingComponent implements OnInit {
   toggleInsurance(): void {
     const shipment = this.productModel.shipment;
     if (shipment) shipment.package = toggledInsurance(shipment.package, this.productModel.price);
+  }
+
+  // ---- Dirt-bike packages ------------------------------------------------------------
+
+  /** The seller's saved cards; `pid` names the one to choose, else the first is. */
+  async getCards(pid?: string): Promise<void> {
+    try {
+      this.cards = await this.paymentService.getCards();
+      this.selectedPayment = selectedCardAfter(this.cards, pid, this.selectedPayment);
+    } catch (error) {
+      this.firebase.recordException(error);
+    }
+  }
+
+  async addPayment(): Promise<void> {
+    const modal = await this.modalCtrl.create({ component: CreatePaymentComponent });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<string>();
+    if (!data) return;
+    const hadCustomer = !!this.user?.customer_id;
+    // The card form has just made the payment customer and stored its id on the user record.
+    await Promise.all([
+      this.getCards(data),
+      hadCustomer
+        ? undefined
+        : this.auth.getUser().then(
+            (user) => (this.user = user ?? this.user),
+            (error: unknown) => this.firebase.recordException(error),
+          ),
+    ]);
+  }
+
+  /** Pays the chosen package; false when the card was refused (the seller has been told). */
+  purchaseBikePackage(): Promise<boolean> {
+    return purchasePackage(this.productModel, {
+      payments: this.paymentService,
+      stripe: this.stripe,
+      user: this.user,
+      card: this.selectedPayment,
+      alert: (header, message) => this.presentAlert(header, message),
+    });
   }
 
   // ---- Shared helpers of the slides ---------------------------------------------

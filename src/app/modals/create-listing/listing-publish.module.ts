@@ -6,13 +6,14 @@ import { PipesModule } from '../../pipes/pipes.module';
 import { CreateAddressModule } from '../create-address/create-address.module';
 import { CreatePaymentModule } from '../create-payment/create-payment.module';
 import { ListingMinDirective } from './listing-min.directive';
+import { ListingPackagesComponent } from './listing-packages.component';
 import { ListingShippingComponent } from './listing-shipping.component';
 
 /** The editor's last steps: shipping or the bike's package, and the preview. */
 @NgModule({
   imports: [SharedModule, FormsModule, PipesModule, CreateAddressModule, CreatePaymentModule],
-  declarations: [ListingShippingComponent, ListingMinDirective],
-  exports: [ListingShippingComponent],
+  declarations: [ListingShippingComponent, ListingPackagesComponent, ListingMinDirective],
+  exports: [ListingShippingComponent, ListingPackagesComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ListingPublishModule {}
