@@ -15,6 +15,7 @@ import { FirebaseService } from '../../services/firebase.service';
 import { AuthService } from '../../services/auth.service';
 import { PaymentService, type SavedCard } from '../../services/payment.service';
 import { ProductService } from '../../services/product.service';
+import { StorageService } from '../../services/storage.service';
 import { publishableKeyFor } from '../create-payment/create-payment.component';
 import { CreateAddressComponent } from '../create-address/create-address.component';
 import { CreatePaymentComponent } from '../create-payment/create-payment.component';
@@ -23,6 +24,16 @@ import { InfoComponent } from '../info/info.component';
 import { infoSheet } from './listing-info';
 import { getNewModel, modelYears, prepareListing, type ListingModel } from './listing-model';
 import { isPaidPackage, purchasePackage } from './listing-packages';
+import {
+  REQUIRED_FIELDS,
+  completeListing,
+  failureMessage,
+  resetShipment,
+  saveRefusal,
+  uploadedImages,
+  validateListing,
+  withStoredBackendFields,
+} from './listing-save';
 import { ListingShippingComponent } from './listing-shipping.component';
 import { guideMeasurement, shippingRefusal, toggledInsurance } from './listing-shipping';
 import { footerFor, slidesFor, type FooterButton, type SlideKind } from './listing-slides';
@@ -68,6 +79,7 @@ export class CreateListingComponent implements OnInit {
   private readonly payments = inject(PAYMENTS);
   private readonly paymentService = inject(PaymentService);
   private readonly auth = inject(AuthService);
+  private readonly storage = inject(StorageService);
 
   @ViewChild('carousel') carouselRef?: ElementRef<HTMLElement & Carousel>;
   @ViewChild(ListingShippingComponent) shippingSlide?: ListingShippingComponent;
@@ -187,15 +199,16 @@ export class CreateListingComponent implements OnInit {
     });
   }
 
-  /** Saving and deleting come with the preview and save step; until then their buttons stay disabled. */
   isReady(button: FooterButton): boolean {
-    return !button.disabled && (button.action === 'next' || button.action === 'getStarted');
+    return !button.disabled;
   }
 
   run(button: FooterButton, slide?: SlideKind): void {
     if (button.action === 'next' && slide === 'shipping') this.step2Submit(this.carouselRef?.nativeElement);
     else if (button.action === 'next') this.next(this.carouselRef?.nativeElement);
     else if (button.action === 'getStarted') this.getStarted();
+    else if (button.action === 'submit') void this.submit(this.carouselRef?.nativeElement);
+    else if (button.action === 'delete') void this.confirmDelete();
   }
 
   next(carousel?: Carousel): void {
@@ -313,6 +326,94 @@ export class CreateListingComponent implements OnInit {
       card: this.selectedPayment,
       alert: (header, message) => this.presentAlert(header, message),
     });
+  }
+
+  // ---- Save and delete ------------------------------------------------------------------
+
+  /** Uploads the photos not stored yet and sets `images` and `thumbnail`. */
+  async uploadPhotos(): Promise<void> {
+    const images = await uploadedImages(this.productModel, this.imageDataUrls, (photo, path) => this.storage.uploadImg(photo, path));
+    this.productModel.images = images;
+    if (images.length) this.productModel.thumbnail = images[0].thumb;
+    else delete this.productModel.thumbnail;
+  }
+
+  /** The one save: checks, uploads, completes, validates, pays a new bike's package and writes the whole listing. */
+  async submit(carousel?: Carousel): Promise<void> {
+    if (this.loadingSubmit) return;
+    this.loadingSubmit = true;
+    const model = this.productModel;
+    const refusal = saveRefusal(model, this.isEdit);
+    if (!model.og_price && typeof model.price === 'number') model.og_price = model.price;
+    if (refusal) {
+      await this.presentAlert('Error', refusal);
+      return;
+    }
+    // Kept by a retry, so a package paid for this listing names the listing written.
+    if (!this.isEdit) model.id ||= this.products.createId;
+
+    let loader: HTMLIonLoadingElement | undefined;
+    try {
+      loader = await this.presentLoading('Uploading Photos...');
+      await this.uploadPhotos();
+      loader.message = 'Publishing listing...';
+      const record = completeListing(model, { isEdit: this.isEdit, pounds: this.pounds, now: Date.now() });
+      const checked = validateListing(record);
+      if ('problems' in checked) {
+        resetShipment(model);
+        this.index = 1;
+        carousel?.swiper?.slideTo(1);
+        this.firebase.recordException(`Validate Listing: ${checked.problems}`);
+        throw new Error(REQUIRED_FIELDS);
+      }
+      let product = checked.product;
+      if (!this.isEdit && isPaidPackage(model.bike_package)) {
+        loader.message = 'Processing Payment...';
+        if (!(await this.purchaseBikePackage())) {
+          await loader.dismiss();
+          this.loadingSubmit = false;
+          return;
+        }
+        product = { ...product, bike_package_ch: model.bike_package_ch };
+      }
+      if (this.isEdit) product = withStoredBackendFields(product, await this.products.getProductOnce(product.id), this.saleCats);
+      await this.products.setProduct(product);
+      // The backend sets a paid package's flags as the listing is stored: hand back what it holds now.
+      const stored = await this.products.getProductOnce(product.id).catch(() => undefined);
+      loader.dismiss().catch((error: unknown) => this.firebase.recordException(`Loader Dismiss: ${this.firebase.getErrorMessage(error)}`));
+      await this.dismiss({ product: stored ?? product });
+    } catch (error) {
+      this.loadingSubmit = false;
+      await loader?.dismiss().catch(() => undefined);
+      const { shown, reported } = failureMessage(error, (e) => this.firebase.getErrorMessage(e));
+      if (reported) this.firebase.recordException(reported);
+      await this.presentToast(shown, 'danger');
+    }
+  }
+
+  async confirmDelete(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Delete Listing',
+      message: 'Are you sure you want to delete this listing?',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Delete', handler: () => void this.deleteProduct() },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** Closes with the id once the listing is marked deleted; a refusal keeps the editor open. */
+  async deleteProduct(): Promise<void> {
+    const id = this.productModel.id;
+    if (!id) return;
+    try {
+      await this.products.deleteProduct(id);
+    } catch (error) {
+      await this.presentToast(failureMessage(error, (e) => this.firebase.getErrorMessage(e)).shown, 'danger');
+      return;
+    }
+    await this.dismiss({ deletedId: id });
   }
 
   // ---- Shared helpers of the slides ---------------------------------------------
