@@ -137,6 +137,16 @@ export function createPackageIntent(backend: Backend, caller: Caller, args: z.ou
   return { data: intent.client_secret };
 }
 
+/** A package payment that succeeded, as the backend keeps it (for tests and seeds that lay one down). */
+export function recordPackagePayment(
+  backend: Backend,
+  payment: { intent_id: string; uid: string; product_id: string; package: 2 | 3; paid_at: number },
+): void {
+  const records = recordsOf(backend);
+  records.add(payment);
+  records.paid(payment.intent_id, payment.paid_at);
+}
+
 /** What a stored listing gets from the package it names. */
 function packageFields(records: ReturnType<typeof recordsOf>, w: DocWrite): DocData | null {
   const after = w.after!;

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { deleteField, increment, type DocWriteOp } from '../../../../src/app/platform/documents/field-values';
+import { recordPackagePayment } from '../../functions/listing-packages';
 import { rulesFixture } from './rules-fixture';
 
 const fixture = rulesFixture();
@@ -20,7 +21,12 @@ const aListing = (id: string, extra: Record<string, unknown> = {}) => ({
 });
 const PAID = { bike_package: 2, bike_package_ch: 'pi_paid', bumps: 1, is_featured: true, date_featured: 1700000000000 };
 
+let paid = false;
 beforeEach(() => {
+  // The backend sets a paid package's flags only for a payment it knows.
+  if (!paid)
+    recordPackagePayment(fixture.backend, { intent_id: 'pi_paid', uid: 'ann', product_id: 'bike', package: 2, paid_at: 1700000000000 });
+  paid = true;
   seed('users/ann', { uid: 'ann' });
   fixture.store.commit([{ kind: 'delete', path: 'products/new' }]);
   seed('products/bike', aListing('bike', { ...PAID, date_added: 1700000000000 }));
