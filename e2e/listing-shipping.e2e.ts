@@ -39,7 +39,8 @@ test.describe('the shipping slide of the listing editor', () => {
   test('the label service: the shop address, then each package check in turn', async ({ page, backend }) => {
     await signIn(page, backend.url, DEMO_SELLER.email, DEMO_SELLER.password);
     await toShippingSlide(page);
-    await expect(shipping(page).getByRole('button', { name: 'Rutvane Shipping' })).toHaveJSProperty('fill', 'solid');
+    await expect(shipping(page).locator('ion-button', { hasText: 'Rutvane Shipping' })).toHaveJSProperty('fill', 'solid');
+    await expect(shipping(page).locator('ion-button', { hasText: 'My Own Shipping' })).toHaveJSProperty('fill', 'outline');
     await expect(shipping(page).getByTestId('label-service')).toContainText('Use Rutvane Shipping Label');
     await expect(shipping(page).getByTestId('ship-from')).not.toContainText('Add new address');
 

@@ -8,7 +8,7 @@ import { PAYMENTS } from '../../platform/payments/payments.port';
 import { AuthService } from '../../services/auth.service';
 import { CategoriesService } from '../../services/categories.service';
 import { FirebaseService } from '../../services/firebase.service';
-import { PaymentService } from '../../services/payment.service';
+import { PaymentService, type SavedCard } from '../../services/payment.service';
 import { ProductService } from '../../services/product.service';
 import { StorageService } from '../../services/storage.service';
 import { CreateListingComponent } from './create-listing.component';
@@ -20,6 +20,7 @@ import { getNewModel, type ListingModel } from './listing-model';
  */
 
 const user: User = { ...UserModel({ uid: 'jess', username: 'jess' }) };
+const aCard = (id: string, last4: string): SavedCard => ({ id, card: { brand: 'visa', last4 }, billing_details: {} });
 
 function aHelmet(extra: Partial<ListingModel> = {}): ListingModel {
   const model = getNewModel('Riding Gear', user);
@@ -38,6 +39,9 @@ describe('CreateListingComponent saving', () => {
   let loaders: { message: string; dismiss: ReturnType<typeof vi.fn> }[];
   let dismissed: unknown[];
   let reported: unknown[];
+  let getCards: ReturnType<typeof vi.fn<() => Promise<SavedCard[]>>>;
+  let modalResult: unknown;
+  let getUser: ReturnType<typeof vi.fn<() => Promise<User>>>;
   let carousel: { swiper: { slideTo: ReturnType<typeof vi.fn<(i: number) => void>>; slideNext: () => void; slidePrev: () => void } };
 
   beforeEach(() => {
@@ -50,6 +54,9 @@ describe('CreateListingComponent saving', () => {
     reported = [];
     setProduct = vi.fn(async (p: Product) => void (stored[p.id] = { ...p, is_featured: !!p.bike_package_ch }));
     deleteProduct = vi.fn(async (_id: string) => undefined);
+    getCards = vi.fn(async () => [aCard('pm_1', '4242'), aCard('pm_2', '1881')]);
+    modalResult = undefined;
+    getUser = vi.fn(async () => ({ ...user, customer_id: 'cus_new' }));
     carousel = { swiper: { slideTo: vi.fn((_i: number) => undefined), slideNext: () => undefined, slidePrev: () => undefined } };
     const overlay = <T>(list: T[]) => ({
       create: vi.fn(async (options: T) => {
@@ -60,7 +67,13 @@ describe('CreateListingComponent saving', () => {
     });
     TestBed.configureTestingModule({
       providers: [
-        { provide: ModalController, useValue: { dismiss: async (data: unknown) => void dismissed.push(data), create: vi.fn() } },
+        {
+          provide: ModalController,
+          useValue: {
+            dismiss: async (data: unknown) => void dismissed.push(data),
+            create: async () => ({ present: async () => undefined, onDidDismiss: async () => ({ data: modalResult }) }),
+          },
+        },
         { provide: ToastController, useValue: overlay(toasts) },
         { provide: LoadingController, useValue: overlay(loaders) },
         { provide: AlertController, useValue: overlay(alerts) },
@@ -90,8 +103,8 @@ describe('CreateListingComponent saving', () => {
           provide: StorageService,
           useValue: { uploadImg: async (_p: string, path: string) => ({ cdnUrl: `https://cdn/${path}.webp`, downloadUrl: 'd' }) },
         },
-        { provide: PaymentService, useValue: { getCards: async () => [] } },
-        { provide: AuthService, useValue: { getUser: async () => user } },
+        { provide: PaymentService, useValue: { getCards: () => getCards() } },
+        { provide: AuthService, useValue: { getUser: () => getUser() } },
         { provide: DEVICE, useValue: {} },
         { provide: PAYMENTS, useValue: { isAvailable: () => true, client: () => ({}) } },
       ],
@@ -277,6 +290,47 @@ describe('CreateListingComponent saving', () => {
       expect(deleteProduct).not.toHaveBeenCalled();
       remove.handler!();
       await vi.waitFor(() => expect(dismissed).toEqual([{ deletedId: 'p1' }]));
+    });
+  });
+
+  describe("the seller's cards", () => {
+    beforeEach(() => {
+      editor.productModel = { ...getNewModel('Dirt Bikes', user), bike_package: 2 };
+    });
+
+    it.each<[string, string | undefined, number | undefined, boolean]>([
+      ['a paid package and a payment customer', 'cus_1', 2, true],
+      ['no payment customer', undefined, 2, false],
+      ['the free package', 'cus_1', 1, false],
+      ['no package yet', 'cus_1', undefined, false],
+    ])('are loaded on the advance with %s: %s', async (_case, customer, bikePackage, loads) => {
+      editor.user = { ...user, customer_id: customer };
+      editor.productModel.bike_package = bikePackage as 1 | 2 | undefined;
+      editor.next(carousel);
+      await Promise.resolve();
+      expect(getCards).toHaveBeenCalledTimes(loads ? 1 : 0);
+    });
+
+    it('choose the first card, or the one named', async () => {
+      await editor.getCards();
+      expect(editor.selectedPayment?.id).toBe('pm_1');
+      await editor.getCards('pm_2');
+      expect(editor.selectedPayment?.id).toBe('pm_2');
+      getCards.mockResolvedValueOnce([]);
+      await editor.getCards();
+      expect(editor.selectedPayment?.id).toBe('pm_2');
+    });
+
+    it('choose a card just added, and take the user record again when it had no customer', async () => {
+      getCards.mockResolvedValue([aCard('pm_1', '4242'), aCard('pm_new', '0005')]);
+      modalResult = 'pm_new';
+      await editor.addPayment();
+      expect(editor.selectedPayment?.id).toBe('pm_new');
+      expect(editor.user?.customer_id).toBe('cus_new');
+
+      modalResult = undefined;
+      await editor.addPayment();
+      expect(getCards).toHaveBeenCalledTimes(1);
     });
   });
 });
