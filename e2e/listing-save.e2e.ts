@@ -2,6 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 
 import { expect as baseExpect, ownBackendTest } from './support/fixtures';
 import { DEMO_SELLER, backendDocs, writeListing, type Doc } from './support/listings';
+import { editor, footerButton, regionSwitch, shippingField, slide, toShippingSlide } from './support/listing-editor';
 import { DEMO_RIDER, readDoc, signIn, type Session } from './support/session';
 
 const expect = baseExpect.configure({ timeout: 20_000 });
@@ -18,24 +19,9 @@ const SHOP = {
 // It writes, edits and deletes listings.
 const test = ownBackendTest;
 
-const editor = (page: Page) => page.locator('app-create-listing');
-const slide = (page: Page, name: string) => editor(page).locator(`swiper-slide[data-slide="${name}"]`);
 const active = (page: Page, name: string) => expect(slide(page, name)).toHaveClass(/swiper-slide-active/);
-const footerButton = (page: Page, name: string, label: string | RegExp) =>
-  slide(page, name).locator('.slide-footer').getByRole('button', { name: label });
-const field = (page: Page, label: string) =>
-  slide(page, 'shipping').getByRole('spinbutton', { name: label, exact: true }).and(page.locator('input:not([disabled])'));
-const region = (page: Page, name: string) => slide(page, 'shipping').getByRole('switch', { name, exact: true });
-
-/** From the Sell tab to the shipping slide of a new "Riding Gear" listing. */
-async function toShippingSlide(page: Page): Promise<void> {
-  await page.goto('/home/tabs/sell');
-  await page.locator('app-sell').getByRole('button', { name: 'Add a Listing' }).click();
-  await editor(page).getByTestId('editor-categories').locator('ion-item').filter({ hasText: 'Riding Gear' }).click();
-  await footerButton(page, 'category', 'Continue').click();
-  await footerButton(page, 'form', 'Continue').click();
-  await active(page, 'shipping');
-}
+const field = shippingField;
+const region = regionSwitch;
 
 async function openEditor(page: Page, listing: { slug: string }): Promise<void> {
   await page.goto(`/product/${listing.slug}`);

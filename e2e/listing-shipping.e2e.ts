@@ -2,30 +2,16 @@ import type { Page } from '@playwright/test';
 
 import { expect as baseExpect, test } from './support/fixtures';
 import { DEMO_SELLER, writeListing } from './support/listings';
+import { footerButton, regionSwitch, shippingField, slide, toShippingSlide } from './support/listing-editor';
 import { signIn, signUp } from './support/session';
 
 const expect = baseExpect.configure({ timeout: 20_000 });
 
-const editor = (page: Page) => page.locator('app-create-listing');
-const slide = (page: Page, name: string) => editor(page).locator(`swiper-slide[data-slide="${name}"]`);
 const shipping = (page: Page) => slide(page, 'shipping');
-// Ionic hands a field's label on to the input inside it.
-const field = (page: Page, label: string) =>
-  // Not the disabled copy Ionic shows while it scrolls a focused field into view.
-  shipping(page).getByRole('spinbutton', { name: label, exact: true }).and(page.locator('input:not([disabled])'));
-const region = (page: Page, name: string) => shipping(page).getByRole('switch', { name, exact: true });
+const field = shippingField;
+const region = regionSwitch;
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
-const proceed = (page: Page) => shipping(page).locator('.slide-footer').getByRole('button', { name: 'Continue' });
-
-/** From the Sell tab to the shipping slide of a new "Riding Gear" listing. */
-async function toShippingSlide(page: Page): Promise<void> {
-  await page.goto('/home/tabs/sell');
-  await page.locator('app-sell').getByRole('button', { name: 'Add a Listing' }).click();
-  await editor(page).getByTestId('editor-categories').locator('ion-item').filter({ hasText: 'Riding Gear' }).click();
-  await slide(page, 'category').getByRole('button', { name: 'Continue' }).click();
-  await slide(page, 'form').getByRole('button', { name: 'Continue' }).click();
-  await expect(shipping(page)).toHaveClass(/swiper-slide-active/);
-}
+const proceed = (page: Page) => footerButton(page, 'shipping', 'Continue');
 
 async function expectToast(page: Page, text: string): Promise<void> {
   const shown = toast(page, text);

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { environment } from '../../../environments/environment';
 import { closeLiveConnection, localTestProviders, signUpTestUser } from '../../../testing/app-services';
 import { startTestBackend, type TestBackend } from '../../../testing/local-backend';
+import { saveTestCard } from '../../../testing/saved-cards';
 import { UserModel, type User } from '../../models/user';
 import { FUNCTIONS } from '../../platform/functions/functions.port';
 import { PAYMENTS, type PaymentsClient } from '../../platform/payments/payments.port';
@@ -18,18 +19,6 @@ beforeAll(async () => {
 afterAll(() => server.close());
 afterEach(() => closeLiveConnection());
 
-/** A card saved to the signed-in seller's payment customer, as the card form leaves it. */
-async function savedCard(number: string): Promise<string> {
-  const res = await fetch(`${server.url}/stripe/v1/payment_methods`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${environment.stripe.pk_test}` },
-    body: JSON.stringify({ type: 'card', card: { number, exp_month: 12, exp_year: new Date().getFullYear() + 2, cvc: '123' } }),
-  });
-  const method = (await res.json()) as { id: string };
-  await TestBed.inject(FUNCTIONS).call('v2_createCustomer', { name: 'Jess', email: 'jess@example.com', payment_method: method.id });
-  return method.id;
-}
-
 interface Seller {
   user: User;
   stripe: PaymentsClient;
@@ -42,7 +31,7 @@ async function aSeller(number: string): Promise<Seller> {
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({ providers: localTestProviders(server.url) });
   const { uid } = await signUpTestUser({ username: 'jess' });
-  const id = await savedCard(number);
+  const id = await saveTestCard(server.url, number);
   const payments = TestBed.inject(PaymentService);
   const port = TestBed.inject(PAYMENTS);
   await port.load();
