@@ -31,7 +31,7 @@ async function aSeller(number: string): Promise<Seller> {
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({ providers: localTestProviders(server.url) });
   const { uid } = await signUpTestUser({ username: 'jess' });
-  const id = await saveTestCard(server.url, number);
+  const { card: id } = await saveTestCard(server.url, number);
   const payments = TestBed.inject(PaymentService);
   const port = TestBed.inject(PAYMENTS);
   await port.load();
