@@ -29,6 +29,12 @@ async function openEditor(page: Page, listing: { slug: string }): Promise<void> 
   await active(page, 'form');
 }
 
+async function searchFor(page: Page, text: string): Promise<void> {
+  await page.locator('app-shop ion-searchbar input').fill(text);
+}
+const found = (page: Page, title: string) =>
+  page.locator('[data-testid="search-grid"] product-card .title').filter({ hasText: new RegExp(`^\\s*${title}\\s*$`) });
+
 async function riderBrowser(browser: Browser, backendUrl: string): Promise<{ page: Page; session: Session }> {
   const context = await browser.newContext({ baseURL: backendUrl, viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
@@ -129,13 +135,20 @@ test.describe('the listing editor: preview, save and delete', () => {
     expect(stored).not.toHaveProperty('seller');
   });
 
-  test('"Delete Listing" closes after the update, and the listing leaves the buyer\'s feed', async ({ page, backend, browser }) => {
+  test('"Delete Listing" closes after the update, and the listing leaves the buyer\'s feed and search', async ({
+    page,
+    backend,
+    browser,
+  }) => {
     const seller = await signIn(page, backend.url, DEMO_SELLER.email, DEMO_SELLER.password);
     const listing = await writeListing(backend.url, seller, { title: 'Fox Helmet Gone' });
     const rider = await riderBrowser(browser, backend.url);
     await rider.page.goto('/home/tabs/shop');
     const newest = rider.page.locator('#recently-added product-card').first();
     await expect(newest.locator('.title')).toHaveText('Fox Helmet Gone');
+    await searchFor(rider.page, 'Fox Helmet Gone');
+    await expect(found(rider.page, 'Fox Helmet Gone')).toHaveCount(1);
+    await rider.page.goto('/home/tabs/shop');
 
     await openEditor(page, listing);
     await footerButton(page, 'form', 'Delete Listing').click();
@@ -153,6 +166,9 @@ test.describe('the listing editor: preview, save and delete', () => {
     await rider.page.reload();
     await expect(rider.page.locator('#recently-added product-card').first()).toBeVisible();
     await expect(rider.page.locator('#recently-added product-card .title').filter({ hasText: 'Fox Helmet Gone' })).toHaveCount(0);
+    await searchFor(rider.page, 'Fox Helmet Gone');
+    await expect(rider.page.locator('app-shop-search-view').locator('[data-testid="search-grid"], .no-results').first()).toBeVisible();
+    await expect(found(rider.page, 'Fox Helmet Gone')).toHaveCount(0);
     await rider.page.context().close();
   });
 });
