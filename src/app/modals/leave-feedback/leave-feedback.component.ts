@@ -17,7 +17,7 @@ import { FirebaseService } from '../../services/firebase.service';
   standalone: false,
 })
 export class LeaveFeedbackComponent implements OnInit {
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
   private readonly auth = inject(AuthService);
   private readonly firebase = inject(FirebaseService);
@@ -34,7 +34,7 @@ export class LeaveFeedbackComponent implements OnInit {
 
   ngOnInit(): void {
     if (!this.seller) {
-      void this.modal.dismiss();
+      void this.modals.dismiss();
       return;
     }
     void this.start(this.seller);
@@ -73,7 +73,7 @@ export class LeaveFeedbackComponent implements OnInit {
     const review = { ...this.review, order_id: this.order_id!, reviewer_id: this.review.is_anon ? '' : this.user!.uid };
     try {
       await this.auth.submitReview(review);
-      await this.modal.dismiss(true);
+      await this.modals.dismiss(true);
     } catch (error) {
       this.firebase.recordException(error);
       const alert = await this.alerts.create({ header: 'Error', message: this.firebase.getErrorMessage(error), buttons: ['Ok'] });
@@ -84,6 +84,6 @@ export class LeaveFeedbackComponent implements OnInit {
   }
 
   dismiss(): Promise<boolean> {
-    return this.modal.dismiss();
+    return this.modals.dismiss();
   }
 }

@@ -34,7 +34,7 @@ export function itemsBySeller(products: readonly Product[]): Record<string, Prod
   standalone: false,
 })
 export class SelectSellerComponent implements OnInit {
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
   private readonly auth = inject(AuthService);
   private readonly chats = inject(ChatService);
@@ -91,7 +91,7 @@ export class SelectSellerComponent implements OnInit {
     try {
       const id = await this.chats.findOrNewOrderChat(chat);
       void this.nav.navigateForward(['/chat', id]);
-      await this.modal.dismiss();
+      await this.modals.dismiss();
     } catch (error) {
       // The chooser stays open for another try.
       this.firebase.recordException(error);
@@ -99,12 +99,12 @@ export class SelectSellerComponent implements OnInit {
   }
 
   private async feedback(seller: User): Promise<void> {
-    await this.modal.dismiss();
-    const feedback = await this.modal.create({ component: LeaveFeedbackComponent, componentProps: { seller, order_id: this.order.id } });
+    await this.modals.dismiss();
+    const feedback = await this.modals.create({ component: LeaveFeedbackComponent, componentProps: { seller, order_id: this.order.id } });
     await feedback.present();
   }
 
   dismiss(): Promise<boolean> {
-    return this.modal.dismiss();
+    return this.modals.dismiss();
   }
 }
