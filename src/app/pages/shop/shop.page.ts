@@ -1,6 +1,5 @@
-import { Component, DestroyRef, ViewChild, inject } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, Router } from '@angular/router';
+import { Component, ViewChild, inject } from '@angular/core';
+import { Router } from '@angular/router';
 import { IonContent, ModalController, NavController } from '@ionic/angular';
 import { Observable, catchError, of } from 'rxjs';
 
@@ -27,6 +26,7 @@ import { PAGE_SIZE } from '../../services/product-queries';
 import { ProductService } from '../../services/product.service';
 import { RecentSearches } from '../../services/recent-searches';
 import { SellerSearch } from '../../services/seller-search';
+import { followFragments } from '../../services/tab-fragments';
 import { absoluteRoute, bannerTarget } from './shop-links';
 
 export type FeedKey = 'featuredProducts' | 'recentProducts' | 'picked' | 'onsale' | 'recentlySold' | 'curatedLists' | 'sellersToFollow';
@@ -52,8 +52,6 @@ export class ShopPage {
   private readonly nav = inject(NavController);
   private readonly modals = inject(ModalController);
   private readonly router = inject(Router);
-  private readonly route = inject(ActivatedRoute);
-  private readonly destroyRef = inject(DestroyRef);
 
   @ViewChild(IonContent) content?: IonContent;
 
@@ -120,7 +118,7 @@ export class ShopPage {
   });
 
   constructor() {
-    this.followFragment();
+    followFragments(() => this.content);
     void this.getBanners();
     this.getSavedSearches();
     void this.getCuratedLists();
@@ -360,17 +358,5 @@ export class ShopPage {
     } finally {
       if (!this.search.loading) this.isLoading.delete('search');
     }
-  }
-
-  // ---- Fragment "top" -----------------------------------------------------------
-
-  private followFragment(): void {
-    this.route.fragment.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((fragment) => {
-      if (fragment !== 'top' || !this.content) return;
-      this.content
-        .scrollToTop(300)
-        .then(() => this.router.navigate([], { relativeTo: this.route, queryParamsHandling: 'preserve', replaceUrl: true }))
-        .catch((error) => this.firebase.recordException(error));
-    });
   }
 }
