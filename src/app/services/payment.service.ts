@@ -9,7 +9,7 @@ import {
   arrayUnion,
   type DocCursor,
   type DocResult,
-  type QuerySpec,
+  type QueryConstraints,
   type WhereClause,
 } from '../platform/documents/documents.port';
 import { AUTH } from '../platform/auth/auth.port';
@@ -378,7 +378,7 @@ export class PaymentService {
 }
 
 /** A seller's orders by `seller_arr`, a buyer's by `buyer_id`; newest first. */
-function ordersOf(uid: string, isSeller: boolean): QuerySpec {
+function ordersOf(uid: string, isSeller: boolean): QueryConstraints {
   const where: WhereClause = isSeller ? ['seller_arr', 'array-contains', uid] : ['buyer_id', '==', uid];
   return { where: [where], orderBy: [['created', 'desc']] };
 }
