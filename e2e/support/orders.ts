@@ -2,6 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 
 import { backendDocs, type Doc } from './listings';
 import { backendPost, signUp, type Session } from './session';
+import { BUYER_HOME } from './shipments';
 
 export interface Party {
   page: Page;
@@ -83,15 +84,7 @@ export async function layOrder(
     item_count: count,
     tns: [],
     sellers: map,
-    address: {
-      name: 'Miguel Rider',
-      phone: '+15555550100',
-      address_line1: '1 Main St',
-      city_locality: 'Temecula',
-      state_province: 'CA',
-      postal_code: '92590',
-      country_code: 'US',
-    },
+    address: BUYER_HOME,
     payment: { type: 0, brand: 'visa', last4: '4242' },
     payment_id: `pi_${id}`,
     total_state: 0,
