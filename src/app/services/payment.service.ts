@@ -4,12 +4,13 @@ import { BehaviorSubject, Observable } from 'rxjs';
 import type { Address } from '../models/address';
 import type { Order, OrderItem } from '../models/order';
 import type { BalanceTransaction, Payment } from '../models/payment';
+import { balanceTransactionOf } from '../models/payout';
 import {
   DOCUMENTS,
   arrayUnion,
   type DocCursor,
   type DocResult,
-  type QuerySpec,
+  type QueryConstraints,
   type WhereClause,
 } from '../platform/documents/documents.port';
 import { AUTH } from '../platform/auth/auth.port';
@@ -379,7 +380,7 @@ export class PaymentService {
 }
 
 /** A seller's orders by `seller_arr`, a buyer's by `buyer_id`; newest first. */
-function ordersOf(uid: string, isSeller: boolean): QuerySpec {
+function ordersOf(uid: string, isSeller: boolean): QueryConstraints {
   const where: WhereClause = isSeller ? ['seller_arr', 'array-contains', uid] : ['buyer_id', '==', uid];
   return { where: [where], orderBy: [['created', 'desc']] };
 }
@@ -389,17 +390,4 @@ const dataOf = <T>(docs: DocResult<T>[]): T[] => docs.map((doc) => doc.data);
 function pageOf(docs: DocResult<Order>[]): OrderPage {
   const last = docs[docs.length - 1];
   return last ? { orders: dataOf(docs), lastDoc: last.cursor } : { orders: [] };
-}
-
-/** Cents to dollars, and the text the balance screen shows for the row. */
-function balanceTransactionOf(raw: Record<string, unknown>): BalanceTransaction {
-  const description = typeof raw['description'] === 'string' ? raw['description'] : '';
-  let shown: string;
-  if (hasValue(raw['orderNum'])) shown = ' - Sale';
-  else if (description.startsWith('Order:')) shown = 'Sale';
-  else if (description) shown = description;
-  else if (hasValue(raw['destination_payment'])) shown = 'Instant Payout Fee';
-  else if (raw['type'] === 'payout') shown = 'Cash Out';
-  else shown = 'Sale';
-  return { ...raw, amount: Number(raw['amount'] ?? 0) / 100, net: Number(raw['net'] ?? 0) / 100, description: shown };
 }
