@@ -30,6 +30,7 @@ import { chatsModule } from './functions/chats';
 import { offersModule } from './functions/offers';
 import { devOrdersModule } from './dev/orders-page';
 import { sitePagesModule } from './site/module';
+import { accountDeletionModule } from './functions/account-deletion';
 import { seedModule } from './seed/module';
 
 // Every area of the backend, in load order: later areas may use the services
@@ -66,6 +67,7 @@ export const MODULES: BackendModule[] = [
   offersModule,
   devOrdersModule,
   sitePagesModule,
+  accountDeletionModule,
   // Last: it seeds through every other area's services.
   seedModule,
 ];

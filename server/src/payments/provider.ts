@@ -306,6 +306,12 @@ export class Payments {
     return row ? JSON.parse(row.data) : null;
   }
 
+  /** Deletes a customer; its saved cards are detached, as the provider does. */
+  deleteCustomer(id: string): void {
+    for (const method of this.listPaymentMethods(id)) this.detachPaymentMethod(method.id);
+    this.db.prepare('DELETE FROM pay_customers WHERE id = ?').run(id);
+  }
+
   customersOf(uid: string): Customer[] {
     return (this.db.prepare('SELECT data FROM pay_customers WHERE uid = ? ORDER BY rowid').all(uid) as { data: string }[]).map((r) =>
       JSON.parse(r.data),
@@ -513,6 +519,20 @@ export class Payments {
     next.next_action = null;
     this.saveIntent(next);
     return next;
+  }
+
+  /** Cancels an intent that has not succeeded; it can no longer be confirmed. */
+  cancelPaymentIntent(id: string): PaymentIntent {
+    const intent = this.getIntent(id);
+    if (!intent) throw missing('payment_intent', id);
+    if (intent.status === 'succeeded' || intent.status === 'canceled') {
+      throw invalid(
+        `You cannot cancel this PaymentIntent because it has a status of ${intent.status}.`,
+        undefined,
+        'payment_intent_unexpected_state',
+      );
+    }
+    return this.changeStatus({ ...intent, next_action: null }, 'canceled');
   }
 
   getIntent(id: string): PaymentIntent | null {

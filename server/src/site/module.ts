@@ -4,7 +4,7 @@ import { devPage, sendHtml } from '../dev/index';
 
 /*
  * Stand-ins for the public web pages the app links to: the marketplace site's
- * page area (its not-found picture) and the payment provider's connected-account
+ * page area (its not-found picture, terms and privacy pages) and the payment provider's connected-account
  * agreement. The app reads both addresses from its configuration.
  */
 
@@ -26,6 +26,20 @@ export const sitePagesModule: BackendModule = {
   init(backend) {
     backend.router.get('/site/not_found.svg', (ctx) => {
       sendSvg(ctx, NOT_FOUND_SVG);
+      return undefined;
+    });
+    backend.router.get('/site/terms-and-conditions/', (ctx) => {
+      sendHtml(
+        ctx,
+        devPage('Terms and Conditions', '<p>This page stands in for the marketplace\u2019s terms and conditions on the local backend.</p>'),
+      );
+      return undefined;
+    });
+    backend.router.get('/site/privacy-policy/', (ctx) => {
+      sendHtml(
+        ctx,
+        devPage('Privacy Policy', '<p>This page stands in for the marketplace\u2019s privacy policy on the local backend.</p>'),
+      );
       return undefined;
     });
     backend.router.get('/stripe/connect-account/legal', (ctx) => {

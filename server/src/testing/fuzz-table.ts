@@ -122,6 +122,17 @@ export const FIELD_NAMES = [
   'sellerId',
   'productId',
   'product_ids',
+  // Labels
+  'is_label',
+  'order_id',
+  'rate_id',
+  'to',
+  'dynamic_template_data',
+  'ship',
+  'recipient_name',
+  'address',
+  'order_num',
+  'recipient',
 ];
 
 let deep: unknown = 1;

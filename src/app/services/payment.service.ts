@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 
 import type { Address } from '../models/address';
-import type { Order } from '../models/order';
+import type { Order, OrderItem } from '../models/order';
 import type { BalanceTransaction, Payment } from '../models/payment';
 import { calendarDateOf, type StripeAccount, type StripeIndividual } from '../models/stripe-account';
 import {
@@ -13,7 +13,9 @@ import {
   type QuerySpec,
   type WhereClause,
 } from '../platform/documents/documents.port';
+import { AUTH } from '../platform/auth/auth.port';
 import { FUNCTIONS } from '../platform/functions/functions.port';
+import { withLabel, type LabelFields } from './label-lines';
 import { calculateEarnings, roundCents } from './order-pricing';
 import { ProductService } from './product.service';
 
@@ -140,6 +142,7 @@ export class PaymentService {
   private readonly functions = inject(FUNCTIONS);
   private readonly documents = inject(DOCUMENTS);
   private readonly products = inject(ProductService);
+  private readonly auth = inject(AUTH);
 
   readonly orderCol = 'orders';
   /** The seller's last fetched balance in dollars, pending plus available. */
@@ -164,7 +167,8 @@ export class PaymentService {
     return this.functions.call('v2_updatePaymentIntent', { pi_id, amount, metadata, order: this.formatOrder(order), currency, affirm });
   }
 
-  createPaymentIntentForLabel(charge: LabelCharge): Promise<{ data: string }> {
+  /** The label's charge: `due` is what the card pays (0: the buyer's prepaid shipping covers it, and `data` is empty). */
+  createPaymentIntentForLabel(charge: LabelCharge): Promise<{ data: string; due: number }> {
     return this.functions.call('v2_createPaymentIntentForLabel', {
       amount: charge.amount,
       metadata: charge.metadata,
@@ -260,6 +264,25 @@ export class PaymentService {
 
   async addReviewedSeller(orderId: string, sellerUid: string): Promise<void> {
     await this.documents.update(orderPath(orderId), { reviewed_sellers: arrayUnion(sellerUid) });
+  }
+
+  /**
+   * Records a bought label on the signed-in seller's own lines, against the
+   * stored order: only `sellers.<uid>` is written, so other sellers' and the
+   * backend's changes stay. Answers the seller's list as written.
+   */
+  async recordLabel(orderId: string, productIds: readonly string[], fields: LabelFields): Promise<OrderItem[]> {
+    const uid = this.auth.currentUser?.uid;
+    if (!uid) throw Object.assign(new Error('Please sign in again.'), { code: 'unauthenticated' });
+    const path = orderPath(orderId);
+    return this.documents.runTransaction(async (tx) => {
+      const stored = await tx.get<Order>(path);
+      const lines = stored?.sellers?.[uid];
+      if (!lines) throw Object.assign(new Error('This order has no items of yours.'), { code: 'not-found' });
+      const written = withLabel(lines, productIds, fields);
+      tx.update(path, { [`sellers.${uid}`]: written });
+      return written;
+    });
   }
 
   async updateOrderByKey(orderId: string, key: string, value: unknown): Promise<void> {
