@@ -29,6 +29,7 @@ import { paymentFunctionsModule } from './functions/payments';
 import { chatsModule } from './functions/chats';
 import { offersModule } from './functions/offers';
 import { devOrdersModule } from './dev/orders-page';
+import { sellersModule } from './functions/sellers';
 import { sitePagesModule } from './site/module';
 import { accountDeletionModule } from './functions/account-deletion';
 import { seedModule } from './seed/module';
@@ -66,6 +67,7 @@ export const MODULES: BackendModule[] = [
   chatsModule,
   offersModule,
   devOrdersModule,
+  sellersModule,
   sitePagesModule,
   accountDeletionModule,
   // Last: it seeds through every other area's services.

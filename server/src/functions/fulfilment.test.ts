@@ -343,7 +343,8 @@ describe('test hooks', () => {
           async (r) => ((await r.json()) as { error?: { code: string } }).error?.code,
         );
       expect(await balance()).toBe('unavailable');
-      expect(await balance()).toBe('failed-precondition');
+      // Then answered as usual: nothing, in dollars, for a user without a payout account.
+      expect(await balance()).toBeUndefined();
       expect((await post(hooked, '/dev/test/fault', { uid: a.account.uid, kind: 'peek', target: 'users' })).status).toBe(400);
     } finally {
       await hooked.close();

@@ -13,7 +13,7 @@ import { labelAmountDue } from '../../../src/app/services/order-pricing';
 import { renderLabel } from './label-sheet';
 import type { StoredLine } from './order-builder';
 import { parcelsOf } from './parcels';
-import { CallableError } from './registry';
+import { CallableError, documentId } from './registry';
 import { shippingRatesOf, type QuotedRate } from './shipping';
 
 /*
@@ -43,12 +43,7 @@ export const OTHER_RATE = 'This payment was made for another rate.';
 /** The carrier name a label records for postage bought through the reseller. */
 const RESELLER_CARRIER = 'USPS';
 
-const id = z
-  .string()
-  .trim()
-  .min(1)
-  .max(128)
-  .regex(/^[^/]+$/, 'an id');
+const id = documentId;
 const text = (max: number) => z.string().trim().max(max);
 
 export const labelChargeSchema = z.object({
@@ -118,11 +113,12 @@ export interface IssuedLabel {
   created: number;
 }
 
-/** Whether an intent pays for a label, not for an order. */
-export function isLabelIntent(intent: Pick<PaymentIntent, 'metadata'>): boolean {
-  return intent.metadata['is_label'] === 'true' && !!intent.metadata['label_claim'];
+/** Whether an intent pays for a label, not for an order: a purchase always carries its order, whatever its metadata says. */
+export function isLabelIntent(intent: Pick<PaymentIntent, 'metadata' | 'order'>): boolean {
+  return intent.metadata['is_label'] === 'true' && !!intent.metadata['label_claim'] && !intent.order;
 }
 
+const newClaimId = () => `lc_${randomInt(1e9, 1e10 - 1)}${randomInt(1e5, 1e6 - 1)}`;
 const cents = (dollars: number) => Math.round(Number((dollars * 100).toPrecision(15)));
 
 function sellerLines(backend: Backend, caller: Caller, orderId: string | undefined): { order: DocData; lines: StoredLine[] } {
@@ -210,7 +206,7 @@ export function claimLabel(
       throw new CallableError('permission-denied', 'This payment customer is not yours.');
     const customer = named || customerOf();
     if (!customer) throw new CallableError('failed-precondition', 'Please add a card.');
-    const claimId = unpaid?.id ?? `lc_${randomInt(1e9, 1e10 - 1)}${randomInt(1e5, 1e6 - 1)}`;
+    const claimId = unpaid?.id ?? newClaimId();
     const metadata = {
       is_label: 'true',
       label_claim: claimId,
@@ -245,7 +241,7 @@ function insertClaim(backend: Backend, claim: Omit<Claim, 'id' | 'label_id' | 'c
       'INSERT INTO label_claims (id, seller, order_id, rate_id, product_ids, due, intent_id, label_id, created) VALUES (?, ?, ?, ?, ?, ?, ?, NULL, ?)',
     )
     .run(
-      claim.id ?? `lc_${randomInt(1e9, 1e10 - 1)}${randomInt(1e5, 1e6 - 1)}`,
+      claim.id ?? newClaimId(),
       claim.seller,
       claim.order_id,
       claim.rate_id,

@@ -11,6 +11,7 @@ import { buildOrder, sentOrderSchema, taxFor, type BuiltOrder, type Promotion, t
 import { payoutAccountOf, placeOrder, storedLookups } from './orders';
 import { CallableError, functionsOf, type CallableHandler } from './registry';
 import { claimLabel, isLabelIntent, labelChargeSchema } from './labels';
+import { addDestination } from './sellers';
 import { PAYMENT_CUSTOMERS } from '../documents/rules/users';
 import { parseArgument, shippingRatesOf } from './shipping';
 
@@ -324,21 +325,22 @@ export const paymentFunctionsModule: BackendModule = {
       const paymentId = providerId('py');
       const placed = placeOrder(backend, charge.built.order, {
         paymentId,
-        beforeCommit: (orderNum) =>
+        beforeCommit: () =>
           payments.post(account, {
             type: 'transfer',
             amount: -charge.amount,
             bucket: 'available',
+            // No description: the balance screen names it " - Purchase" from the order paid with it.
             destination_payment: paymentId,
-            description: `Purchase, order #${orderNum}`,
           }),
       });
       return { id: paymentId, order_id: placed.id, order_num: placed.order_num };
     });
 
     register('v2_getBalance', (_args, caller) => {
-      const account = payoutAccountOf(backend, caller.uid, userOf(backend, caller.uid));
-      if (!account) throw refuse('You have no payout account yet.');
+      const account = payoutAccountOf(backend, caller.uid, userOf(backend, caller.uid)) ?? payments.accountsOf(caller.uid)[0]?.id;
+      // A user who never opened an account has nothing, in dollars.
+      if (!account) return { currency: 'usd', available_balance: 0, actual_pending: 0 };
       const found = payments.getAccount(account)!;
       return {
         currency: found.default_currency,
@@ -349,7 +351,7 @@ export const paymentFunctionsModule: BackendModule = {
 
     register('v2_addSellerPayoutMethod', (args: z.output<(typeof SCHEMAS)['v2_addSellerPayoutMethod']>, caller) => {
       if (payments.getAccount(args.account_id)?.metadata.uid !== caller.uid) throw denied('payout account');
-      return payments.addExternalAccount(args.account_id, args.id);
+      return addDestination(backend, args.account_id, args.id);
     });
 
     register('v2_getPromos', (args: z.output<(typeof SCHEMAS)['v2_getPromos']>) => ({

@@ -133,6 +133,20 @@ export const FIELD_NAMES = [
   'address',
   'order_num',
   'recipient',
+  // Seller accounts and payouts
+  'business_type',
+  'country',
+  'individual',
+  'company',
+  'external_account',
+  'first_name',
+  'last_name',
+  'dob',
+  'tax_id',
+  'method',
+  'destination',
+  'requirements',
+  'ssn_last_4',
 ];
 
 let deep: unknown = 1;

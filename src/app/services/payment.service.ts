@@ -1,16 +1,17 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 
 import type { Address } from '../models/address';
 import type { Order, OrderItem } from '../models/order';
 import type { BalanceTransaction, Payment } from '../models/payment';
+import { balanceTransactionOf } from '../models/payout';
 import { calendarDateOf, type StripeAccount, type StripeIndividual } from '../models/stripe-account';
 import {
   DOCUMENTS,
   arrayUnion,
   type DocCursor,
   type DocResult,
-  type QuerySpec,
+  type QueryConstraints,
   type WhereClause,
 } from '../platform/documents/documents.port';
 import { AUTH } from '../platform/auth/auth.port';
@@ -142,7 +143,7 @@ export class PaymentService {
   private readonly functions = inject(FUNCTIONS);
   private readonly documents = inject(DOCUMENTS);
   private readonly products = inject(ProductService);
-  private readonly auth = inject(AUTH);
+  private readonly injector = inject(Injector);
 
   readonly orderCol = 'orders';
   /** The seller's last fetched balance in dollars, pending plus available. */
@@ -168,7 +169,7 @@ export class PaymentService {
   }
 
   /** The label's charge: `due` is what the card pays (0: the buyer's prepaid shipping covers it, and `data` is empty). */
-  createPaymentIntentForLabel(charge: LabelCharge): Promise<{ data: string; due: number }> {
+  createPaymentIntentForLabel(charge: LabelCharge): Promise<{ data: string; due: number; ship_engine_pi?: string }> {
     return this.functions.call('v2_createPaymentIntentForLabel', {
       amount: charge.amount,
       metadata: charge.metadata,
@@ -272,7 +273,8 @@ export class PaymentService {
    * backend's changes stay. Answers the seller's list as written.
    */
   async recordLabel(orderId: string, productIds: readonly string[], fields: LabelFields): Promise<OrderItem[]> {
-    const uid = this.auth.currentUser?.uid;
+    // Looked up here: the other operations, and the screens that fake this service, need no account port.
+    const uid = this.injector.get(AUTH).currentUser?.uid;
     if (!uid) throw Object.assign(new Error('Please sign in again.'), { code: 'unauthenticated' });
     const path = orderPath(orderId);
     return this.documents.runTransaction(async (tx) => {
@@ -373,7 +375,7 @@ export class PaymentService {
 }
 
 /** A seller's orders by `seller_arr`, a buyer's by `buyer_id`; newest first. */
-function ordersOf(uid: string, isSeller: boolean): QuerySpec {
+function ordersOf(uid: string, isSeller: boolean): QueryConstraints {
   const where: WhereClause = isSeller ? ['seller_arr', 'array-contains', uid] : ['buyer_id', '==', uid];
   return { where: [where], orderBy: [['created', 'desc']] };
 }
@@ -383,17 +385,4 @@ const dataOf = <T>(docs: DocResult<T>[]): T[] => docs.map((doc) => doc.data);
 function pageOf(docs: DocResult<Order>[]): OrderPage {
   const last = docs[docs.length - 1];
   return last ? { orders: dataOf(docs), lastDoc: last.cursor } : { orders: [] };
-}
-
-/** Cents to dollars, and the text the balance screen shows for the row. */
-function balanceTransactionOf(raw: Record<string, unknown>): BalanceTransaction {
-  const description = typeof raw['description'] === 'string' ? raw['description'] : '';
-  let shown: string;
-  if (hasValue(raw['orderNum'])) shown = ' - Sale';
-  else if (description.startsWith('Order:')) shown = 'Sale';
-  else if (description) shown = description;
-  else if (hasValue(raw['destination_payment'])) shown = 'Instant Payout Fee';
-  else if (raw['type'] === 'payout') shown = 'Cash Out';
-  else shown = 'Sale';
-  return { ...raw, amount: Number(raw['amount'] ?? 0) / 100, net: Number(raw['net'] ?? 0) / 100, description: shown };
 }

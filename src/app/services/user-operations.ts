@@ -9,7 +9,7 @@ import { notificationSettings, notificationTypes } from '../models/user-basics';
 import {
   DocCursor,
   DocumentsPort,
-  QuerySpec,
+  QueryConstraints,
   WhereClause,
   arrayRemove,
   arrayUnion,
@@ -223,7 +223,7 @@ export class UserOperations {
   private async reviewPage(uid: string, filter: string | null, after?: DocCursor): Promise<ReviewPage> {
     const where: WhereClause[] = [['uid', '==', uid]];
     if (filter !== null) where.push(['rating', 'in', ratingsOfFilter(filter)]);
-    const query: QuerySpec = { where, orderBy: [['created', 'desc']], limit: PAGE_SIZE };
+    const query: QueryConstraints = { where, orderBy: [['created', 'desc']], limit: PAGE_SIZE };
     if (after) query.startAfter = after;
     const docs = await this.documents.query<Review>('reviews', query);
     return { reviews: docs.map((d) => d.data), lastDoc: docs.length ? docs[docs.length - 1].cursor : null };

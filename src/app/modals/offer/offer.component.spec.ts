@@ -16,6 +16,7 @@ import { FirebaseService } from '../../services/firebase.service';
 import { OffersService } from '../../services/offers.service';
 import { getShippingCost } from '../../services/order-pricing';
 import { PaymentService } from '../../services/payment.service';
+import { AUTH } from '../../platform/auth/auth.port';
 import { ProductService } from '../../services/product.service';
 import { ShippingService } from '../../services/shipping.service';
 import { FakeOverlays } from '../../../testing/overlay-fakes';
@@ -58,6 +59,7 @@ function setUp(opts: { user?: User; answers?: Record<string, (data: unknown) => 
       ShippingService,
       { provide: FUNCTIONS, useValue: functions },
       { provide: DOCUMENTS, useValue: {} },
+      { provide: AUTH, useValue: { currentUser: null } },
       { provide: ProductService, useValue: {} },
       { provide: ModalController, useValue: modals },
       { provide: AlertController, useValue: alerts },
