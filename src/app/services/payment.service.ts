@@ -76,6 +76,8 @@ export interface PayoutMethod {
   object: 'bank_account' | 'card';
   available_payout_methods?: string[];
   brand?: string;
+  /** "debit" for a debit card. */
+  funding?: string;
   bank_name?: string;
   last4: string;
 }
