@@ -64,7 +64,7 @@ test('the selling rider: the history, the information, an order, and a standard 
   await expect(screen(page).getByTestId('available')).toBeVisible();
 
   // Cash out: the whole balance preselected, the details still due, a new bank account.
-  await screen(page).getByRole('button', { name: 'Cash Out' }).click();
+  await screen(page).getByTestId('balance-card').getByRole('button', { name: 'Cash Out' }).click();
   await expect(cashOut(page).locator('ion-title')).toHaveText('Cash Out');
   await expect(cashOut(page)).toContainText(`Transfer up to $${available.toLocaleString('en-US', { minimumFractionDigits: 2 })}`);
   await expect(cashOut(page).getByTestId('amount')).toHaveText(`$${available.toLocaleString('en-US', { minimumFractionDigits: 2 })}`);
@@ -112,4 +112,43 @@ test('the selling rider: the history, the information, an order, and a standard 
   await expect(alert(page).locator('.alert-title')).toHaveText(/^Transfer (Pending|In Transit)$/);
   await expect(alert(page)).toContainText('A new payout for $10.00 was created and will be deposited on');
   await closeAlert(page, 'Ok');
+
+  // A debit card, then $10 instant.
+  const before = money(await screen(page).getByTestId('available').textContent());
+  await screen(page).getByTestId('balance-card').getByRole('button', { name: 'Cash Out' }).click();
+  await cashOut(page).getByRole('button', { name: 'Add', exact: true }).click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Add Card' }).click();
+  await expect(form.locator('ion-title')).toHaveText('New Debit Card');
+  await form.locator('ion-input[name="cardholder"] input').fill('Jess Carter');
+  await form.getByTestId('card-number').fill('4000056655665556');
+  await form.getByTestId('card-expiry').fill(`12${(new Date().getFullYear() + 3) % 100}`);
+  await form.getByTestId('card-cvc').fill('123');
+  await form.getByTestId('card-postal').fill('90401');
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(form).toHaveCount(0);
+  await expect(cashOut(page).getByTestId('destination')).toContainText('...5556');
+  await cashOut(page).getByTestId('instant').click();
+  await expect(cashOut(page)).not.toContainText('Debit Cards Only');
+  await cashOut(page).getByTestId('amount').click();
+  await amount.fill('10');
+  await amount.blur();
+  await expect(cashOut(page).getByTestId('fee-row')).toContainText('Instant Transfer Fee');
+  await expect(cashOut(page).getByTestId('fee-row')).toContainText('$0.50');
+  await expect(cashOut(page).getByTestId('transfer')).toHaveText('Transfer $9.50');
+  await cashOut(page).getByTestId('transfer').click();
+  await expect(page.locator('ion-toast', { hasText: 'Instant Payout Success' })).toBeVisible();
+  await expect.poll(async () => money(await screen(page).getByTestId('available').textContent())).toBeCloseTo(before - 10, 2);
+  await expect(rows(page).filter({ hasText: 'Cash Out' }).first()).toContainText('-$9.50');
+  await expect(rows(page).filter({ hasText: 'Instant Payout Fee' }).first()).toContainText('-$0.50');
+  await rows(page).filter({ hasText: 'Cash Out' }).first().click();
+  await expect(alert(page).locator('.alert-title')).toHaveText('Transfer In Transit');
+  await closeAlert(page, 'Ok');
+});
+
+test('the Canadian seller sees the account currency beside the amount', async ({ page, backend }) => {
+  await signIn(page, backend.url, 'canada@demo.rutvane.test', DEMO_SELLER.password);
+  await page.goto('/home/tabs/account/balance');
+  await expect(screen(page).getByTestId('available')).toBeVisible();
+  await screen(page).getByTestId('balance-card').getByRole('button', { name: 'Cash Out' }).click();
+  await expect(cashOut(page).getByTestId('currency')).toHaveText('CAD');
 });
