@@ -153,6 +153,20 @@ test('a rider opens a seller account through the wizard, then lists with the fir
   await page.locator('app-sell').getByRole('button', { name: 'Add a Listing' }).click();
   await expect(editor).toBeVisible();
   await expect(wizard(page)).toHaveCount(0);
+  await editor.locator('ion-header ion-buttons[slot="end"] ion-button').click();
+  await expect(editor).toHaveCount(0);
+
+  // The new account still owes the last four SSN digits: the cash-out asks for them.
+  await page.goto('/home/tabs/account/balance');
+  const cashOut = page.locator('app-cash-out');
+  await page.locator('app-balance').getByTestId('balance-card').getByRole('button', { name: 'Cash Out' }).click();
+  const ssn = cashOut.locator('ion-input', { hasText: 'Last 4 of SSN*' }).locator('input');
+  await ssn.fill('123');
+  await ssn.blur();
+  await expect(cashOut).toContainText('Must be 4 digits');
+  await expect(cashOut.getByTestId('transfer')).toHaveCount(0);
+  await ssn.fill('1234');
+  await expect(cashOut.getByTestId('transfer')).toBeVisible();
 });
 
 test('a verified seller-to-be goes from the personal info straight to the address and back', async ({ page, backend }) => {
