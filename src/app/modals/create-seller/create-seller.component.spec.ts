@@ -105,8 +105,13 @@ describe('CreateSellerComponent', () => {
       expect(auth['sendEmailVerification']).toHaveBeenCalled();
       expect(auth['checkIfEmailExists']).not.toHaveBeenCalled();
       expect(page.index).toBe(4);
+      // Back and "Next" again: a further mail, still one listener.
+      page.prev();
+      await page.sendEmail();
+      expect(auth['sendEmailVerification']).toHaveBeenCalledTimes(2);
       resume$.next();
       await eventually(() => expect(toasts.top()?.options).toMatchObject({ message: 'Email Verified', color: 'success', duration: 2000 }));
+      expect(toasts.shown).toHaveLength(1);
       expect(page.index).toBe(4);
       expect(page.model.individual.email).toBe('  Casey@Example.COM ');
     });

@@ -1,7 +1,7 @@
 import { Component, Input, OnDestroy, ViewChild, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { AlertController, IonInput, LoadingController, ModalController, ToastController } from '@ionic/angular';
-import { takeWhile } from 'rxjs';
+import { takeWhile, type Subscription } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
 import { SELLER_COUNTRIES, statesOf } from '../../models/countries';
@@ -65,6 +65,7 @@ export class CreateSellerComponent implements OnDestroy {
   extAccount?: Token;
   alive = true;
   private registering = false;
+  private resumes?: Subscription;
 
   ionViewWillEnter(): void {
     if (this.showSlides) return;
@@ -177,7 +178,9 @@ export class CreateSellerComponent implements OnDestroy {
   }
 
   private listenForResume(): void {
-    this.device.resume$.pipe(takeWhile(() => this.alive && !this.verifiedEmail)).subscribe(() => void this.checkEmail(true));
+    // One listener, also when the mail is sent again after going back.
+    if (this.resumes && !this.resumes.closed) return;
+    this.resumes = this.device.resume$.pipe(takeWhile(() => this.alive && !this.verifiedEmail)).subscribe(() => void this.checkEmail(true));
   }
 
   async checkEmail(resumed = false): Promise<void> {
