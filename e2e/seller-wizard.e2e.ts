@@ -1,7 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect as baseExpect, seededBackendOfItsOwn } from './support/fixtures';
-import { readDoc, signIn, signUp } from './support/session';
+import { cartItemOf, storeCart, type TestListing } from './support/cart';
+import { query, writeListing, type Doc } from './support/listings';
+import { DEMO_RIDER, readDoc, signIn, signUp } from './support/session';
 
 // Registering uses up a rider's chance to become a seller: a backend of this file's own.
 const test = seededBackendOfItsOwn();
@@ -12,6 +14,7 @@ const footerButton = (page: Page, name: string) => wizard(page).locator('ion-foo
 const input = (page: Page, label: string) => wizard(page).locator('ion-input', { hasText: label }).locator('input');
 const heading = (page: Page) => wizard(page).locator('.heading');
 const alert = (page: Page) => page.locator('ion-alert').last();
+const money = (text: string | null) => Number((text ?? '').replace(/[^0-9.-]/g, ''));
 
 async function openWizard(page: Page): Promise<void> {
   await page.goto('/home/tabs/sell');
@@ -49,7 +52,12 @@ async function choose(page: Page, select: Locator, option: string): Promise<void
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
 }
 
-test('a rider opens a seller account through the wizard, then lists with the first-time panel', async ({ page, backend, request }) => {
+test('a rider opens a seller account through the wizard, lists, sells, and sees the sale become available', async ({
+  page,
+  backend,
+  request,
+  browser,
+}) => {
   const rider = await signUp(page, backend.url, {
     username: `wizard${Date.now() % 100000}`,
     first: 'Casey',
@@ -167,6 +175,49 @@ test('a rider opens a seller account through the wizard, then lists with the fir
   await expect(cashOut.getByTestId('transfer')).toHaveCount(0);
   await ssn.fill('1234');
   await expect(cashOut.getByTestId('transfer')).toBeVisible();
+  await cashOut.getByRole('button', { name: 'Close' }).click();
+  await expect(cashOut).toHaveCount(0);
+
+  // A sale: the main rider buys the new seller's listing in a browser of their own.
+  const listing = await writeListing(backend.url, rider, { title: 'Wizard Seller Gloves', price: 40, og_price: 40 });
+  const buyerContext = await browser.newContext({ baseURL: backend.url, viewport: { width: 390, height: 844 } });
+  const buyer = await buyerContext.newPage();
+  await signIn(buyer, backend.url, DEMO_RIDER.email, DEMO_RIDER.password);
+  await storeCart(buyer, [cartItemOf({ ...listing, stock: 1 } as unknown as TestListing)]);
+  // A flat-rate listing: the cart goes from the address straight to the payment.
+  await buyer.goto('/home/tabs/shop');
+  await buyer.getByTestId('cart-button').click();
+  await buyer.getByRole('button', { name: /^Checkout \$/ }).click();
+  await expect(buyer).toHaveURL(/\/checkout\/address$/);
+  await buyer.getByRole('button', { name: 'Continue' }).click();
+  await expect(buyer).toHaveURL(/\/checkout\/payment$/);
+  await buyer.getByRole('button', { name: 'Continue With Credit Card' }).click();
+  await expect(buyer).toHaveURL(/\/checkout\/checkout$/);
+  await buyer.getByRole('button', { name: 'Complete Purchase' }).click();
+  await expect(buyer.getByText('Order Received')).toBeVisible();
+  await buyerContext.close();
+  const [order] = await query<Doc>(backend.url, rider, 'orders', { where: [['seller_arr', 'array-contains', rider.uid]] });
+
+  // Pending first; delivered and 48 hours on, available.
+  const balance = page.locator('app-balance');
+  await page.goto('/home/tabs/account');
+  await page.goto('/home/tabs/account/balance');
+  await expect(balance.getByTestId('available')).toHaveText('$0.00');
+  await expect(balance.getByTestId('pending')).not.toHaveText('Pending: $0.00');
+  const pending = money(await balance.getByTestId('pending').textContent());
+  for (const step of ['advance', 'advance', 'pass-48-hours']) {
+    const res = await fetch(`${backend.url}/dev/orders/${step}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ id: order['id'] }),
+    });
+    baseExpect(res.ok).toBe(true);
+  }
+  await page.reload();
+  await expect.poll(async () => money(await balance.getByTestId('available').textContent())).toBeCloseTo(pending, 2);
+  await expect(balance.getByTestId('pending')).toHaveText('Pending: $0.00');
+  await balance.locator('[data-testid="history"] ion-item', { hasText: `Order #${order['order_num']} - Sale` }).click();
+  await expect(page).toHaveURL(new RegExp(`/order-detail/${order['id']}$`));
 });
 
 test('a verified seller-to-be goes from the personal info straight to the address and back', async ({ page, backend }) => {
