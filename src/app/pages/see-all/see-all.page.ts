@@ -14,6 +14,7 @@ import type { User } from '../../models/user';
 import { DEVICE } from '../../platform/device/device.port';
 import { AuthService } from '../../services/auth.service';
 import { countItems } from '../../services/cart-count';
+import { latLngOf, latLngText, placeAt, placeDisplay } from '../../services/current-place';
 import { CartService } from '../../services/cart.service';
 import { FirebaseService } from '../../services/firebase.service';
 import { ListingFeed, pullToRefresh, trackByID, type Refresher } from '../../services/listing-feed';
@@ -30,9 +31,7 @@ import {
 } from '../../services/listing-search';
 import { PAGE_SIZE, type ListingQuery } from '../../services/product-queries';
 import { ProductService } from '../../services/product.service';
-import { FALLBACK_TITLE, bikeFromParams, fixedPage, radiusChoices, startRadius } from './see-all-pages';
-
-const GEOCODER = { maxResults: 1, useLocale: true };
+import { FALLBACK_TITLE, bikeFromParams, fixedPage, listQueryOf, radiusChoices, startRadius } from './see-all-pages';
 
 /**
  * The full-length lists behind the "See All" buttons: a document-store list of the
@@ -187,17 +186,17 @@ export class SeeAllPage implements OnInit {
     }
   }
 
-  /** The one query behind this page's list, first page and next alike; none where the page reads nothing. */
   private listQuery(): ListingQuery | undefined {
-    const f = this.search.filterObj;
-    if (this.saleCat) return { curatedListId: this.saleCat };
-    if (this.isParts) return this.userBike ? { fitting: this.userBike } : undefined;
-    if (f.on_sale) return { category: f.category, on_sale: true };
-    if (!this.picked) return { category: f.category, is_featured: this.featured, category1: f.category1 };
-    const sizes = this.user?.sizes;
-    return sizes?.jersey && sizes.boots
-      ? { category: f.category, is_featured: false, category1: f.category1, letter: sizes.jersey, number: sizes.boots }
-      : undefined;
+    const { saleCat, isParts, userBike, picked } = this;
+    return listQueryOf({
+      filter: this.search.filterObj,
+      saleCat,
+      isParts,
+      userBike,
+      picked,
+      featured: this.featured,
+      sizes: this.user?.sizes,
+    });
   }
 
   moreRecent(control: ScrollControl): Promise<void> {
@@ -222,13 +221,8 @@ export class SeeAllPage implements OnInit {
 
   // ---- Search ------------------------------------------------------------------------
 
-  searchProducts(infinite = false): Promise<void> {
-    return this.search.searchProducts(infinite);
-  }
-
-  moreSearch(control: ScrollControl): Promise<void> {
-    return this.search.moreSearch(control);
-  }
+  readonly searchProducts = (infinite = false) => this.search.searchProducts(infinite);
+  readonly moreSearch = (control: ScrollControl) => this.search.moreSearch(control);
 
   /** The search bar's debounced input. */
   onSearchInput(text: string | null | undefined): Promise<void> {
@@ -259,10 +253,8 @@ export class SeeAllPage implements OnInit {
   async getLocation(): Promise<void> {
     try {
       const position = await this.device.getCurrentPosition();
-      this.search.filterObj.latLng = `${position.latitude}, ${position.longitude}`;
-      const [place] = await this.device.reverseGeocode(position.latitude, position.longitude, GEOCODER);
-      if (!place) throw new Error('No place found at this position');
-      this.search.filterObj.locationDisplay = [place.locality, place.administrativeArea].filter((part) => !!part).join(', ');
+      this.search.filterObj.latLng = latLngText(position);
+      this.search.filterObj.locationDisplay = placeDisplay(await placeAt(this.device, position));
       this.search.filterObj.distance = startRadius(this.title);
     } catch (error) {
       console.error(error);
@@ -275,9 +267,7 @@ export class SeeAllPage implements OnInit {
   /** Turns the place the user typed into the centre of the search. */
   async geoCode(): Promise<void> {
     try {
-      const [place] = await this.device.forwardGeocode(this.search.filterObj.locationDisplay ?? '', GEOCODER);
-      if (!place) throw new Error('No place found for this address');
-      this.search.filterObj.latLng = `${place.latitude}, ${place.longitude}`;
+      this.search.filterObj.latLng = await latLngOf(this.device, this.search.filterObj.locationDisplay ?? '');
     } catch (error) {
       this.firebase.recordException(error);
     }
