@@ -29,6 +29,9 @@ import { paymentFunctionsModule } from './functions/payments';
 import { chatsModule } from './functions/chats';
 import { offersModule } from './functions/offers';
 import { devOrdersModule } from './dev/orders-page';
+import { sellersModule } from './functions/sellers';
+import { sitePagesModule } from './site/module';
+import { accountDeletionModule } from './functions/account-deletion';
 import { seedModule } from './seed/module';
 
 // Every area of the backend, in load order: later areas may use the services
@@ -64,6 +67,9 @@ export const MODULES: BackendModule[] = [
   chatsModule,
   offersModule,
   devOrdersModule,
+  sellersModule,
+  sitePagesModule,
+  accountDeletionModule,
   // Last: it seeds through every other area's services.
   seedModule,
 ];

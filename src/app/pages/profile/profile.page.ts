@@ -471,6 +471,8 @@ export class ProfilePage {
       .then((records) => {
         if (this.user?.uid !== profile) return;
         const found = { ...this.reviewers };
+        // A reviewer whose account was deleted shows the default avatar and no name.
+        for (const uid of wanted) found[uid] ??= { username: '', img: this.auth.getRandomPhoto('') };
         for (const record of records) {
           if (!record?.uid) continue;
           found[record.uid] = { username: record.username, img: record.photo || this.auth.getRandomPhoto(record.username ?? '') };
