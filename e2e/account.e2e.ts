@@ -2,7 +2,7 @@ import { expect as baseExpect, type Page } from '@playwright/test';
 
 import { seededBackendOfItsOwn } from './support/fixtures';
 import { query, type Doc } from './support/listings';
-import { DEMO_RIDER, signIn, type Session } from './support/session';
+import { DEMO_RIDER, signIn, signUp, type Session } from './support/session';
 
 /*
  * The Profile tab for a buyer and for a seller, and what it follows live: a brand
@@ -76,6 +76,18 @@ test('a buyer sees the buying figures, sizes, garage and the menu, and every row
 
   await account.getByText('Start selling').click();
   await expect(page).toHaveURL(/\/home\/tabs\/sell$/);
+});
+
+test('a new rider sees every size as "Tap to add" in grey, and the empty garage and brands', async ({ page, own }) => {
+  await signUp(page, own.url, { username: `fresh${Date.now() % 100000}`, bikes: [], brands: [], sizes: {} });
+  await page.goto('/home/tabs/account');
+  const account = tab(page);
+  await expect(account.locator('.size-card .size')).toHaveText(['Tap to add', 'Tap to add', 'Tap to add', 'Tap to add']);
+  await expect(account.locator('.size-card.unset')).toHaveCount(4);
+  await expect(account.locator('.size-card').first()).toHaveCSS('filter', 'grayscale(1)');
+  await expect(account.getByTestId('garage-empty')).toContainText('Add your bikes to get personalized offers');
+  await expect(account.getByTestId('brands-empty')).toContainText('Add your favorite brands to get');
+  await expect(account.locator('ion-list-header ion-button')).toHaveText(['Edit', 'Add', 'Add']);
 });
 
 test('a seller sees the rating, followers, sold and the balance, which opens the balance screen', async ({ page, own }) => {
