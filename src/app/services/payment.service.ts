@@ -1,10 +1,11 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 
 import type { Address } from '../models/address';
 import type { Order, OrderItem } from '../models/order';
 import type { BalanceTransaction, Payment } from '../models/payment';
 import { balanceTransactionOf } from '../models/payout';
+import { calendarDateOf, type StripeAccount, type StripeIndividual } from '../models/stripe-account';
 import {
   DOCUMENTS,
   arrayUnion,
@@ -75,6 +76,8 @@ export interface PayoutMethod {
   object: 'bank_account' | 'card';
   available_payout_methods?: string[];
   brand?: string;
+  /** "debit" for a debit card. */
+  funding?: string;
   bank_name?: string;
   last4: string;
 }
@@ -98,16 +101,8 @@ export interface PayoutRequirements {
   dob?: { day: number; month: number; year: number };
 }
 
-/** The seller registration as seller onboarding builds it; `individual.dob` is the picked date until sent. */
-export interface SellerRegistration {
-  email?: string;
-  country?: string;
-  business_type?: 'individual' | 'company';
-  individual?: { dob?: string | { day: number; month: number; year: number } | null; [field: string]: unknown };
-  company?: Record<string, unknown>;
-  external_account?: string;
-  [field: string]: unknown;
-}
+/** The seller registration: the wizard's record, or any record of its shape; `individual.dob` is the picked date until sent. */
+export type SellerRegistration = Partial<Omit<StripeAccount, 'individual'>> & { individual?: Partial<StripeIndividual> };
 
 export interface OrderPage {
   orders: Order[];
@@ -150,7 +145,7 @@ export class PaymentService {
   private readonly functions = inject(FUNCTIONS);
   private readonly documents = inject(DOCUMENTS);
   private readonly products = inject(ProductService);
-  private readonly auth = inject(AUTH);
+  private readonly injector = inject(Injector);
 
   readonly orderCol = 'orders';
   /** The seller's last fetched balance in dollars, pending plus available. */
@@ -176,7 +171,7 @@ export class PaymentService {
   }
 
   /** The label's charge: `due` is what the card pays (0: the buyer's prepaid shipping covers it, and `data` is empty). */
-  createPaymentIntentForLabel(charge: LabelCharge): Promise<{ data: string; due: number }> {
+  createPaymentIntentForLabel(charge: LabelCharge): Promise<{ data: string; due: number; ship_engine_pi?: string }> {
     return this.functions.call('v2_createPaymentIntentForLabel', {
       amount: charge.amount,
       metadata: charge.metadata,
@@ -280,7 +275,8 @@ export class PaymentService {
    * backend's changes stay. Answers the seller's list as written.
    */
   async recordLabel(orderId: string, productIds: readonly string[], fields: LabelFields): Promise<OrderItem[]> {
-    const uid = this.auth.currentUser?.uid;
+    // Looked up here: the other operations, and the screens that fake this service, need no account port.
+    const uid = this.injector.get(AUTH).currentUser?.uid;
     if (!uid) throw Object.assign(new Error('Please sign in again.'), { code: 'unauthenticated' });
     const path = orderPath(orderId);
     return this.documents.runTransaction(async (tx) => {
@@ -362,14 +358,16 @@ export class PaymentService {
     return this.functions.call('v2_addSellerPayoutMethod', { account_id, id });
   }
 
-  /** Sends the registration with the picked date of birth as day, month and year in local time. */
+  /** Sends the registration with the picked date of birth as the day, month and year of its calendar date. */
   createSeller(account: SellerRegistration): Promise<unknown> {
     const individual = account.individual;
     if (individual) {
       const dob = individual.dob;
       if (typeof dob === 'string') {
-        const date = new Date(dob);
-        individual.dob = { day: date.getDate(), month: date.getMonth() + 1, year: date.getFullYear() };
+        // Read from its digits: `new Date("1990-05-12")` is midnight UTC, the 11th west of Greenwich.
+        const date = calendarDateOf(dob);
+        if (date) individual.dob = date;
+        else delete individual.dob;
       } else if (!hasValue(dob)) {
         delete individual.dob;
       }

@@ -1,4 +1,4 @@
-import { Component, ViewChild, inject } from '@angular/core';
+import { Component, ElementRef, ViewChild, inject } from '@angular/core';
 import { AlertController, IonContent, IonInput, LoadingController, ModalController } from '@ionic/angular';
 
 import { environment } from '../../../environments/environment';
@@ -12,37 +12,18 @@ import { PAYMENTS, type PaymentsClient } from '../../platform/payments/payments.
 import { AuthService } from '../../services/auth.service';
 import { FirebaseService } from '../../services/firebase.service';
 import { PaymentService, type SavedCard } from '../../services/payment.service';
+import { labelAmountDue } from '../../services/order-pricing';
 import { ProductService } from '../../services/product.service';
 import { ShippingService } from '../../services/shipping.service';
 import { cityLine } from '../../pages/order-detail/order-view';
 import { CreateAddressComponent } from '../create-address/create-address.component';
 import { CreatePaymentComponent, publishableKeyFor } from '../create-payment/create-payment.component';
 import { shareLabel } from '../shipping-labels/shipping-labels.component';
-import { labelAmountDue, labelEmailData, labelFields, labelledLines } from './label-checkout';
-import { carrierOrder, groupRates, labelFormProblem, packageOunces, shipFromAddress, type FieldValue } from './label-form';
-import { boxRegistrations, oneBoxRegistrations, sellerLines, type BoxListEntry, type Registration } from './own-tracking';
+import { labelEmailData, labelFields, labelledLines } from './label-checkout';
+import { carrierOrder, groupRates, labelFormProblem, newRateBody, packageOunces, shipFromAddress, type FieldValue } from './label-form';
+import { boxRegistrations, oneBoxRegistrations, readBoxList, sellerLines, type Registration } from './own-tracking';
 
 export type InsuranceChoice = 'no' | 'full' | 'custom';
-
-/** A new rate request from the two addresses; the package is blank until the seller describes it. */
-export function newRateBody(shipFrom: Address, shipTo: Address, productId = ''): RateBody {
-  return {
-    ship_to: shipTo,
-    product_id: productId,
-    shipment: {
-      insurance_provider: 'carrier',
-      validate_address: 'validate_and_clean',
-      ship_from: shipFrom,
-      packages: [
-        {
-          weight: { value: 0, unit: 'ounce' },
-          dimensions: { unit: 'inch' } as RateBody['shipment']['packages'][number]['dimensions'],
-          insured_value: { currency: 'usd', amount: 0 },
-        },
-      ],
-    },
-  };
-}
 
 const FOCUS_DELAY_MS = 500;
 
@@ -69,6 +50,7 @@ export class AddTrackingComponent {
   private readonly shipping = inject(ShippingService);
   private readonly provider = inject(PAYMENTS);
   private readonly device = inject(DEVICE);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   @ViewChild(IonContent) content?: IonContent;
   @ViewChild('customAmount') customAmount?: IonInput;
@@ -304,20 +286,6 @@ export class AddTrackingComponent {
     return this.carriers.find((c) => c.code === code)?.name ?? code;
   }
 
-  /** Items and box headings of the drag list as drawn, top to bottom. */
-  readBoxList(): BoxListEntry[] {
-    const rows = Array.from(document.querySelectorAll<HTMLElement>('app-add-tracking [data-box-entry]'));
-    return rows.map((row, order) => {
-      const top = row.getBoundingClientRect().top;
-      // Rows not laid out (hidden) fall back to their place in the list.
-      const at = Number.isFinite(top) && row.offsetParent !== null ? top : order;
-      const box = row.dataset['box'];
-      return box !== undefined
-        ? { kind: 'box', box: Number(box), top: at }
-        : { kind: 'item', productId: row.dataset['item'] ?? '', top: at };
-    });
-  }
-
   reordered(event: CustomEvent<{ complete: () => void }>): void {
     event.detail.complete();
   }
@@ -329,7 +297,7 @@ export class AddTrackingComponent {
     if (this.numBoxes === 1) {
       registrations = oneBoxRegistrations(this.trackingNo[0] ?? '', this.carrier[0] ?? '', this.productIds);
     } else {
-      const outcome = boxRegistrations(this.readBoxList(), this.numBoxes, this.trackingNo, this.carrier);
+      const outcome = boxRegistrations(readBoxList(this.host.nativeElement), this.numBoxes, this.trackingNo, this.carrier);
       if ('problem' in outcome) return this.presentAlert(outcome.problem.header, outcome.problem.message);
       registrations = outcome.registrations;
     }
@@ -450,6 +418,8 @@ export class AddTrackingComponent {
             product_ids: productIds.join(','),
           },
         });
+        // A payment made earlier for this rate and these lines comes back with nothing due.
+        if (intent.ship_engine_pi) this.ship_engine_pi = intent.ship_engine_pi;
         if (intent.due > 0) {
           if (!this.stripe || !this.selectedPayment?.id) throw new Error('Please select a payment method');
           const confirmed = await this.stripe.confirmCardPayment(intent.data, { payment_method: this.selectedPayment.id });
@@ -476,7 +446,7 @@ export class AddTrackingComponent {
         this.order?.id,
         this.order?.buyer_id,
       );
-      const fields = labelFields(label, rate, this.ship_engine_pi);
+      const fields = labelFields(label, rate, label.ship_engine_pi ?? this.ship_engine_pi);
       await loading.dismiss();
       const written = await this.payments.recordLabel(this.order!.id!, productIds, fields);
       // The screen's copy takes what was stored, so it shows the label before the live order does.
