@@ -8,7 +8,8 @@ import { AuthService } from '../../services/auth.service';
 import { FirebaseService } from '../../services/firebase.service';
 import { StorageService } from '../../services/storage.service';
 import { FakeOverlays } from '../../../testing/overlay-fakes';
-import { EditProfileComponent, parsedPhoneOf, providerOf } from './edit-profile.component';
+import { parsedPhoneOf } from '../../services/phone-link';
+import { EditProfileComponent, providerOf } from './edit-profile.component';
 
 describe('EditProfileComponent', () => {
   let auth: Record<string, ReturnType<typeof vi.fn> | unknown>;

@@ -1,14 +1,13 @@
 import { Component, Input, inject, type OnInit } from '@angular/core';
 import { ActionSheetController, AlertController, ModalController, ToastController } from '@ionic/angular';
-import { parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js';
 
 import type { User } from '../../models/user';
 import { DEVICE } from '../../platform/device/device.port';
 import { AuthService } from '../../services/auth.service';
 import { FirebaseService } from '../../services/firebase.service';
+import { linkFailureAlert, requestPhoneCode } from '../../services/phone-link';
 import { StorageService } from '../../services/storage.service';
 
-const ALREADY_LINKED = ['Already Linked', 'This phone number has already been linked to another account'] as const;
 /** How long after a verification phone mode is cleared once more. */
 export const VERIFIED_CLEAR_MS = 500;
 
@@ -16,12 +15,6 @@ export const VERIFIED_CLEAR_MS = 500;
 export function providerOf(account: { providerData: readonly { providerId: string }[] } | null | undefined): string {
   const social = account?.providerData.find((p) => p.providerId !== 'password' && p.providerId !== 'phone');
   return social?.providerId ?? 'password';
-}
-
-/** The E.164 form of a typed number read in the record's country (US without one), or null when invalid. */
-export function parsedPhoneOf(typed: string | null | undefined, countryCode: string | null | undefined): string | null {
-  const parsed = parsePhoneNumberFromString(typed ?? '', (countryCode || 'US') as CountryCode);
-  return parsed && parsed.isValid() ? parsed.number : null;
 }
 
 /**
@@ -141,19 +134,15 @@ export class EditProfileComponent implements OnInit {
     this.codeSent = false;
     this.loadingButton = true;
     try {
-      const phone = parsedPhoneOf(this.user.phone, this.user.country?.code);
-      if (!phone) {
-        await this.presentAlert('Invalid Phone Number', 'Please enter a valid phone number');
+      // The code is requested here: without its verification id the link step could never succeed.
+      const request = await requestPhoneCode(this.auth, this.user.phone, this.user.country?.code);
+      if (request.phone) this.parsedPhone = request.phone;
+      if ('alert' in request) {
+        await this.presentAlert(...request.alert);
         return;
       }
-      this.parsedPhone = phone;
-      if (!(await this.auth.isPhoneAvailable(phone))) {
-        await this.presentAlert(...ALREADY_LINKED);
-        return;
-      }
-      // Without a verification id the link step could never succeed.
-      this.verificationId = await this.auth.verifyPhoneMobile(phone);
-      this.verificationPhone = phone;
+      this.verificationId = request.verificationId;
+      this.verificationPhone = request.phone;
       this.codeSent = true;
     } catch (error) {
       this.firebase.recordException(error);
@@ -179,11 +168,7 @@ export class EditProfileComponent implements OnInit {
       setTimeout(() => (this.editingPhone = false), VERIFIED_CLEAR_MS);
     } catch (error) {
       console.error(error);
-      const code = (error as { code?: unknown }).code;
-      if (code === 'auth/provider-already-linked') await this.presentAlert(...ALREADY_LINKED);
-      else if (code === 'auth/invalid-verification-code')
-        await this.presentAlert('Incorrect Code', 'The verification code you entered was incorrect.');
-      else await this.presentAlert('Error', this.firebase.getErrorMessage(error));
+      await this.presentAlert(...linkFailureAlert(error, (e) => this.firebase.getErrorMessage(e)));
     } finally {
       this.loadingButton = false;
     }

@@ -1,14 +1,12 @@
 import type { Router } from '@angular/router';
 import type { AlertController } from '@ionic/angular';
-import { parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js';
 
 import type { User } from '../../models/user';
 import { NO_ACCOUNT_MESSAGE } from '../../services/account-operations';
 import type { AuthService } from '../../services/auth.service';
 import type { FirebaseService } from '../../services/firebase.service';
+import { linkFailureAlert, requestPhoneCode } from '../../services/phone-link';
 import { signInMethodText } from './onboarding-profile';
-
-const ALREADY_LINKED = ['Already Linked', 'This phone number has already been linked to another account'] as const;
 
 export interface AccountStepsDeps {
   auth: AuthService;
@@ -101,20 +99,14 @@ export class AccountSteps {
     const { auth, firebase } = this.deps;
     this.loadingButton = true;
     try {
-      // A country the dial-code table lacks still parses with its own code.
-      const parsed = parsePhoneNumberFromString(this.deps.record().phone ?? '', this.deps.countryCode() as CountryCode);
-      if (!parsed || !parsed.isValid()) {
-        await this.presentAlert('Invalid Phone Number', 'Please enter a valid phone number');
+      const request = await requestPhoneCode(auth, this.deps.record().phone, this.deps.countryCode());
+      if (request.phone) this.parsedPhone = request.phone;
+      if ('alert' in request) {
+        await this.presentAlert(...request.alert);
         return;
       }
-      const phone = parsed.number;
-      this.parsedPhone = phone;
-      if (!(await auth.isPhoneAvailable(phone))) {
-        await this.presentAlert(...ALREADY_LINKED);
-        return;
-      }
-      this.verificationId = await auth.verifyPhoneMobile(phone);
-      this.verificationPhone = phone;
+      this.verificationId = request.verificationId;
+      this.verificationPhone = request.phone;
       if (forward) this.deps.next();
     } catch (err) {
       firebase.recordException(err);
@@ -136,11 +128,7 @@ export class AccountSteps {
       this.deps.next();
     } catch (err) {
       console.error(err);
-      const code = (err as { code?: unknown }).code;
-      if (code === 'auth/provider-already-linked') await this.presentAlert(...ALREADY_LINKED);
-      else if (code === 'auth/invalid-verification-code')
-        await this.presentAlert('Incorrect Code', 'The verification code you entered was incorrect.');
-      else await this.presentAlert('Error', firebase.getErrorMessage(err));
+      await this.presentAlert(...linkFailureAlert(err, (e) => firebase.getErrorMessage(e)));
     } finally {
       this.loadingButton = false;
     }
