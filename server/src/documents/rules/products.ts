@@ -5,7 +5,6 @@ const LOCKED = [
   'is_featured',
   'date_featured',
   'bike_package_ch',
-  'curated_lists',
   'favorite_count',
   'sold_count',
   'bought_by',
@@ -25,6 +24,17 @@ const hasBids = (listing: Record<string, unknown> | null): boolean =>
   typeof listing['og_price'] === 'number' &&
   listing['price'] > listing['og_price'];
 
+const LIST_ID = /^[A-Za-z0-9_-]{1,100}$/;
+
+/** A seller puts its listing into the public curated lists or takes it out; staff-only lists stay as stored. */
+function curatedListsChange(r: WriteRequest): boolean {
+  const before = r.before?.['curated_lists'] ?? [];
+  const after = r.after!['curated_lists'] ?? [];
+  if (!Array.isArray(before) || !Array.isArray(after)) return false;
+  const changed = [...after.filter((id) => !before.includes(id)), ...before.filter((id) => !after.includes(id))];
+  return changed.every((id) => typeof id === 'string' && LIST_ID.test(id) && r.get(`curated_lists/${id}`)?.['is_public'] === true);
+}
+
 function sellerWrite(r: WriteRequest): boolean {
   if (r.kind === 'delete') return false;
   const after = r.after!;
@@ -39,6 +49,7 @@ function sellerWrite(r: WriteRequest): boolean {
       (after[f] === undefined || after[f] === false || after[f] === 0 || (Array.isArray(after[f]) && !(after[f] as unknown[]).length));
     if (!fresh && !same(after[f], base)) return false;
   }
+  if (!curatedListsChange(r)) return false;
   // The payout account is copied from the seller's own record.
   if (after['account_id'] !== undefined && !same(after['account_id'], r.before?.['account_id'])) {
     if (after['account_id'] !== r.get(`users/${r.auth!.uid}`)?.['account_id']) return false;

@@ -10,6 +10,7 @@ import { PAYMENTS } from '../../platform/payments/payments.port';
 import { CategoriesService } from '../../services/categories.service';
 import { FirebaseService } from '../../services/firebase.service';
 import { ProductService } from '../../services/product.service';
+import { StorageService } from '../../services/storage.service';
 import { InfoComponent } from '../info/info.component';
 import { CreateListingComponent } from './create-listing.component';
 import { CreateListingModule } from './create-listing.module';
@@ -64,6 +65,7 @@ describe('CreateListingComponent', () => {
         { provide: CategoriesService, useValue: { getCatMaps: () => getCatMaps() } },
         { provide: ProductService, useValue: { getSaleCats: vi.fn(async () => [{ id: 'staff-picks' }]), getModelsByMake: () => [] } },
         { provide: DEVICE, useValue: { hideKeyboard } },
+        { provide: StorageService, useValue: {} },
         { provide: PAYMENTS, useValue: { isAvailable: () => true, load: async () => undefined, client } },
       ],
     }).compileComponents();

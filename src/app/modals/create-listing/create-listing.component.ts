@@ -1,4 +1,5 @@
 import { Component, ElementRef, Input, OnInit, ViewChild, inject } from '@angular/core';
+import type { NgForm } from '@angular/forms';
 import { AlertController, LoadingController, ModalController, ToastController } from '@ionic/angular';
 
 import { MAIN_CATEGORIES, type Category } from '../../models/category';
@@ -12,10 +13,15 @@ import { PAYMENTS, type PaymentsClient } from '../../platform/payments/payments.
 import { CategoriesService, type CatMaps } from '../../services/categories.service';
 import { FirebaseService } from '../../services/firebase.service';
 import { ProductService } from '../../services/product.service';
+import { StorageService } from '../../services/storage.service';
+import { ImageViewerComponent } from '../image-viewer/image-viewer.component';
 import { publishableKeyFor } from '../create-payment/create-payment.component';
 import { InfoComponent } from '../info/info.component';
 import { infoSheet } from './listing-info';
 import { getNewModel, modelYears, prepareListing, type ListingModel } from './listing-model';
+import { GOOGLE_IMG_LIGHT, PlaceSearch, fillFromPosition, geoCode } from './listing-location';
+import { PhotoPaths, uploadListingPhotos } from './listing-photos';
+import { selectedCat } from './listing-pricing';
 import { footerFor, slidesFor, type FooterButton, type SlideKind } from './listing-slides';
 import { BIKE_PACKAGES, SAMPLE_SHIPPING_COSTS } from './listing-tables';
 
@@ -57,8 +63,11 @@ export class CreateListingComponent implements OnInit {
   private readonly firebase = inject(FirebaseService);
   private readonly device = inject(DEVICE);
   private readonly payments = inject(PAYMENTS);
+  private readonly storage = inject(StorageService);
 
   @ViewChild('carousel') carouselRef?: ElementRef<HTMLElement & Carousel>;
+  @ViewChild('listingForm') listingForm?: NgForm;
+  @ViewChild('listingForm', { read: ElementRef }) listingFormEl?: ElementRef<HTMLElement>;
 
   @Input() isEdit = false;
   @Input() firstTime = false;
@@ -84,14 +93,17 @@ export class CreateListingComponent implements OnInit {
   readonly bikeCats = BIKE_TYPES;
   readonly years = modelYears();
   imageDataUrls: string[] = [];
-  imagePaths: string[] = [];
+  /** The picker's file path of each photo still shown from its display address. */
+  imagePaths = new Map<string, string>();
+  /** The add cell's red outline: the form slide's check found no photo. */
+  photoMissing = false;
   dragStart = { x: 0, y: 0 };
   canScroll = true;
   locationResults: string[] = [];
   locSelected = false;
   locationChanged = false;
   loadingLocation = false;
-  readonly poweredByImage = 'assets/powered-google-light.png';
+  googleImg = GOOGLE_IMG_LIGHT;
   bikeModels: string[] = [];
   showModels = false;
   partYears: number[] = [];
@@ -99,6 +111,10 @@ export class CreateListingComponent implements OnInit {
   partModels: Record<string, string[]> = {};
   pounds = 0;
   cards: unknown[] = [];
+  /** The category entry whose guide package the shipping slide offers. */
+  selectedCat?: Category;
+  private readonly photoPaths = new PhotoPaths();
+  private readonly placeSearch = new PlaceSearch((text) => this.products.locationAutocomplete(text));
 
   ngOnInit(): void {
     // Neither load holds the slides up; a failure leaves the built-in values in place.
@@ -177,12 +193,14 @@ export class CreateListingComponent implements OnInit {
     return !button.disabled && (button.action === 'next' || button.action === 'getStarted');
   }
 
-  run(button: FooterButton): void {
-    if (button.action === 'next') this.next(this.carouselRef?.nativeElement);
+  run(button: FooterButton, slide?: SlideKind): void {
+    if (button.action === 'next' && slide === 'form') void this.step1Submit(this.carouselRef?.nativeElement);
+    else if (button.action === 'next') this.next(this.carouselRef?.nativeElement);
     else if (button.action === 'getStarted') this.getStarted();
   }
 
   next(carousel?: Carousel): void {
+    if (this.productModel.category === 'Dirt Bikes' && !this.productModel.location_display) void this.getLocation();
     this.index += 1;
     carousel?.swiper?.slideNext();
   }
@@ -214,6 +232,89 @@ export class CreateListingComponent implements OnInit {
 
   getNewModel(category?: string, user: User | null | undefined = this.user): ListingModel {
     return getNewModel(category, user);
+  }
+
+  // ---- Form slide ----------------------------------------------------------------
+
+  /** The form slide's check: photos, the minimum offer, every field, a dirt bike's picked place; then on. */
+  async step1Submit(
+    carousel?: Carousel,
+    form: NgForm | undefined = this.listingForm,
+    content: HTMLElement | null | undefined = this.listingFormEl?.nativeElement.closest<HTMLElement>('.slide-body'),
+  ): Promise<void> {
+    form?.control.markAllAsTouched();
+    if (!this.imageDataUrls.length) {
+      this.photoMissing = true;
+      await this.presentToast('Please add at least one photo', 'danger');
+      return;
+    }
+    const offer = this.productModel.minimum_offer_price;
+    if (offer && offer > (this.productModel.price ?? 0)) {
+      await this.presentToast('Minimum offer price must be lower than price', 'danger');
+      return;
+    }
+    if (form?.invalid) {
+      content?.querySelector('.ng-invalid:not(form)')?.scrollIntoView?.({ behavior: 'smooth', block: 'center' });
+      return;
+    }
+    if (this.productModel.category === 'Dirt Bikes' && !this.locSelected) {
+      content?.scrollTo?.({ top: content.scrollHeight, behavior: 'smooth' });
+      await this.presentToast('Please select a location from the list', 'danger');
+      return;
+    }
+    this.selectedCat = selectedCat(this.allCats, this.productModel);
+    this.next(carousel);
+  }
+
+  /** The full-screen viewer over the editor's photos, at one of them. */
+  async openImg(index: number): Promise<void> {
+    const images = this.imageDataUrls.map((photo) => ({ full: photo, thumb: photo }));
+    const viewer = await this.modalCtrl.create({
+      component: ImageViewerComponent,
+      componentProps: { images, index },
+      presentingElement: (await this.modalCtrl.getTop()) ?? undefined,
+    });
+    await viewer.present();
+  }
+
+  getImgPath(): string {
+    return this.photoPaths.next(this.productModel.seller_id ?? '', this.productModel.id ?? '');
+  }
+
+  /** Uploads the photos into `images` and `thumbnail`; on any failure both stay as they were. */
+  async uploadPhotos(): Promise<void> {
+    const { images, thumbnail, read } = await uploadListingPhotos({
+      photos: this.imageDataUrls,
+      stored: this.productModel.images ?? [],
+      filePath: (photo) => this.imagePaths.get(photo),
+      readFile: (path) => this.device.readFile(path),
+      path: () => this.getImgPath(),
+      upload: (dataUrl, path) => this.storage.uploadImg(dataUrl, path),
+    });
+    this.productModel.images = images;
+    if (thumbnail) this.productModel.thumbnail = thumbnail;
+    else delete this.productModel.thumbnail;
+    if (read.size) this.imageDataUrls = this.imageDataUrls.map((photo) => read.get(photo) ?? photo);
+  }
+
+  /** The models of the dirt bike's year and make. */
+  getModelsByMake(): void {
+    const { make, year } = this.productModel;
+    if (!make || !year) return;
+    this.bikeModels = this.products.getModelsByMake(make, String(year));
+    this.showModels = true;
+  }
+
+  getLocation(): Promise<void> {
+    return fillFromPosition(this, this.device, (error) => this.firebase.recordException(error));
+  }
+
+  locationAutocomplete(text: string | null | undefined): Promise<void> {
+    return this.placeSearch.search(this, text);
+  }
+
+  geoCode(): Promise<void> {
+    return geoCode(this, this.device, (error) => this.firebase.recordException(error));
   }
 
   // ---- Shared helpers of the slides ---------------------------------------------
