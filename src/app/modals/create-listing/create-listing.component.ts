@@ -1,4 +1,4 @@
-import { Component, ElementRef, Input, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, ElementRef, Input, OnInit, ViewChild, forwardRef, inject } from '@angular/core';
 import type { NgForm } from '@angular/forms';
 import { AlertController, LoadingController, ModalController, ToastController } from '@ionic/angular';
 
@@ -17,6 +17,7 @@ import { StorageService } from '../../services/storage.service';
 import { ImageViewerComponent } from '../image-viewer/image-viewer.component';
 import { publishableKeyFor } from '../create-payment/create-payment.component';
 import { InfoComponent } from '../info/info.component';
+import { LISTING_EDITOR } from './listing-editor-token';
 import { infoSheet } from './listing-info';
 import { getNewModel, modelYears, prepareListing, type ListingModel } from './listing-model';
 import { GOOGLE_IMG_LIGHT, PlaceSearch, fillFromPosition, geoCode } from './listing-location';
@@ -51,6 +52,7 @@ const LOADING_MS = 10_000;
   templateUrl: './create-listing.component.html',
   styleUrls: ['./create-listing.component.scss'],
   standalone: false,
+  providers: [{ provide: LISTING_EDITOR, useExisting: forwardRef(() => CreateListingComponent) }],
 })
 export class CreateListingComponent implements OnInit {
   // Not "modal": the modal controller sets that property on the component it presents.

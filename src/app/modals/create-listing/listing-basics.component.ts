@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { ControlContainer, NgForm } from '@angular/forms';
 
-import { CreateListingComponent } from './create-listing.component';
+import { LISTING_EDITOR } from './listing-editor-token';
 import {
   PRICE_MIN_LENGTH,
   PRICE_PATTERN,
@@ -26,7 +26,7 @@ export type PriceField = 'price' | 'minimum_offer_price';
   viewProviders: [{ provide: ControlContainer, useExisting: NgForm }],
 })
 export class ListingBasicsComponent {
-  readonly editor = inject(CreateListingComponent);
+  readonly editor = inject(LISTING_EDITOR);
 
   readonly titleMax = TITLE_MAX;
   readonly pricePattern = PRICE_PATTERN;

@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ControlContainer, NgForm } from '@angular/forms';
 import { Subject, debounceTime } from 'rxjs';
 
-import { CreateListingComponent } from './create-listing.component';
+import { LISTING_EDITOR } from './listing-editor-token';
 import { LOCATION_DEBOUNCE_MS } from './listing-location';
 
 /** A dirt bike's details and where it stands. */
@@ -15,7 +15,7 @@ import { LOCATION_DEBOUNCE_MS } from './listing-location';
   viewProviders: [{ provide: ControlContainer, useExisting: NgForm }],
 })
 export class ListingBikeComponent implements OnInit {
-  readonly editor = inject(CreateListingComponent);
+  readonly editor = inject(LISTING_EDITOR);
   private readonly destroyRef = inject(DestroyRef);
   private readonly typed = new Subject<string>();
 

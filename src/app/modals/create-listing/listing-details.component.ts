@@ -2,7 +2,7 @@ import { Component, inject } from '@angular/core';
 import { ControlContainer, NgForm } from '@angular/forms';
 
 import { ALL_BRANDS, filterBrands } from '../../models/vocabularies';
-import { CreateListingComponent } from './create-listing.component';
+import { LISTING_EDITOR } from './listing-editor-token';
 import { OEM, detailFields, type DetailFields } from './listing-details';
 
 /** The details of gear, parts, accessories and collectibles: category levels, brand, gender, sizes, condition. */
@@ -14,7 +14,7 @@ import { OEM, detailFields, type DetailFields } from './listing-details';
   viewProviders: [{ provide: ControlContainer, useExisting: NgForm }],
 })
 export class ListingDetailsComponent {
-  readonly editor = inject(CreateListingComponent);
+  readonly editor = inject(LISTING_EDITOR);
   brandSheetOpen = false;
 
   get model() {

@@ -3,7 +3,7 @@ import { ControlContainer, NgForm } from '@angular/forms';
 
 import type { Bike } from '../../models/product';
 import { ProductService } from '../../services/product.service';
-import { CreateListingComponent } from './create-listing.component';
+import { LISTING_EDITOR } from './listing-editor-token';
 import { addModel, bikeText, getModelsForParts, orderedPicks, removeModel } from './listing-fitment';
 
 /** Which bikes a part fits: every bike, or years, makes and tapped models. */
@@ -15,7 +15,7 @@ import { addModel, bikeText, getModelsForParts, orderedPicks, removeModel } from
   viewProviders: [{ provide: ControlContainer, useExisting: NgForm }],
 })
 export class ListingFitmentComponent {
-  readonly editor = inject(CreateListingComponent);
+  readonly editor = inject(LISTING_EDITOR);
   private readonly products = inject(ProductService);
 
   readonly bikeText = bikeText;

@@ -3,7 +3,7 @@ import { ActionSheetController } from '@ionic/angular';
 
 import { DEVICE } from '../../platform/device/device.port';
 import { FirebaseService } from '../../services/firebase.service';
-import { CreateListingComponent } from './create-listing.component';
+import { LISTING_EDITOR } from './listing-editor-token';
 import { JPEG_DATA_PREFIX, MAX_PHOTOS, PHOTO_QUALITY, dragTarget, placePicked, swapped } from './listing-photos';
 
 type Source = 'Camera' | 'Photos';
@@ -16,7 +16,7 @@ type Source = 'Camera' | 'Photos';
   standalone: false,
 })
 export class ListingPhotosComponent {
-  readonly editor = inject(CreateListingComponent);
+  readonly editor = inject(LISTING_EDITOR);
   private readonly sheets = inject(ActionSheetController);
   private readonly device = inject(DEVICE);
   private readonly firebase = inject(FirebaseService);
