@@ -4,6 +4,7 @@ import type { NgForm } from '@angular/forms';
 import { AlertController, LoadingController, ModalController, ToastController } from '@ionic/angular';
 
 import { MAIN_CATEGORIES, type Category } from '../../models/category';
+import { ALL_BRANDS } from '../../models/vocabularies';
 import { DEVICE } from '../../platform/device/device.port';
 import { PAYMENTS } from '../../platform/payments/payments.port';
 import { CategoriesService } from '../../services/categories.service';
@@ -12,7 +13,9 @@ import { ProductService } from '../../services/product.service';
 import { StorageService } from '../../services/storage.service';
 import { ImageViewerComponent } from '../image-viewer/image-viewer.component';
 import { CreateListingComponent } from './create-listing.component';
+import { ListingBasicsComponent, type PriceField } from './listing-basics.component';
 import { ListingBikeComponent } from './listing-bike.component';
+import { ListingDetailsComponent } from './listing-details.component';
 import { LISTING_EDITOR } from './listing-editor-token';
 
 const cat = (name: string): Category => ({ ...MAIN_CATEGORIES[0], id: `c/${name}`, name });
@@ -156,5 +159,67 @@ describe('the location field', () => {
     vi.advanceTimersByTime(1);
     expect(locationAutocomplete.mock.calls).toEqual([['Denv']]);
     destroy.forEach((fn) => fn());
+  });
+});
+
+describe('the price fields and the brand sheet', () => {
+  function blocks(model: Record<string, unknown>) {
+    const editor = { productModel: model, brands: [] as string[], isEdit: false, allCats: { cat1Map: {}, cat2Map: {}, cat3Map: {} } };
+    TestBed.configureTestingModule({ providers: [{ provide: LISTING_EDITOR, useValue: editor }] });
+    return {
+      editor,
+      basics: TestBed.runInInjectionContext(() => new ListingBasicsComponent()),
+      details: TestBed.runInInjectionContext(() => new ListingDetailsComponent()),
+    };
+  }
+
+  /** Enters the field, types the text, leaves it: what is stored and shown then. */
+  function typeInto(basics: ListingBasicsComponent, field: PriceField, text: string) {
+    basics.onPriceFocus(field);
+    basics.typed(field, text);
+    basics.onPriceBlur(field);
+  }
+
+  it.each<[PriceField, string, number | undefined, string]>([
+    ['price', '1234.5', 1234.5, '1,234.50'],
+    ['price', 'abc', 0, '0.00'],
+    ['price', '5', 5, '5.00'],
+    ['minimum_offer_price', '80', 80, '80.00'],
+    ['minimum_offer_price', '0', undefined, ''],
+    ['minimum_offer_price', '', undefined, ''],
+  ])('%s typed as %j stores %s and shows %j', (field, text, stored, shown) => {
+    const { editor, basics } = blocks({ price: 100, minimum_offer_price: 50 });
+    typeInto(basics, field, text);
+    expect(editor.productModel[field]).toBe(stored);
+    expect(basics.text(field)).toBe(shown);
+  });
+
+  it('keeps a stored price on entry, clears a zero one, and stores nothing before the field is left', () => {
+    const { editor, basics } = blocks({ price: 1234.5 });
+    basics.onPriceFocus('price');
+    expect(basics.text('price')).toBe('1234.50');
+    basics.typed('price', '99');
+    expect(editor.productModel['price']).toBe(1234.5);
+    basics.onPriceBlur('price');
+    expect(editor.productModel['price']).toBe(99);
+    editor.productModel['price'] = 0;
+    basics.onPriceFocus('price');
+    expect(['price' in editor.productModel, basics.text('price')]).toEqual([false, '']);
+  });
+
+  it('filters the brands by the typed text, which is the brand until a row is tapped', () => {
+    const { editor, details } = blocks({ brand: 'OEM' });
+    details.searchBrands('FOX');
+    expect(editor.productModel['brand']).toBe('FOX');
+    expect(editor.brands.length).toBeGreaterThan(0);
+    expect(editor.brands.every((name) => name.toLowerCase().includes('fox'))).toBe(true);
+    details.chooseBrand('Fox Racing');
+    expect([editor.productModel['brand'], details.isOem, details.brandSheetOpen]).toEqual(['Fox Racing', false, false]);
+    details.searchBrands('');
+    expect([editor.productModel['brand'], editor.brands.length]).toEqual(['', ALL_BRANDS.length]);
+    details.setOem(true);
+    expect([editor.productModel['brand'], details.isOem]).toEqual(['OEM', true]);
+    details.setOem(false);
+    expect(editor.productModel['brand']).toBe('');
   });
 });
