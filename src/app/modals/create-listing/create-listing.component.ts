@@ -18,6 +18,7 @@ import { ImageViewerComponent } from '../image-viewer/image-viewer.component';
 import { publishableKeyFor } from '../create-payment/create-payment.component';
 import { InfoComponent } from '../info/info.component';
 import { LISTING_EDITOR } from './listing-editor-token';
+import { checkFormSlide } from './listing-form-check';
 import { infoSheet } from './listing-info';
 import { getNewModel, modelYears, prepareListing, type ListingModel } from './listing-model';
 import { GOOGLE_IMG_LIGHT, PlaceSearch, fillFromPosition, geoCode } from './listing-location';
@@ -244,24 +245,9 @@ export class CreateListingComponent implements OnInit {
     form: NgForm | undefined = this.listingForm,
     content: HTMLElement | null | undefined = this.listingFormEl?.nativeElement.closest<HTMLElement>('.slide-body'),
   ): Promise<void> {
-    form?.control.markAllAsTouched();
-    if (!this.imageDataUrls.length) {
-      this.photoMissing = true;
-      await this.presentToast('Please add at least one photo', 'danger');
-      return;
-    }
-    const offer = this.productModel.minimum_offer_price;
-    if (offer && offer > (this.productModel.price ?? 0)) {
-      await this.presentToast('Minimum offer price must be lower than price', 'danger');
-      return;
-    }
-    if (form?.invalid) {
-      content?.querySelector('.ng-invalid:not(form)')?.scrollIntoView?.({ behavior: 'smooth', block: 'center' });
-      return;
-    }
-    if (this.productModel.category === 'Dirt Bikes' && !this.locSelected) {
-      content?.scrollTo?.({ top: content.scrollHeight, behavior: 'smooth' });
-      await this.presentToast('Please select a location from the list', 'danger');
+    const refusal = checkFormSlide(this, form, content);
+    if (refusal !== null) {
+      if (refusal) await this.presentToast(refusal, 'danger');
       return;
     }
     this.selectedCat = selectedCat(this.allCats, this.productModel);
