@@ -8,7 +8,7 @@ import type { Bike } from '../../../src/app/models/product';
 import { UserModel, type User, type UserInput } from '../../../src/app/models/user';
 import { slugify } from '../../../src/app/services/user-text';
 import type { AdminAuth } from '../core/contracts';
-import { PEOPLE, type Person } from './people';
+import { HIDDEN_STATUS, PEOPLE, type Person } from './people';
 import type { PhotoBook } from './photos';
 import { PLACES } from './places';
 import type { SeedSettings } from './settings';
@@ -254,6 +254,9 @@ export function userDocs(facts: UserFacts): Map<string, User & { seller_type?: s
         break;
       case 'support':
         input.roles = { support: true };
+        break;
+      case 'extra-seller':
+        if (p.uid === HIDDEN_STATUS) input.hide_status = true;
         break;
       case 'provider':
         Object.assign(input, { bikes: [{ year: 2019, make: 'Honda', model: 'CRF450R' }], sizes: { jersey: 'M', pants: 30 } });

@@ -19,6 +19,8 @@ export const SECOND_CASE_TEXT = 'Support chat initiated with the following issue
 /** Buy chats of the main rider beyond the first page of the inbox. */
 export const EXTRA_BUY_CHATS = 22;
 export const LONG_CHAT_LENGTH = 45;
+/** The second case's id; its random id is drawn all the same, so the chats after it keep theirs. */
+export const SECOND_CASE_ID = 'demoChatCase1002';
 
 const LINES = [
   'Is this still available?',
@@ -44,8 +46,9 @@ export function chatDocs(rng: Rng, now: number, listings: SeedListing[]): Map<st
   const rider = person('buyer');
   const jess = person('seller');
   const support = person('support');
-  const chat = (fields: DocData) => {
-    const id = seededId(rng);
+  const chat = (fields: DocData, fixed?: string) => {
+    const drawn = seededId(rng);
+    const id = fixed ?? drawn;
     docs.set(`messages/${id}`, {
       id,
       from_web: false,
@@ -117,16 +120,19 @@ export function chatDocs(rng: Rng, now: number, listings: SeedListing[]): Map<st
 
   // The second support case: only the opening message so far.
   const ts = now - 2 * HOUR;
-  chat({
-    seller_id: support.uid,
-    buyer_id: rider.uid,
-    product_id: '',
-    case_num: SECOND_CASE,
-    created_at: ts,
-    last_time: ts,
-    messages: [{ uid: rider.uid, content: SECOND_CASE_TEXT, is_img: false, created_at: ts }],
-    unread: { [rider.uid]: false, [support.uid]: true },
-  });
+  chat(
+    {
+      seller_id: support.uid,
+      buyer_id: rider.uid,
+      product_id: '',
+      case_num: SECOND_CASE,
+      created_at: ts,
+      last_time: ts,
+      messages: [{ uid: rider.uid, content: SECOND_CASE_TEXT, is_img: false, created_at: ts }],
+      unread: { [rider.uid]: false, [support.uid]: true },
+    },
+    SECOND_CASE_ID,
+  );
   docs.set('messages/count', { count: SECOND_CASE });
 
   // Buy chats with every seller, older than the ones above, for the inbox's next pages.
@@ -149,5 +155,59 @@ export function chatDocs(rng: Rng, now: number, listings: SeedListing[]): Map<st
       unread: { [rider.uid]: false, [listing.seller_id]: false },
     });
   }
+
+  // A buy chat with the dealer, whose answer came just before it went offline; the rider has not read it.
+  const dealer = person('dealer');
+  const shop = listings.find((l) => l.seller_id === dealer.uid && !l.out_of_stock && !l.is_auction)!;
+  const td = now - 4 * HOUR;
+  const answer = {
+    uid: dealer.uid,
+    content: 'Yes, it is in the shop. Want me to hold it until Saturday?',
+    is_img: false,
+    created_at: td + 50 * MINUTE,
+  };
+  const dealerChat = chat({
+    seller_id: dealer.uid,
+    buyer_id: rider.uid,
+    product_id: shop.id,
+    created_at: td,
+    last_time: answer.created_at,
+    messages: [{ uid: rider.uid, content: `Do you have the ${shop.title} in stock?`, is_img: false, created_at: td }, answer],
+    unread: { [rider.uid]: true, [dealer.uid]: false },
+  });
+  const noticeId = seededId(rng);
+  docs.set(`notifications/${noticeId}`, {
+    id: noticeId,
+    uid: rider.uid,
+    key: 'inbox',
+    title: 'New Message',
+    icon: 'chatbubbles',
+    color: 'primary',
+    message: `${dealer.username}: ${answer.content}`,
+    page_url: `/chat/${dealerChat}`,
+    read: false,
+    created: answer.created_at,
+  });
+
+  // A question about one of the selling rider's dirt bikes, without an offer.
+  const bike = sellersBikes(listings)[0];
+  const tb = now - 26 * HOUR;
+  chat({
+    seller_id: jess.uid,
+    buyer_id: rider.uid,
+    product_id: bike.id,
+    created_at: tb,
+    last_time: tb + 2 * HOUR,
+    messages: [
+      { uid: rider.uid, content: `Could I come see the ${bike.title} on Saturday?`, is_img: false, created_at: tb },
+      { uid: jess.uid, content: `Sure, it is in ${bike.location_display}. Mornings work best.`, is_img: false, created_at: tb + 2 * HOUR },
+    ],
+    unread: { [rider.uid]: false, [jess.uid]: false },
+  });
   return docs;
+}
+
+/** The selling rider's dirt bikes in stock, in listing order: the chats and the offer on a bike pick from them. */
+export function sellersBikes(listings: SeedListing[]): SeedListing[] {
+  return listings.filter((l) => l.seller_id === person('seller').uid && l.category === 'Dirt Bikes' && !l.out_of_stock && !l.is_auction);
 }

@@ -12,15 +12,14 @@ import type { DocData } from '../core/contracts';
 import { buildOrder, sentOrderSchema, type BuiltOrder, type Promotion, type SentOrder } from '../functions/order-builder';
 import { normalisedDestination, priceShipment, type StoredRate } from '../functions/shipping';
 import type { LedgerEntry } from '../payments/provider';
-import { ITEM_TEMPLATES, type ItemTemplate } from './listing-templates';
-import { itemListing, type ListingContext, type SeedListing } from './listings';
+import { templateAt, type ItemTemplate } from './listing-templates';
+import { listingWith, type ListingContext, type SeedListing } from './listings';
 import { person, type Person } from './people';
 import { DEMO_ORDER } from './social';
 
 const DAY = 86_400_000;
 
-const template = (path0: string, path1?: string): ItemTemplate =>
-  ITEM_TEMPLATES.find((t) => t.path[0] === path0 && (!path1 || t.path[1] === path1))!;
+const template = templateAt;
 
 const flat = (...entries: [string, number, string][]) => ({
   is_flat_rate: true,
@@ -149,9 +148,8 @@ export function checkoutListings(ctx: ListingContext): CheckoutListings {
   ];
   const named = {} as Record<CheckoutListingName, SeedListing>;
   const listings = specs.map(([name, seller, t, over]) => {
-    const base = itemListing(ctx, t, seller);
-    const listing = { ...base, ...over, og_price: over.price ?? base.price } as SeedListing;
-    for (const key of Object.keys(listing) as (keyof SeedListing)[]) if (listing[key] === undefined) delete listing[key];
+    const listing = listingWith(ctx, t, seller, over);
+    listing.og_price = listing.price;
     if (listing.variations) {
       listing.has_variations = true;
       listing.stock = listing.variations.reduce((n, v) => n + (v.qty ?? 0), 0);
@@ -159,8 +157,6 @@ export function checkoutListings(ctx: ListingContext): CheckoutListings {
     } else if (over.stock === undefined && !listing.out_of_stock) {
       listing.stock = 5;
     }
-    delete listing.minimum_offer_price;
-    listing.thumbnail = (listing.images as { thumb: string }[])[0].thumb;
     named[name] = listing;
     return listing;
   });

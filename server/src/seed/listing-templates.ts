@@ -493,3 +493,7 @@ export const CONDITION_NOTES = [
   'Some scuffs, works perfectly.',
   'Bought the wrong size, tried on once.',
 ];
+
+/** The first template under `path0` (and `path1`, when given). */
+export const templateAt = (path0: string, path1?: string): ItemTemplate =>
+  ITEM_TEMPLATES.find((t) => t.path[0] === path0 && (!path1 || t.path[1] === path1))!;

@@ -212,6 +212,18 @@ export function itemListing(ctx: ListingContext, t: ItemTemplate, seller: Person
   return listing;
 }
 
+/**
+ * A listing of the template's kind by `seller`, with `over` laid on it (an
+ * undefined entry removes the field), no minimum offer, its first photo as thumbnail.
+ */
+export function listingWith(ctx: ListingContext, t: ItemTemplate, seller: Person, over: Partial<SeedListing>): SeedListing {
+  const listing = { ...itemListing(ctx, t, seller), ...over } as SeedListing;
+  for (const key of Object.keys(listing) as (keyof SeedListing)[]) if (listing[key] === undefined) delete listing[key];
+  delete listing.minimum_offer_price;
+  listing.thumbnail = (listing.images as { thumb: string }[])[0].thumb;
+  return listing;
+}
+
 export function bikeListing(ctx: ListingContext, i: number): SeedListing {
   const { rng, now } = ctx;
   const seller = sellerFor(rng, ctx.sellers);

@@ -1,16 +1,19 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
-import { OFFER_LIFETIME_MS } from '../../../src/app/models/offer';
+import { OFFER_LIFETIME_MS, type Bid } from '../../../src/app/models/offer';
+import { roundCents } from '../../../src/app/services/order-pricing';
 import type { Backend } from '../core/backend';
 import type { AdminDocuments, DocData } from '../core/contracts';
 import type { RulesEngine } from '../documents/rules/engine';
+import type { PlannedWrite } from '../documents/store';
 import { SUPPORT_UID } from '../documents/rules/messages';
 import { storeOf } from '../documents/module';
+import { winningBid } from '../functions/auctions';
 import { sweepOf } from '../functions/offers';
 import { paymentsOf } from '../payments/module';
 import { testBackend } from '../testing/backend';
 import { SALE_JERSEY_VIEWS } from './offers';
-import { person } from './people';
+import { person, SELLERS } from './people';
 
 /*
  * The demo world's offers, auctions and offer chats, on a demo backend whose
@@ -19,9 +22,11 @@ import { person } from './people';
 
 let backend: Backend;
 let docs: AdminDocuments;
+let seededAt: number;
 const all = (collection: string) => docs.query(collection).map((d) => d.data);
 
 beforeAll(async () => {
+  seededAt = Date.now();
   backend = await testBackend('demo', { sweep: false });
   docs = backend.service<AdminDocuments>('documents');
 }, 120_000);
@@ -175,9 +180,121 @@ describe('seeded auctions', () => {
   });
 });
 
+describe('the ended auction the main rider won', () => {
+  it('holds the winning bid of the main rider over the second buyer, the accepted offer, the claimed end and the order with tax', () => {
+    // Made before the seed's own sweep could run, unlike the auctions the sweep test ends.
+    const won = all('orders').filter((o) => o['is_auction'] === true && (o['created'] as number) < seededAt);
+    expect(won).toHaveLength(1);
+    const [order] = won;
+    const listing = docs.get(`products/${(order['product_ids'] as string[])[0]}`)!;
+    const bids = docs.query('bids', { where: [['product_id', '==', listing['id']]] }).map((d) => d.data as unknown as Bid);
+    const top = winningBid(bids)!;
+    expect(top.uid).toBe(person('buyer').uid);
+    expect(bids.some((b) => b.uid === person('second-buyer').uid)).toBe(true);
+    expect(top.created).toBeLessThan(listing['end_time'] as number);
+    expect(listing).toMatchObject({ out_of_stock: true, stock: 0, price: top.bid_price });
+    expect(docs.get(`offers/${top.offer_id}`)).toMatchObject({ state: 1, buyer_id: top.uid, product_id: listing['id'] });
+    expect(docs.get(`auction_ends/${listing['id']}`)).toEqual({ ended: listing['end_time'] });
+    expect(order).toMatchObject({ id: top.offer_id, buyer_id: top.uid, subtotal: top.bid_price, created: listing['end_time'] });
+    // The selling rider collects tax in California, where the rider lives.
+    expect(order['tax']).toBeGreaterThan(0);
+    expect(order['total']).toBe(roundCents((order['subtotal'] as number) + (order['shipping_total'] as number) + (order['tax'] as number)));
+    expect(order['order_num']).toBeLessThanOrEqual(docs.get('orders/count')!['count'] as number);
+  });
+});
+
 describe('seeded chats', () => {
   const rider = person('buyer').uid;
   const jess = person('seller').uid;
+
+  it('replays every chat through the access rules as its parties wrote it, each write at its own time, to the stored record', () => {
+    const rules = backend.service<RulesEngine>('documentRules');
+    const store = storeOf.get(backend)!;
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const chats = all('messages').filter((c) => Array.isArray(c['messages']));
+    expect(chats.length).toBeGreaterThan(30);
+    for (const chat of chats) {
+      const path = `messages/${chat['id']}`;
+      const label = String(chat['id']);
+      const buyer = chat['buyer_id'] as string;
+      const parties = [buyer, chat['seller_id'] as string];
+      const messages = chat['messages'] as DocData[];
+      const write = (uid: string, at: number, before: DocData | null, after: DocData, extra: PlannedWrite[] = [], hide: string[] = []) => {
+        vi.setSystemTime(at);
+        const lookup = (p: string) => (hide.includes(p) ? null : asAt(store.get(p)?.data ?? null, at));
+        const planned = [...extra, { op: { kind: 'set' as const, path, data: after }, path, before, after }];
+        expect(() => checkWith(rules, lookup, uid, planned), `${label} by ${uid}`).not.toThrow();
+      };
+      const { last_time: _last, ...shell } = chat;
+      let state: DocData = { ...shell, messages: [], unread: {} };
+      let from = 0;
+      const offer = chat['is_offer'] === true ? docs.get(`offers/${chat['offer_id']}`) : null;
+      if (offer) {
+        // Written in one batch with its offer, as the offer modal writes them; the offer then still pending.
+        const written = { ...offer, state: 0 };
+        const offerPath = `offers/${offer['id']}`;
+        state = { ...state, messages: [messages[0]], unread: { [buyer]: false, [chat['seller_id'] as string]: true } };
+        state['last_time'] = messages[0]['created_at'];
+        const withOffer = [{ op: { kind: 'set' as const, path: offerPath, data: written }, path: offerPath, before: null, after: written }];
+        write(buyer, offer['created'] as number, null, state, withOffer, [path, offerPath]);
+        from = 1;
+      } else {
+        write(buyer, chat['created_at'] as number, null, state, [], [path]);
+      }
+      for (const m of messages.slice(from)) {
+        const sender = m['uid'] as string;
+        const unread = { ...(state['unread'] as DocData) };
+        const byBackend = sender === SUPPORT_UID && !parties.includes(SUPPORT_UID);
+        // The backend's notices leave the buyer a message to read; a party's message is unread for the other one.
+        if (byBackend) unread[buyer] = true;
+        else for (const p of parties) unread[p] = p !== sender;
+        const next = { ...state, messages: [...(state['messages'] as DocData[]), m], last_time: m['created_at'], unread };
+        if (!byBackend) write(sender, m['created_at'] as number, state, next);
+        state = next;
+      }
+      // Then each party reads the chat or hides it, changing only its own entry.
+      const stored = chat['unread'] as DocData;
+      for (const p of parties) {
+        if ((state['unread'] as DocData)[p] === stored[p]) continue;
+        const unread = { ...(state['unread'] as DocData) };
+        if (p in stored) unread[p] = stored[p];
+        else delete unread[p];
+        const next = { ...state, unread };
+        write(p, (chat['last_time'] as number) ?? (chat['created_at'] as number), state, next);
+        state = next;
+      }
+      expect(state, label).toEqual(chat);
+    }
+  });
+
+  it('holds an unread answer of the dealer with its notification, and chats about dirt bikes with and without an offer', () => {
+    const dealer = person('dealer').uid;
+    const withDealer = all('messages').find((c) => c['buyer_id'] === rider && c['seller_id'] === dealer)!;
+    expect((withDealer['unread'] as DocData)[rider]).toBe(true);
+    expect((withDealer['messages'] as DocData[]).at(-1)!['uid']).toBe(dealer);
+    const notices = docs.query('notifications', { where: [['page_url', '==', `/chat/${withDealer['id']}`]] }).map((d) => d.data);
+    expect(notices).toEqual([expect.objectContaining({ uid: rider, key: 'inbox', read: false, title: 'New Message' })]);
+    expect(notices[0]['message']).toMatch(new RegExp(`^${person('dealer').username}: `));
+
+    const aboutBikes = all('messages').filter(
+      (c) => c['buyer_id'] === rider && c['seller_id'] === jess && docs.get(`products/${c['product_id']}`)?.['category'] === 'Dirt Bikes',
+    );
+    const [offered] = aboutBikes.filter((c) => c['is_offer'] === true);
+    expect(docs.get(`offers/${offered['offer_id']}`)).toMatchObject({ state: 0, is_auction: false, shipping_cost: 0 });
+    expect(aboutBikes.some((c) => c['is_offer'] === false && (c['messages'] as unknown[]).length > 0)).toBe(true);
+  });
+
+  it('shows one extra seller online but hidden, one away for 20 days and one never seen', () => {
+    const presence = backend.service<{ get(p: string): DocData | null }>('presence');
+    const [hidden, away, never] = SELLERS.filter((p) => p.role === 'extra-seller').map((p) => p.uid);
+    expect(docs.get(`users/${hidden}`)?.['hide_status']).toBe(true);
+    expect(presence.get(`status/${hidden}`)).toMatchObject({ state: 'online' });
+    const last = presence.get(`status/${away}`)!;
+    expect(last['state']).toBe('offline');
+    expect(Math.round((Date.now() - (last['last_changed'] as number)) / 86_400_000)).toBe(20);
+    expect(presence.get(`status/${never}`)).toBeNull();
+    expect(docs.get(`users/${away}`)?.['hide_status']).toBe(false);
+  });
 
   it('holds a 45-message buy chat with a photo and a web address, a hidden chat, an unread sell chat and more than a page of buy chats', () => {
     const chats = all('messages').filter((c) => Array.isArray(c['messages']));
@@ -195,6 +312,12 @@ describe('seeded chats', () => {
     for (const c of chats) expect(c['uids'], String(c['id'])).toEqual([c['buyer_id'], c['seller_id']]);
   });
 });
+
+/** A listing as it stood at `at`: in stock until its sale. */
+function asAt(doc: DocData | null, at: number): DocData | null {
+  if (doc && typeof doc['sold_date'] === 'number' && doc['sold_date'] > at) return { ...doc, out_of_stock: false, stock: 1 };
+  return doc;
+}
 
 /** The rules' verdict on a write, reading other documents through `lookup`. */
 function checkWith(

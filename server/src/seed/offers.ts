@@ -6,16 +6,18 @@
  * `world.ts`, built by the same builders the app and the backend use.
  */
 import { ChatMessage } from '../../../src/app/models/chat';
-import { Offer, maskUsername, offerDocument, offerMessage, type OfferState } from '../../../src/app/models/offer';
+import { OFFER_ACCEPTED, Offer, maskUsername, offerDocument, offerMessage, type Bid, type OfferState } from '../../../src/app/models/offer';
 import { Payment } from '../../../src/app/models/payment';
 import { getShippingCost, roundCents } from '../../../src/app/services/order-pricing';
 import type { DocData } from '../core/contracts';
 import { SUPPORT_UID } from '../documents/rules/messages';
+import { winningBid } from '../functions/auctions';
 import { offerOrder } from '../functions/offer-acceptance';
+import { taxFor } from '../functions/order-builder';
 import { offerNotice } from '../functions/offers';
 import { addressOf } from './accounts';
-import { ITEM_TEMPLATES } from './listing-templates';
-import { itemListing, type ListingContext, type SeedListing } from './listings';
+import { templateAt } from './listing-templates';
+import { listingWith, type ListingContext, type SeedListing } from './listings';
 import { person, type Person } from './people';
 import { seededId } from './rng';
 
@@ -44,17 +46,11 @@ const CARDS: Record<string, { id: string; brand: string; last4: string }> = {
 };
 const CUSTOMERS: Record<string, string> = { buyer: 'cus_demoMiguel01', 'second-buyer': 'cus_demoNora01' };
 
-const jerseyTemplate = ITEM_TEMPLATES.find((t) => t.path[0] === 'Gear' && t.path[1] === 'Jerseys')!;
+const jerseyTemplate = templateAt('Gear', 'Jerseys');
 const flatRates = (...entries: [string, number, string][]) => entries.map(([code, cost, name]) => ({ code, cost, name, enabled: true }));
 
 /** A flat-rate listing of the seller's, in stock, drawn from this world's own source. */
-function sellersListing(ctx: ListingContext, seller: Person, over: Partial<SeedListing>): SeedListing {
-  const listing = { ...itemListing(ctx, jerseyTemplate, seller), ...over } as SeedListing;
-  for (const key of Object.keys(listing) as (keyof SeedListing)[]) if (listing[key] === undefined) delete listing[key];
-  delete listing.minimum_offer_price;
-  listing.thumbnail = (listing.images as { thumb: string }[])[0].thumb;
-  return listing;
-}
+const sellersListing = (ctx: ListingContext, seller: Person, over: Partial<SeedListing>) => listingWith(ctx, jerseyTemplate, seller, over);
 
 /** An offer chat as the offer modal leaves it: the buyer's first message, unread for the seller. */
 function offerChat(id: string, offer: Offer, title: string, at: number): DocData {
@@ -88,7 +84,6 @@ function withNotice(chat: DocData, offer: Offer, title: string, at: number): Doc
 }
 
 export function offerWorld(ctx: ListingContext): OfferWorld {
-  const { rng, now } = ctx;
   const seller = person('seller');
   const docs = new Map<string, DocData>();
   const saleJersey = sellersListing(ctx, seller, {
@@ -128,70 +123,100 @@ export function offerWorld(ctx: ListingContext): OfferWorld {
 
   const offers = {} as Record<SeededOfferName, string>;
   const orders = new Map<string, DocData>();
-  const plan: [SeededOfferName, Person, SeedListing, { price: number; state: OfferState; age: number; letter?: string }][] = [
+  const plan: [SeededOfferName, Person, SeedListing, OfferTerms][] = [
     ['pendingJersey', person('buyer'), saleJersey, { price: 50, state: 0, age: HOUR, letter: 'L' }],
     ['accepted', person('buyer'), others[0], { price: roundCents(others[0].price * 0.8), state: 1, age: 30 * HOUR }],
     ['declined', person('buyer'), others[1], { price: roundCents(others[1].price * 0.6), state: 2, age: 20 * HOUR }],
     ['expired', person('buyer'), others[2], { price: roundCents(others[2].price * 0.7), state: 3, age: 72 * HOUR }],
     ['decliningCard', person('second-buyer'), others[3], { price: roundCents(others[3].price * 0.9), state: 0, age: 3 * HOUR }],
   ];
-  for (const [name, buyer, listing, terms] of plan) {
-    const address = addressOf(buyer);
-    const shipping = getShippingCost(listing, address)?.cost ?? 0;
-    const offer = new Offer(
-      listing.id,
-      listing.price,
-      buyer.uid,
-      seller.uid,
-      `acct_demo${seller.uid.slice(4, 14)}`,
-      CUSTOMERS[buyer.role],
-      shipping,
-    );
-    offer.id = seededId(rng);
-    offer.price = terms.price;
-    offer.total = roundCents(terms.price + shipping);
-    offer.address = address;
-    const card = CARDS[buyer.role];
-    offer.payment = new Payment(0, card.id, `${buyer.first} ${buyer.last}`, card.brand, card.last4);
-    offer.created = now - terms.age;
-    if (terms.letter) offer.variation = { letter: terms.letter };
-    const chatId = seededId(rng);
-    offer.chat_id = chatId;
-    offer.state = terms.state;
-    let chat = offerChat(chatId, offer, listing.title, offer.created);
-    if (terms.state !== 0) {
-      const answered = terms.state === 3 ? offer.created + 48 * HOUR + MINUTE : offer.created + 2 * HOUR;
-      chat = withNotice(chat, offer, listing.title, answered);
-      docs.set(`notifications/${seededId(rng)}`, {
-        uid: buyer.uid,
-        key: 'inbox',
-        title: 'New Message',
-        icon: 'chatbubbles',
-        color: 'primary',
-        message: `${person('support').username}: ${offerNotice(listing.title, terms.state)}`,
-        page_url: `/chat/${chatId}`,
-        read: false,
-        created: answered,
-      });
-    }
-    if (terms.state === 1) {
-      const order = offerOrder(
-        offerDocument(offer),
-        listing as unknown as DocData,
-        { shipping, tax: 0, amount: offer.total },
-        offer.account_id!,
-        offer.customer_id!,
-      );
-      orders.set(`orders/${offer.id}`, { ...order, created: offer.created + 2 * HOUR, payment_id: `pi_demo${offer.id.slice(0, 16)}` });
-      Object.assign(listing, { stock: 0, out_of_stock: true, sold_date: offer.created + 2 * HOUR });
-    }
-    docs.set(`offers/${offer.id}`, offerDocument(offer));
-    docs.set(`messages/${chatId}`, chat);
-    offers[name] = offer.id;
-  }
+  for (const [name, buyer, listing, terms] of plan) offers[name] = placeOffer(ctx, docs, orders, buyer, listing, terms);
   const auctions = auctionWorld(ctx, docs);
   for (const [path, n] of docs) if (path.startsWith('notifications/')) n['id'] = path.slice('notifications/'.length);
   return { docs, listings: [saleJersey, ...others, ...auctions], saleJersey, offers, orders };
+}
+
+/** A pending offer of the main rider on one of the selling rider's dirt bikes (picked up: no shipping), in its offer chat. */
+export function bikeOffer(ctx: Pick<ListingContext, 'rng' | 'now'>, bike: SeedListing): Map<string, DocData> {
+  const docs = new Map<string, DocData>();
+  placeOffer(ctx, docs, new Map(), person('buyer'), bike, { price: roundCents(bike.price - 400), state: 0, age: 5 * HOUR });
+  return docs;
+}
+
+interface OfferTerms {
+  price: number;
+  state: OfferState;
+  age: number;
+  letter?: string;
+}
+
+/**
+ * A binding offer of `buyer` on the selling rider's listing, with its offer
+ * chat and, once answered, the notice in the chat and the buyer's
+ * notification; an accepted one with its order, the listing sold. Gives the offer's id.
+ */
+function placeOffer(
+  ctx: Pick<ListingContext, 'rng' | 'now'>,
+  docs: Map<string, DocData>,
+  orders: Map<string, DocData>,
+  buyer: Person,
+  listing: SeedListing,
+  terms: OfferTerms,
+): string {
+  const { rng, now } = ctx;
+  const seller = person('seller');
+  const address = addressOf(buyer);
+  const shipping = getShippingCost(listing, address)?.cost ?? 0;
+  const offer = new Offer(
+    listing.id,
+    listing.price,
+    buyer.uid,
+    seller.uid,
+    `acct_demo${seller.uid.slice(4, 14)}`,
+    CUSTOMERS[buyer.role],
+    shipping,
+  );
+  offer.id = seededId(rng);
+  offer.price = terms.price;
+  offer.total = roundCents(terms.price + shipping);
+  offer.address = address;
+  const card = CARDS[buyer.role];
+  offer.payment = new Payment(0, card.id, `${buyer.first} ${buyer.last}`, card.brand, card.last4);
+  offer.created = now - terms.age;
+  if (terms.letter) offer.variation = { letter: terms.letter };
+  const chatId = seededId(rng);
+  offer.chat_id = chatId;
+  offer.state = terms.state;
+  let chat = offerChat(chatId, offer, listing.title, offer.created);
+  if (terms.state !== 0) {
+    const answered = terms.state === 3 ? offer.created + 48 * HOUR + MINUTE : offer.created + 2 * HOUR;
+    chat = withNotice(chat, offer, listing.title, answered);
+    docs.set(`notifications/${seededId(rng)}`, {
+      uid: buyer.uid,
+      key: 'inbox',
+      title: 'New Message',
+      icon: 'chatbubbles',
+      color: 'primary',
+      message: `${person('support').username}: ${offerNotice(listing.title, terms.state)}`,
+      page_url: `/chat/${chatId}`,
+      read: false,
+      created: answered,
+    });
+  }
+  if (terms.state === 1) {
+    const order = offerOrder(
+      offerDocument(offer),
+      listing as unknown as DocData,
+      { shipping, tax: 0, amount: offer.total },
+      offer.account_id!,
+      offer.customer_id!,
+    );
+    orders.set(`orders/${offer.id}`, { ...order, created: offer.created + 2 * HOUR, payment_id: `pi_demo${offer.id.slice(0, 16)}` });
+    Object.assign(listing, { stock: 0, out_of_stock: true, sold_date: offer.created + 2 * HOUR });
+  }
+  docs.set(`offers/${offer.id}`, offerDocument(offer));
+  docs.set(`messages/${chatId}`, chat);
+  return offer.id;
 }
 
 interface SeedBid {
@@ -310,4 +335,67 @@ function auctionWorld(ctx: ListingContext, docs: Map<string, DocData>): SeedList
     }
     return listing;
   });
+}
+
+/** The ended auction the main rider won: the winning bid's offer and the listing, for its order. */
+export interface WonAuction {
+  listing: SeedListing;
+  offerPath: string;
+}
+
+/** Ids of the bid (and its offer) that put the main rider ahead when the drawn bids left the rider behind. */
+export const WINNING_BID = { bid: 'demoWonAuctionBid01', offer: 'demoWonAuctionOffer1' };
+
+/**
+ * Makes the sold auction of the marks the main rider's: when the drawn bids
+ * left another bidder ahead, one more bid of the rider's (fixed ids, so no
+ * draw moves) tops them before the end. The winner's offer is accepted and the
+ * end claimed, as the end of an auction leaves them.
+ */
+export function winAuction(listings: SeedListing[], docs: Map<string, DocData>, rider: Person): WonAuction {
+  const listing = listings.find((l) => l.is_auction && l.out_of_stock)!;
+  const bids = [...docs]
+    .filter(([path, b]) => path.startsWith('bids/') && b['product_id'] === listing.id)
+    .map(([, b]) => b as unknown as Bid);
+  let top = winningBid(bids)!;
+  if (top.uid !== rider.uid) {
+    const own = bids.filter((b) => b.uid === rider.uid).sort((a, b) => b.created - a.created)[0];
+    const price = top.bid_price + 10;
+    const created = Math.round((top.created + listing.end_time!) / 2);
+    const offer = { ...docs.get(`offers/${own.offer_id}`)! };
+    Object.assign(offer, {
+      id: WINNING_BID.offer,
+      current_price: top.bid_price,
+      price,
+      total: roundCents(price + (offer['shipping_cost'] as number)),
+      created,
+    });
+    docs.set(`offers/${WINNING_BID.offer}`, offer);
+    const bid = { ...own, offer_id: WINNING_BID.offer, bid_price: price, current_bid: top.bid_price, created, auto: false };
+    delete bid.max_bid;
+    docs.set(`bids/${WINNING_BID.bid}`, bid as unknown as DocData);
+    top = bid;
+    listing.price = price;
+  }
+  const offerPath = `offers/${top.offer_id}`;
+  docs.set(offerPath, { ...docs.get(offerPath)!, state: OFFER_ACCEPTED });
+  docs.set(`auction_ends/${listing.id}`, { ended: listing.end_time! });
+  return { listing, offerPath };
+}
+
+/** The won auction's order as the end of the auction makes it, tax by the seller's states; without its number. */
+export function wonAuctionOrder(won: WonAuction, docs: Map<string, DocData>, seller: DocData): DocData {
+  const offer = docs.get(won.offerPath)!;
+  const price = offer['price'] as number;
+  const shipping = offer['shipping_cost'] as number;
+  const tax = taxFor(seller, offer['address'] as DocData, price, shipping);
+  const order = offerOrder(
+    offer,
+    won.listing as unknown as DocData,
+    { shipping, tax, amount: roundCents(price + shipping + tax) },
+    seller['account_id'] as string,
+    offer['customer_id'] as string,
+    price,
+  );
+  return { ...order, created: won.listing.end_time!, payment_id: `pi_demo${String(offer['id']).slice(0, 16)}` };
 }

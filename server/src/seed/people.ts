@@ -198,3 +198,7 @@ export function person(role: PersonRole): Person {
 
 /** Everyone who lists items of every kind, the main seller first. */
 export const SELLERS = PEOPLE.filter((p) => p.role === 'seller' || p.role === 'dealer' || p.role === 'extra-seller');
+
+/** The extra seller whose record hides its online status, and the one last seen 20 days before the seed. */
+export const HIDDEN_STATUS = 'demoSellerCody';
+export const LONG_AWAY = 'demoSellerBrooke';

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import bikesTable from '../../../src/assets/bikes.json';
@@ -13,8 +15,10 @@ import { filesOf } from '../files/files';
 import type { SearchService } from '../search/module';
 import { testBackend } from '../testing/backend';
 import { RIDER_GARAGE } from './accounts';
+import { SECOND_CASE_ID } from './chats';
+import { SOCIAL_IDS } from './social';
 import { DEFAULT_ADMIN_PASSWORD, DEFAULT_DEMO_PASSWORD, seedSettings } from './settings';
-import { CHECKOUT_ROLES, PEOPLE, person, SELLERS } from './people';
+import { CHECKOUT_ROLES, PEOPLE, person, SELLERS, type PersonRole } from './people';
 
 let backend: Backend;
 let docs: AdminDocumentsPlus;
@@ -78,6 +82,38 @@ describe('accounts', () => {
     expect(await signIn(person('admin').email, DEFAULT_ADMIN_PASSWORD)).toBe(200);
     expect(await signIn(person('admin').email, DEFAULT_DEMO_PASSWORD)).not.toBe(200);
     for (const role of CHECKOUT_ROLES) expect(await signIn(person(role).email, DEFAULT_DEMO_PASSWORD), role).toBe(200);
+  });
+
+  it("signs in every login the README's demo-world lines name", async () => {
+    const readme = readFileSync(resolve(__dirname, '../../../README.md'), 'utf8');
+    const section = readme.slice(readme.indexOf('## The demo world'), readme.indexOf('### Large catalogues'));
+    // Who a line means, as the README words it; a line naming someone else fails until it is added here.
+    const who: [string, PersonRole][] = [
+      ['the rider who buys', 'buyer'],
+      ['the selling rider', 'seller'],
+      ['the second buyer', 'second-buyer'],
+      ['the dealer', 'dealer'],
+    ];
+    const named = new Set<PersonRole>();
+    const lines = section
+      .replace(/\n\s+/g, ' ')
+      .split(/(?=sign in as )/i)
+      .slice(1);
+    expect(lines.length).toBeGreaterThan(5);
+    for (const line of lines) {
+      let rest = line.replace(/^sign in as /i, '');
+      let found = 0;
+      for (let match = who.find(([w]) => rest.startsWith(w)); match; match = who.find(([w]) => rest.startsWith(w))) {
+        named.add(match[1]);
+        found++;
+        rest = rest.slice(match[0].length).replace(/^ or /, '');
+      }
+      expect(found, line.slice(0, 60)).toBeGreaterThan(0);
+    }
+    for (const role of named) {
+      const p = person(role);
+      expect(await signIn(p.email, p.signIn === 'admin-password' ? DEFAULT_ADMIN_PASSWORD : DEFAULT_DEMO_PASSWORD), role).toBe(200);
+    }
   });
 
   it('takes the passwords from the environment when set', () => {
@@ -285,6 +321,47 @@ describe('listings', () => {
     }
   });
 
+  it('has the product page cases: a set sold in jersey and pant sizes, a long carrier-shipped part, Similar Listings, bumps', () => {
+    const rider = users.get(person('buyer').uid) as User;
+    const set = products.find((p) => p.category2 === 'Gear Combos' && !p.out_of_stock)!;
+    const sizes = (number: boolean) => set.variations!.filter((v) => !!v.is_number === number);
+    expect(sizes(false).map((v) => v.size)).toEqual(['M', 'L']);
+    expect(sizes(true).map((v) => v.size)).toEqual([30, 32]);
+    expect(sizes(false).find((v) => v.size === rider.sizes!.jersey)!.qty).toBeGreaterThan(1);
+    expect(sizes(true).find((v) => v.size === rider.sizes!.pants)!.qty).toBeGreaterThan(1);
+
+    const exhaust = products.find((p) => p.description.split('\n').length > 10)!;
+    expect(exhaust).toMatchObject({ category: 'Bike Parts', is_flat_rate: false, out_of_stock: false });
+    expect(exhaust.shipment!.package.weight.value).toBeGreaterThan(0);
+    expect(exhaust.shipment!.package.dimensions!.length).toBeGreaterThan(0);
+    expect(exhaust.fitting_bikes!.bikes).toEqual(
+      expect.arrayContaining([
+        { year: 2023, make: 'KTM', model: '250 SX-F' },
+        { year: 2022, make: 'KTM', model: '250 SX-F' },
+        { make: 'Husqvarna' },
+      ]),
+    );
+
+    // The product page's second Similar Listings query: kind, gender and letter size.
+    const similar = query('products', {
+      where: [
+        ['gender', '==', 'M'],
+        ['category1', '==', 'Gear'],
+        ['size.letter', '==', 'L'],
+        ['out_of_stock', '==', false],
+      ],
+    });
+    expect(similar.length).toBeGreaterThanOrEqual(5);
+
+    const bikes = products.filter((p) => p.seller_id === person('seller').uid && p.category === 'Dirt Bikes' && !p.is_auction);
+    const inStock = bikes.filter((b) => !b.out_of_stock);
+    expect(inStock.filter((b) => b.bumps === 0)).toHaveLength(1);
+    expect(inStock.filter((b) => b.bumps === 2)).toHaveLength(inStock.length - 1);
+    expect(bikes.some((b) => b.out_of_stock)).toBe(true);
+    for (const b of bikes) expect(b._geoloc && b.location_display, b.title).toBeTruthy();
+    expect(products.some((p) => p.out_of_stock && p.sold_date && p.category !== 'Dirt Bikes')).toBe(true);
+  });
+
   it('answers the feed queries with full lists', () => {
     const featured = query(
       'products',
@@ -411,31 +488,31 @@ describe('notifications and chats of the main rider', () => {
     for (const n of all) expect(docs.get(`notifications/${n['id']}`)).toEqual(n);
   });
 
-  it('has a plain, an offer, an order and an empty chat with the selling rider, and a support case', () => {
+  it('has a plain, an offer, an order and an empty chat with the selling rider, and two support cases', () => {
     const chats = query('messages', { where: [['buyer_id', '==', rider()]] });
     const withSeller = chats.filter((c) => c['seller_id'] === person('seller').uid);
-    // Picked by what each one holds: the seed has many chats of each kind.
-    const firstText = (c: DocData) => String(((c['messages'] as DocData[])[0] ?? {})['content'] ?? '');
-    const plain = withSeller.find(
-      (c) => !c['is_offer'] && c['product_id'] && firstText(c).startsWith('Hi! Is the') && (c['messages'] as unknown[]).length === 4,
+    const plain = docs.get(`messages/${SOCIAL_IDS.plainChat}`)!;
+    expect(plain).toMatchObject({ is_offer: false, seller_id: person('seller').uid, buyer_id: rider() });
+    expect(plain['messages']).toHaveLength(4);
+    expect(plain['unread']).toEqual({ [rider()]: true, [person('seller').uid]: false });
+    const offerChat = docs.get(`messages/${SOCIAL_IDS.offerChat}`)!;
+    expect(offerChat).toMatchObject({ is_offer: true, offer_id: SOCIAL_IDS.offer });
+    expect(String((offerChat['messages'] as DocData[])[0]['content'])).toContain(
+      'with the following message: Can pick up this weekend too.',
     );
-    const offer = withSeller.find(
-      (c) => c['is_offer'] && firstText(c).includes('with the following message: Can pick up this weekend too.'),
-    );
+    expect(docs.get(`offers/${SOCIAL_IDS.offer}`)).toMatchObject({ chat_id: SOCIAL_IDS.offerChat, state: 0, is_auction: false });
     const order = withSeller.find((c) => c['order_id']);
     const empty = withSeller.find((c) => (c['messages'] as unknown[]).length === 0);
-    expect(plain?.['unread']).toEqual({ [rider()]: true, [person('seller').uid]: false });
-    expect(docs.get(`offers/${offer?.['offer_id']}`)).toMatchObject({ chat_id: offer?.['id'], state: 0, is_auction: false });
     expect(order).toMatchObject({ order_num: expect.any(Number) });
     expect(order && 'product_id' in order).toBe(false);
     expect(empty && 'last_time' in empty).toBe(false);
     const cases = chats.filter((c) => c['seller_id'] === environment.supportId);
-    expect(cases.map((c) => [c['case_num'], (c['messages'] as unknown[]).length]).sort()).toEqual([
-      [1001, 3],
-      [1002, 1],
+    expect(cases.map((c) => [c['id'], c['case_num'], (c['messages'] as unknown[]).length]).sort()).toEqual([
+      [SOCIAL_IDS.firstCase, 1001, 3],
+      [SECOND_CASE_ID, 1002, 1],
     ]);
     expect(docs.get('messages/count')).toEqual({ count: 1002 });
-    expect((cases.find((c) => c['case_num'] === 1002)!['messages'] as DocData[])[0]['content']).toBe(
+    expect((docs.get(`messages/${SECOND_CASE_ID}`)!['messages'] as DocData[])[0]['content']).toBe(
       'Support chat initiated with the following issue: When will I get paid?',
     );
   });

@@ -20,6 +20,17 @@ const DAY = 24 * HOUR;
 export const DEMO_ORDER = { id: 'demoOrderMiguelJess01', num: 10234 };
 export const SUPPORT_CASES = 1001;
 
+/**
+ * Ids of the records tests and walks pick one by one. Each still draws its
+ * random id first, so the draws after it stay as they were.
+ */
+export const SOCIAL_IDS = {
+  plainChat: 'demoChatAskedJess001',
+  offerChat: 'demoChatOfferJess001',
+  offer: 'demoOfferLastHalfHr1',
+  firstCase: 'demoChatCase1001',
+} as const;
+
 interface Message {
   uid: string;
   content: string;
@@ -42,8 +53,9 @@ export function socialDocs(rng: Rng, now: number, listings: SeedListing[]): Soci
   const support = person('support');
   const inStock = listings.filter((l) => !l.out_of_stock && l.seller_id === seller.uid && !l.is_auction);
   const [asked, offered] = inStock;
-  const chat = (fields: DocData) => {
-    const id = seededId(rng);
+  const chat = (fields: DocData, fixed?: string) => {
+    const drawn = seededId(rng);
+    const id = fixed ?? drawn;
     docs.set(`messages/${id}`, { id, from_web: false, flagged: false, created_at: now - 3 * DAY, is_offer: false, ...fields });
     return id;
   };
@@ -51,24 +63,28 @@ export function socialDocs(rng: Rng, now: number, listings: SeedListing[]): Soci
 
   // A plain question about a listing, with a new answer the rider has not read.
   const t1 = now - 2 * DAY;
-  const plainChat = chat({
-    seller_id: seller.uid,
-    buyer_id: rider.uid,
-    product_id: asked.id,
-    uids,
-    created_at: t1,
-    messages: [
-      msg(rider.uid, `Hi! Is the ${asked.title} still available?`, t1),
-      msg(seller.uid, 'Yes it is, ships tomorrow if you order today.', t1 + 20 * MINUTE),
-      msg(rider.uid, 'Any scratches?', t1 + 30 * MINUTE),
-      msg(seller.uid, 'A couple of small ones on the back, happy to send more photos.', now - 40 * MINUTE),
-    ],
-    last_time: now - 40 * MINUTE,
-    unread: { [rider.uid]: true, [seller.uid]: false },
-  });
+  const plainChat = chat(
+    {
+      seller_id: seller.uid,
+      buyer_id: rider.uid,
+      product_id: asked.id,
+      uids,
+      created_at: t1,
+      messages: [
+        msg(rider.uid, `Hi! Is the ${asked.title} still available?`, t1),
+        msg(seller.uid, 'Yes it is, ships tomorrow if you order today.', t1 + 20 * MINUTE),
+        msg(rider.uid, 'Any scratches?', t1 + 30 * MINUTE),
+        msg(seller.uid, 'A couple of small ones on the back, happy to send more photos.', now - 40 * MINUTE),
+      ],
+      last_time: now - 40 * MINUTE,
+      unread: { [rider.uid]: true, [seller.uid]: false },
+    },
+    SOCIAL_IDS.plainChat,
+  );
 
   // An offer, still open with half an hour of its 48 left; its chat opens as the offer modal writes it.
-  const offerId = seededId(rng);
+  seededId(rng);
+  const offerId = SOCIAL_IDS.offer;
   const offerTime = now - 47 * HOUR - 30 * MINUTE;
   const offerPrice = Math.round(offered.price * 0.85);
   const riderAddress = {
@@ -83,20 +99,23 @@ export function socialDocs(rng: Rng, now: number, listings: SeedListing[]): Soci
   };
   const offerShipping = getShippingCost(offered, riderAddress)?.cost ?? 0;
   const offerNote = 'Can pick up this weekend too.';
-  const offerChat = chat({
-    seller_id: seller.uid,
-    buyer_id: rider.uid,
-    product_id: offered.id,
-    offer_id: offerId,
-    is_offer: true,
-    uids,
-    created_at: offerTime,
-    messages: [
-      msg(rider.uid, offerMessage(offered.title, { price: offerPrice, shipping_cost: offerShipping, message: offerNote }), offerTime),
-    ],
-    last_time: offerTime,
-    unread: { [rider.uid]: false, [seller.uid]: true },
-  });
+  const offerChat = chat(
+    {
+      seller_id: seller.uid,
+      buyer_id: rider.uid,
+      product_id: offered.id,
+      offer_id: offerId,
+      is_offer: true,
+      uids,
+      created_at: offerTime,
+      messages: [
+        msg(rider.uid, offerMessage(offered.title, { price: offerPrice, shipping_cost: offerShipping, message: offerNote }), offerTime),
+      ],
+      last_time: offerTime,
+      unread: { [rider.uid]: false, [seller.uid]: true },
+    },
+    SOCIAL_IDS.offerChat,
+  );
   docs.set(`offers/${offerId}`, {
     id: offerId,
     product_id: offered.id,
@@ -143,21 +162,24 @@ export function socialDocs(rng: Rng, now: number, listings: SeedListing[]): Soci
 
   // A support case opened from the settings screen.
   const t5 = now - 9 * DAY;
-  chat({
-    seller_id: support.uid,
-    buyer_id: rider.uid,
-    product_id: '',
-    uids: [rider.uid, support.uid],
-    case_num: SUPPORT_CASES,
-    created_at: t5,
-    messages: [
-      msg(support.uid, supportReply(rider.first, 'ticket'), t5),
-      msg(rider.uid, 'How do I change my shipping address on an order?', t5 + MINUTE),
-      msg(support.uid, 'Message the seller from the order page before it ships and they can update it.', t5 + 2 * HOUR),
-    ],
-    last_time: t5 + 2 * HOUR,
-    unread: { [rider.uid]: false, [support.uid]: false },
-  });
+  chat(
+    {
+      seller_id: support.uid,
+      buyer_id: rider.uid,
+      product_id: '',
+      uids: [rider.uid, support.uid],
+      case_num: SUPPORT_CASES,
+      created_at: t5,
+      messages: [
+        msg(support.uid, supportReply(rider.first, 'ticket'), t5),
+        msg(rider.uid, 'How do I change my shipping address on an order?', t5 + MINUTE),
+        msg(support.uid, 'Message the seller from the order page before it ships and they can update it.', t5 + 2 * HOUR),
+      ],
+      last_time: t5 + 2 * HOUR,
+      unread: { [rider.uid]: false, [support.uid]: false },
+    },
+    SOCIAL_IDS.firstCase,
+  );
   docs.set('messages/count', { count: SUPPORT_CASES });
 
   // The main rider's notifications: more than a page, newest unread.

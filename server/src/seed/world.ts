@@ -12,12 +12,13 @@ import { addressOf, createAccounts, RIDER_GARAGE, userDocs } from './accounts';
 import { bannerDocs, brandDocs, categoryDocs, causeDocs, curatedListDocs, sellersToFollowDoc } from './catalogue';
 import { baseListings, shopListings, type ListingContext } from './listings';
 import { applyMarks, widenDeals, type Wallet } from './marks';
-import { PEOPLE, person, SELLERS } from './people';
+import { HIDDEN_STATUS, LONG_AWAY, PEOPLE, person, SELLERS } from './people';
 import { PhotoBook } from './photos';
 import { Rng } from './rng';
 import { seedSettings, type SeedSettings } from './settings';
-import { chatDocs } from './chats';
-import { offerWorld } from './offers';
+import { chatDocs, sellersBikes } from './chats';
+import { bikeOffer, offerWorld, winAuction, wonAuctionOrder } from './offers';
+import { productPageListings, sellersBikeBumps } from './product-page';
 import { socialDocs } from './social';
 import { checkoutListings, PROMOTIONS, seededPromotions, seedOrders, standInSeed } from './checkout';
 import { paymentsOf } from '../payments/module';
@@ -132,6 +133,7 @@ export async function seedDemo(backend: Backend, options: SeedOptions = {}): Pro
     const { customer, ...card } = wallets[p.uid];
     return { address: addressOf(p), customer, card };
   });
+  const won = winAuction(listings, auctions.docs, rider);
   put(auctions.docs);
   // The helmet shop draws from its own source, so the listings above stay as they were.
   listings.push(...shopListings({ ...context, rng: new Rng(0x4e1e7) }, person('specialist'), 'Helmets', 6));
@@ -145,6 +147,11 @@ export async function seedDemo(backend: Backend, options: SeedOptions = {}): Pro
   listings.push(...offerSide.listings);
   put(offerSide.docs);
   put(chatDocs(new Rng(0xc4a75), now, listings));
+  const jessBikes = sellersBikes(listings);
+  put(bikeOffer({ rng: new Rng(0xb1ce0), now }, jessBikes[1]));
+  sellersBikeBumps(jessBikes);
+  // Added last, so the chats above keep the listings they picked.
+  listings.push(...productPageListings({ ...context, rng: new Rng(0x9a9e) }));
 
   const counts = new Map<string, { live: number; sold: number; lastListed: number }>();
   for (const l of listings) {
@@ -172,6 +179,8 @@ export async function seedDemo(backend: Backend, options: SeedOptions = {}): Pro
   put(orders.docs);
   let orderCount = orders.highest;
   for (const [path, order] of offerSide.orders) docs.set(path, { ...order, order_num: ++orderCount });
+  const wonOrder = wonAuctionOrder(won, docs, userMap.get(`users/${won.listing.seller_id}`)!);
+  docs.set(`orders/${wonOrder['id']}`, { ...wonOrder, order_num: ++orderCount });
   docs.set('orders/count', { count: orderCount });
 
   // Download addresses exist only once the files are stored; listings are checked after that.
@@ -186,6 +195,9 @@ export async function seedDemo(backend: Backend, options: SeedOptions = {}): Pro
   const presence = presenceOf(backend);
   presence.set(`status/${person('seller').uid}`, { state: 'online', last_changed: now });
   presence.set(`status/${person('dealer').uid}`, { state: 'offline', last_changed: now - 3 * 3_600_000 });
+  // Of the extra sellers, one hides its status (its record says so), one was last seen 20 days ago, one never.
+  presence.set(`status/${HIDDEN_STATUS}`, { state: 'online', last_changed: now });
+  presence.set(`status/${LONG_AWAY}`, { state: 'offline', last_changed: now - 20 * 86_400_000 });
 
   return { documents: docs.size, pictures: book.size, listings: listings.length };
 }
