@@ -1,6 +1,9 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import sharp from 'sharp';
 
+import { backendDocs } from './listings';
+import { signUp, type Session } from './session';
+
 /*
  * The listing editor as the seller sees it: its slides, the form slide's
  * fields and Ionic's choice overlays.
@@ -87,8 +90,8 @@ export async function atIrvine(page: Page): Promise<void> {
 }
 
 /** The least a new listing of the category needs to pass the form slide. */
-export async function fillForm(page: Page, category: string, title: string, price = '100'): Promise<void> {
-  await fillBasics(page, title, price);
+export async function fillForm(page: Page, category: string, title: string, price = '100', colors?: string[]): Promise<void> {
+  await fillBasics(page, title, price, colors);
   await choose(page, 'condition', 'Used');
   if (category === 'Dirt Bikes') {
     await expect(input(page, 'bike-location')).toHaveValue('Irvine, CA');
@@ -123,4 +126,13 @@ export async function toShippingSlide(page: Page, category = 'Riding Gear', titl
   await fillForm(page, category, title);
   await continueButton(page).click();
   await expect(slide(page, 'shipping')).toHaveClass(/swiper-slide-active/, { timeout: 20_000 });
+}
+
+/** A new rider whose seller account is active (only the backend marks it so), signed in. */
+export async function signUpSeller(page: Page, backendUrl: string, record: Record<string, unknown>): Promise<Session> {
+  const session = await signUp(page, backendUrl, record);
+  await backendDocs(backendUrl, {
+    [`users/${session.uid}`]: { uid: session.uid, email: session.email, ...record, account_activated: true },
+  });
+  return session;
 }

@@ -64,6 +64,7 @@ export async function writeListing(
     categories: ['Riding Gear', 'Gear', 'Jerseys'],
     condition: 'Used',
     gender: 'M',
+    size: { letter: 'M' },
     country_code: 'US',
     created: now,
     date_added: now,
