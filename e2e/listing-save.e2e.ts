@@ -260,6 +260,7 @@ test.describe('the listing editor: preview, save and delete', () => {
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('Sale price must be lower than original price');
     await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect(alert).toHaveCount(0);
     await editor(page).getByTestId('editor-back').click();
     await active(page, 'form');
     await input(page, 'listing-price').fill('90');
@@ -353,6 +354,7 @@ test.describe('the listing editor: preview, save and delete', () => {
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('Are you sure you want to delete this listing?');
     await alert.getByRole('button', { name: 'Cancel' }).click();
+    await expect(alert).toHaveCount(0);
     await expect(editor(page)).toBeVisible();
     await footerButton(page, 'form', 'Delete Listing').click();
     await alert.getByRole('button', { name: 'Delete' }).click();
