@@ -128,11 +128,17 @@ export async function toShippingSlide(page: Page, category = 'Riding Gear', titl
   await expect(slide(page, 'shipping')).toHaveClass(/swiper-slide-active/, { timeout: 20_000 });
 }
 
-/** A new rider whose seller account is active (only the backend marks it so), signed in. */
+/** A new rider with a payout account, as the backend lays it down once the seller wizard is done, signed in. */
 export async function signUpSeller(page: Page, backendUrl: string, record: Record<string, unknown>): Promise<Session> {
   const session = await signUp(page, backendUrl, record);
   await backendDocs(backendUrl, {
-    [`users/${session.uid}`]: { uid: session.uid, email: session.email, ...record, account_activated: true },
+    [`users/${session.uid}`]: {
+      uid: session.uid,
+      email: session.email,
+      ...record,
+      account_activated: true,
+      account_id: `acct_${session.uid}`,
+    },
   });
   return session;
 }
