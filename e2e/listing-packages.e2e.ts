@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import { expect as baseExpect, test } from './support/fixtures';
-import { editor, footerButton, slide, toShippingSlide } from './support/listing-editor';
-import { DEMO_RIDER, signIn, signUp } from './support/session';
+import { editor, footerButton, signUpSeller, slide, toShippingSlide } from './support/listing-editor';
+import { DEMO_RIDER, signIn } from './support/session';
 
 const expect = baseExpect.configure({ timeout: 20_000 });
 
@@ -44,7 +44,7 @@ test.describe('the package step of a dirt bike', () => {
   });
 
   test('a seller without a card adds one from the preview, and it is chosen', async ({ page, backend }) => {
-    await signUp(page, backend.url, { username: 'first_bike', name: 'Casey Rider' });
+    await signUpSeller(page, backend.url, { username: 'first_bike', name: 'Casey Rider' });
     await toPackageStep(page);
     await packageCard(page, '3rd Gear').click();
     await footerButton(page, 'shipping', 'Continue').click();

@@ -2,8 +2,8 @@ import type { Page } from '@playwright/test';
 
 import { expect as baseExpect, test } from './support/fixtures';
 import { DEMO_SELLER, writeListing } from './support/listings';
-import { footerButton, regionSwitch, shippingField, slide, toShippingSlide } from './support/listing-editor';
-import { signIn, signUp } from './support/session';
+import { footerButton, regionSwitch, shippingField, signUpSeller, slide, toShippingSlide } from './support/listing-editor';
+import { signIn } from './support/session';
 
 const expect = baseExpect.configure({ timeout: 20_000 });
 
@@ -60,8 +60,8 @@ test.describe('the shipping slide of the listing editor', () => {
     const regions = shipping(page).getByTestId('regions').locator('ion-item');
     await expect(regions).toHaveCount(10);
     await expect(regions.first()).toContainText('Excludes Alaska & Hawaii');
-    // No category1 yet: every sample is 20.
-    await expect(field(page, 'Continental US cost')).toHaveAttribute('placeholder', '20');
+    // A helmet's first region samples 35.
+    await expect(field(page, 'Continental US cost')).toHaveAttribute('placeholder', '35');
 
     for (const name of [
       'Continental US',
@@ -98,7 +98,7 @@ test.describe('the shipping slide of the listing editor', () => {
   });
 
   test('a seller without addresses adds one from the address sheet, and it is chosen', async ({ page, backend }) => {
-    await signUp(page, backend.url, { username: 'first_address', name: 'Casey Rider', phone: '+19495550100', addresses: [] });
+    await signUpSeller(page, backend.url, { username: 'first_address', name: 'Casey Rider', phone: '+19495550100', addresses: [] });
     await toShippingSlide(page);
     await expect(shipping(page).getByTestId('ship-from')).toHaveText('Add new address');
     await proceed(page).click();

@@ -64,6 +64,8 @@ export async function writeListing(
     categories: ['Riding Gear', 'Gear', 'Jerseys'],
     condition: 'Used',
     gender: 'M',
+    // A jersey carries its size, so its edit passes the form slide.
+    ...(over['category'] === undefined || over['category'] === 'Riding Gear' ? { size: { letter: 'M' } } : {}),
     country_code: 'US',
     created: now,
     date_added: now,

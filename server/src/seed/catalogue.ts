@@ -203,6 +203,8 @@ function addChildren(
         height: 400,
       }).object;
     }
+    // A subcategory offers its parent's guide package unless it has its own.
+    const guide = ('package' in n && n.package) || (level === 2 ? parent.package : undefined);
     const record: Category = {
       id,
       slug: s,
@@ -215,7 +217,7 @@ function addChildren(
       image,
       header_image,
       description: `${n.name} for dirt bikes and riders, new and used.`,
-      ...('package' in n && n.package ? { package: n.package } : {}),
+      ...(guide ? { package: guide } : {}),
       ...('flat' in n && n.flat ? { no_cat_2: true } : {}),
     };
     docs.set(id, record);

@@ -192,6 +192,13 @@ describe('category tree', () => {
     }
   });
 
+  it("gives a subcategory its parent's guide package for the shipping slide", () => {
+    const offRoad = tree().find((c) => c.cat_level === 2 && c.name === 'Off-Road Helmets')!;
+    const helmets = tree().find((c) => c.id === parentId(offRoad))!;
+    expect(helmets.package).toBeDefined();
+    expect(offRoad.package).toEqual(helmets.package);
+  });
+
   it('has the sub-categories the deep links and shop shortcuts open', () => {
     const level1 = new Set(
       tree()

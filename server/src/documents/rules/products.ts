@@ -1,16 +1,7 @@
 import { isUser, type PathRules, type WriteRequest } from './engine';
 
 /** Set by payments, staff or the backend, never by the seller's app. */
-const LOCKED = [
-  'is_featured',
-  'date_featured',
-  'curated_lists',
-  'favorite_count',
-  'sold_count',
-  'bought_by',
-  'is_auction_live',
-  'seller_type',
-];
+const LOCKED = ['is_featured', 'date_featured', 'favorite_count', 'sold_count', 'bought_by', 'is_auction_live', 'seller_type'];
 /** How far ahead of the backend's clock a phone's clock may run when it stamps a listing. */
 const CLOCK_SKEW_MS = 5 * 60 * 1000;
 const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
@@ -23,6 +14,17 @@ const hasBids = (listing: Record<string, unknown> | null): boolean =>
   typeof listing['price'] === 'number' &&
   typeof listing['og_price'] === 'number' &&
   listing['price'] > listing['og_price'];
+
+const LIST_ID = /^[A-Za-z0-9_-]{1,100}$/;
+
+/** A seller puts its listing into the public curated lists or takes it out; staff-only lists stay as stored. */
+function curatedListsChange(r: WriteRequest): boolean {
+  const before = r.before?.['curated_lists'] ?? [];
+  const after = r.after!['curated_lists'] ?? [];
+  if (!Array.isArray(before) || !Array.isArray(after)) return false;
+  const changed = [...after.filter((id) => !before.includes(id)), ...before.filter((id) => !after.includes(id))];
+  return changed.every((id) => typeof id === 'string' && LIST_ID.test(id) && r.get(`curated_lists/${id}`)?.['is_public'] === true);
+}
 
 function sellerWrite(r: WriteRequest): boolean {
   if (r.kind === 'delete') return false;
@@ -38,6 +40,7 @@ function sellerWrite(r: WriteRequest): boolean {
       (after[f] === undefined || after[f] === false || after[f] === 0 || (Array.isArray(after[f]) && !(after[f] as unknown[]).length));
     if (!fresh && !same(after[f], base)) return false;
   }
+  if (!curatedListsChange(r)) return false;
   // A package is chosen, and its payment named, when the listing is created; the backend checks the payment.
   if (r.before && (!same(after['bike_package'], r.before['bike_package']) || !same(after['bike_package_ch'], r.before['bike_package_ch'])))
     return false;

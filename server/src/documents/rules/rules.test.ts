@@ -54,6 +54,9 @@ beforeEach(() => {
     sellers: { bob: [{ id: 'p9', seller_id: 'bob', qty: 1, state: 3 }] },
   });
   seed('products/p4', aListing('p4', 'ann', { date_added: 1700000000000 }));
+  seed('curated_lists/staff-picks', { id: 'staff-picks', is_public: true });
+  seed('curated_lists/bikes-of-the-week', { id: 'bikes-of-the-week', is_public: false });
+  seed('products/p5', aListing('p5', 'ann', { curated_lists: ['bikes-of-the-week', 'staff-picks'] }));
   seed('notifications/n1', { id: 'n1', uid: 'ann', read: false, title: 'Hi' });
   seed('messages/m1', aChat('m1', { messages: [{ uid: 'bob', content: 'hello' }], unread: { bob: true, sue: true } }));
   seed('messages/m3', aChat('m3', { flagged: true }));
@@ -170,6 +173,23 @@ describe('access rules', () => {
     ['a seller cannot hand a listing to someone else', 'ann', [update('products/p1', { seller_id: 'bob' })], 'denied'],
     ['another user cannot edit a listing', 'bob', [update('products/p1', { price: 1 })], 'denied'],
     ['a listing is never hard-deleted by the app', 'ann', [del('products/p1')], 'denied'],
+    ['a seller puts its listing in a public curated list', 'ann', [update('products/p1', { curated_lists: ['staff-picks'] })], 'allowed'],
+    [
+      'a seller takes its listing out of a public list',
+      'ann',
+      [update('products/p5', { curated_lists: ['bikes-of-the-week'] })],
+      'allowed',
+    ],
+    [
+      'a seller cannot put its listing in a staff-only list',
+      'ann',
+      [update('products/p1', { curated_lists: ['bikes-of-the-week'] })],
+      'denied',
+    ],
+    ['a seller cannot drop a staff-only list', 'ann', [update('products/p5', { curated_lists: ['staff-picks'] })], 'denied'],
+    ["a seller cannot put another's listing in a list", 'bob', [update('products/p1', { curated_lists: ['staff-picks'] })], 'denied'],
+    ['a list id cannot name another path', 'ann', [update('products/p1', { curated_lists: ['../users/ann'] })], 'denied'],
+    ['a list that does not exist', 'ann', [update('products/p1', { curated_lists: ['deals-under-200'] })], 'denied'],
     // read-only catalogue
     ["categories are the backend's", 'ann', [set('categories/c2', { name: 'x' })], 'denied'],
     ["product views are the backend's", 'ann', [set('product_views/p1', { views: 100 })], 'denied'],

@@ -67,6 +67,7 @@ describe('CreateListingComponent', () => {
         { provide: CategoriesService, useValue: { getCatMaps: () => getCatMaps() } },
         { provide: ProductService, useValue: { getSaleCats: vi.fn(async () => [{ id: 'staff-picks' }]), getModelsByMake: () => [] } },
         { provide: DEVICE, useValue: { hideKeyboard } },
+        { provide: StorageService, useValue: {} },
         { provide: PAYMENTS, useValue: { isAvailable: () => true, load: async () => undefined, client } },
         { provide: PaymentService, useValue: { getCards: async () => [] } },
         { provide: AuthService, useValue: { getUser: async () => user } },

@@ -1,4 +1,5 @@
-import { Component, ElementRef, Input, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, ElementRef, Input, OnInit, ViewChild, forwardRef, inject } from '@angular/core';
+import type { NgForm } from '@angular/forms';
 import { AlertController, LoadingController, ModalController, ToastController } from '@ionic/angular';
 
 import { MAIN_CATEGORIES, type Category } from '../../models/category';
@@ -16,11 +17,15 @@ import { AuthService } from '../../services/auth.service';
 import { PaymentService, type SavedCard } from '../../services/payment.service';
 import { ProductService } from '../../services/product.service';
 import { StorageService } from '../../services/storage.service';
+import { ImageViewerComponent } from '../image-viewer/image-viewer.component';
 import { publishableKeyFor } from '../create-payment/create-payment.component';
 import { CreateAddressComponent } from '../create-address/create-address.component';
 import { CreatePaymentComponent } from '../create-payment/create-payment.component';
 import { selectedCardAfter } from '../offer/offer-wizard';
 import { InfoComponent } from '../info/info.component';
+import { LISTING_EDITOR } from './listing-editor-token';
+import { fillInFitment } from './listing-fitment';
+import { checkFormSlide } from './listing-form-check';
 import { infoSheet } from './listing-info';
 import { getNewModel, modelYears, prepareListing, type ListingModel } from './listing-model';
 import { isPaidPackage, purchasePackage } from './listing-packages';
@@ -30,12 +35,14 @@ import {
   failureMessage,
   resetShipment,
   saveRefusal,
-  uploadedImages,
   validateListing,
   withStoredBackendFields,
 } from './listing-save';
 import { ListingShippingComponent } from './listing-shipping.component';
 import { guideMeasurement, shippingRefusal, toggledInsurance } from './listing-shipping';
+import { GOOGLE_IMG_LIGHT, PlaceSearch, fillFromPosition, geoCode } from './listing-location';
+import { PhotoPaths, uploadListingPhotos } from './listing-photos';
+import { selectedCat } from './listing-pricing';
 import { footerFor, slidesFor, type FooterButton, type SlideKind } from './listing-slides';
 import { BIKE_PACKAGES, SAMPLE_SHIPPING_COSTS } from './listing-tables';
 
@@ -65,6 +72,7 @@ const LOADING_MS = 10_000;
   templateUrl: './create-listing.component.html',
   styleUrls: ['./create-listing.component.scss'],
   standalone: false,
+  providers: [{ provide: LISTING_EDITOR, useExisting: forwardRef(() => CreateListingComponent) }],
 })
 export class CreateListingComponent implements OnInit {
   // Not "modal": the modal controller sets that property on the component it presents.
@@ -82,6 +90,8 @@ export class CreateListingComponent implements OnInit {
   private readonly storage = inject(StorageService);
 
   @ViewChild('carousel') carouselRef?: ElementRef<HTMLElement & Carousel>;
+  @ViewChild('listingForm') listingForm?: NgForm;
+  @ViewChild('listingForm', { read: ElementRef }) listingFormEl?: ElementRef<HTMLElement>;
   @ViewChild(ListingShippingComponent) shippingSlide?: ListingShippingComponent;
 
   @Input() isEdit = false;
@@ -108,24 +118,29 @@ export class CreateListingComponent implements OnInit {
   readonly bikeCats = BIKE_TYPES;
   readonly years = modelYears();
   imageDataUrls: string[] = [];
-  imagePaths: string[] = [];
+  /** The picker's file path of each photo still shown from its display address. */
+  imagePaths = new Map<string, string>();
+  /** The add cell's red outline: the form slide's check found no photo. */
+  photoMissing = false;
   dragStart = { x: 0, y: 0 };
   canScroll = true;
   locationResults: string[] = [];
   locSelected = false;
   locationChanged = false;
   loadingLocation = false;
-  readonly poweredByImage = 'assets/powered-google-light.png';
+  googleImg = GOOGLE_IMG_LIGHT;
   bikeModels: string[] = [];
   showModels = false;
   partYears: number[] = [];
   partMakes: string[] = [];
   partModels: Record<string, string[]> = {};
   pounds = 0;
-  /** The category whose guide package the shipping slide offers; the form slide's check sets it. */
+  /** The category entry whose guide package the shipping slide offers; the form slide's check sets it. */
   selectedCat?: Category | null;
   cards: SavedCard[] = [];
   selectedPayment?: SavedCard;
+  private readonly photoPaths = new PhotoPaths();
+  private readonly placeSearch = new PlaceSearch((text) => this.products.locationAutocomplete(text));
 
   ngOnInit(): void {
     // Neither load holds the slides up; a failure leaves the built-in values in place.
@@ -204,7 +219,8 @@ export class CreateListingComponent implements OnInit {
   }
 
   run(button: FooterButton, slide?: SlideKind): void {
-    if (button.action === 'next' && slide === 'shipping') this.step2Submit(this.carouselRef?.nativeElement);
+    if (button.action === 'next' && slide === 'form') void this.step1Submit(this.carouselRef?.nativeElement);
+    else if (button.action === 'next' && slide === 'shipping') this.step2Submit(this.carouselRef?.nativeElement);
     else if (button.action === 'next') this.next(this.carouselRef?.nativeElement);
     else if (button.action === 'getStarted') this.getStarted();
     else if (button.action === 'submit') void this.submit(this.carouselRef?.nativeElement);
@@ -213,6 +229,7 @@ export class CreateListingComponent implements OnInit {
 
   next(carousel?: Carousel): void {
     if (isPaidPackage(this.productModel.bike_package) && this.user?.customer_id && !this.cards.length) void this.getCards();
+    if (this.productModel.category === 'Dirt Bikes' && !this.productModel.location_display) void this.getLocation();
     this.index += 1;
     carousel?.swiper?.slideNext();
   }
@@ -244,6 +261,74 @@ export class CreateListingComponent implements OnInit {
 
   getNewModel(category?: string, user: User | null | undefined = this.user): ListingModel {
     return getNewModel(category, user);
+  }
+
+  // ---- Form slide ----------------------------------------------------------------
+
+  /** The form slide's check: photos, the minimum offer, every field, a dirt bike's picked place; then on. */
+  async step1Submit(
+    carousel?: Carousel,
+    form: NgForm | undefined = this.listingForm,
+    content: HTMLElement | null | undefined = this.listingFormEl?.nativeElement.closest<HTMLElement>('.slide-body'),
+  ): Promise<void> {
+    const refusal = checkFormSlide(this, form, content);
+    if (refusal !== null) {
+      if (refusal) await this.presentToast(refusal, 'danger');
+      return;
+    }
+    this.selectedCat = selectedCat(this.allCats, this.productModel);
+    this.next(carousel);
+  }
+
+  /** The full-screen viewer over the editor's photos, at one of them. */
+  async openImg(index: number): Promise<void> {
+    const images = this.imageDataUrls.map((photo) => ({ full: photo, thumb: photo }));
+    const viewer = await this.modalCtrl.create({
+      component: ImageViewerComponent,
+      componentProps: { images, index },
+      presentingElement: (await this.modalCtrl.getTop()) ?? undefined,
+    });
+    await viewer.present();
+  }
+
+  getImgPath(): string {
+    return this.photoPaths.next(this.productModel.seller_id ?? '', this.productModel.id ?? '');
+  }
+
+  /** Uploads the photos into `images` and `thumbnail`; on any failure both stay as they were. */
+  async uploadPhotos(): Promise<void> {
+    const { images, thumbnail, read } = await uploadListingPhotos({
+      photos: this.imageDataUrls,
+      stored: this.productModel.images ?? [],
+      filePath: (photo) => this.imagePaths.get(photo),
+      readFile: (path) => this.device.readFile(path),
+      path: () => this.getImgPath(),
+      upload: (dataUrl, path) => this.storage.uploadImg(dataUrl, path),
+    });
+    this.productModel.images = images;
+    if (thumbnail) this.productModel.thumbnail = thumbnail;
+    else delete this.productModel.thumbnail;
+    if (read.size) this.imageDataUrls = this.imageDataUrls.map((photo) => read.get(photo) ?? photo);
+  }
+
+  /** The models of the dirt bike's year and make. */
+  getModelsByMake(): void {
+    const { make, year } = this.productModel;
+    if (!make || !year) return;
+    this.bikeModels = this.products.getModelsByMake(make, String(year));
+    this.showModels = true;
+  }
+
+  getLocation(): Promise<void> {
+    return fillFromPosition(this, this.device, (error) => this.firebase.recordException(error));
+  }
+
+  locationAutocomplete(text: string | null | undefined): Promise<void> {
+    return this.placeSearch.search(this, text);
+  }
+
+  geoCode(): Promise<void> {
+    return geoCode(this, this.device, (error) => this.firebase.recordException(error));
   }
 
   // ---- Shipping slide --------------------------------------------------------------
@@ -330,14 +415,6 @@ export class CreateListingComponent implements OnInit {
 
   // ---- Save and delete ------------------------------------------------------------------
 
-  /** Uploads the photos not stored yet and sets `images` and `thumbnail`. */
-  async uploadPhotos(): Promise<void> {
-    const images = await uploadedImages(this.productModel, this.imageDataUrls, (photo, path) => this.storage.uploadImg(photo, path));
-    this.productModel.images = images;
-    if (images.length) this.productModel.thumbnail = images[0].thumb;
-    else delete this.productModel.thumbnail;
-  }
-
   /** The one save: checks, uploads, completes, validates, pays a new bike's package and writes the whole listing. */
   async submit(carousel?: Carousel): Promise<void> {
     if (this.loadingSubmit) return;
@@ -357,6 +434,9 @@ export class CreateListingComponent implements OnInit {
       loader = await this.presentLoading('Uploading Photos...');
       await this.uploadPhotos();
       loader.message = 'Publishing listing...';
+      // A failed lookup is reported there; the listing keeps the place it had.
+      if (model.category === 'Dirt Bikes' && this.locationChanged) await this.geoCode();
+      fillInFitment(model, this);
       const record = completeListing(model, { isEdit: this.isEdit, pounds: this.pounds, now: Date.now() });
       const checked = validateListing(record);
       if ('problems' in checked) {

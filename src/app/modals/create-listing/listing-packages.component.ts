@@ -1,7 +1,7 @@
-import { Component, Input } from '@angular/core';
+import { Component, Input, inject } from '@angular/core';
 
 import type { SavedCard } from '../../services/payment.service';
-import type { CreateListingComponent } from './create-listing.component';
+import { LISTING_EDITOR } from './listing-editor-token';
 import { isPaidPackage, packageOf } from './listing-packages';
 import type { BikePackage } from './listing-tables';
 
@@ -16,7 +16,7 @@ import type { BikePackage } from './listing-tables';
   standalone: false,
 })
 export class ListingPackagesComponent {
-  @Input({ required: true }) editor!: CreateListingComponent;
+  readonly editor = inject(LISTING_EDITOR);
   @Input() mode: 'choose' | 'preview' = 'choose';
 
   get shown(): readonly BikePackage[] {

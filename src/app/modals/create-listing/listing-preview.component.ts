@@ -1,8 +1,8 @@
-import { Component, Input, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 
 import { ImageViewerComponent } from '../image-viewer/image-viewer.component';
-import type { CreateListingComponent } from './create-listing.component';
+import { LISTING_EDITOR } from './listing-editor-token';
 
 /** The last slide of a new listing: the listing roughly as buyers will see it. */
 @Component({
@@ -14,7 +14,7 @@ import type { CreateListingComponent } from './create-listing.component';
 export class ListingPreviewComponent {
   private readonly modals = inject(ModalController);
 
-  @Input({ required: true }) editor!: CreateListingComponent;
+  readonly editor = inject(LISTING_EDITOR);
 
   get isBike(): boolean {
     return this.editor.productModel.category === 'Dirt Bikes';

@@ -66,9 +66,14 @@ async function aBikeSeller(): Promise<Publishing> {
     price: 6500,
     condition: 'Used',
     bike_package: 2,
+    year: 2021,
+    make: 'Honda',
+    model: 'CRF450R',
   };
   // Stored already: nothing to upload.
-  editor.imageDataUrls = [`${server.url}/cdn/${uid}/products/bike/image1.webp`];
+  const photo = `${server.url}/cdn/${uid}/products/bike/image1.webp`;
+  editor.productModel.images = [{ full: photo, thumb: photo }];
+  editor.imageDataUrls = [photo];
   await editor.getCards();
   return { editor, overlays, uid, cards };
 }

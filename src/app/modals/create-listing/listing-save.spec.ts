@@ -1,16 +1,7 @@
 import type { Product } from '../../models/product';
 import type { CuratedList } from '../../models/shop-records';
 import { getNewModel, type ListingModel } from './listing-model';
-import {
-  REQUIRED_FIELDS,
-  completeListing,
-  failureMessage,
-  saveRefusal,
-  thumbOf,
-  uploadedImages,
-  validateListing,
-  withStoredBackendFields,
-} from './listing-save';
+import { REQUIRED_FIELDS, completeListing, failureMessage, saveRefusal, validateListing, withStoredBackendFields } from './listing-save';
 
 const NOW = 1_767_225_600_000;
 
@@ -102,6 +93,23 @@ describe('completeListing', () => {
     expect(record.slug).toBeUndefined();
   });
 
+  it("writes a dirt bike's brand, engine and year from its make and model, and no shipping", () => {
+    const bike = {
+      ...aHelmet(),
+      category: 'Dirt Bikes',
+      make: 'Honda',
+      model: 'CRF450R',
+      year: '2020' as unknown as number,
+      brand: 'Fox',
+    };
+    const record = completeListing(bike, { isEdit: false, pounds: 3, now: NOW });
+    expect(record).toMatchObject({ brand: 'Honda', engine: 450, year: 2020 });
+    expect(record).not.toHaveProperty('shipping_costs');
+    expect(record).not.toHaveProperty('shipment');
+    // The working copy keeps the seller's entries.
+    expect(bike.shipping_costs).toHaveLength(10);
+  });
+
   it('drops the seller record the product page attaches', () => {
     const record = completeListing(aHelmet({ seller: { uid: 'jess' } as Product['seller'] }), { isEdit: true, pounds: 0, now: NOW });
     expect(record).not.toHaveProperty('seller');
@@ -182,31 +190,5 @@ describe('withStoredBackendFields', () => {
       bike_package: 2,
       curated_lists: ['bikes-of-the-week', 'staff-picks'],
     });
-  });
-});
-
-describe('uploadedImages', () => {
-  it('keeps stored photos, uploads new ones under the listing, and makes their thumbnails', async () => {
-    const model = aHelmet({ images: [{ full: 'https://cdn/x.webp', thumb: 'https://cdn/thumb@500_x.webp', download_url: 'd' }] });
-    const upload = vi.fn(async (_photo: string, path: string) => ({
-      cdnUrl: `https://cdn/${path}.webp`,
-      downloadUrl: `https://files/${path}`,
-    }));
-    const images = await uploadedImages(model, ['data:image/jpeg;base64,AAA', 'https://cdn/thumb@500_x.webp'], upload, () => 1000);
-    expect(upload).toHaveBeenCalledTimes(1);
-    expect(images).toEqual([
-      {
-        full: 'https://cdn/jess/products/Ab12CdEf34/image1000.webp',
-        thumb: 'https://cdn/jess/products/Ab12CdEf34/thumb@500_image1000.webp',
-        download_url: 'https://files/jess/products/Ab12CdEf34/image1000',
-      },
-      model.images![0],
-    ]);
-    expect(thumbOf('https://images.cdn/u%2Fproducts%2Fp%2Fimage5.webp')).toBe('https://images.cdn/u/products/p/thumb@500_image5.webp');
-  });
-
-  it('fails whole when one upload fails', async () => {
-    const upload = vi.fn(async () => Promise.reject(new Error('storage/unauthorized')));
-    await expect(uploadedImages(aHelmet(), ['data:a', 'data:b'], upload)).rejects.toThrow('storage/unauthorized');
   });
 });

@@ -1,8 +1,9 @@
 import type * as z from 'zod';
 
-import { productDocumentSchema, type Product, type ProductImage } from '../../models/product';
+import { productDocumentSchema, type Product } from '../../models/product';
 import type { CuratedList } from '../../models/shop-records';
 import { slugify } from '../../services/user-text';
+import { withBikeRules } from './listing-location';
 import { emptyShipment, type ListingModel } from './listing-model';
 import { withShippingFinalised } from './listing-shipping';
 
@@ -55,7 +56,8 @@ export function completeListing(model: ListingModel, { isEdit, pounds, now }: Co
     model.date_added = now;
     model.created = now;
   }
-  const record = withShippingFinalised(model, pounds);
+  const finalised = withShippingFinalised(model, pounds);
+  const record = model.category === 'Dirt Bikes' ? withBikeRules(finalised) : finalised;
   // The product page hands in its copy with the seller's record attached; it is no part of the listing.
   delete record.seller;
   return record;
@@ -107,36 +109,4 @@ export function failureMessage(error: unknown, innermost: (error: unknown) => st
   if (error instanceof Error && error.message === REQUIRED_FIELDS) return { shown: REQUIRED_FIELDS };
   const message = innermost(error);
   return { shown: message.startsWith('Error') ? message : `Error: ${message}`, reported: `Create Listing: ${message}` };
-}
-
-/** The storage path of a photo uploaded now. */
-export const photoPath = (model: ListingModel, now: number) => `${model.seller_id}/products/${model.id}/image${now}`;
-
-/** The thumbnail the backend makes beside an uploaded photo: "thumb@500_" before the file name. */
-export function thumbOf(cdnUrl: string): string {
-  const url = cdnUrl.replace(/%2F/g, '/');
-  // The file's own name, not an "images." host of the CDN.
-  const at = url.lastIndexOf('/image');
-  return at < 0 ? url : `${url.slice(0, at)}/thumb@500_${url.slice(at + 1)}`;
-}
-
-/**
- * The listing's images for the photo list: stored ones kept as they are, new
- * ones uploaded side by side; any failed upload fails the whole step.
- */
-export async function uploadedImages(
-  model: ListingModel,
-  photos: readonly string[],
-  upload: (photo: string, path: string) => Promise<{ cdnUrl: string; downloadUrl: string }>,
-  now: () => number = Date.now,
-): Promise<ProductImage[]> {
-  const stored = model.images ?? [];
-  return Promise.all(
-    photos.map(async (photo, i) => {
-      const kept = stored.find((image) => image.thumb === photo);
-      if (kept) return kept;
-      const { cdnUrl, downloadUrl } = await upload(photo, photoPath(model, now() + i));
-      return { full: cdnUrl, thumb: thumbOf(cdnUrl), download_url: downloadUrl };
-    }),
-  );
 }

@@ -1,8 +1,8 @@
-import { Component, ElementRef, Input, ViewChild, inject } from '@angular/core';
+import { Component, ElementRef, ViewChild, inject } from '@angular/core';
 import type { NgForm } from '@angular/forms';
 
 import type { Address } from '../../models/address';
-import type { CreateListingComponent } from './create-listing.component';
+import { LISTING_EDITOR } from './listing-editor-token';
 import { addressLines, guideText, insuranceCost, offersInsurance, sampleCost } from './listing-shipping';
 
 /** The shipping slide of every listing but a dirt bike: the label service or the seller's own prices. */
@@ -15,7 +15,7 @@ import { addressLines, guideText, insuranceCost, offersInsurance, sampleCost } f
 export class ListingShippingComponent {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
-  @Input({ required: true }) editor!: CreateListingComponent;
+  readonly editor = inject(LISTING_EDITOR);
   @ViewChild('shippingForm') form?: NgForm;
 
   sheetOpen = false;

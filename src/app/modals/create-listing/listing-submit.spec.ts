@@ -42,6 +42,7 @@ describe('CreateListingComponent saving', () => {
   let getCards: ReturnType<typeof vi.fn<() => Promise<SavedCard[]>>>;
   let modalResult: unknown;
   let getUser: ReturnType<typeof vi.fn<() => Promise<User>>>;
+  let forwardGeocode: ReturnType<typeof vi.fn<(...args: unknown[]) => Promise<{ latitude: number; longitude: number }[]>>>;
   let carousel: { swiper: { slideTo: ReturnType<typeof vi.fn<(i: number) => void>>; slideNext: () => void; slidePrev: () => void } };
 
   beforeEach(() => {
@@ -105,10 +106,11 @@ describe('CreateListingComponent saving', () => {
         },
         { provide: PaymentService, useValue: { getCards: () => getCards() } },
         { provide: AuthService, useValue: { getUser: () => getUser() } },
-        { provide: DEVICE, useValue: {} },
+        { provide: DEVICE, useValue: { forwardGeocode: (...args: unknown[]) => forwardGeocode(...args) } },
         { provide: PAYMENTS, useValue: { isAvailable: () => true, client: () => ({}) } },
       ],
     });
+    forwardGeocode = vi.fn(async () => []);
     editor = TestBed.runInInjectionContext(() => new CreateListingComponent());
     editor.user = user;
     editor.productModel = aHelmet();
@@ -179,6 +181,27 @@ describe('CreateListingComponent saving', () => {
     expect(written()).toHaveLength(0);
   });
 
+  it("completes a bike part's fitment with the makes picked without a model, and does not look a place up", async () => {
+    editor.productModel = aHelmet({
+      category: 'Bike Parts',
+      category1: 'Exhaust',
+      brand: 'OEM',
+      fitting_bikes: { universal: false, bikes: [{ year: 2021, make: 'Honda', model: 'CRF450R' }] },
+    });
+    editor.partYears = [2021, 2020];
+    editor.partMakes = ['Honda', 'KTM'];
+    await editor.submit(carousel);
+    expect(forwardGeocode).not.toHaveBeenCalled();
+    expect(written()[0].fitting_bikes).toEqual({
+      universal: false,
+      bikes: [
+        { year: 2021, make: 'Honda', model: 'CRF450R' },
+        { year: 2021, make: 'KTM' },
+        { year: 2020, make: 'KTM' },
+      ],
+    });
+  });
+
   describe('a dirt bike with a paid package', () => {
     beforeEach(() => {
       editor.productModel = {
@@ -188,7 +211,25 @@ describe('CreateListingComponent saving', () => {
         price: 6000,
         condition: 'Used',
         bike_package: 2,
+        year: 2020,
+        make: 'Honda',
+        model: 'CRF450R',
+        location_display: 'Irvine, CA',
+        _geoloc: { lat: 33.7, lng: -117.8 },
       };
+    });
+
+    it('looks the place up again only when the seller changed it, and writes the make as the brand', async () => {
+      vi.spyOn(editor, 'purchaseBikePackage').mockImplementation(async () => {
+        editor.productModel.bike_package_ch = 'pi_paid';
+        return true;
+      });
+      editor.productModel.location_display = 'Denver, CO, USA';
+      editor.locationChanged = true;
+      forwardGeocode.mockResolvedValue([{ latitude: 39.74, longitude: -104.99 }]);
+      await editor.submit(carousel);
+      expect(forwardGeocode).toHaveBeenCalledWith('Denver, CO, USA', expect.anything());
+      expect(written()[0]).toMatchObject({ _geoloc: { lat: 39.74, lng: -104.99 }, brand: 'Honda', engine: 450, year: 2020 });
     });
 
     it('writes nothing and stays when the card is refused', async () => {
