@@ -17,7 +17,7 @@ type EntryHook = 'ionViewWillEnter' | 'ionViewDidEnter';
 let shown: ComponentFixture<unknown> | null = null;
 
 /** jsdom leaves an Ionic element removed while it loads never ready: the teardown waits this long at most. */
-const TEARDOWN_WAIT_MS = 5000;
+const TEARDOWN_WAIT_MS = 30_000;
 
 afterEach(async () => {
   const fixture = shown;
