@@ -35,6 +35,21 @@ const STREETS = [
   '99 Paddock Pl',
 ];
 
+/** The selling rider's shop, where its label-service listings ship from: not its first address nor its default. */
+export const SHOP_ADDRESS: Address = {
+  name: 'Carter Moto Garage',
+  phone: '+19515550142',
+  address_line1: '220 E Parkridge Ave',
+  city_locality: 'Corona',
+  state_province: 'CA',
+  postal_code: '92879',
+  country_code: 'US',
+  is_default: false,
+  is_shop_location: true,
+};
+/** The selling rider's payment customer, with the succeeding test Visa and Mastercard. */
+export const SELLER_CUSTOMER = 'cus_demoJess01';
+
 export function addressOf(p: Person): Address {
   const i = PEOPLE.indexOf(p);
   const place = PLACES[(i * 5) % PLACES.length];
@@ -152,13 +167,15 @@ export function userDocs(facts: UserFacts): Map<string, User & { seller_type?: s
       phone: p.role === 'onboarding' ? '' : addressOf(p).phone,
       created: now - (400 - i * 20) * DAY,
       addresses:
-        p.role === 'onboarding' || p.role === 'support' || p.role === 'bare'
+        p.role === 'onboarding' || p.role === 'support' || p.role === 'bare' || p.role === 'bare-seller'
           ? []
           : p.role === 'canadian'
             ? [{ ...addressOf(p), ...CANADIAN_ADDRESS }]
             : p.role === 'buyer'
               ? [addressOf(p), ...riderExtraAddresses(p)]
-              : [addressOf(p)],
+              : p.role === 'seller'
+                ? [addressOf(p), SHOP_ADDRESS]
+                : [addressOf(p)],
       platforms: ['web'],
       gender: p.role === 'seller' || (p.role === 'extra-seller' && i % 2 === 1) ? 'W' : 'M',
       ...(stats ? { rating: stats.rating, reviews: stats.reviews, badge_counts: stats.badges } : {}),
@@ -217,6 +234,7 @@ export function userDocs(facts: UserFacts): Map<string, User & { seller_type?: s
           bikes: [{ year: 2022, make: 'Honda', model: 'CRF250R' }],
           tax_states: ['ca'],
           fee: 0.08,
+          customer_id: SELLER_CUSTOMER,
         });
         break;
       case 'dealer':

@@ -203,6 +203,7 @@ function addChildren(
         height: 400,
       }).object;
     }
+    const pack = ('package' in n && n.package) || (level === 2 ? parent.package : undefined);
     const record: Category = {
       id,
       slug: s,
@@ -215,7 +216,8 @@ function addChildren(
       image,
       header_image,
       description: `${n.name} for dirt bikes and riders, new and used.`,
-      ...('package' in n && n.package ? { package: n.package } : {}),
+      // The listing editor's package guide is the chosen level-2 node's: it carries its parent's.
+      ...(pack ? { package: pack } : {}),
       ...('flat' in n && n.flat ? { no_cat_2: true } : {}),
     };
     docs.set(id, record);

@@ -17,10 +17,11 @@ export type PersonRole =
   | 'specialist'
   | 'second-buyer'
   | 'canadian'
-  | 'bare';
+  | 'bare'
+  | 'bare-seller';
 
 /** The checkout's people, who joined after the reviews were written: they review nobody. */
-export const CHECKOUT_ROLES: readonly PersonRole[] = ['second-buyer', 'canadian', 'bare'];
+export const CHECKOUT_ROLES: readonly PersonRole[] = ['second-buyer', 'canadian', 'bare', 'bare-seller'];
 
 export interface Person {
   uid: string;
@@ -189,6 +190,17 @@ export const PEOPLE: readonly Person[] = [
     last: 'Avery',
     username: 'quinn_first_bike',
     hue: 60,
+  },
+  // Sells at a flat rate without any address or payment customer of its own.
+  {
+    uid: 'demoSellerRowan',
+    role: 'bare-seller',
+    email: `rowan@${DEMO_DOMAIN}`,
+    signIn: 'password',
+    first: 'Rowan',
+    last: 'Ellis',
+    username: 'rowan_garage_finds',
+    hue: 15,
   },
 ];
 

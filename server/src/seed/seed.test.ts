@@ -93,6 +93,7 @@ describe('accounts', () => {
       ['the selling rider', 'seller'],
       ['the second buyer', 'second-buyer'],
       ['the dealer', 'dealer'],
+      ['the seller without addresses', 'bare-seller'],
     ];
     const named = new Set<PersonRole>();
     const lines = section

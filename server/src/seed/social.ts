@@ -19,6 +19,11 @@ const DAY = 24 * HOUR;
 /** The order the chats and notifications talk about; the orders area seeds it later. */
 export const DEMO_ORDER = { id: 'demoOrderMiguelJess01', num: 10234 };
 export const SUPPORT_CASES = 1001;
+/** The order each review of the selling rider is for: the seed makes them with the other orders. */
+export const reviewOrderId = (i: number) => `demoOrderReview${String(i + 1).padStart(2, '0')}`;
+
+/** The order in which the main rider is the seller. */
+export const RIDER_SALE = 'demoOrderNoraMiguel';
 
 /**
  * Ids of the records tests and walks pick one by one. Each still draws its
@@ -192,13 +197,14 @@ export function socialDocs(rng: Rng, now: number, listings: SeedListing[]): Soci
       color: 'primary',
       page_url: `/chat/${plainChat}`,
     },
+    // The rider's own sale: the second buyer's order of the rider's pipe.
     {
       key: 'order_seller',
       title: 'New Order',
       message: 'You sold an item! Ship it within 3 days.',
       icon: 'cash',
       color: 'success',
-      page_url: `/order-detail/${DEMO_ORDER.id}`,
+      page_url: `/order-detail/${RIDER_SALE}`,
     },
     {
       key: 'order',
@@ -304,7 +310,7 @@ export function socialDocs(rng: Rng, now: number, listings: SeedListing[]): Soci
       id,
       uid: seller.uid,
       reviewer_id: reviewers[i % reviewers.length].uid,
-      order_id: `demoOrder${String(i + 1).padStart(3, '0')}`,
+      order_id: reviewOrderId(i),
       comment: comments[i % comments.length],
       fast_shipper: rating >= 4 && i % 2 === 0,
       as_described: rating >= 4,

@@ -19,6 +19,9 @@ import { seedSettings, type SeedSettings } from './settings';
 import { chatDocs, sellersBikes } from './chats';
 import { bikeOffer, offerWorld, winAuction, wonAuctionOrder } from './offers';
 import { productPageListings, sellersBikeBumps } from './product-page';
+import { bareSellerListing, reviewOrderPlans, saleNotices, walkOrderPlans } from './fulfilment';
+import { parcelsOf } from '../functions/parcels';
+import { editorListings } from './editor';
 import { socialDocs } from './social';
 import { checkoutListings, PROMOTIONS, seededPromotions, seedOrders, standInSeed } from './checkout';
 import { paymentsOf } from '../payments/module';
@@ -153,6 +156,10 @@ export async function seedDemo(backend: Backend, options: SeedOptions = {}): Pro
   // Added last, so the chats above keep the listings they picked.
   listings.push(...productPageListings({ ...context, rng: new Rng(0x9a9e) }));
 
+  const bareSellers = bareSellerListing({ ...context, rng: new Rng(0xf0f1) });
+  listings.push(bareSellers);
+  listings.push(...editorListings({ ...context, rng: new Rng(0xed17) }));
+
   const counts = new Map<string, { live: number; sold: number; lastListed: number }>();
   for (const l of listings) {
     const c = counts.get(l.seller_id) ?? { live: 0, sold: 0, lastListed: 0 };
@@ -175,7 +182,17 @@ export async function seedDemo(backend: Backend, options: SeedOptions = {}): Pro
     const own = listings.filter((l) => l.seller_id === seller.uid && shippable(l) && !l.is_auction);
     return [...own.filter((l) => l.out_of_stock), ...own.filter((l) => !l.out_of_stock)];
   };
-  const orders = seedOrders(now, { sold: (seller, n) => soldFirst(seller)[n], named: checkout.named }, byId, userMap, seededPromotions());
+  const reviews = [...social.docs].filter(([path]) => path.startsWith('reviews/')).map(([, r]) => r);
+  const deleted = listings.find((l) => l.out_of_stock && l.date_added === undefined)!;
+  const orders = seedOrders(
+    now,
+    { sold: (seller, n) => soldFirst(seller)[n], named: checkout.named },
+    byId,
+    userMap,
+    seededPromotions(),
+    (pick) => [...reviewOrderPlans(now, reviews, pick), ...walkOrderPlans({ ...pick, deleted, bareSellers })],
+  );
+  put(saleNotices(now));
   put(orders.docs);
   let orderCount = orders.highest;
   for (const [path, order] of offerSide.orders) docs.set(path, { ...order, order_num: ++orderCount });
@@ -191,6 +208,13 @@ export async function seedDemo(backend: Backend, options: SeedOptions = {}): Pro
   admin.commit([...docs].map(([path, data]) => ({ kind: 'set' as const, path, data })));
 
   seedStandIn(backend, standInSeed(userMap), orders.ledger);
+
+  // Parcels move on with the backend's clock from their registration; those delivered already say so on their lines.
+  const parcels = parcelsOf(backend);
+  for (const { delivered, ...parcel } of orders.parcels) {
+    parcels.register(parcel);
+    if (delivered) parcels.markDelivered(parcel);
+  }
 
   const presence = presenceOf(backend);
   presence.set(`status/${person('seller').uid}`, { state: 'online', last_changed: now });
