@@ -207,7 +207,6 @@ export function userDocs(facts: UserFacts): Map<string, User & { seller_type?: s
           brands: ['Fox Racing', 'Alpinestars', 'FMF', 'Renthal'],
           sizes: { helmet: 'L', jersey: 'L', gloves: 'L', pants: 32, boots: 10 },
           favorites: facts.favorites,
-          following: PEOPLE.filter((x) => x.role === 'seller' || x.role === 'dealer').map((x) => x.uid),
           metrics: {
             first_purchase: now - 300 * DAY,
             last_purchase: now - 3 * DAY,
@@ -229,7 +228,6 @@ export function userDocs(facts: UserFacts): Map<string, User & { seller_type?: s
         Object.assign(input, {
           is_verified: true,
           top_seller: true,
-          followers: 3,
           bio: 'Racing C class in SoCal, selling what I outgrow.',
           bikes: [{ year: 2022, make: 'Honda', model: 'CRF250R' }],
           tax_states: ['ca'],
@@ -241,7 +239,6 @@ export function userDocs(facts: UserFacts): Map<string, User & { seller_type?: s
         Object.assign(input, {
           business_type: 'company',
           is_verified: true,
-          followers: 2,
           store_photo: facts.book.file(`${p.uid}/store`, {
             label: 'Trailside Powersports',
             hue: p.hue,

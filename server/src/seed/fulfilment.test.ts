@@ -51,7 +51,8 @@ describe('reviews', () => {
     const rules = backend.service<RulesEngine>('documentRules');
     vi.useFakeTimers({ toFake: ['Date'] });
     const reviews = docs.query('reviews').map((d) => d.data);
-    expect(reviews).toHaveLength(14);
+    // The selling rider's 14, and the extra sellers' ten and three.
+    expect(reviews).toHaveLength(27);
     for (const review of reviews) {
       const o = order(review['order_id'] as string);
       expect(o, String(review['id'])).toMatchObject({ buyer_id: review['reviewer_id'], total_state: 2 });

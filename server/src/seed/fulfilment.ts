@@ -71,20 +71,26 @@ export function reviewOrderPlans(now: number, reviews: DocData[], pick: OrderPic
       lines.push({ listing: pick.sold(person('dealer'), 3) });
     }
     if (review['order_id'] !== reviewOrderId(i)) throw new Error(`review order ${String(review['order_id'])} out of turn`);
-    return {
-      id: reviewOrderId(i),
-      num: FIRST_REVIEW_ORDER + i,
-      buyer,
-      lines,
-      payment: card(buyer),
-      state: 3,
-      total_state: 2,
-      // Delivered four days after the order and completed 48 hours later, when the review was written.
-      daysAgo: (now - (review['created'] as number)) / DAY + 6,
-      own: true,
-      reviewed: [jess.uid],
-    };
+    return orderForReview(now, review, FIRST_REVIEW_ORDER + i, lines);
   });
+}
+
+/** The completed order a review is written for: shipped with the seller's own number, completed when the review was written. */
+export function orderForReview(now: number, review: DocData, num: number, lines: OrderPlan['lines']): OrderPlan {
+  const buyer = PEOPLE.find((p) => p.uid === review['reviewer_id'])!;
+  return {
+    id: review['order_id'] as string,
+    num,
+    buyer,
+    lines,
+    payment: card(buyer),
+    state: 3,
+    total_state: 2,
+    // Delivered four days after the order and completed 48 hours later, when the review was written.
+    daysAgo: (now - (review['created'] as number)) / DAY + 6,
+    own: true,
+    reviewed: [review['uid'] as string],
+  };
 }
 
 /** The walks' orders; the main rider buys all but the second buyer's label walk sale. */

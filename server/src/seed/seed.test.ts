@@ -45,12 +45,22 @@ afterAll(async () => {
 });
 
 describe('seeded records against their schemas', () => {
-  it('stores every user record complete: parsing it again changes nothing', () => {
+  it('stores every user record complete: parsing it again changes nothing but the fields some are seeded without', () => {
     expect(users.size).toBeGreaterThanOrEqual(8);
+    // Records the personal screens read without a field the schema would fill in.
+    const without: Record<string, string> = {
+      [person('second-buyer').uid]: 'gender',
+      [person('bare').uid]: 'notifications',
+      [person('specialist').uid]: 'photo',
+    };
     for (const [id, stored] of users) {
       const { seller_type: _backendOnly, ...record } = stored;
       const parsed = userDocumentSchema.safeParse(record);
       expect(parsed.error, id).toBeUndefined();
+      if (without[id]) {
+        expect(record[without[id]], id).toBeUndefined();
+        delete (parsed.data as Record<string, unknown>)[without[id]];
+      }
       expect(parsed.data, id).toEqual(record);
       expect(record['uid']).toBe(id);
     }

@@ -19,6 +19,10 @@ const DAY = 24 * HOUR;
 /** The order the chats and notifications talk about; the orders area seeds it later. */
 export const DEMO_ORDER = { id: 'demoOrderMiguelJess01', num: 10234 };
 export const SUPPORT_CASES = 1001;
+/** Which of the main rider's older notifications has no page to open, and which is timed in seconds. */
+const NO_PAGE_NOTICE = 21;
+const SECONDS_NOTICE = 25;
+
 /** The order each review of the selling rider is for: the seed makes them with the other orders. */
 export const reviewOrderId = (i: number) => `demoOrderReview${String(i + 1).padStart(2, '0')}`;
 
@@ -281,13 +285,16 @@ export function socialDocs(rng: Rng, now: number, listings: SeedListing[]): Soci
   ];
   const total = 27;
   for (let i = 0; i < total; i++) {
-    const kind = kinds[i % kinds.length];
+    const { page_url, ...kind } = kinds[i % kinds.length];
     const id = seededId(rng);
+    const created = now - (i === 0 ? 30 * MINUTE : i * 7 * HOUR + rng.int(0, HOUR));
     docs.set(`notifications/${id}`, {
       id,
       uid: rider.uid,
       ...kind,
-      created: now - (i === 0 ? 30 * MINUTE : i * 7 * HOUR + rng.int(0, HOUR)),
+      // Older records: one without an address to open, one timed in seconds.
+      ...(i === NO_PAGE_NOTICE ? {} : { page_url }),
+      created: i === SECONDS_NOTICE ? Math.round(created / 1000) : created,
       read: i >= 7,
     });
   }

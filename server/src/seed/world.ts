@@ -22,6 +22,8 @@ import { productPageListings, sellersBikeBumps } from './product-page';
 import { bareSellerListing, reviewOrderPlans, saleNotices, walkOrderPlans } from './fulfilment';
 import { parcelsOf } from '../functions/parcels';
 import { editorListings } from './editor';
+import { personalTouches } from './personal';
+import { profileReviews } from './profiles';
 import { socialDocs } from './social';
 import { checkoutListings, PROMOTIONS, seededPromotions, seedOrders, standInSeed } from './checkout';
 import { paymentsOf } from '../payments/module';
@@ -173,7 +175,11 @@ export async function seedDemo(backend: Backend, options: SeedOptions = {}): Pro
     .slice(0, 40)
     .filter((_, i) => i % 6 === 0)
     .map((l) => l.id);
-  const users = userDocs({ now, book, ratings: social.ratings, listingCounts: counts, favorites });
+  const profiles = profileReviews(new Rng(0x9e71e5), now);
+  put(profiles.docs);
+  const ratings = new Map([...social.ratings, ...profiles.ratings]);
+  const users = userDocs({ now, book, ratings, listingCounts: counts, favorites });
+  const personal = personalTouches(users, listings, book);
   put(users);
   const userMap = new Map<string, DocData>([...users].map(([path, u]) => [path, u as unknown as DocData]));
   const byId = new Map<string, SeedListing>(listings.map((l) => [l.id, l]));
@@ -190,7 +196,7 @@ export async function seedDemo(backend: Backend, options: SeedOptions = {}): Pro
     byId,
     userMap,
     seededPromotions(),
-    (pick) => [...reviewOrderPlans(now, reviews, pick), ...walkOrderPlans({ ...pick, deleted, bareSellers })],
+    (pick) => [...reviewOrderPlans(now, reviews, pick), ...walkOrderPlans({ ...pick, deleted, bareSellers }), ...profiles.plans(pick)],
   );
   put(saleNotices(now));
   put(orders.docs);
@@ -202,6 +208,7 @@ export async function seedDemo(backend: Backend, options: SeedOptions = {}): Pro
 
   // Download addresses exist only once the files are stored; listings are checked after that.
   await book.store(backend);
+  personal.afterStore();
   for (const l of listings) docs.set(`products/${l.id}`, validListing(l as unknown as DocData));
 
   const admin = backend.service<AdminDocuments>('documents') as AdminDocumentsPlus;

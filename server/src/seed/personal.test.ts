@@ -1,0 +1,96 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { notificationTypes } from '../../../src/app/models/user';
+import type { Backend } from '../core/backend';
+import type { AdminDocuments, DocData } from '../core/contracts';
+import { testBackend } from '../testing/backend';
+import { BRAND_WITHOUT_IMAGE, BRAND_WITHOUT_RECORD, E164_PHONE } from './personal';
+import { person } from './people';
+import { NO_REVIEWS, THREE_REVIEWS, TEN_REVIEWS } from './profiles';
+import { slug } from './catalogue';
+
+/* What the personal and profile screens find in the demo world. */
+
+let backend: Backend;
+let docs: AdminDocuments;
+const user = (uid: string) => docs.get(`users/${uid}`)!;
+const users = () => docs.query('users').map((d) => d.data);
+
+beforeAll(async () => {
+  backend = await testBackend('demo', { sweep: false });
+  docs = backend.service<AdminDocuments>('documents');
+}, 120_000);
+afterAll(() => backend?.close());
+
+describe('follows and favourites', () => {
+  it("count every user's followers from the seeded follows; the main rider follows more than ten, a user without a record among them", () => {
+    for (const u of users()) {
+      const count = users().filter((f) => (f['following'] as string[]).includes(u['uid'] as string)).length;
+      expect(u['followers'], String(u['uid'])).toBe(count);
+    }
+    const following = user(person('buyer').uid)['following'] as string[];
+    expect(following.length).toBeGreaterThan(10);
+    expect(following).toEqual(expect.arrayContaining([person('seller').uid, person('dealer').uid, person('no-record').uid]));
+    expect(docs.get(`users/${person('no-record').uid}`)).toBeNull();
+  });
+
+  it('give the main rider more than ten favourites, the deleted listing and a sold one among them', () => {
+    const favourites = (user(person('buyer').uid)['favorites'] as string[]).map((id) => docs.get(`products/${id}`)!);
+    expect(favourites.length).toBeGreaterThan(10);
+    expect(favourites.some((l) => l['out_of_stock'] === true && l['date_added'] === undefined)).toBe(true);
+    expect(favourites.some((l) => l['out_of_stock'] === true && typeof l['sold_date'] === 'number')).toBe(true);
+  });
+});
+
+describe('lists and settings', () => {
+  it('hold a record with sizes and no gender, one without settings, one without marketing that opted out, and a real phone number', () => {
+    const nora = user(person('second-buyer').uid);
+    expect(Object.keys(nora['sizes'] as DocData).length).toBeGreaterThan(0);
+    expect('gender' in nora).toBe(false);
+    expect('notifications' in user(person('bare').uid)).toBe(false);
+    const leo = user(person('canadian').uid);
+    expect(leo['opted_out']).toBe(true);
+    expect(Object.keys(leo['notifications'] as DocData).sort()).toEqual(notificationTypes.filter((t) => t !== 'marketing').sort());
+    expect(users().filter((u) => /^\+[1-9]\d{7,14}$/.test(String(u['phone'])) && !String(u['phone']).startsWith('+1555'))).toEqual([
+      expect.objectContaining({ phone: E164_PHONE }),
+    ]);
+  });
+
+  it('hold another garage whose photo falls back to its download address, and one bike without a photo', async () => {
+    const bikes = user(person('provider').uid)['bikes'] as DocData[];
+    const [photographed, plain] = bikes;
+    expect((await fetch(backend.url + String(photographed['imageUrl']))).status).toBe(404);
+    const download = await fetch(backend.url + String(photographed['downloadUrl']));
+    expect(download.status).toBe(200);
+    expect(plain['imageUrl'] ?? plain['downloadUrl']).toBeUndefined();
+  });
+
+  it('hold favourite brands with and without a brand record, a brand record without a picture, and notices without a page or in seconds', () => {
+    const brands = user(person('buyer').uid)['brands'] as string[];
+    expect(brands).toContain(BRAND_WITHOUT_RECORD);
+    expect(docs.get(`brands/${slug(BRAND_WITHOUT_RECORD)}`)).toBeNull();
+    expect(brands.some((b) => docs.get(`brands/${slug(b)}`)?.['image'])).toBe(true);
+    expect(docs.get(`brands/${slug(BRAND_WITHOUT_IMAGE)}`)).toEqual({ name: BRAND_WITHOUT_IMAGE });
+    const notices = docs.query('notifications', { where: [['uid', '==', person('buyer').uid]] }).map((d) => d.data);
+    expect(notices.filter((n) => !('page_url' in n))).toHaveLength(1);
+    expect(notices.filter((n) => (n['created'] as number) < 1e11)).toHaveLength(1);
+  });
+});
+
+describe('profiles', () => {
+  it('give one extra seller exactly ten reviews, one 4.67 from 5, 5 and 4, and one none; a reviewer has no photo', () => {
+    const of = (uid: string) => docs.query('reviews', { where: [['uid', '==', uid]] }).map((d) => d.data);
+    expect(of(TEN_REVIEWS)).toHaveLength(10);
+    expect(
+      of(THREE_REVIEWS)
+        .map((r) => r['rating'])
+        .sort(),
+    ).toEqual([4, 5, 5]);
+    expect(user(THREE_REVIEWS)).toMatchObject({ rating: 4.67, reviews: 3 });
+    expect(user(TEN_REVIEWS)['reviews']).toBe(10);
+    expect(of(NO_REVIEWS)).toEqual([]);
+    expect(user(NO_REVIEWS)).toMatchObject({ rating: 0, reviews: 0 });
+    const reviewers = new Set(docs.query('reviews').map((d) => d.data['reviewer_id'] as string));
+    expect([...reviewers].some((uid) => !('photo' in user(uid)))).toBe(true);
+  });
+});

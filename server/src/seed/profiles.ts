@@ -1,0 +1,83 @@
+/*
+ * Reviews for the public profile's cases beyond the selling rider's: one
+ * extra seller with exactly ten reviews, one whose three (5, 5 and 4) give a
+ * rating of 4.67, and the third without any. Each review stands on its
+ * reviewer's completed order from that seller. Pure, from its own source.
+ */
+import { reviewSchema, type Review } from '../../../src/app/models/review';
+import type { DocData } from '../core/contracts';
+import { countReviews } from '../functions/reviews';
+import type { OrderPicks, OrderPlan } from './checkout';
+import { orderForReview } from './fulfilment';
+import { PEOPLE, person, type PersonRole } from './people';
+import { Rng, seededId } from './rng';
+
+const DAY = 86_400_000;
+const FIRST_ORDER = 10180;
+
+/** The extra sellers by what their profiles show. */
+export const [TEN_REVIEWS, THREE_REVIEWS, NO_REVIEWS] = PEOPLE.filter((p) => p.role === 'extra-seller').map((p) => p.uid);
+
+const REVIEWERS: PersonRole[] = ['specialist', 'second-buyer', 'dealer', 'provider', 'admin', 'seller'];
+const COMMENTS = ['Smooth deal, shipped the next day.', 'Exactly as pictured.', '', 'Good communication.'];
+
+export interface ProfileReviews {
+  docs: Map<string, DocData>;
+  ratings: Map<string, { rating: number; reviews: number; badges: ReturnType<typeof countReviews>['badge_counts'] }>;
+  plans(pick: OrderPicks): OrderPlan[];
+}
+
+export function profileReviews(rng: Rng, now: number): ProfileReviews {
+  const docs = new Map<string, DocData>();
+  const bySeller = new Map<string, Review[]>();
+  const cases: [string, number[]][] = [
+    [TEN_REVIEWS, [5, 4, 5, 3, 5, 5, 2, 4, 5, 5]],
+    [THREE_REVIEWS, [5, 5, 4]],
+  ];
+  let n = 0;
+  for (const [seller, stars] of cases) {
+    const list = stars.map((rating, i) => {
+      const id = seededId(rng);
+      const review = reviewSchema.parse({
+        id,
+        uid: seller,
+        reviewer_id: person(REVIEWERS[i % REVIEWERS.length]).uid,
+        order_id: `demoOrderProfileReview${String(++n).padStart(2, '0')}`,
+        comment: COMMENTS[i % COMMENTS.length],
+        fast_shipper: rating >= 4 && i % 2 === 0,
+        as_described: rating >= 4,
+        quick_replies: rating >= 3 && i % 3 !== 2,
+        is_anon: i === 3,
+        created: now - (i * 9 + 3) * DAY - rng.int(0, DAY - 1),
+        rating,
+      });
+      docs.set(`reviews/${id}`, review);
+      return review;
+    });
+    bySeller.set(seller, list);
+  }
+  const ratings: ProfileReviews['ratings'] = new Map();
+  for (const [seller, list] of bySeller) {
+    const { rating, reviews, badge_counts } = countReviews(list as unknown as DocData[]);
+    ratings.set(seller, { rating, reviews, badges: badge_counts });
+  }
+  return {
+    docs,
+    ratings,
+    plans: (pick) => {
+      let num = FIRST_ORDER;
+      return [...bySeller].flatMap(([seller, list]) =>
+        list.map((review, i) =>
+          orderForReview(now, review as unknown as DocData, num++, [
+            {
+              listing: pick.sold(
+                PEOPLE.find((p) => p.uid === seller)!,
+                2 + i,
+              ),
+            },
+          ]),
+        ),
+      );
+    },
+  };
+}
