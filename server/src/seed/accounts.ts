@@ -120,7 +120,7 @@ export function createAccounts(auth: AdminAuth, settings: SeedSettings): void {
         email: p.email,
         password: p.signIn === 'admin-password' ? settings.adminPassword : settings.demoPassword,
         displayName,
-        emailVerified: p.role !== 'onboarding',
+        emailVerified: p.role !== 'onboarding' && p.role !== 'seller-to-be',
       });
     }
   }
@@ -156,7 +156,7 @@ export function userDocs(facts: UserFacts): Map<string, User & { seller_type?: s
     const input: UserInput = {
       uid: p.uid,
       email: p.email,
-      email_verified: p.role !== 'onboarding',
+      email_verified: p.role !== 'onboarding' && p.role !== 'seller-to-be',
       first: p.first,
       last: p.last,
       name: `${p.first} ${p.last}`,

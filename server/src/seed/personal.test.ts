@@ -2,11 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { notificationTypes } from '../../../src/app/models/user';
 import type { Backend } from '../core/backend';
-import type { AdminDocuments, DocData } from '../core/contracts';
+import type { AdminAuth, AdminDocuments, DocData } from '../core/contracts';
 import { testBackend } from '../testing/backend';
 import { BRAND_WITHOUT_IMAGE, BRAND_WITHOUT_RECORD, E164_PHONE } from './personal';
 import { person } from './people';
-import { NO_REVIEWS, THREE_REVIEWS, TEN_REVIEWS } from './profiles';
+import { NO_REVIEWS, PROFILE_LISTINGS, THREE_REVIEWS, TEN_REVIEWS } from './profiles';
 import { slug } from './catalogue';
 
 /* What the personal and profile screens find in the demo world. */
@@ -92,5 +92,39 @@ describe('profiles', () => {
     expect(user(NO_REVIEWS)).toMatchObject({ rating: 0, reviews: 0 });
     const reviewers = new Set(docs.query('reviews').map((d) => d.data['reviewer_id'] as string));
     expect([...reviewers].some((uid) => !('photo' in user(uid)))).toBe(true);
+  });
+});
+
+describe("the selling rider's profile", () => {
+  it('lists more than 25 in stock with helmets, one at $50 not on sale, some on sale, an insured one and failing pictures', async () => {
+    const seller = user(person('seller').uid);
+    expect(seller).toMatchObject({ top_seller: true, is_verified: true });
+    const mine = docs.query('products', { where: [['seller_id', '==', person('seller').uid]] }).map((d) => d.data);
+    const live = mine.filter((p) => p['out_of_stock'] !== true);
+    expect(live.length).toBeGreaterThanOrEqual(25);
+    expect(mine.length).toBeGreaterThan(live.length);
+    expect(live.filter((p) => /Helmet/.test(String(p['title']))).length).toBeGreaterThan(1);
+    expect(live.filter((p) => p['on_sale'] === true).length).toBeGreaterThan(1);
+    expect(live.find((p) => p['title'] === PROFILE_LISTINGS.fifty)).toMatchObject({ price: 50, on_sale: false });
+    expect(live.some((p) => (p['shipment'] as { package?: DocData } | undefined)?.package?.['insured_value'])).toBe(true);
+    const status = async (path: unknown) => (await fetch(backend.url + String(path))).status;
+    const thumbFails = live.find((p) => p['title'] === PROFILE_LISTINGS.thumbFails)!;
+    expect(await status(thumbFails['thumbnail'])).toBe(404);
+    expect(await status((thumbFails['images'] as DocData[])[0]['full'])).toBe(200);
+    const bothFail = live.find((p) => p['title'] === PROFILE_LISTINGS.bothFail)!;
+    expect(await status(bothFail['thumbnail'])).toBe(404);
+    expect(await status((bothFail['images'] as DocData[])[0]['full'])).toBe(404);
+  });
+});
+
+describe('new logins', () => {
+  it('hold a seller to be with an unconfirmed e-mail and one US address, and an Apple identity', () => {
+    const auth = backend.service<AdminAuth>('auth');
+    const toBe = user(person('seller-to-be').uid);
+    expect(toBe).toMatchObject({ email_verified: false });
+    expect(toBe['account_id']).toBeUndefined();
+    expect((toBe['addresses'] as DocData[]).map((a) => a['country_code'])).toEqual(['US']);
+    expect(auth.getUser(person('seller-to-be').uid)?.emailVerified).toBe(false);
+    expect(auth.getUser(person('apple').uid)?.providers).toEqual(['apple.com']);
   });
 });

@@ -9,6 +9,8 @@ import type { DocData } from '../core/contracts';
 import { countReviews } from '../functions/reviews';
 import type { OrderPicks, OrderPlan } from './checkout';
 import { orderForReview } from './fulfilment';
+import { templateAt } from './listing-templates';
+import { listingWith, type ListingContext, type SeedListing } from './listings';
 import { PEOPLE, person, type PersonRole } from './people';
 import { Rng, seededId } from './rng';
 
@@ -80,4 +82,31 @@ export function profileReviews(rng: Rng, now: number): ProfileReviews {
       );
     },
   };
+}
+
+/** Titles of the selling rider's profile cases: $50 not on sale, a thumbnail that fails, and a thumbnail and photo that both fail. */
+export const PROFILE_LISTINGS = {
+  fifty: 'Alpinestars Techstar Jersey',
+  thumbFails: 'Fox Racing Legion Gloves',
+  bothFail: 'Leatt GPX 3.5 Jersey',
+} as const;
+
+/** The selling rider's listings for its profile's cases; the missing pictures have addresses no file answers. */
+export function profileListings(ctx: ListingContext): SeedListing[] {
+  const jess = person('seller');
+  const flat = {
+    is_flat_rate: true,
+    shipment: undefined,
+    shipping_costs: [{ code: 'US', cost: 8, name: 'Continental US', enabled: true }],
+  };
+  const made = (title: string, brand: string, path: [string, string], price: number) =>
+    listingWith(ctx, templateAt(...path), jess, { title, brand, price, og_price: price, on_sale: false, ...flat });
+  const fifty = made(PROFILE_LISTINGS.fifty, 'Alpinestars', ['Gear', 'Jerseys'], 50);
+  const thumbFails = made(PROFILE_LISTINGS.thumbFails, 'Fox Racing', ['Gear', 'Gloves'], 34);
+  const bothFail = made(PROFILE_LISTINGS.bothFail, 'Leatt', ['Gear', 'Jerseys'], 58);
+  const missing = (l: SeedListing, what: string) => `/cdn/${jess.uid}/products/${l.id}/missing-${what}.webp`;
+  thumbFails.thumbnail = missing(thumbFails, 'thumb');
+  bothFail.thumbnail = missing(bothFail, 'thumb');
+  bothFail.images = [{ full: missing(bothFail, 'full'), thumb: missing(bothFail, 'thumb'), download_url: missing(bothFail, 'download') }];
+  return [fifty, thumbFails, bothFail];
 }

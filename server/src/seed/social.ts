@@ -9,7 +9,7 @@ import { getShippingCost } from '../../../src/app/services/order-pricing';
 import { reviewSchema, type Review } from '../../../src/app/models/review';
 import type { DocData } from '../core/contracts';
 import type { SeedListing } from './listings';
-import { CHECKOUT_ROLES, PEOPLE, person } from './people';
+import { JOINED_LATER, PEOPLE, person } from './people';
 import { Rng, seededId } from './rng';
 
 const MINUTE = 60_000;
@@ -294,14 +294,15 @@ export function socialDocs(rng: Rng, now: number, listings: SeedListing[]): Soci
       ...kind,
       // Older records: one without an address to open, one timed in seconds.
       ...(i === NO_PAGE_NOTICE ? {} : { page_url }),
-      created: i === SECONDS_NOTICE ? Math.round(created / 1000) : created,
+      // Seconds sort below every time in milliseconds; this one is an hour old.
+      created: i === SECONDS_NOTICE ? Math.round((now - HOUR) / 1000) : created,
       read: i >= 7,
     });
   }
 
   // Reviews of the selling rider: more than a page of 10, mostly good.
   const ratings = [5, 5, 4, 5, 3, 5, 4, 2, 5, 5, 1, 4, 5, 5];
-  const reviewers = PEOPLE.filter((p) => p.uid !== seller.uid && p.username && p.role !== 'support' && !CHECKOUT_ROLES.includes(p.role));
+  const reviewers = PEOPLE.filter((p) => p.uid !== seller.uid && p.username && p.role !== 'support' && !JOINED_LATER.includes(p.role));
   const comments = [
     'Fast shipping, exactly as described.',
     'Great seller, would buy again.',

@@ -23,7 +23,7 @@ import { bareSellerListing, reviewOrderPlans, saleNotices, walkOrderPlans } from
 import { parcelsOf } from '../functions/parcels';
 import { editorListings } from './editor';
 import { personalTouches } from './personal';
-import { profileReviews } from './profiles';
+import { profileListings, profileReviews } from './profiles';
 import { socialDocs } from './social';
 import { checkoutListings, PROMOTIONS, seededPromotions, seedOrders, standInSeed } from './checkout';
 import { paymentsOf } from '../payments/module';
@@ -161,6 +161,7 @@ export async function seedDemo(backend: Backend, options: SeedOptions = {}): Pro
   const bareSellers = bareSellerListing({ ...context, rng: new Rng(0xf0f1) });
   listings.push(bareSellers);
   listings.push(...editorListings({ ...context, rng: new Rng(0xed17) }));
+  listings.push(...profileListings({ ...context, rng: new Rng(0x9f11e) }));
 
   const counts = new Map<string, { live: number; sold: number; lastListed: number }>();
   for (const l of listings) {
