@@ -3,7 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { notificationTypes } from '../../../src/app/models/user';
 import type { Backend } from '../core/backend';
 import type { AdminAuth, AdminDocuments, DocData } from '../core/contracts';
+import { paymentsOf } from '../payments/module';
 import { testBackend } from '../testing/backend';
+import { BANK_BEFORE_DEBIT } from './sellers';
 import { BRAND_WITHOUT_IMAGE, BRAND_WITHOUT_RECORD, E164_PHONE } from './personal';
 import { person } from './people';
 import { NO_REVIEWS, PROFILE_LISTINGS, THREE_REVIEWS, TEN_REVIEWS } from './profiles';
@@ -126,5 +128,19 @@ describe('new logins', () => {
     expect((toBe['addresses'] as DocData[]).map((a) => a['country_code'])).toEqual(['US']);
     expect(auth.getUser(person('seller-to-be').uid)?.emailVerified).toBe(false);
     expect(auth.getUser(person('apple').uid)?.providers).toEqual(['apple.com']);
+  });
+});
+
+describe('payout destinations', () => {
+  it("give the selling rider a bank account and a debit card, the Canadian rider a bank account only, and list one seller's bank first", () => {
+    const payments = paymentsOf(backend);
+    const kinds = (uid: string) =>
+      payments.getAccount(user(uid)['account_id'] as string)!.external_accounts.data.map((e) => [e.object, e.currency]);
+    expect(kinds(person('seller').uid)).toEqual([
+      ['bank_account', 'usd'],
+      ['card', 'usd'],
+    ]);
+    expect(kinds(person('canadian').uid)).toEqual([['bank_account', 'cad']]);
+    expect(kinds(BANK_BEFORE_DEBIT).map(([kind]) => kind)).toEqual(['bank_account', 'card']);
   });
 });

@@ -24,6 +24,7 @@ import { parcelsOf } from '../functions/parcels';
 import { editorListings } from './editor';
 import { personalTouches } from './personal';
 import { profileListings, profileReviews } from './profiles';
+import { seedDestinations } from './sellers';
 import { socialDocs } from './social';
 import { checkoutListings, PROMOTIONS, seededPromotions, seedOrders, standInSeed } from './checkout';
 import { paymentsOf } from '../payments/module';
@@ -216,6 +217,7 @@ export async function seedDemo(backend: Backend, options: SeedOptions = {}): Pro
   admin.commit([...docs].map(([path, data]) => ({ kind: 'set' as const, path, data })));
 
   seedStandIn(backend, standInSeed(userMap), orders.ledger);
+  seedDestinations(backend);
 
   // Parcels move on with the backend's clock from their registration; those delivered already say so on their lines.
   const parcels = parcelsOf(backend);
