@@ -11,7 +11,7 @@
 import { Injector, runInInjectionContext } from '@angular/core';
 import WebSocket from 'ws';
 
-import { DOCUMENTS, type DocSource, type DocumentsPort, type QuerySpec } from '../src/app/platform/documents/documents.port';
+import { DOCUMENTS, type DocSource, type DocumentsPort, type QueryConstraints } from '../src/app/platform/documents/documents.port';
 import { DATA_BUNDLE_URL } from '../src/app/services/categories.service';
 import { feedFilters, inStockNewest, PAGE_SIZE, ProductQueries } from '../src/app/services/product-queries';
 import { RIDER_GARAGE } from '../server/src/seed/accounts';
@@ -51,7 +51,7 @@ function httpDocuments(url: string, token: string, counter: { requests: number }
   const port: Partial<DocumentsPort> = {
     get: async <T>(path: string) =>
       ((await post<{ docs: { data: T | null }[] }>('/v1/docs/get', { paths: [path] })).docs[0]?.data ?? null) as T | null,
-    query: async <T>(source: DocSource, query: QuerySpec = {}) => {
+    query: async <T>(source: DocSource, query: QueryConstraints = {}) => {
       const src = typeof source === 'string' ? { collection: source } : { group: source.group };
       return (await post<{ docs: never[] }>('/v1/docs/query', { source: src, query })).docs as T[] as never;
     },
@@ -64,7 +64,7 @@ interface Watcher {
   waitFor(id: string): Promise<number>;
 }
 
-async function watcher(url: string, token: string, query: QuerySpec): Promise<Watcher> {
+async function watcher(url: string, token: string, query: QueryConstraints): Promise<Watcher> {
   const ws = new WebSocket(`${url.replace('http', 'ws')}/ws`);
   await new Promise((r) => ws.once('open', r));
   const waiting = new Map<string, (t: number) => void>();

@@ -12,8 +12,8 @@ const slide = (page: Page, name: string) => editor(page).locator(`swiper-slide[d
 const rows = (page: Page) => editor(page).getByTestId('editor-categories').locator('ion-item');
 const bar = (page: Page) => editor(page).getByTestId('editor-progress');
 
-async function openFromSell(page: Page, path = '/home/tabs/sell'): Promise<void> {
-  await page.goto(path);
+async function openFromSell(page: Page): Promise<void> {
+  await page.goto('/home/tabs/sell');
   await page.locator('app-sell').getByRole('button', { name: 'Add a Listing' }).click();
   await expect(editor(page)).toBeVisible();
 }
@@ -50,16 +50,5 @@ test.describe('the listing editor opened to create', () => {
 
     await headerButton(page).click();
     await expect(editor(page)).toHaveCount(0);
-  });
-
-  test('a first-time seller: the welcome under "Close", then the list under "Cancel"', async ({ page }) => {
-    await openFromSell(page, '/home/tabs/sell?firstTime=1');
-    await expect(slide(page, 'category').locator('.welcome h2')).toHaveText('Seller Setup Successful');
-    await expect(headerButton(page)).toHaveText('Close');
-    await slide(page, 'category').getByRole('button', { name: 'Get Started' }).click();
-    await expect(headerButton(page)).toHaveText('Cancel');
-    await expect(rows(page)).toHaveCount(5);
-    await expect(slide(page, 'category').getByRole('button', { name: 'Continue' })).toBeDisabled();
-    await expect(slide(page, 'category')).toHaveClass(/swiper-slide-active/);
   });
 });

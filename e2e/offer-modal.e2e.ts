@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import { expect as baseExpect, ownBackendTest } from './support/fixtures';
-import { DEMO_SELLER, commit, query, sessionOf, writeListing, type Doc } from './support/listings';
+import { aSeller } from './support/cart';
+import { DEMO_SELLER, bid, commit, query, sessionOf, writeListing, type Doc } from './support/listings';
 import { DEMO_RIDER, readDoc, signIn } from './support/session';
 
 const expect = baseExpect.configure({ timeout: 20_000 });
@@ -213,5 +214,40 @@ test.describe('the offer modal', () => {
         ],
       }),
     ).toEqual([]);
+  });
+
+  test('a bid overtaken while the buyer reviews it is refused with "Invalid Bid" and adds nothing', async ({ page, backend }) => {
+    const seller = await sessionOf(backend.url, DEMO_SELLER.email, DEMO_SELLER.password);
+    const now = Date.now();
+    const auction = await writeListing(backend.url, seller, {
+      is_auction: true,
+      start_time: now - 86_400_000,
+      end_time: now + 2 * 86_400_000,
+      og_price: 120,
+      price: 120,
+      shipping_costs: ship(0),
+    });
+    const rider = await signIn(page, backend.url, DEMO_RIDER.email, DEMO_RIDER.password);
+    await page.goto(`/product/${auction.slug}`);
+    await page.locator('app-product-detail ion-footer').getByRole('button', { name: 'Place Bid' }).click();
+    await typeAmount(page, 'price-input', '125');
+    await modal(page).locator('ion-checkbox').click();
+    await footerButton(page).click();
+    await expect(footerButton(page)).toHaveText('Submit Bid - $125.00');
+
+    const rival = await aSeller(backend.url, 'second_bidder');
+    await bid(backend.url, rival, rival.username, auction, 130);
+    await footerButton(page).click();
+    await expect(page.locator('ion-alert')).toContainText('Invalid Bid');
+    await expect(page.locator('ion-alert')).toContainText('Your bid must be $1 more than the current bid');
+    await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+    await expect(modal(page).getByTestId('slide-1')).toBeVisible();
+    const mine = await query<Doc>(backend.url, rider, 'bids', {
+      where: [
+        ['product_id', '==', auction.id],
+        ['uid', '==', rider.uid],
+      ],
+    });
+    expect(mine).toEqual([]);
   });
 });

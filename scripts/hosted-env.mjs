@@ -31,6 +31,7 @@ export const SETTINGS = [
   ['RUTVANE_MAPS_KEY', 'mapsKey'],
   ['RUTVANE_BUNDLE_URL', 'bundleUrl', { url: true }],
   ['RUTVANE_SITE_URL', 'siteUrl', { url: true, fallback: 'https://rutvane.com' }],
+  ['RUTVANE_STRIPE_SITE_URL', 'stripeSiteUrl', { url: true, fallback: 'https://stripe.com' }],
   ['RUTVANE_AVATAR_URL', 'avatarUrl', { url: true, fallback: 'https://ui-avatars.com' }],
   ['RUTVANE_GOOGLE_WEB_CLIENT_ID', 'signIn.googleWebClientId'],
   ['RUTVANE_GOOGLE_IOS_CLIENT_ID', 'signIn.googleIosClientId'],

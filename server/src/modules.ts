@@ -20,6 +20,7 @@ import { accountsModule } from './functions/accounts';
 import { notificationsModule } from './functions/notifications';
 import { addressesModule } from './functions/addresses';
 import { reviewsModule } from './functions/reviews';
+import { followersModule } from './functions/followers';
 import { registrationModule } from './functions/registration';
 import { paymentsModule } from './payments/module';
 import { shippingModule } from './functions/shipping';
@@ -28,6 +29,9 @@ import { paymentFunctionsModule } from './functions/payments';
 import { chatsModule } from './functions/chats';
 import { offersModule } from './functions/offers';
 import { devOrdersModule } from './dev/orders-page';
+import { sellersModule } from './functions/sellers';
+import { sitePagesModule } from './site/module';
+import { accountDeletionModule } from './functions/account-deletion';
 import { seedModule } from './seed/module';
 
 // Every area of the backend, in load order: later areas may use the services
@@ -54,6 +58,7 @@ export const MODULES: BackendModule[] = [
   notificationsModule,
   addressesModule,
   reviewsModule,
+  followersModule,
   registrationModule,
   paymentsModule,
   shippingModule,
@@ -62,6 +67,9 @@ export const MODULES: BackendModule[] = [
   chatsModule,
   offersModule,
   devOrdersModule,
+  sellersModule,
+  sitePagesModule,
+  accountDeletionModule,
   // Last: it seeds through every other area's services.
   seedModule,
 ];

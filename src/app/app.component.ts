@@ -10,6 +10,7 @@ import { DEVICE, DevicePlatform } from './platform/device/device.port';
 import { AuthService, UserState } from './services/auth.service';
 import { FirebaseService } from './services/firebase.service';
 import { localTextKeys } from './services/local-text-keys';
+import { applyAppearance, storedAppearance } from './services/appearance';
 import { SILENT } from './services/navigation';
 import { afterFirstScreen, firstScreenShown, registerSwiperElements } from './start-up';
 
@@ -81,15 +82,10 @@ export class AppComponent {
 
   darkListener(platform: string): void {
     const prefersDark = typeof window.matchMedia === 'function' && window.matchMedia('(prefers-color-scheme: dark)').matches;
-    const stored = localTextKeys.get('appearance');
-    const dark = stored ? stored === 'dark' : prefersDark;
-    if (!stored) localTextKeys.set('appearance', dark ? 'dark' : 'light');
-    document.body.classList.toggle('dark', dark);
-    // Ionic's dark palette keys on this class of the root element.
-    document.documentElement.classList.toggle('ion-palette-dark', dark);
-    if (platform !== 'web') {
-      this.device.setStatusBarStyle(dark || platform === 'android' ? 'dark' : 'light').catch((err) => console.error(err));
-    }
+    const stored = storedAppearance();
+    const appearance = stored ?? (prefersDark ? 'dark' : 'light');
+    if (!stored) localTextKeys.set('appearance', appearance);
+    applyAppearance(appearance, platform, this.device);
   }
 
   checkToken(user: Pick<User, 'uid'>): void {

@@ -19,6 +19,8 @@ export const environment = {
   postageReseller: settings.postageReseller,
   staticMapUrl: 'https://maps.googleapis.com/maps/api/staticmap',
   siteUrl: settings.siteUrl,
+  publicSiteUrl: settings.siteUrl,
+  stripeSiteUrl: settings.stripeSiteUrl,
   returnOrigin: settings.returnOrigin,
   applePay: settings.applePay,
 };

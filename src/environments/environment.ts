@@ -43,6 +43,10 @@ export const environment = {
   postageReseller: { carrierCode: 'stamps_com', name: 'Stamps.com' },
   /** The marketplace's own web site, whose links open in the app. */
   siteUrl: 'https://rutvane.com',
+  /** The public web site's pages (the not-found image, terms, privacy); here a page area of the local backend. */
+  publicSiteUrl: `${origin}/site`,
+  /** The payment provider's public web site; here the local backend's stand-in pages. */
+  stripeSiteUrl: `${origin}/stripe`,
   /** Origin of the web link the lender sends an Affirm buyer back to; here the app's own. */
   returnOrigin: origin,
   /** The Apple Pay merchant and its country. */

@@ -21,6 +21,8 @@ export interface HostedSettings {
   avatarUrl: string;
   /** The marketplace's own web site, whose links open in the app. */
   siteUrl: string;
+  /** The payment provider's public web site (its connected-account agreement page). */
+  stripeSiteUrl: string;
   /** The postage reseller whose rates the app shows as USPS rates: its carrier key and display name. */
   postageReseller: { carrierCode: string; name: string };
   /** Origin of the web link the lender sends an Affirm buyer back to (the marketplace's web site). */

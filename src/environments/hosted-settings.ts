@@ -23,6 +23,7 @@ export const hostedSettings: HostedSettings = {
   bundleUrl: '',
   avatarUrl: '',
   siteUrl: 'https://rutvane.com',
+  stripeSiteUrl: 'https://stripe.com',
   postageReseller: { carrierCode: 'stamps_com', name: 'Stamps.com' },
   returnOrigin: 'https://rutvane.com',
   applePay: { merchantId: '', country: 'US' },

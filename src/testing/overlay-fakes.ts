@@ -43,6 +43,11 @@ export class FakeOverlays {
     this.closers[0]?.({ data, role });
   }
 
+  /** No real overlay element is ever on top. */
+  async getTop(): Promise<undefined> {
+    return undefined;
+  }
+
   /** The overlay shown last, or undefined. */
   top(): ShownOverlay | undefined {
     return this.shown[this.shown.length - 1];

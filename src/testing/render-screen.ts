@@ -37,14 +37,16 @@ export interface RenderedScreen<T> {
   settle(): Promise<void>;
 }
 
-/** Builds the screen, calls the entry hooks given, and lets what they started land. */
+/** Builds the screen (or modal) with its inputs, calls the entry hooks given, and lets what they started land. */
 export async function renderScreen<T>(
   component: Type<T>,
-  options: { enter?: EntryHook[]; rounds?: number } = {},
+  options: { enter?: EntryHook[]; rounds?: number; inputs?: Record<string, unknown> } = {},
 ): Promise<RenderedScreen<T>> {
   const { enter = ['ionViewWillEnter'], rounds = 1 } = options;
   const fixture = TestBed.createComponent(component);
   shown = fixture;
+  // Inputs as a modal's component properties give them: before the first change detection.
+  for (const [name, value] of Object.entries(options.inputs ?? {})) fixture.componentRef.setInput(name, value);
   fixture.detectChanges();
   const page = fixture.componentInstance as T & Partial<Record<EntryHook, () => void>>;
   for (const hook of enter) page[hook]?.();

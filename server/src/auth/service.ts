@@ -68,6 +68,7 @@ export class LocalAuth implements AdminAuth {
   readonly failedSignIns = new RateLimiter(10, 15 * 60 * 1000, () => this.now());
   /** All sign-in and sign-up attempts per client address (generous: test suites share one address). */
   readonly attemptsPerClient = new RateLimiter(1000, 15 * 60 * 1000, () => this.now());
+  private readonly deletionHooks: ((uid: string) => void)[] = [];
 
   constructor(
     readonly backend: Backend,
@@ -241,9 +242,15 @@ export class LocalAuth implements AdminAuth {
     });
   }
 
+  /** Runs with every account deletion, before the account goes, in the same request; a throw keeps the account. */
+  onDelete(hook: (uid: string) => void): void {
+    this.deletionHooks.push(hook);
+  }
+
   deleteAccount(caller: Caller): void {
     this.accountOf(caller);
     this.requireRecentLogin(caller);
+    for (const hook of this.deletionHooks) hook(caller.uid);
     this.store.delete(caller.uid);
     void this.backend.hub.recheck(caller.uid);
   }

@@ -4,7 +4,7 @@
  */
 import type { AdminDocuments, AdminQuery, DocData, DocSnapshot, DocWrite } from '../core/contracts';
 import { applyWrite, DocumentError, randomId, type DocWriteOp } from '../../../src/app/platform/documents/field-values';
-import type { QuerySpec } from '../../../src/app/platform/documents/query-engine';
+import type { QueryConstraints } from '../../../src/app/platform/documents/query-engine';
 import type { DocumentStore, Entry } from './store';
 
 export interface AdminDocumentsPlus extends AdminDocuments {
@@ -28,8 +28,8 @@ export function createAdminDocuments(store: DocumentStore): AdminDocumentsPlus {
       return id;
     },
     newId: randomId,
-    query: (collectionPath, q) => store.query({ collection: collectionPath }, (q ?? {}) as QuerySpec).map(snapshot),
-    queryGroup: (collectionId, q) => store.query({ group: collectionId }, (q ?? {}) as QuerySpec).map(snapshot),
+    query: (collectionPath, q) => store.query({ collection: collectionPath }, (q ?? {}) as QueryConstraints).map(snapshot),
+    queryGroup: (collectionId, q) => store.query({ group: collectionId }, (q ?? {}) as QueryConstraints).map(snapshot),
     commit: (ops) => void store.commit(ops),
     transaction: <T>(fn: (tx: AdminDocuments) => T): T => {
       const ops: DocWriteOp[] = [];

@@ -3,13 +3,13 @@
  * (metadata, then named queries, then each document's metadata and body), the
  * framing of the hosted database's bundles, with plain JSON field values.
  */
-import { normalizeQuery, type QuerySpec } from '../../../src/app/platform/documents/query-engine';
+import { normalizeQuery, type QueryConstraints } from '../../../src/app/platform/documents/query-engine';
 import type { DocumentStore, QuerySource } from './store';
 
 export interface NamedQueryDef {
   name: string;
   source: QuerySource;
-  query: QuerySpec;
+  query: QueryConstraints;
 }
 
 /** The bundles the backend serves, by file name. */

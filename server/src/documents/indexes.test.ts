@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { migrate, openDatabase } from '../core/db';
 import { SortedList } from '../core/sorted-list';
-import { cursorOf, normalizeQuery, type QuerySpec, type WhereClause } from '../../../src/app/platform/documents/query-engine';
+import { cursorOf, normalizeQuery, type QueryConstraints, type WhereClause } from '../../../src/app/platform/documents/query-engine';
 import { join } from 'node:path';
 
 import { encodeValue, readIndexDefinitions } from './indexes';
@@ -40,8 +40,8 @@ function newStore(): DocumentStore {
   return new DocumentStore(db, { indexFrom: 0 });
 }
 
-const NEWEST: QuerySpec['orderBy'] = [['date_added', 'desc']];
-const FILTERS: [string, WhereClause[], QuerySpec['orderBy']][] = [
+const NEWEST: QueryConstraints['orderBy'] = [['date_added', 'desc']];
+const FILTERS: [string, WhereClause[], QueryConstraints['orderBy']][] = [
   ['no filter, path order', [], []],
   ['no filter, newest first', [], NEWEST],
   ['==', [['category', '==', 'Riding Gear']], NEWEST],
@@ -124,7 +124,7 @@ const FILTERS: [string, WhereClause[], QuerySpec['orderBy']][] = [
   ['path filter', [['__name__', '>=', 'products/p40']], []],
 ];
 
-const PAGING: [string, (base: QuerySpec, cursors: ReturnType<typeof cursorOf>[]) => QuerySpec][] = [
+const PAGING: [string, (base: QueryConstraints, cursors: ReturnType<typeof cursorOf>[]) => QueryConstraints][] = [
   ['all', (b) => b],
   ['limit', (b) => ({ ...b, limit: 7 })],
   ['limit beyond the results', (b) => ({ ...b, limit: 500 })],
@@ -138,7 +138,7 @@ const PAGING: [string, (base: QuerySpec, cursors: ReturnType<typeof cursorOf>[])
   ['limitToLast after a cursor', (b, c) => ({ ...b, startAfter: c[2], limitToLast: 30 })],
 ];
 
-function compareBoth(store: DocumentStore, source: QuerySource, spec: QuerySpec) {
+function compareBoth(store: DocumentStore, source: QuerySource, spec: QueryConstraints) {
   const indexed = store.query(source, spec).map((e) => e.path);
   const scanned = store.queryByScan(source, spec).map((e) => e.path);
   expect(indexed).toEqual(scanned);
@@ -148,7 +148,7 @@ function compareBoth(store: DocumentStore, source: QuerySource, spec: QuerySpec)
 function runTable(store: DocumentStore, source: QuerySource) {
   let nonEmpty = 0;
   for (const [name, where, orderBy] of FILTERS) {
-    const base: QuerySpec = { where, orderBy };
+    const base: QueryConstraints = { where, orderBy };
     const all = store.queryByScan(source, base);
     const q = normalizeQuery(base);
     const cursors = Array.from({ length: 10 }, (_, i) =>
@@ -213,7 +213,7 @@ describe('ordered indexes', () => {
       },
       { where: [['rank', 'in', [1, 3]]], orderBy: [['date_added', 'asc']], limitToLast: 5 },
       { where: [['rank', '>', 1]], orderBy: [['rank', 'desc']], limit: 6 },
-    ] as QuerySpec[]) {
+    ] as QueryConstraints[]) {
       expect(compareBoth(store, source, spec).length).toBeGreaterThan(0);
     }
     store.commit([
@@ -269,7 +269,7 @@ describe("the project's index definition file", () => {
         10,
       ),
       { where: [['out_of_stock', '==', true]], orderBy: [['sold_date', 'desc']], limit: 10 },
-    ] as QuerySpec[]) {
+    ] as QueryConstraints[]) {
       compareBoth(store, { collection: 'products' }, spec);
     }
     expect(store.indexStats().filter((s) => !s.declared)).toEqual([]);

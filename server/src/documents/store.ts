@@ -19,7 +19,7 @@ import {
   evaluate,
   normalizeQuery,
   type NormalQuery,
-  type QuerySpec,
+  type QueryConstraints,
   type StoredDoc,
 } from '../../../src/app/platform/documents/query-engine';
 import { OrderedIndex, planQuery, shapeKey, shapeOfDefinition, type IndexDefinition, type IndexShape } from './indexes';
@@ -139,7 +139,7 @@ export class DocumentStore {
     return this.collections.get(collectionPath)?.size ?? 0;
   }
 
-  query(source: QuerySource, spec: QuerySpec | NormalQuery): Entry[] {
+  query(source: QuerySource, spec: QueryConstraints | NormalQuery): Entry[] {
     const q = 'order' in spec ? spec : normalizeQuery(spec);
     const scope = scopeOf(source);
     const size = 'group' in source ? (this.groupSizes.get(source.group) ?? 0) : (this.collections.get(scope.slice(2))?.size ?? 0);
@@ -152,7 +152,7 @@ export class DocumentStore {
   }
 
   /** The same query answered by testing every document of the source, without an index. */
-  queryByScan(source: QuerySource, spec: QuerySpec | NormalQuery): Entry[] {
+  queryByScan(source: QuerySource, spec: QueryConstraints | NormalQuery): Entry[] {
     const q = 'order' in spec ? spec : normalizeQuery(spec);
     return evaluate(this.scan(source), q) as Entry[];
   }

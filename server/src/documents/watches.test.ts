@@ -3,7 +3,7 @@ import WebSocket from 'ws';
 
 import type { Backend } from '../core/backend';
 import { testBackend } from '../testing/backend';
-import type { QuerySpec } from '../../../src/app/platform/documents/query-engine';
+import type { QueryConstraints } from '../../../src/app/platform/documents/query-engine';
 import type { AdminDocumentsPlus } from './admin';
 import { storeOf } from './module';
 import type { QuerySource } from './store';
@@ -38,7 +38,7 @@ async function connect(uid?: string): Promise<Client> {
 }
 
 const CATEGORIES = ['Riding Gear', 'Bike Parts', 'Accessories', 'Dirt Bikes'];
-const FEED: QuerySpec = {
+const FEED: QueryConstraints = {
   where: [
     ['category', 'in', ['Riding Gear', 'Bike Parts']],
     ['out_of_stock', '==', false],
@@ -46,7 +46,7 @@ const FEED: QuerySpec = {
   orderBy: [['date_added', 'desc']],
 };
 
-const WATCHED: [string, QuerySource, QuerySpec][] = [
+const WATCHED: [string, QuerySource, QueryConstraints][] = [
   ['feed page', { collection: 'products' }, { ...FEED, limit: 5 }],
   ['the same feed page again', { collection: 'products' }, { ...FEED, limit: 5 }],
   ['feed, second page', { collection: 'products' }, { ...FEED, limit: 5, startAfter: { path: 'products/p30', values: [1030] } }],

@@ -1,5 +1,5 @@
 import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 
@@ -91,6 +91,29 @@ export class FileStore {
     const file = join(this.objectsDir, blobName(path));
     if (!existsSync(file)) return null;
     return { bytes: readFileSync(file), contentType: row.content_type };
+  }
+
+  /** Removes every object under a folder, sub-folders included, with its CDN copies, except those `keep` names; gives how many. */
+  removeTree(folder: string, keep: (path: string) => boolean = () => false): number {
+    const prefix = `${folder}/`;
+    const rows = this.backend.db.prepare(`SELECT path FROM files WHERE substr(path, 1, ?) = ?`).all(prefix.length, prefix) as {
+      path: string;
+    }[];
+    let removed = 0;
+    for (const { path } of rows) {
+      if (keep(path)) continue;
+      clearTimeout(this.timers.get(path));
+      this.timers.delete(path);
+      this.backend.db.prepare('DELETE FROM files WHERE path = ?').run(path);
+      for (const file of [
+        join(this.objectsDir, blobName(path)),
+        join(this.cdnDir, blobName(cdnCopyKey(path))),
+        join(this.cdnDir, blobName(cdnThumbKey(path))),
+      ])
+        rmSync(file, { force: true });
+      removed++;
+    }
+    return removed;
   }
 
   /** Objects directly inside a folder (not in its sub-folders), by name. */

@@ -56,15 +56,71 @@ describe('address validation', () => {
     ['a ZIP in another state', anAddress({ state_province: 'CA' }), 'unverified', /78701 is not in CA/],
     ['a ZIP nobody has', anAddress({ postal_code: '00000' }), 'unverified', /could not be found/],
     [
-      'an address outside the US',
-      anAddress({ country_code: 'CA', state_province: 'ON', postal_code: 'M5V 2T6' }),
+      'a Canadian address with a US state',
+      anAddress({ country_code: 'CA', state_province: 'TX', postal_code: 'M5V 2T6' }),
+      'error',
+      /"TX" is not a province of Canada/,
+    ],
+    ['a Canadian address with a US ZIP', anAddress({ country_code: 'CA', state_province: 'ON', postal_code: '78701' }), 'error', /A1A 1A1/],
+    [
+      'an Australian address without its state',
+      anAddress({ country_code: 'AU', state_province: '', postal_code: '2000' }),
+      'error',
+      /enter the state/,
+    ],
+    [
+      'an Australian postcode of five digits',
+      anAddress({ country_code: 'AU', state_province: 'NSW', postal_code: '20000' }),
+      'error',
+      /four digits/,
+    ],
+    [
+      'a German address with a US state',
+      anAddress({ country_code: 'DE', state_province: 'California', postal_code: '10117' }),
+      'error',
+      /not a region of Germany/,
+    ],
+    [
+      'a German postal code of three characters',
+      anAddress({ country_code: 'DE', state_province: '', postal_code: '101' }),
+      'error',
+      /4 to 10/,
+    ],
+    [
+      'an address in a country without seller accounts',
+      anAddress({ country_code: 'BR', state_province: '', postal_code: '01000-000' }),
       'unverified',
-      /United States/,
+      /cannot be verified/,
     ],
   ])('refuses %s', (_case, address, status, message) => {
     const result = validateAddress(address);
     expect(result.status).toBe(status);
     expect(result.messages[0]?.message).toMatch(message);
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      'Canada, a province by name',
+      { country_code: 'ca', state_province: 'ontario', postal_code: 'm5v 2t6' },
+      { state_province: 'ON', postal_code: 'M5V 2T6', country_code: 'CA' },
+    ],
+    ['Australia', { country_code: 'AU', state_province: 'NSW', postal_code: '2000' }, { state_province: 'NSW', postal_code: '2000' }],
+    [
+      'Germany without a state',
+      { country_code: 'DE', state_province: '', postal_code: '10117' },
+      { postal_code: '10117', country_code: 'DE' },
+    ],
+    ['the United Kingdom', { country_code: 'GB', state_province: '', postal_code: 'sw1a 1aa' }, { postal_code: 'SW1A 1AA' }],
+    [
+      'Mexico with a region of its own',
+      { country_code: 'MX', state_province: 'Jalisco', postal_code: '44100' },
+      { state_province: 'Jalisco' },
+    ],
+  ])('verifies an address in %s', (_case, fields, matched) => {
+    const result = validateAddress(anAddress(fields));
+    expect(result.status).toBe('verified');
+    expect(result.matched_address).toMatchObject(matched);
+    if (!fields['state_province']) expect(result.matched_address['state_province']).toBeUndefined();
   });
 
   it('names every missing field at once and sends back what was given', () => {

@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module';
 
 import type { BackendModule } from '../core/backend';
+import { isSellerCountry, SELLER_COUNTRIES, STATE_LISTS, statesOf } from '../../../src/app/models/countries';
 import { CallableError, functionsOf } from './registry';
 
 /*
@@ -11,12 +12,17 @@ import { CallableError, functionsOf } from './registry';
  *   - "error": a required field is missing or blank, the state is not a US
  *     state or territory (two-letter code or full name), or the postal code is
  *     not a five-digit ZIP (ZIP+4 is accepted);
- *   - "unverified": the country is not US, the ZIP is not in the table, or it
- *     lies in another state;
+ *   - "unverified": the ZIP is not in the table, or it lies in another state;
  *   - "verified": everything else. `matched_address` is then normalised: white
  *     space collapsed, street lines and city in upper case, the state as its
  *     two-letter code, country "US". Name, phone and the flags pass unchanged.
- * For the two failures `matched_address` is the address as sent (trimmed).
+ * Outside the US, for the countries in which a seller account can be opened:
+ * Canada and Australia need a state of their list (code or name) and a postal
+ * code of their form ("A1A 1A1", four digits); elsewhere the postal code has
+ * 4 to 10 letters, digits, blanks or dashes, and a state of another country's
+ * list is refused. Such an address is "verified" with the state as its code,
+ * the postal code in capitals and the country code; other countries stay
+ * "unverified". For the failures `matched_address` is the address as sent (trimmed).
  */
 
 export interface AddressIn {
@@ -99,11 +105,13 @@ export function validateAddress(address: unknown): AddressResult {
 
   const tooLong = TEXT_FIELDS.filter((f) => typeof given[f] === 'string' && (given[f] as string).length > MAX_FIELD);
   if (tooLong.length) return fail('error', ...tooLong.map((f) => `The ${f.replace(/_/g, ' ')} is too long`));
-  const missing = REQUIRED.filter((f) => !sent[f]);
+  const country = typeof sent['country_code'] === 'string' ? sent['country_code'].toUpperCase() : '';
+  const domestic = country === 'US' || country === 'USA';
+  const needsState = domestic || !!statesOf(country);
+  const missing = REQUIRED.filter((f) => !sent[f] && (f !== 'state_province' || needsState));
   if (missing.length) return fail('error', ...missing.map((f) => `Please enter the ${LABELS[f]}`));
 
-  const country = (sent['country_code'] as string).toUpperCase();
-  if (country !== 'US' && country !== 'USA') return fail('unverified', 'Only addresses in the United States can be verified');
+  if (!domestic) return foreignAddress(country, sent, fail);
   const state = stateCode(sent['state_province'] as string);
   if (!state) return fail('error', `"${sent['state_province']}" is not a US state`);
   const zip = ZIP.exec(sent['postal_code'] as string);
@@ -122,6 +130,43 @@ export function validateAddress(address: unknown): AddressResult {
   };
   if (sent['address_line2']) matched['address_line2'] = (sent['address_line2'] as string).toUpperCase();
   else delete matched['address_line2'];
+  return { status: 'verified', messages: [], matched_address: matched };
+}
+
+const POSTAL_FORMS: Record<string, { form: RegExp; message: string }> = {
+  CA: { form: /^[A-Z]\d[A-Z] ?\d[A-Z]\d$/, message: 'The postal code must look like A1A 1A1' },
+  AU: { form: /^\d{4}$/, message: 'The postcode must have four digits' },
+};
+const OTHER_POSTAL = { form: /^[A-Z0-9][A-Z0-9 -]{2,8}[A-Z0-9]$/, message: 'The postal code must have 4 to 10 letters or digits' };
+
+const inList = (list: readonly { name: string; code: string }[], text: string) => {
+  const upper = clean(text).toUpperCase();
+  return list.find((r) => r.code === upper || r.name.toUpperCase() === upper)?.code ?? null;
+};
+
+function foreignAddress(
+  country: string,
+  sent: Record<string, unknown>,
+  fail: (status: 'error' | 'unverified', ...messages: string[]) => AddressResult,
+): AddressResult {
+  if (!isSellerCountry(country)) return fail('unverified', 'Addresses in this country cannot be verified');
+  const name = SELLER_COUNTRIES.find((c) => c.code === country)!.name;
+  const given = typeof sent['state_province'] === 'string' ? sent['state_province'] : '';
+  const states = statesOf(country);
+  let state = given;
+  if (states) {
+    const code = inList(states, given);
+    if (!code) return fail('error', `"${given}" is not a ${country === 'CA' ? 'province' : 'state'} of ${name}`);
+    state = code;
+  } else if (given && Object.values(STATE_LISTS).some((list) => inList(list, given))) {
+    return fail('error', `"${given}" is not a region of ${name}`);
+  }
+  const postal = (sent['postal_code'] as string).toUpperCase();
+  const rule = POSTAL_FORMS[country] ?? OTHER_POSTAL;
+  if (!rule.form.test(postal)) return fail('error', rule.message);
+  const matched: Record<string, unknown> = { ...sent, postal_code: postal, country_code: country };
+  if (state) matched['state_province'] = state;
+  else delete matched['state_province'];
   return { status: 'verified', messages: [], matched_address: matched };
 }
 

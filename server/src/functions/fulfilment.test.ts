@@ -3,8 +3,9 @@ import type { AdminDocuments, DocData } from '../core/contracts';
 import { paymentsOf } from '../payments/module';
 import { client } from '../auth/testing';
 import { testBackend } from '../testing/backend';
-import type { BuiltOrder, StoredLine } from './order-builder';
-import { placeOrder, sweepOrders } from './orders';
+import { aPlacedOrder, type LineIn } from '../testing/orders';
+import type { StoredLine } from './order-builder';
+import { sweepOrders } from './orders';
 import { UNAVAILABLE_TRACKING_NO } from './parcels';
 import { CallableError, functionsOf } from './registry';
 
@@ -25,7 +26,6 @@ const NY_SHOP = { ...CA, city_locality: 'New York', state_province: 'NY', postal
 let backend: Backend;
 let docs: AdminDocuments;
 let clock = START;
-let seq = 0;
 
 beforeEach(async () => {
   clock = START;
@@ -54,56 +54,8 @@ const line = (id: string, product: string) =>
     .find((l) => l.id === product)!;
 const balance = (uid: string) => call<{ available_balance: number; actual_pending: number }>('v2_getBalance', {}, uid);
 
-type LineIn = Partial<StoredLine> & { seller: string };
-
 /** A paid order of listings by s1 and s2, placed through the order routine. */
-function anOrder(lines: LineIn[], extra: DocData = {}): { id: string; products: string[] } {
-  const id = `order${++seq}`;
-  const sellers: Record<string, StoredLine[]> = {};
-  const products: string[] = [];
-  for (const { seller, ...rest } of lines) {
-    const pid = `p${++seq}`;
-    docs.set(`products/${pid}`, { id: pid, title: `Listing ${pid}`, seller_id: seller, price: 20, stock: 5, out_of_stock: false });
-    (sellers[seller] ??= []).push({
-      id: pid,
-      qty: 1,
-      state: 0,
-      product_cost: 20,
-      seller_id: seller,
-      buyer_shipping_cost: 5,
-      product_tax: 0,
-      ...rest,
-    });
-    products.push(pid);
-  }
-  const built = {
-    id,
-    buyer_id: 'buyer',
-    sellers,
-    product_ids: products,
-    seller_arr: Object.keys(sellers),
-    created: clock,
-    item_count: products.length,
-    tns: [],
-    address: CA,
-    payment: { type: 0, saved: true },
-    payment_id: '',
-    total_state: 0,
-    total: 100,
-    subtotal: 100,
-    shipping_total: 0,
-    tax: 0,
-    donate: false,
-    is_offer: false,
-    is_auction: false,
-    from_web: false,
-    has_promo: false,
-    reviewed_sellers: [],
-    ...extra,
-  } as BuiltOrder['order'];
-  placeOrder(backend, built, { paymentId: `pi_${id}` });
-  return { id, products };
-}
+const anOrder = (lines: LineIn[], extra: DocData = {}) => aPlacedOrder(backend, lines, { address: CA, ...extra });
 
 const track = (o: { id: string; products: string[] }, index = 0, trackingNo = '9400100000000000000000', seller = 's1') =>
   call('v2_startTracking', { carrier: 'usps', trackingNo, orderId: o.id, sellerId: seller, productId: o.products[index] }, seller);
@@ -391,7 +343,8 @@ describe('test hooks', () => {
           async (r) => ((await r.json()) as { error?: { code: string } }).error?.code,
         );
       expect(await balance()).toBe('unavailable');
-      expect(await balance()).toBe('failed-precondition');
+      // Then answered as usual: nothing, in dollars, for a user without a payout account.
+      expect(await balance()).toBeUndefined();
       expect((await post(hooked, '/dev/test/fault', { uid: a.account.uid, kind: 'peek', target: 'users' })).status).toBe(400);
     } finally {
       await hooked.close();

@@ -5,6 +5,7 @@ import { paymentsOf } from '../payments/module';
 import type { ChargeInput, ChargeOutcome, OfferCheckout } from './offer-acceptance';
 import { taxFor } from './order-builder';
 import { normalisedDestination, shippingRatesOf } from './shipping';
+import { isLabelIntent } from './labels';
 
 /*
  * The offer checkout over the provider stand-in. Charges are made by the
@@ -39,7 +40,7 @@ export function offerCheckout(backend: Backend): OfferCheckout {
     },
     tax: ({ seller_id, to_address, total, shipping }) => taxFor(documents.get(`users/${seller_id}`), to_address, total, shipping),
     charge(input: ChargeInput): ChargeOutcome {
-      const paid = payments.intentsForOrder(input.key).find((i) => i.status === 'succeeded');
+      const paid = payments.intentsForOrder(input.key).find((i) => i.status === 'succeeded' && !isLabelIntent(i));
       if (paid) return { ok: true, payment_id: paid.id };
       try {
         // The order rides on the intent: the order routine stores it as the charge succeeds, or refuses both.

@@ -6,6 +6,7 @@ import * as z from 'zod';
 import { CallableError, functionsOf } from './registry';
 import { lineNetCents, pricedLine, sellerNets, type BuiltOrder, type OrderLookups, type StoredLine } from './order-builder';
 import { deliveryTime, parcelsOf } from './parcels';
+import { isLabelIntent } from './labels';
 import { parseArgument, type OrderLineRoutines } from './shipping';
 
 /*
@@ -319,7 +320,8 @@ export const ordersModule: BackendModule = {
   ],
   init(backend) {
     paymentsOf(backend).onStatusChange((intent) => {
-      if (intent.status !== 'succeeded' || !intent.order || !intent.metadata['order_id']) return;
+      // A label payment names an order already paid: it makes no order.
+      if (intent.status !== 'succeeded' || !intent.order || !intent.metadata['order_id'] || isLabelIntent(intent)) return;
       placeOrder(backend, intent.order as BuiltOrder['order'], { paymentId: intent.id });
     });
     backend.services.set('orderSweep', () => sweepOrders(backend));

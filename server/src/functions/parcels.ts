@@ -1,6 +1,9 @@
 import type { Backend } from '../core/backend';
 import type { Migration } from '../core/db';
+import { TRACKING_CARRIERS, normaliseTrackingNo } from '../../../src/app/models/shipengine';
 import { reverseGeocode, statePosition, zipPosition } from '../geocode/places';
+
+export { TRACKING_CARRIERS, normaliseTrackingNo };
 
 /*
  * Parcels of the stand-in carrier network. Every registered tracking number
@@ -40,27 +43,6 @@ export const OWN_TRACKING_DAYS = 3;
 const HOUR_MS = 3600 * 1000;
 const DAY_MS = 24 * HOUR_MS;
 
-export const TRACKING_CARRIERS: readonly { name: string; code: string }[] = Object.freeze([
-  { name: 'USPS', code: 'usps' },
-  { name: 'FedEx', code: 'fedex' },
-  { name: 'UPS', code: 'ups' },
-  { name: 'DHL Express', code: 'dhl_express' },
-  { name: 'DHL ECommerce', code: 'dhl_global_mail' },
-  { name: 'Canada Post', code: 'canada_post' },
-  { name: 'Australia Post', code: 'australia_post' },
-  { name: 'First Mile', code: 'firstmile' },
-  { name: 'Asendia', code: 'asendia' },
-  { name: 'OnTrac', code: 'ontrac' },
-  { name: 'APC', code: 'apc' },
-  { name: 'Newgistics', code: 'newgistics' },
-  { name: 'Globegistics', code: 'globegistics' },
-  { name: 'RR Donnelley', code: 'rr_donnelley' },
-  { name: 'IMEX', code: 'imex' },
-  { name: 'Access Worldwide', code: 'access_worldwide' },
-  { name: 'Purolator Canada', code: 'purolator_ca' },
-  { name: 'Sendle', code: 'sendle' },
-]);
-
 const NUMBER_RULES: Record<string, RegExp> = {
   usps: /^(\d{20,22}|\d{26}|\d{30}|\d{34}|[A-Z]{2}\d{9}US)$/,
   ups: /^(1Z[A-Z0-9]{16}|T\d{10})$/,
@@ -70,10 +52,6 @@ const NUMBER_RULES: Record<string, RegExp> = {
   canada_post: /^(\d{12}|\d{16}|[A-Z]{2}\d{9}CA)$/,
 };
 const OTHER_RULE = /^(?=.*\d)[A-Z0-9-]{8,40}$/;
-
-export function normaliseTrackingNo(text: string): string {
-  return text.replace(/\s+/g, '').toUpperCase();
-}
 
 /** The carrier of a code or name, compared without case. */
 export function trackingCarrier(codeOrName: string): { name: string; code: string } | null {

@@ -10,6 +10,8 @@ import { roundCents } from '../../../src/app/services/order-pricing';
 import { buildOrder, sentOrderSchema, taxFor, type BuiltOrder, type Promotion, type SentOrder } from './order-builder';
 import { payoutAccountOf, placeOrder, storedLookups } from './orders';
 import { CallableError, functionsOf, type CallableHandler } from './registry';
+import { claimLabel, isLabelIntent, labelChargeSchema } from './labels';
+import { addDestination } from './sellers';
 import { PAYMENT_CUSTOMERS } from '../documents/rules/users';
 import { parseArgument, shippingRatesOf } from './shipping';
 
@@ -26,6 +28,8 @@ import { parseArgument, shippingRatesOf } from './shipping';
  *   v2_createPaymentIntent rebuilds the order from stored records, checks the amount to the cent, and makes
  *                          (or, for an order with an unpaid intent, updates) the payment → { data: client secret }
  *   v2_updatePaymentIntent the same for a named intent of the caller
+ *   v2_createPaymentIntentForLabel  a label for the seller's own lines at a stored rate, less what the buyer
+ *                          prepaid for them (functions/labels.ts) → { data: client secret or "", due }
  *   v2_getPaymentInfo      the caller's intent: { id, status, amount, currency, metadata }
  *   v2_payWithBalance      pays the rebuilt order from the caller's own payout balance, stores it at once
  *   v2_getBalance          the caller's payout balance in dollars
@@ -61,6 +65,7 @@ const SCHEMAS = {
   v2_createPaymentIntent: chargeSchema,
   v2_updatePaymentIntent: chargeSchema.extend({ pi_id: id }),
   v2_getPaymentInfo: z.object({ payment_id: id }),
+  v2_createPaymentIntentForLabel: labelChargeSchema,
   v2_payWithBalance: chargeSchema.omit({ affirm: true }),
   v2_getBalance: z.object({}).loose().nullable(),
   v2_addSellerPayoutMethod: z.object({ account_id: id, id }),
@@ -151,7 +156,8 @@ export function prepareCharge(
     throw new CallableError('permission-denied', 'An order is paid by its own buyer.');
   if (metadata['order_id'] !== order.id) throw new CallableError('invalid-argument', 'The metadata names another order.');
   if (backend.service<AdminDocuments>('documents').get(`orders/${order.id}`)) throw refuse('This order has already been paid.');
-  const earlier = payments.intentsForOrder(order.id);
+  // Label payments name an order already paid: they are not purchases of it.
+  const earlier = payments.intentsForOrder(order.id).filter((i) => !isLabelIntent(i));
   if (earlier.some((i) => i.uid !== caller.uid)) throw new CallableError('permission-denied', 'This order is not yours.');
   if (earlier.some((i) => i.status === 'succeeded')) throw refuse('This order has already been paid.');
   if ((args.affirm ?? false) !== (order.payment.type === 6))
@@ -251,7 +257,9 @@ export const paymentFunctionsModule: BackendModule = {
 
     register('v2_createPaymentIntent', (args: z.output<typeof chargeSchema>, caller) => {
       const charge = prepareCharge(backend, caller, args);
-      const pending = payments.intentsForOrder(args.order.id).find((i) => i.status !== 'succeeded' && i.status !== 'canceled');
+      const pending = payments
+        .intentsForOrder(args.order.id)
+        .find((i) => !isLabelIntent(i) && i.status !== 'succeeded' && i.status !== 'canceled');
       const intent = pending
         ? payments.updatePaymentIntent(pending.id, {
             amount: charge.amount,
@@ -274,6 +282,7 @@ export const paymentFunctionsModule: BackendModule = {
 
     register('v2_updatePaymentIntent', (args: z.output<(typeof SCHEMAS)['v2_updatePaymentIntent']>, caller) => {
       const intent = ownIntent(backend, caller, args.pi_id);
+      if (isLabelIntent(intent)) throw new CallableError('invalid-argument', 'This payment is for a shipping label.');
       if (intent.metadata['order_id'] && intent.metadata['order_id'] !== args.order.id)
         throw new CallableError('invalid-argument', 'This payment is for another order.');
       const charge = prepareCharge(backend, caller, args);
@@ -286,6 +295,10 @@ export const paymentFunctionsModule: BackendModule = {
       });
       return { id: updated.id, status: updated.status, amount: updated.amount, client_secret: updated.client_secret };
     });
+
+    register('v2_createPaymentIntentForLabel', (args: z.output<typeof labelChargeSchema>, caller) =>
+      claimLabel(backend, caller, args, () => customerFor(backend, caller, undefined)),
+    );
 
     register('v2_getPaymentInfo', (args: z.output<(typeof SCHEMAS)['v2_getPaymentInfo']>, caller) => {
       const intent = ownIntent(backend, caller, args.payment_id);
@@ -312,21 +325,22 @@ export const paymentFunctionsModule: BackendModule = {
       const paymentId = providerId('py');
       const placed = placeOrder(backend, charge.built.order, {
         paymentId,
-        beforeCommit: (orderNum) =>
+        beforeCommit: () =>
           payments.post(account, {
             type: 'transfer',
             amount: -charge.amount,
             bucket: 'available',
+            // No description: the balance screen names it " - Purchase" from the order paid with it.
             destination_payment: paymentId,
-            description: `Purchase, order #${orderNum}`,
           }),
       });
       return { id: paymentId, order_id: placed.id, order_num: placed.order_num };
     });
 
     register('v2_getBalance', (_args, caller) => {
-      const account = payoutAccountOf(backend, caller.uid, userOf(backend, caller.uid));
-      if (!account) throw refuse('You have no payout account yet.');
+      const account = payoutAccountOf(backend, caller.uid, userOf(backend, caller.uid)) ?? payments.accountsOf(caller.uid)[0]?.id;
+      // A user who never opened an account has nothing, in dollars.
+      if (!account) return { currency: 'usd', available_balance: 0, actual_pending: 0 };
       const found = payments.getAccount(account)!;
       return {
         currency: found.default_currency,
@@ -337,7 +351,7 @@ export const paymentFunctionsModule: BackendModule = {
 
     register('v2_addSellerPayoutMethod', (args: z.output<(typeof SCHEMAS)['v2_addSellerPayoutMethod']>, caller) => {
       if (payments.getAccount(args.account_id)?.metadata.uid !== caller.uid) throw denied('payout account');
-      return payments.addExternalAccount(args.account_id, args.id);
+      return addDestination(backend, args.account_id, args.id);
     });
 
     register('v2_getPromos', (args: z.output<(typeof SCHEMAS)['v2_getPromos']>) => ({

@@ -1,3 +1,5 @@
+import * as z from 'zod';
+
 import type { Backend, BackendModule } from '../core/backend';
 import { HttpError, type Caller } from '../core/http';
 import { faultsOf } from '../dev/faults';
@@ -134,3 +136,11 @@ export const functionsModule: BackendModule = {
 export function functionsOf(backend: Backend): Functions {
   return backend.service<Functions>('functions');
 }
+
+/** A document id handed in by a client: never a path. */
+export const documentId = z
+  .string()
+  .trim()
+  .min(1)
+  .max(128)
+  .regex(/^[^/]+$/, 'an id');

@@ -134,6 +134,47 @@ describe('carrier rates', () => {
     expect(rate.total_amount).toBe(Math.round((rate.shipping_amount.amount + 6) * 100) / 100);
   });
 
+  describe("the label form's insured value, which names no insurer", () => {
+    // The label form's package: weight, dimensions and an insured value only.
+    const labelPackage = (insured_value?: { currency: string; amount: number | null }) => {
+      const { insurance_provider: _, ...pkg } = withWeight(35).package as Record<string, unknown>;
+      return { ...withWeight(35), package: { ...pkg, ...(insured_value ? { insured_value } : {}) } };
+    };
+    const uninsured = async () => (await rates(TO.newYork, labelPackage(), listing.seller_id)).rates;
+
+    it('prices insurance into every rate when the amount is above 0', async () => {
+      const plain = await uninsured();
+      const insured = (await rates(TO.newYork, labelPackage({ currency: 'usd', amount: 150 }), listing.seller_id)).rates;
+      expect(insured.length).toBe(plain.length);
+      for (const rate of insured) {
+        const same = plain.find((r) => r.carrier_code === rate.carrier_code && r.service_code === rate.service_code)!;
+        expect(rate.insurance_amount.amount).toBeGreaterThan(0);
+        expect(rate.total_amount).toBeGreaterThan(same.total_amount);
+        expect(rate.total_amount).toBe(Math.round((same.total_amount + rate.insurance_amount.amount) * 100) / 100);
+      }
+    });
+
+    it.each([
+      ['0', { currency: 'usd', amount: 0 }],
+      ['an emptied amount', { currency: 'usd', amount: null }],
+    ])('prices no insurance for %s, as for none', async (_, insured_value) => {
+      const plain = await uninsured();
+      const answer = (await rates(TO.newYork, labelPackage(insured_value), listing.seller_id)).rates;
+      expect(answer.map((r) => [r.carrier_code, r.service_code, r.total_amount, r.insurance_amount.amount])).toEqual(
+        plain.map((r) => [r.carrier_code, r.service_code, r.total_amount, 0]),
+      );
+    });
+
+    it('leaves a listing that names another insurer unpriced', async () => {
+      const other = {
+        ...withWeight(35),
+        package: { ...withWeight(35).package, insurance_provider: 'shipsurance', insured_value: { currency: 'usd', amount: 150 } },
+      };
+      const answer = (await rates(TO.newYork, other, listing.seller_id)).rates;
+      expect(answer.every((r) => r.insurance_amount.amount === 0)).toBe(true);
+    });
+  });
+
   it('answers a carrier that refuses the package as an error beside the others', async () => {
     const answer = await rates(TO.newYork, withWeight(90 * 16), listing.seller_id);
     expect(answer.errors.map((e) => e.carrier_code).sort()).toEqual([reseller.carrierCode, 'usps'].sort());

@@ -7,6 +7,7 @@ import { milesBetween, statePosition, zipPosition } from '../geocode/places';
 import { environment } from '../../../src/environments/environment';
 import { CallableError, functionsOf } from './registry';
 import type { StoredLine } from './order-builder';
+import { issueLabel, labelRequestSchema } from './labels';
 import {
   isValidTrackingNo,
   normaliseTrackingNo,
@@ -35,7 +36,8 @@ import {
  *
  * Price of a service: base + per_lb × (billed pounds − 1), times the zone's
  * factor (domestic: 1 + 0.12 × (zone − 1); Canada 1, Mexico 1.2, elsewhere 1.8),
- * plus carrier insurance when the package asks for it (1.5 % of the insured
+ * plus carrier insurance whenever the package's insured value is above 0 and
+ * it names no other insurer (1.5 % of the insured
  * value, at least $1.00), in whole cents. Days in transit follow the service
  * and zone; the delivery date counts them from today, skipping weekends.
  *
@@ -234,7 +236,8 @@ const packageSchema = z.object({
     unit: z.literal('inch'),
   }),
   insurance_provider: z.enum(['carrier', 'shipsurance', 'third_party', 'none']).optional(),
-  insured_value: z.object({ currency: z.string().max(3), amount: z.number().min(0).max(1_000_000) }).optional(),
+  // An emptied custom amount arrives as null: no insurance.
+  insured_value: z.object({ currency: z.string().max(3), amount: z.number().min(0).max(1_000_000).nullable() }).optional(),
 });
 const shipmentSchema = z.object({ ship_from: addressSchema, package: packageSchema });
 const productId = z
@@ -248,6 +251,7 @@ const SCHEMAS = {
   v2_getEstimates: z.object({ product_id: productId, to_country_code: addressSchema.shape.country_code, to_postal_code: text(20).min(1) }),
   v2_startTracking: z.object({ carrier: text(40), trackingNo: text(100), orderId: productId, sellerId: text(128), productId }),
   v2_trackPackage: z.object({ trackingNo: text(100), carrier: text(40).default('') }),
+  v2_getLabel: labelRequestSchema,
 };
 
 export type RateShipment = z.output<typeof shipmentSchema>;
@@ -326,7 +330,7 @@ function position(address: RateAddress): { latitude: number; longitude: number; 
 }
 
 /** The rates of every carrier for a package to an address; the same request gives the same answer. */
-export function priceShipment(shipment: RateShipment, shipTo: RateAddress, productKey: string, now = new Date()): RateAnswer {
+export function priceShipment(shipment: RateShipment, shipTo: RateAddress, productKey: string, now = new Date(), asker = ''): RateAnswer {
   const answer: RateAnswer = { rates: [], errors: [] };
   const country = shipTo.country_code;
   const region: Region = country === 'US' ? 'domestic' : country === 'CA' ? 'CA' : country === 'MX' ? 'MX' : 'INTL';
@@ -350,7 +354,9 @@ export function priceShipment(shipment: RateShipment, shipTo: RateAddress, produ
     zone = zoneFor(milesBetween(from, to));
     exact = from.exact && to.exact;
   }
-  const insured = shipment.package.insurance_provider === 'carrier' ? (shipment.package.insured_value?.amount ?? 0) : 0;
+  // The label form sends only the insured value; a listing may name another insurer, which the carrier does not price.
+  const provider = shipment.package.insurance_provider;
+  const insured = provider === undefined || provider === 'carrier' ? (shipment.package.insured_value?.amount ?? 0) : 0;
   const insurance = insured > 0 ? Math.max(100, cents(insured * 0.015)) : 0;
   const refused = new Set<string>();
   for (const [key, carrier] of Object.entries(CARRIERS)) {
@@ -382,7 +388,7 @@ export function priceShipment(shipment: RateShipment, shipTo: RateAddress, produ
     const shipping = cents((service.base + service.perLb * (pounds - 1)) * factor * carrier.discount);
     const days = service.days(zone, region);
     const key = createHash('sha256')
-      .update(JSON.stringify([productKey, normalisedDestination(shipTo), carrier.id, service.code, shipment]))
+      .update(JSON.stringify([productKey, normalisedDestination(shipTo), carrier.id, service.code, shipment, ...(asker ? [asker] : [])]))
       .digest('hex')
       .slice(0, 20);
     answer.rates.push({
@@ -416,16 +422,34 @@ export interface StoredRate {
   expires: number;
 }
 
+/** A stored rate with what the label of it needs: who asked, and the shipment it priced. */
+export interface QuotedRate extends StoredRate {
+  asker: string | null;
+  carrier_code: string | null;
+  service_type: string | null;
+  delivery_days: number | null;
+  shipment: RateShipment | null;
+}
+
 export class ShippingRates {
   constructor(private readonly backend: Backend) {}
 
-  keep(productId: string, shipTo: RateAddress, rates: IssuedRate[], now = Date.now()): void {
+  keep(
+    productId: string,
+    shipTo: RateAddress,
+    rates: IssuedRate[],
+    quote: { asker: string; shipment: RateShipment },
+    now = this.backend.now(),
+  ): void {
     const upsert = this.backend.db.prepare(
-      `INSERT INTO shipping_rates (rate_id, product_id, destination, amount, insurance, carrier, service_code, expires)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT(rate_id) DO UPDATE SET amount = excluded.amount, insurance = excluded.insurance, expires = excluded.expires`,
+      `INSERT INTO shipping_rates (rate_id, product_id, destination, amount, insurance, carrier, service_code, expires,
+         asker, carrier_code, service_type, delivery_days, shipment)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT(rate_id) DO UPDATE SET amount = excluded.amount, insurance = excluded.insurance, expires = excluded.expires,
+         delivery_days = excluded.delivery_days`,
     );
     const destination = normalisedDestination(shipTo);
+    const shipment = JSON.stringify(quote.shipment);
     this.backend.db.transaction(() => {
       for (const r of rates)
         upsert.run(
@@ -437,14 +461,21 @@ export class ShippingRates {
           r.carrier_friendly_name,
           r.service_code,
           now + RATE_LIFETIME_MS,
+          quote.asker,
+          r.carrier_code,
+          r.service_type,
+          r.delivery_days,
+          shipment,
         );
     })();
   }
 
   /** The rate with this id, as it was issued; expired or unknown rates give null. */
-  find(rateId: string, now = Date.now()): StoredRate | null {
-    const row = this.backend.db.prepare('SELECT * FROM shipping_rates WHERE rate_id = ?').get(rateId) as StoredRate | undefined;
-    return row && row.expires > now ? { ...row } : null;
+  find(rateId: string, now = this.backend.now()): QuotedRate | null {
+    const row = this.backend.db.prepare('SELECT * FROM shipping_rates WHERE rate_id = ?').get(rateId) as
+      (Omit<QuotedRate, 'shipment'> & { shipment: string | null }) | undefined;
+    if (!row || row.expires <= now) return null;
+    return { ...row, shipment: row.shipment ? (JSON.parse(row.shipment) as RateShipment) : null };
   }
 }
 
@@ -461,6 +492,21 @@ export const shippingModule: BackendModule = {
         rate_id TEXT PRIMARY KEY, product_id TEXT NOT NULL, destination TEXT NOT NULL, amount REAL NOT NULL,
         insurance REAL NOT NULL DEFAULT 0, carrier TEXT NOT NULL, service_code TEXT NOT NULL, expires INTEGER NOT NULL
       )`,
+    },
+    {
+      // Who asked for each rate and the shipment it priced: a label is bought only by its asker, from that
+      // ship-from; and the label claims (seller, order, rate, lines) with their payment and label.
+      id: 'shipping-2',
+      up: `ALTER TABLE shipping_rates ADD COLUMN asker TEXT;
+        ALTER TABLE shipping_rates ADD COLUMN carrier_code TEXT;
+        ALTER TABLE shipping_rates ADD COLUMN service_type TEXT;
+        ALTER TABLE shipping_rates ADD COLUMN delivery_days INTEGER;
+        ALTER TABLE shipping_rates ADD COLUMN shipment TEXT;
+        CREATE TABLE label_claims (
+          id TEXT PRIMARY KEY, seller TEXT NOT NULL, order_id TEXT NOT NULL, rate_id TEXT NOT NULL, product_ids TEXT NOT NULL,
+          due INTEGER NOT NULL, intent_id TEXT, label_id TEXT, created INTEGER NOT NULL
+        );
+        CREATE INDEX label_claims_order ON label_claims(order_id, seller);`,
     },
     ...parcelMigrations,
   ],
@@ -489,21 +535,21 @@ export const shippingModule: BackendModule = {
         if (!parsed.success) throw new CallableError('failed-precondition', 'This listing does not ship at carrier rates.');
         shipment = parsed.data;
       }
-      const answer = priceShipment(shipment, args.ship_to, args.product_id);
-      kept.keep(args.product_id, args.ship_to, answer.rates);
+      const answer = priceShipment(shipment, args.ship_to, args.product_id, new Date(backend.now()), caller.uid);
+      kept.keep(args.product_id, args.ship_to, answer.rates, { asker: caller.uid, shipment }, backend.now());
       return { rate_response: answer, product_id: args.product_id };
     });
 
     functions.register('v2_getEstimates', (data, ctx) => {
-      ctx.requireCaller();
+      const caller = ctx.requireCaller();
       const args = parseArgument('v2_getEstimates', SCHEMAS.v2_getEstimates, data);
       const product = listing(args.product_id);
       if (!product) throw new CallableError('not-found', 'This listing no longer exists.');
       const parsed = shipmentSchema.safeParse(product['shipment']);
       if (!parsed.success) return [];
       const shipTo: RateAddress = { postal_code: args.to_postal_code, country_code: args.to_country_code };
-      const answer = priceShipment(parsed.data, shipTo, args.product_id);
-      kept.keep(args.product_id, shipTo, answer.rates);
+      const answer = priceShipment(parsed.data, shipTo, args.product_id, new Date(backend.now()), caller.uid);
+      kept.keep(args.product_id, shipTo, answer.rates, { asker: caller.uid, shipment: parsed.data }, backend.now());
       return answer.rates;
     });
 
@@ -528,6 +574,17 @@ export const shippingModule: BackendModule = {
       }
       registerOwnTracking(backend, { order, sellerId: caller.uid, productId: args.productId, trackingNo: number, carrier: args.carrier });
       return { tracking_number: number, carrier_code: carrier.code };
+    });
+
+    /*
+     * v2_getLabel { to, dynamic_template_data, ship, recipient_name, address, order_num, order_id, recipient }:
+     * the label of the caller's paid label claim for this order and `ship.rate_id`
+     * (functions/labels.ts); insurance, service and cost come from the stored rate,
+     * the mail goes to the caller's own address whatever `to` says.
+     */
+    functions.register('v2_getLabel', (data, ctx) => {
+      const caller = ctx.requireCaller();
+      return issueLabel(backend, caller, parseArgument('v2_getLabel', SCHEMAS.v2_getLabel, data));
     });
 
     /*

@@ -121,6 +121,28 @@ export interface ExternalAccount {
   available_payout_methods: string[];
 }
 
+export interface AccountHolder {
+  business_type: 'individual' | 'company';
+  email: string;
+  individual: {
+    first_name: string;
+    last_name: string;
+    email: string;
+    phone: string;
+    address: Record<string, string>;
+  };
+  company: { name: string };
+}
+
+/** What only the provider keeps of a holder: never answered, never on a user record. */
+export interface HolderPrivate {
+  dob?: { day: number; month: number; year: number };
+  /** Only that the last four SSN digits were given, never the digits. */
+  ssn_last_4_provided?: boolean;
+  /** The last four characters of the company's tax id. */
+  tax_id_last4?: string;
+}
+
 export interface PayoutAccount {
   id: string;
   object: 'account';
@@ -128,9 +150,40 @@ export interface PayoutAccount {
   country: string;
   default_currency: string;
   balance: { available: number; pending: number };
+  /** Newest first: the one just added leads. */
   external_accounts: { object: 'list'; data: ExternalAccount[] };
   created: number;
+  business_type: AccountHolder['business_type'] | null;
+  email: string | null;
+  individual: AccountHolder['individual'] | null;
+  company: { name: string; tax_id_provided: boolean } | null;
+  requirements: { currently_due: string[] };
+  payouts_enabled: boolean;
+  charges_enabled: boolean;
+  details_submitted: boolean;
 }
+
+export interface Payout {
+  id: string;
+  object: 'payout';
+  amount: number;
+  currency: string;
+  method: 'standard' | 'instant';
+  destination: string;
+  /** Seconds: the time the money is due on the destination. */
+  arrival_date: number;
+  status: 'pending' | 'in_transit' | 'paid' | 'failed' | 'canceled';
+  failure_code: string | null;
+  failure_message: string | null;
+  created: number;
+}
+
+/** The provider's published test account number whose payouts fail. */
+export const FAILING_PAYOUT_ACCOUNT = '000111111116';
+export const FAILED_PAYOUT_MESSAGE =
+  'The bank account details on file are probably incorrect. No bank account could be located with those details.';
+export const DOB_REQUIREMENTS = ['individual.dob.day', 'individual.dob.month', 'individual.dob.year'];
+const MINUTE_MS = 60_000;
 
 export interface BalanceTransaction {
   id: string;
@@ -190,6 +243,15 @@ export const paymentsMigrations: Migration[] = [
     up: `CREATE TABLE pay_promotions (id TEXT PRIMARY KEY, code_lower TEXT NOT NULL, data TEXT NOT NULL);
       CREATE INDEX pay_promotions_code ON pay_promotions(code_lower);`,
   },
+  {
+    // Which account used a token, what a destination does with payouts, and the payouts themselves.
+    id: 'payments-3',
+    up: `ALTER TABLE pay_tokens ADD COLUMN used_by TEXT;
+      ALTER TABLE pay_external ADD COLUMN outcome TEXT;
+      ALTER TABLE pay_accounts ADD COLUMN private TEXT;
+      CREATE TABLE pay_payouts (id TEXT PRIMARY KEY, account TEXT NOT NULL, data TEXT NOT NULL);
+      CREATE INDEX pay_payouts_account ON pay_payouts(account);`,
+  },
 ];
 
 /** A promotion code as the provider keeps it: `amount_off` in cents. */
@@ -210,7 +272,6 @@ function randomPart(n: number): string {
   return s;
 }
 export const providerId = (prefix: string) => `${prefix}_${randomPart(24)}`;
-const seconds = () => Math.floor(Date.now() / 1000);
 
 function invalid(message: string, param?: string, code = 'parameter_invalid'): ProviderError {
   return new ProviderError('invalid_request_error', code, message, 400, param ? { param } : {});
@@ -286,6 +347,11 @@ export class Payments {
     this.db = backend.db;
   }
 
+  /** The provider's times, in seconds on the backend's clock. */
+  private seconds(): number {
+    return Math.floor(this.backend.now() / 1000);
+  }
+
   // ---- customers and saved cards ----
 
   createCustomer(input: { uid: string; name?: string; email?: string; id?: string }): Customer {
@@ -295,7 +361,7 @@ export class Payments {
       name: input.name ?? '',
       email: input.email ?? '',
       metadata: { uid: input.uid },
-      created: seconds(),
+      created: this.seconds(),
     };
     this.db.prepare('INSERT INTO pay_customers (id, uid, data) VALUES (?, ?, ?)').run(customer.id, input.uid, JSON.stringify(customer));
     return customer;
@@ -304,6 +370,12 @@ export class Payments {
   getCustomer(id: string): Customer | null {
     const row = this.db.prepare('SELECT data FROM pay_customers WHERE id = ?').get(id) as { data: string } | undefined;
     return row ? JSON.parse(row.data) : null;
+  }
+
+  /** Deletes a customer; its saved cards are detached, as the provider does. */
+  deleteCustomer(id: string): void {
+    for (const method of this.listPaymentMethods(id)) this.detachPaymentMethod(method.id);
+    this.db.prepare('DELETE FROM pay_customers WHERE id = ?').run(id);
   }
 
   customersOf(uid: string): Customer[] {
@@ -333,7 +405,7 @@ export class Payments {
         email: typeof billing.email === 'string' ? billing.email.slice(0, 200) : null,
         address: { postal_code: typeof card.postal_code === 'string' ? card.postal_code.slice(0, 10) : null },
       },
-      created: seconds(),
+      created: this.seconds(),
     };
     this.db
       .prepare('INSERT INTO pay_methods (id, customer, outcome, data) VALUES (?, NULL, ?, ?)')
@@ -392,7 +464,7 @@ export class Payments {
       type: 'card',
       used: false,
       livemode: false,
-      created: seconds(),
+      created: this.seconds(),
       card: {
         id: providerId('card'),
         brand: checked.brand,
@@ -411,31 +483,34 @@ export class Payments {
 
   createBankToken(input: BankInput): Token {
     const bank = checkBank(input);
+    // Only what the account number does is kept, never the number.
+    const outcome = String(input.account_number ?? '').replace(/\s/g, '') === FAILING_PAYOUT_ACCOUNT ? 'payout_failure' : null;
     const token: Token = {
       id: providerId('btok'),
       object: 'token',
       type: 'bank_account',
       used: false,
       livemode: false,
-      created: seconds(),
+      created: this.seconds(),
       bank_account: { id: providerId('ba'), ...bank, routing_number: bank.routing_number, status: 'new' },
     };
-    this.db.prepare('INSERT INTO pay_tokens (id, outcome, data) VALUES (?, NULL, ?)').run(token.id, JSON.stringify(token));
+    this.db.prepare('INSERT INTO pay_tokens (id, outcome, data) VALUES (?, ?, ?)').run(token.id, outcome, JSON.stringify(token));
     return token;
   }
 
-  getToken(id: string): Token | null {
-    const row = this.db.prepare('SELECT data, used FROM pay_tokens WHERE id = ?').get(id) as { data: string; used: number } | undefined;
-    return row ? { ...JSON.parse(row.data), used: row.used === 1 } : null;
+  getToken(id: string): (Token & { used_by: string | null }) | null {
+    const row = this.db.prepare('SELECT data, used, used_by FROM pay_tokens WHERE id = ?').get(id) as
+      { data: string; used: number; used_by: string | null } | undefined;
+    return row ? { ...JSON.parse(row.data), used: row.used === 1, used_by: row.used_by } : null;
   }
 
   /** Uses a single-use token; a second use is refused as the provider does. */
-  private useToken(id: string): { token: Token; outcome: CardOutcome | null } {
+  private useToken(id: string, usedBy: string | null = null): { token: Token; outcome: CardOutcome | null } {
     const row = this.db.prepare('SELECT data, used, outcome FROM pay_tokens WHERE id = ?').get(id) as
       { data: string; used: number; outcome: string | null } | undefined;
     if (!row) throw missing('token', id);
     if (row.used) throw invalid(`You cannot use a Stripe token more than once: ${id}.`, 'token', 'token_already_used');
-    this.db.prepare('UPDATE pay_tokens SET used = 1 WHERE id = ?').run(id);
+    this.db.prepare('UPDATE pay_tokens SET used = 1, used_by = ? WHERE id = ?').run(usedBy, id);
     return { token: { ...JSON.parse(row.data), used: true }, outcome: row.outcome as CardOutcome | null };
   }
 
@@ -467,7 +542,7 @@ export class Payments {
       payment_method: null,
       payment_method_types: input.affirm ? ['affirm'] : ['card'],
       metadata,
-      created: seconds(),
+      created: this.seconds(),
       last_payment_error: null,
       next_action: null,
       shipping: null,
@@ -513,6 +588,20 @@ export class Payments {
     next.next_action = null;
     this.saveIntent(next);
     return next;
+  }
+
+  /** Cancels an intent that has not succeeded; it can no longer be confirmed. */
+  cancelPaymentIntent(id: string): PaymentIntent {
+    const intent = this.getIntent(id);
+    if (!intent) throw missing('payment_intent', id);
+    if (intent.status === 'succeeded' || intent.status === 'canceled') {
+      throw invalid(
+        `You cannot cancel this PaymentIntent because it has a status of ${intent.status}.`,
+        undefined,
+        'payment_intent_unexpected_state',
+      );
+    }
+    return this.changeStatus({ ...intent, next_action: null }, 'canceled');
   }
 
   getIntent(id: string): PaymentIntent | null {
@@ -600,7 +689,7 @@ export class Payments {
           country: 'US',
         },
         billing_details: { name: card.name, email: null, address: { postal_code: null } },
-        created: seconds(),
+        created: this.seconds(),
       };
       this.db
         .prepare('INSERT INTO pay_methods (id, customer, outcome, data) VALUES (?, NULL, ?, ?)')
@@ -840,7 +929,7 @@ export class Payments {
         percent_off: input.percent_off ?? null,
         currency: input.amount_off !== undefined && input.amount_off !== null ? 'usd' : null,
       },
-      created: seconds(),
+      created: this.seconds(),
     };
     this.db
       .prepare('INSERT INTO pay_promotions (id, code_lower, data) VALUES (?, ?, ?)')
@@ -857,27 +946,72 @@ export class Payments {
 
   // ---- payout accounts and the ledger ----
 
-  createAccount(input: { uid: string; id?: string; country?: string; currency?: string }): PayoutAccount {
+  createAccount(input: {
+    uid: string;
+    id?: string;
+    country?: string;
+    currency?: string;
+    holder?: AccountHolder;
+    private?: HolderPrivate;
+  }): PayoutAccount {
     const id = input.id ?? providerId('acct').slice(0, 21);
     const data = {
       id,
       uid: input.uid,
       country: (input.country ?? 'US').toUpperCase(),
       default_currency: (input.currency ?? 'usd').toLowerCase(),
-      created: seconds(),
+      created: this.seconds(),
+      ...(input.holder ? { holder: input.holder } : {}),
     };
-    this.db.prepare('INSERT INTO pay_accounts (id, uid, data) VALUES (?, ?, ?)').run(id, input.uid, JSON.stringify(data));
+    this.db
+      .prepare('INSERT INTO pay_accounts (id, uid, data, private) VALUES (?, ?, ?, ?)')
+      .run(id, input.uid, JSON.stringify(data), JSON.stringify(input.private ?? {}));
     return this.getAccount(id)!;
   }
 
+  /** Completes an account's holder; private details are merged, and a `country` sent again changes nothing. */
+  updateHolder(id: string, holder: AccountHolder, details: HolderPrivate = {}): PayoutAccount {
+    const row = this.db.prepare('SELECT data, private FROM pay_accounts WHERE id = ?').get(id) as
+      { data: string; private: string | null } | undefined;
+    if (!row) throw missing('account', id);
+    const data = { ...JSON.parse(row.data), holder };
+    const kept = { ...(JSON.parse(row.private ?? '{}') as HolderPrivate), ...details };
+    this.db.prepare('UPDATE pay_accounts SET data = ?, private = ? WHERE id = ?').run(JSON.stringify(data), JSON.stringify(kept), id);
+    return this.getAccount(id)!;
+  }
+
+  /** Records details a payout supplied; they leave the account's requirements. */
+  supplyDetails(id: string, details: HolderPrivate): void {
+    const row = this.db.prepare('SELECT private FROM pay_accounts WHERE id = ?').get(id) as { private: string | null } | undefined;
+    if (!row) throw missing('account', id);
+    const kept = { ...(JSON.parse(row.private ?? '{}') as HolderPrivate), ...details };
+    this.db.prepare('UPDATE pay_accounts SET private = ? WHERE id = ?').run(JSON.stringify(kept), id);
+  }
+
   getAccount(id: string): PayoutAccount | null {
-    const row = this.db.prepare('SELECT data, available, pending FROM pay_accounts WHERE id = ?').get(id) as
-      { data: string; available: number; pending: number } | undefined;
+    const row = this.db.prepare('SELECT data, available, pending, private FROM pay_accounts WHERE id = ?').get(id) as
+      { data: string; available: number; pending: number; private: string | null } | undefined;
     if (!row) return null;
-    const data = JSON.parse(row.data) as { id: string; uid: string; country: string; default_currency: string; created: number };
-    const external = (this.db.prepare('SELECT data FROM pay_external WHERE account = ? ORDER BY rowid').all(id) as { data: string }[]).map(
-      (r) => JSON.parse(r.data),
-    );
+    const data = JSON.parse(row.data) as {
+      id: string;
+      uid: string;
+      country: string;
+      default_currency: string;
+      created: number;
+      holder?: AccountHolder;
+    };
+    const kept = JSON.parse(row.private ?? '{}') as HolderPrivate;
+    const external = (
+      this.db.prepare('SELECT data FROM pay_external WHERE account = ? ORDER BY rowid DESC').all(id) as { data: string }[]
+    ).map((r) => JSON.parse(r.data));
+    const holder = data.holder;
+    // An account opened without a holder (the demo world's balances) owes nothing.
+    const due = !holder
+      ? []
+      : [
+          ...(holder.business_type === 'individual' && data.country === 'US' && !kept.ssn_last_4_provided ? ['individual.ssn_last_4'] : []),
+          ...(kept.dob ? [] : DOB_REQUIREMENTS),
+        ];
     return {
       id: data.id,
       object: 'account',
@@ -887,6 +1021,14 @@ export class Payments {
       balance: { available: row.available, pending: row.pending },
       external_accounts: { object: 'list', data: external },
       created: data.created,
+      business_type: holder?.business_type ?? null,
+      email: holder?.email ?? null,
+      individual: holder?.individual ?? null,
+      company: holder ? { name: holder.company.name, tax_id_provided: !!kept.tax_id_last4 } : null,
+      requirements: { currently_due: due },
+      payouts_enabled: true,
+      charges_enabled: true,
+      details_submitted: !!holder,
     };
   }
 
@@ -896,19 +1038,29 @@ export class Payments {
     );
   }
 
-  /** Adds a payout method from a debit-card or bank-account token. */
+  /**
+   * Adds a payout method from a debit-card or bank-account token in the
+   * account's currency. Refusals use nothing up: the token stays usable.
+   */
   addExternalAccount(accountId: string, tokenId: string): ExternalAccount {
     const account = this.getAccount(accountId);
     if (!account) throw missing('account', accountId);
     return this.db.transaction(() => {
-      const { token } = this.useToken(tokenId);
+      const { token, outcome } = this.useToken(tokenId, accountId);
       let external: ExternalAccount;
+      const currency = (token.type === 'card' ? token.card!.currency : token.bank_account!.currency) ?? account.default_currency;
+      if (currency !== account.default_currency)
+        throw invalid(
+          `This token's currency (${currency}) is not the account's (${account.default_currency}).`,
+          'external_account',
+          'currency_mismatch',
+        );
       if (token.type === 'card') {
         const card = token.card!;
         if (card.funding !== 'debit')
           throw invalid("This card doesn't appear to be a debit card.", 'external_account', 'invalid_card_type');
         if (account.country === 'CA')
-          throw invalid('Instant payouts are not available for Custom accounts based in Canada.', 'external_account', 'invalid_card_type');
+          throw invalid('Instant payouts are not available for Custom accounts based in Canada.', 'external_account', 'instant_canada');
         external = {
           id: card.id,
           object: 'card',
@@ -934,10 +1086,79 @@ export class Payments {
         };
       }
       this.db
-        .prepare('INSERT INTO pay_external (id, account, data) VALUES (?, ?, ?)')
-        .run(external.id, accountId, JSON.stringify(external));
+        .prepare('INSERT INTO pay_external (id, account, data, outcome) VALUES (?, ?, ?, ?)')
+        .run(external.id, accountId, JSON.stringify(external), outcome);
       return external;
     })();
+  }
+
+  // ---- payouts ----
+
+  /**
+   * Pays `amount` cents of the available balance out to a destination of the
+   * account, less the fee: the "payout" entry of the net and, for a fee, a
+   * "transfer" entry of its own. A destination whose payouts fail gives the
+   * net back at once as a second "payout" entry of the same source.
+   */
+  createPayout(accountId: string, input: { amount: number; fee: number; method: Payout['method']; destination: string }): Payout {
+    return this.db.transaction(() => {
+      const account = this.getAccount(accountId);
+      if (!account) throw missing('account', accountId);
+      const row = this.db.prepare('SELECT outcome FROM pay_external WHERE id = ? AND account = ?').get(input.destination, accountId) as
+        { outcome: string | null } | undefined;
+      if (!row) throw missing('external account', input.destination);
+      if (input.amount > account.balance.available) {
+        throw new ProviderError(
+          'invalid_request_error',
+          'balance_insufficient',
+          'You have insufficient funds in your Stripe account for this transfer. Your card balance is too low.',
+          400,
+        );
+      }
+      const now = this.backend.now();
+      const net = input.amount - input.fee;
+      const fails = row.outcome === 'payout_failure';
+      const payout: Payout = {
+        id: providerId('po'),
+        object: 'payout',
+        amount: net,
+        currency: account.default_currency,
+        method: input.method,
+        destination: input.destination,
+        arrival_date: Math.floor(arrivalTime(now, input.method) / 1000),
+        status: 'pending',
+        failure_code: fails ? 'no_account' : null,
+        failure_message: fails ? FAILED_PAYOUT_MESSAGE : null,
+        created: Math.floor(now / 1000),
+      };
+      this.db.prepare('INSERT INTO pay_payouts (id, account, data) VALUES (?, ?, ?)').run(payout.id, accountId, JSON.stringify(payout));
+      this.post(accountId, { type: 'payout', amount: -net, bucket: 'available', source: payout.id });
+      if (input.fee > 0)
+        this.post(accountId, { type: 'transfer', amount: -input.fee, bucket: 'available', destination_payment: providerId('py') });
+      if (fails) this.post(accountId, { type: 'payout', amount: net, bucket: 'available', source: payout.id });
+      return this.payoutAt(payout, now);
+    })();
+  }
+
+  /** The payout with its status at the backend's time now; null when unknown. */
+  getPayout(id: string): (Payout & { account: string }) | null {
+    const row = this.db.prepare('SELECT account, data FROM pay_payouts WHERE id = ?').get(id) as
+      { account: string; data: string } | undefined;
+    return row ? { ...this.payoutAt(JSON.parse(row.data) as Payout, this.backend.now()), account: row.account } : null;
+  }
+
+  /**
+   * Status from the clock: a standard payout is "pending" when made,
+   * "in_transit" a minute later and "paid" on its arrival; an instant one is
+   * "in_transit" at once and "paid" on its arrival 30 minutes on; a payout
+   * to a failing account is "failed" from the start.
+   */
+  private payoutAt(payout: Payout, now: number): Payout {
+    if (payout.failure_code) return { ...payout, status: 'failed' };
+    const made = payout.created * 1000;
+    const status: Payout['status'] =
+      now >= payout.arrival_date * 1000 ? 'paid' : payout.method === 'instant' || now >= made + MINUTE_MS ? 'in_transit' : 'pending';
+    return { ...payout, status };
   }
 
   /**
@@ -977,7 +1198,7 @@ export class Payments {
         ...(entry.orderNum !== undefined ? { orderNum: entry.orderNum } : {}),
         ...(entry.orderId !== undefined ? { orderId: entry.orderId } : {}),
         status: entry.bucket,
-        created: seconds(),
+        created: this.seconds(),
       };
       this.db.prepare('INSERT INTO pay_transactions (id, account, data) VALUES (?, ?, ?)').run(txn.id, accountId, JSON.stringify(txn));
       return txn;
@@ -1021,7 +1242,7 @@ export class Payments {
         net: amount,
         fee: 0,
         status: 'available',
-        created: seconds(),
+        created: this.seconds(),
       };
       this.db.prepare('INSERT INTO pay_transactions (id, account, data) VALUES (?, ?, ?)').run(part.id, accountId, JSON.stringify(part));
       return part;
@@ -1036,6 +1257,19 @@ export class Payments {
       }[]
     ).map((r) => JSON.parse(r.data));
   }
+}
+
+/** When a payout arrives: instant 30 minutes on, standard at midnight UTC two business days on. */
+export function arrivalTime(now: number, method: Payout['method']): number {
+  if (method === 'instant') return now + 30 * MINUTE_MS;
+  const day = new Date(now);
+  const date = new Date(Date.UTC(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate()));
+  let left = 2;
+  while (left > 0) {
+    date.setUTCDate(date.getUTCDate() + 1);
+    if (date.getUTCDay() !== 0 && date.getUTCDay() !== 6) left--;
+  }
+  return date.getTime();
 }
 
 function plainRecord(value: unknown): Record<string, unknown> | null {

@@ -122,6 +122,31 @@ export const FIELD_NAMES = [
   'sellerId',
   'productId',
   'product_ids',
+  // Labels
+  'is_label',
+  'order_id',
+  'rate_id',
+  'to',
+  'dynamic_template_data',
+  'ship',
+  'recipient_name',
+  'address',
+  'order_num',
+  'recipient',
+  // Seller accounts and payouts
+  'business_type',
+  'country',
+  'individual',
+  'company',
+  'external_account',
+  'first_name',
+  'last_name',
+  'dob',
+  'tax_id',
+  'method',
+  'destination',
+  'requirements',
+  'ssn_last_4',
 ];
 
 let deep: unknown = 1;

@@ -18,6 +18,14 @@ export const loadBikesTable = loadOnce(() =>
   import('../../assets/bikes.json').then((module) => (loaded = module.default as readonly BikeModelRow[])),
 );
 
+/** The first model year of the bikes table. */
+export const FIRST_MODEL_YEAR = 1981;
+
+/** The model years offered for a bike: `maxYear` (next year, as screens use it) down to the table's first. */
+export function modelYears(maxYear: number): number[] {
+  return Array.from({ length: Math.max(0, maxYear - FIRST_MODEL_YEAR + 1) }, (_, i) => maxYear - i);
+}
+
 /** The bikes table if it has loaded, else nothing. */
 export function loadedBikesTable(): readonly BikeModelRow[] | undefined {
   return loaded;

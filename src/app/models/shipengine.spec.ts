@@ -1,4 +1,13 @@
-import { carrierName, getBestRate, isPopularRate, orderRatesForBuyer, ratesOf, rewriteCarrier, type ShippingRate } from './shipengine';
+import {
+  carrierName,
+  deliveryDaysText,
+  getBestRate,
+  isPopularRate,
+  orderRatesForBuyer,
+  ratesOf,
+  rewriteCarrier,
+  type ShippingRate,
+} from './shipengine';
 
 const rate = (id: string, service_code: string | undefined, total_amount?: number, delivery_days?: number): ShippingRate => ({
   rate_id: id,
@@ -102,5 +111,16 @@ describe('the carrier rewrite', () => {
   it('reads a result without rate_response, or without rates, as no rates', () => {
     expect(ratesOf({ product_id: 'p' })).toEqual([]);
     expect(ratesOf({ product_id: 'p', rate_response: {} })).toEqual([]);
+  });
+});
+
+describe('the days in transit', () => {
+  it.each<[number | undefined, string]>([
+    [1, '1 Day'],
+    [2, '2 Days'],
+    [5, '5 Days'],
+    [undefined, '0 Day'],
+  ])('%s reads %s', (days, text) => {
+    expect(deliveryDaysText(days)).toBe(text);
   });
 });

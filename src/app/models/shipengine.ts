@@ -136,3 +136,39 @@ export function carrierName(name: string | undefined, reseller: PostageReseller)
 export function ratesOf(result: RateResult | null | undefined): ShippingRate[] {
   return result?.rate_response?.rates ?? [];
 }
+
+/** Carriers with a logo picture; any other shows its name. */
+export const CARRIER_LOGOS: ReadonlySet<string> = new Set(['usps', 'ups', 'fedex']);
+
+/** "1 Day", "3 Days". */
+export function deliveryDaysText(days: number | undefined): string {
+  const n = days ?? 0;
+  return `${n} Day${n > 1 ? 's' : ''}`;
+}
+
+/** The carriers a seller may name for its own tracking numbers, in the order offered: the name shown, the code sent. */
+export const TRACKING_CARRIERS: readonly { name: string; code: string }[] = Object.freeze([
+  { name: 'USPS', code: 'usps' },
+  { name: 'FedEx', code: 'fedex' },
+  { name: 'UPS', code: 'ups' },
+  { name: 'DHL Express', code: 'dhl_express' },
+  { name: 'DHL ECommerce', code: 'dhl_global_mail' },
+  { name: 'Canada Post', code: 'canada_post' },
+  { name: 'Australia Post', code: 'australia_post' },
+  { name: 'First Mile', code: 'firstmile' },
+  { name: 'Asendia', code: 'asendia' },
+  { name: 'OnTrac', code: 'ontrac' },
+  { name: 'APC', code: 'apc' },
+  { name: 'Newgistics', code: 'newgistics' },
+  { name: 'Globegistics', code: 'globegistics' },
+  { name: 'RR Donnelley', code: 'rr_donnelley' },
+  { name: 'IMEX', code: 'imex' },
+  { name: 'Access Worldwide', code: 'access_worldwide' },
+  { name: 'Purolator Canada', code: 'purolator_ca' },
+  { name: 'Sendle', code: 'sendle' },
+]);
+
+/** A tracking number in its one stored form: no white space, letters in capitals. */
+export function normaliseTrackingNo(text: string): string {
+  return (text ?? '').replace(/\s+/g, '').toUpperCase();
+}

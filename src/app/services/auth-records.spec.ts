@@ -83,6 +83,19 @@ describe('whole-record and single-field updates', () => {
     });
   });
 
+  it('saves a copy taken before the seller account was activated, keeping what the backend set since', async () => {
+    const service = boot();
+    const uid = await signIn(service);
+    const copy = aUser({ ...(await stored(uid)), first: 'Edited', photo: '' });
+    await server.seed({ [`users/${uid}`]: { ...(await stored(uid)), account_activated: true, account_id: 'acct_seller', followers: 4 } });
+    await service.updateUser(copy);
+    const after = await stored(uid);
+    expect(after).toMatchObject({ first: 'Edited', account_activated: true, account_id: 'acct_seller', followers: 4 });
+    // An emptied photo becomes the letter avatar of the username, in the copy too.
+    expect(copy.photo).toBe(getRandomPhoto(copy.username));
+    expect(after.photo).toBe(copy.photo);
+  });
+
   it('fills the time of the parse for a record without created, and an empty garage for one without bikes', async () => {
     const service = boot();
     const uid = await signIn(service);

@@ -373,7 +373,7 @@ describe('account operations', () => {
     expect(await service.checkIfEmailExists(moved)).toEqual([]);
   });
 
-  it('deletes the account and leaves its record in place', async () => {
+  it('deletes the account together with its record', async () => {
     const service = boot();
     const { uid, email } = await signUpTestUser({ username: 'leaving' });
     service.user = TestBed.inject(AUTH).currentUser;
@@ -381,7 +381,7 @@ describe('account operations', () => {
     expect(await service.checkIfEmailExists(email)).toEqual([]);
     // User records are read by signed-in users only.
     await signUpTestUser(false);
-    expect(await stored(uid)).toMatchObject({ uid, username: 'leaving' });
+    expect(await stored(uid)).toBeNull();
   });
 
   it('asks Apple for a fresh authorization and sends it for revocation', async () => {

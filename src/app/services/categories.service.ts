@@ -2,7 +2,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 
 import { environment } from '../../environments/environment';
 import { Category } from '../models/category';
-import { DOCUMENTS, DocSource, QuerySpec, collectionGroup } from '../platform/documents/documents.port';
+import { DOCUMENTS, DocSource, QueryConstraints, collectionGroup } from '../platform/documents/documents.port';
 
 /** Host the category and brand data bundles are fetched from (ends with "/"). */
 export const DATA_BUNDLE_URL = new InjectionToken<string>('DATA_BUNDLE_URL', {
@@ -130,7 +130,7 @@ export class CategoriesService {
 
   /** The main category by slug, and the level-1 and level-2 records below it by name. */
   async getProductCategories(slug: string, category1?: string, category2?: string): Promise<ProductCategories> {
-    const first = async (source: DocSource, query: QuerySpec) =>
+    const first = async (source: DocSource, query: QueryConstraints) =>
       (await this.docs.query<Category>(source, { ...query, limit: 1 }))[0]?.data ?? null;
     const category = await first(this.categories, { where: [['slug', '==', slug]] });
     const level1 = category1

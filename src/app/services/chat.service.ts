@@ -10,7 +10,7 @@ import {
   type DocCursor,
   type DocData,
   type DocTransaction,
-  type QuerySpec,
+  type QueryConstraints,
   type WhereClause,
 } from '../platform/documents/documents.port';
 import { FirebaseService } from './firebase.service';
@@ -168,7 +168,7 @@ export class ChatService {
   private async page(uid: string, segment: ChatSegment, offerSegment: OfferSegment | undefined, after?: DocCursor): Promise<ChatsPage> {
     const isOffer = segment === 'offers';
     const field: PartyField = segment === 'buy' || (isOffer && offerSegment === 'buy') ? 'buyer_id' : 'seller_id';
-    const query: QuerySpec = {
+    const query: QueryConstraints = {
       where: [
         [field, '==', uid],
         ['is_offer', '==', isOffer],

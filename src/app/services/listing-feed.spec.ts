@@ -136,9 +136,10 @@ describe('pull to refresh', () => {
     };
   };
 
-  it.each<['after' | 'since-pull', number]>([
+  it.each<['after' | 'since-pull' | 'none', number]>([
     ['after', 300 + REFRESH_HOLD_MS],
     ['since-pull', REFRESH_HOLD_MS],
+    ['none', 300],
   ])('holds "%s" the reload until %i ms after the pull, then closes and ends the haptic', async (hold, closesAt) => {
     const device = haptics();
     const refresher = { complete: vi.fn(() => void device.calls.push('complete')) };

@@ -95,8 +95,11 @@ export interface Refresher {
 export const REFRESH_HOLD_MS = 500;
 
 export interface RefreshOptions {
-  /** "after": the hold follows the reload; "since-pull": the refresher closes once the reload is done and the hold has passed since the pull. */
-  hold: 'after' | 'since-pull';
+  /**
+   * "after": the hold follows the reload; "since-pull": the refresher closes once the reload is done and the hold has
+   * passed since the pull; "none": it closes as soon as the reload is done.
+   */
+  hold: 'after' | 'since-pull' | 'none';
   recordException: (error: unknown) => void;
 }
 
@@ -117,7 +120,8 @@ export async function pullToRefresh(
   } catch (error) {
     options.recordException(error);
   }
-  const hold = options.hold === 'after' ? REFRESH_HOLD_MS : Math.max(0, REFRESH_HOLD_MS - (Date.now() - pulled));
+  const hold =
+    options.hold === 'none' ? 0 : options.hold === 'after' ? REFRESH_HOLD_MS : Math.max(0, REFRESH_HOLD_MS - (Date.now() - pulled));
   if (hold > 0) await new Promise<void>((resolve) => setTimeout(resolve, hold));
   await Promise.resolve()
     .then(() => refresher.complete())

@@ -4,7 +4,7 @@ import { ToastController } from '@ionic/angular';
 import { BehaviorSubject, Observable, Subscription, map, of } from 'rxjs';
 
 import { DEVICE } from '../platform/device/device.port';
-import { DOCUMENTS, type DocResult, type QuerySpec } from '../platform/documents/documents.port';
+import { DOCUMENTS, type DocResult, type QueryConstraints } from '../platform/documents/documents.port';
 import { FUNCTIONS } from '../platform/functions/functions.port';
 import { PUSH } from '../platform/push/push.port';
 import { AuthService } from './auth.service';
@@ -143,13 +143,13 @@ export class NotificationService {
   }
 
   private async page(uid: string, after?: Pick<DocResult<Notification>, 'cursor'>): Promise<NotificationPage> {
-    const query: QuerySpec = { where: [['uid', '==', uid]], orderBy: [['created', 'desc']], limit: PAGE_SIZE };
+    const query: QueryConstraints = { where: [['uid', '==', uid]], orderBy: [['created', 'desc']], limit: PAGE_SIZE };
     if (after) query.startAfter = after.cursor;
     const docs = await this.documents.query<Notification>(COLLECTION, query);
     return { data: docs.map((d) => d.data), lastDoc: docs.at(-1) };
   }
 
-  private unreadOf(uid: string): QuerySpec['where'] {
+  private unreadOf(uid: string): QueryConstraints['where'] {
     return [
       ['uid', '==', uid],
       ['read', '==', false],

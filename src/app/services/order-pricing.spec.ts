@@ -1,6 +1,6 @@
 import type { ShippingCost } from '../models/product';
 import { anAddress } from '../models/testing/fixtures';
-import { europeCodes, getShippingCost, roundCents, southAmCodes } from './order-pricing';
+import { europeCodes, getShippingCost, labelAmountDue, roundCents, southAmCodes } from './order-pricing';
 
 const entry = (code: string, cost: number): ShippingCost => ({ code, cost, name: code });
 const to = (country_code: string, state_province = '') => anAddress({ country_code, state_province });
@@ -41,4 +41,18 @@ describe('roundCents', () => {
     [67, 67],
     [10.004, 10],
   ])('rounds %s to %s', (amount, cents) => expect(roundCents(amount)).toBe(cents));
+});
+
+describe('labelAmountDue', () => {
+  const rated = (cost: number) => ({ buyer_shipping_cost: cost, rate_id: 'se-1' });
+  it.each([
+    ['a flat-rate line pays the whole rate', 12.4, [{ buyer_shipping_cost: 5 }], 12.4],
+    ['a line prepaid below the rate pays the difference', 12.4, [rated(10.1)], 2.3],
+    ['two prepaid lines together', 20, [rated(8.25), rated(6.5)], 5.25],
+    ['a line prepaid as much pays nothing', 12.4, [rated(12.4)], 0],
+    ['a line prepaid more never goes below 0', 12.4, [rated(15)], 0],
+    ["a remainder below the provider's minimum is nothing", 12.4, [rated(12)], 0],
+    ['the minimum itself is charged', 12.5, [rated(12)], 0.5],
+    ['no lines', 7.99, [], 7.99],
+  ])('%s', (_, total, lines, due) => expect(labelAmountDue(total, lines)).toBe(due));
 });

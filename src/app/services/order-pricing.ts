@@ -131,3 +131,22 @@ export function calculateEarnings(line: EarningLine, buyerState = '', taxStates:
   const net = total - processing - commission - label_cost - taxes - ins_amount;
   return { total, subtotal, processing, commission, shipping, label_cost, ins_amount, taxes, net };
 }
+
+/** The smallest card charge the payment provider takes, in dollars. */
+export const MINIMUM_CHARGE = 0.5;
+
+/**
+ * What a seller pays for a label: the rate's total less what the buyer
+ * already paid at checkout for the carrier-rated lines it ships, never below
+ * 0. The caller leaves out lines already counted for another label. A
+ * remainder below the provider's minimum charge could never be paid, so it
+ * counts as nothing due.
+ */
+export function labelAmountDue(
+  rateTotal: number,
+  lines: readonly { buyer_shipping_cost?: number | null; rate_id?: string | null }[],
+): number {
+  const prepaid = lines.reduce((sum, l) => sum + (l.rate_id && typeof l.buyer_shipping_cost === 'number' ? l.buyer_shipping_cost : 0), 0);
+  const due = roundCents(rateTotal - prepaid);
+  return due < MINIMUM_CHARGE ? 0 : due;
+}

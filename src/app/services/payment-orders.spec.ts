@@ -153,10 +153,17 @@ describe('PaymentService with the payment functions', () => {
   });
 
   it('keeps balance$ when the balance cannot be read, and lists no cards without a customer', async () => {
-    await as('buyer');
+    const uid = await as('buyer');
     service.balance$.next(12);
+    await fetch(`${server.url}/dev/test/fault`, {
+      method: 'POST',
+      body: JSON.stringify({ uid, kind: 'function', target: 'v2_getBalance' }),
+    });
     await expect(service.checkBalance()).rejects.toBeTruthy();
     expect(service.balance$.value).toBe(12);
+    // Without a payout account the balance is nothing, in dollars.
+    expect(await service.checkBalance()).toEqual({ currency: 'usd', available_balance: 0, actual_pending: 0 });
+    expect(service.balance$.value).toBe(0);
     expect(await service.getCards()).toEqual([]);
   });
 

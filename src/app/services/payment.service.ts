@@ -2,17 +2,20 @@ import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 
 import type { Address } from '../models/address';
-import type { Order } from '../models/order';
+import type { Order, OrderItem } from '../models/order';
 import type { BalanceTransaction, Payment } from '../models/payment';
+import { balanceTransactionOf } from '../models/payout';
 import {
   DOCUMENTS,
   arrayUnion,
   type DocCursor,
   type DocResult,
-  type QuerySpec,
+  type QueryConstraints,
   type WhereClause,
 } from '../platform/documents/documents.port';
+import { AUTH } from '../platform/auth/auth.port';
 import { FUNCTIONS } from '../platform/functions/functions.port';
+import { withLabel, type LabelFields } from './label-lines';
 import { calculateEarnings, roundCents } from './order-pricing';
 import { ProductService } from './product.service';
 
@@ -147,6 +150,7 @@ export class PaymentService {
   private readonly functions = inject(FUNCTIONS);
   private readonly documents = inject(DOCUMENTS);
   private readonly products = inject(ProductService);
+  private readonly auth = inject(AUTH);
 
   readonly orderCol = 'orders';
   /** The seller's last fetched balance in dollars, pending plus available. */
@@ -171,7 +175,8 @@ export class PaymentService {
     return this.functions.call('v2_updatePaymentIntent', { pi_id, amount, metadata, order: this.formatOrder(order), currency, affirm });
   }
 
-  createPaymentIntentForLabel(charge: LabelCharge): Promise<{ data: string }> {
+  /** The label's charge: `due` is what the card pays (0: the buyer's prepaid shipping covers it, and `data` is empty). */
+  createPaymentIntentForLabel(charge: LabelCharge): Promise<{ data: string; due: number }> {
     return this.functions.call('v2_createPaymentIntentForLabel', {
       amount: charge.amount,
       metadata: charge.metadata,
@@ -269,6 +274,25 @@ export class PaymentService {
     await this.documents.update(orderPath(orderId), { reviewed_sellers: arrayUnion(sellerUid) });
   }
 
+  /**
+   * Records a bought label on the signed-in seller's own lines, against the
+   * stored order: only `sellers.<uid>` is written, so other sellers' and the
+   * backend's changes stay. Answers the seller's list as written.
+   */
+  async recordLabel(orderId: string, productIds: readonly string[], fields: LabelFields): Promise<OrderItem[]> {
+    const uid = this.auth.currentUser?.uid;
+    if (!uid) throw Object.assign(new Error('Please sign in again.'), { code: 'unauthenticated' });
+    const path = orderPath(orderId);
+    return this.documents.runTransaction(async (tx) => {
+      const stored = await tx.get<Order>(path);
+      const lines = stored?.sellers?.[uid];
+      if (!lines) throw Object.assign(new Error('This order has no items of yours.'), { code: 'not-found' });
+      const written = withLabel(lines, productIds, fields);
+      tx.update(path, { [`sellers.${uid}`]: written });
+      return written;
+    });
+  }
+
   async updateOrderByKey(orderId: string, key: string, value: unknown): Promise<void> {
     await this.documents.update(orderPath(orderId), { [key]: value });
   }
@@ -355,7 +379,7 @@ export class PaymentService {
 }
 
 /** A seller's orders by `seller_arr`, a buyer's by `buyer_id`; newest first. */
-function ordersOf(uid: string, isSeller: boolean): QuerySpec {
+function ordersOf(uid: string, isSeller: boolean): QueryConstraints {
   const where: WhereClause = isSeller ? ['seller_arr', 'array-contains', uid] : ['buyer_id', '==', uid];
   return { where: [where], orderBy: [['created', 'desc']] };
 }
@@ -365,17 +389,4 @@ const dataOf = <T>(docs: DocResult<T>[]): T[] => docs.map((doc) => doc.data);
 function pageOf(docs: DocResult<Order>[]): OrderPage {
   const last = docs[docs.length - 1];
   return last ? { orders: dataOf(docs), lastDoc: last.cursor } : { orders: [] };
-}
-
-/** Cents to dollars, and the text the balance screen shows for the row. */
-function balanceTransactionOf(raw: Record<string, unknown>): BalanceTransaction {
-  const description = typeof raw['description'] === 'string' ? raw['description'] : '';
-  let shown: string;
-  if (hasValue(raw['orderNum'])) shown = ' - Sale';
-  else if (description.startsWith('Order:')) shown = 'Sale';
-  else if (description) shown = description;
-  else if (hasValue(raw['destination_payment'])) shown = 'Instant Payout Fee';
-  else if (raw['type'] === 'payout') shown = 'Cash Out';
-  else shown = 'Sale';
-  return { ...raw, amount: Number(raw['amount'] ?? 0) / 100, net: Number(raw['net'] ?? 0) / 100, description: shown };
 }

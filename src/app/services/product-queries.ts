@@ -3,7 +3,7 @@ import { inject } from '@angular/core';
 import type { Bike, MainCategory, Product, Size } from '../models/product';
 import { causeId, type Banner, type Cause, type CuratedList } from '../models/shop-records';
 import type { User } from '../models/user';
-import { DOCUMENTS, type DocCursor, type DocResult, type QuerySpec, type WhereClause } from '../platform/documents/documents.port';
+import { DOCUMENTS, type DocCursor, type DocResult, type QueryConstraints, type WhereClause } from '../platform/documents/documents.port';
 import { DATA_BUNDLE_URL } from './categories.service';
 
 /** A page of a paged list, and where the next page starts (absent when the page is empty). */
@@ -66,7 +66,7 @@ const HOME_QUERIES = [
 const IN_STOCK: WhereClause = ['out_of_stock', '==', false];
 
 /** In stock, newest first; the next page starts after `after`. */
-export function inStockNewest(where: WhereClause[], limit?: number, after?: DocCursor): QuerySpec {
+export function inStockNewest(where: WhereClause[], limit?: number, after?: DocCursor): QueryConstraints {
   return {
     where: [...where, IN_STOCK],
     orderBy: [['date_added', 'desc']],
@@ -219,7 +219,7 @@ export abstract class ProductQueries {
 
   /** Sold listings of every category, newest sale first. */
   async getRecentlySold(): Promise<Product[]> {
-    const query: QuerySpec = { where: [['out_of_stock', '==', true]], orderBy: [['sold_date', 'desc']], limit: SIDE_LIMIT };
+    const query: QueryConstraints = { where: [['out_of_stock', '==', true]], orderBy: [['sold_date', 'desc']], limit: SIDE_LIMIT };
     return dataOf(await this.documents.query<Product>('products', query));
   }
 

@@ -1,3 +1,4 @@
+import { USER_BACKEND_FIELDS } from '../models/user-backend-fields';
 import { getRandomPhoto, slugify } from './user-text';
 import type { Address } from '../models/address';
 import type { Bike, Gender } from '../models/product';
@@ -8,7 +9,7 @@ import { notificationSettings, notificationTypes } from '../models/user-basics';
 import {
   DocCursor,
   DocumentsPort,
-  QuerySpec,
+  QueryConstraints,
   WhereClause,
   arrayRemove,
   arrayUnion,
@@ -39,7 +40,7 @@ export interface AddressValidation {
  * Changed by other users or by the backend only: a whole-record write from a
  * screen's stale copy must not reset them.
  */
-const NOT_WRITTEN_WHOLE = ['rating', 'reviews', 'badge_counts', 'followers', 'flag_count', 'metrics'] as const;
+const NOT_WRITTEN_WHOLE = Object.keys(USER_BACKEND_FIELDS) as (keyof User)[];
 
 const PAGE_SIZE = 10;
 
@@ -75,6 +76,7 @@ export class UserOperations {
   /** Writes the whole record (parsed) over `users/{uid}`; the document must exist. */
   async updateUser(user: UserInput): Promise<void> {
     user.bikes = (user.bikes ?? []).filter((bike) => !!bike.year && !!bike.make && !!bike.model);
+    if (!user.photo) user.photo = getRandomPhoto(user.username || 'U');
     // The schemas load with the first whole-record write, not with the first screen.
     const { UserModel } = await import('../models/user');
     const parsed: Partial<User> = UserModel(user);
@@ -221,7 +223,7 @@ export class UserOperations {
   private async reviewPage(uid: string, filter: string | null, after?: DocCursor): Promise<ReviewPage> {
     const where: WhereClause[] = [['uid', '==', uid]];
     if (filter !== null) where.push(['rating', 'in', ratingsOfFilter(filter)]);
-    const query: QuerySpec = { where, orderBy: [['created', 'desc']], limit: PAGE_SIZE };
+    const query: QueryConstraints = { where, orderBy: [['created', 'desc']], limit: PAGE_SIZE };
     if (after) query.startAfter = after;
     const docs = await this.documents.query<Review>('reviews', query);
     return { reviews: docs.map((d) => d.data), lastDoc: docs.length ? docs[docs.length - 1].cursor : null };

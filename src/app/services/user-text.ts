@@ -19,3 +19,8 @@ export function getRandomPhoto(name: string): string {
   // Escaped like the record's default avatar, so a name cannot add query keys.
   return `${environment.avatarUrl}/api/?background=random&rounded=true&length=1&name=${encodeURIComponent(name)}`;
 }
+
+/** What screens show for a user whose record is gone (a deleted account): the default avatar, no name, no presence. */
+export function placeholderUser<T extends object>(uid: string): T {
+  return { uid, username: '', photo: getRandomPhoto(''), hide_status: true } as unknown as T;
+}

@@ -29,20 +29,46 @@ const anOrder = (extra: Record<string, unknown> = {}) => ({
 });
 const update = (fields: Record<string, unknown>, path = 'orders/o1'): DocWriteOp => ({ kind: 'update', path, fields });
 const labelled = (lines: Record<string, unknown>[], seller = 'sue') => ({ sellers: { ...anOrder().sellers, [seller]: lines } });
-const label = {
-  state: 1,
-  ship_engine_pi: 'pi_label',
-  tracking_number: '1Z999',
-  label_id: 'se-l1',
-  label_png: 'https://x/l.png',
-  label_pdf: 'https://x/l.pdf',
+/** A label as the backend issues it, and the fields a seller writes from it. */
+const issued = (labelId: string, seller: string, productIds: string[], payment = 'pi_label', orderId = 'o1') => ({
+  label_id: labelId,
+  seller_id: seller,
+  order_id: orderId,
+  product_ids: productIds,
+  payment_id: payment,
+  rate_id: 'se-rate',
   carrier: 'UPS',
+  carrier_code: 'ups',
+  service_type: 'UPS® Ground',
+  tracking_number: `1Z${labelId.replace(/\W/g, '').toUpperCase().padEnd(16, '0')}`,
+  label_png: `/files/labels/${orderId}/${labelId}.png?token=t`,
+  label_pdf: `/files/labels/${orderId}/${labelId}.pdf?token=t`,
+  created: 1,
+});
+const LABELS = {
+  sue: issued('se-1', 'sue', ['p1', 'p2']),
+  sueOne: issued('se-2', 'sue', ['p1']),
+  tim: issued('se-3', 'tim', ['p3']),
+  free: issued('se-4', 'sue', ['p2'], ''),
+  otherOrder: issued('se-5', 'sue', ['p1', 'p2'], 'pi_label', 'o9'),
 };
+const fieldsOf = (l: ReturnType<typeof issued>, extra: Record<string, unknown> = {}) => ({
+  state: 1,
+  ship_engine_pi: l.payment_id,
+  tracking_number: l.tracking_number,
+  label_id: l.label_id,
+  label_png: l.label_png,
+  label_pdf: l.label_pdf,
+  carrier: l.carrier,
+  ...extra,
+});
+const label = fieldsOf(LABELS.sue);
 
 beforeEach(() => {
   fixture.store.commit([
     { kind: 'set', path: 'orders/o1', data: anOrder() },
     { kind: 'set', path: 'orders/count', data: { count: 10001 } },
+    ...Object.values(LABELS).map((l) => ({ kind: 'set' as const, path: `labels/${l.label_id}`, data: l })),
   ]);
 });
 
@@ -71,7 +97,7 @@ describe('order rules', () => {
 
   it.each([
     ['a seller labels its lines', 'sue', update(labelled([line('p1', 'sue', label), line('p2', 'sue', label)])), 'allowed'],
-    ['a seller labels one of its lines', 'tim', update(labelled([line('p3', 'tim', label)], 'tim')), 'allowed'],
+    ['a seller labels one of its lines', 'tim', update(labelled([line('p3', 'tim', fieldsOf(LABELS.tim))], 'tim')), 'allowed'],
     ["a seller labels another seller's line", 'sue', update(labelled([line('p3', 'tim', label)], 'tim')), 'denied'],
     [
       'a seller changes its price',
@@ -81,6 +107,66 @@ describe('order rules', () => {
     ],
     ['a seller marks its line delivered', 'sue', update(labelled([line('p1', 'sue', { state: 2 }), line('p2', 'sue')])), 'denied'],
     ['a seller drops a line', 'sue', update(labelled([line('p1', 'sue', label)])), 'denied'],
+    [
+      'a seller labels one line, leaving the other',
+      'sue',
+      update(labelled([line('p1', 'sue', fieldsOf(LABELS.sueOne)), line('p2', 'sue')])),
+      'allowed',
+    ],
+    [
+      'a seller records a label that cost nothing, with no payment',
+      'sue',
+      update(labelled([line('p1', 'sue'), line('p2', 'sue', fieldsOf(LABELS.free))])),
+      'allowed',
+    ],
+    [
+      'a seller writes a made-up label id',
+      'sue',
+      update(labelled([line('p1', 'sue', { ...label, label_id: 'se-999' }), line('p2', 'sue')])),
+      'denied',
+    ],
+    [
+      "a seller writes another seller's label",
+      'sue',
+      update(labelled([line('p1', 'sue', fieldsOf(LABELS.tim)), line('p2', 'sue')])),
+      'denied',
+    ],
+    [
+      'a seller writes a label onto a line it was not issued for',
+      'sue',
+      update(labelled([line('p1', 'sue'), line('p2', 'sue', fieldsOf(LABELS.sueOne))])),
+      'denied',
+    ],
+    [
+      "a seller writes another order's label",
+      'sue',
+      update(labelled([line('p1', 'sue', fieldsOf(LABELS.otherOrder)), line('p2', 'sue')])),
+      'denied',
+    ],
+    [
+      'a seller writes an issued label with another tracking number',
+      'sue',
+      update(labelled([line('p1', 'sue', { ...label, tracking_number: '1Z0000000000000001' }), line('p2', 'sue')])),
+      'denied',
+    ],
+    [
+      'a seller writes an issued label with another payment',
+      'sue',
+      update(labelled([line('p1', 'sue', { ...label, ship_engine_pi: 'pi_other' }), line('p2', 'sue')])),
+      'denied',
+    ],
+    [
+      'a seller writes its label with state 3',
+      'sue',
+      update(labelled([line('p1', 'sue', { ...label, state: 3 }), line('p2', 'sue')])),
+      'denied',
+    ],
+    [
+      "a seller writes its label into another seller's entry",
+      'sue',
+      update(labelled([line('p3', 'tim', fieldsOf(LABELS.tim))], 'tim')),
+      'denied',
+    ],
     ['a seller changes the total', 'sue', update({ total: 1 }), 'denied'],
     ['a seller reports a problem', 'sue', update({ total_state: 3 }), 'denied'],
     ['the buyer reports a problem after delivery', 'bob', update({ total_state: 3 }), 'allowed'],

@@ -3,9 +3,10 @@ import { isUser, onlyChanges, signedIn, type PathRules, type RuleRequest, type W
 
 /*
  * Orders are stored by the backend's order routine. Their buyer and sellers
- * read them; a seller records a label on its own lines, and the buyer reports
- * a problem after delivery or marks a seller as reviewed. Nothing else is a
- * client's to write.
+ * read them; a seller records on its own lines a label the backend issued to
+ * it for that order and line (`labels/{id}`, which no client reads or
+ * writes), and the buyer reports a problem after delivery or marks a seller
+ * as reviewed. Nothing else is a client's to write.
  */
 
 /** What a seller's label purchase writes on its lines. */
@@ -18,14 +19,21 @@ const uids = (order: Record<string, unknown> | null): unknown[] => [
   ...(Array.isArray(order?.['seller_arr']) ? (order!['seller_arr'] as unknown[]) : []),
 ];
 
-function labelLine(before: Line, after: Line): boolean {
-  for (const key of new Set([...Object.keys(before), ...Object.keys(after)])) {
-    if (same(before[key], after[key])) continue;
-    if (!LABEL_FIELDS.has(key)) return false;
-    if (key === 'state' && !(before['state'] === 0 && after['state'] === 1)) return false;
-    if (key !== 'state' && after[key] !== undefined && typeof after[key] !== 'string') return false;
-  }
-  return true;
+/** A line left as it was, or moved 0 → 1 with exactly the fields of a label issued to this seller for it. */
+function labelLine(r: WriteRequest, before: Line, after: Line): boolean {
+  const changed = [...new Set([...Object.keys(before), ...Object.keys(after)])].filter((key) => !same(before[key], after[key]));
+  if (!changed.length) return true;
+  if (changed.some((key) => !LABEL_FIELDS.has(key))) return false;
+  if (!(before['state'] === 0 && after['state'] === 1)) return false;
+  const labelId = after['label_id'];
+  if (typeof labelId !== 'string' || !/^[^/]+$/.test(labelId)) return false;
+  const label = r.get(`labels/${labelId}`);
+  if (!label || label['seller_id'] !== r.auth!.uid || label['order_id'] !== r.params['id']) return false;
+  if (!Array.isArray(label['product_ids']) || !label['product_ids'].includes(before['id'])) return false;
+  const payment = after['ship_engine_pi'] ?? '';
+  return (
+    payment === label['payment_id'] && ['tracking_number', 'label_png', 'label_pdf', 'carrier'].every((key) => after[key] === label[key])
+  );
 }
 
 /** The seller map rewritten with label fields on the caller's own lines only. */
@@ -41,7 +49,7 @@ function sellerLabels(r: WriteRequest): boolean {
     }
     const mine = after[seller];
     if (!Array.isArray(mine) || mine.length !== before[seller].length) return false;
-    if (!before[seller].every((line, i) => line?.['id'] === mine[i]?.['id'] && labelLine(line, mine[i]))) return false;
+    if (!before[seller].every((line, i) => line?.['id'] === mine[i]?.['id'] && labelLine(r, line, mine[i]))) return false;
   }
   return true;
 }

@@ -12,8 +12,8 @@ export interface RulesFixture {
   /** The store, to seed and read past the rules. */
   readonly store: DocumentStore;
   readonly rules: RulesEngine;
-  /** Commits as a client would, through the rules; a refusal commits nothing. */
-  tryWrite(uid: string | null, ...ops: DocWriteOp[]): 'allowed' | 'denied';
+  /** Commits as a client would, through the rules; a refusal commits nothing. A caller may carry token claims. */
+  tryWrite(uid: string | Caller | null, ...ops: DocWriteOp[]): 'allowed' | 'denied';
   /** Whether `uid` (null: signed out) may read the document as it is stored now. */
   canRead(uid: string | null, path: string): boolean;
 }
@@ -26,7 +26,7 @@ export function rulesFixture(): RulesFixture {
   });
   afterAll(() => backend?.close());
 
-  const as = (uid: string | null): Caller | null => (uid ? { uid, claims: {} } : null);
+  const as = (uid: string | Caller | null): Caller | null => (typeof uid === 'string' ? { uid, claims: {} } : uid);
   const started = (): Backend => {
     if (!backend) throw new Error('The rules backend is not started yet');
     return backend;

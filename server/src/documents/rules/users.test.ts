@@ -132,3 +132,36 @@ describe('reading user records', () => {
     expect(canRead(uid, 'users/ann')).toBe(expected);
   });
 });
+
+describe('profile address and verified phone', () => {
+  const withPhone = (uid: string, phone_number: string) => ({ uid, claims: { phone_number } });
+
+  beforeEach(() => {
+    fixture.store.commit([
+      set('users/ann', aUser('ann', { username_slug: 'ann', phone: '+15555550100' })),
+      set('users/bob', aUser('bob', { phone: '' })),
+    ]);
+  });
+
+  it.each([
+    ['a record without a slug takes one', 'bob', [update('users/bob', { username_slug: 'bob' })], 'allowed'],
+    ['a set slug cannot change', 'ann', [update('users/ann', { username_slug: 'bob' })], 'denied'],
+    ['a set slug cannot be removed', 'ann', [update('users/ann', { username_slug: '' })], 'denied'],
+    ['a new username keeps the slug', 'ann', [update('users/ann', { username: 'Annie', username_slug: 'ann' })], 'allowed'],
+    [
+      'a stored phone linked to no account stays as it is',
+      'ann',
+      [update('users/ann', { phone: '+15555550100', first: 'Ann' })],
+      'allowed',
+    ],
+    ['the phone may be cleared', 'ann', [update('users/ann', { phone: '' })], 'allowed'],
+    ['a number not linked to the account is refused', 'bob', [update('users/bob', { phone: '+15555550199' })], 'denied'],
+  ] as [string, string, DocWriteOp[], string][])('%s', (_name, uid, ops, expected) => {
+    expect(tryWrite(uid, ...ops)).toBe(expected);
+  });
+
+  it('takes the number linked to the caller’s account, and only that one', () => {
+    expect(tryWrite(withPhone('bob', '+15555550111'), update('users/bob', { phone: '+15555550122' }))).toBe('denied');
+    expect(tryWrite(withPhone('bob', '+15555550111'), update('users/bob', { phone: '+15555550111' }))).toBe('allowed');
+  });
+});

@@ -1,4 +1,5 @@
 import { valuesEqual, type DocData } from '../../../../src/app/platform/documents/field-values';
+import { USER_BACKEND_FIELDS } from '../../../../src/app/models/user-backend-fields';
 import { isUser, signedIn, type PathRules, type WriteRequest } from './engine';
 
 /**
@@ -8,23 +9,7 @@ import { isUser, signedIn, type PathRules, type WriteRequest } from './engine';
 export const PAYMENT_CUSTOMERS = 'payment_customers';
 
 /** Fields only the backend sets; a client may write them only with the value already stored (or the default on create). */
-const BACKEND_FIELDS: Record<string, unknown> = {
-  account_activated: false,
-  account_id: undefined,
-  badge_counts: { quick_replies: 0, as_described: 0, fast_shipper: 0 },
-  banned: false,
-  email_verified: false,
-  fee: undefined,
-  flag_count: 0,
-  followers: 0,
-  is_verified: false,
-  metrics: undefined,
-  rating: 0,
-  reviews: 0,
-  roles: undefined,
-  stripe_requirements: undefined,
-  top_seller: false,
-};
+const BACKEND_FIELDS = USER_BACKEND_FIELDS;
 
 const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
@@ -45,6 +30,13 @@ function ownWrite(r: WriteRequest): boolean {
     if (typeof id !== 'string' || !id || id.includes('/')) return false;
     if (r.get(`${PAYMENT_CUSTOMERS}/${id}`)?.['uid'] !== r.params['uid']) return false;
   }
+  // The slug is the profile's address: set once, so nobody can take over another user's.
+  const slug = r.before?.['username_slug'];
+  if (slug !== undefined && !same(after['username_slug'], slug)) return false;
+  // `phone` is the verified number: cleared, kept, or the one linked to the caller's account.
+  const phone = after['phone'];
+  if (r.before && !same(phone, r.before['phone']) && phone !== '' && phone !== undefined && phone !== r.auth?.claims['phone_number'])
+    return false;
   return true;
 }
 

@@ -6,7 +6,7 @@ import type { CartItem, Order, OrderItem } from '../../models/order';
 import type { Product, Size } from '../../models/product';
 import { DEVICE } from '../../platform/device/device.port';
 import { FirebaseService } from '../../services/firebase.service';
-import { localKeys } from '../../services/local-keys';
+import { requestStoreReview } from '../../services/store-review';
 import { roundCents } from '../../services/order-pricing';
 import { ProductService } from '../../services/product.service';
 
@@ -84,9 +84,7 @@ export class ConfirmationComponent implements OnInit {
 
   /** Asks for a store review once per installation. */
   requestRate(): void {
-    if (localKeys.has('rated_on')) return;
-    localKeys.set('rated_on', String(Date.now()));
-    void this.device.requestReview().catch(() => undefined);
+    requestStoreReview(this.device, (error) => this.firebase.recordException(error));
   }
 
   async goHome(): Promise<void> {

@@ -2,6 +2,7 @@ import type { Category } from '../../models/category';
 import { Filter, PRICE_NO_LOWER, PRICE_NO_UPPER, PriceBand, isSet } from '../../models/filter';
 import type { Bike } from '../../models/product';
 import { BOOT_SIZES, PANT_SIZES } from '../../models/vocabularies';
+import { modelYears } from '../../models/bikes';
 
 /*
  * What the filter modal's lists do to a filter. Each function leaves the filter
@@ -42,7 +43,6 @@ export const PRICE_PRESETS: Readonly<Record<string, readonly PriceBand[]>> = {
 export const DISTANCE_MAX = 500;
 export const DISTANCE_STEP = 50;
 export const PRICE_STEP = 10;
-const FIRST_YEAR = 1981;
 
 /** The single-choice fields; all but `sort` may be emptied again by a second tap. */
 export type OptionKey = 'sort' | 'condition' | 'seller_type' | 'gender' | 'category1';
@@ -214,9 +214,7 @@ export const distanceText = (miles: number | undefined): string => `${miles || 0
 // ---- Other lists -------------------------------------------------------------
 
 /** Whole years from `maxYear` down to 1981. */
-export function yearOptions(maxYear: number): number[] {
-  return Array.from({ length: Math.max(0, maxYear - FIRST_YEAR + 1) }, (_, i) => maxYear - i);
-}
+export const yearOptions = modelYears;
 
 /** Boot sizes under "Boots", else pant sizes, for the chosen gender (men's when none). */
 export function numberSizeOptions(filter: Filter): readonly number[] {

@@ -116,14 +116,24 @@ describe('the offer wizard', () => {
     const home = { address_line1: '1 Home St' };
     const shop = { address_line1: '2 Shop Rd' };
     const cabin = { address_line1: '3 Cabin Ln' };
-    it.each<[string, object[] | undefined, object | undefined, number | undefined]>([
-      ['no saved address', [], undefined, undefined],
-      ['none chosen yet: the first', [home, shop], undefined, 0],
-      ['the chosen one is kept', [home, shop, cabin], cabin, 2],
-      ['the chosen one, moved, is followed', [cabin, home], cabin, 0],
-      ['the chosen one removed: the first', [home, shop], cabin, 0],
-    ])('%s', (_, saved, chosen, index) => {
-      expect(keptAddressIndex(saved, chosen)).toBe(index);
+    const chosen = (address: object, index: number) => ({ address, index });
+    it.each<[string, object[] | undefined, ReturnType<typeof chosen> | undefined, number | undefined, number | undefined]>([
+      ['no saved address', [], undefined, undefined, undefined],
+      ['none chosen yet: the first', [home, shop], undefined, undefined, 0],
+      ['the chosen one is kept', [home, shop, cabin], chosen(cabin, 2), undefined, 2],
+      ['the chosen one, moved, is followed', [cabin, home], chosen(cabin, 2), undefined, 0],
+      ['the chosen one removed: the first', [home, shop], chosen(cabin, 2), undefined, 0],
+      ['the chosen one edited: in its place', [home, shop, { ...cabin, city_locality: 'Bend' }], chosen(cabin, 2), 2, 2],
+      ['of two equal ones, the chosen place', [home, cabin, cabin], chosen(cabin, 2), undefined, 2],
+      [
+        'the same fields in another order',
+        [home, { city_locality: 'Bend', address_line1: '3 Cabin Ln' }],
+        chosen({ ...cabin, city_locality: 'Bend' }, 0),
+        undefined,
+        1,
+      ],
+    ])('%s', (_, saved, was, edited, index) => {
+      expect(keptAddressIndex(saved, was, edited)).toBe(index);
     });
   });
 

@@ -1,5 +1,7 @@
 import type { Offer } from '../../models/offer';
+import type { Payment } from '../../models/payment';
 import type { Product, Size } from '../../models/product';
+import type { SavedCard } from '../../services/payment.service';
 import { roundCents } from '../../services/order-pricing';
 
 /** The hint of the empty price field: a dollar above the current bid, or $20 below the asking price. */
@@ -104,14 +106,38 @@ export function offerVariation(product: Pick<Product, 'variations' | 'size'>): S
   return product.variations?.length && product.size ? { ...product.size } : undefined;
 }
 
+/** Two addresses with the same fields, whatever their key order. */
+export function sameAddress(a: object | undefined, b: object | undefined): boolean {
+  if (!a || !b) return a === b;
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  const keys = new Set([...Object.keys(x), ...Object.keys(y)]);
+  for (const key of keys) if ((x[key] ?? null) !== (y[key] ?? null)) return false;
+  return true;
+}
+
+/** The address the offer ships to: one of the saved ones, by its position. */
+export interface ChosenAddress<T> {
+  address: T;
+  index: number;
+}
+
 /**
- * Which saved address the offer ships to after a new user record: the one
- * chosen, while it is still saved; else the first; none without addresses.
+ * Which saved address the offer ships to after a new user record: the entry
+ * being edited, in its place; else the one chosen, while it is still saved;
+ * else the first; none without addresses.
  */
-export function keptAddressIndex<T>(saved: readonly T[] | undefined, chosen: T | undefined): number | undefined {
+export function keptAddressIndex<T extends object>(
+  saved: readonly T[] | undefined,
+  chosen: ChosenAddress<T> | undefined,
+  edited?: number,
+): number | undefined {
   if (!saved?.length) return undefined;
-  const same = chosen === undefined ? -1 : saved.findIndex((a) => JSON.stringify(a) === JSON.stringify(chosen));
-  return same >= 0 ? same : 0;
+  if (edited !== undefined && edited < saved.length) return edited;
+  if (!chosen) return 0;
+  if (sameAddress(saved[chosen.index], chosen.address)) return chosen.index;
+  const moved = saved.findIndex((a) => sameAddress(a, chosen.address));
+  return moved >= 0 ? moved : 0;
 }
 
 /** The card selected after a fetch: the one named by id, else the one already selected, else the first. */
@@ -124,4 +150,9 @@ export function selectedCardAfter<T extends { id: string }>(
   let next = selected;
   if (id) next = cards.find((c) => c.id === id);
   return next ?? cards[0];
+}
+
+/** The saved card as the offer's payment. */
+export function paymentOf(card: SavedCard): Payment {
+  return { type: 0, id: card.id, name: card.billing_details?.name ?? '', brand: card.card.brand, last4: card.card.last4, saved: true };
 }

@@ -3,9 +3,11 @@ import { AlertController, ModalController, NavController, ToastController } from
 import { filter, takeWhile } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
+import type { Address } from '../../models/address';
 import { Chat, ChatMessage } from '../../models/chat';
 import type { Offer } from '../../models/offer';
 import type { Product } from '../../models/product';
+import { ratesOf, type ShippingRate } from '../../models/shipengine';
 import type { User } from '../../models/user';
 import { DEVICE } from '../../platform/device/device.port';
 import { AuthService } from '../../services/auth.service';
@@ -13,7 +15,11 @@ import { CartService } from '../../services/cart.service';
 import { ChatService } from '../../services/chat.service';
 import { FirebaseService } from '../../services/firebase.service';
 import { OffersService } from '../../services/offers.service';
+import { roundCents } from '../../services/order-pricing';
 import { PaymentService, type SavedCard } from '../../services/payment.service';
+import { ShippingService } from '../../services/shipping.service';
+import { CreateAddressComponent } from '../create-address/create-address.component';
+import { CreatePaymentComponent } from '../create-payment/create-payment.component';
 import { InfoComponent } from '../info/info.component';
 import { OFFERS_INFO } from './offers-info';
 import {
@@ -22,6 +28,8 @@ import {
   firstMessage,
   keptAddressIndex,
   offerVariation,
+  paymentOf,
+  sameAddress,
   selectedCardAfter,
   pricePlaceholder,
   sizeText,
@@ -32,8 +40,9 @@ import {
 
 /**
  * The offer and bid wizard, opened by the product page over itself: the price
- * or bid, then address and card, and the review. It writes the offer with its
- * chat, or the bid with its auction offer, all at once, and hands nothing back.
+ * or bid, then address and card, the carrier rate and the review with its tax.
+ * It writes the offer with its chat, or the bid with its auction offer, all at
+ * once, and hands nothing back.
  */
 @Component({
   selector: 'app-offer',
@@ -51,6 +60,8 @@ export class OfferComponent implements OnInit, OnDestroy {
   private readonly chats = inject(ChatService);
   private readonly cart = inject(CartService);
   private readonly payments = inject(PaymentService);
+  // The opening screen's own instance.
+  private readonly shipping = inject(ShippingService);
   private readonly firebase = inject(FirebaseService);
   private readonly device = inject(DEVICE);
 
@@ -72,7 +83,12 @@ export class OfferComponent implements OnInit, OnDestroy {
   cards: SavedCard[] = [];
   /** The position of the chosen address among the buyer's saved ones. */
   addressIndex?: number;
+  /** The saved address open in the address form, which keeps its place when saved. */
+  private editingIndex?: number;
   selectedPayment?: SavedCard;
+  rates: ShippingRate[] = [];
+  loadingRates = true;
+  private rateFetches = 0;
 
   ngOnInit(): void {
     this.placeholder = pricePlaceholder(this.offer.current_price, this.offer.is_auction);
@@ -109,7 +125,8 @@ export class OfferComponent implements OnInit, OnDestroy {
   private onUser(user: User): void {
     this.buyer = user;
     // The address the buyer chose stays while it is still saved, so rates and tax keep meaning.
-    const index = keptAddressIndex(user.addresses, this.addressIndex === undefined ? undefined : this.offer.address);
+    const chosen = this.addressIndex === undefined ? undefined : { address: this.offer.address, index: this.addressIndex };
+    const index = keptAddressIndex(user.addresses, chosen, this.editingIndex);
     if (index !== undefined) this.chooseAddress(index);
     if (user.customer_id) {
       this.offer.customer_id = user.customer_id;
@@ -125,7 +142,10 @@ export class OfferComponent implements OnInit, OnDestroy {
   /** Ships to one of the saved addresses; a flat-rate listing prices it at once. */
   chooseAddress(index: number): void {
     const address = this.addresses[index];
-    if (!address) return;
+    if (address) this.shipTo(index, address);
+  }
+
+  private shipTo(index: number, address: Address): void {
     this.addressIndex = index;
     this.offer.address = address;
     this.validateAddress();
@@ -138,6 +158,92 @@ export class OfferComponent implements OnInit, OnDestroy {
       this.selectedPayment = selectedCardAfter(this.cards, id, this.selectedPayment);
     } catch (error) {
       this.firebase.recordException(error);
+    }
+  }
+
+  async addPayment(): Promise<void> {
+    const modal = await this.modals.create({ component: CreatePaymentComponent });
+    await modal.present();
+    const { data } = await modal.onWillDismiss<string>();
+    if (typeof data === 'string' && data) await this.getCards(data);
+  }
+
+  /** A new address, or the chosen one edited in its place. */
+  async addAddress(address?: Address): Promise<void> {
+    const at = address ? this.addressIndex : undefined;
+    const componentProps =
+      address && at !== undefined ? { addresses: this.addresses.map((a) => ({ ...a })), model: { ...address }, index: at } : undefined;
+    this.editingIndex = at;
+    try {
+      const modal = await this.modals.create({ component: CreateAddressComponent, componentProps });
+      await modal.present();
+      const { data } = await modal.onWillDismiss<Address>();
+      // The edited entry stays the offer's, whether its record arrived before the form closed or arrives after.
+      if (data && at !== undefined) this.shipTo(at, sameAddress(this.addresses[at], data) ? this.addresses[at] : data);
+    } finally {
+      this.editingIndex = undefined;
+    }
+  }
+
+  async getRates(): Promise<void> {
+    this.next();
+    const fetch = ++this.rateFetches;
+    this.rates = [];
+    this.loadingRates = true;
+    // A rate quoted for an earlier address must not be submitted for this one.
+    delete this.offer.rate_id;
+    this.offer.shipping_cost = 0;
+    this.calculateTotal();
+    try {
+      const result = await this.shipping.getRatesByProduct(this.product.shipment!, this.offer.address, this.product.id);
+      if (fetch !== this.rateFetches) return;
+      const errors = result.rate_response?.errors ?? [];
+      if (errors.length) {
+        this.firebase.recordException(new Error(errors.map((e) => e.message).join('; ')));
+        void this.presentAlert('Error', errors[0].message);
+      }
+      this.rates = this.shipping.forBuyer(ratesOf(result));
+      const best = this.shipping.getBestRate(this.rates);
+      if (best) {
+        this.offer.rate_id = best.rate_id;
+        this.changedRate(best.rate_id);
+      }
+    } catch (error) {
+      if (fetch === this.rateFetches) void this.presentAlert('Error', this.firebase.getErrorMessage(error));
+    } finally {
+      if (fetch === this.rateFetches) this.loadingRates = false;
+    }
+  }
+
+  changedRate(rateId: string): void {
+    this.offer.shipping_cost = this.rates.find((r) => r.rate_id === rateId)?.total_amount ?? 0;
+    this.calculateTotal();
+  }
+
+  chooseRate(rateId: string): void {
+    this.offer.rate_id = rateId;
+    this.changedRate(rateId);
+  }
+
+  async calculateTax(): Promise<void> {
+    this.next();
+    this.loading = true;
+    try {
+      const shipping = this.offer.shipping_cost || 0;
+      const answer = await this.payments.getTax({
+        product_id: this.product.id,
+        seller_id: this.product.seller_id,
+        to_address: this.offer.address,
+        total: roundCents((this.offer.price || 0) + shipping),
+        shipping,
+      });
+      if (typeof answer?.amount !== 'number' || !Number.isFinite(answer.amount)) throw new Error('The tax could not be worked out.');
+      this.offer.tax = answer.amount;
+      this.calculateTotal();
+    } catch (error) {
+      void this.presentAlert('Error', this.firebase.getErrorMessage(error));
+    } finally {
+      this.loading = false;
     }
   }
 
@@ -218,6 +324,8 @@ export class OfferComponent implements OnInit, OnDestroy {
     if (!enabled || this.loading) return;
     if (action === 'submit') void this.submit();
     else if (action === 'next') this.next();
+    else if (action === 'rates') void this.getRates();
+    else void this.calculateTax();
   }
 
   next(): void {
@@ -243,14 +351,7 @@ export class OfferComponent implements OnInit, OnDestroy {
     this.loading = true;
     const offer = this.offer;
     try {
-      offer.payment = {
-        type: 0,
-        id: card.id,
-        name: card.billing_details?.name ?? '',
-        brand: card.card.brand,
-        last4: card.card.last4,
-        saved: true,
-      };
+      offer.payment = paymentOf(card);
       offer.total = storedTotal(offer);
       offer.id = this.offers.createOfferId;
       const variation = offerVariation(this.product);
@@ -290,15 +391,7 @@ export class OfferComponent implements OnInit, OnDestroy {
       } else {
         // No auction offer of the buyer's is stored: write this one with the bid, so the bid names it.
         const offer = this.offer;
-        const card = this.selectedPayment!;
-        offer.payment = {
-          type: 0,
-          id: card.id,
-          name: card.billing_details?.name ?? '',
-          brand: card.card.brand,
-          last4: card.card.last4,
-          saved: true,
-        };
+        offer.payment = paymentOf(this.selectedPayment!);
         offer.total = storedTotal(offer);
         offer.id = this.offers.createOfferId;
         const batch = this.chats.batch();

@@ -1,6 +1,4 @@
 import { Component, DestroyRef, QueryList, ViewChild, ViewChildren, inject } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, Router } from '@angular/router';
 import { IonContent, ModalController } from '@ionic/angular';
 import { firstValueFrom, timeout } from 'rxjs';
 
@@ -18,6 +16,7 @@ import { BIKES_SEARCH, ListingSearch, milesToMeters, type ProductHit, type Scrol
 import { PAGE_SIZE } from '../../services/product-queries';
 import { ProductService } from '../../services/product.service';
 import { RecentSearches } from '../../services/recent-searches';
+import { followFragments } from '../../services/tab-fragments';
 import { BIKES_CATEGORY, BikesSearch, describeSearchError } from './bikes-search';
 import { BikesMapComponent, FALLBACK_POSITION } from './bikes-map/bikes-map.component';
 
@@ -48,8 +47,6 @@ export class BikesPage {
   private readonly firebase = inject(FirebaseService);
   private readonly device = inject(DEVICE);
   private readonly modals = inject(ModalController);
-  private readonly router = inject(Router);
-  private readonly route = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
 
   @ViewChild(IonContent) content?: IonContent;
@@ -102,7 +99,12 @@ export class BikesPage {
   constructor() {
     void this.getLocation();
     void this.getData();
-    this.setupFragement();
+    followFragments(() => this.content, {
+      recent: (content) => {
+        const header = document.getElementById('recently');
+        return header ? content.scrollToPoint(0, header.offsetTop, 300) : undefined;
+      },
+    });
     this.getSavedSearches();
     this.destroyRef.onDestroy(() => this.search.dispose());
   }
@@ -303,28 +305,5 @@ export class BikesPage {
     if (parent.length) return parent.last;
     const list = await firstValueFrom(parent.changes.pipe(timeout(MAP_WAIT_MS)));
     return (list as QueryList<BikesMapComponent>).last;
-  }
-
-  // ---- Fragments ----------------------------------------------------------------------
-
-  setupFragement(): void {
-    this.route.fragment.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((fragment) => {
-      if (fragment === 'top') void this.scrollThenClear(() => this.content?.scrollToTop(300));
-      else if (fragment === 'recent') {
-        void this.scrollThenClear(() => {
-          const header = document.getElementById('recently');
-          return header ? this.content?.scrollToPoint(0, header.offsetTop, 300) : undefined;
-        });
-      }
-    });
-  }
-
-  private async scrollThenClear(scroll: () => Promise<void> | undefined): Promise<void> {
-    try {
-      await scroll();
-      await this.router.navigate([], { relativeTo: this.route, queryParamsHandling: 'preserve', replaceUrl: true });
-    } catch (error) {
-      this.firebase.recordException(error);
-    }
   }
 }

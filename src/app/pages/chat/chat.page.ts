@@ -18,6 +18,7 @@ import type { Offer } from '../../models/offer';
 import type { Product } from '../../models/product';
 import type { User } from '../../models/user';
 import { AuthService, type OnlineStatus } from '../../services/auth.service';
+import { placeholderUser } from '../../services/user-text';
 import { ChatService } from '../../services/chat.service';
 import { FirebaseService } from '../../services/firebase.service';
 import { OffersService } from '../../services/offers.service';
@@ -202,7 +203,8 @@ export class ChatPage {
       if (!other) return;
       this.recipientRead = true;
       try {
-        this.recipient = await this.auth.getUserById(other);
+        // A deleted party shows as a placeholder, so the chat still opens.
+        this.recipient = (await this.auth.getUserById(other)) ?? placeholderUser<User>(other);
       } catch {
         this.recipient = null;
       } finally {

@@ -1,13 +1,13 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
-import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
 
+import { SafeHtmlPipe } from '../../pipes/safe-html.pipe';
 import { HelpPageRoutingModule } from './help-routing.module';
 import { HelpPage } from './help.page';
 
 @NgModule({
-  imports: [CommonModule, FormsModule, IonicModule, HelpPageRoutingModule],
-  declarations: [HelpPage],
+  imports: [CommonModule, IonicModule, HelpPageRoutingModule],
+  declarations: [HelpPage, SafeHtmlPipe],
 })
 export class HelpPageModule {}

@@ -1,13 +1,7 @@
 import { UserModel } from '../../models/user';
-import { bikeToSave, firstCompleteBike, signInMethodText, toggleBrand, userProperties, yearsDownFrom } from './onboarding-profile';
+import { bikeToSave, firstCompleteBike, signInMethodText, toggleBrand, userProperties } from './onboarding-profile';
 
 describe('onboarding profile rules', () => {
-  it('offers the years from the next one down to 1981', () => {
-    const years = yearsDownFrom(2027);
-    expect(years).toHaveLength(47);
-    expect([years[0], years.at(-1)]).toEqual([2027, 1981]);
-  });
-
   it.each([
     [['password'], 'your email and password'],
     [['google.com', 'password'], 'Google'],

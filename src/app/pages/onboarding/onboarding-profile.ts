@@ -13,7 +13,6 @@ export interface BikeChoice {
   model: string;
 }
 
-export const FIRST_YEAR = 1981;
 export const MAX_BRANDS = 6;
 
 /** Shown while the brand search is empty. */
@@ -31,11 +30,6 @@ export const POPULAR_BRANDS: readonly string[] = Object.freeze([
   'Seven',
   'Shift',
 ]);
-
-/** `maxYear` down to the first model year of the bikes table's range. */
-export function yearsDownFrom(maxYear: number): number[] {
-  return Array.from({ length: maxYear - FIRST_YEAR + 1 }, (_, i) => maxYear - i);
-}
 
 /** The first stored bike with a year, a make and a model, as a choice. */
 export function firstCompleteBike(bikes: readonly Partial<Bike>[] | null | undefined): BikeChoice | null {

@@ -320,32 +320,32 @@ describe('OnboardingPage', () => {
   describe('riding profile steps', () => {
     it('keeps a chosen model through a change of year, and back from the bike step keeps only the year', async () => {
       await at(5);
-      page.setYear(2020);
-      page.setMake('Honda');
-      expect(page.bikeModels).toEqual(['CRF125F', 'CRF450R']);
-      page.bike.model = 'CRF450R';
-      page.setYear(2027);
-      expect(page.bike).toEqual({ year: 2027, make: 'Honda', model: 'CRF450R' });
+      page.steps.setYear(2020);
+      page.steps.setMake('Honda');
+      expect(page.steps.bikeModels).toEqual(['CRF125F', 'CRF450R']);
+      page.steps.bike.model = 'CRF450R';
+      page.steps.setYear(2027);
+      expect(page.steps.bike).toEqual({ year: 2027, make: 'Honda', model: 'CRF450R' });
       page.prev();
-      expect(page.bike).toEqual({ year: 2027, make: '', model: '' });
-      expect([page.bikeModels, page.index]).toEqual([[], 4]);
+      expect(page.steps.bike).toEqual({ year: 2027, make: '', model: '' });
+      expect([page.steps.bikeModels, page.index]).toEqual([[], 4]);
     });
 
     it('searches all brands ignoring case and shows the popular ones for an empty search', async () => {
       await at(6);
-      page.searchBrands('FOX');
+      page.steps.searchBrands('FOX');
       await render();
       const chips = () => [...slide(6).querySelectorAll('[data-testid="brand-chips"] ion-chip')].map((c) => c.textContent?.trim());
       expect(chips()).toContain('Fox Racing');
       expect(chips().every((b) => b!.toLowerCase().includes('fox'))).toBe(true);
-      page.searchBrands('');
+      page.steps.searchBrands('');
       await render();
       expect(chips()).toHaveLength(12);
     });
 
     it("keeps a pant size the new gender lacks, and shows men's boots for a stored unisex gender", async () => {
       await at(7);
-      page.chooseSize('pants', 44);
+      page.steps.chooseSize('pants', 44);
       page.model.gender = 'Y';
       await render();
       expect(slide(7).querySelector('[data-testid="sizes-pants"] ion-chip.chosen')).toBeNull();
@@ -372,14 +372,14 @@ describe('OnboardingPage', () => {
       page.setPhone('(201) 555-0199');
       page.model.username = 'rider';
       page.selectCountry({ code: 'US', currency: 'usd', name: 'United States' });
-      page.bike = { year: null, make: 'Honda', model: 'CRF125F' };
+      page.steps.bike = { year: null, make: 'Honda', model: 'CRF125F' };
       await at(7);
       await page.submit();
       const record = f.auth.updateUser.mock.calls[0][0];
       expect(record).toMatchObject({
         phone: '+12015550123',
         photo: expect.stringContaining('name=rider'),
-        bikes: [{ year: page.maxYear, make: 'Honda', model: 'CRF125F' }],
+        bikes: [{ year: page.steps.maxYear, make: 'Honda', model: 'CRF125F' }],
         platforms: ['web'],
         country: { code: 'US', currency: 'usd', name: 'United States' },
       });

@@ -5,9 +5,7 @@ import { parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js'
 import type { Swiper } from 'swiper/types';
 
 import { NotifModalComponent } from '../../components/notif-modal/notif-modal.component';
-import type { Gender } from '../../models/product';
 import { UserModel, type User } from '../../models/user';
-import { ALL_BRANDS, BIKE_MAKES, BOOT_SIZES, LETTER_SIZES, PANT_SIZES } from '../../models/vocabularies';
 import { DEVICE } from '../../platform/device/device.port';
 import { NO_ACCOUNT_MESSAGE } from '../../services/account-operations';
 import { AuthService } from '../../services/auth.service';
@@ -16,23 +14,13 @@ import { SILENT } from '../../services/navigation';
 import { completeOnboardingRecord } from '../../services/user-operations';
 import { ProductService } from '../../services/product.service';
 import { countries, mainCountries, type CountryEntry } from './onboarding-countries';
-import {
-  POPULAR_BRANDS,
-  bikeToSave,
-  firstCompleteBike,
-  signInMethodText,
-  toggleBrand,
-  userProperties,
-  yearsDownFrom,
-  type BikeChoice,
-} from './onboarding-profile';
+import { bikeToSave, signInMethodText, userProperties } from './onboarding-profile';
+import { ProfileSteps } from './onboarding-steps';
 
 /** The carousel element, as far as the wizard moves it. */
 interface Carousel extends HTMLElement {
   swiper?: Pick<Swiper, 'slideTo'>;
 }
-
-type SizeKey = 'helmet' | 'jersey' | 'pants' | 'gloves' | 'boots';
 
 /** The progress icons; steps 2 and 3 share the phone's. */
 export const STEP_ICONS = [
@@ -90,28 +78,11 @@ export class OnboardingPage implements OnInit {
   private confirmedPhone = '';
   private submitting = false;
 
-  bike: BikeChoice = { year: null, make: '', model: '' };
-  bikeModels: string[] = [];
-  readonly maxYear = new Date().getFullYear() + 1;
-  readonly years = yearsDownFrom(this.maxYear);
-  get bikeMakes() {
-    return BIKE_MAKES;
-  }
-  searchTerm = '';
-  brands: string[] = [];
-  get sizes() {
-    return LETTER_SIZES;
-  }
-  // A getter, so it never depends on which bundle chunk initialises first.
-  get popularBrands(): readonly string[] {
-    return POPULAR_BRANDS;
-  }
-  get pants() {
-    return PANT_SIZES;
-  }
-  get boots() {
-    return BOOT_SIZES;
-  }
+  /** The bike, brands and sizes steps. */
+  readonly steps = new ProfileSteps(
+    () => this.model,
+    (make, year) => this.products.getModelsByMake(make, year),
+  );
 
   ngOnInit(): void {
     if (this.outlet) this.outlet.swipeGesture = false;
@@ -119,11 +90,7 @@ export class OnboardingPage implements OnInit {
       .getUser()
       .then((record) => {
         if (!record) return;
-        const first = firstCompleteBike(record.bikes);
-        if (first) {
-          this.bike = first;
-          this.getModelsByMake();
-        }
+        this.steps.startFrom(record);
         // The record write fills this default anyway; the sizes step shows it from the start.
         record.gender ??= 'M';
         this.model = record;
@@ -154,7 +121,7 @@ export class OnboardingPage implements OnInit {
 
   prev(): void {
     if (this.index === 0) return;
-    if (this.index === 5) this.resetBike();
+    if (this.index === 5) this.steps.resetBike();
     this.moveTo(this.index === 4 ? 2 : this.index - 1);
   }
 
@@ -299,80 +266,10 @@ export class OnboardingPage implements OnInit {
     }
   }
 
-  // --- Step 5: bike -------------------------------------------------------
-
-  setYear(year: number | string | null): void {
-    this.bike.year = year === null || year === '' ? null : Number(year);
-    this.getModelsByMake();
-  }
-
-  setMake(make: string | null): void {
-    this.bike.make = make ?? '';
-    this.getModelsByMake();
-  }
-
-  /** A changed year or make refreshes the chips; the chosen model stays chosen. */
-  getModelsByMake(): void {
-    if (!this.bike.year || !this.bike.make) return;
-    this.bikeModels = this.products.getModelsByMake(this.bike.make, String(this.bike.year));
-  }
-
-  private resetBike(): void {
-    this.bike.make = '';
-    this.bike.model = '';
-    this.bikeModels = [];
-  }
-
-  // --- Step 6: brands -----------------------------------------------------
-
-  searchBrands(term: string | null | undefined): void {
-    this.searchTerm = term ?? '';
-    this.initBrands();
-    const needle = this.searchTerm.toLowerCase();
-    if (needle) this.brands = this.brands.filter((brand) => brand.toLowerCase().includes(needle));
-  }
-
-  initBrands(): void {
-    this.brands = [...ALL_BRANDS];
-  }
-
-  addBrand(brand: string): void {
-    this.model.brands ??= [];
-    toggleBrand(this.model.brands, brand);
-  }
-
-  /** A stored record may lack the list. */
-  get chosenBrands(): string[] {
-    return this.model.brands ?? [];
-  }
-
-  hasBrand(brand: string): boolean {
-    return (this.model.brands ?? []).includes(brand);
-  }
+  // --- Steps 5 to 7: bike, brands, sizes --------------------------------
 
   hideKeyboard(): void {
     this.device.hideKeyboard().catch(() => undefined);
-  }
-
-  // --- Step 7: sizes ------------------------------------------------------
-
-  get sizeRows(): { title: string; key: SizeKey; options: readonly (string | number)[] }[] {
-    const gender = this.model.gender as Gender;
-    return [
-      { title: 'Helmet', key: 'helmet', options: this.sizes },
-      { title: 'Jersey', key: 'jersey', options: this.sizes },
-      { title: 'Pants', key: 'pants', options: this.pants[gender] ?? [] },
-      { title: 'Gloves', key: 'gloves', options: this.sizes },
-      { title: 'Boots', key: 'boots', options: this.boots[gender] ?? [] },
-    ];
-  }
-
-  chosenSize(key: SizeKey): string | number | undefined {
-    return this.model.sizes?.[key];
-  }
-
-  chooseSize(key: SizeKey, size: string | number): void {
-    this.model.sizes = { ...(this.model.sizes ?? {}), [key]: size };
   }
 
   // --- Done ---------------------------------------------------------------
@@ -387,7 +284,11 @@ export class OnboardingPage implements OnInit {
       platform = (await this.device.getInfo()).platform;
       // Only a number whose code was confirmed in this run, never what the field holds now.
       const confirmedPhone = this.phoneVerified ? this.confirmedPhone : null;
-      const record = completeOnboardingRecord(this.model, { confirmedPhone, bike: bikeToSave(this.bike, this.maxYear), platform });
+      const record = completeOnboardingRecord(this.model, {
+        confirmedPhone,
+        bike: bikeToSave(this.steps.bike, this.steps.maxYear),
+        platform,
+      });
       const results = await Promise.allSettled([
         this.updateAnalytics(),
         this.auth.updateUser(record),
@@ -409,7 +310,7 @@ export class OnboardingPage implements OnInit {
   }
 
   async updateAnalytics(): Promise<void> {
-    await Promise.all(userProperties(this.model, this.bike).map(([name, value]) => this.firebase.setUserProperty(name, value)));
+    await Promise.all(userProperties(this.model, this.steps.bike).map(([name, value]) => this.firebase.setUserProperty(name, value)));
   }
 
   async presentNotifModal(): Promise<void> {

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject } from '@angular/core';
+import { Component, DestroyRef, Injector, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { Subscription } from 'rxjs';
@@ -8,6 +8,7 @@ import type { Product } from '../../models/product';
 import type { Review } from '../../models/review';
 import type { User } from '../../models/user';
 import { AuthService } from '../../services/auth.service';
+import { placeholderUser } from '../../services/user-text';
 import { FirebaseService } from '../../services/firebase.service';
 import { PaymentService } from '../../services/payment.service';
 import { ProductService } from '../../services/product.service';
@@ -26,6 +27,7 @@ import {
   type PaymentRow,
   type Step,
 } from './order-view';
+import { OrderShipping } from './order-shipping';
 
 const SHOP = '/home/tabs/shop';
 const CLOSED = new Set([3, 4, 5]);
@@ -64,6 +66,7 @@ export class OrderDetailPage {
   review?: Review;
 
   readonly states: readonly LineState[] = LINE_STATES;
+  private readonly shipping = new OrderShipping(this, inject(Injector));
   private orderSub?: Subscription;
 
   constructor() {
@@ -170,7 +173,11 @@ export class OrderDetailPage {
       const sellerIds = Object.keys(order.sellers ?? {});
       if (Object.keys(this.sellers).length !== sellerIds.length) {
         reads.push(
-          this.products.getDocsByIds<User>('users', sellerIds, 'uid').then((users) => users.forEach((u) => (this.sellers[u.uid] = u))),
+          this.products.getDocsByIds<User>('users', sellerIds, 'uid').then((users) => {
+            users.forEach((u) => (this.sellers[u.uid] = u));
+            // A deleted seller shows as a placeholder.
+            for (const id of sellerIds) this.sellers[id] ??= placeholderUser<User>(id);
+          }),
         );
       }
     } else if (order.sellers?.[user.uid]) {
@@ -182,7 +189,8 @@ export class OrderDetailPage {
         if (!item.tracking_number) this.productsNotShipped.push(item.id);
         this.stepStatus = item.state;
       }
-      if (!this.buyer) reads.push(this.auth.getUserById(order.buyer_id).then((b) => (this.buyer = b ?? undefined)));
+      if (!this.buyer)
+        reads.push(this.auth.getUserById(order.buyer_id).then((b) => (this.buyer = b ?? placeholderUser<User>(order.buyer_id))));
       if ((order.reviewed_sellers ?? []).includes(user.uid) && !this.review) reads.push(this.getReview(order, user.uid));
     }
     this.lineItems = sums;
@@ -200,6 +208,18 @@ export class OrderDetailPage {
   async getReview(order: Order, sellerUid: string): Promise<void> {
     const reviews = await this.products.getDocsByIds<Review>('reviews', [order.id!], 'order_id');
     this.review = reviews.find((r) => r.uid === sellerUid);
+  }
+
+  trackPackage(event: Event, item: OrderItem): Promise<void> {
+    return this.shipping.trackPackage(event, item);
+  }
+
+  addTracking(): Promise<void> {
+    return this.shipping.addTracking();
+  }
+
+  viewShippingLabels(): Promise<void> {
+    return this.shipping.viewShippingLabels();
   }
 
   openProduct(product: Product): void {

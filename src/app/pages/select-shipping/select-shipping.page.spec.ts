@@ -110,8 +110,6 @@ describe('SelectShippingPage', () => {
     expect(page.loading).toBe(false);
     expect(page.prodRates['a'].map((r) => r.rate_id)).toEqual(['slow', 'fast']);
     expect(page.selectedRates['a']).toBe('slow');
-    expect(page.days(page.prodRates['a'][1])).toBe('1 Day');
-    expect(page.days(page.prodRates['a'][0])).toBe('5 Days');
     await page.continue();
     expect(cart.setRates).toHaveBeenCalledWith({ a: expect.objectContaining({ rate_id: 'slow', total_amount: 8 }) });
     expect(TestBed.inject(Router).url).toBe('/checkout/payment');

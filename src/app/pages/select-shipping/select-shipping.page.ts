@@ -9,9 +9,6 @@ import { CartService, type ChosenRate } from '../../services/cart.service';
 import { FirebaseService } from '../../services/firebase.service';
 import { ShippingService } from '../../services/shipping.service';
 
-/** Carriers with a logo picture; any other shows its name. */
-const CARRIER_LOGOS = new Set(['usps', 'ups', 'fedex']);
-
 /**
  * The chosen rate of every item, when each item has one among its current
  * rates; null when some item has none.
@@ -59,15 +56,6 @@ export class SelectShippingPage {
   ionViewDidEnter(): void {
     void this.firebase.setScreenName('Select Shipping', 'SelectShippingPage');
     void this.getRates();
-  }
-
-  hasLogo(rate: ShippingRate): boolean {
-    return CARRIER_LOGOS.has(rate.carrier_code ?? '');
-  }
-
-  days(rate: ShippingRate): string {
-    const n = rate.delivery_days ?? 0;
-    return `${n} Day${n > 1 ? 's' : ''}`;
   }
 
   async getRates(): Promise<void> {

@@ -1,13 +1,14 @@
+import { ScrollingModule } from '@angular/cdk/scrolling';
 import { NgModule } from '@angular/core';
-import { CommonModule } from '@angular/common';
 import { FormsModule } from '@angular/forms';
-import { IonicModule } from '@ionic/angular';
 
+import { SharedModule } from '../../../shared.module';
+import { FilterChipsModule } from '../../components/filter-chips/filter-chips.module';
 import { SellPageRoutingModule } from './sell-routing.module';
 import { SellPage } from './sell.page';
 
 @NgModule({
-  imports: [CommonModule, FormsModule, IonicModule, SellPageRoutingModule],
+  imports: [SharedModule, FormsModule, ScrollingModule, FilterChipsModule, SellPageRoutingModule],
   declarations: [SellPage],
 })
 export class SellPageModule {}

@@ -1,50 +1,361 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { ModalController, ToastController } from '@ionic/angular';
+import { Router, provideRouter } from '@angular/router';
+import { AlertController, ModalController, NavController, ToastController } from '@ionic/angular';
+import { BehaviorSubject } from 'rxjs';
 
+import { allowIonicListeners, ionicReady } from '../../components/testing/ionic';
 import { CreateListingComponent } from '../../modals/create-listing/create-listing.component';
-import { UserModel } from '../../models/user';
-import { AuthService } from '../../services/auth.service';
+import { CreateSellerComponent } from '../../modals/create-seller/create-seller.component';
+import { Filter } from '../../models/filter';
+import type { Product } from '../../models/product';
+import { aListing, aUser } from '../../models/testing/fixtures';
+import { DEVICE } from '../../platform/device/device.port';
+import { AuthService, type UserState } from '../../services/auth.service';
 import { FirebaseService } from '../../services/firebase.service';
+import { ProductService } from '../../services/product.service';
+import { closeLiveConnection, localTestProviders, signUpTestUser } from '../../../testing/app-services';
+import { eventually } from '../../../testing/eventually';
+import { startTestBackend, type TestBackend } from '../../../testing/local-backend';
+import { FakeOverlays } from '../../../testing/overlay-fakes';
+import { renderScreen, screenTestBed } from '../../../testing/render-screen';
+import { listing, listings } from '../../../testing/screen-fakes';
+import { SellPageModule } from './sell.module';
 import { SellPage } from './sell.page';
 
-describe('SellPage', () => {
-  const user = UserModel({ uid: 'seller-1', username: 'seller' });
-  let create: ReturnType<typeof vi.fn>;
-  let toast: ReturnType<typeof vi.fn>;
+/** Modals recorded by component, each closing at once with the result queued for it. */
+class FakeModals {
+  readonly opened: { component: unknown; props: Record<string, unknown> }[] = [];
+  readonly results = new Map<unknown, unknown[]>();
+  async create(options: { component: unknown; componentProps?: Record<string, unknown> }) {
+    this.opened.push({ component: options.component, props: options.componentProps ?? {} });
+    const data = this.results.get(options.component)?.shift();
+    return { present: async () => undefined, onWillDismiss: async () => ({ data }) };
+  }
+  of(component: unknown) {
+    return this.opened.filter((o) => o.component === component).map((o) => o.props);
+  }
+}
 
-  function page(query: Record<string, string>, result: unknown, signedIn = true): SellPage {
-    create = vi.fn(async () => ({ present: async () => undefined, onWillDismiss: async () => ({ data: result }) }));
-    toast = vi.fn(async () => ({ present: async () => undefined }));
-    TestBed.configureTestingModule({
+describe('SellPage', () => {
+  let user$: BehaviorSubject<UserState>;
+  let stock: Product[];
+  let products: Record<'getUsersInStockProducts' | 'markOnSale' | 'deleteProduct', ReturnType<typeof vi.fn>>;
+  let modals: FakeModals;
+  let alerts: FakeOverlays;
+  let toasts: FakeOverlays;
+  let device: Record<string, ReturnType<typeof vi.fn>>;
+  let firebase: Record<string, ReturnType<typeof vi.fn>>;
+
+  beforeAll(() => allowIonicListeners());
+
+  beforeEach(() => {
+    localStorage.clear();
+    user$ = new BehaviorSubject<UserState>(aUser({ uid: 'seller-1', account_activated: true }));
+    stock = [listing({ id: 'a', title: 'Fox Jersey', price: 50, og_price: 50 }), listing({ id: 'b', title: 'Boots', price: 120 })];
+    products = {
+      getUsersInStockProducts: vi.fn(async () => stock),
+      markOnSale: vi.fn(async () => undefined),
+      deleteProduct: vi.fn(async () => undefined),
+    };
+    modals = new FakeModals();
+    alerts = new FakeOverlays();
+    toasts = new FakeOverlays();
+    device = {
+      hapticSelectionStart: vi.fn(async () => undefined),
+      hapticSelectionEnd: vi.fn(async () => undefined),
+      hideKeyboard: vi.fn(async () => undefined),
+      requestReview: vi.fn(async () => undefined),
+    };
+    firebase = {
+      setScreenName: vi.fn(async () => undefined),
+      recordException: vi.fn(),
+      getErrorMessage: vi.fn((e: Error) => e.message),
+    };
+    screenTestBed({
+      imports: [SellPageModule],
       providers: [
-        { provide: ModalController, useValue: { create } },
-        { provide: ToastController, useValue: { create: toast } },
-        { provide: AuthService, useValue: { getUser: async () => (signedIn ? user : null) } },
-        { provide: FirebaseService, useValue: { recordException: vi.fn() } },
-        { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(query) } } },
+        provideRouter([]),
+        { provide: AuthService, useValue: { user$, getUserId: 'seller-1' } },
+        { provide: ProductService, useValue: { ...products, presentingElement: null } },
+        { provide: ModalController, useValue: modals },
+        { provide: AlertController, useValue: alerts },
+        { provide: ToastController, useValue: toasts },
+        { provide: NavController, useValue: { navigateForward: vi.fn(async () => true) } },
+        { provide: DEVICE, useValue: device },
+        { provide: FirebaseService, useValue: firebase },
       ],
     });
-    return TestBed.runInInjectionContext(() => new SellPage());
-  }
-
-  it.each([
-    ['a plain visit', {}, false],
-    ['"?firstTime=1"', { firstTime: '1' }, true],
-    ['another firstTime value', { firstTime: '0' }, false],
-  ])('opens the editor to create for the signed-in user after %s', async (_label, query, firstTime) => {
-    await page(query, undefined).addListing();
-    expect(create).toHaveBeenCalledExactlyOnceWith({ component: CreateListingComponent, componentProps: { user, firstTime } });
-    expect(toast).not.toHaveBeenCalled();
   });
 
-  it('shows "Listing successfully published" only when the editor hands back a listing', async () => {
-    await page({}, { product: { id: 'p1' } }).addListing();
-    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ message: 'Listing successfully published', color: 'success' }));
+  const open = () => renderScreen(SellPage, { enter: ['ionViewDidEnter'] });
+  const texts = (el: HTMLElement, selector: string) => [...el.querySelectorAll(selector)].map((e) => e.textContent?.trim());
+  const toastTexts = () => toasts.shown.map((t) => t.options['message']);
+
+  describe('loading', () => {
+    it('shows ten skeleton rows and no "Add a Listing" until the query answers, then the rows', async () => {
+      let answer!: (value: Product[]) => void;
+      products['getUsersInStockProducts'].mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+      const { el, page, settle } = await open();
+      expect(el.querySelectorAll('[data-testid="skeletons"] ion-item')).toHaveLength(10);
+      expect(el.textContent).not.toContain('Add a Listing');
+      // A placeholder taken away while still loading never becomes ready in jsdom.
+      await ionicReady(el);
+      answer(stock);
+      await settle();
+      expect(page.listings.map((l) => l.id)).toEqual(['a', 'b']);
+      expect(el.querySelector('[data-testid="skeletons"]')).toBeNull();
+      expect(el.textContent).toContain('Add a Listing');
+      expect(products['getUsersInStockProducts']).toHaveBeenCalledWith('seller-1');
+      expect(firebase['setScreenName']).toHaveBeenCalledWith('Sell', 'SellPage');
+    });
+
+    it.each<[string, string, string]>([
+      ['an empty search bar', '', 'Click the button below to start selling'],
+      ['a search text', 'xyz', 'With the filter "xyz"'],
+    ])('"No Listings" with %s', async (_case, text, line) => {
+      stock = [];
+      const { el, page, fixture } = await open();
+      page.searchTerm = text;
+      fixture.detectChanges();
+      expect(texts(el, '[data-testid="empty"] h2, [data-testid="empty"] p')).toEqual(['No Listings', line]);
+    });
+
+    it('a signed-out state ends the skeletons and loads nothing', async () => {
+      user$.next(null);
+      const { el } = await open();
+      expect(el.textContent).toContain('No Listings');
+      expect(products['getUsersInStockProducts']).not.toHaveBeenCalled();
+    });
+
+    it('every change of the user record reloads, keeping the search text shown but unapplied', async () => {
+      const { page } = await open();
+      page.searchTerm = 'fox';
+      page.searchListings(new CustomEvent('ionInput', { detail: { value: 'fox' } }));
+      expect(page.listings.map((l) => l.id)).toEqual(['a']);
+      user$.next(aUser({ uid: 'seller-1', account_activated: true, favorites: ['x'] }));
+      await eventually(() => expect(page.listings.map((l) => l.id)).toEqual(['a', 'b']));
+      expect(products['getUsersInStockProducts']).toHaveBeenCalledTimes(2);
+      expect(page.searchTerm).toBe('fox');
+    });
+
+    it('a failed query ends the skeletons and the pull indicator and shows "Error"; a later pull tries again', async () => {
+      products['getUsersInStockProducts'].mockRejectedValueOnce(new Error('offline'));
+      const { page, el, fixture } = await open();
+      await eventually(() => expect(alerts.top()?.options).toMatchObject({ header: 'Error', message: 'offline' }));
+      fixture.detectChanges();
+      expect(el.querySelector('[data-testid="skeletons"]')).toBeNull();
+      const refresher = { complete: vi.fn() };
+      await page.doRefresh({ target: refresher });
+      expect(refresher.complete).toHaveBeenCalled();
+      // The second query is the pull's; the haptic signal comes before it.
+      const queried = products['getUsersInStockProducts'].mock.invocationCallOrder[1];
+      expect(device['hapticSelectionStart'].mock.invocationCallOrder[0]).toBeLessThan(queried);
+      expect(device['hapticSelectionEnd']).toHaveBeenCalled();
+      expect(page.listings).toHaveLength(2);
+    });
   });
 
-  it('opens nothing without a signed-in user', async () => {
-    await page({}, undefined, false).addListing();
-    expect(create).not.toHaveBeenCalled();
+  describe('the "top" fragment', () => {
+    it('is followed once a load brings more than 6 rows, and stays after a load of 3', async () => {
+      // jsdom has no scrolling; the list's scroll lands here.
+      const scrolled = vi.fn();
+      Object.defineProperty(Element.prototype, 'scrollTo', { value: scrolled, configurable: true });
+      stock = listings(6);
+      const { page } = await open();
+      expect(page.fragSetup).toBe(false);
+      stock = listings(7);
+      await page.doRefresh();
+      expect(page.fragSetup).toBe(true);
+      stock = listings(3);
+      await page.doRefresh();
+      const router = TestBed.inject(Router);
+      await router.navigate([], { fragment: 'top', queryParams: { q: '1' } });
+      await eventually(() => expect(router.url).toBe('/?q=1'));
+      expect(scrolled).toHaveBeenCalledWith(expect.objectContaining({ top: 0 }));
+      expect(page.fragSetup).toBe(true);
+      delete (Element.prototype as { scrollTo?: unknown }).scrollTo;
+    });
+  });
+
+  describe('chips', () => {
+    const stocked = () => [
+      listing({ id: 'a', brand: 'Fox', price: 30, date_added: 3 }),
+      listing({ id: 'b', brand: 'FMF', price: 10, date_added: 2 }),
+      listing({ id: 'c', brand: 'Fox', price: 20, date_added: 1 }),
+    ];
+
+    it('applies the filter modal\'s "Done" and removes each kind of chip', async () => {
+      stock = stocked();
+      const { page } = await open();
+      const obj = Object.assign(new Filter(), {
+        brands: ['Fox'],
+        sort: 'Low Price',
+        category: 'Riding Gear',
+        price: { lower: 5, upper: 25 },
+      });
+      page.filters = [
+        { key: 'sort', name: 'Sort by: ', value: 'Low Price' },
+        { key: 'brands', name: '', value: 'Fox' },
+      ];
+      page.filterObj = obj;
+      page.filterProducts();
+      expect(page.listings.map((l) => l.id)).toEqual(['c', 'a']);
+
+      page.removeFilter('sort');
+      expect([obj.sort, page.listings.map((l) => l.id)]).toEqual(['Default', ['a', 'c']]);
+      page.filters.push({ key: 'price', name: '', value: '$5 - $25' }, { key: 'category', name: '', value: 'Riding Gear' });
+      page.removeFilter('price');
+      expect(obj.price).toEqual({ lower: 0, upper: 10000 });
+      page.removeFilter('category');
+      expect(obj.category).toBe('');
+      page.removeFilter('brands');
+      expect([obj.brands, page.filters, page.listings.map((l) => l.id)]).toEqual([[], [], ['a', 'b', 'c']]);
+    });
+  });
+
+  describe('row actions', () => {
+    it.each<[string, unknown, string[], string[]]>([
+      [
+        'a saved listing replaces its row',
+        { product: listing({ id: 'a', title: 'Fox Jersey v2' }) },
+        ['Fox Jersey v2', 'Boots'],
+        ['Item Successfully Updated'],
+      ],
+      ['a deletion removes it', { deletedId: 'a' }, ['Boots'], ['Item Successfully Deleted']],
+      ['closing changes nothing', undefined, ['Fox Jersey', 'Boots'], []],
+    ])('the editor: %s', async (_case, result, titles, shownToasts) => {
+      const { page } = await open();
+      modals.results.set(CreateListingComponent, [result]);
+      await page.editListing(page.listings[0]);
+      expect(modals.of(CreateListingComponent)[0]).toMatchObject({ isEdit: true, productModel: { id: 'a' } });
+      expect(modals.of(CreateListingComponent)[0]['productModel']).not.toBe(stock[0]);
+      expect(page.listings.map((l) => l.title)).toEqual(titles);
+      expect(toastTexts()).toEqual(shownToasts);
+    });
+
+    it('a price drop shows the sale price once the write has succeeded', async () => {
+      const { page } = await open();
+      await page.priceDrop(page.listings[0]);
+      expect(alerts.top()?.options).toMatchObject({ header: 'Price Drop', message: 'Current Price: $50' });
+      // The Ok handler with an empty entry: refused, nothing written.
+      alerts.tap('Ok');
+      await eventually(() => expect(alerts.top()?.options['header']).toBe('Invalid Sale Price'));
+      expect(products['markOnSale']).not.toHaveBeenCalled();
+      let release!: () => void;
+      products['markOnSale'].mockImplementationOnce(() => new Promise<void>((resolve) => (release = resolve)));
+      const done = page.applySalePrice(page.listings[0], '40');
+      expect(page.listings[0].price).toBe(50);
+      release();
+      await done;
+      expect(page.listings[0]).toMatchObject({ price: 40, og_price: 50, on_sale: true });
+      expect(products['markOnSale']).toHaveBeenCalledWith(expect.objectContaining({ id: 'a', price: 40, og_price: 50, on_sale: true }));
+    });
+
+    it('a refused price drop shows "Error" and keeps the stored price', async () => {
+      products['markOnSale'].mockRejectedValueOnce(new Error('Missing or insufficient permissions.'));
+      const { page } = await open();
+      await page.applySalePrice(page.listings[0], '40');
+      expect(alerts.top()?.options).toMatchObject({ header: 'Error', message: 'Missing or insufficient permissions.' });
+      expect(page.listings[0]).toMatchObject({ price: 50, on_sale: false });
+    });
+
+    it('delete: the row leaves after the write; a failed write keeps it and shows "Error"', async () => {
+      const { page } = await open();
+      const row = { close: vi.fn() };
+      await page.confirmDelete(page.listings[0], row);
+      expect(alerts.top()?.options).toMatchObject({ header: 'Delete Listing', message: 'Are you sure you want to delete this listing?' });
+      alerts.tap('Delete');
+      await eventually(() => expect(row.close).toHaveBeenCalled());
+      expect(products['deleteProduct']).toHaveBeenCalledWith('a');
+      expect(page.ogListings.map((l) => l.id)).toEqual(['b']);
+      expect(toastTexts()).toEqual(['Item Successfully Deleted']);
+
+      products['deleteProduct'].mockRejectedValueOnce(new Error('denied'));
+      await page.deleteProduct('b');
+      expect(page.listings.map((l) => l.id)).toEqual(['b']);
+      expect(alerts.top()?.options).toMatchObject({ header: 'Error', message: 'denied' });
+    });
+
+    it('a failing thumbnail falls back to the first photo, then to the not-found image', async () => {
+      const { page } = await open();
+      const row = page.listings[0];
+      expect(page.thumbOf(row)).toBe(row.thumbnail);
+      page.thumbFailed(row);
+      expect(page.thumbOf(row)).toBe(row.images[0].download_url);
+      page.thumbFailed(row);
+      expect(page.thumbOf(row)).toMatch(/\/not_found\.svg$/);
+      // A first photo at the thumbnail's own address would fail the same way: straight to the picture.
+      const same = listing({ thumbnail: 'x', images: [{ full: 'x', thumb: 'x', download_url: 'x' }] });
+      page.thumbFailed(same);
+      expect(page.thumbOf(same)).toMatch(/\/not_found\.svg$/);
+    });
+  });
+
+  describe('"Add a Listing"', () => {
+    it('goes through the wizard for someone who cannot sell yet, then publishes with the first-time panel', async () => {
+      user$.next(aUser({ uid: 'seller-1', account_activated: false }));
+      const { page } = await open();
+      modals.results.set(CreateSellerComponent, [true]);
+      modals.results.set(CreateListingComponent, [{ product: listing({ id: 'new' }) }]);
+      await page.presentModal();
+      expect(modals.of(CreateSellerComponent)).toHaveLength(1);
+      expect(modals.of(CreateListingComponent)[0]).toMatchObject({ firstTime: true });
+      expect(toastTexts()).toEqual(['Listing successfully published']);
+      expect(products['getUsersInStockProducts']).toHaveBeenCalledTimes(2);
+      expect(device['requestReview']).toHaveBeenCalledTimes(1);
+      expect(Number(localStorage.getItem('rated_on'))).toBeGreaterThan(0);
+    });
+
+    it('a wizard closed without registering opens no editor', async () => {
+      user$.next(aUser({ uid: 'seller-1' }));
+      const { page } = await open();
+      await page.presentModal();
+      expect(modals.of(CreateSellerComponent)).toHaveLength(1);
+      expect(modals.of(CreateListingComponent)).toHaveLength(0);
+    });
+
+    it('asks for a store review only while "rated_on" is absent', async () => {
+      localStorage.setItem('rated_on', '1700000000000');
+      const { page } = await open();
+      modals.results.set(CreateListingComponent, [{ product: listing({ id: 'new' }) }, undefined]);
+      await page.presentModal();
+      expect(modals.of(CreateListingComponent)[0]).toMatchObject({ firstTime: false });
+      await page.presentModal();
+      expect(toastTexts()).toEqual(['Listing successfully published']);
+      expect(device['requestReview']).not.toHaveBeenCalled();
+      expect(localStorage.getItem('rated_on')).toBe('1700000000000');
+    });
+  });
+
+  describe('against the local backend', () => {
+    let server: TestBackend;
+    beforeAll(async () => (server = await startTestBackend()));
+    afterAll(async () => server.close());
+    afterEach(() => closeLiveConnection());
+
+    it('a price drop on a listing of another seller is refused: "Error", and the stored price stays', async () => {
+      TestBed.resetTestingModule();
+      screenTestBed({
+        imports: [SellPageModule],
+        providers: [
+          provideRouter([]),
+          ...localTestProviders(server.url),
+          { provide: AuthService, useValue: { user$: new BehaviorSubject<UserState>(null), getUserId: null } },
+          { provide: AlertController, useValue: alerts },
+          { provide: ToastController, useValue: toasts },
+          { provide: FirebaseService, useValue: firebase },
+        ],
+      });
+      await signUpTestUser({ username: 'seller_a' });
+      const theirs = aListing({ id: 'theirs1', slug: 'theirs1', seller_id: 'someone-else', price: 50, og_price: 50 });
+      await server.seed({ 'products/theirs1': theirs });
+      const { page } = await open();
+      const row = { ...theirs };
+      await page.applySalePrice(row, '40');
+      expect(alerts.top()?.options['header']).toBe('Error');
+      expect(row).toMatchObject({ price: 50, on_sale: false });
+      const stored = await TestBed.inject(ProductService).getProductOnce('theirs1');
+      expect(stored).toMatchObject({ price: 50, on_sale: false });
+    });
   });
 });

@@ -1,43 +1,322 @@
-import { Component, inject } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
-import { ModalController, ToastController } from '@ionic/angular';
+import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { Component, DestroyRef, Injector, OnDestroy, ViewChild, inject, runInInjectionContext } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { AlertController, IonContent, IonItemSliding, ModalController, NavController, ToastController } from '@ionic/angular';
+import { takeWhile } from 'rxjs';
 
+import { environment } from '../../../environments/environment';
+import type { ListingModel } from '../../modals/create-listing/listing-model';
 import { openListingEditor } from '../../modals/create-listing/open-create-listing';
+import { Filter, type FilterChip } from '../../models/filter';
+import type { Product } from '../../models/product';
+import type { User } from '../../models/user';
+import { DEVICE } from '../../platform/device/device.port';
 import { AuthService } from '../../services/auth.service';
 import { FirebaseService } from '../../services/firebase.service';
+import { trackByID } from '../../services/listing-feed';
+import { clearFilterField, withoutChip } from '../../services/listing-search';
+import { ProductService } from '../../services/product.service';
+import { requestStoreReview } from '../../services/store-review';
+import { followFragments } from '../../services/tab-fragments';
+import { checkSalePrice, filterListings, photoFallback, searchTitles } from './sell-listings';
 
-/** The Sell tab; for now it only opens the listing editor to create a listing. */
+/** More rows than this make the list long enough to want a way back to the top. */
+const TOP_AFTER_ROWS = 6;
+
+interface Refresher {
+  complete(): unknown;
+}
+
+/**
+ * The seller's own in-stock listings: one query, then search, chips and sorts
+ * on the phone; row actions edit, drop the price or delete; "Add a Listing"
+ * goes through the seller wizard first for someone who cannot sell yet.
+ */
 @Component({
   selector: 'app-sell',
   templateUrl: './sell.page.html',
   styleUrls: ['./sell.page.scss'],
   standalone: false,
 })
-export class SellPage {
-  private readonly modals = inject(ModalController);
-  private readonly toasts = inject(ToastController);
+export class SellPage implements OnDestroy {
   private readonly auth = inject(AuthService);
   private readonly firebase = inject(FirebaseService);
-  private readonly route = inject(ActivatedRoute);
+  private readonly products = inject(ProductService);
+  private readonly modals = inject(ModalController);
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+  private readonly nav = inject(NavController);
+  private readonly device = inject(DEVICE);
+  private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
 
-  private opening = false;
+  @ViewChild(IonContent) content?: IonContent;
+  @ViewChild(CdkVirtualScrollViewport) viewport?: CdkVirtualScrollViewport;
 
-  async addListing(): Promise<void> {
-    if (this.opening) return;
-    this.opening = true;
+  readonly trackByID = trackByID;
+  readonly notFoundImage = `${environment.publicSiteUrl}/not_found.svg`;
+  readonly skeletons = Array.from({ length: 10 }, (_, i) => i);
+
+  user: User | null = null;
+  ogListings: Product[] = [];
+  listings: Product[] = [];
+  searchTerm = '';
+  filterObj = new Filter();
+  filters: FilterChip[] = [];
+  /** Listings whose thumbnail failed once and now show their first photo. */
+  readonly hasError = new Set<string>();
+  /** Listings whose first photo failed too. */
+  readonly notFound = new Set<string>();
+  loading = true;
+  alive = true;
+  fragSetup = false;
+
+  constructor() {
+    this.auth.user$
+      .pipe(
+        takeWhile(() => this.alive),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((user) => {
+        if (user) {
+          this.user = user;
+          void this.doRefresh();
+        } else {
+          this.loading = false;
+        }
+      });
+  }
+
+  ionViewDidEnter(): void {
+    void this.firebase.setScreenName('Sell', 'SellPage');
+  }
+
+  ngOnDestroy(): void {
+    this.alive = false;
+  }
+
+  // ---- Loading ------------------------------------------------------------------
+
+  async doRefresh(event?: { target?: Refresher | null } | null): Promise<void> {
+    const uid = this.user?.uid ?? this.auth.getUserId;
+    const refresher = event?.target ?? null;
+    if (!uid) {
+      refresher?.complete();
+      return;
+    }
+    if (refresher) void this.device.hapticSelectionStart().catch(() => undefined);
     try {
-      const user = await this.auth.getUser();
-      if (!user) return;
-      const firstTime = this.route.snapshot.queryParamMap.get('firstTime') === '1';
-      const result = await openListingEditor(this.modals, { user, firstTime });
-      if (result && 'product' in result && result.product) {
-        const toast = await this.toasts.create({ message: 'Listing successfully published', color: 'success', duration: 2500 });
-        await toast.present();
-      }
+      const found = (await this.products.getUsersInStockProducts(uid)) ?? [];
+      this.listings = found;
+      this.ogListings = [...found];
+      if (found.length > TOP_AFTER_ROWS && !this.fragSetup) this.setupFragment();
     } catch (error) {
       this.firebase.recordException(error);
+      void this.presentAlert('Error', this.firebase.getErrorMessage(error));
     } finally {
-      this.opening = false;
+      this.loading = false;
+      if (refresher) {
+        refresher.complete();
+        void this.device.hapticSelectionEnd().catch(() => undefined);
+      }
     }
+  }
+
+  /** A re-tap of the Sell tab arrives as "#top": back to the first row, then the fragment goes so the next tap counts. */
+  setupFragment(): void {
+    this.fragSetup = true;
+    runInInjectionContext(this.injector, () =>
+      followFragments(() => this.content, {
+        // The virtual list, not the content, is what scrolls here.
+        top: async () => this.viewport?.scrollToIndex(0),
+      }),
+    );
+  }
+
+  // ---- Search and filter ------------------------------------------------------------
+
+  searchListings(event: Event): void {
+    const text = ((event as CustomEvent<{ value?: string | null }>).detail?.value ?? this.searchTerm ?? '').trim();
+    this.listings = searchTitles(this.ogListings, text);
+  }
+
+  async openFilter(): Promise<void> {
+    const [, { openFilterModal }] = await Promise.all([
+      import('../../modals/filter-modal/filter-modal.module'),
+      import('../../modals/filter-modal/open-filter-modal'),
+    ]);
+    const result = await openFilterModal(this.modals, this.products.presentingElement, {
+      filter: this.filterObj,
+      bikes: this.user?.bikes ?? [],
+    });
+    if (!result) return;
+    this.filters = result.arr;
+    this.filterObj = result.obj;
+    this.filterProducts();
+  }
+
+  removeFilter(key: string): void {
+    this.filters = withoutChip(this.filters, key);
+    if (key === 'sort') this.filterObj.sort = 'Default';
+    else clearFilterField(this.filterObj, key);
+    this.filterProducts();
+  }
+
+  filterProducts(): void {
+    this.listings = filterListings(this.ogListings, this.filters, this.filterObj);
+  }
+
+  // ---- Rows ---------------------------------------------------------------------
+
+  thumbOf(listing: Product): string {
+    if (this.notFound.has(listing.id)) return this.notFoundImage;
+    if (this.hasError.has(listing.id)) return photoFallback(listing) ?? this.notFoundImage;
+    return listing.thumbnail;
+  }
+
+  thumbFailed(listing: Product): void {
+    if (this.hasError.has(listing.id)) {
+      this.notFound.add(listing.id);
+      return;
+    }
+    this.hasError.add(listing.id);
+    // The same address would not be tried again, so its failure would never come.
+    const fallback = photoFallback(listing);
+    if (!fallback || fallback === listing.thumbnail) this.notFound.add(listing.id);
+  }
+
+  open(listing: Product): void {
+    void this.nav.navigateForward(['/product', listing.slug], { state: listing });
+  }
+
+  async editListing(listing: Product): Promise<void> {
+    const user = this.user;
+    if (!user) return;
+    const result = await openListingEditor(this.modals, {
+      user,
+      isEdit: true,
+      productModel: { ...listing } as unknown as ListingModel,
+    });
+    if (result && 'product' in result && result.product) {
+      const saved = result.product;
+      const at = this.ogListings.findIndex((l) => l.id === saved.id);
+      if (at >= 0) {
+        this.ogListings[at] = saved;
+        this.listings = [...this.ogListings];
+      }
+      void this.presentToast('Item Successfully Updated', 'success');
+    } else if (result && 'deletedId' in result) {
+      this.ogListings = this.ogListings.filter((l) => l.id !== result.deletedId);
+      this.listings = [...this.ogListings];
+      void this.presentToast('Item Successfully Deleted', 'success');
+    }
+  }
+
+  async priceDrop(listing: Product): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Price Drop',
+      subHeader: 'Enter your sale price',
+      message: `Current Price: $${listing.price}`,
+      inputs: [{ name: 'price', type: 'number', placeholder: `$${listing.price}` }],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Ok', handler: (values: { price?: unknown } | undefined) => void this.applySalePrice(listing, values?.price) },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** The row changes once the write has gone through; a refused write leaves the stored price showing. */
+  async applySalePrice(listing: Product, entry: unknown): Promise<void> {
+    const check = checkSalePrice(entry, listing);
+    if ('error' in check) {
+      await this.presentAlert('Invalid Sale Price', check.error);
+      return;
+    }
+    // A copy goes out: the write sets the insured value inside it, which must not reach the row before success.
+    const sent: Product = structuredClone({ ...listing, price: check.price, og_price: check.og_price, on_sale: true });
+    try {
+      await this.products.markOnSale(sent);
+      Object.assign(listing, { price: sent.price, og_price: sent.og_price, on_sale: true, shipment: sent.shipment });
+      // New array identities, so the virtual list redraws the row.
+      this.listings = [...this.listings];
+    } catch (error) {
+      this.firebase.recordException(error);
+      await this.presentAlert('Error', this.firebase.getErrorMessage(error));
+    }
+  }
+
+  async confirmDelete(listing: Product, sliding?: IonItemSliding | { close(): unknown } | null): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Delete Listing',
+      message: 'Are you sure you want to delete this listing?',
+      buttons: [
+        { text: 'Cancel', role: 'cancel', handler: () => void sliding?.close() },
+        {
+          text: 'Delete',
+          handler: () => {
+            void this.deleteProduct(listing.id).finally(() => sliding?.close());
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** The row leaves only once the write has gone through. */
+  async deleteProduct(id: string): Promise<void> {
+    try {
+      await this.products.deleteProduct(id);
+    } catch (error) {
+      this.firebase.recordException(error);
+      await this.presentAlert('Error', this.firebase.getErrorMessage(error));
+      return;
+    }
+    this.ogListings = this.ogListings.filter((l) => l.id !== id);
+    this.listings = this.listings.filter((l) => l.id !== id);
+    void this.presentToast('Item Successfully Deleted', 'success');
+  }
+
+  // ---- Adding a listing -------------------------------------------------------------
+
+  async presentModal(firstTime?: boolean): Promise<void> {
+    const user = this.user;
+    if (!user) return;
+    if (user.account_activated !== true && !firstTime) {
+      await this.createSeller();
+      return;
+    }
+    const result = await openListingEditor(this.modals, { user, firstTime: !!firstTime });
+    if (!result) return;
+    void this.presentToast('Listing successfully published', 'success');
+    this.loading = true;
+    void this.doRefresh();
+    this.requestRate();
+  }
+
+  async createSeller(): Promise<void> {
+    const { openSellerWizard } = await import('../../modals/create-seller/open-create-seller');
+    const registered = await openSellerWizard(this.modals, this.user);
+    if (registered) await this.presentModal(true);
+  }
+
+  requestRate(): void {
+    requestStoreReview(this.device, (error) => this.firebase.recordException(error));
+  }
+
+  // ---- Overlays -------------------------------------------------------------------
+
+  async presentToast(message: string, color: string): Promise<void> {
+    const toast = await this.toasts.create({ message, color, duration: 2500, position: 'bottom' });
+    await toast.present();
+  }
+
+  async presentAlert(header: string, message: string): Promise<void> {
+    const alert = await this.alerts.create({ header, message, buttons: ['Ok'] });
+    await alert.present();
+  }
+
+  hideKeyboard(): void {
+    void this.device.hideKeyboard().catch(() => undefined);
   }
 }

@@ -216,7 +216,7 @@ describe('ShopPage', () => {
       expect(texts(part, 'h2')).toEqual(['Parts For Your Bike', 'Parts For Your Bike']);
       expect(part.querySelectorAll('ion-button')).toHaveLength(1);
       expect((part.querySelector('.bike-chip') as HTMLElement).style.borderColor).toBe('rgb(0, 57, 147)');
-      expect(page.picked.map((list) => list.length)).toEqual([2, 0]);
+      expect(page.feed.picked.map((list) => list.length)).toEqual([2, 0]);
     });
 
     it.each<[string, () => void]>([
@@ -253,7 +253,7 @@ describe('ShopPage', () => {
         await page.moreRecent(loader);
         expect(loader.disabled).toBe(disabledAfter[i]);
       }
-      expect(page.recent.items).toHaveLength(total);
+      expect(page.feed.recent.items).toHaveLength(total);
       expect(loader.complete).toHaveBeenCalledTimes(sizes.length);
       // Continues the first page: after its cursor, with the feed's own categories.
       expect(products.getNextProducts.mock.calls[0]).toEqual([{ id: 'cursor-1' }, undefined]);
@@ -267,13 +267,13 @@ describe('ShopPage', () => {
       expect(products.getNextProducts).not.toHaveBeenCalled();
       expect(early.complete).toHaveBeenCalled();
 
-      page.recent.cursor = { id: 'cursor-1' } as never;
+      page.feed.recent.cursor = { id: 'cursor-1' } as never;
       products.getNextProducts.mockRejectedValueOnce(new Error('offline'));
       const loader = control();
       await page.moreRecent(loader);
       expect(loader).toMatchObject({ disabled: false });
       expect(loader.complete).toHaveBeenCalled();
-      expect(page.recent.cursor).toEqual({ id: 'cursor-1' });
+      expect(page.feed.recent.cursor).toEqual({ id: 'cursor-1' });
     });
   });
 
@@ -323,7 +323,7 @@ describe('ShopPage', () => {
         ['s1', false],
         ['s2', true],
       ]);
-      expect(page.user?.following).toEqual(['s1']);
+      expect(page.feed.user?.following).toEqual(['s1']);
       expect(jess.querySelector('ion-chip')?.textContent?.trim()).toBe('Following');
       expect(cody.querySelector('ion-button')?.textContent?.trim()).toBe('Follow');
       await sleep(0);
@@ -336,10 +336,10 @@ describe('ShopPage', () => {
       auth.updateFollowing.mockRejectedValueOnce(failure);
       const [jess] = [...section(el, 'sellers-follow').querySelectorAll('app-seller-card')] as HTMLElement[];
       (jess.querySelector('ion-button') as HTMLElement).click();
-      expect(page.user?.following).toEqual(['s2', 's1']);
+      expect(page.feed.user?.following).toEqual(['s2', 's1']);
       await vi.waitFor(() => expect(recordException).toHaveBeenCalledWith(failure));
       fixture!.detectChanges();
-      expect(page.user?.following).toEqual(['s2']);
+      expect(page.feed.user?.following).toEqual(['s2']);
       expect(jess.querySelector('ion-button')?.textContent?.trim()).toBe('Follow');
     });
 

@@ -1,18 +1,16 @@
-import { Component, DestroyRef, ViewChild, inject } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, Router } from '@angular/router';
+import { Component, ViewChild, inject } from '@angular/core';
+import { Router } from '@angular/router';
 import { IonContent, ModalController, NavController } from '@ionic/angular';
 import { Observable, catchError, of } from 'rxjs';
 
 import { searchIndex } from '../../algolia';
-import type { Bike, Product } from '../../models/product';
-import type { Banner, CuratedList } from '../../models/shop-records';
+import type { CuratedList } from '../../models/shop-records';
 import type { User } from '../../models/user';
 import { BIKE_COLORS } from '../../models/vocabularies';
 import { DEVICE } from '../../platform/device/device.port';
 import { AuthService } from '../../services/auth.service';
 import { FirebaseService } from '../../services/firebase.service';
-import { ListingFeed, pullToRefresh, trackByID, type Refresher } from '../../services/listing-feed';
+import { pullToRefresh, trackByID, type Refresher } from '../../services/listing-feed';
 import {
   ListingSearch,
   SHOP_SEARCH,
@@ -23,14 +21,12 @@ import {
   type ScrollControl,
 } from '../../services/listing-search';
 import { NotificationService } from '../../services/notification.service';
-import { PAGE_SIZE } from '../../services/product-queries';
 import { ProductService } from '../../services/product.service';
 import { RecentSearches } from '../../services/recent-searches';
 import { SellerSearch } from '../../services/seller-search';
+import { followFragments } from '../../services/tab-fragments';
+import { POPULAR_CATEGORIES, POPULAR_PARTS, ShopFeed } from './shop-feed';
 import { absoluteRoute, bannerTarget } from './shop-links';
-
-export type FeedKey = 'featuredProducts' | 'recentProducts' | 'picked' | 'onsale' | 'recentlySold' | 'curatedLists' | 'sellersToFollow';
-export type LoadingKey = FeedKey | 'search';
 
 /**
  * The Shop tab: the home feed's sections and, while there is a search text or
@@ -52,57 +48,23 @@ export class ShopPage {
   private readonly nav = inject(NavController);
   private readonly modals = inject(ModalController);
   private readonly router = inject(Router);
-  private readonly route = inject(ActivatedRoute);
-  private readonly destroyRef = inject(DestroyRef);
 
   @ViewChild(IonContent) content?: IonContent;
 
-  readonly isLoading = new Set<LoadingKey>([
-    'featuredProducts',
-    'recentProducts',
-    'picked',
-    'onsale',
-    'recentlySold',
-    'curatedLists',
-    'sellersToFollow',
-  ]);
-  /** Sections whose last read failed; they show a short empty state while they hold nothing. */
-  readonly failed = new Set<FeedKey>();
-
-  banners: Banner[] = [];
-  /** Until the first banner read ends; the banner's box is held meanwhile. */
-  bannersLoading = true;
-  /** Banners whose image failed and now show their fallback. */
-  readonly fallbackBanners = new Set<Banner>();
-  featuredProducts: Product[] = [];
-  onsale: Product[] = [];
-  recentlySold: Product[] = [];
-  /** "Recently Added", paged; its endless scroll stays off once it reached the end. */
-  readonly recent = new ListingFeed<Product>({ pageSize: PAGE_SIZE, recordException: (error) => this.firebase.recordException(error) });
-  user?: User;
-  fullBikes: Bike[] = [];
-  picked: Product[][] = [[]];
-  curatedLists: CuratedList[] = [];
-  sellersToFollow: User[] = [];
-  sellerProducts: Product[][] = [];
+  /** The home feed's sections and their reads; its loading keys also hold the search's "search". */
+  readonly feed = new ShopFeed({
+    products: this.products,
+    auth: this.auth,
+    recordException: (error) => this.firebase.recordException(error),
+    userRead: (user) => (this.search.uid = user?.uid || undefined),
+  });
+  readonly isLoading = this.feed.isLoading;
+  readonly popularCategories = POPULAR_CATEGORIES;
+  readonly popularParts = POPULAR_PARTS;
   /** Read when drawn, not copied at construction: the shared table may finish loading after this class is built. */
   get bikeColors(): Readonly<Record<string, string>> {
     return BIKE_COLORS;
   }
-
-  readonly popularCategories = [
-    { name: 'Bike Parts', image: 'assets/category_logos/Bike Parts.svg' },
-    { name: 'Boots', image: 'assets/category_logos/Boots.svg' },
-    { name: 'Collectibles', image: 'assets/category_logos/collectibles.svg' },
-    { name: 'Gear', image: 'assets/category_logos/Gear.svg' },
-    { name: 'Goggles', image: 'assets/category_logos/Goggles.svg' },
-    { name: 'Helmets', image: 'assets/category_logos/Helmets.svg' },
-    { name: 'Protective', image: 'assets/category_logos/Protective.svg' },
-  ] as const;
-  readonly popularParts = ['Exhaust', 'Suspension', 'Wheels', 'Body Parts & Accessories'].map((name) => ({
-    name,
-    image: `assets/category_logos/see-all/Bike Parts/${name}.jpg`,
-  }));
 
   readonly hasUnread$: Observable<boolean> = this.notifications.hasUnread().pipe(catchError(() => of(false)));
 
@@ -120,17 +82,17 @@ export class ShopPage {
   });
 
   constructor() {
-    this.followFragment();
-    void this.getBanners();
+    followFragments(() => this.content);
+    void this.feed.getBanners();
     this.getSavedSearches();
-    void this.getCuratedLists();
-    void this.getSellersToFollow();
-    this.getData();
+    void this.feed.getCuratedLists();
+    void this.feed.getSellersToFollow();
+    this.feed.getData();
     this.readsStarted = true;
   }
 
   ionViewWillEnter(): void {
-    if (!this.readsStarted) this.getData();
+    if (!this.readsStarted) this.feed.getData();
     this.readsStarted = false;
     void this.firebase.setScreenName('Shop', 'ShopPage');
     this.search.showSearch = false;
@@ -140,90 +102,13 @@ export class ShopPage {
     return this.search.searchText !== '' || this.search.showSearch;
   }
 
-  // ---- Feed loaders -------------------------------------------------------------
+  // ---- Feed -------------------------------------------------------------------
 
-  getData(): void {
-    void this.getFeatured();
-    void this.getPicked();
-    void this.getSale();
-    void this.getRecentlySold();
-    void this.getRecentProducts();
-  }
-
-  async getBanners(): Promise<void> {
-    try {
-      this.banners = await this.products.getBanners();
-    } catch (error) {
-      this.firebase.recordException(error);
-    } finally {
-      this.bannersLoading = false;
-    }
-  }
-
-  getFeatured(): Promise<void> {
-    return this.load('featuredProducts', async () => (this.featuredProducts = await this.products.getFeaturedProducts()));
-  }
-
-  getSale(): Promise<void> {
-    return this.load('onsale', async () => (this.onsale = await this.products.getSaleProducts()));
-  }
-
-  getRecentlySold(): Promise<void> {
-    return this.load('recentlySold', async () => (this.recentlySold = await this.products.getRecentlySold()));
-  }
-
-  getCuratedLists(): Promise<void> {
-    return this.load('curatedLists', async () => (this.curatedLists = await this.products.getCuratedLists()));
-  }
-
-  getRecentProducts(): Promise<void> {
-    return this.load('recentProducts', () => this.recent.load(() => this.products.getTenProducts()));
-  }
-
-  getSellersToFollow(): Promise<void> {
-    return this.load('sellersToFollow', async () => {
-      const { sellers, products } = await this.products.getSellersToFollow();
-      this.sellersToFollow = sellers;
-      this.sellerProducts = sellers.map((seller) => products.filter((product) => product.seller_id === seller.uid));
-    });
-  }
-
-  async getPicked(): Promise<void> {
-    this.isLoading.add('picked');
-    try {
-      const user = await this.auth.getUser();
-      this.user = user ?? undefined;
-      this.search.uid = user?.uid || undefined;
-      this.fullBikes = (user?.bikes ?? []).filter((bike) => !!bike?.year && !!bike.make && !!bike.model);
-      if (this.fullBikes.length) {
-        const pages = await Promise.all(this.fullBikes.map((bike) => this.products.getPickedParts(bike)));
-        this.picked = pages.map((page) => page.products);
-      }
-    } catch (error) {
-      // The section shows what is known: the add-bike panel when no bike is.
-      this.firebase.recordException(error);
-    } finally {
-      this.isLoading.delete('picked');
-    }
-  }
-
-  /** One section read: a failure keeps the section's data and ends its skeletons. */
-  private async load(key: FeedKey, read: () => Promise<unknown>): Promise<void> {
-    this.isLoading.add(key);
-    try {
-      await read();
-      this.failed.delete(key);
-    } catch (error) {
-      this.failed.add(key);
-      this.firebase.recordException(error);
-    } finally {
-      this.isLoading.delete(key);
-    }
-  }
+  readonly getData = () => this.feed.getData();
 
   /** The page after the cursor of the home feed's categories (this screen's filter never sets one). */
   moreRecent(control: ScrollControl): Promise<void> {
-    return this.recent.more(control, (after) => this.products.getNextProducts(after, this.search.filterObj.category));
+    return this.feed.moreRecent(control, this.search.filterObj.category);
   }
 
   /** A search reload is waited for; the feed's sections reload on their own. */
@@ -234,7 +119,7 @@ export class ShopPage {
       async () => {
         this.search.pageNum = 0;
         if (this.searchViewShown) await this.searchProducts();
-        else this.getData();
+        else this.feed.getData();
       },
       { hold: 'after', recordException: (error) => this.firebase.recordException(error) },
     );
@@ -251,10 +136,6 @@ export class ShopPage {
     }
   }
 
-  showBannerFallback(banner: Banner): void {
-    this.fallbackBanners.add(banner);
-  }
-
   openCuratedList(list: CuratedList): void {
     if (!list.app_slug) return;
     this.router.navigateByUrl(absoluteRoute(list.app_slug)).catch((error) => this.firebase.recordException(error));
@@ -269,12 +150,8 @@ export class ShopPage {
     void this.nav.navigateForward(['/profile', seller.username_slug], { state: { ...seller } });
   }
 
-  isFollowing(uid: string): boolean {
-    return !!this.user?.following?.includes(uid);
-  }
-
   followSeller(event: Event, uid: string, unfollow: boolean): void {
-    const user = this.user;
+    const user = this.feed.user;
     // Before the record is known the tap falls through to the card, which opens the profile.
     if (!user) return;
     event.stopPropagation();
@@ -300,7 +177,7 @@ export class ShopPage {
   }
 
   searchSellers(): Promise<void> {
-    return this.sellers.search(this.search.searchText, this.user?.uid);
+    return this.sellers.search(this.search.searchText, this.feed.user?.uid);
   }
 
   async moreSearch(control: ScrollControl): Promise<void> {
@@ -345,7 +222,7 @@ export class ShopPage {
     ]);
     const result = await openFilterModal(this.modals, this.products.presentingElement, {
       filter: this.search.filterObj,
-      bikes: this.user?.bikes ?? [],
+      bikes: this.feed.user?.bikes ?? [],
     });
     if (!result) return;
     this.search.setFilter(result);
@@ -360,17 +237,5 @@ export class ShopPage {
     } finally {
       if (!this.search.loading) this.isLoading.delete('search');
     }
-  }
-
-  // ---- Fragment "top" -----------------------------------------------------------
-
-  private followFragment(): void {
-    this.route.fragment.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((fragment) => {
-      if (fragment !== 'top' || !this.content) return;
-      this.content
-        .scrollToTop(300)
-        .then(() => this.router.navigate([], { relativeTo: this.route, queryParamsHandling: 'preserve', replaceUrl: true }))
-        .catch((error) => this.firebase.recordException(error));
-    });
   }
 }

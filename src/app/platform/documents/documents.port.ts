@@ -2,11 +2,11 @@ import { InjectionToken } from '@angular/core';
 import type { Observable } from 'rxjs';
 
 import type { DocData } from './field-values';
-import type { DocCursor, QuerySpec } from './query-engine';
+import type { DocCursor, QueryConstraints } from './query-engine';
 
 export type { DocData, FieldTransform } from './field-values';
 export { arrayRemove, arrayUnion, deleteField, increment, serverTimestamp } from './field-values';
-export type { DocCursor, OrderDir, QuerySpec, WhereClause, WhereOp } from './query-engine';
+export type { DocCursor, OrderDir, QueryConstraints, WhereClause, WhereOp } from './query-engine';
 export { MAX_IN_VALUES, MAX_NOT_IN_VALUES } from './query-engine';
 
 /** One document of a result. Times are milliseconds since the epoch. */
@@ -62,9 +62,9 @@ export interface DocumentsPort {
   /** The document on every change; null while it does not exist. */
   watch<T = DocData>(path: string): Observable<T | null>;
 
-  query<T = DocData>(source: DocSource, query?: QuerySpec): Promise<DocResult<T>[]>;
+  query<T = DocData>(source: DocSource, query?: QueryConstraints): Promise<DocResult<T>[]>;
   /** The query's full result on every change (including the caller's own pending writes). */
-  watchQuery<T = DocData>(source: DocSource, query?: QuerySpec): Observable<DocResult<T>[]>;
+  watchQuery<T = DocData>(source: DocSource, query?: QueryConstraints): Observable<DocResult<T>[]>;
 
   /** Replaces the document, or merges into it with `{ merge: true }`. */
   set(path: string, data: DocData, options?: SetOptions): Promise<void>;

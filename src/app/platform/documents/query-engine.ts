@@ -17,7 +17,7 @@ export interface DocCursor {
   readonly values: unknown[];
 }
 
-export interface QuerySpec {
+export interface QueryConstraints {
   where?: WhereClause[];
   orderBy?: [field: string, dir?: OrderDir][];
   limit?: number;
@@ -63,7 +63,7 @@ function checkList(op: WhereOp, value: unknown, max: number): unknown[] {
 }
 
 /** Checks a query as the hosted database does and fixes its full ordering. */
-export function normalizeQuery(q: QuerySpec = {}): NormalQuery {
+export function normalizeQuery(q: QueryConstraints = {}): NormalQuery {
   if (!q || typeof q !== 'object') invalid('A query must be an object');
   const where = q.where ?? [];
   if (!Array.isArray(where)) invalid('where must be a list');

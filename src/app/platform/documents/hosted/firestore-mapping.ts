@@ -8,7 +8,7 @@ import type * as Firestore from 'firebase/firestore';
 
 import type { DocResult, DocSource } from '../documents.port';
 import { getField, isPlainMap, isTransform, type DocData } from '../field-values';
-import { normalizeQuery, type DocCursor, type QuerySpec } from '../query-engine';
+import { normalizeQuery, type DocCursor, type QueryConstraints } from '../query-engine';
 
 export type FirestoreSdk = typeof Firestore;
 
@@ -81,7 +81,7 @@ export function sourceRef(sdk: FirestoreSdk, db: Firestore.Firestore, source: Do
 }
 
 /** The query's full ordering, the document path last, as both the hosted database and the port rank results. */
-export function fullOrder(query: QuerySpec): [string, 'asc' | 'desc'][] {
+export function fullOrder(query: QueryConstraints): [string, 'asc' | 'desc'][] {
   return normalizeQuery(query).order;
 }
 
@@ -90,7 +90,7 @@ export function fullOrder(query: QuerySpec): [string, 'asc' | 'desc'][] {
  * it (same refusals, same codes), and its ordering is spelled out to the
  * document path so that a cursor (ordered values and path) pins one place.
  */
-export function toSdkQuery(sdk: FirestoreSdk, db: Firestore.Firestore, source: DocSource, query: QuerySpec = {}): Firestore.Query {
+export function toSdkQuery(sdk: FirestoreSdk, db: Firestore.Firestore, source: DocSource, query: QueryConstraints = {}): Firestore.Query {
   const normal = normalizeQuery(query);
   const constraints: Firestore.QueryConstraint[] = [];
   for (const [field, op, value] of normal.where) {

@@ -5,7 +5,7 @@ import { Observable } from 'rxjs';
 import { firebaseApp, lazy } from '../../auth/hosted/firebase-app';
 import type { DocBatch, DocResult, DocSource, DocTransaction, DocumentsPort, SetOptions } from '../documents.port';
 import { randomId, type DocData } from '../field-values';
-import type { QuerySpec } from '../query-engine';
+import type { QueryConstraints } from '../query-engine';
 import { fromSdkData, fullOrder, toResult, toSdkData, toSdkQuery, type FirestoreSdk } from './firestore-mapping';
 
 interface Connection {
@@ -48,7 +48,7 @@ export class HostedDocuments implements DocumentsPort {
     );
   }
 
-  async query<T = DocData>(source: DocSource, query: QuerySpec = {}): Promise<DocResult<T>[]> {
+  async query<T = DocData>(source: DocSource, query: QueryConstraints = {}): Promise<DocResult<T>[]> {
     const { sdk, db } = await this.connection();
     const q = toSdkQuery(sdk, db, source, query);
     const order = fullOrder(query);
@@ -56,7 +56,7 @@ export class HostedDocuments implements DocumentsPort {
     return snap.docs.map((d) => toResult<T>(d, order));
   }
 
-  watchQuery<T = DocData>(source: DocSource, query: QuerySpec = {}): Observable<DocResult<T>[]> {
+  watchQuery<T = DocData>(source: DocSource, query: QueryConstraints = {}): Observable<DocResult<T>[]> {
     return this.live(({ sdk, db }, next, fail) => {
       const q = toSdkQuery(sdk, db, source, query);
       const order = fullOrder(query);

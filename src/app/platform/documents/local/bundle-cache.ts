@@ -1,10 +1,10 @@
 import { DocumentError, type DocData } from '../field-values';
-import { cursorOf, evaluate, normalizeQuery, type QuerySpec, type StoredDoc } from '../query-engine';
+import { cursorOf, evaluate, normalizeQuery, type QueryConstraints, type StoredDoc } from '../query-engine';
 import type { DocResult } from '../documents.port';
 
 interface NamedQuery {
   source: { collection: string } | { group: string };
-  query: QuerySpec;
+  query: QueryConstraints;
 }
 
 /**
@@ -25,7 +25,7 @@ export class BundleCache {
       if (el['namedQuery']) {
         const nq = el['namedQuery'];
         if (typeof nq['name'] !== 'string' || !nq['source']) throw new DocumentError('invalid-argument', 'Malformed named query in bundle');
-        queries.push([nq['name'], { source: nq['source'] as NamedQuery['source'], query: (nq['query'] ?? {}) as QuerySpec }]);
+        queries.push([nq['name'], { source: nq['source'] as NamedQuery['source'], query: (nq['query'] ?? {}) as QueryConstraints }]);
       } else if (el['document']) {
         const d = el['document'];
         const path = d['name'];

@@ -5,7 +5,7 @@ import { startTestBackend, type TestBackend } from '../../../../testing/local-ba
 import { AUTH } from '../../auth/auth.port';
 import { AUTH_LOCAL_PROVIDERS } from '../../auth/local/provide';
 import { LOCAL_BACKEND_URL, LocalBackend } from '../../local/local-backend';
-import { collectionGroup, DOCUMENTS, increment, type DocResult, type DocumentsPort, type QuerySpec } from '../documents.port';
+import { collectionGroup, DOCUMENTS, increment, type DocResult, type DocumentsPort, type QueryConstraints } from '../documents.port';
 import { DOCUMENTS_LOCAL_PROVIDERS } from './provide';
 import { eventually } from '../../../../testing/eventually';
 
@@ -57,7 +57,7 @@ afterAll(async () => {
 const ids = (rs: DocResult[]) => rs.map((r) => r.id);
 
 describe('query semantics', () => {
-  it.each<[string, QuerySpec, string[]]>([
+  it.each<[string, QueryConstraints, string[]]>([
     ['== on a field', { where: [['category', '==', 'Riding Gear']] }, ['b', 'c']],
     ['!= leaves out documents lacking the field', { where: [['year', '!=', 2000]] }, ['a']],
     ['< only compares values of the same type', { where: [['price', '<', 30]] }, ['e', 'd']],
@@ -102,7 +102,7 @@ describe('query semantics', () => {
   });
 
   it('pages with the cursor of the last document', async () => {
-    const query: QuerySpec = { where: [['out_of_stock', '==', false]], orderBy: [['date_added', 'desc']], limit: 2 };
+    const query: QueryConstraints = { where: [['out_of_stock', '==', false]], orderBy: [['date_added', 'desc']], limit: 2 };
     const first = await docs.query('products', query);
     const second = await docs.query('products', { ...query, startAfter: first[1].cursor });
     const again = await docs.query('products', { ...query, startAt: first[1].cursor });
@@ -119,7 +119,7 @@ describe('query semantics', () => {
     expect(rs.map((r) => [r.id, r.path, r.data['title']])).toEqual([['a', 'products/a', 'a']]);
   });
 
-  it.each<[string, QuerySpec]>([
+  it.each<[string, QueryConstraints]>([
     ['in over 30 values', { where: [['category', 'in', Array.from({ length: 31 }, (_, i) => `c${i}`)]] }],
     ['an empty in list', { where: [['category', 'in', []]] }],
     ['an inequality ordered first by another field', { where: [['price', '>', 1]], orderBy: [['date_added', 'desc']] }],

@@ -4,7 +4,7 @@ import { Observable, Subscription } from 'rxjs';
 import { LocalBackend, LocalBackendError } from '../../local/local-backend';
 import type { DocBatch, DocResult, DocSource, DocTransaction, DocumentsPort, SetOptions } from '../documents.port';
 import { DocumentError, randomId, type DocData, type DocWriteOp, type WritePrecondition } from '../field-values';
-import { normalizeQuery, type QuerySpec } from '../query-engine';
+import { normalizeQuery, type QueryConstraints } from '../query-engine';
 import { BundleCache } from './bundle-cache';
 import { PendingWrites } from './pending-writes';
 
@@ -46,7 +46,7 @@ export class LocalDocuments implements DocumentsPort {
     return (docs[0]?.data ?? null) as T | null;
   }
 
-  async query<T = DocData>(source: DocSource, query: QuerySpec = {}): Promise<DocResult<T>[]> {
+  async query<T = DocData>(source: DocSource, query: QueryConstraints = {}): Promise<DocResult<T>[]> {
     try {
       normalizeQuery(query);
     } catch (err) {
@@ -63,7 +63,7 @@ export class LocalDocuments implements DocumentsPort {
     );
   }
 
-  watchQuery<T = DocData>(source: DocSource, query: QuerySpec = {}): Observable<DocResult<T>[]> {
+  watchQuery<T = DocData>(source: DocSource, query: QueryConstraints = {}): Observable<DocResult<T>[]> {
     return new Observable<DocResult<T>[]>((subscriber) => {
       let normal;
       try {

@@ -1,0 +1,249 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
+import { ActionSheetController, AlertController, ModalController, NavController, ToastController } from '@ionic/angular';
+import { BehaviorSubject, of } from 'rxjs';
+
+import { aUser } from '../../models/testing/fixtures';
+import type { User } from '../../models/user';
+import { DEVICE } from '../../platform/device/device.port';
+import { AuthService } from '../../services/auth.service';
+import { FirebaseService } from '../../services/firebase.service';
+import { ProductService } from '../../services/product.service';
+import { StorageService } from '../../services/storage.service';
+import { eventually } from '../../../testing/eventually';
+import { FakeOverlays } from '../../../testing/overlay-fakes';
+import { control, listings } from '../../../testing/screen-fakes';
+import { ProfilePage } from './profile.page';
+
+describe('ProfilePage', () => {
+  let auth: Record<string, ReturnType<typeof vi.fn> | unknown> & { user$: BehaviorSubject<User | null> };
+  let nav: { back: ReturnType<typeof vi.fn> };
+  let alerts: FakeOverlays;
+  let toasts: FakeOverlays;
+  let device: {
+    getInfo: ReturnType<typeof vi.fn>;
+    share: ReturnType<typeof vi.fn>;
+    hideKeyboard: ReturnType<typeof vi.fn>;
+    takePhoto: ReturnType<typeof vi.fn>;
+  };
+  let firebase: {
+    setScreenName: ReturnType<typeof vi.fn>;
+    logEvent: ReturnType<typeof vi.fn>;
+    recordException: ReturnType<typeof vi.fn>;
+    getErrorMessage: (e: unknown) => string;
+  };
+  let products: { getUsersInStockProducts: ReturnType<typeof vi.fn>; getDocsByIds: ReturnType<typeof vi.fn> };
+
+  const sue = aUser({ uid: 'sue', username: 'sue', username_slug: 'sue', followers: 3 });
+  const me = aUser({ uid: 'me', username: 'me', username_slug: 'me', following: [] });
+
+  function open({
+    slug = 'sue',
+    state,
+    signedIn = me,
+    stock = 25,
+  }: { slug?: string | null; state?: User; signedIn?: User; stock?: number } = {}) {
+    history.replaceState(state ?? null, '');
+    auth = {
+      getUserId: signedIn.uid,
+      user$: new BehaviorSubject<User | null>(signedIn),
+      getUserByUsernameSlug: vi.fn(async (s: string) => (s === 'sue' ? { ...sue } : null)),
+      getOnlineStatus: vi.fn(() => of({ state: 'online', last_changed: 1 })),
+      follow: vi.fn(async () => undefined),
+      flagProfile: vi.fn(async () => undefined),
+      updateUserByKey: vi.fn(async () => undefined),
+      getRandomPhoto: (name: string) => `avatar:${name}`,
+      getTenReviews: vi.fn(async () => ({ reviews: [], lastDoc: null })),
+    };
+    nav = { back: vi.fn() };
+    alerts = new FakeOverlays();
+    toasts = new FakeOverlays();
+    device = {
+      getInfo: vi.fn(async () => ({ platform: 'android' })),
+      share: vi.fn(async () => undefined),
+      hideKeyboard: vi.fn(async () => undefined),
+      takePhoto: vi.fn(async () => ({ dataUrl: 'data:image/jpeg;base64,AAAA', format: 'jpeg' })),
+    };
+    firebase = {
+      setScreenName: vi.fn(async () => undefined),
+      logEvent: vi.fn(async () => undefined),
+      recordException: vi.fn(),
+      getErrorMessage: (e) => (e as Error).message,
+    };
+    const stocked = listings(stock);
+    stocked[3] = { ...stocked[3], title: 'Bell Moto-9 HELMET' };
+    products = { getUsersInStockProducts: vi.fn(async () => stocked), getDocsByIds: vi.fn(async () => []) };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: AuthService, useValue: auth },
+        { provide: NavController, useValue: nav },
+        { provide: AlertController, useValue: alerts },
+        { provide: ToastController, useValue: toasts },
+        { provide: ActionSheetController, useValue: new FakeOverlays() },
+        { provide: ModalController, useValue: new FakeOverlays() },
+        { provide: DEVICE, useValue: device },
+        { provide: FirebaseService, useValue: firebase },
+        { provide: ProductService, useValue: products },
+        {
+          provide: StorageService,
+          useValue: { uploadImg: vi.fn(async () => ({ cdnUrl: '/cdn/me/avatar.webp', downloadUrl: '/files/me/avatar' })) },
+        },
+        { provide: Router, useValue: { currentNavigation: () => null } },
+        {
+          provide: ActivatedRoute,
+          useValue: { paramMap: of(convertToParamMap(slug ? { username: slug } : {})), snapshot: { fragment: null } },
+        },
+      ],
+    });
+    TestBed.overrideComponent(ProfilePage, { set: { template: '' } });
+    return TestBed.createComponent(ProfilePage).componentInstance;
+  }
+
+  afterEach(() => history.replaceState(null, ''));
+
+  describe('finding the profile', () => {
+    it('reads it by slug and reports the username as the screen name', async () => {
+      const page = open();
+      await eventually(() => expect(page.user?.uid).toBe('sue'));
+      expect(page.isUser).toBe(false);
+      expect(firebase.setScreenName).toHaveBeenCalledWith('sue', 'ProfilePage');
+    });
+
+    it('shows a passed record without reading the user document', async () => {
+      const page = open({ state: { ...sue, username: 'passed' } });
+      await eventually(() => expect(page.user?.username).toBe('passed'));
+      expect(auth['getUserByUsernameSlug']).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['a slug of nobody', 'nobody'],
+      ['no slug at all', null],
+    ])('goes back for %s', async (_case, slug) => {
+      const page = open({ slug });
+      await eventually(() => expect(nav.back).toHaveBeenCalled());
+      expect(page.user).toBeUndefined();
+    });
+
+    it('knows one’s own profile', async () => {
+      const page = open({ signedIn: { ...sue } });
+      await eventually(() => expect(page.isUser).toBe(true));
+      expect(page.currUser).toBeUndefined();
+    });
+  });
+
+  describe('listings', () => {
+    it('pages 25 listings by ten, then switches the scroll off', async () => {
+      const page = open();
+      await eventually(() => expect(page.loadingListings).toBe(false));
+      const infinite = control();
+      const shown = [page.listings.length];
+      for (let i = 0; i < 3; i++) {
+        page.loadData(infinite);
+        shown.push(page.listings.length);
+      }
+      expect(shown).toEqual([10, 20, 25, 25]);
+      expect(infinite.disabled).toBe(true);
+    });
+
+    it('searches in memory whatever the case, and a cleared bar starts again from the first ten', async () => {
+      const page = open();
+      await eventually(() => expect(page.loadingListings).toBe(false));
+      page.searchProducts('helmet');
+      expect(page.listings.map((p) => p.title)).toEqual(['Bell Moto-9 HELMET']);
+      page.searchProducts('');
+      expect(page.listings).toHaveLength(10);
+      page.loadData(control());
+      expect(page.listings[10]).toBe(page.ogListings[10]);
+      expect(products.getUsersInStockProducts).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('following', () => {
+    it('counts and tells only after the write succeeded', async () => {
+      const page = open();
+      await eventually(() => expect(page.currUser).toBeDefined());
+      await page.follow();
+      expect(auth['follow']).toHaveBeenCalledWith(page.currUser, 'sue', false);
+      expect(page.user!.followers).toBe(4);
+      expect(toasts.top()?.options).toMatchObject({ message: 'You are now following sue', color: 'success' });
+      await page.unfollow();
+      expect(page.user!.followers).toBe(3);
+      expect(toasts.top()?.options).toMatchObject({ message: 'You are no longer following sue', color: 'danger' });
+    });
+
+    it('changes nothing shown when the write fails, and says so', async () => {
+      const page = open();
+      await eventually(() => expect(page.currUser).toBeDefined());
+      (auth['follow'] as ReturnType<typeof vi.fn>).mockRejectedValueOnce(new Error('offline'));
+      await page.follow();
+      expect(page.user!.followers).toBe(3);
+      expect(toasts.shown).toHaveLength(0);
+      expect(alerts.top()?.options).toMatchObject({ header: 'Error', message: 'offline' });
+    });
+
+    it('follows the signed-in record for the button', async () => {
+      const page = open();
+      await eventually(() => expect(page.currUser).toBeDefined());
+      auth.user$.next({ ...me, following: ['sue'] });
+      expect(page.isFollowing).toBe(true);
+    });
+
+    it('flags only on "Yes"', async () => {
+      const page = open();
+      await eventually(() => expect(page.currUser).toBeDefined());
+      await page.flag();
+      expect(alerts.top()?.options).toMatchObject({ header: 'Flag Profile', message: 'Would you like to report this profile?' });
+      alerts.tap('No');
+      expect(auth['flagProfile']).not.toHaveBeenCalled();
+      alerts.tap('Yes');
+      expect(auth['flagProfile']).toHaveBeenCalledWith('sue');
+    });
+  });
+
+  describe('share and photo', () => {
+    it('logs "share" only after a completed sheet', async () => {
+      const page = open();
+      await eventually(() => expect(page.user).toBeDefined());
+      await page.share();
+      expect(device.share).toHaveBeenCalledWith(
+        expect.objectContaining({ text: 'Check out this profile on Rutvane', title: "sue's Profile" }),
+      );
+      expect(device.share.mock.calls[0][0].url).toMatch(/\/profile\/sue$/);
+      expect(firebase.logEvent).toHaveBeenCalledWith('share', { item_id: 'sue', title: 'Profile', content_type: 'link' });
+      device.share.mockRejectedValueOnce(new Error('dismissed'));
+      await page.share();
+      expect(firebase.logEvent).toHaveBeenCalledTimes(1);
+    });
+
+    it('stores the CDN address of a new own photo and shows its download address', async () => {
+      const page = open({ signedIn: { ...sue } });
+      await eventually(() => expect(page.isUser).toBe(true));
+      await page.takePicture('Photos');
+      expect(auth['updateUserByKey']).toHaveBeenCalledWith('photo', '/cdn/me/avatar.webp');
+      expect(page.user!.photo).toBe('/files/me/avatar');
+    });
+
+    it('keeps the photo when the pick is cancelled', async () => {
+      const page = open({ signedIn: { ...sue } });
+      await eventually(() => expect(page.isUser).toBe(true));
+      const before = page.user!.photo;
+      device.takePhoto.mockRejectedValueOnce(new Error('User cancelled photos app'));
+      await page.takePicture('Camera');
+      expect(page.user!.photo).toBe(before);
+      expect(auth['updateUserByKey']).not.toHaveBeenCalled();
+      expect(alerts.shown).toHaveLength(0);
+    });
+  });
+
+  it('requests the reviews once, on the first switch', async () => {
+    const page = open();
+    await eventually(() => expect(page.user).toBeDefined());
+    page.segment = 'reviews';
+    page.segmentChanged();
+    page.segment = 'shop';
+    page.segmentChanged();
+    await eventually(() => expect(page.gotReviews).toEqual(['all']));
+    page.segmentChanged();
+    expect(auth['getTenReviews']).toHaveBeenCalledTimes(1);
+  });
+});
