@@ -312,8 +312,8 @@ export interface SeedParcel {
 
 export interface SeededOrders {
   docs: Map<string, DocData>;
-  /** Ledger postings per payout account: sellers' nets and the balance payment's transfer. */
-  ledger: { account: string; entry: LedgerEntry }[];
+  /** Ledger postings per payout account, each at its order's time: sellers' nets and the balance payment's transfer. */
+  ledger: { account: string; entry: LedgerEntry; at: number }[];
   parcels: SeedParcel[];
   highest: number;
 }
@@ -631,6 +631,7 @@ function buildPlans(
       if (typeof account !== 'string' || states.every((st) => st === 4 || st === 5)) continue;
       ledger.push({
         account,
+        at: created,
         entry: {
           type: 'payment',
           amount: netCents(built.order, seller, users),
@@ -645,6 +646,7 @@ function buildPlans(
     if (plan.payment.type === 4) {
       ledger.push({
         account: riderAccount,
+        at: created,
         entry: {
           type: 'transfer',
           amount: -Math.round(built.charge * 100),

@@ -5,6 +5,7 @@ import type { Backend } from '../core/backend';
 import type { AdminAuth, AdminDocuments, DocData } from '../core/contracts';
 import { paymentsOf } from '../payments/module';
 import { testBackend } from '../testing/backend';
+import { functionsOf } from '../functions/registry';
 import { BANK_BEFORE_DEBIT } from './sellers';
 import { BRAND_WITHOUT_IMAGE, BRAND_WITHOUT_RECORD, E164_PHONE } from './personal';
 import { person } from './people';
@@ -136,11 +137,53 @@ describe('payout destinations', () => {
     const payments = paymentsOf(backend);
     const kinds = (uid: string) =>
       payments.getAccount(user(uid)['account_id'] as string)!.external_accounts.data.map((e) => [e.object, e.currency]);
+    // Newest first: the good bank account, the debit card, and one whose payouts fail.
     expect(kinds(person('seller').uid)).toEqual([
       ['bank_account', 'usd'],
       ['card', 'usd'],
+      ['bank_account', 'usd'],
     ]);
     expect(kinds(person('canadian').uid)).toEqual([['bank_account', 'cad']]);
     expect(kinds(BANK_BEFORE_DEBIT).map(([kind]) => kind)).toEqual(['bank_account', 'card']);
+  });
+});
+
+describe('seller accounts and ledgers', () => {
+  const payments = () => paymentsOf(backend);
+  const accountOf = (uid: string) => payments().getAccount(user(uid)['account_id'] as string)!;
+
+  it('owe nothing for the selling rider and the Canadian rider, and the date of birth for the dealer', () => {
+    expect(accountOf(person('seller').uid)).toMatchObject({ business_type: 'individual', requirements: { currently_due: [] } });
+    expect(accountOf(person('canadian').uid)).toMatchObject({ default_currency: 'cad', requirements: { currently_due: [] } });
+    const dealer = accountOf(person('dealer').uid);
+    expect(dealer.business_type).toBe('company');
+    expect(dealer.requirements.currently_due).toEqual(expect.arrayContaining(['individual.dob.day']));
+  });
+
+  it("agree with every account's balances, each entry in one currency", () => {
+    for (const u of users().filter((x) => typeof x['account_id'] === 'string')) {
+      const account = accountOf(u['uid'] as string);
+      const entries = payments().listTransactions(account.id, 10_000);
+      const sum = (status: string) => entries.filter((t) => t.status === status).reduce((n, t) => n + t.net, 0);
+      expect({ available: sum('available'), pending: sum('pending') }, String(u['uid'])).toEqual(account.balance);
+      expect(new Set(entries.map((t) => t.currency)), String(u['uid'])).toEqual(new Set([account.default_currency]));
+    }
+  });
+
+  it("hold the selling rider's cash-outs in every status over months, an instant one with its fee, above $1,000 left", async () => {
+    const jess = person('seller').uid;
+    const entries = payments().listTransactions(accountOf(jess).id, 10_000);
+    const sources = [...new Set(entries.filter((t) => t.type === 'payout').map((t) => t.source!))];
+    const call = (id: string) =>
+      functionsOf(backend).invoke(backend, 'v2_getPayoutInfo', { id }, { uid: jess, claims: {} }) as Promise<DocData>;
+    const payouts = await Promise.all(sources.map(call));
+    expect(new Set(payouts.map((p) => p['status']))).toEqual(new Set(['paid', 'in_transit', 'pending', 'failed']));
+    expect(payouts.some((p) => p['status'] === 'paid' && p['amount'] === 10000)).toBe(true);
+    expect(payouts.find((p) => p['status'] === 'failed')!['failure_message']).toBeTruthy();
+    expect(payouts.some((p) => p['method'] === 'instant')).toBe(true);
+    expect(entries.some((t) => t.type === 'transfer' && t.net < 0 && !t.orderId)).toBe(true);
+    const months = new Set(payouts.map((p) => new Date((p['created'] as number) * 1000).getUTCMonth()));
+    expect(months.size).toBeGreaterThanOrEqual(3);
+    expect(accountOf(jess).balance.available).toBeGreaterThan(100_000);
   });
 });

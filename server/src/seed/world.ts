@@ -24,7 +24,7 @@ import { parcelsOf } from '../functions/parcels';
 import { editorListings } from './editor';
 import { personalTouches } from './personal';
 import { profileListings, profileReviews } from './profiles';
-import { seedDestinations } from './sellers';
+import { seedCashOuts, seedDestinations, seedHolders } from './sellers';
 import { socialDocs } from './social';
 import { checkoutListings, PROMOTIONS, seededPromotions, seedOrders, standInSeed } from './checkout';
 import { paymentsOf } from '../payments/module';
@@ -62,11 +62,18 @@ export function listingContext(rng: Rng, now: number, book: PhotoBook): ListingC
 }
 
 /** Balances the payout accounts start with, before the seeded orders' postings (cents). */
-const OPENING_BALANCE: Record<string, number> = { seller: 42000, dealer: 86000, buyer: 20000 };
+const OPENING_BALANCE: Record<string, number> = { seller: 150000, dealer: 86000, buyer: 20000 };
+/** When the opening balances were earned, before the seeded orders. */
+const OPENING_AGO = 200 * 86_400_000;
 /** What the main rider's balance holds once seeded: it pays a $24 listing with tax, not a $28 one. */
 const RIDER_AVAILABLE = 3000;
 
-function seedStandIn(backend: Backend, seed: ReturnType<typeof standInSeed>, ledger: ReturnType<typeof seedOrders>['ledger']): void {
+function seedStandIn(
+  backend: Backend,
+  now: number,
+  seed: ReturnType<typeof standInSeed>,
+  ledger: ReturnType<typeof seedOrders>['ledger'],
+): void {
   const payments = paymentsOf(backend);
   const year = new Date().getFullYear() + 4;
   const documents = backend.service<AdminDocuments>('documents');
@@ -82,6 +89,10 @@ function seedStandIn(backend: Backend, seed: ReturnType<typeof standInSeed>, led
       payments.attachPaymentMethod(card.id, c.id);
     }
   }
+  // Each entry is written with the backend's clock at its own time, so the ledger reads in time order.
+  const clock = backend.clockOffsetMs;
+  const at = (time: number) => (backend.clockOffsetMs += time - backend.now());
+  at(now - OPENING_AGO);
   for (const a of seed.accounts) {
     payments.createAccount({ id: a.id, uid: a.uid, country: a.country, currency: a.currency });
     const role = PEOPLE.find((p) => p.uid === a.uid)?.role ?? '';
@@ -95,7 +106,11 @@ function seedStandIn(backend: Backend, seed: ReturnType<typeof standInSeed>, led
     });
     if (role !== 'buyer') payments.post(a.id, { type: 'adjustment', amount: 1850, bucket: 'pending', description: 'Sales on their way' });
   }
-  for (const { account, entry } of ledger) payments.post(account, entry);
+  for (const { account, entry, at: time } of [...ledger].sort((a, b) => a.at - b.at)) {
+    at(time);
+    payments.post(account, entry);
+  }
+  backend.clockOffsetMs = clock;
   const rider = seed.accounts.find((a) => a.uid === person('buyer').uid);
   if (rider) {
     const left = payments.getAccount(rider.id)!.balance.available;
@@ -216,8 +231,10 @@ export async function seedDemo(backend: Backend, options: SeedOptions = {}): Pro
   const admin = backend.service<AdminDocuments>('documents') as AdminDocumentsPlus;
   admin.commit([...docs].map(([path, data]) => ({ kind: 'set' as const, path, data })));
 
-  seedStandIn(backend, standInSeed(userMap), orders.ledger);
+  seedStandIn(backend, now, standInSeed(userMap), orders.ledger);
   seedDestinations(backend);
+  seedHolders(backend);
+  await seedCashOuts(backend, now);
 
   // Parcels move on with the backend's clock from their registration; those delivered already say so on their lines.
   const parcels = parcelsOf(backend);
