@@ -120,6 +120,36 @@ describe('parcels and the sweep', () => {
   });
 });
 
+describe('labels', () => {
+  it('give every labelled line its issued label, whose PDF and picture download, its number registered with the carrier', async () => {
+    let labelled = 0;
+    for (const o of orders()) {
+      for (const line of lines(o) as (StoredLine & DocData)[]) {
+        if (!line['label_id']) continue;
+        labelled++;
+        const label = docs.get(`labels/${String(line['label_id'])}`)!;
+        expect(label, String(o['id'])).toMatchObject({
+          order_id: o['id'],
+          tracking_number: line.tracking_number,
+          label_pdf: line['label_pdf'],
+        });
+        expect(label['product_ids']).toContain(line.id);
+        expect(o.seller_arr).toContain(label['seller_id']);
+        expect(parcelsOf(backend).byNumber(line.tracking_number!).length).toBe(1);
+        for (const [file, type] of [
+          [label['label_pdf'], 'application/pdf'],
+          [label['label_png'], 'image/png'],
+        ]) {
+          const res = await fetch(backend.url + String(file));
+          expect(res.status, String(file)).toBe(200);
+          expect(res.headers.get('content-type')).toBe(type);
+        }
+      }
+    }
+    expect(labelled).toBeGreaterThan(4);
+  });
+});
+
 describe('ledgers', () => {
   it("credit each seller once per order with its lines' net: available once they are complete, pending before", () => {
     const payments = paymentsOf(backend);

@@ -25,6 +25,7 @@ import { editorListings } from './editor';
 import { personalTouches } from './personal';
 import { profileListings, profileReviews } from './profiles';
 import { seedCashOuts, seedDestinations, seedHolders } from './sellers';
+import { seedLabels } from './labels';
 import { socialDocs } from './social';
 import { checkoutListings, PROMOTIONS, seededPromotions, seedOrders, standInSeed } from './checkout';
 import { paymentsOf } from '../payments/module';
@@ -223,6 +224,7 @@ export async function seedDemo(backend: Backend, options: SeedOptions = {}): Pro
   docs.set(`orders/${wonOrder['id']}`, { ...wonOrder, order_num: ++orderCount });
   docs.set('orders/count', { count: orderCount });
 
+  await seedLabels(backend, docs, orders.parcels);
   // Download addresses exist only once the files are stored; listings are checked after that.
   await book.store(backend);
   personal.afterStore();
