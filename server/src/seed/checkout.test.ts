@@ -139,7 +139,7 @@ describe('the seeded orders', () => {
           .some((l) => l['label_id']),
       ),
     ).toBe(true);
-    const balance = orders.find((o) => (o['payment'] as DocData)['type'] === 4)!;
+    const balance = orders.find((o) => (o['payment'] as DocData)['type'] === 4 && o['buyer_id'] === rider.uid)!;
     const account = user(rider.uid)['account_id'] as string;
     expect((balance['payment'] as DocData)['id']).toBe(account);
     const transfer = paymentsOf(backend)

@@ -535,7 +535,6 @@ function buildPlans(
   users: Map<string, DocData>,
   promotions: readonly Promotion[],
 ): SeededOrders {
-  const riderAccount = users.get(`users/${person('buyer').uid}`)?.['account_id'] as string;
   const rates = new Map<string, StoredRate>();
   const docs = new Map<string, DocData>();
   const ledger: SeededOrders['ledger'] = [];
@@ -645,15 +644,10 @@ function buildPlans(
     }
     if (plan.payment.type === 4) {
       ledger.push({
-        account: riderAccount,
+        account: plan.payment.id!,
         at: created,
-        entry: {
-          type: 'transfer',
-          amount: -Math.round(built.charge * 100),
-          bucket: 'available',
-          destination_payment: paymentId,
-          description: `Purchase, order #${plan.num}`,
-        },
+        // No description, as the live balance payment writes it: the balance screen names it from the order.
+        entry: { type: 'transfer', amount: -Math.round(built.charge * 100), bucket: 'available', destination_payment: paymentId },
       });
     }
   }

@@ -38,6 +38,7 @@ export const WALK_ORDERS = {
   boxes: 'demoOrderBoxes',
   failingTracking: 'demoOrderFailingTracking',
   bareSeller: 'demoOrderBareSeller',
+  sellerBalance: 'demoOrderJessBalance',
 } as const;
 
 /** The walks' extra picks: the listing its seller deleted, and the listings this module adds. */
@@ -192,6 +193,17 @@ export function walkOrderPlans(pick: WalkPicks): OrderPlan[] {
     // The carrier cannot answer for this number: "Track" shows the failure.
     plan(WALK_ORDERS.failingTracking, { lines: [{ listing: jessListing(10), shipped: 'failing' }], state: 1, total_state: 0, daysAgo: 3 }),
     plan(WALK_ORDERS.bareSeller, { lines: [{ listing: pick.bareSellers }], state: 0, total_state: 0, daysAgo: 2 }),
+    // The selling rider pays the dealer from its balance.
+    plan(WALK_ORDERS.sellerBalance, {
+      buyer: jess,
+      lines: [{ listing: pick.sold(dealer, 5) }],
+      payment: { type: 4, id: `acct_demo${jess.uid.slice(4, 14)}`, saved: true },
+      state: 3,
+      total_state: 2,
+      daysAgo: 35,
+      own: true,
+      reviewed: [],
+    }),
   ];
 }
 

@@ -7,6 +7,7 @@ import { paymentsOf } from '../payments/module';
 import { testBackend } from '../testing/backend';
 import { functionsOf } from '../functions/registry';
 import { BANK_BEFORE_DEBIT } from './sellers';
+import { WALK_ORDERS } from './fulfilment';
 import { BRAND_WITHOUT_IMAGE, BRAND_WITHOUT_RECORD, E164_PHONE } from './personal';
 import { person } from './people';
 import { NO_REVIEWS, PROFILE_LISTINGS, THREE_REVIEWS, TEN_REVIEWS } from './profiles';
@@ -181,7 +182,14 @@ describe('seller accounts and ledgers', () => {
     expect(payouts.some((p) => p['status'] === 'paid' && p['amount'] === 10000)).toBe(true);
     expect(payouts.find((p) => p['status'] === 'failed')!['failure_message']).toBeTruthy();
     expect(payouts.some((p) => p['method'] === 'instant')).toBe(true);
-    expect(entries.some((t) => t.type === 'transfer' && t.net < 0 && !t.orderId)).toBe(true);
+    // A purchase paid from the balance, and the instant payout's fee.
+    const purchase = docs.get(`orders/${WALK_ORDERS.sellerBalance}`)!;
+    expect(entries.filter((t) => t.type === 'transfer' && t.destination_payment === purchase['payment_id'])).toHaveLength(1);
+    expect(entries.filter((t) => t.type === 'transfer' && t.net < 0).length).toBeGreaterThanOrEqual(2);
+    // Sales credited pending and available, each naming its order.
+    expect(new Set(entries.filter((t) => t.type === 'payment' && t.orderId).map((t) => t.status))).toEqual(
+      new Set(['pending', 'available']),
+    );
     const months = new Set(payouts.map((p) => new Date((p['created'] as number) * 1000).getUTCMonth()));
     expect(months.size).toBeGreaterThanOrEqual(3);
     expect(accountOf(jess).balance.available).toBeGreaterThan(100_000);
