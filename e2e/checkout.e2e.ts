@@ -1,26 +1,7 @@
-import type { Page } from '@playwright/test';
-
-import { cartItemOf, storeCart, type TestListing } from './support/cart';
+import { cartItemOf, storeCart } from './support/cart';
+import { demoListing, walkToReview } from './support/checkout';
 import { expect, test } from './support/fixtures';
 import { DEMO_RIDER, backendPost, signIn, signUp, type Session } from './support/session';
-
-/** Demo listings found by what makes them what they are. */
-async function demoListing(
-  backendUrl: string,
-  session: Session,
-  where: [string, string, unknown][],
-  pick: (l: TestListing) => boolean = () => true,
-): Promise<TestListing> {
-  const answer = await backendPost<{ docs: { data: TestListing }[] }>(
-    backendUrl,
-    '/v1/docs/query',
-    { source: { collection: 'products' }, query: { where: [...where, ['out_of_stock', '==', false]] } },
-    session.idToken,
-  );
-  const found = answer.docs.map((d) => d.data).find(pick);
-  if (!found) throw new Error(`No demo listing for ${JSON.stringify(where)}`);
-  return found;
-}
 
 async function ordersOf(
   backendUrl: string,
@@ -33,25 +14,6 @@ async function ordersOf(
     session.idToken,
   );
   return answer.docs.map((d) => d.data);
-}
-
-/** The cart modal's Checkout through the address, shipping and payment steps to the review. */
-async function walkToReview(page: Page): Promise<void> {
-  await page.goto('/home/tabs/shop');
-  await page.getByTestId('cart-button').click();
-  await page.getByRole('button', { name: /^Checkout \$/ }).click();
-  await expect(page).toHaveURL(/\/checkout\/address$/);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await expect(page).toHaveURL(/\/checkout\/select-shipping$/);
-  await expect(page.getByTestId('shipping-item')).toHaveCount(1);
-  await expect(page.getByTestId('rate-option').first()).toBeVisible();
-  await expect(page.getByTestId('shipping-item').locator('ion-radio.radio-checked')).toHaveCount(1);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await expect(page).toHaveURL(/\/checkout\/payment$/);
-  await expect(page.getByTestId('saved-card')).toHaveCount(2);
-  await expect(page.getByTestId('balance-row')).toContainText('Rutvane Balance');
-  await page.getByRole('button', { name: 'Continue With Credit Card' }).click();
-  await expect(page).toHaveURL(/\/checkout\/checkout$/);
 }
 
 test('a card purchase of a flat-rate and a carrier-rated item from two sellers', async ({ page, backend }) => {

@@ -54,6 +54,17 @@ async function openOffer(page: Page, slug: string, price: string): Promise<void>
   await expect(modal(page).getByTestId('slide-1')).toBeVisible();
 }
 
+/** Fills the card form the modal opened, with the stand-in's test number, and saves it. */
+async function saveCard(page: Page, name: string, number: string): Promise<void> {
+  const form = page.locator('app-create-payment');
+  await form.locator('ion-input[name="cardholder"] input').fill(name);
+  await form.getByTestId('card-number').fill(number);
+  await form.getByTestId('card-expiry').fill(`12${(new Date().getFullYear() + 3) % 100}`);
+  await form.getByTestId('card-cvc').fill('123');
+  await form.getByTestId('card-postal').fill('92603');
+  await form.getByRole('button', { name: 'Save' }).click();
+}
+
 const money = (n: number) => `$${n.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
 
 test.describe('the offer modal: address, card, carrier rates and tax', () => {
@@ -162,13 +173,7 @@ test.describe('the offer modal: address, card, carrier rates and tax', () => {
     await expect(modal(page).getByTestId('ship-to')).toContainText('IRVINE');
 
     await modal(page).getByRole('button', { name: 'Add Credit Card' }).click();
-    const cardForm = page.locator('app-create-payment');
-    await cardForm.locator('ion-input[name="cardholder"] input').fill('Casey Rider');
-    await cardForm.getByTestId('card-number').fill('4242424242424242');
-    await cardForm.getByTestId('card-expiry').fill(`12${(new Date().getFullYear() + 3) % 100}`);
-    await cardForm.getByTestId('card-cvc').fill('123');
-    await cardForm.getByTestId('card-postal').fill('92603');
-    await cardForm.getByRole('button', { name: 'Save' }).click();
+    await saveCard(page, 'Casey Rider', '4242424242424242');
     await expect(modal(page).getByTestId('card')).toContainText('Card ending in 4242');
     await expect(footerButton(page)).toHaveText('Submit Offer - $50.00');
     await footerButton(page).click();
@@ -212,13 +217,7 @@ test.describe('the offer modal: address, card, carrier rates and tax', () => {
     await expect(footerButton(page)).toHaveText('Submit Offer - $80.00');
 
     await modal(page).getByRole('button', { name: 'Add', exact: true }).click();
-    const cardForm = page.locator('app-create-payment');
-    await cardForm.locator('ion-input[name="cardholder"] input').fill('Miguel Reyes');
-    await cardForm.getByTestId('card-number').fill('5555555555554444');
-    await cardForm.getByTestId('card-expiry').fill(`12${(new Date().getFullYear() + 3) % 100}`);
-    await cardForm.getByTestId('card-cvc').fill('123');
-    await cardForm.getByTestId('card-postal').fill('92603');
-    await cardForm.getByRole('button', { name: 'Save' }).click();
+    await saveCard(page, 'Miguel Reyes', '5555555555554444');
     await expect(modal(page).getByTestId('card')).toContainText('Card ending in 4444');
     await expect(modal(page).getByTestId('ship-to')).toContainText('Berlin');
     await expect(footerButton(page)).toHaveText('Submit Offer - $80.00');

@@ -14,6 +14,21 @@ const modal = (page: Page) => page.locator('app-offer');
 const footerButton = (page: Page) => modal(page).getByTestId('offer-footer');
 const ship = (cost: number) => [{ cost, code: 'US', name: 'Continental US', enabled: true }];
 
+/** A running auction of the demo seller at $120, shipped free. */
+async function anAuction(backendUrl: string, over: Doc = {}) {
+  const seller = await sessionOf(backendUrl, DEMO_SELLER.email, DEMO_SELLER.password);
+  const now = Date.now();
+  return writeListing(backendUrl, seller, {
+    is_auction: true,
+    start_time: now - 86_400_000,
+    end_time: now + 2 * 86_400_000,
+    og_price: 120,
+    price: 120,
+    shipping_costs: ship(0),
+    ...over,
+  });
+}
+
 async function typeAmount(page: Page, testId: string, value: string): Promise<void> {
   const input = modal(page).getByTestId(testId).locator('input');
   await input.fill(value);
@@ -88,17 +103,7 @@ test.describe('the offer modal', () => {
   });
 
   test('a bid: its checks, the review, "Your bid has been placed!", then "Increase Bid"', async ({ page, backend }) => {
-    const seller = await sessionOf(backend.url, DEMO_SELLER.email, DEMO_SELLER.password);
-    const now = Date.now();
-    const auction = await writeListing(backend.url, seller, {
-      is_auction: true,
-      start_time: now - 86_400_000,
-      end_time: now + 2 * 86_400_000,
-      og_price: 120,
-      price: 120,
-      shipping_costs: ship(0),
-      cause: 'Kids Ride Free',
-    });
+    const auction = await anAuction(backend.url, { cause: 'Kids Ride Free' });
     const rider = await signIn(page, backend.url, DEMO_RIDER.email, DEMO_RIDER.password);
     await page.goto(`/product/${auction.slug}`);
     await page.locator('app-product-detail ion-footer').getByRole('button', { name: 'Place Bid' }).click();
@@ -217,16 +222,7 @@ test.describe('the offer modal', () => {
   });
 
   test('a bid overtaken while the buyer reviews it is refused with "Invalid Bid" and adds nothing', async ({ page, backend }) => {
-    const seller = await sessionOf(backend.url, DEMO_SELLER.email, DEMO_SELLER.password);
-    const now = Date.now();
-    const auction = await writeListing(backend.url, seller, {
-      is_auction: true,
-      start_time: now - 86_400_000,
-      end_time: now + 2 * 86_400_000,
-      og_price: 120,
-      price: 120,
-      shipping_costs: ship(0),
-    });
+    const auction = await anAuction(backend.url);
     const rider = await signIn(page, backend.url, DEMO_RIDER.email, DEMO_RIDER.password);
     await page.goto(`/product/${auction.slug}`);
     await page.locator('app-product-detail ion-footer').getByRole('button', { name: 'Place Bid' }).click();

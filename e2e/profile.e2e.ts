@@ -61,6 +61,7 @@ test('another seller’s profile: presence, counts, badges, the grid by tens and
   const helmets = inStock.filter((p) => String(p['title']).toLowerCase().includes('helmet'));
   await profile.locator('ion-searchbar input').fill('helmet');
   await expect(cards).toHaveCount(helmets.length);
+  await profile.locator('ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToTop(0));
   await profile.locator('ion-searchbar input').fill('');
   await expect(cards).toHaveCount(Math.min(10, inStock.length));
 });

@@ -51,6 +51,8 @@ export interface ShipmentLine {
   /** Carrier-rated (with the prepaid rate's cost) or flat-rate. */
   prepaid?: number;
   flat?: number;
+  /** Fields of the order line beyond the defaults (a state, a tracking number). */
+  line?: Record<string, unknown>;
 }
 
 export interface Shipment {
@@ -90,6 +92,7 @@ export async function anOrderToShip(
     buyer_shipping_cost: line.prepaid ?? line.flat ?? 0,
     product_tax: 0,
     ...(line.prepaid !== undefined ? { rate_id: `se-prepaid-${id}-${i}` } : {}),
+    ...line.line,
   }));
   const docs: Record<string, unknown> = {
     [`users/${s.uid}`]: {

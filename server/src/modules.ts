@@ -26,6 +26,7 @@ import { paymentsModule } from './payments/module';
 import { shippingModule } from './functions/shipping';
 import { ordersModule } from './functions/orders';
 import { paymentFunctionsModule } from './functions/payments';
+import { listingPackagesModule } from './functions/listing-packages';
 import { chatsModule } from './functions/chats';
 import { offersModule } from './functions/offers';
 import { devOrdersModule } from './dev/orders-page';
@@ -64,6 +65,7 @@ export const MODULES: BackendModule[] = [
   shippingModule,
   ordersModule,
   paymentFunctionsModule,
+  listingPackagesModule,
   chatsModule,
   offersModule,
   devOrdersModule,

@@ -13,6 +13,7 @@ describe('deleting an account deletes its data', () => {
   let docs: AdminDocuments;
   let uid: string;
   let customerId: string;
+  let accountId: string;
 
   const caller = async (email: string) => {
     const auth = localAuthOf(backend);
@@ -85,6 +86,15 @@ describe('deleting an account deletes its data', () => {
     customerId = payments.createCustomer({ uid }).id;
     const card = payments.createPaymentMethod({ number: '4242424242424242', exp_month: 12, exp_year: 2040, cvc: '123' } as never);
     payments.attachPaymentMethod(card.id, customerId);
+    accountId = payments.createAccount({ uid }).id;
+    payments.post(accountId, { type: 'payment', amount: 5000, bucket: 'available', orderId: 'o1' });
+    const bank = payments.createBankToken({
+      country: 'US',
+      currency: 'usd',
+      routing_number: '110000000',
+      account_number: '000123456789',
+    } as never);
+    payments.addExternalAccount(accountId, bank.id);
 
     localAuthOf(backend).deleteAccount(me);
   });
@@ -136,6 +146,14 @@ describe('deleting an account deletes its data', () => {
     expect(files.stat('bob/avatar')).not.toBeNull();
     expect(paymentsOf(backend).getCustomer(customerId)).toBeNull();
     expect(localAuthOf(backend).store.byUid(uid)).toBeFalsy();
+  });
+
+  it('closes the seller account, drops its payout destinations and keeps its ledger', () => {
+    const payments = paymentsOf(backend);
+    const account = payments.getAccount(accountId)!;
+    expect(account).toMatchObject({ payouts_enabled: false, charges_enabled: false });
+    expect(account.external_accounts.data).toEqual([]);
+    expect(payments.listTransactions(accountId).map((t) => t.amount)).toEqual([5000]);
   });
 
   it('refuses a sign-in older than five minutes and removes nothing', async () => {

@@ -16,6 +16,8 @@ import { isEnded } from './auctions';
  *              presence node, the route log, the user's files (except chat
  *              photos, which the other party still sees), the payment
  *              customers with their saved cards, and listings in no open order
+ *   closed     the seller account: no more charges or payouts, its payout
+ *              destinations dropped; its ledger is kept
  *   withdrawn  pending offers (marked expired, which posts the usual notice in
  *              the offer chat) and bids on running auctions (the price goes
  *              back to the highest remaining bid, or the starting bid)
@@ -35,6 +37,7 @@ export interface DeletionReport {
   notificationsRemoved: number;
   filesRemoved: number;
   customersRemoved: number;
+  accountsClosed: number;
 }
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
@@ -49,7 +52,11 @@ function inOpenOrder(tx: AdminDocuments, listingId: string): boolean {
   });
 }
 
-function removeDocuments(tx: AdminDocuments, uid: string, now: number): Omit<DeletionReport, 'filesRemoved' | 'customersRemoved'> {
+function removeDocuments(
+  tx: AdminDocuments,
+  uid: string,
+  now: number,
+): Omit<DeletionReport, 'filesRemoved' | 'customersRemoved' | 'accountsClosed'> {
   const report = { listingsRemoved: 0, listingsUnlisted: 0, offersWithdrawn: 0, bidsWithdrawn: 0, notificationsRemoved: 0 };
 
   for (const offer of tx.query('offers', { where: [['buyer_id', '==', uid]] })) {
@@ -106,7 +113,9 @@ export function deleteUserData(backend: Backend, uid: string, now = Date.now()):
   const payments = paymentsOf(backend);
   const customers = payments.customersOf(uid);
   for (const customer of customers) payments.deleteCustomer(customer.id);
-  return { ...report, filesRemoved, customersRemoved: customers.length };
+  const accounts = payments.accountsOf(uid);
+  for (const account of accounts) payments.closeAccount(account.id);
+  return { ...report, filesRemoved, customersRemoved: customers.length, accountsClosed: accounts.length };
 }
 
 export const accountDeletionModule: BackendModule = {

@@ -86,6 +86,7 @@ export interface SweepResult {
   expired: number;
   ended: number;
   delivered?: number;
+  featuredEnded?: number;
   completed?: number;
 }
 
@@ -121,10 +122,12 @@ export const offersModule: BackendModule = {
 
     // Due deliveries and completions of orders ride along with the same sweep.
     const orderSweep = backend.services.get('orderSweep') as (() => { delivered: number; completed: number }) | undefined;
+    const packageSweep = backend.services.get('packageSweep') as (() => { featuredEnded: number }) | undefined;
     const sweep: Sweep = async () => ({
       expired: expireOffers(documents),
       ended: await endAuctions(documents, checkout),
       ...orderSweep?.(),
+      ...packageSweep?.(),
     });
     backend.services.set('offerSweep', sweep);
     const run = () => void sweep().catch((err) => backend.log.error('offers: sweep failed', { error: err }));

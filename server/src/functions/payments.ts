@@ -84,7 +84,7 @@ const refuse = (message: string) => new CallableError('failed-precondition', mes
 const denied = (what: string) => new CallableError('permission-denied', `This ${what} is not yours.`);
 
 /** The provider's refusals reach the app with the provider's own message. */
-function providerCall<T>(fn: () => T): T {
+export function providerCall<T>(fn: () => T): T {
   try {
     return fn();
   } catch (err) {
@@ -125,7 +125,7 @@ function userOf(backend: Backend, uid: string): DocData | null {
 }
 
 /** The caller's customer for a purchase: the one named, the user record's, or the caller's first; never another's. */
-function customerFor(backend: Backend, caller: Caller, named: string | undefined): string | undefined {
+export function customerFor(backend: Backend, caller: Caller, named: string | undefined): string | undefined {
   const payments = paymentsOf(backend);
   if (named) {
     if (payments.getCustomer(named)?.metadata.uid !== caller.uid) throw denied('payment customer');

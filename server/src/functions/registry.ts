@@ -76,6 +76,13 @@ export class Functions {
     this.handlers.set(name, handler);
   }
 
+  /** Puts a handler in front of a registered one, which it may hand the call on to. */
+  wrap(name: string, wrapper: (inner: CallableHandler) => CallableHandler): void {
+    const inner = this.handlers.get(name);
+    if (!inner) throw new Error(`Function ${name} is not registered`);
+    this.handlers.set(name, wrapper(inner));
+  }
+
   has(name: string): boolean {
     return this.handlers.has(name);
   }

@@ -1,7 +1,7 @@
 import type { Backend } from '../core/backend';
 import type { AdminDocuments } from '../core/contracts';
 import { testBackend } from '../testing/backend';
-import { countReviews } from './reviews';
+import { countReviews, meanStars } from './reviews';
 
 const aReview = (stars: number, badges: Partial<Record<'fast_shipper' | 'as_described' | 'quick_replies', boolean>> = {}, uid = 'sue') => ({
   uid,
@@ -35,6 +35,19 @@ describe("counting a seller's reviews", () => {
     ],
   ])('%s', (_case, reviews, expected) => {
     expect(countReviews(reviews)).toEqual(expected);
+  });
+});
+
+describe("a seller's average", () => {
+  it.each([
+    ['seven reviews summing 32 and a new 5', 37, 8, 4.63],
+    ['a first review', 4, 1, 4],
+    ['13 over 3', 13, 3, 4.33],
+    ['a tie that floating point would round down', 201, 200, 1.01],
+    ['58 over 14', 58, 14, 4.14],
+    ['no reviews', 0, 0, 0],
+  ])('%s', (_case, stars, count, mean) => {
+    expect(meanStars(stars, count)).toBe(mean);
   });
 });
 

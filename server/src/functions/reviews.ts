@@ -26,8 +26,13 @@ export function countReviews(reviews: Record<string, unknown>[]): SellerCounters
     stars += typeof review['rating'] === 'number' ? review['rating'] : 0;
     for (const badge of BADGES) if (review[badge] === true) badge_counts[badge]++;
   }
-  const rating = reviews.length ? Math.round((stars / reviews.length) * 100) / 100 : 0;
-  return { rating, reviews: reviews.length, badge_counts };
+  return { rating: meanStars(stars, reviews.length), reviews: reviews.length, badge_counts };
+}
+
+/** The mean in hundredths, a tie going up, worked out in whole numbers (201 / 200 is 1.01, not 1.00). */
+export function meanStars(stars: number, count: number): number {
+  if (!count) return 0;
+  return Math.floor((200 * stars + count) / (2 * count)) / 100;
 }
 
 /** Counts the seller's reviews again and stores the result on the seller's record, if there is one. */

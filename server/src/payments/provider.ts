@@ -988,6 +988,18 @@ export class Payments {
     this.db.prepare('UPDATE pay_accounts SET private = ? WHERE id = ?').run(JSON.stringify(kept), id);
   }
 
+  /**
+   * Closes an account whose user is gone: no more charges or payouts, its
+   * payout destinations and private details dropped; its ledger stays.
+   */
+  closeAccount(id: string): void {
+    const row = this.db.prepare('SELECT data FROM pay_accounts WHERE id = ?').get(id) as { data: string } | undefined;
+    if (!row) throw missing('account', id);
+    const data = { ...JSON.parse(row.data), closed: true };
+    this.db.prepare(`UPDATE pay_accounts SET data = ?, private = '{}' WHERE id = ?`).run(JSON.stringify(data), id);
+    this.db.prepare('DELETE FROM pay_external WHERE account = ?').run(id);
+  }
+
   getAccount(id: string): PayoutAccount | null {
     const row = this.db.prepare('SELECT data, available, pending, private FROM pay_accounts WHERE id = ?').get(id) as
       { data: string; available: number; pending: number; private: string | null } | undefined;
@@ -999,6 +1011,7 @@ export class Payments {
       default_currency: string;
       created: number;
       holder?: AccountHolder;
+      closed?: boolean;
     };
     const kept = JSON.parse(row.private ?? '{}') as HolderPrivate;
     const external = (
@@ -1026,8 +1039,8 @@ export class Payments {
       individual: holder?.individual ?? null,
       company: holder ? { name: holder.company.name, tax_id_provided: !!kept.tax_id_last4 } : null,
       requirements: { currently_due: due },
-      payouts_enabled: true,
-      charges_enabled: true,
+      payouts_enabled: !data.closed,
+      charges_enabled: !data.closed,
       details_submitted: !!holder,
     };
   }

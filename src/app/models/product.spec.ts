@@ -272,6 +272,7 @@ describe('productDocumentSchema', () => {
       ['a size letter outside letterSizes', { size: { letter: 'XXXXL' } }, 'size.letter'],
       ['a fitting bike without make', { fitting_bikes: { bikes: [{ year: 2020 }], universal: false } }, 'fitting_bikes.bikes.0.make'],
       ['a region price without code', { shipping_costs: [{ cost: 1, name: 'x' }] }, 'shipping_costs.0.code'],
+      ['a region at a negative cost', { shipping_costs: [{ cost: -5, code: 'CA', name: 'Canada' }] }, 'shipping_costs.0.cost'],
       ['_geoloc without lng', { _geoloc: { lat: 1 } }, '_geoloc.lng'],
       ['a weight of 0.5 ounce', withShipment((s) => (s.package.weight.value = 0.5)), 'shipment.package.weight.value'],
       ['a weight in pounds', withShipment((s) => ((s.package.weight as { unit: string }).unit = 'pound')), 'shipment.package.weight.unit'],
@@ -299,6 +300,7 @@ describe('productDocumentSchema', () => {
       ['shipment null', { shipment: null }],
       ['seller as a number', { seller: 7 }],
       ['price 0', { price: 0, og_price: 0 }],
+      ['a region shipping free', { shipping_costs: [{ cost: 0, code: 'OT', name: 'Other' }] }],
       ['a fitting bike naming only a make', { fitting_bikes: { bikes: [{ make: 'Yamaha' }], universal: true } }],
       ['a category from mainCatTypes', { category: 'Dirt Bikes', category1: BIKE_TYPES[0] }],
     ])('passes %s unchanged', (_case, override) => {

@@ -65,7 +65,8 @@ export const VariationSchema = z.object({
 });
 
 export const shippingCostSchema = z.object({
-  cost: z.number(),
+  // Checkout adds it to the total: a negative cost would take money off.
+  cost: z.number().min(0),
   code: z.string(),
   name: z.string(),
   enabled: z.boolean().optional(),

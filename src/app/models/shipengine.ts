@@ -44,6 +44,8 @@ export interface LabelResult {
   tracking_number: string;
   label_id: string;
   label_download: { png: string; pdf: string };
+  /** The payment that bought it; empty when the buyer's prepaid shipping covered it. */
+  ship_engine_pi?: string;
   [field: string]: unknown;
 }
 

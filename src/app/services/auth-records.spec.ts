@@ -284,11 +284,13 @@ describe('reviews', () => {
     // One review per paid order: the buyer's thirty orders of this seller, as the backend stores them.
     const order = (id: string) => ({ id, buyer_id: buyer, seller_arr: [seller], payment_id: `pi_${id}` });
     await server.seed(
-      Object.fromEntries([...Array.from({ length: 30 }, (_, i) => `order-${i}`), 'order-x'].map((id) => [`orders/${id}`, order(id)])),
+      Object.fromEntries(
+        [...Array.from({ length: 30 }, (_, i) => `order-${i}`), 'order-x', 'order-f'].map((id) => [`orders/${id}`, order(id)]),
+      ),
     );
     // Thirty reviews, stars 1 to 5 six times each; the newest has the highest index.
     for (let i = 0; i < 30; i++) {
-      await service.createReview(
+      await service.submitReview(
         ReviewModel({
           uid: seller,
           reviewer_id: buyer,
@@ -307,9 +309,13 @@ describe('reviews', () => {
 
   it('stores a review under a new id, which it writes into the record', async () => {
     const review = ReviewModel({ uid: seller, reviewer_id: buyer, order_id: 'order-x', rating: 5, created: base - 1 });
-    await service.createReview(review);
+    await service.submitReview(review);
     expect(review.id).toBeTruthy();
     expect(await docs.get(`reviews/${review.id}`)).toEqual(review);
+    expect(await docs.get('orders/order-x')).toMatchObject({ reviewed_sellers: [seller] });
+    // One review per seller and order.
+    const again = ReviewModel({ uid: seller, reviewer_id: buyer, order_id: 'order-x', rating: 1, created: base - 1 });
+    await expect(service.submitReview(again)).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
   it("pages a seller's reviews in tens, newest first", async () => {
@@ -341,19 +347,38 @@ describe('reviews', () => {
     expect(await service.getTenReviewsFilter('nobody-reviewed', 'positive')).toEqual({ reviews: [], lastDoc: null });
   });
 
-  it("has the backend count the seller's rating, reviews and badges; updateRating changes nothing", async () => {
+  it("has the backend count the seller's rating, reviews and badges", async () => {
     const counted = await stored(seller, docs);
     expect(counted).toMatchObject({ reviews: 31, badge_counts: { fast_shipper: 4, quick_replies: 1, as_described: 0 } });
-    expect(counted.rating).toBe(Math.round(((6 * 15 + 5) / 31) * 100) / 100);
-    await service.updateRating(seller, 1, true, true, true);
-    expect(await stored(seller, docs)).toMatchObject({ rating: counted.rating, reviews: 31, badge_counts: counted.badge_counts });
+    expect(counted.rating).toBe(3.06);
   });
 
   it("refuses a review in another reviewer's name and a client write of the counters", async () => {
     const forged = ReviewModel({ uid: seller, reviewer_id: 'someone-else', order_id: 'order-f', rating: 1, created: base });
-    await expect(service.createReview(forged)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(service.submitReview(forged)).rejects.toMatchObject({ code: 'permission-denied' });
     await expect(docs.update(`users/${seller}`, { rating: 5 })).rejects.toMatchObject({ code: 'permission-denied' });
     await expect(service.updateUserByKey('reviews', 1000)).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+});
+
+describe('reviews sent together', () => {
+  afterEach(() => closeLiveConnection());
+
+  it('counts two reviews of one seller on two orders sent at once exactly, and keeps an anonymous one without a reviewer', async () => {
+    const service = boot();
+    const docs = TestBed.inject(DOCUMENTS);
+    const seller2 = await signIn(service);
+    const buyer2 = await signIn(service);
+    await server.seed(
+      Object.fromEntries(
+        ['two-a', 'two-b'].map((id) => [`orders/${id}`, { id, buyer_id: buyer2, seller_arr: [seller2], payment_id: `pi_${id}` }]),
+      ),
+    );
+    const one = ReviewModel({ uid: seller2, reviewer_id: buyer2, order_id: 'two-a', rating: 4, created: 1750000000000 });
+    const anon = ReviewModel({ uid: seller2, reviewer_id: '', is_anon: true, order_id: 'two-b', rating: 1, created: 1750000000000 });
+    await Promise.all([service.submitReview(one), service.submitReview(anon)]);
+    expect(await stored(seller2, docs)).toMatchObject({ rating: 2.5, reviews: 2 });
+    expect(await docs.get(`reviews/${anon.id}`)).toMatchObject({ reviewer_id: '', is_anon: true });
   });
 });
 

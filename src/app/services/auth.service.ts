@@ -348,8 +348,8 @@ export class AuthService {
   async unsubscribeAll(): Promise<void> {
     return (await this.recordOps()).unsubscribeAll();
   }
-  async createReview(review: ReviewInput): Promise<void> {
-    return (await this.recordOps()).createReview(review);
+  async submitReview(review: ReviewInput): Promise<void> {
+    return (await this.recordOps()).submitReview(review);
   }
   async getTenReviews(uid: string): Promise<ReviewPage> {
     return (await this.recordOps()).getTenReviews(uid);
@@ -362,9 +362,6 @@ export class AuthService {
   }
   async getNextReviewsFilter(lastDoc: DocCursor, uid: string, filter: string): Promise<ReviewPage> {
     return (await this.recordOps()).getNextReviewsFilter(lastDoc, uid, filter);
-  }
-  async updateRating(uid: string, rating: number, fastShipper: boolean, asDescribed: boolean, quickReplies: boolean): Promise<void> {
-    return (await this.recordOps()).updateRating(uid, rating, fastShipper, asDescribed, quickReplies);
   }
   async flagProfile(uid: string): Promise<void> {
     return (await this.recordOps()).flagProfile(uid);

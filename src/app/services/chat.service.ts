@@ -85,6 +85,11 @@ export class ChatService {
     ]);
   }
 
+  /** The chat of the pair about the order, made when there is none yet; gives its id. */
+  async findOrNewOrderChat(chat: Chat): Promise<string> {
+    return (await this.findChatByOrder(chat)) ?? (await this.newChat(chat));
+  }
+
   /** Ignores `is_offer`, so an offer chat of the same pair and listing is found too. */
   findChatByProduct(chat: Pick<Chat, 'seller_id' | 'buyer_id' | 'product_id'>): Promise<string | null> {
     return this.findOne([

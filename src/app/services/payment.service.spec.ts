@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { closeLiveConnection, localTestProviders } from '../../testing/app-services';
+import { closeLiveConnection, localTestProviders, signUpTestUser } from '../../testing/app-services';
 import { startTestBackend, type TestBackend } from '../../testing/local-backend';
 import { Order } from '../models/order';
 import { Payment } from '../models/payment';
@@ -213,5 +213,51 @@ describe('PaymentService payouts and label charges', () => {
     fake.answers['v2_getSeller'] = { default_currency: 'usd', external_accounts: { data: [] } };
     expect(await service.getPayout('po_1')).toEqual({ amount: 2500, arrival_date: 1700000000, status: 'paid' });
     expect((await service.getSellerAcount()).default_currency).toBe('usd');
+  });
+});
+
+describe('PaymentService.recordLabel', () => {
+  it("writes the issued label on the seller's waiting lines of the stored order, keeping what others wrote", async () => {
+    const seller = await signUpTestUser({ username: 'labeller' });
+    const line = (id: string, extra: object = {}) => ({ id, qty: 1, state: 0, product_cost: 20, seller_id: seller.uid, ...extra });
+    const label = { tracking_number: '9400100000000000000077', label_png: '/l.png', label_pdf: '/l.pdf', carrier: 'USPS' };
+    await server.seed({
+      'orders/o-label': {
+        id: 'o-label',
+        buyer_id: 'bob',
+        seller_arr: [seller.uid, 'other'],
+        // Since the modal opened, the backend put the second line in transit and the other seller shipped.
+        sellers: {
+          [seller.uid]: [line('p1'), line('p2', { state: 1, tracking_number: 'OWN22' }), line('p3')],
+          other: [line('q1', { state: 1, tracking_number: 'Q1' })],
+        },
+      },
+      'labels/se-77': { seller_id: seller.uid, order_id: 'o-label', product_ids: ['p1', 'p2'], payment_id: 'pi_77', ...label },
+    });
+    const written = await service.recordLabel('o-label', ['p1', 'p2'], { ...label, label_id: 'se-77', ship_engine_pi: 'pi_77' });
+    const stored = await service.getOrderOnce('o-label');
+    expect(stored?.sellers[seller.uid]).toEqual(written);
+    expect(written.map((l) => [l.id, l.state, l.tracking_number])).toEqual([
+      ['p1', 1, label.tracking_number],
+      ['p2', 1, 'OWN22'],
+      ['p3', 0, undefined],
+    ]);
+    expect(stored?.sellers['other'][0].tracking_number).toBe('Q1');
+  });
+
+  it('is refused for a label the backend never issued', async () => {
+    const seller = await signUpTestUser({ username: 'forger' });
+    await server.seed({
+      'orders/o-forged': {
+        id: 'o-forged',
+        buyer_id: 'bob',
+        seller_arr: [seller.uid],
+        sellers: { [seller.uid]: [{ id: 'p1', qty: 1, state: 0, product_cost: 20, seller_id: seller.uid }] },
+      },
+    });
+    await expect(
+      service.recordLabel('o-forged', ['p1'], { tracking_number: 'T', label_id: 'se-made-up', carrier: 'USPS', ship_engine_pi: '' }),
+    ).rejects.toThrow();
+    expect((await service.getOrderOnce('o-forged'))?.sellers[seller.uid][0].state).toBe(0);
   });
 });

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 
 import type { Address } from '../models/address';
@@ -150,7 +150,7 @@ export class PaymentService {
   private readonly functions = inject(FUNCTIONS);
   private readonly documents = inject(DOCUMENTS);
   private readonly products = inject(ProductService);
-  private readonly auth = inject(AUTH);
+  private readonly injector = inject(Injector);
 
   readonly orderCol = 'orders';
   /** The seller's last fetched balance in dollars, pending plus available. */
@@ -176,7 +176,7 @@ export class PaymentService {
   }
 
   /** The label's charge: `due` is what the card pays (0: the buyer's prepaid shipping covers it, and `data` is empty). */
-  createPaymentIntentForLabel(charge: LabelCharge): Promise<{ data: string; due: number }> {
+  createPaymentIntentForLabel(charge: LabelCharge): Promise<{ data: string; due: number; ship_engine_pi?: string }> {
     return this.functions.call('v2_createPaymentIntentForLabel', {
       amount: charge.amount,
       metadata: charge.metadata,
@@ -280,7 +280,8 @@ export class PaymentService {
    * backend's changes stay. Answers the seller's list as written.
    */
   async recordLabel(orderId: string, productIds: readonly string[], fields: LabelFields): Promise<OrderItem[]> {
-    const uid = this.auth.currentUser?.uid;
+    // Looked up here: the other operations, and the screens that fake this service, need no account port.
+    const uid = this.injector.get(AUTH).currentUser?.uid;
     if (!uid) throw Object.assign(new Error('Please sign in again.'), { code: 'unauthenticated' });
     const path = orderPath(orderId);
     return this.documents.runTransaction(async (tx) => {

@@ -171,11 +171,20 @@ export class UserOperations {
     await this.documents.update(this.ownPath(), { notifications: off });
   }
 
-  /** Stores the review under a new id, which is also written into the given record. */
-  async createReview(review: ReviewInput): Promise<void> {
+  /**
+   * Stores the review under a new id, which is also written into the given
+   * record, and marks its seller reviewed on the order, in one commit: the
+   * backend takes a review only together with that mark.
+   */
+  async submitReview(review: ReviewInput): Promise<void> {
+    if (!review.order_id || review.order_id.includes('/')) throw new Error('This order cannot be reviewed.');
     const id = this.documents.newId();
+    await this.documents
+      .batch()
+      .set(`reviews/${id}`, { ...review, id })
+      .update(`orders/${review.order_id}`, { reviewed_sellers: arrayUnion(review.uid ?? '') })
+      .commit();
     review.id = id;
-    await this.documents.set(`reviews/${id}`, { ...review });
   }
 
   getTenReviews(uid: string): Promise<ReviewPage> {
@@ -192,15 +201,6 @@ export class UserOperations {
 
   getNextReviewsFilter(lastDoc: DocCursor, uid: string, filter: string): Promise<ReviewPage> {
     return this.reviewPage(uid, filter, lastDoc);
-  }
-
-  /**
-   * The backend recounts a seller's rating, review count and badges from the
-   * stored reviews whenever one is written, and refuses these fields from
-   * clients; so this only keeps the feedback modal's call working.
-   */
-  async updateRating(_uid: string, _rating: number, _fastShipper: boolean, _asDescribed: boolean, _quickReplies: boolean): Promise<void> {
-    // Nothing to write.
   }
 
   /** Reports another user's profile; a second report by the same user changes nothing. */

@@ -4,7 +4,6 @@ import { isUser, type PathRules, type WriteRequest } from './engine';
 const LOCKED = [
   'is_featured',
   'date_featured',
-  'bike_package_ch',
   'curated_lists',
   'favorite_count',
   'sold_count',
@@ -39,6 +38,14 @@ function sellerWrite(r: WriteRequest): boolean {
       (after[f] === undefined || after[f] === false || after[f] === 0 || (Array.isArray(after[f]) && !(after[f] as unknown[]).length));
     if (!fresh && !same(after[f], base)) return false;
   }
+  // A package is chosen, and its payment named, when the listing is created; the backend checks the payment.
+  if (r.before && (!same(after['bike_package'], r.before['bike_package']) || !same(after['bike_package_ch'], r.before['bike_package_ch'])))
+    return false;
+  if (after['bike_package_ch'] !== undefined && typeof after['bike_package_ch'] !== 'string') return false;
+  // Checkout adds a region's cost to the total.
+  const costs = after['shipping_costs'];
+  if (Array.isArray(costs) && costs.some((c) => typeof (c as { cost?: unknown })?.cost === 'number' && (c as { cost: number }).cost < 0))
+    return false;
   // The payout account is copied from the seller's own record.
   if (after['account_id'] !== undefined && !same(after['account_id'], r.before?.['account_id'])) {
     if (after['account_id'] !== r.get(`users/${r.auth!.uid}`)?.['account_id']) return false;
@@ -50,6 +57,7 @@ function sellerWrite(r: WriteRequest): boolean {
   if (typeof after['bumps'] === 'number' && after['bumps'] < 0) return false;
   // `date_added` is stamped now when listed and moves only with a bump spent (or goes with a soft delete).
   const added = after['date_added'];
+  if (added === undefined && r.before?.['date_added'] !== undefined && after['out_of_stock'] !== true) return false;
   if (added !== undefined && !same(added, r.before?.['date_added'])) {
     if (typeof added !== 'number' || added > Date.now() + CLOCK_SKEW_MS) return false;
     if (r.before && r.before['date_added'] !== undefined && after['bumps'] !== bumpsBefore - 1) return false;

@@ -32,67 +32,84 @@ const anOrder = (id: string, sellers: string[]) => ({
   sellers: Object.fromEntries(sellers.map((s) => [s, [{ id: `p-${s}`, seller_id: s, qty: 1, state: 3 }]])),
 });
 const create = (data: Record<string, unknown>, id = 'r1'): DocWriteOp => ({ kind: 'set', path: `reviews/${id}`, data });
+/** The order's side of a review: its seller joins `reviewed_sellers`. */
+const markReviewed = (orderId: string, seller: string): DocWriteOp => ({
+  kind: 'update',
+  path: `orders/${orderId}`,
+  fields: { reviewed_sellers: { __op: 'arrayUnion', values: [seller] } },
+});
+/** A review written as the app writes it: with its order's change, in one commit. */
+const submit = (data: Record<string, unknown>, id = 'r1'): DocWriteOp[] => [
+  create(data, id),
+  markReviewed(data['order_id'] as string, data['uid'] as string),
+];
 
 beforeEach(() => {
+  fixture.store.commit(['r1', 'r2', 'r3', 'r4'].map((id) => ({ kind: 'delete' as const, path: `reviews/${id}` })));
   fixture.store.commit([
-    { kind: 'delete', path: 'reviews/r1' },
-    { kind: 'delete', path: 'reviews/r2' },
-  ]);
-  fixture.store.commit([create(aReview({ id: 'r2', uid: 'kim', order_id: 'o2' }), 'r2')]);
-  fixture.store.commit([
-    { kind: 'delete', path: 'reviews/r3' },
+    { kind: 'set', path: 'users/sue', data: { uid: 'sue', username: 'sue', rating: 4, reviews: 2 } },
     { kind: 'set', path: 'orders/o1', data: anOrder('o1', ['sue']) },
-    { kind: 'set', path: 'orders/o2', data: anOrder('o2', ['kim']) },
+    { kind: 'set', path: 'orders/o2', data: { ...anOrder('o2', ['kim']), reviewed_sellers: ['kim'] } },
     { kind: 'set', path: 'orders/o3', data: anOrder('o3', ['sue']) },
     { kind: 'set', path: 'orders/o7', data: anOrder('o7', ['sue', 'kim']) },
     { kind: 'set', path: 'orders/unpaid', data: { ...anOrder('unpaid', ['sue']), payment_id: '' } },
   ]);
+  fixture.store.commit([create(aReview({ id: 'r2', uid: 'kim', order_id: 'o2' }), 'r2')]);
 });
 
 describe('review rules', () => {
   it.each([
-    ['a buyer reviews a seller in its own name', 'bob', create(aReview()), 'allowed'],
+    ['the buyer reviews a seller in its own name', 'bob', submit(aReview()), 'allowed'],
     [
       'a review with only the fields the app fills',
       'bob',
-      create({ id: 'r1', uid: 'sue', reviewer_id: 'bob', order_id: 'o1', created: 1, rating: 3 }),
+      submit({ id: 'r1', uid: 'sue', reviewer_id: 'bob', order_id: 'o1', created: 1, rating: 3 }),
       'allowed',
     ],
-    ["a review in another reviewer's name", 'ann', create(aReview()), 'denied'],
-    ['a review without a reviewer', 'bob', create(without('reviewer_id')), 'denied'],
-    ['a review of oneself', 'sue', create(aReview({ reviewer_id: 'sue' })), 'denied'],
-    ['a review of nobody', 'bob', create(aReview({ uid: '' })), 'denied'],
-    ['a review under another id', 'bob', create(aReview({ id: 'r9' })), 'denied'],
-    ['no stars', 'bob', create(aReview({ rating: 0 })), 'denied'],
-    ['six stars', 'bob', create(aReview({ rating: 6 })), 'denied'],
-    ['half a star', 'bob', create(aReview({ rating: 4.5 })), 'denied'],
-    ['stars left out', 'bob', create(without('rating')), 'denied'],
-    ['no time', 'bob', create(without('created')), 'denied'],
-    ['a badge that is not a flag', 'bob', create(aReview({ fast_shipper: 'yes' })), 'denied'],
-    ['a field reviews do not have', 'bob', create(aReview({ weight: 10 })), 'denied'],
-    ['nobody signed in', null, create(aReview()), 'denied'],
-    ['a second review of a seller for the same order', 'bob', create(aReview({ uid: 'kim', order_id: 'o2', rating: 1 })), 'denied'],
-    ['a review of the same seller for another paid order', 'bob', create(aReview({ order_id: 'o3' })), 'allowed'],
-    ['a review naming an order that does not exist', 'bob', create(aReview({ order_id: 'nothing' })), 'denied'],
-    ['a review for an order not paid', 'bob', create(aReview({ order_id: 'unpaid' })), 'denied'],
-    ['a review without an order', 'bob', create(without('order_id')), 'denied'],
-    ["the order's buyer reviews a seller of the order", 'bob', create(aReview({ order_id: 'o7' })), 'allowed'],
-    ['the buyer reviews each seller of one order once', 'bob', create(aReview({ uid: 'kim', order_id: 'o7' })), 'allowed'],
-    ['someone who did not buy the order reviews its seller', 'ann', create(aReview({ reviewer_id: 'ann', order_id: 'o7' })), 'denied'],
-    ['a review of someone who did not sell in the order', 'bob', create(aReview({ uid: 'zed', order_id: 'o7' })), 'denied'],
-    ['the reviewer edits its review', 'bob', { kind: 'update', path: 'reviews/r2', fields: { rating: 1 } }, 'denied'],
-    ['the reviewer deletes its review', 'bob', { kind: 'delete', path: 'reviews/r2' }, 'denied'],
-  ] as [string, string | null, DocWriteOp, string][])('%s', (_name, uid, op, expected) => {
-    expect(tryWrite(uid, op)).toBe(expected);
+    ['an anonymous review by the buyer, without a reviewer id', 'bob', submit(aReview({ is_anon: true, reviewer_id: '' })), 'allowed'],
+    ['an anonymous review that names its reviewer', 'bob', submit(aReview({ is_anon: true })), 'denied'],
+    ['a named review without a reviewer id', 'bob', submit(aReview({ reviewer_id: '' })), 'denied'],
+    ['the review alone, without the order change', 'bob', [create(aReview())], 'denied'],
+    ['the order change marking another seller', 'bob', [create(aReview({ order_id: 'o7' })), markReviewed('o7', 'kim')], 'denied'],
+    ["a review in another reviewer's name", 'ann', submit(aReview()), 'denied'],
+    ['a review without a reviewer', 'bob', submit(without('reviewer_id')), 'denied'],
+    ['a review of oneself', 'sue', submit(aReview({ reviewer_id: 'sue' })), 'denied'],
+    ['the seller reviews itself anonymously', 'sue', submit(aReview({ is_anon: true, reviewer_id: '' })), 'denied'],
+    ['a third user, in its own name', 'ann', submit(aReview({ reviewer_id: 'ann' })), 'denied'],
+    ['a third user, anonymously', 'ann', submit(aReview({ is_anon: true, reviewer_id: '' })), 'denied'],
+    ['a review of nobody', 'bob', submit(aReview({ uid: '' })), 'denied'],
+    ['a review under another id', 'bob', submit(aReview({ id: 'r9' })), 'denied'],
+    ['no stars', 'bob', submit(aReview({ rating: 0 })), 'denied'],
+    ['six stars', 'bob', submit(aReview({ rating: 6 })), 'denied'],
+    ['half a star', 'bob', submit(aReview({ rating: 4.5 })), 'denied'],
+    ['stars left out', 'bob', submit(without('rating')), 'denied'],
+    ['no time', 'bob', submit(without('created')), 'denied'],
+    ['a review said to come from the web', 'bob', submit(aReview({ from_web: true })), 'denied'],
+    ['a badge that is not a flag', 'bob', submit(aReview({ fast_shipper: 'yes' })), 'denied'],
+    ['a field reviews do not have', 'bob', submit(aReview({ weight: 10 })), 'denied'],
+    ['nobody signed in', null, submit(aReview()), 'denied'],
+    ['a second review of a seller for the same order', 'bob', submit(aReview({ uid: 'kim', order_id: 'o2', rating: 1 })), 'denied'],
+    ['a review of the same seller for another paid order', 'bob', submit(aReview({ order_id: 'o3' })), 'allowed'],
+    ['a review naming an order that does not exist', 'bob', [create(aReview({ order_id: 'nothing' }))], 'denied'],
+    ['a review for an order not paid', 'bob', submit(aReview({ order_id: 'unpaid' })), 'denied'],
+    ['a review without an order', 'bob', [create(without('order_id'))], 'denied'],
+    ["the order's buyer reviews a seller of the order", 'bob', submit(aReview({ order_id: 'o7' })), 'allowed'],
+    ['the buyer reviews the other seller of one order', 'bob', submit(aReview({ uid: 'kim', order_id: 'o7' })), 'allowed'],
+    ['someone who did not buy the order reviews its seller', 'ann', submit(aReview({ reviewer_id: 'ann', order_id: 'o7' })), 'denied'],
+    ['a review of someone who did not sell in the order', 'bob', submit(aReview({ uid: 'zed', order_id: 'o7' })), 'denied'],
+    ['the reviewer edits its review', 'bob', [{ kind: 'update', path: 'reviews/r2', fields: { rating: 1 } }], 'denied'],
+    ['the reviewer deletes its review', 'bob', [{ kind: 'delete', path: 'reviews/r2' }], 'denied'],
+    ["a client writes the seller's rating", 'bob', [{ kind: 'update', path: 'users/sue', fields: { rating: 5 } }], 'denied'],
+  ] as [string, string | null, DocWriteOp[], string][])('%s', (_name, uid, ops, expected) => {
+    expect(tryWrite(uid, ...ops)).toBe(expected);
   });
 
-  it('keeps ten reviews of one seller for one order to the first', () => {
-    fixture.store.commit([{ kind: 'delete', path: 'reviews/r2' }]);
-    const outcomes = Array.from({ length: 10 }, (_, i) =>
-      tryWrite('bob', create(aReview({ id: `t${i}`, uid: 'kim', order_id: 'o2', rating: 1 }), `t${i}`)),
+  it('takes one review of a seller per order: two in one commit, or a second after the first, are refused', () => {
+    expect(tryWrite('bob', create(aReview({ id: 'r3' }), 'r3'), create(aReview({ id: 'r4' }), 'r4'), markReviewed('o1', 'sue'))).toBe(
+      'denied',
     );
-    expect(outcomes).toEqual(['allowed', ...Array(9).fill('denied')]);
-    fixture.store.commit(Array.from({ length: 10 }, (_, i) => ({ kind: 'delete' as const, path: `reviews/t${i}` })));
+    expect(tryWrite('bob', ...submit(aReview({ id: 'r3' }), 'r3'))).toBe('allowed');
+    expect(tryWrite('bob', ...submit(aReview({ id: 'r4', rating: 1 }), 'r4'))).toBe('denied');
   });
 
   it('lets anyone read a review', () => {

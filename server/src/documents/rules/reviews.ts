@@ -14,40 +14,45 @@ function sellersOf(order: DocData): string[] {
   return [...map, ...listed].filter((s): s is string => typeof s === 'string');
 }
 
+const reviewedOn = (order: DocData | null): unknown[] =>
+  Array.isArray(order?.['reviewed_sellers']) ? (order!['reviewed_sellers'] as unknown[]) : [];
+
 /**
- * A review needs a paid order of the reviewer, as its buyer, with that seller;
- * each seller of an order is reviewed once for it.
+ * A review needs a paid order of the caller, as its buyer, with that seller,
+ * not yet reviewed on it; the same commit adds the seller to the order's
+ * `reviewed_sellers`, so each seller of an order is reviewed once for it.
  */
-function earnedByOrder(r: WriteRequest, review: DocData): boolean {
-  const reviewer = review['reviewer_id'] as string;
+function earnedByOrder(r: WriteRequest, review: DocData, buyer: string): boolean {
   const seller = review['uid'] as string;
   const orderId = review['order_id'];
   if (typeof orderId !== 'string' || !orderId || orderId.includes('/')) return false;
   const order = r.get(`orders/${orderId}`);
   if (!order || typeof order['payment_id'] !== 'string' || !order['payment_id']) return false;
-  if (order['buyer_id'] !== reviewer || !sellersOf(order).includes(seller)) return false;
-  const forOrder = r
-    .findAfter('reviews', 'reviewer_id', reviewer)
-    .filter((d) => d.data['uid'] === seller && d.data['order_id'] === orderId);
+  if (order['buyer_id'] !== buyer || !sellersOf(order).includes(seller)) return false;
+  if (reviewedOn(order).includes(seller) || !reviewedOn(r.getAfter(`orders/${orderId}`)).includes(seller)) return false;
+  const forOrder = r.findAfter('reviews', 'order_id', orderId).filter((d) => d.data['uid'] === seller);
   return forOrder.length === 1;
 }
 
 /**
- * Reviews are public. A signed-in user adds one in its own name, of someone
- * else, under its own id, and never changes it; the seller's counters follow
- * from the stored reviews on the backend.
+ * Reviews are public. The buyer of an order adds one per seller of it, in its
+ * own name or anonymously (no reviewer id), under its own id, and never
+ * changes or deletes it; the seller's counters follow from the stored reviews
+ * on the backend.
  */
 export const reviewRules: PathRules = {
   read: () => true,
   write: (r) => {
-    if (r.kind !== 'create') return false;
+    if (r.kind !== 'create' || !r.auth) return false;
+    const me = r.auth.uid;
     const review = r.after!;
-    if (!isUser(r, review['reviewer_id'] as string) || review['id'] !== r.params['id']) return false;
-    if (typeof review['uid'] !== 'string' || !review['uid'] || review['uid'] === r.auth!.uid) return false;
-    if (Object.keys(review).some((k) => !FIELDS.has(k))) return false;
+    if (review['id'] !== r.params['id']) return false;
+    if (review['is_anon'] === true ? review['reviewer_id'] !== '' : !isUser(r, review['reviewer_id'] as string)) return false;
+    if (typeof review['uid'] !== 'string' || !review['uid'] || review['uid'] === me) return false;
+    if (Object.keys(review).some((k) => !FIELDS.has(k)) || review['from_web'] === true) return false;
     // Stars and time are never left to defaults: pages order by time and the counters add the stars.
     if (typeof review['rating'] !== 'number' || typeof review['created'] !== 'number' || !reviewSchema.safeParse(review).success)
       return false;
-    return earnedByOrder(r, review);
+    return earnedByOrder(r, review, me);
   },
 };

@@ -9,6 +9,8 @@ import type { DocumentStore } from '../store';
 import type { RulesEngine } from './engine';
 
 export interface RulesFixture {
+  /** The backend behind the store, for records only the backend keeps. */
+  readonly backend: Backend;
   /** The store, to seed and read past the rules. */
   readonly store: DocumentStore;
   readonly rules: RulesEngine;
@@ -32,6 +34,9 @@ export function rulesFixture(): RulesFixture {
     return backend;
   };
   const fixture: RulesFixture = {
+    get backend() {
+      return started();
+    },
     get store() {
       return storeOf.get(started())!;
     },

@@ -228,9 +228,12 @@ describe('access rules', () => {
     ['the case counter cannot jump', 'ann', [set('messages/count', { count: 20 })], 'denied'],
     // reviews
     [
-      'a user reviews a seller',
+      'a buyer reviews the seller of its order, marking it reviewed there',
       'ann',
-      [set('reviews/r1', { id: 'r1', uid: 'bob', reviewer_id: 'ann', order_id: 'o1', rating: 5, created: 1 })],
+      [
+        set('reviews/r1', { id: 'r1', uid: 'bob', reviewer_id: 'ann', order_id: 'o1', rating: 5, created: 1 }),
+        update('orders/o1', { reviewed_sellers: ['bob'] }),
+      ],
       'allowed',
     ],
     [
@@ -239,6 +242,7 @@ describe('access rules', () => {
       [
         set('reviews/r1', { id: 'r1', uid: 'bob', reviewer_id: 'ann', order_id: 'o1', rating: 1, created: 1 }),
         set('reviews/r5', { id: 'r5', uid: 'bob', reviewer_id: 'ann', order_id: 'o1', rating: 1, created: 1 }),
+        update('orders/o1', { reviewed_sellers: ['bob'] }),
       ],
       'denied',
     ],

@@ -164,6 +164,33 @@ describe('AddTrackingComponent.getRates', () => {
     expect(modal.rateModel!.shipment.packages[0].weight.value).toBe(oz);
   });
 
+  it.each<[string, 'no' | 'full' | 'custom', number | null]>([
+    ['no insurance', 'no', 0],
+    ['the full amount', 'full', 49],
+    ['an emptied custom amount', 'custom', null],
+  ])('sends %s as the insured value', async (_, choice, amount) => {
+    vi.useFakeTimers();
+    try {
+      const { modal, fakes } = await open({ productIds: ['p1'], order: anOrder([line('p1')]), currUser: seller(), price: 49 });
+      const focus = vi.fn();
+      modal.customAmount = { setFocus: focus } as never;
+      fillForm(modal, 1, 0);
+      modal.setInsurance('full');
+      modal.setInsurance(choice);
+      vi.advanceTimersByTime(499);
+      expect(focus).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(focus).toHaveBeenCalledTimes(choice === 'custom' ? 1 : 0);
+      await modal.getRates();
+      expect((fakes.shipping.getRates.mock.calls[0][0] as RateBody).shipment.packages[0].insured_value).toEqual({
+        currency: 'usd',
+        amount,
+      });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('stays on the form with the alert of the broken rule', async () => {
     const { modal, fakes } = await open({ productIds: ['p1'], order: anOrder([line('p1')]), currUser: seller() });
     modal.index = 1;

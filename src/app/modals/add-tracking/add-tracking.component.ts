@@ -12,13 +12,14 @@ import { PAYMENTS, type PaymentsClient } from '../../platform/payments/payments.
 import { AuthService } from '../../services/auth.service';
 import { FirebaseService } from '../../services/firebase.service';
 import { PaymentService, type SavedCard } from '../../services/payment.service';
+import { labelAmountDue } from '../../services/order-pricing';
 import { ProductService } from '../../services/product.service';
 import { ShippingService } from '../../services/shipping.service';
 import { cityLine } from '../../pages/order-detail/order-view';
 import { CreateAddressComponent } from '../create-address/create-address.component';
 import { CreatePaymentComponent, publishableKeyFor } from '../create-payment/create-payment.component';
 import { shareLabel } from '../shipping-labels/shipping-labels.component';
-import { labelAmountDue, labelEmailData, labelFields, labelledLines } from './label-checkout';
+import { labelEmailData, labelFields, labelledLines } from './label-checkout';
 import { carrierOrder, groupRates, labelFormProblem, packageOunces, shipFromAddress, type FieldValue } from './label-form';
 import { boxRegistrations, oneBoxRegistrations, sellerLines, type BoxListEntry, type Registration } from './own-tracking';
 
@@ -450,6 +451,8 @@ export class AddTrackingComponent {
             product_ids: productIds.join(','),
           },
         });
+        // A payment made earlier for this rate and these lines comes back with nothing due.
+        if (intent.ship_engine_pi) this.ship_engine_pi = intent.ship_engine_pi;
         if (intent.due > 0) {
           if (!this.stripe || !this.selectedPayment?.id) throw new Error('Please select a payment method');
           const confirmed = await this.stripe.confirmCardPayment(intent.data, { payment_method: this.selectedPayment.id });
@@ -476,7 +479,7 @@ export class AddTrackingComponent {
         this.order?.id,
         this.order?.buyer_id,
       );
-      const fields = labelFields(label, rate, this.ship_engine_pi);
+      const fields = labelFields(label, rate, label.ship_engine_pi ?? this.ship_engine_pi);
       await loading.dismiss();
       const written = await this.payments.recordLabel(this.order!.id!, productIds, fields);
       // The screen's copy takes what was stored, so it shows the label before the live order does.

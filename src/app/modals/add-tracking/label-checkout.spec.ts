@@ -1,6 +1,6 @@
 import type { OrderItem } from '../../models/order';
 import { withLabel } from '../../services/label-lines';
-import { labelAmountDue, labelEmailData, labelledLines } from './label-checkout';
+import { labelEmailData, labelledLines } from './label-checkout';
 
 const line = (id: string, extra: Partial<OrderItem> = {}): OrderItem => ({
   id,
@@ -42,20 +42,6 @@ describe('labelledLines', () => {
     expect(chosen.lines.map((l) => l.id)).toEqual(ids);
     expect(chosen.trackingIndex).toBe(index);
   });
-});
-
-describe('labelAmountDue', () => {
-  it.each<[string, number, OrderItem[], number]>([
-    ['a flat-rate line pays the whole rate', 12.5, [line('a', { buyer_shipping_cost: 8 })], 12.5],
-    ['a line prepaid below the rate pays the difference', 12.5, [line('a', { rate_id: 'r', buyer_shipping_cost: 9.25 })], 3.25],
-    ['a line prepaid as much pays nothing', 9, [line('a', { rate_id: 'r', buyer_shipping_cost: 11 })], 0],
-    [
-      'two prepaid lines under one label',
-      20,
-      [line('a', { rate_id: 'r', buyer_shipping_cost: 9 }), line('b', { rate_id: 'q', buyer_shipping_cost: 9 })],
-      2,
-    ],
-  ])('%s', (_, total, lines, due) => expect(labelAmountDue(total, lines)).toBe(due));
 });
 
 describe('withLabel', () => {

@@ -47,9 +47,3 @@ export function labelFields(label: LabelResult, rate: ShippingRate, paymentInten
     carrier: rate.carrier_friendly_name,
   };
 }
-
-/** What a rate costs above the carrier shipping the buyer already paid on the lines, never below 0. */
-export function labelAmountDue(total: number, lines: readonly OrderItem[]): number {
-  const prepaid = lines.reduce((sum, l) => sum + (l.rate_id ? (l.buyer_shipping_cost ?? 0) : 0), 0);
-  return Math.max(0, Math.round((total - prepaid) * 100) / 100);
-}

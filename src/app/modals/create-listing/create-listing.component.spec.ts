@@ -9,7 +9,10 @@ import { DEVICE } from '../../platform/device/device.port';
 import { PAYMENTS } from '../../platform/payments/payments.port';
 import { CategoriesService } from '../../services/categories.service';
 import { FirebaseService } from '../../services/firebase.service';
+import { AuthService } from '../../services/auth.service';
+import { PaymentService } from '../../services/payment.service';
 import { ProductService } from '../../services/product.service';
+import { StorageService } from '../../services/storage.service';
 import { InfoComponent } from '../info/info.component';
 import { CreateListingComponent } from './create-listing.component';
 import { CreateListingModule } from './create-listing.module';
@@ -65,6 +68,9 @@ describe('CreateListingComponent', () => {
         { provide: ProductService, useValue: { getSaleCats: vi.fn(async () => [{ id: 'staff-picks' }]), getModelsByMake: () => [] } },
         { provide: DEVICE, useValue: { hideKeyboard } },
         { provide: PAYMENTS, useValue: { isAvailable: () => true, load: async () => undefined, client } },
+        { provide: PaymentService, useValue: { getCards: async () => [] } },
+        { provide: AuthService, useValue: { getUser: async () => user } },
+        { provide: StorageService, useValue: { uploadImg: async () => ({ cdnUrl: '', downloadUrl: '' }) } },
       ],
     }).compileComponents();
     fixture = TestBed.createComponent(CreateListingComponent);
@@ -203,7 +209,7 @@ describe('CreateListingComponent', () => {
       expect(el.querySelector('ion-progress-bar')).toBeNull();
       expect(el.querySelector('[data-testid="editor-back"]')).toBeNull();
       expect([...el.querySelectorAll('swiper-slide')].map((s) => s.getAttribute('data-slide'))).toEqual(['form', 'shipping', 'preview']);
-      expect(footerOf('form')).toEqual(['Continue', 'Delete Listing (disabled)']);
+      expect(footerOf('form')).toEqual(['Continue', 'Delete Listing']);
       expect(editor.productModel.shipping_costs).toHaveLength(10);
       expect(editor.productModel).not.toBe(record);
       expect(record).toEqual(stored);
@@ -214,7 +220,7 @@ describe('CreateListingComponent', () => {
   describe('the preview footer', () => {
     it('shows a spinner in place of the publish button while a save runs', async () => {
       await open({});
-      expect(footerOf('preview')).toEqual(['Publish Listing (disabled)']);
+      expect(footerOf('preview')).toEqual(['Publish Listing']);
       editor.loadingSubmit = true;
       fixture.detectChanges();
       expect(footerOf('preview')).toEqual([]);

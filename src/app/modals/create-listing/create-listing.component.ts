@@ -2,6 +2,7 @@ import { Component, ElementRef, Input, OnInit, ViewChild, inject } from '@angula
 import { AlertController, LoadingController, ModalController, ToastController } from '@ionic/angular';
 
 import { MAIN_CATEGORIES, type Category } from '../../models/category';
+import type { Address } from '../../models/address';
 import type { Product } from '../../models/product';
 import type { User } from '../../models/user';
 import type { CuratedList } from '../../models/shop-records';
@@ -11,11 +12,30 @@ import { DEVICE } from '../../platform/device/device.port';
 import { PAYMENTS, type PaymentsClient } from '../../platform/payments/payments.port';
 import { CategoriesService, type CatMaps } from '../../services/categories.service';
 import { FirebaseService } from '../../services/firebase.service';
+import { AuthService } from '../../services/auth.service';
+import { PaymentService, type SavedCard } from '../../services/payment.service';
 import { ProductService } from '../../services/product.service';
+import { StorageService } from '../../services/storage.service';
 import { publishableKeyFor } from '../create-payment/create-payment.component';
+import { CreateAddressComponent } from '../create-address/create-address.component';
+import { CreatePaymentComponent } from '../create-payment/create-payment.component';
+import { selectedCardAfter } from '../offer/offer-wizard';
 import { InfoComponent } from '../info/info.component';
 import { infoSheet } from './listing-info';
 import { getNewModel, modelYears, prepareListing, type ListingModel } from './listing-model';
+import { isPaidPackage, purchasePackage } from './listing-packages';
+import {
+  REQUIRED_FIELDS,
+  completeListing,
+  failureMessage,
+  resetShipment,
+  saveRefusal,
+  uploadedImages,
+  validateListing,
+  withStoredBackendFields,
+} from './listing-save';
+import { ListingShippingComponent } from './listing-shipping.component';
+import { guideMeasurement, shippingRefusal, toggledInsurance } from './listing-shipping';
 import { footerFor, slidesFor, type FooterButton, type SlideKind } from './listing-slides';
 import { BIKE_PACKAGES, SAMPLE_SHIPPING_COSTS } from './listing-tables';
 
@@ -57,8 +77,12 @@ export class CreateListingComponent implements OnInit {
   private readonly firebase = inject(FirebaseService);
   private readonly device = inject(DEVICE);
   private readonly payments = inject(PAYMENTS);
+  private readonly paymentService = inject(PaymentService);
+  private readonly auth = inject(AuthService);
+  private readonly storage = inject(StorageService);
 
   @ViewChild('carousel') carouselRef?: ElementRef<HTMLElement & Carousel>;
+  @ViewChild(ListingShippingComponent) shippingSlide?: ListingShippingComponent;
 
   @Input() isEdit = false;
   @Input() firstTime = false;
@@ -98,7 +122,10 @@ export class CreateListingComponent implements OnInit {
   partMakes: string[] = [];
   partModels: Record<string, string[]> = {};
   pounds = 0;
-  cards: unknown[] = [];
+  /** The category whose guide package the shipping slide offers; the form slide's check sets it. */
+  selectedCat?: Category | null;
+  cards: SavedCard[] = [];
+  selectedPayment?: SavedCard;
 
   ngOnInit(): void {
     // Neither load holds the slides up; a failure leaves the built-in values in place.
@@ -172,17 +199,20 @@ export class CreateListingComponent implements OnInit {
     });
   }
 
-  /** Saving and deleting come with the preview and save step; until then their buttons stay disabled. */
   isReady(button: FooterButton): boolean {
-    return !button.disabled && (button.action === 'next' || button.action === 'getStarted');
+    return !button.disabled;
   }
 
-  run(button: FooterButton): void {
-    if (button.action === 'next') this.next(this.carouselRef?.nativeElement);
+  run(button: FooterButton, slide?: SlideKind): void {
+    if (button.action === 'next' && slide === 'shipping') this.step2Submit(this.carouselRef?.nativeElement);
+    else if (button.action === 'next') this.next(this.carouselRef?.nativeElement);
     else if (button.action === 'getStarted') this.getStarted();
+    else if (button.action === 'submit') void this.submit(this.carouselRef?.nativeElement);
+    else if (button.action === 'delete') void this.confirmDelete();
   }
 
   next(carousel?: Carousel): void {
+    if (isPaidPackage(this.productModel.bike_package) && this.user?.customer_id && !this.cards.length) void this.getCards();
     this.index += 1;
     carousel?.swiper?.slideNext();
   }
@@ -214,6 +244,176 @@ export class CreateListingComponent implements OnInit {
 
   getNewModel(category?: string, user: User | null | undefined = this.user): ListingModel {
     return getNewModel(category, user);
+  }
+
+  // ---- Shipping slide --------------------------------------------------------------
+
+  /** "Continue" on the shipping slide: the method's checks, then every field the form still wants. */
+  step2Submit(carousel?: Carousel): void {
+    const form = this.shippingSlide?.form;
+    form?.control.markAllAsTouched();
+    const refusal = shippingRefusal(this.productModel, this.pounds);
+    if (refusal) {
+      void this.presentToast(refusal, 'danger');
+      return;
+    }
+    if (form?.invalid) {
+      this.shippingSlide?.scrollToInvalid();
+      return;
+    }
+    this.next(carousel);
+  }
+
+  /** A new ship-from address; the form stores it on the user record itself. */
+  async addAddress(): Promise<void> {
+    const modal = await this.modalCtrl.create({ component: CreateAddressComponent });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<Address>();
+    if (!data || !this.productModel.shipment) return;
+    if (this.user) this.user = { ...this.user, addresses: [...(this.user.addresses ?? []), data] };
+    this.productModel.shipment.ship_from = structuredClone(data);
+  }
+
+  selectMeasurement(): void {
+    const guide = guideMeasurement(this.selectedCat);
+    if (!guide || !this.productModel.shipment) return;
+    this.productModel.shipment.package = guide.package;
+    this.pounds = guide.pounds;
+    void this.presentToast('Weight and dimensions applied!', 'success');
+  }
+
+  toggleInsurance(): void {
+    const shipment = this.productModel.shipment;
+    if (shipment) shipment.package = toggledInsurance(shipment.package, this.productModel.price);
+  }
+
+  // ---- Dirt-bike packages ------------------------------------------------------------
+
+  /** The seller's saved cards; `pid` names the one to choose, else the first is. */
+  async getCards(pid?: string): Promise<void> {
+    try {
+      this.cards = await this.paymentService.getCards();
+      this.selectedPayment = selectedCardAfter(this.cards, pid, this.selectedPayment);
+    } catch (error) {
+      this.firebase.recordException(error);
+    }
+  }
+
+  async addPayment(): Promise<void> {
+    const modal = await this.modalCtrl.create({ component: CreatePaymentComponent });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<string>();
+    if (!data) return;
+    const hadCustomer = !!this.user?.customer_id;
+    // The card form has just made the payment customer and stored its id on the user record.
+    await Promise.all([
+      this.getCards(data),
+      hadCustomer
+        ? undefined
+        : this.auth.getUser().then(
+            (user) => (this.user = user ?? this.user),
+            (error: unknown) => this.firebase.recordException(error),
+          ),
+    ]);
+  }
+
+  /** Pays the chosen package; false when the card was refused (the seller has been told). */
+  purchaseBikePackage(): Promise<boolean> {
+    return purchasePackage(this.productModel, {
+      payments: this.paymentService,
+      stripe: this.stripe,
+      user: this.user,
+      card: this.selectedPayment,
+      alert: (header, message) => this.presentAlert(header, message),
+    });
+  }
+
+  // ---- Save and delete ------------------------------------------------------------------
+
+  /** Uploads the photos not stored yet and sets `images` and `thumbnail`. */
+  async uploadPhotos(): Promise<void> {
+    const images = await uploadedImages(this.productModel, this.imageDataUrls, (photo, path) => this.storage.uploadImg(photo, path));
+    this.productModel.images = images;
+    if (images.length) this.productModel.thumbnail = images[0].thumb;
+    else delete this.productModel.thumbnail;
+  }
+
+  /** The one save: checks, uploads, completes, validates, pays a new bike's package and writes the whole listing. */
+  async submit(carousel?: Carousel): Promise<void> {
+    if (this.loadingSubmit) return;
+    this.loadingSubmit = true;
+    const model = this.productModel;
+    const refusal = saveRefusal(model, this.isEdit);
+    if (!model.og_price && typeof model.price === 'number') model.og_price = model.price;
+    if (refusal) {
+      await this.presentAlert('Error', refusal);
+      return;
+    }
+    // Kept by a retry, so a package paid for this listing names the listing written.
+    if (!this.isEdit) model.id ||= this.products.createId;
+
+    let loader: HTMLIonLoadingElement | undefined;
+    try {
+      loader = await this.presentLoading('Uploading Photos...');
+      await this.uploadPhotos();
+      loader.message = 'Publishing listing...';
+      const record = completeListing(model, { isEdit: this.isEdit, pounds: this.pounds, now: Date.now() });
+      const checked = validateListing(record);
+      if ('problems' in checked) {
+        resetShipment(model);
+        this.index = 1;
+        carousel?.swiper?.slideTo(1);
+        this.firebase.recordException(`Validate Listing: ${checked.problems}`);
+        throw new Error(REQUIRED_FIELDS);
+      }
+      let product = checked.product;
+      if (!this.isEdit && isPaidPackage(model.bike_package)) {
+        loader.message = 'Processing Payment...';
+        if (!(await this.purchaseBikePackage())) {
+          await loader.dismiss();
+          this.loadingSubmit = false;
+          return;
+        }
+        product = { ...product, bike_package_ch: model.bike_package_ch };
+      }
+      if (this.isEdit) product = withStoredBackendFields(product, await this.products.getProductOnce(product.id), this.saleCats);
+      await this.products.setProduct(product);
+      // The backend sets a paid package's flags as the listing is stored: hand back what it holds now.
+      const stored = await this.products.getProductOnce(product.id).catch(() => undefined);
+      loader.dismiss().catch((error: unknown) => this.firebase.recordException(`Loader Dismiss: ${this.firebase.getErrorMessage(error)}`));
+      await this.dismiss({ product: stored ?? product });
+    } catch (error) {
+      this.loadingSubmit = false;
+      await loader?.dismiss().catch(() => undefined);
+      const { shown, reported } = failureMessage(error, (e) => this.firebase.getErrorMessage(e));
+      if (reported) this.firebase.recordException(reported);
+      await this.presentToast(shown, 'danger');
+    }
+  }
+
+  async confirmDelete(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Delete Listing',
+      message: 'Are you sure you want to delete this listing?',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Delete', handler: () => void this.deleteProduct() },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** Closes with the id once the listing is marked deleted; a refusal keeps the editor open. */
+  async deleteProduct(): Promise<void> {
+    const id = this.productModel.id;
+    if (!id) return;
+    try {
+      await this.products.deleteProduct(id);
+    } catch (error) {
+      await this.presentToast(failureMessage(error, (e) => this.firebase.getErrorMessage(e)).shown, 'danger');
+      return;
+    }
+    await this.dismiss({ deletedId: id });
   }
 
   // ---- Shared helpers of the slides ---------------------------------------------

@@ -53,7 +53,7 @@ export function modelYears(now = new Date()): number[] {
   return years;
 }
 
-function emptyShipment(shipFrom: Partial<Address> = {}): DraftShipment {
+export function emptyShipment(shipFrom: Partial<Address> = {}): DraftShipment {
   return { ship_from: shipFrom, package: { weight: { unit: 'ounce' }, dimensions: { unit: 'inch' }, insured_value: {} } };
 }
 

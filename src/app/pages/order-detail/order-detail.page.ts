@@ -1,4 +1,4 @@
-import { Component, DestroyRef, Injector, inject } from '@angular/core';
+import { Component, DestroyRef, Injector, inject, runInInjectionContext } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { Subscription } from 'rxjs';
@@ -12,6 +12,7 @@ import { placeholderUser } from '../../services/user-text';
 import { FirebaseService } from '../../services/firebase.service';
 import { PaymentService } from '../../services/payment.service';
 import { ProductService } from '../../services/product.service';
+import { OrderActions } from './order-actions';
 import {
   addEarnings,
   cityLine,
@@ -68,6 +69,8 @@ export class OrderDetailPage {
   readonly states: readonly LineState[] = LINE_STATES;
   private readonly shipping = new OrderShipping(this, inject(Injector));
   private orderSub?: Subscription;
+  private readonly injector = inject(Injector);
+  private orderActions?: OrderActions;
 
   constructor() {
     this.route.paramMap.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => {
@@ -94,6 +97,11 @@ export class OrderDetailPage {
       });
     });
     this.destroyRef.onDestroy(() => this.orderSub?.unsubscribe());
+  }
+
+  /** Receipt, feedback, contact and help; made on first use. */
+  get actions(): OrderActions {
+    return (this.orderActions ??= runInInjectionContext(this.injector, () => new OrderActions(this)));
   }
 
   ionViewWillEnter(): void {
