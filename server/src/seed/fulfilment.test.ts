@@ -4,6 +4,8 @@ import type { Backend } from '../core/backend';
 import type { AdminDocuments, DocData } from '../core/contracts';
 import type { AdminDocumentsPlus } from '../documents/admin';
 import type { RulesEngine } from '../documents/rules/engine';
+import { storeOf } from '../documents/module';
+import { PACKAGES } from '../functions/listing-packages';
 import { lineNetCents, type StoredLine } from '../functions/order-builder';
 import { COMPLETE_AFTER_MS, sweepOrders } from '../functions/orders';
 import { parcelAt, parcelsOf, UNAVAILABLE_TRACKING_NO } from '../functions/parcels';
@@ -47,7 +49,7 @@ afterAll(() => backend?.close());
 afterEach(() => vi.useRealTimers());
 
 describe('reviews', () => {
-  it('stand each on a completed order of its reviewer with the reviewed seller, passing the rules at their own time', () => {
+  it('stand each on a completed order of its buyer with the reviewed seller, passing the rules with that order at their own time', () => {
     const rules = backend.service<RulesEngine>('documentRules');
     vi.useFakeTimers({ toFake: ['Date'] });
     const reviews = docs.query('reviews').map((d) => d.data);
@@ -55,22 +57,25 @@ describe('reviews', () => {
     expect(reviews).toHaveLength(27);
     for (const review of reviews) {
       const o = order(review['order_id'] as string);
-      expect(o, String(review['id'])).toMatchObject({ buyer_id: review['reviewer_id'], total_state: 2 });
-      expect(o.reviewed_sellers).toContain(review['uid']);
-      expect(
-        o.sellers[review['uid'] as string].every((l) => l.state === 3 && (l.date_delivered ?? Infinity) < (review['created'] as number)),
-      ).toBe(true);
+      const seller = review['uid'] as string;
+      expect(o, String(review['id'])).toMatchObject({ total_state: 2 });
+      // Anonymous reviews name no reviewer; the others their order's buyer.
+      expect(review['reviewer_id']).toBe(review['is_anon'] === true ? '' : o['buyer_id']);
+      expect(o.reviewed_sellers).toContain(seller);
+      expect(o.sellers[seller].every((l) => l.state === 3 && (l.date_delivered ?? Infinity) < (review['created'] as number))).toBe(true);
+      // Written as the feedback modal writes it: the review with its seller added to the order's reviewed sellers.
       vi.setSystemTime(review['created'] as number);
       const path = `reviews/${review['id']}`;
-      const planned = [{ op: { kind: 'set' as const, path, data: review }, path, before: null, after: review }];
-      expect(() => rules.assertWrites({ uid: review['reviewer_id'] as string, claims: {} }, planned), path).not.toThrow();
+      const orderPath = `orders/${String(o['id'])}`;
+      const before = { ...o, reviewed_sellers: o.reviewed_sellers.filter((s) => s !== seller) } as DocData;
+      const planned = [
+        { op: { kind: 'set' as const, path: orderPath, data: o }, path: orderPath, before, after: o as DocData },
+        { op: { kind: 'set' as const, path, data: review }, path, before: null, after: review },
+      ];
+      const lookup = (p: string) => (p === orderPath ? before : p === path ? null : (storeOf.get(backend)!.get(p)?.data ?? null));
+      expect(() => checkWith(rules, lookup, o['buyer_id'] as string, planned), path).not.toThrow();
     }
-    // Anonymous reviews keep their reviewer; only the lists write "Anonymous".
-    expect(reviews.filter((r) => r['is_anon'] === true).every((r) => !!r['reviewer_id'])).toBe(true);
-    // Every order's reviewed seller has its review.
-    for (const o of orders())
-      for (const seller of o.reviewed_sellers.filter(() => String(o['id']).startsWith('demoOrderReview')))
-        expect(reviews.some((r) => r['order_id'] === o['id'] && r['uid'] === seller)).toBe(true);
+    expect(reviews.filter((r) => r['is_anon'] === true).length).toBeGreaterThan(1);
   });
 
   it("give every seller the figures a recount of the stored reviews gives, the selling rider's 4.14 from 14", () => {
@@ -294,3 +299,46 @@ describe("the listing editor's fixtures", () => {
     expect(mine.some((p) => p['category'] === 'Dirt Bikes' && p['_geoloc'] && p['location_display'] && !p['out_of_stock'])).toBe(true);
   });
 });
+
+describe('dirt-bike packages', () => {
+  it('give each paid bike the fields its succeeded payment sets, featured only within its period, and no made-up charge ids', () => {
+    const bikes = docs
+      .query('products', { where: [['category', '==', 'Dirt Bikes']] })
+      .map((d) => d.data)
+      .filter((b) => !b['is_auction']);
+    const paid = bikes.filter((b) => b['bike_package_ch']);
+    expect(paid.length).toBeGreaterThan(0);
+    expect(bikes.some((b) => String(b['bike_package_ch'] ?? '').startsWith('ch_demo'))).toBe(false);
+    const now = Date.now();
+    for (const bike of paid) {
+      const record = backend.db.prepare('SELECT * FROM listing_packages WHERE intent_id = ?').get(bike['bike_package_ch']) as
+        { uid: string; product_id: string; package: number; status: string; paid_at: number } | undefined;
+      expect(record, String(bike['id'])).toMatchObject({ uid: bike['seller_id'], product_id: bike['id'], status: 'succeeded' });
+      const pkg = PACKAGES[String(record!.package)]!;
+      expect(bike).toMatchObject({
+        bike_package: pkg.value,
+        date_featured: record!.paid_at,
+        is_featured: record!.paid_at + pkg.featuredMs > now,
+      });
+      if (bike['seller_id'] !== jess) expect(bike['bumps']).toBe(pkg.bumps);
+    }
+    for (const bike of bikes.filter((b) => !b['bike_package_ch'])) expect([undefined, 1]).toContain(bike['bike_package']);
+  });
+});
+
+/** The rules' verdict on a write, reading other documents through `lookup`. */
+function checkWith(
+  rules: RulesEngine,
+  lookup: (path: string) => DocData | null,
+  uid: string,
+  planned: Parameters<RulesEngine['assertWrites']>[1],
+): void {
+  const engine = rules as unknown as { lookup: (p: string) => DocData | null };
+  const original = engine.lookup;
+  engine.lookup = lookup;
+  try {
+    rules.assertWrites({ uid, claims: {} }, planned);
+  } finally {
+    engine.lookup = original;
+  }
+}

@@ -59,26 +59,25 @@ const card = (buyer: Person) =>
  * with the seller's own number and completed by the time of the review. The
  * main rider's first one also holds a line of the dealer, not reviewed.
  */
-export function reviewOrderPlans(now: number, reviews: DocData[], pick: OrderPicks): OrderPlan[] {
+export function reviewOrderPlans(now: number, reviews: DocData[], buyers: Map<string, string>, pick: OrderPicks): OrderPlan[] {
   const jess = person('seller');
   const rider = person('buyer');
   const byOrder = [...reviews].sort((a, b) => String(a['order_id']).localeCompare(String(b['order_id'])));
   let riderFirst = true;
   return byOrder.map((review, i) => {
-    const buyer = PEOPLE.find((p) => p.uid === review['reviewer_id'])!;
+    const buyer = PEOPLE.find((p) => p.uid === buyers.get(review['order_id'] as string))!;
     const lines: OrderPlan['lines'] = [{ listing: pick.sold(jess, 4 + i) }];
     if (buyer.uid === rider.uid && riderFirst) {
       riderFirst = false;
       lines.push({ listing: pick.sold(person('dealer'), 3) });
     }
     if (review['order_id'] !== reviewOrderId(i)) throw new Error(`review order ${String(review['order_id'])} out of turn`);
-    return orderForReview(now, review, FIRST_REVIEW_ORDER + i, lines);
+    return orderForReview(now, review, buyer, FIRST_REVIEW_ORDER + i, lines);
   });
 }
 
 /** The completed order a review is written for: shipped with the seller's own number, completed when the review was written. */
-export function orderForReview(now: number, review: DocData, num: number, lines: OrderPlan['lines']): OrderPlan {
-  const buyer = PEOPLE.find((p) => p.uid === review['reviewer_id'])!;
+export function orderForReview(now: number, review: DocData, buyer: Person, num: number, lines: OrderPlan['lines']): OrderPlan {
   return {
     id: review['order_id'] as string,
     num,

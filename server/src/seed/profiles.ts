@@ -11,7 +11,7 @@ import type { OrderPicks, OrderPlan } from './checkout';
 import { orderForReview } from './fulfilment';
 import { templateAt } from './listing-templates';
 import { listingWith, type ListingContext, type SeedListing } from './listings';
-import { PEOPLE, person, type PersonRole } from './people';
+import { PEOPLE, person, type Person, type PersonRole } from './people';
 import { Rng, seededId } from './rng';
 
 const DAY = 86_400_000;
@@ -21,6 +21,8 @@ const FIRST_ORDER = 10180;
 export const [TEN_REVIEWS, THREE_REVIEWS, NO_REVIEWS] = PEOPLE.filter((p) => p.role === 'extra-seller').map((p) => p.uid);
 
 const REVIEWERS: PersonRole[] = ['specialist', 'second-buyer', 'dealer', 'provider', 'admin', 'seller'];
+/** Which review of each seller is anonymous. */
+const ANONYMOUS = 3;
 const COMMENTS = ['Smooth deal, shipped the next day.', 'Exactly as pictured.', '', 'Good communication.'];
 
 export interface ProfileReviews {
@@ -32,6 +34,7 @@ export interface ProfileReviews {
 export function profileReviews(rng: Rng, now: number): ProfileReviews {
   const docs = new Map<string, DocData>();
   const bySeller = new Map<string, Review[]>();
+  const buyers = new Map<string, Person>();
   const cases: [string, number[]][] = [
     [TEN_REVIEWS, [5, 4, 5, 3, 5, 5, 2, 4, 5, 5]],
     [THREE_REVIEWS, [5, 5, 4]],
@@ -43,17 +46,18 @@ export function profileReviews(rng: Rng, now: number): ProfileReviews {
       const review = reviewSchema.parse({
         id,
         uid: seller,
-        reviewer_id: person(REVIEWERS[i % REVIEWERS.length]).uid,
+        reviewer_id: i === ANONYMOUS ? '' : person(REVIEWERS[i % REVIEWERS.length]).uid,
         order_id: `demoOrderProfileReview${String(++n).padStart(2, '0')}`,
         comment: COMMENTS[i % COMMENTS.length],
         fast_shipper: rating >= 4 && i % 2 === 0,
         as_described: rating >= 4,
         quick_replies: rating >= 3 && i % 3 !== 2,
-        is_anon: i === 3,
+        is_anon: i === ANONYMOUS,
         created: now - (i * 9 + 3) * DAY - rng.int(0, DAY - 1),
         rating,
       });
       docs.set(`reviews/${id}`, review);
+      buyers.set(review.order_id, person(REVIEWERS[i % REVIEWERS.length]));
       return review;
     });
     bySeller.set(seller, list);
@@ -70,7 +74,7 @@ export function profileReviews(rng: Rng, now: number): ProfileReviews {
       let num = FIRST_ORDER;
       return [...bySeller].flatMap(([seller, list]) =>
         list.map((review, i) =>
-          orderForReview(now, review as unknown as DocData, num++, [
+          orderForReview(now, review as unknown as DocData, buyers.get(review.order_id)!, num++, [
             {
               listing: pick.sold(
                 PEOPLE.find((p) => p.uid === seller)!,

@@ -53,6 +53,8 @@ export interface SocialDocs {
   docs: Map<string, DocData>;
   /** Figures for the sellers' user records. */
   ratings: Map<string, { rating: number; reviews: number; badges: { quick_replies: number; as_described: number; fast_shipper: number } }>;
+  /** Each review's order and its buyer, who an anonymous review does not name. */
+  reviewBuyers: Map<string, string>;
 }
 
 export function socialDocs(rng: Rng, now: number, listings: SeedListing[]): SocialDocs {
@@ -312,12 +314,14 @@ export function socialDocs(rng: Rng, now: number, listings: SeedListing[]): Soci
     '',
   ];
   const stats = { quick_replies: 0, as_described: 0, fast_shipper: 0 };
+  const buyers = new Map<string, string>();
   ratings.forEach((rating, i) => {
     const id = seededId(rng);
     const review: Review = reviewSchema.parse({
       id,
       uid: seller.uid,
-      reviewer_id: reviewers[i % reviewers.length].uid,
+      // An anonymous review names no reviewer; its order still names the buyer.
+      reviewer_id: i % 5 === 4 ? '' : reviewers[i % reviewers.length].uid,
       order_id: reviewOrderId(i),
       comment: comments[i % comments.length],
       fast_shipper: rating >= 4 && i % 2 === 0,
@@ -327,9 +331,10 @@ export function socialDocs(rng: Rng, now: number, listings: SeedListing[]): Soci
       created: now - (i * 11 + 2) * DAY,
       rating,
     });
+    buyers.set(review.order_id, reviewers[i % reviewers.length].uid);
     for (const b of ['quick_replies', 'as_described', 'fast_shipper'] as const) if (review[b]) stats[b]++;
     docs.set(`reviews/${id}`, review);
   });
   const average = Math.round((ratings.reduce((a, b) => a + b, 0) / ratings.length) * 100) / 100;
-  return { docs, ratings: new Map([[seller.uid, { rating: average, reviews: ratings.length, badges: stats }]]) };
+  return { docs, ratings: new Map([[seller.uid, { rating: average, reviews: ratings.length, badges: stats }]]), reviewBuyers: buyers };
 }

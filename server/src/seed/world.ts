@@ -26,6 +26,7 @@ import { personalTouches } from './personal';
 import { profileListings, profileReviews } from './profiles';
 import { seedCashOuts, seedDestinations, seedHolders } from './sellers';
 import { seedLabels } from './labels';
+import { settlePackages } from './packages';
 import { socialDocs } from './social';
 import { checkoutListings, PROMOTIONS, seededPromotions, seedOrders, standInSeed } from './checkout';
 import { paymentsOf } from '../payments/module';
@@ -214,7 +215,11 @@ export async function seedDemo(backend: Backend, options: SeedOptions = {}): Pro
     byId,
     userMap,
     seededPromotions(),
-    (pick) => [...reviewOrderPlans(now, reviews, pick), ...walkOrderPlans({ ...pick, deleted, bareSellers }), ...profiles.plans(pick)],
+    (pick) => [
+      ...reviewOrderPlans(now, reviews, social.reviewBuyers, pick),
+      ...walkOrderPlans({ ...pick, deleted, bareSellers }),
+      ...profiles.plans(pick),
+    ],
   );
   put(saleNotices(now));
   put(orders.docs);
@@ -225,6 +230,7 @@ export async function seedDemo(backend: Backend, options: SeedOptions = {}): Pro
   docs.set('orders/count', { count: orderCount });
 
   await seedLabels(backend, docs, orders.parcels);
+  const recordPackages = settlePackages(listings, now);
   // Download addresses exist only once the files are stored; listings are checked after that.
   await book.store(backend);
   personal.afterStore();
@@ -234,6 +240,7 @@ export async function seedDemo(backend: Backend, options: SeedOptions = {}): Pro
   admin.commit([...docs].map(([path, data]) => ({ kind: 'set' as const, path, data })));
 
   seedStandIn(backend, now, standInSeed(userMap), orders.ledger);
+  recordPackages(backend);
   seedDestinations(backend);
   seedHolders(backend);
   await seedCashOuts(backend, now);
