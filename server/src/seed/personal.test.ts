@@ -94,7 +94,12 @@ describe('profiles', () => {
     expect(user(TEN_REVIEWS)['reviews']).toBe(10);
     expect(of(NO_REVIEWS)).toEqual([]);
     expect(user(NO_REVIEWS)).toMatchObject({ rating: 0, reviews: 0 });
-    const reviewers = new Set(docs.query('reviews').map((d) => d.data['reviewer_id'] as string).filter(Boolean));
+    const reviewers = new Set(
+      docs
+        .query('reviews')
+        .map((d) => d.data['reviewer_id'] as string)
+        .filter(Boolean),
+    );
     expect([...reviewers].some((uid) => !('photo' in user(uid)))).toBe(true);
   });
 });
