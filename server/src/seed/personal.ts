@@ -11,11 +11,15 @@ import type { PhotoBook } from './photos';
 
 /** Who follows whom, by role; the main rider follows more than a page, the account without a record among them. */
 const FOLLOWS: Partial<Record<PersonRole, PersonRole[]>> = {
-  buyer: ['seller', 'dealer', 'no-record', 'extra-seller', 'specialist', 'second-buyer', 'canadian', 'bare', 'bare-seller'],
+  buyer: ['seller', 'dealer', 'no-record', 'specialist', 'second-buyer', 'canadian', 'bare', 'bare-seller', 'provider', 'seller-to-be'],
   'second-buyer': ['seller', 'dealer'],
   provider: ['seller'],
   canadian: ['seller', 'buyer'],
 };
+/** Extra sellers the main rider follows too; the last one it does not, so its profile can be followed. */
+const RIDER_FOLLOWS_EXTRA = PEOPLE.filter((p) => p.role === 'extra-seller')
+  .slice(0, 2)
+  .map((p) => p.uid);
 
 /** A brand the main rider's brands list without a brand record. */
 export const BRAND_WITHOUT_RECORD = 'Garage Built';
@@ -24,12 +28,11 @@ export const BRAND_WITHOUT_IMAGE = 'Renthal';
 /** A valid E.164 number, unlike the seeded "+1555010…" ones: the phone screen answers "Already Linked". */
 export const E164_PHONE = '+14155552671';
 
-const uidsOf = (role: PersonRole) => PEOPLE.filter((p) => p.role === role).map((p) => p.uid);
-
-/** Each person's follows, with every extra seller for the role "extra-seller". */
+/** Each person's follows. */
 export function followsOf(uid: string): string[] {
   const p = PEOPLE.find((x) => x.uid === uid);
-  return (FOLLOWS[p?.role as PersonRole] ?? []).flatMap(uidsOf);
+  const roles = FOLLOWS[p?.role as PersonRole] ?? [];
+  return [...roles.map((role) => person(role).uid), ...(p?.role === 'buyer' ? RIDER_FOLLOWS_EXTRA : [])];
 }
 
 export interface PersonalTouches {
