@@ -168,7 +168,7 @@ describe('ledgers', () => {
       }
     }
     let checked = 0;
-    for (const o of orders().filter((x) => !x['is_offer'] && !x['is_auction'])) {
+    for (const o of orders()) {
       const state = String((o['address'] as DocData)['state_province']).toUpperCase();
       for (const seller of o.seller_arr) {
         const own = o.sellers[seller];

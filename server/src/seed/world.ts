@@ -21,6 +21,7 @@ import { bikeOffer, offerWorld, winAuction, wonAuctionOrder } from './offers';
 import { productPageListings, sellersBikeBumps } from './product-page';
 import { bareSellerListing, reviewOrderPlans, saleNotices, walkOrderPlans } from './fulfilment';
 import { parcelsOf } from '../functions/parcels';
+import { lineNetCents, type StoredLine } from '../functions/order-builder';
 import { editorListings } from './editor';
 import { personalTouches } from './personal';
 import { profileListings, profileReviews } from './profiles';
@@ -228,6 +229,28 @@ export async function seedDemo(backend: Backend, options: SeedOptions = {}): Pro
   const wonOrder = wonAuctionOrder(won, docs, userMap.get(`users/${won.listing.seller_id}`)!);
   docs.set(`orders/${wonOrder['id']}`, { ...wonOrder, order_num: ++orderCount });
   docs.set('orders/count', { count: orderCount });
+  // The accepted offer's and the won auction's sales are credited as the order routine credits them: pending until complete.
+  for (const order of [...offerSide.orders.keys(), `orders/${wonOrder['id']}`].map((path) => docs.get(path)!)) {
+    const state = String((order['address'] as DocData)['state_province'] ?? '').toUpperCase();
+    for (const [sellerId, lines] of Object.entries(order['sellers'] as Record<string, StoredLine[]>)) {
+      const seller = userMap.get(`users/${sellerId}`) ?? null;
+      const account = seller?.['account_id'];
+      if (typeof account !== 'string') continue;
+      orders.ledger.push({
+        account,
+        at: order['created'] as number,
+        entry: {
+          type: 'payment',
+          amount: lines.reduce((n, l) => n + lineNetCents(l, state, seller), 0),
+          bucket: lines.every((l) => l.state === 3) ? 'available' : 'pending',
+          description: `Order #${String(order['order_num'])}`,
+          source: String(order['payment_id']),
+          orderNum: order['order_num'] as number,
+          orderId: String(order['id']),
+        },
+      });
+    }
+  }
 
   await seedLabels(backend, docs, orders.parcels);
   const recordPackages = settlePackages(listings, now);
