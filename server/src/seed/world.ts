@@ -129,6 +129,19 @@ function seedStandIn(
   for (const promo of PROMOTIONS) payments.createPromotionCode(promo);
 }
 
+/** Moves listings made in the last ten days ten days back. */
+function listedEarlier(now: number, listings: SeedListing[]): SeedListing[] {
+  const shift = 10 * 86_400_000;
+  for (const l of listings)
+    if ((l.created as number) > now - shift)
+      Object.assign(l, {
+        created: (l.created as number) - shift,
+        date_added: (l.date_added as number) - shift,
+        date_updated: (l.date_updated as number) - shift,
+      });
+  return listings;
+}
+
 export async function seedDemo(backend: Backend, options: SeedOptions = {}): Promise<SeedSummary> {
   const now = options.now ?? Date.now();
   const rng = new Rng(0x5eed);
@@ -174,13 +187,16 @@ export async function seedDemo(backend: Backend, options: SeedOptions = {}): Pro
   const jessBikes = sellersBikes(listings);
   put(bikeOffer({ rng: new Rng(0xb1ce0), now }, jessBikes[1]));
   sellersBikeBumps(jessBikes);
-  // Added last, so the chats above keep the listings they picked.
-  listings.push(...productPageListings({ ...context, rng: new Rng(0x9a9e) }));
-
+  // Added last, so the chats above keep the listings they picked; listed a while ago, so the newest feeds stay as they were.
   const bareSellers = bareSellerListing({ ...context, rng: new Rng(0xf0f1) });
-  listings.push(bareSellers);
-  listings.push(...editorListings({ ...context, rng: new Rng(0xed17) }));
-  listings.push(...profileListings({ ...context, rng: new Rng(0x9f11e) }));
+  listings.push(
+    ...listedEarlier(now, [
+      ...productPageListings({ ...context, rng: new Rng(0x9a9e) }),
+      bareSellers,
+      ...editorListings({ ...context, rng: new Rng(0xed17) }),
+      ...profileListings({ ...context, rng: new Rng(0x9f11e) }),
+    ]),
+  );
 
   const counts = new Map<string, { live: number; sold: number; lastListed: number }>();
   for (const l of listings) {
