@@ -89,14 +89,20 @@ export function percentile(xs: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
 }
 
-/** Times `fn` `rounds` times after a few untimed warm-up runs. */
-export async function timed(fn: () => Promise<unknown>, rounds = 60, warmup = 5): Promise<number[]> {
+/**
+ * Times `fn` `rounds` times after a few untimed warm-up runs; with a budget, stops
+ * early once the timed runs have spent it (after five at least), so a read that
+ * grows with the data keeps the run bounded.
+ */
+export async function timed(fn: () => Promise<unknown>, rounds = 60, warmup = 5, budgetMs = Infinity): Promise<number[]> {
   for (let i = 0; i < warmup; i++) await fn();
   const times: number[] = [];
-  for (let i = 0; i < rounds; i++) {
+  let spent = 0;
+  for (let i = 0; i < rounds && (i < 5 || spent < budgetMs); i++) {
     const t = performance.now();
     await fn();
     times.push(performance.now() - t);
+    spent += times[i];
   }
   return times;
 }

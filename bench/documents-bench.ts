@@ -11,53 +11,17 @@
 import { Injector, runInInjectionContext } from '@angular/core';
 import WebSocket from 'ws';
 
-import { DOCUMENTS, type DocSource, type DocumentsPort, type QueryConstraints } from '../src/app/platform/documents/documents.port';
+import { DOCUMENTS, type QueryConstraints } from '../src/app/platform/documents/documents.port';
 import { DATA_BUNDLE_URL } from '../src/app/services/categories.service';
 import { feedFilters, inStockNewest, PAGE_SIZE, ProductQueries } from '../src/app/services/product-queries';
 import { RIDER_GARAGE } from '../server/src/seed/accounts';
-import { DEMO_DOMAIN } from '../server/src/seed/people';
+import { httpDocuments, signIn, type SignedIn } from './bench-client';
 import { dataFolder, percentile, printTable, record, SIZES, startBenchBackend, timed, type BenchBackend } from './bench-backend';
 
-const PASSWORD = process.env['RUTVANE_DEMO_PASSWORD'] ?? 'rutvane-demo';
 const WATCHERS = [1, 20, 100];
 const WRITES = 40;
 
 class BenchQueries extends ProductQueries {}
-
-async function signIn(url: string, who: string): Promise<{ idToken: string; uid: string }> {
-  const res = await fetch(`${url}/auth/signIn`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: `${who}@${DEMO_DOMAIN}`, password: PASSWORD }),
-  });
-  const body = (await res.json()) as { idToken: string; account: { uid: string } };
-  if (!res.ok) throw new Error(`sign-in of ${who} failed: ${JSON.stringify(body)}`);
-  return { idToken: body.idToken, uid: body.account.uid };
-}
-
-/** The documents port as the local adapter drives it for one-shot reads: HTTP with the caller's token. */
-function httpDocuments(url: string, token: string, counter: { requests: number }): DocumentsPort {
-  const post = async <T>(path: string, body: unknown): Promise<T> => {
-    counter.requests++;
-    const res = await fetch(`${url}${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body: JSON.stringify(body),
-    });
-    const json = (await res.json()) as T & { error?: unknown };
-    if (!res.ok) throw new Error(`${path}: ${JSON.stringify(json.error)}`);
-    return json;
-  };
-  const port: Partial<DocumentsPort> = {
-    get: async <T>(path: string) =>
-      ((await post<{ docs: { data: T | null }[] }>('/v1/docs/get', { paths: [path] })).docs[0]?.data ?? null) as T | null,
-    query: async <T>(source: DocSource, query: QueryConstraints = {}) => {
-      const src = typeof source === 'string' ? { collection: source } : { group: source.group };
-      return (await post<{ docs: never[] }>('/v1/docs/query', { source: src, query })).docs as T[] as never;
-    },
-  };
-  return port as DocumentsPort;
-}
 
 interface Watcher {
   ws: WebSocket;
@@ -88,7 +52,7 @@ async function watcher(url: string, token: string, query: QueryConstraints): Pro
   return { ws, waitFor: (id) => new Promise((r) => waiting.set(id, r)) };
 }
 
-async function liveRounds(backend: BenchBackend, seller: { idToken: string; uid: string }, watchers: Watcher[], tag: string) {
+async function liveRounds(backend: BenchBackend, seller: SignedIn, watchers: Watcher[], tag: string) {
   const last: number[] = [];
   const blocks: number[] = [];
   for (let r = 0; r < WRITES; r++) {

@@ -1,8 +1,8 @@
 import { expect as baseExpect, type Page } from '@playwright/test';
 
 import { seededBackendOfItsOwn } from './support/fixtures';
-import { query, type Doc } from './support/listings';
-import { DEMO_RIDER, signIn, type Session } from './support/session';
+import { backendDocs, query, type Doc } from './support/listings';
+import { DEMO_RIDER, signIn, signUp, type Session } from './support/session';
 
 /*
  * The Profile tab for a buyer and for a seller, and what it follows live: a brand
@@ -78,6 +78,18 @@ test('a buyer sees the buying figures, sizes, garage and the menu, and every row
   await expect(page).toHaveURL(/\/home\/tabs\/sell$/);
 });
 
+test('a new rider sees every size as "Tap to add" in grey, and the empty garage and brands', async ({ page, own }) => {
+  await signUp(page, own.url, { username: `fresh${Date.now() % 100000}`, bikes: [], brands: [], sizes: {} });
+  await page.goto('/home/tabs/account');
+  const account = tab(page);
+  await expect(account.locator('.size-card .size')).toHaveText(['Tap to add', 'Tap to add', 'Tap to add', 'Tap to add']);
+  await expect(account.locator('.size-card.unset')).toHaveCount(4);
+  await expect(account.locator('.size-card').first()).toHaveCSS('filter', 'grayscale(1)');
+  await expect(account.getByTestId('garage-empty')).toContainText('Add your bikes to get personalized offers');
+  await expect(account.getByTestId('brands-empty')).toContainText('Add your favorite brands to get');
+  await expect(account.locator('ion-list-header ion-button')).toHaveText(['Edit', 'Add', 'Add']);
+});
+
 test('a seller sees the rating, followers, sold and the balance, which opens the balance screen', async ({ page, own }) => {
   const session = await openAccount(page, own.url, SELLER);
   const stored = await recordOf(own.url, session);
@@ -123,4 +135,36 @@ test('a brand chosen on My Brands shows on return; the editor saves with a toast
   await page.locator('ion-tab-button[tab="account"]').click();
   await expect.poll(() => scroller.evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop)).toBe(0);
   await expect(page).toHaveURL(/\/home\/tabs\/account$/);
+});
+
+/** A finger dragging the tab's content down from its top. */
+async function pullDown(page: Page): Promise<void> {
+  const box = (await tab(page).locator('ion-content').boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const touch = (type: string, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', box.y + 30);
+  for (let step = 1; step <= 15; step++) await touch('touchMove', box.y + 30 + step * 20);
+  await touch('touchEnd', 0);
+}
+
+test('a rider who becomes a seller while the tab lives gets the seller header at once, and the balance after a pull', async ({
+  page,
+  own,
+}) => {
+  const session = await signIn(page, own.url, SELLER.email, SELLER.password);
+  const stored = await recordOf(own.url, session);
+  await backendDocs(own.url, { [`users/${session.uid}`]: { ...stored, account_activated: false } });
+  await page.goto('/home/tabs/account');
+  const account = tab(page);
+  await expect(account.getByText('Start selling')).toBeVisible();
+
+  await backendDocs(own.url, { [`users/${session.uid}`]: { ...stored, account_activated: true } });
+  await expect(account.getByTestId('account-rating')).toBeVisible();
+  await expect(account.locator('[data-testid="account-balance"] ion-skeleton-text')).toBeVisible();
+  await expect(menuLabels(page).nth(0)).toHaveText('Selling');
+
+  await pullDown(page);
+  await expect(account.locator('[data-testid="account-balance"] strong')).toHaveText(/^\$[\d,]+\.\d\d$/);
 });

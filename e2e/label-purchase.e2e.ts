@@ -102,6 +102,17 @@ test('the seller pays a dearer rate by card, gets the label, shares it and retur
   // The buyer's open screen follows without a reload.
   await expect(s.buyer.locator('.state', { hasText: 'In Transit' })).toBeVisible();
   await expect.poll(async () => (await mailsTo(own.url, s.sellerEmail)).length).toBe(1);
+
+  // The buyer follows the label's parcel, without the seller's "Edit".
+  await s.buyer.getByRole('button', { name: 'Track', exact: true }).click();
+  const tracker = s.buyer.locator('ion-modal app-track-package');
+  await expect(tracker.locator('ion-title')).toHaveText('Track Package');
+  await expect(tracker).toContainText('Carrier: USPS');
+  await expect(tracker).toContainText(`Tracking: ${line.tracking_number}`);
+  await expect(tracker).toContainText('Estimated Delivery: ');
+  await expect(tracker.locator('img[alt="status"]')).toHaveAttribute('src', 'assets/maps/truck.png');
+  await expect(tracker.getByText('Tracking History')).toBeVisible();
+  await expect(tracker.getByRole('button', { name: 'Edit' })).toHaveCount(0);
 });
 
 test('a rate the prepaid shipping covers needs no card and records no payment', async ({ browser, own }) => {

@@ -200,8 +200,18 @@ test('the editor links a phone with an SMS code and sends the reset mail', async
   };
   const sent = outbox.messages[0].code ?? /\d{6}/.exec(outbox.messages[0].text)![0];
   await code.fill(sent);
+  // The toast shows for two seconds only: keep every toast's message as it opens.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { toastsSeen: string[] }).toastsSeen = seen;
+    new MutationObserver(() =>
+      document.querySelectorAll('ion-toast').forEach((t) => seen.push(String((t as HTMLIonToastElement).message))),
+    ).observe(document.body, { childList: true, subtree: true });
+  });
   await editor.getByRole('button', { name: 'Verify Code' }).click();
-  await expect(page.locator('ion-toast')).toHaveText('Phone Number Verified');
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen))
+    .toContain('Phone Number Verified');
   await expect(editor.locator('ion-input[label="Phone"]')).toHaveAttribute('readonly', '');
   await expect.poll(async () => (await userOf(own.url, me, me.uid))['phone']).toBe(free);
 

@@ -56,11 +56,16 @@ test.describe('the shop tab', () => {
     expect(titles.some((t) => /helmet/i.test(t))).toBe(true);
 
     const loader = page.locator('app-shop-search-view ion-infinite-scroll');
-    for (let i = 0; i < 20 && !(await loader.evaluate((el: HTMLIonInfiniteScrollElement) => el.disabled)); i++) {
-      await scrollToEnd(page);
-      await page.waitForTimeout(400);
-    }
-    expect(await loader.evaluate((el: HTMLIonInfiniteScrollElement) => el.disabled)).toBe(true);
+    // Each try scrolls to the end again, until the pages run out.
+    await expect
+      .poll(
+        async () => {
+          await scrollToEnd(page);
+          return loader.evaluate((el: HTMLIonInfiniteScrollElement) => el.disabled);
+        },
+        { timeout: 20_000, intervals: [400] },
+      )
+      .toBe(true);
     const shown = await grid.count();
     const asked = searches.length;
     await scrollToEnd(page);

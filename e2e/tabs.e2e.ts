@@ -157,10 +157,11 @@ test('a seller-order notification lights the Profile dot', async ({ page, reques
 test('a notification titled "Order Placed" gives no toast', async ({ page, request }) => {
   const uid = await openShopAsNewRider(page);
   await notify(request, uid, { title: 'Order Placed', page_url: '/order-detail/o-placed', key: 'order_seller' });
-  // The dot proves the list arrived; the toast would have come with it.
   await expect(page.getByTestId('account-dot')).toBeVisible();
-  await page.waitForTimeout(500);
-  await expect(toast(page)).toHaveCount(0);
+  // A later notification is announced after anything the first one brought: only its toast shows.
+  await notify(request, uid, { title: 'A later message', page_url: '/chat/c-later' });
+  await expect(toast(page)).toContainText('A later message');
+  await expect(toast(page)).toHaveCount(1);
 });
 
 test('losing the network shows "No Internet Connection"', async ({ page, context }) => {

@@ -171,7 +171,9 @@ describe('algolia search module', () => {
       setUserToken('viewer-2');
       view('after');
       await until(async () => (await events()).some((e) => e.objectIDs[0] === 'after'));
-      await new Promise((r) => setTimeout(r, 50));
+      // Sends leave in the order they were asked for: once "after" has gone out, a send of "dropped" would have too.
+      const sent: string[] = fetchSpy.mock.calls.map(([, init]: unknown[]) => String((init as RequestInit | undefined)?.body ?? ''));
+      expect(sent.some((body) => body.includes('"dropped"'))).toBe(false);
       const views = (await events()).filter((e) => e.eventType === 'view');
       expect(views.map((e) => [e.eventName, e.objectIDs[0], e.userToken])).toEqual([
         ['Hits Viewed', 'after', 'viewer-2'],

@@ -15,3 +15,9 @@ export function eventually<T>(check: () => T | Promise<T>, timeout = 3000): Prom
 export async function until(test: () => boolean | Promise<boolean>, timeout = 3000): Promise<void> {
   await eventually(async () => expect(await test()).toBe(true), timeout);
 }
+
+/** Waits until the clock reads later than now, for checks of "before" and "after" a moment. */
+export async function clockPasses(): Promise<void> {
+  const now = Date.now();
+  await until(() => Date.now() > now);
+}

@@ -16,11 +16,16 @@ type EntryHook = 'ionViewWillEnter' | 'ionViewDidEnter';
 
 let shown: ComponentFixture<unknown> | null = null;
 
+/** jsdom leaves an Ionic element removed while it loads never ready: the teardown waits this long at most. */
+const TEARDOWN_WAIT_MS = 5000;
+
 afterEach(async () => {
   const fixture = shown;
   shown = null;
   if (!fixture) return;
-  await ionicReady(fixture.nativeElement);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([ionicReady(fixture.nativeElement), new Promise((resolve) => (timer = setTimeout(resolve, TEARDOWN_WAIT_MS)))]);
+  clearTimeout(timer);
   fixture.destroy();
 });
 

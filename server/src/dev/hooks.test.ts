@@ -13,6 +13,8 @@ afterAll(() => backend.close());
 
 interface Client {
   messages: Record<string, unknown>[];
+  /** Answered after everything the backend sent before it: a connection's frames arrive in order. */
+  ping(): Promise<void>;
   close(): void;
 }
 
@@ -20,30 +22,35 @@ async function connect(uid: string | null): Promise<Client> {
   const ws = new WebSocket(`${backend.url.replace('http', 'ws')}/ws`);
   const messages: Record<string, unknown>[] = [];
   await new Promise((r) => ws.once('open', r));
+  let ponged: () => void = () => undefined;
   const authed = new Promise<void>((resolve) =>
     ws.on('message', (data) => {
       const msg = JSON.parse(String(data));
       if (msg.ch === 'auth') resolve();
+      else if (msg.ch === 'pong') ponged();
       else messages.push(msg);
     }),
   );
   ws.send(JSON.stringify({ ch: 'auth', token: uid ? `token-${uid}` : null }));
   await authed;
-  return { messages, close: () => ws.close() };
+  const ping = () =>
+    new Promise<void>((resolve) => {
+      ponged = resolve;
+      ws.send(JSON.stringify({ ch: 'ping', rid: 'ping' }));
+    });
+  return { messages, ping, close: () => ws.close() };
 }
 
 function fire(body: unknown): Promise<Response> {
   return fetch(`${backend.url}/dev/hooks/link`, { method: 'POST', body: JSON.stringify(body) });
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 50));
-
 describe('link hook', () => {
   it('reaches only the open apps of the user it names', async () => {
     const [alice, alice2, bob] = await Promise.all([connect('alice'), connect('alice'), connect('bob')]);
     const res = await fire({ uid: 'alice', url: 'https://rutvane.com/dirt-bikes-for-sale/ktm-250' });
     expect(await res.json()).toEqual({ delivered: 2 });
-    await settle();
+    await Promise.all([alice, alice2, bob].map((c) => c.ping()));
     for (const c of [alice, alice2]) {
       expect(c.messages).toEqual([{ ch: 'dev', type: 'link', kind: 'open', url: 'https://rutvane.com/dirt-bikes-for-sale/ktm-250' }]);
     }
@@ -55,7 +62,7 @@ describe('link hook', () => {
     const [anon, carol] = await Promise.all([connect(null), connect('carol')]);
     const res = await fire({ all: true, url: 'https://rutvane.com/shop/sale', kind: 'launch' });
     expect(((await res.json()) as { delivered: number }).delivered).toBeGreaterThanOrEqual(2);
-    await settle();
+    await Promise.all([anon, carol].map((c) => c.ping()));
     for (const c of [anon, carol])
       expect(c.messages).toEqual([expect.objectContaining({ kind: 'launch', url: 'https://rutvane.com/shop/sale' })]);
     [anon, carol].forEach((c) => c.close());

@@ -36,7 +36,9 @@ describe('presence', () => {
     await alice.call({ ch: 'presence', op: 'set', path: 'status/alice', value: { state: 'online', last_changed: SERVER_TIME } });
     await alice.call({ ch: 'presence', op: 'onDisconnect', path: 'status/alice', value: { state: 'offline', last_changed: SERVER_TIME } });
     expect(presenceOf(backend).get('status/alice')).toMatchObject({ state: 'online' });
-    await new Promise((r) => setTimeout(r, 30));
+    // The drop's time must be told apart from the write's.
+    const armed = Date.now();
+    await until(() => Date.now() > armed);
     const dropped = Date.now();
     await alice.close();
     await until(() => (presenceOf(backend).get('status/alice') as { state?: string })?.state === 'offline');
@@ -49,11 +51,12 @@ describe('presence', () => {
     await alice.call({ ch: 'presence', op: 'set', path: 'status/alice', value: { state: 'online' } });
     await alice.call({ ch: 'presence', op: 'onDisconnect', path: 'status/alice', value: { state: 'offline' } });
     await other.close();
-    await new Promise((r) => setTimeout(r, 50));
+    // A connection's close hooks run as it leaves the hub.
+    await until(() => backend.hub.connsOf('alice').length === 1);
     expect(presenceOf(backend).get('status/alice')).toEqual({ state: 'online' });
     await alice.call({ ch: 'presence', op: 'cancelDisconnect', path: 'status/alice' });
     await alice.close();
-    await new Promise((r) => setTimeout(r, 50));
+    await until(() => backend.hub.conns.size === 0);
     expect(presenceOf(backend).get('status/alice')).toEqual({ state: 'online' });
   });
 
@@ -68,7 +71,7 @@ describe('presence', () => {
     const answer = await socket.call({ ch: 'presence', op, path, value: { state: 'online' } });
     expect(answer).toMatchObject({ ch: 'error', code: 'permission-denied' });
     await socket.close();
-    await new Promise((r) => setTimeout(r, 30));
+    await until(() => backend.hub.conns.size === 0);
     expect(presenceOf(backend).get('status/alice')).toBeNull();
   });
 

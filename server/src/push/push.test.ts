@@ -42,7 +42,8 @@ describe('push', () => {
       body: 'Is the bike still for sale?',
       data: { url: '/chat/c1', id: 'n1' },
     });
-    await new Promise((r) => setTimeout(r, 50));
+    // Pushes go out within the write, and a connection's frames arrive in order: a ping's answer proves none is coming.
+    await Promise.all([bob.call({ ch: 'ping' }), aliceUnregistered.call({ ch: 'ping' })]);
     expect(bob.received.some((m) => m['op'] === 'received')).toBe(false);
     expect(aliceUnregistered.received.some((m) => m['op'] === 'received')).toBe(false);
     await Promise.all([alice.close(), aliceUnregistered.close(), bob.close()]);
@@ -54,7 +55,7 @@ describe('push', () => {
     write({ ...aNotification(), read: true }, aNotification());
     write(null, aNotification());
     pushOf(backend).onDocumentWrite({ path: 'chats/c1', collection: 'chats', id: 'c1', before: null, after: { uid: 'alice' }, time: 0 });
-    await new Promise((r) => setTimeout(r, 50));
+    await alice.call({ ch: 'ping' });
     expect(alice.received.some((m) => m['op'] === 'received')).toBe(false);
     await alice.close();
   });

@@ -1,6 +1,7 @@
 import type { AdminDocuments, DocData, DocWrite } from '../core/contracts';
 import { SearchIndexes } from './indexes';
 import { readParams } from './params';
+import { until } from '../../../src/testing/eventually';
 
 let seq = 0;
 function aListing(fields: DocData = {}): { id: string; data: DocData } {
@@ -226,9 +227,7 @@ describe('following the documents', () => {
     write('products/b', aListing({ id: 'b', seller_id: 'u2', title: 'Fresh jersey' }).data);
     write('products/a', { ...aListing({ id: 'a' }).data, out_of_stock: true });
     write('users/u1/cards/c1', { brand: 'visa' });
-    await new Promise((r) => setTimeout(r, 20));
-    const r = indexes.index('products')!.search(readParams({}));
-    expect(ids(r)).toEqual(['b']);
+    await until(() => ids(indexes.index('products')!.search(readParams({}))).join() === 'b');
     expect(search(indexes, 'sellers', { query: 'buyer' }).nbHits).toBe(1);
 
     write('users/u2', { uid: 'u2', username: 'buyer_bea', seller_type: 'dealer' });

@@ -7,8 +7,9 @@ import { DEVICE, type NativeSignInResult } from '../platform/device/device.port'
 import { DOCUMENTS } from '../platform/documents/documents.port';
 import { FUNCTIONS } from '../platform/functions/functions.port';
 import { localKeys } from './local-keys';
+import { NO_ACCOUNT_MESSAGE } from './user-operations';
 
-export const NO_ACCOUNT_MESSAGE = 'An error occurred. Please try again.';
+export { NO_ACCOUNT_MESSAGE };
 export const PASSWORD_REQUIRED_MESSAGE = 'Password is required.';
 export const NO_RESPONSE_MESSAGE = 'No Response';
 

@@ -15,7 +15,7 @@ import { ChatService } from './chat.service';
 import { AuthService } from './auth.service';
 import { FirebaseService } from './firebase.service';
 import { NotificationService } from './notification.service';
-import { eventually } from '../../testing/eventually';
+import { clockPasses, eventually } from '../../testing/eventually';
 
 const PASSWORD = 'pass-word-1';
 
@@ -299,7 +299,8 @@ describe('inbox queries', () => {
 
   it('follows the chats that get a message after the call, in four lists', async () => {
     const old = await said(new Chat(uids.seller, me(), 'incoming-old'), me(), uids.seller);
-    await new Promise((r) => setTimeout(r, 5));
+    // The call counts what comes after its own moment: let the clock pass the earlier message's.
+    await clockPasses();
     const incoming = follow(lister.chats.getIncomingMessages(me()));
     await incoming.next(() => true);
     expect(incoming.values[0]).toEqual([[], [], [], []]);

@@ -5,6 +5,7 @@ import { ToastController } from '@ionic/angular';
 import { Observable, ReplaySubject, Subject, filter, firstValueFrom } from 'rxjs';
 
 import { closeLiveConnection, localTestProviders, signUpTestUser } from '../../testing/app-services';
+import { eventually } from '../../testing/eventually';
 import { startTestBackend, type TestBackend } from '../../testing/local-backend';
 import { DEVICE, type NetworkStatus } from '../platform/device/device.port';
 import { DOCUMENTS } from '../platform/documents/documents.port';
@@ -98,7 +99,6 @@ const aNotification = (uid: string, over: Partial<Notification> = {}): Notificat
 async function seed(...notifications: Notification[]): Promise<void> {
   await server.seed(Object.fromEntries(notifications.map((n) => [`notifications/${n.id}`, n])));
 }
-const settle = () => new Promise((r) => setTimeout(r, 50));
 function next<T>(stream: Observable<T>, test: (value: T) => boolean): Promise<T> {
   return firstValueFrom(stream.pipe(filter(test)));
 }
@@ -182,7 +182,8 @@ describe('NotificationService unread queries', () => {
     const sub = service.hasUnread().subscribe((v) => values.push(v));
     const { uid } = await signUpTestUser();
     await seed(aNotification(uid));
-    await settle();
+    // A flag asked now sees the notification, so the first one had its chance.
+    expect(await next(service.hasUnread(), Boolean)).toBe(true);
     sub.unsubscribe();
     expect(values).toEqual([false]);
   });
@@ -250,9 +251,8 @@ describe('NotificationService pushes', () => {
     expect(await service.requestPermission()).toBe(true);
     expect(push.registered).toBe(2);
     push.registration$.next('token-1');
-    await settle();
+    await eventually(async () => expect(await TestBed.inject(DOCUMENTS).get(`users/${uid}`)).toMatchObject({ token: 'token-1' }));
     expect(handOff.mock.calls).toEqual([['token-1']]);
-    expect(await TestBed.inject(DOCUMENTS).get(`users/${uid}`)).toMatchObject({ token: 'token-1' });
   });
 
   it('denied permission gives false and registers nothing, and taps are still handled', async () => {
@@ -263,8 +263,7 @@ describe('NotificationService pushes', () => {
     expect(push.registered).toBe(0);
     const router = TestBed.inject(Router);
     push.tap({ url: '/product/a-bike' });
-    await settle();
-    expect(router.url).toBe('/product/a-bike');
+    await eventually(() => expect(router.url).toBe('/product/a-bike'));
   });
 
   it('a platform without pushes installs no tap handler and does not fail', async () => {
@@ -298,9 +297,11 @@ describe('NotificationService pushes', () => {
     await service.onPushTapped();
     const router = TestBed.inject(Router);
     await router.navigateByUrl('/');
+    // A tap is handled at once: a navigation it starts is asked for within the tap.
+    const navigate = vi.spyOn(router, 'navigateByUrl');
     push.tap(data);
-    await settle();
-    expect(router.url).toBe(url);
+    expect(navigate.mock.calls.map(([to]) => to)).toEqual(url === '/' ? [] : [url]);
+    await eventually(() => expect(router.url).toBe(url));
     expect(push.badge).toBe(badge);
   });
 });
@@ -312,7 +313,8 @@ describe('NotificationService network toast', () => {
     network.next({ connected: false, connectionType: 'none' });
     network.next({ connected: true, connectionType: 'wifi' });
     network.next({ connected: false, connectionType: 'none' });
-    await settle();
+    // The toasts come in the order of the changes, so the second loss's toast comes after any reconnection toast.
+    await eventually(() => expect(toasts.shown.length).toBeGreaterThanOrEqual(2));
     log.mockRestore();
     expect(toasts.shown).toEqual([
       { message: 'No Internet Connection', duration: 3000, color: 'dark' },

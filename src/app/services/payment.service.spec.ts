@@ -152,15 +152,18 @@ describe('PaymentService preparing an order', () => {
 });
 
 describe('PaymentService seller registration', () => {
-  it("sends a picked date of birth as day, month and year in local time, in the caller's record too", async () => {
-    const account = { email: 'a@example.com', individual: { first_name: 'Casey', dob: '1990-07-04T23:30:00' } };
-    await service.createSeller(account);
-    expect(fake.last('v2_createSeller')).toEqual({
-      email: 'a@example.com',
-      individual: { first_name: 'Casey', dob: { day: 4, month: 7, year: 1990 } },
-    });
-    expect(account.individual.dob).toEqual({ day: 4, month: 7, year: 1990 });
-  });
+  it.each(['1990-07-04T23:30:00', '1990-07-04'])(
+    "sends a picked date of birth (%s) as the day, month and year picked, in the caller's record too",
+    async (dob) => {
+      const account = { email: 'a@example.com', individual: { first_name: 'Casey', dob } };
+      await service.createSeller(account);
+      expect(fake.last('v2_createSeller')).toEqual({
+        email: 'a@example.com',
+        individual: { first_name: 'Casey', dob: { day: 4, month: 7, year: 1990 } },
+      });
+      expect(account.individual.dob).toEqual({ day: 4, month: 7, year: 1990 });
+    },
+  );
 
   it('sends no date of birth when none was picked', async () => {
     await service.createSeller({ individual: { first_name: 'Casey', dob: null } });

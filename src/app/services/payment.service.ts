@@ -5,6 +5,7 @@ import type { Address } from '../models/address';
 import type { Order, OrderItem } from '../models/order';
 import type { BalanceTransaction, Payment } from '../models/payment';
 import { balanceTransactionOf } from '../models/payout';
+import { calendarDateOf, type StripeAccount, type StripeIndividual } from '../models/stripe-account';
 import {
   DOCUMENTS,
   arrayUnion,
@@ -75,6 +76,8 @@ export interface PayoutMethod {
   object: 'bank_account' | 'card';
   available_payout_methods?: string[];
   brand?: string;
+  /** "debit" for a debit card. */
+  funding?: string;
   bank_name?: string;
   last4: string;
 }
@@ -98,16 +101,8 @@ export interface PayoutRequirements {
   dob?: { day: number; month: number; year: number };
 }
 
-/** The seller registration as seller onboarding builds it; `individual.dob` is the picked date until sent. */
-export interface SellerRegistration {
-  email?: string;
-  country?: string;
-  business_type?: 'individual' | 'company';
-  individual?: { dob?: string | { day: number; month: number; year: number } | null; [field: string]: unknown };
-  company?: Record<string, unknown>;
-  external_account?: string;
-  [field: string]: unknown;
-}
+/** The seller registration: the wizard's record, or any record of its shape; `individual.dob` is the picked date until sent. */
+export type SellerRegistration = Partial<Omit<StripeAccount, 'individual'>> & { individual?: Partial<StripeIndividual> };
 
 export interface OrderPage {
   orders: Order[];
@@ -363,14 +358,16 @@ export class PaymentService {
     return this.functions.call('v2_addSellerPayoutMethod', { account_id, id });
   }
 
-  /** Sends the registration with the picked date of birth as day, month and year in local time. */
+  /** Sends the registration with the picked date of birth as the day, month and year of its calendar date. */
   createSeller(account: SellerRegistration): Promise<unknown> {
     const individual = account.individual;
     if (individual) {
       const dob = individual.dob;
       if (typeof dob === 'string') {
-        const date = new Date(dob);
-        individual.dob = { day: date.getDate(), month: date.getMonth() + 1, year: date.getFullYear() };
+        // Read from its digits: `new Date("1990-05-12")` is midnight UTC, the 11th west of Greenwich.
+        const date = calendarDateOf(dob);
+        if (date) individual.dob = date;
+        else delete individual.dob;
       } else if (!hasValue(dob)) {
         delete individual.dob;
       }

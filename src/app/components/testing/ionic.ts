@@ -1,5 +1,7 @@
 // Helpers for specs that render Ionic elements in jsdom.
 
+import { eventually } from '../../../testing/eventually';
+
 type ZoneTarget = EventTarget & Record<string, unknown>;
 
 /**
@@ -29,23 +31,19 @@ export type Alert = HTMLElement & {
 
 /** The alert that is showing and was not handed out before, once it is ready. */
 export async function shownAlert(): Promise<Alert> {
-  for (let i = 0; i < 1000; i++) {
-    const el = [...document.querySelectorAll('ion-alert')].find((a) => !(a as HTMLElement).dataset['seen']) as Alert | undefined;
-    if (el) {
-      await el.componentOnReady();
-      el.dataset['seen'] = '1';
-      return el;
-    }
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error('no alert was shown; alerts in the page: ' + document.querySelectorAll('ion-alert').length);
+  const el = await eventually(() => {
+    const found = [...document.querySelectorAll('ion-alert')].find((a) => !(a as HTMLElement).dataset['seen']) as Alert | undefined;
+    if (!found) throw new Error('no alert was shown; alerts in the page: ' + document.querySelectorAll('ion-alert').length);
+    return found;
+  }, 10_000);
+  await el.componentOnReady();
+  el.dataset['seen'] = '1';
+  return el;
 }
 
 /** Closes an alert as its buttons would; an overlay refuses until it has finished opening. */
 export async function closeAlert(el: Alert, data: unknown, role = 'confirm'): Promise<void> {
-  for (let t = 0; t < 500; t++) {
-    if (await el.dismiss(data, role)) return;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error('the alert did not close');
+  await eventually(async () => {
+    if (!(await el.dismiss(data, role))) throw new Error('the alert did not close');
+  }, 5000);
 }

@@ -1,4 +1,4 @@
-import { Component, ViewChild, inject } from '@angular/core';
+import { Component, ElementRef, ViewChild, inject } from '@angular/core';
 import { AlertController, IonContent, IonInput, LoadingController, ModalController } from '@ionic/angular';
 
 import { environment } from '../../../environments/environment';
@@ -20,30 +20,10 @@ import { CreateAddressComponent } from '../create-address/create-address.compone
 import { CreatePaymentComponent, publishableKeyFor } from '../create-payment/create-payment.component';
 import { shareLabel } from '../shipping-labels/shipping-labels.component';
 import { labelEmailData, labelFields, labelledLines } from './label-checkout';
-import { carrierOrder, groupRates, labelFormProblem, packageOunces, shipFromAddress, type FieldValue } from './label-form';
-import { boxRegistrations, oneBoxRegistrations, sellerLines, type BoxListEntry, type Registration } from './own-tracking';
+import { carrierOrder, groupRates, labelFormProblem, newRateBody, packageOunces, shipFromAddress, type FieldValue } from './label-form';
+import { boxRegistrations, oneBoxRegistrations, readBoxList, sellerLines, type Registration } from './own-tracking';
 
 export type InsuranceChoice = 'no' | 'full' | 'custom';
-
-/** A new rate request from the two addresses; the package is blank until the seller describes it. */
-export function newRateBody(shipFrom: Address, shipTo: Address, productId = ''): RateBody {
-  return {
-    ship_to: shipTo,
-    product_id: productId,
-    shipment: {
-      insurance_provider: 'carrier',
-      validate_address: 'validate_and_clean',
-      ship_from: shipFrom,
-      packages: [
-        {
-          weight: { value: 0, unit: 'ounce' },
-          dimensions: { unit: 'inch' } as RateBody['shipment']['packages'][number]['dimensions'],
-          insured_value: { currency: 'usd', amount: 0 },
-        },
-      ],
-    },
-  };
-}
 
 const FOCUS_DELAY_MS = 500;
 
@@ -70,6 +50,7 @@ export class AddTrackingComponent {
   private readonly shipping = inject(ShippingService);
   private readonly provider = inject(PAYMENTS);
   private readonly device = inject(DEVICE);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   @ViewChild(IonContent) content?: IonContent;
   @ViewChild('customAmount') customAmount?: IonInput;
@@ -305,20 +286,6 @@ export class AddTrackingComponent {
     return this.carriers.find((c) => c.code === code)?.name ?? code;
   }
 
-  /** Items and box headings of the drag list as drawn, top to bottom. */
-  readBoxList(): BoxListEntry[] {
-    const rows = Array.from(document.querySelectorAll<HTMLElement>('app-add-tracking [data-box-entry]'));
-    return rows.map((row, order) => {
-      const top = row.getBoundingClientRect().top;
-      // Rows not laid out (hidden) fall back to their place in the list.
-      const at = Number.isFinite(top) && row.offsetParent !== null ? top : order;
-      const box = row.dataset['box'];
-      return box !== undefined
-        ? { kind: 'box', box: Number(box), top: at }
-        : { kind: 'item', productId: row.dataset['item'] ?? '', top: at };
-    });
-  }
-
   reordered(event: CustomEvent<{ complete: () => void }>): void {
     event.detail.complete();
   }
@@ -330,7 +297,7 @@ export class AddTrackingComponent {
     if (this.numBoxes === 1) {
       registrations = oneBoxRegistrations(this.trackingNo[0] ?? '', this.carrier[0] ?? '', this.productIds);
     } else {
-      const outcome = boxRegistrations(this.readBoxList(), this.numBoxes, this.trackingNo, this.carrier);
+      const outcome = boxRegistrations(readBoxList(this.host.nativeElement), this.numBoxes, this.trackingNo, this.carrier);
       if ('problem' in outcome) return this.presentAlert(outcome.problem.header, outcome.problem.message);
       registrations = outcome.registrations;
     }

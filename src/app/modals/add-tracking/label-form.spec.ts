@@ -1,8 +1,7 @@
 import { environment } from '../../../environments/environment';
 import type { Address } from '../../models/address';
 import type { ShippingRate } from '../../models/shipengine';
-import { newRateBody } from './add-tracking.component';
-import { carrierOrder, groupRates, labelFormProblem, packageOunces, shipFromAddress, type LabelFormInput } from './label-form';
+import { carrierOrder, groupRates, labelFormProblem, newRateBody, packageOunces, shipFromAddress, type LabelFormInput } from './label-form';
 
 const address = (over: Partial<Address> = {}): Address =>
   ({

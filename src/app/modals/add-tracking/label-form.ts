@@ -98,3 +98,23 @@ export function groupRates(rates: readonly ShippingRate[], reseller: PostageRese
 export function carrierOrder(groups: Record<string, unknown>): string[] {
   return Object.keys(groups).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
 }
+
+/** A new rate request from the two addresses; the package is blank until the seller describes it. */
+export function newRateBody(shipFrom: Address, shipTo: Address, productId = ''): RateBody {
+  return {
+    ship_to: shipTo,
+    product_id: productId,
+    shipment: {
+      insurance_provider: 'carrier',
+      validate_address: 'validate_and_clean',
+      ship_from: shipFrom,
+      packages: [
+        {
+          weight: { value: 0, unit: 'ounce' },
+          dimensions: { unit: 'inch' } as RateBody['shipment']['packages'][number]['dimensions'],
+          insured_value: { currency: 'usd', amount: 0 },
+        },
+      ],
+    },
+  };
+}

@@ -68,3 +68,14 @@ export function boxRegistrations(
 export function sellerLines(order: Order | undefined | null, uid: string | undefined) {
   return (uid && order?.sellers?.[uid]) || [];
 }
+
+/** The items and box headings of the drag list as drawn, with their heights on screen. */
+export function readBoxList(root: ParentNode): BoxListEntry[] {
+  const rows = Array.from(root.querySelectorAll<HTMLElement>('[data-box-entry]'));
+  return rows.map((row, order) => {
+    // Rows not laid out (hidden) fall back to their place in the list.
+    const top = row.offsetParent !== null ? row.getBoundingClientRect().top : order;
+    const box = row.dataset['box'];
+    return box !== undefined ? { kind: 'box', box: Number(box), top } : { kind: 'item', productId: row.dataset['item'] ?? '', top };
+  });
+}

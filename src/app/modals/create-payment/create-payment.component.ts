@@ -190,6 +190,15 @@ export class CreatePaymentComponent implements OnDestroy {
     return this.modal.dismiss();
   }
 
+  private async loadedClient(): Promise<PaymentsClient> {
+    try {
+      await this.provider.load();
+    } catch {
+      throw new Error('The payment provider could not be loaded. Please try again later.');
+    }
+    return this.provider.client(publishableKeyFor(this.user));
+  }
+
   private requireCard(): { client: PaymentsClient; card: CardElement } {
     if (!this.client || !this.card) throw new Error('The card entry could not be loaded. Please try again later.');
     return { client: this.client, card: this.card };
@@ -225,7 +234,8 @@ export class CreatePaymentComponent implements OnDestroy {
   private async saveSellerMethod(): Promise<void> {
     let result;
     if (this.isSeller === 2) {
-      if (!this.client) throw new Error('The payment provider could not be loaded. Please try again later.');
+      // The bank form needs no card element, so the script may still be on its way when "Save" is tapped.
+      if (!this.client) this.client = await this.loadedClient();
       result = await this.client.createToken('bank_account', { ...this.bank });
     } else {
       const { client, card } = this.requireCard();

@@ -1,11 +1,12 @@
 import { NgModule } from '@angular/core';
-import { FormsModule, ReactiveFormsModule } from '@angular/forms';
+import { FormsModule } from '@angular/forms';
 
 import { SharedModule } from '../../../shared.module';
+import { PipesModule } from '../../pipes/pipes.module';
 import { CreateSellerComponent } from './create-seller.component';
 
 @NgModule({
-  imports: [SharedModule, FormsModule, ReactiveFormsModule],
+  imports: [SharedModule, FormsModule, PipesModule],
   declarations: [CreateSellerComponent],
   exports: [CreateSellerComponent],
 })

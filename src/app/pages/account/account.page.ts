@@ -63,9 +63,13 @@ export class AccountPage implements OnDestroy {
         // The My brands screen changes the record; the list itself is read only on loading.
         if (this.allBrands.length && user.brands) this.favoriteBrands = favoriteBrandsOf(this.allBrands, user.brands);
       });
-    // A re-tap of the tab jumps to the top at once, without the feed tabs' animation.
-    followFragments(() => this.content, { top: (content) => content.scrollToTop() });
+    this.setupFragment();
     this.getProfile().catch((error) => this.firebase.recordException(error));
+  }
+
+  /** A re-tap of the tab jumps to the top at once, without the feed tabs' animation. Called while the screen is built (it injects). */
+  setupFragment(): void {
+    followFragments(() => this.content, { top: (content) => content.scrollToTop() });
   }
 
   ionViewDidEnter(): void {

@@ -103,7 +103,7 @@ describe('BikesPage', () => {
     const screen = await renderScreen(BikesPage, { rounds: 5 });
     settle = screen.settle;
     // The search library loads on first use; the area section waits for it.
-    if (area) await until(() => !screen.page.loadingNearMe);
+    if (area) await until(() => !screen.page.lists.loadingNearMe);
     await settle();
     return screen;
   }
@@ -220,7 +220,7 @@ describe('BikesPage', () => {
       expect(Date.now() - started).toBeGreaterThanOrEqual(490);
       expect(refresher.complete).toHaveBeenCalledTimes(1);
       expect(device['hapticSelectionEnd']).toHaveBeenCalledTimes(1);
-      expect(page.recent.items).toHaveLength(2);
+      expect(page.lists.recent.items).toHaveLength(2);
     });
 
     it('asks nothing before the first page, and pages on again after a refresh that follows the end', async () => {

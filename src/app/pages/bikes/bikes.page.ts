@@ -2,27 +2,23 @@ import { Component, DestroyRef, QueryList, ViewChild, ViewChildren, inject } fro
 import { IonContent, ModalController } from '@ionic/angular';
 import { firstValueFrom, timeout } from 'rxjs';
 
-import { environment } from '../../../environments/environment';
 import { bikeSearch } from '../../algolia';
 import { openFilterModal } from '../../modals/filter-modal/open-filter-modal';
 import { Filter } from '../../models/filter';
-import type { Product } from '../../models/product';
 import { BIKE_COLORS } from '../../models/vocabularies';
 import { DEVICE } from '../../platform/device/device.port';
 import type { LatLng } from '../../platform/maps/maps.port';
 import { FirebaseService } from '../../services/firebase.service';
-import { ListingFeed, pullToRefresh, trackByID, type Refresher } from '../../services/listing-feed';
+import { pullToRefresh, trackByID, type Refresher } from '../../services/listing-feed';
 import { BIKES_SEARCH, ListingSearch, milesToMeters, type ProductHit, type ScrollControl } from '../../services/listing-search';
-import { PAGE_SIZE } from '../../services/product-queries';
 import { ProductService } from '../../services/product.service';
 import { RecentSearches } from '../../services/recent-searches';
 import { followFragments } from '../../services/tab-fragments';
+import { BikesLists } from './bikes-lists';
 import { BIKES_CATEGORY, BikesSearch, describeSearchError } from './bikes-search';
 import { BikesMapComponent, FALLBACK_POSITION } from './bikes-map/bikes-map.component';
 
-const AREA_HITS = 10;
 const MAP_WAIT_MS = 10_000;
-const AREA_FILTER = `category:'${BIKES_CATEGORY}'`;
 
 function bikesFilter(): Filter {
   const filter = new Filter();
@@ -53,18 +49,8 @@ export class BikesPage {
   @ViewChildren(BikesMapComponent) mapParent?: QueryList<BikesMapComponent>;
 
   segment: 'list' | 'map' = 'list';
-  featuredBikes: Product[] = [];
-  pickedBikes: ProductHit[] = [];
-  /** "All Bikes", paged; a reloaded first page arms its endless scroll again. */
-  readonly recent = new ListingFeed<Product>({
-    pageSize: PAGE_SIZE,
-    recordException: (error) => this.firebase.recordException(error),
-    rearmOnReload: true,
-  });
   currentLocation?: LatLng;
   locFailed = false;
-  loadingNearMe = true;
-  readonly selectedRadius = 250;
   /** The recent search texts under "bikeSearches". */
   readonly recentSearches = new RecentSearches('bikeSearches');
   /** The typed search's hits, from the search instance's last render. */
@@ -95,6 +81,13 @@ export class BikesPage {
     },
     bikesFilter(),
   );
+
+  /** Featured, nearby and all bikes. */
+  readonly lists = new BikesLists({
+    products: this.products,
+    client: () => this.search.client(),
+    recordException: (error) => this.firebase.recordException(error),
+  });
 
   constructor() {
     void this.getLocation();
@@ -140,48 +133,23 @@ export class BikesPage {
       console.log(error);
       this.currentLocation = { ...FALLBACK_POSITION };
       this.locFailed = true;
-      this.loadingNearMe = false;
+      this.lists.loadingNearMe = false;
     }
     this.filterSearch.centre = this.aroundLatLng;
     await Promise.all([this.initSearch(), this.locFailed ? undefined : this.changeRadius()]);
   }
 
   async getData(): Promise<void> {
-    const [featured, recent] = await Promise.allSettled([
-      this.products.getFeaturedByCategory(BIKES_CATEGORY),
-      this.products.getTenProducts(BIKES_CATEGORY),
-    ]);
-    if (featured.status === 'fulfilled') this.featuredBikes = featured.value;
-    else this.firebase.recordException(featured.reason);
-    if (recent.status === 'fulfilled') await this.recent.load(async () => recent.value);
-    else this.firebase.recordException(recent.reason);
-    if (this.currentLocation && !this.locFailed) await this.changeRadius(this.selectedRadius);
+    await this.lists.getData();
+    if (this.currentLocation && !this.locFailed) await this.changeRadius(this.lists.selectedRadius);
   }
 
-  async changeRadius(miles = 250): Promise<void> {
-    try {
-      const index = (await this.search.client()).initIndex(environment.algolia.index);
-      const answer = await index.search<ProductHit>(this.filterSearch.searchText, {
-        hitsPerPage: AREA_HITS,
-        filters: AREA_FILTER,
-        aroundLatLng: this.aroundLatLng,
-        aroundRadius: this.milesToMeters(miles),
-      });
-      this.pickedBikes = answer?.hits ?? [];
-    } catch (error) {
-      console.log(error);
-    } finally {
-      this.loadingNearMe = false;
-    }
+  changeRadius(miles = 250): Promise<void> {
+    return this.lists.changeRadius(this.aroundLatLng, this.filterSearch.searchText, miles);
   }
 
-  milesToMeters(miles: number): number {
-    return milesToMeters(miles);
-  }
-
-  moreRecent(control: ScrollControl): Promise<void> {
-    return this.recent.more(control, (after) => this.products.getNextProducts(after, BIKES_CATEGORY));
-  }
+  readonly milesToMeters = milesToMeters;
+  readonly moreRecent = (control: ScrollControl) => this.lists.moreRecent(control);
 
   doRefresh(refresher: Refresher): Promise<void> {
     return pullToRefresh(
@@ -233,17 +201,9 @@ export class BikesPage {
     this.device.hideKeyboard().catch(() => undefined);
   }
 
-  saveSearch(): void {
-    this.recentSearches.add(this.filterSearch.searchText);
-  }
-
-  getSavedSearches(): void {
-    this.recentSearches.load();
-  }
-
-  removeSearch(index: number): void {
-    this.recentSearches.remove(index);
-  }
+  readonly saveSearch = () => this.recentSearches.add(this.filterSearch.searchText);
+  readonly getSavedSearches = () => this.recentSearches.load();
+  readonly removeSearch = (index: number) => this.recentSearches.remove(index);
 
   // ---- Filter search ------------------------------------------------------------------
 
@@ -263,21 +223,10 @@ export class BikesPage {
     }
   }
 
-  searchProducts(infinite = false): Promise<void> {
-    return this.filterSearch.searchProducts(infinite);
-  }
-
-  getFilterString(): string {
-    return this.filterSearch.getFilterString();
-  }
-
-  removeFilter(key: string): Promise<void> {
-    return this.filterSearch.removeFilter(key);
-  }
-
-  moreSearch(control: ScrollControl): Promise<void> {
-    return this.filterSearch.moreSearch(control);
-  }
+  readonly searchProducts = (infinite = false) => this.filterSearch.searchProducts(infinite);
+  readonly getFilterString = () => this.filterSearch.getFilterString();
+  readonly removeFilter = (key: string) => this.filterSearch.removeFilter(key);
+  readonly moreSearch = (control: ScrollControl) => this.filterSearch.moreSearch(control);
 
   // ---- Segment and map ----------------------------------------------------------------
 

@@ -161,7 +161,7 @@ describe('OnboardingPage', () => {
       await at(3);
       page.prev();
       expect(page.index).toBe(2);
-      page.phoneVerified = true;
+      page.account.phoneVerified = true;
       page.next();
       expect(page.index).toBe(4);
       await at(2);
@@ -200,7 +200,7 @@ describe('OnboardingPage', () => {
         'This email is associated with another account. If this is your email, please sign in using Google.',
       );
       expect(page.index).toBe(1);
-      expect(page.loadingButton).toBe(false);
+      expect(page.account.loadingButton).toBe(false);
     });
 
     it('mails a change link when the address cannot be set directly, and goes on', async () => {
@@ -235,7 +235,7 @@ describe('OnboardingPage', () => {
       page.setPhone('2015550');
       await render();
       expect(sendButton()!.disabled).toBe(false);
-      page.loadingButton = true;
+      page.account.loadingButton = true;
       await render();
       expect(sendButton()).toBeUndefined();
       expect(slide(2).querySelector('[data-testid="request-spinner"] ion-spinner')).not.toBeNull();
@@ -257,7 +257,7 @@ describe('OnboardingPage', () => {
       await page.sendCode();
       expect(lastAlert()).toMatchObject({ header, message });
       expect(f.auth.verifyPhoneMobile).not.toHaveBeenCalled();
-      expect([page.index, page.loadingButton]).toEqual([2, false]);
+      expect([page.index, page.account.loadingButton]).toEqual([2, false]);
     });
 
     it('parses with a chosen country that the dial-code table lacks', async () => {
@@ -273,22 +273,22 @@ describe('OnboardingPage', () => {
       await at(2);
       page.setPhone('(201) 555-0123');
       await page.sendCode();
-      page.code = '999999';
+      page.account.code = '999999';
       await page.verifyCode();
       expect(lastAlert()).toMatchObject({ header: 'Incorrect Code', message: 'The verification code you entered was incorrect.' });
       expect(page.index).toBe(3);
-      page.code = '012345';
+      page.account.code = '012345';
       await page.verifyCode();
       expect(f.auth.linkPhone).toHaveBeenLastCalledWith('verification-+12015550123', '012345');
       expect(f.auth.user).toMatchObject({ phoneNumber: '+1' });
-      expect([page.index, page.phoneVerified]).toEqual([4, true]);
+      expect([page.index, page.account.phoneVerified]).toEqual([4, true]);
     });
 
     it('shows "Already Linked" when the account has a phone already', async () => {
       await at(3);
       f.auth.linkPhone.mockRejectedValueOnce(new AuthError('auth/provider-already-linked', 'linked'));
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      page.code = '012345';
+      page.account.code = '012345';
       await page.verifyCode();
       expect(lastAlert().header).toBe('Already Linked');
       expect(page.index).toBe(3);
@@ -313,7 +313,7 @@ describe('OnboardingPage', () => {
       page.model.username = 'freeone';
       await page.checkAvailability();
       expect(lastAlert()).toMatchObject({ header: 'Error', message: 'offline' });
-      expect([page.index, page.loadingButton]).toEqual([4, false]);
+      expect([page.index, page.account.loadingButton]).toEqual([4, false]);
     });
   });
 
@@ -362,7 +362,7 @@ describe('OnboardingPage', () => {
       await at(2);
       page.setPhone('(201) 555-0123');
       await page.sendCode();
-      page.code = '012345';
+      page.account.code = '012345';
       await page.verifyCode();
     }
 

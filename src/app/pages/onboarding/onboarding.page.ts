@@ -1,20 +1,19 @@
 import { Component, ElementRef, OnInit, ViewChild, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { AlertController, IonRouterOutlet, LoadingController, ModalController } from '@ionic/angular';
-import { parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js';
 import type { Swiper } from 'swiper/types';
 
 import { NotifModalComponent } from '../../components/notif-modal/notif-modal.component';
 import { UserModel, type User } from '../../models/user';
 import { DEVICE } from '../../platform/device/device.port';
-import { NO_ACCOUNT_MESSAGE } from '../../services/account-operations';
 import { AuthService } from '../../services/auth.service';
 import { FirebaseService } from '../../services/firebase.service';
 import { SILENT } from '../../services/navigation';
 import { completeOnboardingRecord } from '../../services/user-operations';
 import { ProductService } from '../../services/product.service';
 import { countries, mainCountries, type CountryEntry } from './onboarding-countries';
-import { bikeToSave, signInMethodText, userProperties } from './onboarding-profile';
+import { bikeToSave, userProperties } from './onboarding-profile';
+import { AccountSteps } from './onboarding-account-steps';
 import { ProfileSteps } from './onboarding-steps';
 
 /** The carousel element, as far as the wizard moves it. */
@@ -32,8 +31,6 @@ export const STEP_ICONS = [
   'star-outline',
   'shirt-outline',
 ];
-
-const ALREADY_LINKED = ['Already Linked', 'This phone number has already been linked to another account'] as const;
 
 /**
  * The eight-step wizard that completes a new account: country, e-mail, phone
@@ -68,15 +65,18 @@ export class OnboardingPage implements OnInit {
   model: User = UserModel();
   index = 0;
   countryCode = 'US';
-  code = '';
-  loadingButton = false;
-  phoneVerified = false;
-  parsedPhone = '';
-  verificationId = '';
-  /** The number the running verification's SMS went to, and the one whose code was confirmed. */
-  private verificationPhone = '';
-  private confirmedPhone = '';
   private submitting = false;
+
+  /** The e-mail, phone, code and username steps. */
+  readonly account = new AccountSteps({
+    auth: this.auth,
+    firebase: this.firebase,
+    alerts: this.alerts,
+    router: this.router,
+    record: () => this.model,
+    countryCode: () => this.countryCode,
+    next: () => this.next(),
+  });
 
   /** The bike, brands and sizes steps. */
   readonly steps = new ProfileSteps(
@@ -116,7 +116,7 @@ export class OnboardingPage implements OnInit {
   // --- Moves -------------------------------------------------------------
 
   next(): void {
-    this.moveTo(this.index === 2 && this.phoneVerified ? 4 : this.index + 1);
+    this.moveTo(this.index === 2 && this.account.phoneVerified ? 4 : this.index + 1);
   }
 
   prev(): void {
@@ -142,128 +142,15 @@ export class OnboardingPage implements OnInit {
     this.next();
   }
 
-  // --- Step 1: e-mail -----------------------------------------------------
+  // --- Steps 1 to 4: e-mail, phone, SMS code, username ----------------
 
-  async verifyEmail(): Promise<void> {
-    const email = (this.model.email ?? '').trim().toLowerCase();
-    const own = this.auth.user?.email;
-    if (own && email === own.toLowerCase()) {
-      this.auth.sendEmailVerification().catch(() => undefined);
-      this.next();
-      return;
-    }
-    this.loadingButton = true;
-    try {
-      const methods = await this.auth.checkIfEmailExists(email);
-      if (methods.length) {
-        await this.presentExistsAlert(methods);
-        return;
-      }
-      if (!this.auth.user) throw new Error(NO_ACCOUNT_MESSAGE);
-      try {
-        await this.auth.updateEmail(email);
-      } catch (err) {
-        // Too old a sign-in: the mailed link changes the address instead.
-        this.firebase.recordException(err);
-        this.auth.verifyBeforeUpdate(email).catch(() => undefined);
-      }
-      this.loadingButton = false;
-      this.next();
-    } catch (err) {
-      this.loadingButton = false;
-      await this.presentAlert('Error', this.firebase.getErrorMessage(err));
-    } finally {
-      this.loadingButton = false;
-    }
-  }
-
-  async presentExistsAlert(methods: string[]): Promise<void> {
-    this.loadingButton = false;
-    const alert = await this.alerts.create({
-      header: 'Account Exists',
-      message: `This email is associated with another account. If this is your email, please sign in using ${signInMethodText(methods)}.`,
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Login', handler: () => void this.router.navigateByUrl('/welcome/login') },
-      ],
-    });
-    await alert.present();
-  }
-
-  // --- Steps 2 and 3: phone and SMS code ----------------------------------
+  readonly verifyEmail = () => this.account.verifyEmail();
+  readonly sendCode = (forward = true) => this.account.sendCode(forward);
+  readonly verifyCode = () => this.account.verifyCode();
+  readonly checkAvailability = () => this.account.checkAvailability();
 
   setPhone(text: string | null | undefined): void {
     this.model.phone = text ?? '';
-  }
-
-  async sendCode(forward = true): Promise<void> {
-    this.loadingButton = true;
-    try {
-      // A country the dial-code table lacks still parses with its own code.
-      const parsed = parsePhoneNumberFromString(this.model.phone ?? '', this.countryCode as CountryCode);
-      if (!parsed || !parsed.isValid()) {
-        await this.presentAlert('Invalid Phone Number', 'Please enter a valid phone number');
-        return;
-      }
-      const phone = parsed.number;
-      this.parsedPhone = phone;
-      if (!(await this.auth.isPhoneAvailable(phone))) {
-        await this.presentAlert(...ALREADY_LINKED);
-        return;
-      }
-      this.verificationId = await this.auth.verifyPhoneMobile(phone);
-      this.verificationPhone = phone;
-      if (forward) this.next();
-    } catch (err) {
-      this.firebase.recordException(err);
-      await this.presentAlert('Error', this.firebase.getErrorMessage(err));
-    } finally {
-      this.loadingButton = false;
-    }
-  }
-
-  async verifyCode(): Promise<void> {
-    this.loadingButton = true;
-    const phone = this.verificationPhone;
-    try {
-      const result = await this.auth.linkPhone(this.verificationId, String(this.code ?? ''));
-      this.auth.user = result.user;
-      this.phoneVerified = true;
-      this.confirmedPhone = phone;
-      this.next();
-    } catch (err) {
-      console.error(err);
-      const code = (err as { code?: unknown }).code;
-      if (code === 'auth/provider-already-linked') await this.presentAlert(...ALREADY_LINKED);
-      else if (code === 'auth/invalid-verification-code')
-        await this.presentAlert('Incorrect Code', 'The verification code you entered was incorrect.');
-      else await this.presentAlert('Error', this.firebase.getErrorMessage(err));
-    } finally {
-      this.loadingButton = false;
-    }
-  }
-
-  // --- Step 4: username ---------------------------------------------------
-
-  async checkAvailability(): Promise<void> {
-    this.loadingButton = true;
-    this.model.username = (this.model.username ?? '').trim();
-    let slug: string | false;
-    try {
-      slug = await this.auth.isUsernameAvailable(this.model.username);
-    } catch (err) {
-      this.loadingButton = false;
-      this.firebase.recordException(err);
-      await this.presentAlert('Error', this.firebase.getErrorMessage(err));
-      return;
-    }
-    this.loadingButton = false;
-    if (slug) {
-      this.model.username_slug = slug;
-      this.next();
-    } else {
-      await this.presentAlert('Username Taken', 'Please enter a different username');
-    }
   }
 
   // --- Steps 5 to 7: bike, brands, sizes --------------------------------
@@ -283,7 +170,7 @@ export class OnboardingPage implements OnInit {
     try {
       platform = (await this.device.getInfo()).platform;
       // Only a number whose code was confirmed in this run, never what the field holds now.
-      const confirmedPhone = this.phoneVerified ? this.confirmedPhone : null;
+      const confirmedPhone = this.account.confirmedPhone;
       const record = completeOnboardingRecord(this.model, {
         confirmedPhone,
         bike: bikeToSave(this.steps.bike, this.steps.maxYear),
@@ -318,8 +205,5 @@ export class OnboardingPage implements OnInit {
     await modal.present();
   }
 
-  async presentAlert(header: string, message: string): Promise<void> {
-    const alert = await this.alerts.create({ header, message, buttons: ['Ok'] });
-    await alert.present();
-  }
+  readonly presentAlert = (header: string, message: string) => this.account.presentAlert(header, message);
 }

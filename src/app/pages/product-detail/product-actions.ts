@@ -30,6 +30,7 @@ import { playBurst } from './favorite-burst';
 import { affirmAmount, matchShipping } from './product-footer';
 import { withoutImages } from './product-state';
 import type { ProductDetailPage } from './product-detail.page';
+import { placeAt } from '../../services/current-place';
 
 /**
  * What the viewer can do on the product page: the buyer's actions and the
@@ -143,8 +144,7 @@ export class ProductActions {
     const { id } = this.page.product;
     try {
       const position = await this.device.getCurrentPosition();
-      const [place] = await this.device.reverseGeocode(position.latitude, position.longitude, { useLocale: true, maxResults: 1 });
-      if (!place) throw new Error('No address for the current position.');
+      const place = await placeAt(this.device, position);
       const matched = matchShipping(costs, place);
       if (matched) {
         this.page.shipping = matched;

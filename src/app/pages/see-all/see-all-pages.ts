@@ -1,4 +1,7 @@
+import type { Filter } from '../../models/filter';
 import type { Bike } from '../../models/product';
+import type { User } from '../../models/user';
+import type { ListingQuery } from '../../services/product-queries';
 
 /** How a fixed page value sets up the screen. */
 export interface SeeAllSetup {
@@ -51,4 +54,28 @@ export function bikeFromParams(params: { get(name: string): string | null }): Bi
   const asNumber = Number(year);
   if (!Number.isFinite(asNumber)) return undefined;
   return { year: asNumber, make, model };
+}
+
+export interface ListState {
+  filter: Pick<Filter, 'category' | 'category1' | 'on_sale'>;
+  /** The curated list shown, by id. */
+  saleCat?: string;
+  isParts: boolean;
+  userBike?: Bike;
+  picked: boolean;
+  featured: boolean;
+  sizes?: User['sizes'];
+}
+
+/** The one query behind a page's list, first page and next alike; none where the page reads nothing. */
+export function listQueryOf(state: ListState): ListingQuery | undefined {
+  const f = state.filter;
+  if (state.saleCat) return { curatedListId: state.saleCat };
+  if (state.isParts) return state.userBike ? { fitting: state.userBike } : undefined;
+  if (f.on_sale) return { category: f.category, on_sale: true };
+  if (!state.picked) return { category: f.category, is_featured: state.featured, category1: f.category1 };
+  const sizes = state.sizes;
+  return sizes?.jersey && sizes.boots
+    ? { category: f.category, is_featured: false, category1: f.category1, letter: sizes.jersey, number: sizes.boots }
+    : undefined;
 }

@@ -366,7 +366,7 @@ describe('SeeAllPage', () => {
       expect(props.isLoc).toBeUndefined();
       expect(texts(el, '[data-testid="chips"] ion-chip')).toEqual(['FMF']);
       expect(lastSearch().params['filters']).toBe("(brand:'FMF')");
-      expect(screen.filterOpen).toBe(false);
+      expect(screen.controls.filterOpen).toBe(false);
 
       await screen.removeFilter('brands');
       await settle();
@@ -388,7 +388,7 @@ describe('SeeAllPage', () => {
       await settle();
       expect(searchCalls).toHaveLength(0);
       expect(el.querySelector('[data-testid="chips"]')).toBeNull();
-      expect(screen.filterOpen).toBe(false);
+      expect(screen.controls.filterOpen).toBe(false);
     });
 
     it('"Done" with a place looks it up and searches around it', async () => {
@@ -483,7 +483,7 @@ describe('SeeAllPage', () => {
     it('does not search a radius change while the filter modal is open', async () => {
       const { screen } = await open('bikes-area');
       const before = searchCalls.length;
-      screen.filterOpen = true;
+      screen.controls.filterOpen = true;
       await screen.changeRadius(50);
       expect(searchCalls).toHaveLength(before);
       expect(screen.search.filterObj.distance).toBe(50);

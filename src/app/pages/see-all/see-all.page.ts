@@ -6,7 +6,6 @@ import { Observable, map } from 'rxjs';
 
 import { searchIndex } from '../../algolia';
 import { CartModalComponent } from '../../modals/cart-modal/cart-modal.component';
-import { openFilterModal } from '../../modals/filter-modal/open-filter-modal';
 import { Filter, bikeLabel, type FilterResult } from '../../models/filter';
 import type { Bike, Product } from '../../models/product';
 import type { CuratedList } from '../../models/shop-records';
@@ -30,9 +29,8 @@ import {
 } from '../../services/listing-search';
 import { PAGE_SIZE, type ListingQuery } from '../../services/product-queries';
 import { ProductService } from '../../services/product.service';
-import { FALLBACK_TITLE, bikeFromParams, fixedPage, radiusChoices, startRadius } from './see-all-pages';
-
-const GEOCODER = { maxResults: 1, useLocale: true };
+import { FilterControls } from './see-all-filter-controls';
+import { FALLBACK_TITLE, bikeFromParams, fixedPage, listQueryOf } from './see-all-pages';
 
 /**
  * The full-length lists behind the "See All" buttons: a document-store list of the
@@ -70,8 +68,6 @@ export class SeeAllPage implements OnInit {
   readonly feed = new ListingFeed<Product>({ pageSize: PAGE_SIZE, recordException: (error) => this.firebase.recordException(error) });
   loading = true;
 
-  radiusClicked = false;
-  filterOpen = false;
   /** The page value has been resolved (a curated list's slug needs a read first). */
   private ready = false;
   showFilter = false;
@@ -84,8 +80,20 @@ export class SeeAllPage implements OnInit {
     scrollToTop: () => void this.content?.scrollToTop(),
     prepare: (filterObj) => {
       if (this.picked) applyPickedSizes(filterObj, this.user?.sizes);
-      if (isSet(filterObj.distance)) this.radiusClicked = false;
+      if (isSet(filterObj.distance)) this.controls.radiusClicked = false;
     },
+  });
+
+  readonly controls = new FilterControls({
+    search: this.search,
+    device: this.device,
+    modals: this.modals,
+    presentingElement: () => this.products.presentingElement ?? undefined,
+    bikes: () => this.user?.bikes,
+    title: () => this.title,
+    showList: () => this.getData(),
+    startLoading: () => (this.loading = true),
+    recordException: (error) => this.firebase.recordException(error),
   });
 
   constructor() {
@@ -120,9 +128,6 @@ export class SeeAllPage implements OnInit {
   }
   get listShown(): boolean {
     return this.search.searchText === '' && !this.search.showSearch;
-  }
-  get radiusOptions(): number[] {
-    return radiusChoices(this.radiusClicked);
   }
 
   // ---- Creation -------------------------------------------------------------------
@@ -187,17 +192,17 @@ export class SeeAllPage implements OnInit {
     }
   }
 
-  /** The one query behind this page's list, first page and next alike; none where the page reads nothing. */
   private listQuery(): ListingQuery | undefined {
-    const f = this.search.filterObj;
-    if (this.saleCat) return { curatedListId: this.saleCat };
-    if (this.isParts) return this.userBike ? { fitting: this.userBike } : undefined;
-    if (f.on_sale) return { category: f.category, on_sale: true };
-    if (!this.picked) return { category: f.category, is_featured: this.featured, category1: f.category1 };
-    const sizes = this.user?.sizes;
-    return sizes?.jersey && sizes.boots
-      ? { category: f.category, is_featured: false, category1: f.category1, letter: sizes.jersey, number: sizes.boots }
-      : undefined;
+    const { saleCat, isParts, userBike, picked } = this;
+    return listQueryOf({
+      filter: this.search.filterObj,
+      saleCat,
+      isParts,
+      userBike,
+      picked,
+      featured: this.featured,
+      sizes: this.user?.sizes,
+    });
   }
 
   moreRecent(control: ScrollControl): Promise<void> {
@@ -222,13 +227,8 @@ export class SeeAllPage implements OnInit {
 
   // ---- Search ------------------------------------------------------------------------
 
-  searchProducts(infinite = false): Promise<void> {
-    return this.search.searchProducts(infinite);
-  }
-
-  moreSearch(control: ScrollControl): Promise<void> {
-    return this.search.moreSearch(control);
-  }
+  readonly searchProducts = (infinite = false) => this.search.searchProducts(infinite);
+  readonly moreSearch = (control: ScrollControl) => this.search.moreSearch(control);
 
   /** The search bar's debounced input. */
   onSearchInput(text: string | null | undefined): Promise<void> {
@@ -253,76 +253,13 @@ export class SeeAllPage implements OnInit {
     return this.searchProducts();
   }
 
-  // ---- Position and radius --------------------------------------------------------------
+  // ---- Position, radius and filter modal -------------------------------------------------
 
-  /** Starts a bike list around the user; without a position or a place it shows the list instead. */
-  async getLocation(): Promise<void> {
-    try {
-      const position = await this.device.getCurrentPosition();
-      this.search.filterObj.latLng = `${position.latitude}, ${position.longitude}`;
-      const [place] = await this.device.reverseGeocode(position.latitude, position.longitude, GEOCODER);
-      if (!place) throw new Error('No place found at this position');
-      this.search.filterObj.locationDisplay = [place.locality, place.administrativeArea].filter((part) => !!part).join(', ');
-      this.search.filterObj.distance = startRadius(this.title);
-    } catch (error) {
-      console.error(error);
-      await this.getData();
-      return;
-    }
-    await this.changeRadius();
-  }
-
-  /** Turns the place the user typed into the centre of the search. */
-  async geoCode(): Promise<void> {
-    try {
-      const [place] = await this.device.forwardGeocode(this.search.filterObj.locationDisplay ?? '', GEOCODER);
-      if (!place) throw new Error('No place found for this address');
-      this.search.filterObj.latLng = `${place.latitude}, ${place.longitude}`;
-    } catch (error) {
-      this.firebase.recordException(error);
-    }
-  }
-
-  /** The radius control's choice (or the position start's radius when called without one). */
-  async changeRadius(miles?: number | null): Promise<void> {
-    if (typeof miles === 'number' && Number.isFinite(miles)) this.search.filterObj.distance = miles;
-    if (this.filterOpen) return;
-    this.search.pageNum = 0;
-    this.radiusClicked = false;
-    await this.searchProducts();
-  }
-
-  // ---- Modals ----------------------------------------------------------------------------
-
-  async openFilter(isLoc?: boolean): Promise<void> {
-    if (this.filterOpen) return;
-    this.filterOpen = true;
-    let result: FilterResult | undefined;
-    try {
-      result = await openFilterModal(this.modals, this.products.presentingElement, {
-        filter: this.search.filterObj,
-        bikes: this.user?.bikes,
-        isLoc,
-      });
-    } catch (error) {
-      this.filterOpen = false;
-      this.firebase.recordException(error);
-      return;
-    }
-    await this.onFilterDismiss(result);
-  }
-
-  async onFilterDismiss(result: FilterResult | undefined): Promise<void> {
-    this.filterOpen = false;
-    if (!result) return;
-    this.search.setFilter(result);
-    if (isSet(this.search.filterObj.locationDisplay)) {
-      this.loading = true;
-      this.search.pageNum = 0;
-      await this.geoCode();
-    }
-    await this.searchProducts();
-  }
+  readonly getLocation = () => this.controls.getLocation();
+  readonly geoCode = () => this.controls.geoCode();
+  readonly changeRadius = (miles?: number | null) => this.controls.changeRadius(miles);
+  readonly openFilter = (isLoc?: boolean) => this.controls.openFilter(isLoc);
+  readonly onFilterDismiss = (result: FilterResult | undefined) => this.controls.onFilterDismiss(result);
 
   async openCart(): Promise<void> {
     try {

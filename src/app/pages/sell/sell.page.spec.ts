@@ -306,10 +306,10 @@ describe('SellPage', () => {
       expect(Number(localStorage.getItem('rated_on'))).toBeGreaterThan(0);
     });
 
-    it('a wizard closed without registering opens no editor', async () => {
+    it('a wizard closed without registering opens no editor, and a second tap opens no second wizard', async () => {
       user$.next(aUser({ uid: 'seller-1' }));
       const { page } = await open();
-      await page.presentModal();
+      await Promise.all([page.presentModal(), page.presentModal()]);
       expect(modals.of(CreateSellerComponent)).toHaveLength(1);
       expect(modals.of(CreateListingComponent)).toHaveLength(0);
     });

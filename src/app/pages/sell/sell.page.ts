@@ -70,6 +70,8 @@ export class SellPage implements OnDestroy {
   loading = true;
   alive = true;
   fragSetup = false;
+  private editorOpen = false;
+  private wizardOpen = false;
 
   constructor() {
     this.auth.user$
@@ -286,7 +288,15 @@ export class SellPage implements OnDestroy {
       await this.createSeller();
       return;
     }
-    const result = await openListingEditor(this.modals, { user, firstTime: !!firstTime });
+    // A second tap while the editor is on its way would open a second one.
+    if (this.editorOpen) return;
+    this.editorOpen = true;
+    let result;
+    try {
+      result = await openListingEditor(this.modals, { user, firstTime: !!firstTime });
+    } finally {
+      this.editorOpen = false;
+    }
     if (!result) return;
     void this.presentToast('Listing successfully published', 'success');
     this.loading = true;
@@ -295,8 +305,15 @@ export class SellPage implements OnDestroy {
   }
 
   async createSeller(): Promise<void> {
-    const { openSellerWizard } = await import('../../modals/create-seller/open-create-seller');
-    const registered = await openSellerWizard(this.modals, this.user);
+    if (this.wizardOpen) return;
+    this.wizardOpen = true;
+    let registered = false;
+    try {
+      const { openSellerWizard } = await import('../../modals/create-seller/open-create-seller');
+      registered = await openSellerWizard(this.modals, this.user);
+    } finally {
+      this.wizardOpen = false;
+    }
     if (registered) await this.presentModal(true);
   }
 

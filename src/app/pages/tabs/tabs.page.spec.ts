@@ -12,6 +12,7 @@ import { AuthService } from '../../services/auth.service';
 import { NotificationService, type Notification } from '../../services/notification.service';
 import { TabsPage } from './tabs.page';
 import { unreadStateOf } from './unread-state';
+import { clockPasses } from '../../../testing/eventually';
 
 @Component({ template: '', standalone: false })
 class Blank {}
@@ -117,7 +118,6 @@ describe('TabsPage', () => {
     return fixture.componentInstance;
   }
   const seed = (...list: Notification[]) => server.seed(Object.fromEntries(list.map((n) => [`notifications/${n.id}`, n])));
-  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
   const soldMap = (notifications: NotificationService, size: number) =>
     firstValueFrom(notifications.soldUnreads$.pipe(filter((m) => m.size === size)));
 
@@ -143,7 +143,7 @@ describe('TabsPage', () => {
   it('announces a new notification at the top; "View" opens its route, marks it read and the dot goes off', async () => {
     const { uid, notifications } = await boot();
     const page = build();
-    await sleep(5);
+    await clockPasses();
     await seed(aNotification({ uid, id: 'fresh', title: 'Ann sent you a message', page_url: '/chat/c5', created: Date.now() }));
     await vi.waitFor(() => expect(toasts.shown).toHaveLength(1));
     const toast = toasts.shown[0] as { buttons: { text: string; handler: () => void }[] };
@@ -161,7 +161,7 @@ describe('TabsPage', () => {
     const { uid, notifications } = await boot();
     await seed(aNotification({ uid, id: 'old-one', created: 1000 }));
     build();
-    await sleep(5);
+    await clockPasses();
     await seed(aNotification({ uid, title: 'Newest', created: Date.now() }));
     await vi.waitFor(() => expect(toasts.shown).toHaveLength(1));
     await notifications.markAsRead('old-one');
@@ -176,7 +176,7 @@ describe('TabsPage', () => {
     await TestBed.inject(Router).navigateByUrl(here);
     const page = build();
     const announce = vi.spyOn(page, 'showNotification');
-    await sleep(5);
+    await clockPasses();
     await seed(aNotification({ uid, key: 'order_seller', created: Date.now(), ...over }));
     // The toast step runs and finishes; only then is its outcome looked at.
     await vi.waitFor(() => expect(announce).toHaveBeenCalledOnce());
@@ -188,9 +188,9 @@ describe('TabsPage', () => {
   it('gives no toast for a notification created before the app came back to the foreground', async () => {
     const { uid } = await boot();
     const page = build();
-    await sleep(5);
+    await clockPasses();
     const created = Date.now();
-    await sleep(5);
+    await clockPasses();
     resume.next();
     const announce = vi.spyOn(page, 'showNotification');
     await seed(aNotification({ uid, created }));

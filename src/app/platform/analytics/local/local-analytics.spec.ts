@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { startTestBackend, type TestBackend } from '../../../../testing/local-backend';
-import { LOCAL_BACKEND_URL } from '../../local/local-backend';
+import { LOCAL_BACKEND_URL, LocalBackend } from '../../local/local-backend';
 import { CRASH } from '../../crash/crash.port';
 import { CRASH_LOCAL_PROVIDERS } from '../../crash/local/provide';
 import { ANALYTICS, REPORTING_ENABLED } from '../analytics.port';
@@ -47,10 +47,12 @@ describe('local analytics and crash reports', () => {
 
   it('sends nothing when production is off', async () => {
     const { analytics, crash } = setUp(false);
+    // Every send starts synchronously within its call, so a spy sees at once what would have gone out.
+    const request = vi.spyOn(TestBed.inject(LocalBackend), 'request');
     await analytics.logEvent('view_item', {});
     await analytics.setScreenName('Shop', 'ShopPage');
     crash.captureException(new Error('boom'));
-    await new Promise((r) => setTimeout(r, 100));
+    expect(request).not.toHaveBeenCalled();
     const all = await seen();
     expect([...all.events, ...all.screens, ...all.crashes]).toEqual([]);
   });
@@ -75,7 +77,9 @@ describe('local analytics and crash reports', () => {
         ...CRASH_LOCAL_PROVIDERS,
       ],
     });
+    const request = vi.spyOn(TestBed.inject(LocalBackend), 'request');
     expect(() => TestBed.inject(CRASH).captureException(new Error('x'))).not.toThrow();
-    await new Promise((r) => setTimeout(r, 50));
+    // The failed send settles without reaching the caller.
+    await expect(request.mock.results[0].value).rejects.toBeDefined();
   });
 });

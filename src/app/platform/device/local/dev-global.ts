@@ -9,6 +9,8 @@ export interface RutvaneDev {
   launch(url: string): void;
   /** Poses as "ios" or "android" from the next start on; "web" ends the pose. */
   pose(platform: DevicePlatform): void;
+  /** Fires the app-resume event, as coming back to the app would (a headless tab never hides). */
+  resume(): void;
   /** The advertising id's tracking answer from now on. */
   tracking(status: DevTracking): void;
   /** The dev settings in force. */

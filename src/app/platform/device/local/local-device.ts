@@ -56,6 +56,7 @@ export class LocalDevice implements DevicePort {
   readonly screen = new DevScreen();
   private settings: DevSettings;
   private readonly devLinks = new Subject<AppUrlOpen>();
+  private readonly devResumes = new Subject<void>();
   private pwaElements: Promise<void> | null = null;
 
   readonly appUrlOpen$: Observable<AppUrlOpen>;
@@ -85,7 +86,7 @@ export class LocalDevice implements DevicePort {
       }),
     );
     this.appUrlOpen$ = merge(this.devLinks, relayed, pluginEvents<AppUrlOpen>(App, 'appUrlOpen')).pipe(share());
-    this.resume$ = pluginEvents<void>(App, 'resume').pipe(
+    this.resume$ = merge(this.devResumes, pluginEvents<void>(App, 'resume')).pipe(
       map(() => undefined),
       share(),
     );
@@ -95,6 +96,7 @@ export class LocalDevice implements DevicePort {
       openUrl: (url) => this.openUrl(url),
       launch: (url) => this.launch(url),
       pose: (platform) => this.pose(platform),
+      resume: () => this.devResumes.next(),
       tracking: (status) => this.setTracking(status),
       state: () => ({
         platform: this.settings.platform ?? 'web',

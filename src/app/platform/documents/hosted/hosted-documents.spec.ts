@@ -186,8 +186,12 @@ describe('HostedDocuments', () => {
 
     it('never attaches a listener for a subscriber that left before the SDK loaded', async () => {
       docs.watchQuery('products').subscribe().unsubscribe();
-      await new Promise((r) => setTimeout(r, 10));
-      expect(sdk.m.onSnapshot).not.toHaveBeenCalled();
+      // A later watch attaches once the SDK has loaded, after the first would have.
+      const later = docs.watchQuery('orders').subscribe();
+      await vi.waitFor(() => expect(sdk.m.onSnapshot).toHaveBeenCalled());
+      expect(sdk.m.onSnapshot).toHaveBeenCalledTimes(1);
+      expect(sdk.listeners).toHaveLength(1);
+      later.unsubscribe();
     });
 
     it('gives query results on every change and passes a listener error through with its code', async () => {

@@ -177,7 +177,7 @@ describe('live watches', () => {
         take(1),
       ),
     );
-    while (!values.length) await new Promise((r) => setTimeout(r, 10));
+    await vi.waitFor(() => expect(values.length).toBeGreaterThan(0));
     const refused = docs.update('products/d', { is_featured: true });
     // The listener already holds the pending write before the backend answers.
     expect(values.at(-1)).toBe(true);

@@ -37,8 +37,9 @@ describe('LocalPresence', () => {
     live.disconnect();
     await firstValueFrom(presence.connected$.pipe(filter((v) => !v)));
     await firstValueFrom(presence.connected$.pipe(filter(Boolean)));
-    // The same value after the reconnection is not delivered twice.
-    await new Promise((r) => setTimeout(r, 100));
+    // The same value after the reconnection is not delivered twice. The watch is armed again as the
+    // connection opens, so the answer to a watch asked now comes after the answer to it.
+    await firstValueFrom(presence.watch('status/somebody-else'));
     expect(values).toEqual([null]);
     sub.unsubscribe();
   });
