@@ -149,7 +149,8 @@ test.describe('favourites', () => {
 test.describe('following', () => {
   test('lists followed users with a record, opens a profile, removes, and shows both empty states', async ({ page, own }) => {
     const rider = await sessionOf(own.url, DEMO_RIDER.email, DEMO_RIDER.password);
-    const seeded = (await record(own.url, rider))['following'] as string[];
+    // The seeded follows hold the account without a record, which this test adds itself.
+    const seeded = ((await record(own.url, rider))['following'] as string[]).filter((uid) => uid !== 'demoNoRecordAlex');
     const extra = (await query<Doc>(own.url, rider, 'users', { limit: 8 })).find(
       (u) => u['username'] && u['uid'] !== rider.uid && !seeded.includes(u['uid'] as string),
     );

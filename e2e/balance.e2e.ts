@@ -68,10 +68,10 @@ test('the selling rider: the history, the information, an order, and a standard 
   await expect(cashOut(page).locator('ion-title')).toHaveText('Cash Out');
   await expect(cashOut(page)).toContainText(`Transfer up to $${available.toLocaleString('en-US', { minimumFractionDigits: 2 })}`);
   await expect(cashOut(page).getByTestId('amount')).toHaveText(`$${available.toLocaleString('en-US', { minimumFractionDigits: 2 })}`);
-  // The seeded account owes no identity details; an account that does is asked for them first.
-  await expect(cashOut(page).getByRole('button', { name: 'Add Payout Method' })).toBeVisible();
+  // The seeded account owes no identity details (an account that does is asked for them first) and has its payout methods.
+  await expect(cashOut(page).getByTestId('destination')).toBeVisible();
   await expect(cashOut(page).getByTestId('requirements')).toHaveCount(0);
-  await cashOut(page).getByRole('button', { name: 'Add Payout Method' }).click();
+  await cashOut(page).getByRole('button', { name: 'Add', exact: true }).click();
   await page.locator('ion-action-sheet').getByRole('button', { name: 'Add Bank' }).click();
   const form = page.locator('app-create-payment');
   await form.locator('ion-input', { hasText: 'Account Holder Name' }).locator('input').fill('Jess Carter');
@@ -81,11 +81,11 @@ test('the selling rider: the history, the information, an order, and a standard 
   await expect(form).toHaveCount(0);
   await expect(cashOut(page).getByTestId('destination')).toContainText('...6789');
 
-  // "Instant" to a bank account asks for a debit card.
+  // "Instant" to a bank account asks for a debit card: the seeded one can be selected.
   await cashOut(page).getByTestId('instant').click();
   await cashOut(page).getByTestId('transfer').click();
   await expect(alert(page).locator('.alert-title')).toHaveText('Instant Payouts');
-  await expect(alert(page).getByRole('button', { name: 'Add Debit' })).toBeVisible();
+  await expect(alert(page).getByRole('button', { name: 'Select Debit' })).toBeVisible();
   await closeAlert(page, 'Cancel');
 
   // One cent above the balance, then $10 standard.

@@ -401,7 +401,8 @@ export const storedOrderSchema = z.strictObject({
   item_count: z.number().int().min(1),
   tns: z.array(z.string()),
   address: addressSchema,
-  payment: paymentSchema,
+  // Older orders keep the kinds the app no longer offers (PayPal, Google Pay, Klarna).
+  payment: paymentSchema.extend({ type: z.number().int().min(0).max(6) }),
   payment_id: z.string().min(1),
   total_state: z.number().int().min(0).max(3),
   total: z.number().min(0),

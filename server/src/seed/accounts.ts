@@ -35,6 +35,21 @@ const STREETS = [
   '99 Paddock Pl',
 ];
 
+/** The selling rider's shop, where its label-service listings ship from: not its first address nor its default. */
+export const SHOP_ADDRESS: Address = {
+  name: 'Carter Moto Garage',
+  phone: '+19515550142',
+  address_line1: '220 E Parkridge Ave',
+  city_locality: 'Corona',
+  state_province: 'CA',
+  postal_code: '92879',
+  country_code: 'US',
+  is_default: false,
+  is_shop_location: true,
+};
+/** The selling rider's payment customer, with the succeeding test Visa and Mastercard. */
+export const SELLER_CUSTOMER = 'cus_demoJess01';
+
 export function addressOf(p: Person): Address {
   const i = PEOPLE.indexOf(p);
   const place = PLACES[(i * 5) % PLACES.length];
@@ -105,7 +120,7 @@ export function createAccounts(auth: AdminAuth, settings: SeedSettings): void {
         email: p.email,
         password: p.signIn === 'admin-password' ? settings.adminPassword : settings.demoPassword,
         displayName,
-        emailVerified: p.role !== 'onboarding',
+        emailVerified: p.role !== 'onboarding' && p.role !== 'seller-to-be',
       });
     }
   }
@@ -141,7 +156,7 @@ export function userDocs(facts: UserFacts): Map<string, User & { seller_type?: s
     const input: UserInput = {
       uid: p.uid,
       email: p.email,
-      email_verified: p.role !== 'onboarding',
+      email_verified: p.role !== 'onboarding' && p.role !== 'seller-to-be',
       first: p.first,
       last: p.last,
       name: `${p.first} ${p.last}`,
@@ -152,13 +167,15 @@ export function userDocs(facts: UserFacts): Map<string, User & { seller_type?: s
       phone: p.role === 'onboarding' ? '' : addressOf(p).phone,
       created: now - (400 - i * 20) * DAY,
       addresses:
-        p.role === 'onboarding' || p.role === 'support' || p.role === 'bare'
+        p.role === 'onboarding' || p.role === 'support' || p.role === 'bare' || p.role === 'bare-seller'
           ? []
           : p.role === 'canadian'
             ? [{ ...addressOf(p), ...CANADIAN_ADDRESS }]
             : p.role === 'buyer'
               ? [addressOf(p), ...riderExtraAddresses(p)]
-              : [addressOf(p)],
+              : p.role === 'seller'
+                ? [addressOf(p), SHOP_ADDRESS]
+                : [addressOf(p)],
       platforms: ['web'],
       gender: p.role === 'seller' || (p.role === 'extra-seller' && i % 2 === 1) ? 'W' : 'M',
       ...(stats ? { rating: stats.rating, reviews: stats.reviews, badge_counts: stats.badges } : {}),
@@ -190,7 +207,6 @@ export function userDocs(facts: UserFacts): Map<string, User & { seller_type?: s
           brands: ['Fox Racing', 'Alpinestars', 'FMF', 'Renthal'],
           sizes: { helmet: 'L', jersey: 'L', gloves: 'L', pants: 32, boots: 10 },
           favorites: facts.favorites,
-          following: PEOPLE.filter((x) => x.role === 'seller' || x.role === 'dealer').map((x) => x.uid),
           metrics: {
             first_purchase: now - 300 * DAY,
             last_purchase: now - 3 * DAY,
@@ -212,18 +228,17 @@ export function userDocs(facts: UserFacts): Map<string, User & { seller_type?: s
         Object.assign(input, {
           is_verified: true,
           top_seller: true,
-          followers: 3,
           bio: 'Racing C class in SoCal, selling what I outgrow.',
           bikes: [{ year: 2022, make: 'Honda', model: 'CRF250R' }],
           tax_states: ['ca'],
           fee: 0.08,
+          customer_id: SELLER_CUSTOMER,
         });
         break;
       case 'dealer':
         Object.assign(input, {
           business_type: 'company',
           is_verified: true,
-          followers: 2,
           store_photo: facts.book.file(`${p.uid}/store`, {
             label: 'Trailside Powersports',
             hue: p.hue,

@@ -10,6 +10,7 @@ import type { DocData } from '../core/contracts';
 import { BANNERS_FOLDER } from '../files/paths';
 import type { Shape } from './images';
 import { SELLERS } from './people';
+import { BRAND_WITHOUT_IMAGE } from './personal';
 import type { PhotoBook } from './photos';
 
 /** A subtree: a name, or a name with children; `flat` marks a level-1 node whose children skip level 2. */
@@ -259,7 +260,7 @@ export function brandDocs(book: PhotoBook): Map<string, DocData> {
       height: 200,
       format: 'png',
     });
-    docs.set(`brands/${id}`, { name, image: image.object });
+    docs.set(`brands/${id}`, name === BRAND_WITHOUT_IMAGE ? { name } : { name, image: image.object });
   }
   return docs;
 }

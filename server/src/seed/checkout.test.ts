@@ -100,8 +100,10 @@ describe('the seeded orders', () => {
         buyer_id: order['buyer_id'],
         sellers,
         address,
-        payment: order['payment'],
+        // Kinds kept from history went through as the wallet payments they were.
+        payment: [2, 3, 5].includes((order['payment'] as DocData)['type'] as number) ? { type: 1, saved: true } : order['payment'],
         created: order['created'],
+        donate: order['donate'],
         ...(order['coupon'] ? { coupon: { code: (order['coupon'] as DocData)['code'] } } : {}),
       });
       const rebuilt = buildOrder(sent, order['buyer_id'] as string, seedLookups(listings, users, rates, seededPromotions())).order;
@@ -128,7 +130,7 @@ describe('the seeded orders', () => {
     );
     expect([...lineStates].sort()).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
     expect([...new Set(orders.map((o) => o['total_state']))].sort()).toEqual([0, 1, 2, 3]);
-    expect([...new Set(orders.map((o) => (o['payment'] as DocData)['type']))].sort()).toEqual([0, 1, 4, 6]);
+    expect([...new Set(orders.map((o) => (o['payment'] as DocData)['type']))].sort()).toEqual([0, 1, 2, 3, 4, 5, 6]);
     expect(orders.some((o) => (o['seller_arr'] as string[]).length > 1)).toBe(true);
     expect(
       orders.some((o) =>
@@ -137,7 +139,7 @@ describe('the seeded orders', () => {
           .some((l) => l['label_id']),
       ),
     ).toBe(true);
-    const balance = orders.find((o) => (o['payment'] as DocData)['type'] === 4)!;
+    const balance = orders.find((o) => (o['payment'] as DocData)['type'] === 4 && o['buyer_id'] === rider.uid)!;
     const account = user(rider.uid)['account_id'] as string;
     expect((balance['payment'] as DocData)['id']).toBe(account);
     const transfer = paymentsOf(backend)

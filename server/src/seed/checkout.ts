@@ -10,12 +10,14 @@ import type { Address } from '../../../src/app/models/address';
 import { calculateEarnings, DEFAULT_FEE, roundCents } from '../../../src/app/services/order-pricing';
 import type { DocData } from '../core/contracts';
 import { buildOrder, sentOrderSchema, type BuiltOrder, type Promotion, type SentOrder } from '../functions/order-builder';
+import { UNAVAILABLE_TRACKING_NO } from '../functions/parcels';
 import { normalisedDestination, priceShipment, type StoredRate } from '../functions/shipping';
 import type { LedgerEntry } from '../payments/provider';
 import { templateAt, type ItemTemplate } from './listing-templates';
 import { listingWith, type ListingContext, type SeedListing } from './listings';
 import { person, type Person } from './people';
-import { DEMO_ORDER } from './social';
+import { DEMO_ORDER, RIDER_SALE } from './social';
+import { SELLER_CUSTOMER } from './accounts';
 
 const DAY = 86_400_000;
 
@@ -211,6 +213,7 @@ export function standInSeed(users: Map<string, DocData>): StandInSeed {
   const rider = person('buyer');
   const nora = person('second-buyer');
   const admin = person('admin');
+  const jess = person('seller');
   const customers = [
     {
       id: 'cus_demoMiguel01',
@@ -234,6 +237,16 @@ export function standInSeed(users: Map<string, DocData>): StandInSeed {
       ],
     },
     { id: 'cus_demoAdmin01', uid: admin.uid, name: 'Riley Morgan', email: admin.email, cards: [{ id: 'pm_demoAdminVisa', number: VISA }] },
+    {
+      id: SELLER_CUSTOMER,
+      uid: jess.uid,
+      name: 'Jess Carter',
+      email: jess.email,
+      cards: [
+        { id: 'pm_demoJessVisa', number: VISA },
+        { id: 'pm_demoJessMC', number: MASTERCARD },
+      ],
+    },
   ];
   const accounts: StandInSeed['accounts'] = [];
   for (const [path, user] of users) {
@@ -245,25 +258,77 @@ export function standInSeed(users: Map<string, DocData>): StandInSeed {
   return { customers, accounts };
 }
 
+/** How a line was shipped: a bought label, the seller's own number, or a number the carrier cannot answer for. */
+export type Shipped = 'label' | 'own' | 'failing';
+
 /** Line states the seeded orders cover, with their whole-order state. */
-interface OrderPlan {
+export interface OrderPlan {
   id: string;
   num: number;
   buyer: Person;
-  lines: { listing: SeedListing; qty?: number; variations?: { letter?: string; number?: number } }[];
+  lines: {
+    listing: SeedListing;
+    qty?: number;
+    variations?: { letter?: string; number?: number };
+    /** The line's own state and shipping, where it differs from the order's. */
+    state?: number;
+    shipped?: Shipped;
+    /** Two lines of one seller sharing `box` go under one tracking number. */
+    box?: number;
+  }[];
   payment: SentOrder['payment'];
+  /** Kinds no routine of the app makes any more (PayPal, Google Pay, Klarna), kept as stored history. */
+  storedPaymentType?: 2 | 3 | 5;
   state: number;
   total_state: number;
   daysAgo: number;
   label?: boolean;
+  /** Every shipped line carries the seller's own number. */
+  own?: boolean;
+  /** When the in-transit numbers were registered, before the seed (default a day). */
+  registeredAgo?: number;
+  /** When delivered lines were delivered, before the seed (default 20 hours). */
+  deliveredAgo?: number;
   coupon?: string;
+  donate?: boolean;
+  /** Sellers the buyer has reviewed for this order; unset: the first seller of a completed order. */
+  reviewed?: string[];
+}
+
+/** A tracking number to register with the carrier stand-in, on the backend's clock. */
+export interface SeedParcel {
+  order_id: string;
+  tracking_number: string;
+  carrier: string;
+  registered: number;
+  days: number;
+  own: number;
+  from_postal: string;
+  to_postal: string;
+  to_state: string;
+  /** Delivered before the seed: its lines already say so. */
+  delivered: boolean;
 }
 
 export interface SeededOrders {
   docs: Map<string, DocData>;
-  /** Ledger postings per payout account: sellers' nets and the balance payment's transfer. */
-  ledger: { account: string; entry: LedgerEntry }[];
+  /** Ledger postings per payout account, each at its order's time: sellers' nets and the balance payment's transfer. */
+  ledger: { account: string; entry: LedgerEntry; at: number }[];
+  parcels: SeedParcel[];
   highest: number;
+}
+
+const HOUR = 3_600_000;
+/** Days a seeded parcel takes, as the carrier stand-in counts own numbers. */
+const PARCEL_DAYS = 3;
+/** A USPS-shaped number (22 digits) per order and box. */
+export const trackingNo = (num: number, box: number) => `9400111899562${num}${String(box).padStart(4, '0')}`;
+const SHIPPED_STATES = new Set([1, 2, 3, 6]);
+
+/** The seller's ship-from ZIP: its shop location, else its first address. */
+function shipFromPostal(user: DocData | undefined): string {
+  const addresses = (user?.['addresses'] as Address[] | undefined) ?? [];
+  return (addresses.find((a) => a.is_shop_location) ?? addresses[0])?.postal_code ?? '';
 }
 
 function syntheticRate(listing: SeedListing, address: Address): StoredRate | null {
@@ -318,16 +383,23 @@ function netCents(order: BuiltOrder['order'], sellerUid: string, users: Map<stri
   return Math.round(roundCents(net) * 100);
 }
 
+/** How the order plans find their listings: a seller's n-th shippable listing (sold ones first), or a named one. */
+export interface OrderPicks {
+  sold(seller: Person, n: number): SeedListing;
+  named: CheckoutListings['named'];
+}
+
 /**
  * The orders: the one the chats name, and the main rider's purchases and
  * sales covering every line state and order state and every payment kind.
  */
 export function seedOrders(
   now: number,
-  pick: { sold(seller: Person, n: number): SeedListing; named: CheckoutListings['named'] },
+  pick: OrderPicks,
   listings: Map<string, SeedListing>,
   users: Map<string, DocData>,
   promotions: readonly Promotion[],
+  extra: (pick: OrderPicks) => OrderPlan[] = () => [],
 ): SeededOrders {
   const rider = person('buyer');
   const jess = person('seller');
@@ -345,10 +417,12 @@ export function seedOrders(
       buyer: rider,
       lines: [{ listing: pick.sold(jess, 0) }],
       payment: visa,
-      state: 1,
-      total_state: 0,
-      daysAgo: 2,
-      label: true,
+      // Shipped with the seller's own number six days ago, delivered three days later, completed 48 hours after: not reviewed yet.
+      state: 3,
+      total_state: 2,
+      daysAgo: 7,
+      own: true,
+      reviewed: [],
     },
     {
       id: 'demoOrderMiguelMulti',
@@ -361,7 +435,7 @@ export function seedOrders(
       daysAgo: 6,
     },
     {
-      id: 'demoOrderNoraMiguel',
+      id: RIDER_SALE,
       num: 10232,
       buyer: nora,
       lines: [{ listing: pick.named.riderSoldPipe }],
@@ -446,9 +520,25 @@ export function seedOrders(
       daysAgo: 180,
     },
   ];
+  return buildPlans(now, [...plans, ...extra(pick)], listings, users, promotions);
+}
+
+/**
+ * Builds each planned order with the order builder, then lays on its lines'
+ * states and shipping as the fulfilment routines would have left them, the
+ * parcels to register, and the ledger's postings.
+ */
+function buildPlans(
+  now: number,
+  plans: OrderPlan[],
+  listings: Map<string, SeedListing>,
+  users: Map<string, DocData>,
+  promotions: readonly Promotion[],
+): SeededOrders {
   const rates = new Map<string, StoredRate>();
   const docs = new Map<string, DocData>();
   const ledger: SeededOrders['ledger'] = [];
+  const parcels: SeedParcel[] = [];
   for (const plan of plans) {
     const buyerRecord = users.get(`users/${plan.buyer.uid}`)!;
     const address = (buyerRecord['addresses'] as Address[])[0];
@@ -472,63 +562,94 @@ export function seedOrders(
       payment: plan.payment,
       created,
       ...(plan.coupon ? { coupon: { code: plan.coupon } } : {}),
+      ...(plan.donate ? { donate: true } : {}),
     });
     const customer = typeof buyerRecord['customer_id'] === 'string' ? (buyerRecord['customer_id'] as string) : undefined;
     const built = buildOrder(sent, plan.buyer.uid, seedLookups(listings, users, rates, promotions), { customerId: customer, now });
     const paymentId = plan.payment.type === 4 ? `py_demo${plan.num}` : `pi_demo${plan.num}`;
-    for (const lines of Object.values(built.order.sellers)) {
+    const delivered = now - (plan.deliveredAgo ?? 20 * HOUR);
+    const registered = new Map<string, SeedParcel>();
+    let k = 0;
+    for (const [sellerId, lines] of Object.entries(built.order.sellers)) {
       for (const line of lines) {
-        line.state = plan.state;
-        if (plan.label) {
+        const spec = plan.lines.find((l) => l.listing.id === line.id)!;
+        const box = spec.box ?? k++;
+        line.state = spec.state ?? plan.state;
+        const shipped: Shipped | undefined = spec.shipped ?? (plan.label ? 'label' : plan.own ? 'own' : undefined);
+        if (!shipped || !SHIPPED_STATES.has(line.state)) continue;
+        const number = shipped === 'failing' ? UNAVAILABLE_TRACKING_NO : trackingNo(plan.num, box);
+        const carrier = shipped === 'label' ? 'USPS' : 'usps';
+        Object.assign(line, { tracking_number: number, carrier });
+        if (shipped === 'label') {
           Object.assign(line, {
             ship_engine_pi: `pi_demoLabel${plan.num}`,
-            tracking_number: `9400111899562${plan.num}`,
             label_id: `se-demolabel${plan.num}`,
             label_png: `/files/labels/${plan.id}.png`,
             label_pdf: `/files/labels/${plan.id}.pdf`,
-            carrier: 'USPS',
           });
         }
+        // In transit: registered before the seed, due after it. Delivered: its history ended at `date_delivered`.
+        const at =
+          line.state === 1
+            ? { registered: now - (plan.registeredAgo ?? DAY), done: false }
+            : { registered: Math.max(created + HOUR, (line.state === 2 ? delivered : created + 4 * DAY) - PARCEL_DAYS * DAY), done: true };
+        if (at.done) line.date_delivered = at.registered + PARCEL_DAYS * DAY;
+        if (shipped === 'failing' || registered.has(number)) continue;
+        const parcel: SeedParcel = {
+          order_id: plan.id,
+          tracking_number: number,
+          carrier,
+          registered: at.registered,
+          days: PARCEL_DAYS,
+          own: shipped === 'own' ? 1 : 0,
+          from_postal: shipFromPostal(users.get(`users/${sellerId}`)),
+          to_postal: address.postal_code ?? '',
+          to_state: address.state_province ?? '',
+          delivered: at.done,
+        };
+        registered.set(number, parcel);
+        parcels.push(parcel);
       }
     }
-    const tns = plan.label ? [`9400111899562${plan.num}`] : [];
-    const reviewed = plan.total_state === 2 && plan.state === 3 ? built.order.seller_arr.slice(0, 1) : [];
+    const all = Object.values(built.order.sellers).flat();
+    const tns = [...new Set(all.map((l) => l.tracking_number).filter((t): t is string => !!t))];
+    const reviewed = plan.reviewed ?? (plan.total_state === 2 && plan.state === 3 ? built.order.seller_arr.slice(0, 1) : []);
     docs.set(`orders/${plan.id}`, {
       ...built.order,
       tns,
       payment_id: paymentId,
+      ...(plan.storedPaymentType ? { payment: { type: plan.storedPaymentType, saved: true } } : {}),
       total_state: plan.total_state,
       order_num: plan.num,
       reviewed_sellers: reviewed,
     });
-    // Sellers are credited their nets: paid out to the available balance once delivered, pending before.
+    // Each seller is credited its net once per order: available once its lines are complete, pending before.
     for (const seller of built.order.seller_arr) {
       const account = users.get(`users/${seller}`)?.['account_id'];
-      if (typeof account !== 'string' || plan.state === 4 || plan.state === 5) continue;
+      const states = built.order.sellers[seller].map((l) => l.state);
+      if (typeof account !== 'string' || states.every((st) => st === 4 || st === 5)) continue;
       ledger.push({
         account,
+        at: created,
         entry: {
           type: 'payment',
           amount: netCents(built.order, seller, users),
-          bucket: plan.state >= 2 ? 'available' : 'pending',
+          bucket: states.every((st) => st === 3) ? 'available' : 'pending',
           description: `Order #${plan.num}`,
           source: paymentId,
           orderNum: plan.num,
+          orderId: plan.id,
         },
       });
     }
     if (plan.payment.type === 4) {
       ledger.push({
-        account: riderAccount,
-        entry: {
-          type: 'transfer',
-          amount: -Math.round(built.charge * 100),
-          bucket: 'available',
-          destination_payment: paymentId,
-          description: `Purchase, order #${plan.num}`,
-        },
+        account: plan.payment.id!,
+        at: created,
+        // No description, as the live balance payment writes it: the balance screen names it from the order.
+        entry: { type: 'transfer', amount: -Math.round(built.charge * 100), bucket: 'available', destination_payment: paymentId },
       });
     }
   }
-  return { docs, ledger, highest: Math.max(...plans.map((p) => p.num)) };
+  return { docs, ledger, parcels, highest: Math.max(...plans.map((p) => p.num)) };
 }

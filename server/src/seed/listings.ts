@@ -224,9 +224,8 @@ export function listingWith(ctx: ListingContext, t: ItemTemplate, seller: Person
   return listing;
 }
 
-export function bikeListing(ctx: ListingContext, i: number): SeedListing {
+export function bikeListing(ctx: ListingContext, i: number, seller: Person = sellerFor(ctx.rng, ctx.sellers)): SeedListing {
   const { rng, now } = ctx;
-  const seller = sellerFor(rng, ctx.sellers);
   const id = seededId(rng);
   // A spread of years, with a few classics.
   const pool = i % 8 === 0 ? ROWS.filter((r) => r.year < 2000) : ROWS.filter((r) => r.year >= 2010);

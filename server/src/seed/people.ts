@@ -17,10 +17,15 @@ export type PersonRole =
   | 'specialist'
   | 'second-buyer'
   | 'canadian'
-  | 'bare';
+  | 'bare'
+  | 'bare-seller'
+  | 'seller-to-be'
+  | 'apple';
 
 /** The checkout's people, who joined after the reviews were written: they review nobody. */
-export const CHECKOUT_ROLES: readonly PersonRole[] = ['second-buyer', 'canadian', 'bare'];
+export const CHECKOUT_ROLES: readonly PersonRole[] = ['second-buyer', 'canadian', 'bare', 'bare-seller'];
+/** Everyone who joined after the selling rider's reviews were written. */
+export const JOINED_LATER: readonly PersonRole[] = [...CHECKOUT_ROLES, 'seller-to-be', 'apple'];
 
 export interface Person {
   uid: string;
@@ -189,6 +194,39 @@ export const PEOPLE: readonly Person[] = [
     last: 'Avery',
     username: 'quinn_first_bike',
     hue: 60,
+  },
+  // Sells at a flat rate without any address or payment customer of its own.
+  {
+    uid: 'demoSellerRowan',
+    role: 'bare-seller',
+    email: `rowan@${DEMO_DOMAIN}`,
+    signIn: 'password',
+    first: 'Rowan',
+    last: 'Ellis',
+    username: 'rowan_garage_finds',
+    hue: 15,
+  },
+  // About to sell: one saved US address, the e-mail not confirmed yet.
+  {
+    uid: 'demoSellerToBeAvery',
+    role: 'seller-to-be',
+    email: `sellertobe@${DEMO_DOMAIN}`,
+    signIn: 'password',
+    first: 'Avery',
+    last: 'Cole',
+    username: 'avery_new_seller',
+    hue: 200,
+  },
+  // Signs in through the identity chooser's Apple entry; deleting the account revokes it.
+  {
+    uid: 'demoAppleJordan',
+    role: 'apple',
+    email: `apple@${DEMO_DOMAIN}`,
+    signIn: 'apple.com',
+    first: 'Jordan',
+    last: 'Reed',
+    username: 'jordan_rides_apple',
+    hue: 250,
   },
 ];
 

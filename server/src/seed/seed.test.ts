@@ -17,6 +17,7 @@ import { testBackend } from '../testing/backend';
 import { RIDER_GARAGE } from './accounts';
 import { SECOND_CASE_ID } from './chats';
 import { SOCIAL_IDS } from './social';
+import { PROFILE_LISTINGS } from './profiles';
 import { DEFAULT_ADMIN_PASSWORD, DEFAULT_DEMO_PASSWORD, seedSettings } from './settings';
 import { CHECKOUT_ROLES, PEOPLE, person, SELLERS, type PersonRole } from './people';
 
@@ -45,12 +46,22 @@ afterAll(async () => {
 });
 
 describe('seeded records against their schemas', () => {
-  it('stores every user record complete: parsing it again changes nothing', () => {
+  it('stores every user record complete: parsing it again changes nothing but the fields some are seeded without', () => {
     expect(users.size).toBeGreaterThanOrEqual(8);
+    // Records the personal screens read without a field the schema would fill in.
+    const without: Record<string, string> = {
+      [person('second-buyer').uid]: 'gender',
+      [person('bare').uid]: 'notifications',
+      [person('specialist').uid]: 'photo',
+    };
     for (const [id, stored] of users) {
       const { seller_type: _backendOnly, ...record } = stored;
       const parsed = userDocumentSchema.safeParse(record);
       expect(parsed.error, id).toBeUndefined();
+      if (without[id]) {
+        expect(record[without[id]], id).toBeUndefined();
+        delete (parsed.data as Record<string, unknown>)[without[id]];
+      }
       expect(parsed.data, id).toEqual(record);
       expect(record['uid']).toBe(id);
     }
@@ -93,6 +104,8 @@ describe('accounts', () => {
       ['the selling rider', 'seller'],
       ['the second buyer', 'second-buyer'],
       ['the dealer', 'dealer'],
+      ['the seller without addresses', 'bare-seller'],
+      ['the seller to be', 'seller-to-be'],
     ];
     const named = new Set<PersonRole>();
     const lines = section
@@ -451,7 +464,9 @@ describe('listings', () => {
   });
 
   it('serves each photo at its download address, and its thumbnail on the CDN once made', async () => {
-    const sample = products.filter((_, i) => i % 40 === 0);
+    // The profile's two listings whose pictures fail on purpose are left out.
+    const broken: string[] = [PROFILE_LISTINGS.thumbFails, PROFILE_LISTINGS.bothFail];
+    const sample = products.filter((p) => !broken.includes(p.title)).filter((_, i) => i % 40 === 0);
     for (const p of sample) {
       const res = await fetch(backend.url + p.images[0].download_url);
       expect(res.status, p.title).toBe(200);

@@ -9,7 +9,7 @@ import { getShippingCost } from '../../../src/app/services/order-pricing';
 import { reviewSchema, type Review } from '../../../src/app/models/review';
 import type { DocData } from '../core/contracts';
 import type { SeedListing } from './listings';
-import { CHECKOUT_ROLES, PEOPLE, person } from './people';
+import { JOINED_LATER, PEOPLE, person } from './people';
 import { Rng, seededId } from './rng';
 
 const MINUTE = 60_000;
@@ -19,6 +19,15 @@ const DAY = 24 * HOUR;
 /** The order the chats and notifications talk about; the orders area seeds it later. */
 export const DEMO_ORDER = { id: 'demoOrderMiguelJess01', num: 10234 };
 export const SUPPORT_CASES = 1001;
+/** Which of the main rider's older notifications has no page to open, and which is timed in seconds. */
+const NO_PAGE_NOTICE = 21;
+const SECONDS_NOTICE = 25;
+
+/** The order each review of the selling rider is for: the seed makes them with the other orders. */
+export const reviewOrderId = (i: number) => `demoOrderReview${String(i + 1).padStart(2, '0')}`;
+
+/** The order in which the main rider is the seller. */
+export const RIDER_SALE = 'demoOrderNoraMiguel';
 
 /**
  * Ids of the records tests and walks pick one by one. Each still draws its
@@ -44,6 +53,8 @@ export interface SocialDocs {
   docs: Map<string, DocData>;
   /** Figures for the sellers' user records. */
   ratings: Map<string, { rating: number; reviews: number; badges: { quick_replies: number; as_described: number; fast_shipper: number } }>;
+  /** Each review's order and its buyer, who an anonymous review does not name. */
+  reviewBuyers: Map<string, string>;
 }
 
 export function socialDocs(rng: Rng, now: number, listings: SeedListing[]): SocialDocs {
@@ -192,13 +203,14 @@ export function socialDocs(rng: Rng, now: number, listings: SeedListing[]): Soci
       color: 'primary',
       page_url: `/chat/${plainChat}`,
     },
+    // The rider's own sale: the second buyer's order of the rider's pipe.
     {
       key: 'order_seller',
       title: 'New Order',
       message: 'You sold an item! Ship it within 3 days.',
       icon: 'cash',
       color: 'success',
-      page_url: `/order-detail/${DEMO_ORDER.id}`,
+      page_url: `/order-detail/${RIDER_SALE}`,
     },
     {
       key: 'order',
@@ -275,20 +287,24 @@ export function socialDocs(rng: Rng, now: number, listings: SeedListing[]): Soci
   ];
   const total = 27;
   for (let i = 0; i < total; i++) {
-    const kind = kinds[i % kinds.length];
+    const { page_url, ...kind } = kinds[i % kinds.length];
     const id = seededId(rng);
+    const created = now - (i === 0 ? 30 * MINUTE : i * 7 * HOUR + rng.int(0, HOUR));
     docs.set(`notifications/${id}`, {
       id,
       uid: rider.uid,
       ...kind,
-      created: now - (i === 0 ? 30 * MINUTE : i * 7 * HOUR + rng.int(0, HOUR)),
+      // Older records: one without an address to open, one timed in seconds.
+      ...(i === NO_PAGE_NOTICE ? {} : { page_url }),
+      // Seconds sort below every time in milliseconds; this one is an hour old.
+      created: i === SECONDS_NOTICE ? Math.round((now - HOUR) / 1000) : created,
       read: i >= 7,
     });
   }
 
   // Reviews of the selling rider: more than a page of 10, mostly good.
   const ratings = [5, 5, 4, 5, 3, 5, 4, 2, 5, 5, 1, 4, 5, 5];
-  const reviewers = PEOPLE.filter((p) => p.uid !== seller.uid && p.username && p.role !== 'support' && !CHECKOUT_ROLES.includes(p.role));
+  const reviewers = PEOPLE.filter((p) => p.uid !== seller.uid && p.username && p.role !== 'support' && !JOINED_LATER.includes(p.role));
   const comments = [
     'Fast shipping, exactly as described.',
     'Great seller, would buy again.',
@@ -298,13 +314,15 @@ export function socialDocs(rng: Rng, now: number, listings: SeedListing[]): Soci
     '',
   ];
   const stats = { quick_replies: 0, as_described: 0, fast_shipper: 0 };
+  const buyers = new Map<string, string>();
   ratings.forEach((rating, i) => {
     const id = seededId(rng);
     const review: Review = reviewSchema.parse({
       id,
       uid: seller.uid,
-      reviewer_id: reviewers[i % reviewers.length].uid,
-      order_id: `demoOrder${String(i + 1).padStart(3, '0')}`,
+      // An anonymous review names no reviewer; its order still names the buyer.
+      reviewer_id: i % 5 === 4 ? '' : reviewers[i % reviewers.length].uid,
+      order_id: reviewOrderId(i),
       comment: comments[i % comments.length],
       fast_shipper: rating >= 4 && i % 2 === 0,
       as_described: rating >= 4,
@@ -313,9 +331,10 @@ export function socialDocs(rng: Rng, now: number, listings: SeedListing[]): Soci
       created: now - (i * 11 + 2) * DAY,
       rating,
     });
+    buyers.set(review.order_id, reviewers[i % reviewers.length].uid);
     for (const b of ['quick_replies', 'as_described', 'fast_shipper'] as const) if (review[b]) stats[b]++;
     docs.set(`reviews/${id}`, review);
   });
   const average = Math.round((ratings.reduce((a, b) => a + b, 0) / ratings.length) * 100) / 100;
-  return { docs, ratings: new Map([[seller.uid, { rating: average, reviews: ratings.length, badges: stats }]]) };
+  return { docs, ratings: new Map([[seller.uid, { rating: average, reviews: ratings.length, badges: stats }]]), reviewBuyers: buyers };
 }

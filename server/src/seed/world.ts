@@ -19,6 +19,15 @@ import { seedSettings, type SeedSettings } from './settings';
 import { chatDocs, sellersBikes } from './chats';
 import { bikeOffer, offerWorld, winAuction, wonAuctionOrder } from './offers';
 import { productPageListings, sellersBikeBumps } from './product-page';
+import { bareSellerListing, reviewOrderPlans, saleNotices, walkOrderPlans } from './fulfilment';
+import { parcelsOf } from '../functions/parcels';
+import { lineNetCents, type StoredLine } from '../functions/order-builder';
+import { editorListings } from './editor';
+import { personalTouches } from './personal';
+import { profileListings, profileReviews } from './profiles';
+import { seedCashOuts, seedDestinations, seedHolders } from './sellers';
+import { seedLabels } from './labels';
+import { settlePackages } from './packages';
 import { socialDocs } from './social';
 import { checkoutListings, PROMOTIONS, seededPromotions, seedOrders, standInSeed } from './checkout';
 import { paymentsOf } from '../payments/module';
@@ -56,11 +65,18 @@ export function listingContext(rng: Rng, now: number, book: PhotoBook): ListingC
 }
 
 /** Balances the payout accounts start with, before the seeded orders' postings (cents). */
-const OPENING_BALANCE: Record<string, number> = { seller: 42000, dealer: 86000, buyer: 20000 };
+const OPENING_BALANCE: Record<string, number> = { seller: 150000, dealer: 86000, buyer: 20000 };
+/** When the opening balances were earned, before the seeded orders. */
+const OPENING_AGO = 200 * 86_400_000;
 /** What the main rider's balance holds once seeded: it pays a $24 listing with tax, not a $28 one. */
 const RIDER_AVAILABLE = 3000;
 
-function seedStandIn(backend: Backend, seed: ReturnType<typeof standInSeed>, ledger: ReturnType<typeof seedOrders>['ledger']): void {
+function seedStandIn(
+  backend: Backend,
+  now: number,
+  seed: ReturnType<typeof standInSeed>,
+  ledger: ReturnType<typeof seedOrders>['ledger'],
+): void {
   const payments = paymentsOf(backend);
   const year = new Date().getFullYear() + 4;
   const documents = backend.service<AdminDocuments>('documents');
@@ -76,6 +92,10 @@ function seedStandIn(backend: Backend, seed: ReturnType<typeof standInSeed>, led
       payments.attachPaymentMethod(card.id, c.id);
     }
   }
+  // Each entry is written with the backend's clock at its own time, so the ledger reads in time order.
+  const clock = backend.clockOffsetMs;
+  const at = (time: number) => (backend.clockOffsetMs += time - backend.now());
+  at(now - OPENING_AGO);
   for (const a of seed.accounts) {
     payments.createAccount({ id: a.id, uid: a.uid, country: a.country, currency: a.currency });
     const role = PEOPLE.find((p) => p.uid === a.uid)?.role ?? '';
@@ -89,7 +109,11 @@ function seedStandIn(backend: Backend, seed: ReturnType<typeof standInSeed>, led
     });
     if (role !== 'buyer') payments.post(a.id, { type: 'adjustment', amount: 1850, bucket: 'pending', description: 'Sales on their way' });
   }
-  for (const { account, entry } of ledger) payments.post(account, entry);
+  for (const { account, entry, at: time } of [...ledger].sort((a, b) => a.at - b.at)) {
+    at(time);
+    payments.post(account, entry);
+  }
+  backend.clockOffsetMs = clock;
   const rider = seed.accounts.find((a) => a.uid === person('buyer').uid);
   if (rider) {
     const left = payments.getAccount(rider.id)!.balance.available;
@@ -103,6 +127,19 @@ function seedStandIn(backend: Backend, seed: ReturnType<typeof standInSeed>, led
       });
   }
   for (const promo of PROMOTIONS) payments.createPromotionCode(promo);
+}
+
+/** Moves listings made in the last ten days ten days back. */
+function listedEarlier(now: number, listings: SeedListing[]): SeedListing[] {
+  const shift = 10 * 86_400_000;
+  for (const l of listings)
+    if ((l.created as number) > now - shift)
+      Object.assign(l, {
+        created: (l.created as number) - shift,
+        date_added: (l.date_added as number) - shift,
+        date_updated: (l.date_updated as number) - shift,
+      });
+  return listings;
 }
 
 export async function seedDemo(backend: Backend, options: SeedOptions = {}): Promise<SeedSummary> {
@@ -150,8 +187,16 @@ export async function seedDemo(backend: Backend, options: SeedOptions = {}): Pro
   const jessBikes = sellersBikes(listings);
   put(bikeOffer({ rng: new Rng(0xb1ce0), now }, jessBikes[1]));
   sellersBikeBumps(jessBikes);
-  // Added last, so the chats above keep the listings they picked.
-  listings.push(...productPageListings({ ...context, rng: new Rng(0x9a9e) }));
+  // Added last, so the chats above keep the listings they picked; listed a while ago, so the newest feeds stay as they were.
+  const bareSellers = bareSellerListing({ ...context, rng: new Rng(0xf0f1) });
+  listings.push(
+    ...listedEarlier(now, [
+      ...productPageListings({ ...context, rng: new Rng(0x9a9e) }),
+      bareSellers,
+      ...editorListings({ ...context, rng: new Rng(0xed17) }),
+      ...profileListings({ ...context, rng: new Rng(0x9f11e) }),
+    ]),
+  );
 
   const counts = new Map<string, { live: number; sold: number; lastListed: number }>();
   for (const l of listings) {
@@ -166,7 +211,11 @@ export async function seedDemo(backend: Backend, options: SeedOptions = {}): Pro
     .slice(0, 40)
     .filter((_, i) => i % 6 === 0)
     .map((l) => l.id);
-  const users = userDocs({ now, book, ratings: social.ratings, listingCounts: counts, favorites });
+  const profiles = profileReviews(new Rng(0x9e71e5), now);
+  put(profiles.docs);
+  const ratings = new Map([...social.ratings, ...profiles.ratings]);
+  const users = userDocs({ now, book, ratings, listingCounts: counts, favorites });
+  const personal = personalTouches(users, listings, book);
   put(users);
   const userMap = new Map<string, DocData>([...users].map(([path, u]) => [path, u as unknown as DocData]));
   const byId = new Map<string, SeedListing>(listings.map((l) => [l.id, l]));
@@ -175,22 +224,72 @@ export async function seedDemo(backend: Backend, options: SeedOptions = {}): Pro
     const own = listings.filter((l) => l.seller_id === seller.uid && shippable(l) && !l.is_auction);
     return [...own.filter((l) => l.out_of_stock), ...own.filter((l) => !l.out_of_stock)];
   };
-  const orders = seedOrders(now, { sold: (seller, n) => soldFirst(seller)[n], named: checkout.named }, byId, userMap, seededPromotions());
+  const reviews = [...social.docs].filter(([path]) => path.startsWith('reviews/')).map(([, r]) => r);
+  const deleted = listings.find((l) => l.out_of_stock && l.date_added === undefined)!;
+  const orders = seedOrders(
+    now,
+    { sold: (seller, n) => soldFirst(seller)[n], named: checkout.named },
+    byId,
+    userMap,
+    seededPromotions(),
+    (pick) => [
+      ...reviewOrderPlans(now, reviews, social.reviewBuyers, pick),
+      ...walkOrderPlans({ ...pick, deleted, bareSellers }),
+      ...profiles.plans(pick),
+    ],
+  );
+  put(saleNotices(now));
   put(orders.docs);
   let orderCount = orders.highest;
   for (const [path, order] of offerSide.orders) docs.set(path, { ...order, order_num: ++orderCount });
   const wonOrder = wonAuctionOrder(won, docs, userMap.get(`users/${won.listing.seller_id}`)!);
   docs.set(`orders/${wonOrder['id']}`, { ...wonOrder, order_num: ++orderCount });
   docs.set('orders/count', { count: orderCount });
+  // The accepted offer's and the won auction's sales are credited as the order routine credits them: pending until complete.
+  for (const order of [...offerSide.orders.keys(), `orders/${wonOrder['id']}`].map((path) => docs.get(path)!)) {
+    const state = String((order['address'] as DocData)['state_province'] ?? '').toUpperCase();
+    for (const [sellerId, lines] of Object.entries(order['sellers'] as Record<string, StoredLine[]>)) {
+      const seller = userMap.get(`users/${sellerId}`) ?? null;
+      const account = seller?.['account_id'];
+      if (typeof account !== 'string') continue;
+      orders.ledger.push({
+        account,
+        at: order['created'] as number,
+        entry: {
+          type: 'payment',
+          amount: lines.reduce((n, l) => n + lineNetCents(l, state, seller), 0),
+          bucket: lines.every((l) => l.state === 3) ? 'available' : 'pending',
+          description: `Order #${String(order['order_num'])}`,
+          source: String(order['payment_id']),
+          orderNum: order['order_num'] as number,
+          orderId: String(order['id']),
+        },
+      });
+    }
+  }
 
+  await seedLabels(backend, docs, orders.parcels);
+  const recordPackages = settlePackages(listings, now);
   // Download addresses exist only once the files are stored; listings are checked after that.
   await book.store(backend);
+  personal.afterStore();
   for (const l of listings) docs.set(`products/${l.id}`, validListing(l as unknown as DocData));
 
   const admin = backend.service<AdminDocuments>('documents') as AdminDocumentsPlus;
   admin.commit([...docs].map(([path, data]) => ({ kind: 'set' as const, path, data })));
 
-  seedStandIn(backend, standInSeed(userMap), orders.ledger);
+  seedStandIn(backend, now, standInSeed(userMap), orders.ledger);
+  recordPackages(backend);
+  seedDestinations(backend);
+  seedHolders(backend);
+  await seedCashOuts(backend, now);
+
+  // Parcels move on with the backend's clock from their registration; those delivered already say so on their lines.
+  const parcels = parcelsOf(backend);
+  for (const { delivered, ...parcel } of orders.parcels) {
+    parcels.register(parcel);
+    if (delivered) parcels.markDelivered(parcel);
+  }
 
   const presence = presenceOf(backend);
   presence.set(`status/${person('seller').uid}`, { state: 'online', last_changed: now });
