@@ -86,7 +86,7 @@ test.describe('the listing editor: preview, save and delete', () => {
     await continueButton(page).click();
     await active(page, 'shipping');
     const shipping = slide(page, 'shipping');
-    await expect(shipping.getByTestId('ship-from')).toContainText('88 Holeshot Way');
+    await expect(shipping.getByTestId('ship-from')).toContainText('220 E Parkridge Ave');
 
     // 0 lb 0 oz passes the slide, and the schema refuses it.
     for (const [name, value] of [
@@ -110,8 +110,8 @@ test.describe('the listing editor: preview, save and delete', () => {
     // The shop address again, and the helmet's guide package.
     await shipping.getByTestId('ship-from').click();
     const sheet = page.locator('ion-modal.address-sheet');
-    await sheet.getByTestId('saved-addresses').locator('ion-item').filter({ hasText: '88 Holeshot Way' }).first().click();
-    await expect(shipping.getByTestId('ship-from')).toContainText('88 Holeshot Way');
+    await sheet.getByTestId('saved-addresses').locator('ion-item').filter({ hasText: '220 E Parkridge Ave' }).first().click();
+    await expect(shipping.getByTestId('ship-from')).toContainText('220 E Parkridge Ave');
     await shipping.getByTestId('guide').click();
     await expect(toast(page, 'Weight and dimensions applied!')).toBeVisible();
     await footerButton(page, 'shipping', 'Continue').click();

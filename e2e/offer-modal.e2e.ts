@@ -118,17 +118,20 @@ test.describe('the offer modal', () => {
     await modal(page).getByRole('button', { name: 'About max bids' }).click();
     await expect(page.locator('ion-alert')).toContainText('We will automatically increase your bid until it reaches your max bid.');
     await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
 
     await modal(page).locator('ion-checkbox').click();
     await typeAmount(page, 'price-input', '120.50');
     await footerButton(page).click();
     await expect(page.locator('ion-alert')).toContainText('Invalid Bid');
     await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     await typeAmount(page, 'price-input', '125');
     await typeAmount(page, 'max-input', '125');
     await footerButton(page).click();
     await expect(page.locator('ion-alert')).toContainText('Invalid Max Bid');
     await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     await typeAmount(page, 'max-input', '200');
     await expect(footerButton(page)).toHaveText('Review Bid - $125.00');
     await footerButton(page).click();
@@ -201,24 +204,29 @@ test.describe('the offer modal', () => {
     await commit(backend.url, rider, [
       { kind: 'update', path: `users/${rider.uid}`, fields: { addresses: [alaska, ...((me['addresses'] as Doc[]) ?? [])] } },
     ]);
-    await page.goto(`/product/${domestic.slug}`);
-    await page.locator('app-product-detail ion-footer').getByRole('button', { name: 'Offer' }).click();
-    await typeAmount(page, 'price-input', '40');
-    await modal(page).locator('ion-checkbox').click();
-    await footerButton(page).click();
-    await expect(modal(page).getByTestId('ship-to')).toContainText('Anchorage');
-    await footerButton(page).click();
-    await expect(page.locator('ion-alert')).toContainText('Shipping Unavailable');
-    await expect(page.locator('ion-alert')).toContainText('The seller does not offer shipping to this address.');
-    await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
-    expect(
-      await query<Doc>(backend.url, rider, 'offers', {
-        where: [
-          ['buyer_id', '==', rider.uid],
-          ['product_id', '==', domestic.id],
-        ],
-      }),
-    ).toEqual([]);
+    // The worker's other tests share the demo rider: its addresses go back as they were.
+    try {
+      await page.goto(`/product/${domestic.slug}`);
+      await page.locator('app-product-detail ion-footer').getByRole('button', { name: 'Offer' }).click();
+      await typeAmount(page, 'price-input', '40');
+      await modal(page).locator('ion-checkbox').click();
+      await footerButton(page).click();
+      await expect(modal(page).getByTestId('ship-to')).toContainText('Anchorage');
+      await footerButton(page).click();
+      await expect(page.locator('ion-alert')).toContainText('Shipping Unavailable');
+      await expect(page.locator('ion-alert')).toContainText('The seller does not offer shipping to this address.');
+      await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+      expect(
+        await query<Doc>(backend.url, rider, 'offers', {
+          where: [
+            ['buyer_id', '==', rider.uid],
+            ['product_id', '==', domestic.id],
+          ],
+        }),
+      ).toEqual([]);
+    } finally {
+      await commit(backend.url, rider, [{ kind: 'update', path: `users/${rider.uid}`, fields: { addresses: me['addresses'] ?? [] } }]);
+    }
   });
 
   test('a bid overtaken while the buyer reviews it is refused with "Invalid Bid" and adds nothing', async ({ page, backend }) => {
