@@ -86,7 +86,8 @@ test.describe('the cart modal', () => {
     await expect(page.getByTestId('address-row')).toHaveCount(4);
     await expect(page.getByTestId('address-row').first()).toContainText('Temecula');
     await expect(page.locator('ion-radio').first()).toHaveClass(/radio-checked/);
-    await page.getByRole('button', { name: 'Continue' }).click();
+    // By its text: the cart modal's close can leave the accessibility tree without this button's name for a while.
+    await page.locator('app-address ion-footer ion-button', { hasText: 'Continue' }).click();
     await expect(page).toHaveURL(/\/checkout\/payment$/);
   });
 
