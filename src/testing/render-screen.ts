@@ -16,16 +16,11 @@ type EntryHook = 'ionViewWillEnter' | 'ionViewDidEnter';
 
 let shown: ComponentFixture<unknown> | null = null;
 
-/** jsdom leaves an Ionic element removed while it loads never ready: the teardown waits this long at most. */
-const TEARDOWN_WAIT_MS = 30_000;
-
 afterEach(async () => {
   const fixture = shown;
   shown = null;
   if (!fixture) return;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  await Promise.race([ionicReady(fixture.nativeElement), new Promise((resolve) => (timer = setTimeout(resolve, TEARDOWN_WAIT_MS)))]);
-  clearTimeout(timer);
+  await ionicReady(fixture.nativeElement);
   fixture.destroy();
 });
 

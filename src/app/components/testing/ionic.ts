@@ -15,11 +15,23 @@ export function allowIonicListeners(): void {
   }
 }
 
-/** Waits until every Ionic element under `root` has finished loading. */
+/**
+ * jsdom sometimes loses an Ionic element's constructor while it loads, and the
+ * element then never gets ready: a teardown waits this long at most, so one
+ * such element cannot hold up every later test of the worker.
+ */
+const READY_WAIT_MS = 10_000;
+
+/** Waits until every Ionic element under `root` has finished loading (at most `READY_WAIT_MS`). */
 export async function ionicReady(root: Element | undefined): Promise<void> {
   if (!root) return;
   const elements = [...root.querySelectorAll('*')].filter((el) => el.tagName.startsWith('ION-'));
-  await Promise.all(elements.map((el) => (el as { componentOnReady?: () => Promise<unknown> }).componentOnReady?.()));
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    Promise.all(elements.map((el) => (el as { componentOnReady?: () => Promise<unknown> }).componentOnReady?.())),
+    new Promise((resolve) => (timer = setTimeout(resolve, READY_WAIT_MS))),
+  ]);
+  clearTimeout(timer);
 }
 
 /** An `ion-alert` element as a spec reads and answers it. */
