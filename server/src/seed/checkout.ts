@@ -10,7 +10,7 @@ import type { Address } from '../../../src/app/models/address';
 import { calculateEarnings, DEFAULT_FEE, roundCents } from '../../../src/app/services/order-pricing';
 import type { DocData } from '../core/contracts';
 import { buildOrder, sentOrderSchema, type BuiltOrder, type Promotion, type SentOrder } from '../functions/order-builder';
-import { UNAVAILABLE_TRACKING_NO } from '../functions/parcels';
+import { UNAVAILABLE_TRACKING_NO, type ParcelRecord } from '../functions/parcels';
 import { normalisedDestination, priceShipment, type StoredRate } from '../functions/shipping';
 import type { LedgerEntry } from '../payments/provider';
 import { templateAt, type ItemTemplate } from './listing-templates';
@@ -296,19 +296,10 @@ export interface OrderPlan {
 }
 
 /** A tracking number to register with the carrier stand-in, on the backend's clock. */
-export interface SeedParcel {
-  order_id: string;
-  tracking_number: string;
-  carrier: string;
-  registered: number;
-  days: number;
-  own: number;
-  from_postal: string;
-  to_postal: string;
-  to_state: string;
+export type SeedParcel = Omit<ParcelRecord, 'delivered_applied'> & {
   /** Delivered before the seed: its lines already say so. */
   delivered: boolean;
-}
+};
 
 export interface SeededOrders {
   docs: Map<string, DocData>;
