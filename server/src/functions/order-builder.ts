@@ -263,6 +263,9 @@ export function buildOrder(sent: SentOrder, buyerUid: string, lookups: OrderLook
     const sellerId = listing['seller_id'];
     if (typeof sellerId !== 'string' || !sellerId) throw refuse(`${title} has no seller.`);
     if (sellerId === buyerUid) throw refuse('You cannot buy your own listing.');
+    // Auctions end with their winner's order; bikes are sold by the seller in a chat.
+    if (listing['is_auction'] === true) throw refuse(`${title} is sold by auction: place a bid on it instead.`);
+    if (listing['category'] === 'Dirt Bikes') throw refuse(`${title} is a dirt bike: message the seller to buy it.`);
     const priced = pricedLine(listing, line.variations);
     const agreed = options.agreedPrice?.(line.id);
     if (typeof agreed === 'number' && Number.isFinite(agreed) && agreed >= 0) priced.price = roundCents(agreed);

@@ -162,6 +162,8 @@ describe('a purchase charge', () => {
     expect(await quote({ country_code: 'CA', state_province: 'CA' })).toEqual({ product_id: listing, amount: 0 });
   });
 
+  type Listings = Record<'flat' | 'rated' | 'auction' | 'bike', string>;
+
   describe('tampered charges are refused or stored as recomputed, never charged as sent', () => {
     async function world() {
       const seller = aSeller('jess');
@@ -177,6 +179,8 @@ describe('a purchase charge', () => {
           package: { weight: { value: 24, unit: 'ounce' }, dimensions: { unit: 'inch', length: 10, width: 8, height: 4 } },
         },
       });
+      const auction = aListing(seller.uid, { is_auction: true, price: 25, og_price: 20, end_time: Date.now() + 86_400_000 });
+      const bike = aListing(seller.uid, { category: 'Dirt Bikes', price: 4000 });
       paymentsOf(backend).createPromotionCode({ code: 'SAVE5', amount_off: 500 });
       const rates = async (to: DocData) =>
         (
@@ -186,7 +190,7 @@ describe('a purchase charge', () => {
             buyer.uid,
           )
         ).rate_response.rates as { rate_id: string; total_amount: number }[];
-      return { seller, rival, buyer, flat, rated, rates };
+      return { seller, rival, buyer, flat, rated, auction, bike, rates };
     }
 
     it.each([
@@ -247,6 +251,14 @@ describe('a purchase charge', () => {
         /needs a shipping rate/,
       ],
       ['more units than the stock', (w: { flat: string; rated: string }) => [{ id: w.flat, qty: 6, seller: 'jess' }], 100, {}, /Only 5 of/],
+      [
+        'a running auction bought at its current bid',
+        (w: Listings) => [{ id: w.auction, qty: 1, seller: 'jess', product_cost: 25 }],
+        32.18,
+        {},
+        /sold by auction: place a bid/,
+      ],
+      ['a dirt bike bought at checkout', (w: Listings) => [{ id: w.bike, qty: 1, seller: 'jess' }], 4295.36, {}, /message the seller/],
     ])('%s', async (_, lines, amount, extra, message) => {
       const w = await world();
       const charge = aCharge(w.buyer, lines(w), extra as never);
