@@ -1,7 +1,7 @@
 import * as z from 'zod';
 
 import type { DocData } from '../core/contracts';
-import { calculateEarnings, DEFAULT_FEE, getShippingCost, roundCents } from '../../../src/app/services/order-pricing';
+import { calculateEarnings, DEFAULT_FEE, getShippingCost, isPrice, roundCents } from '../../../src/app/services/order-pricing';
 import { CallableError } from './registry';
 import { normalisedDestination, type StoredRate } from './shipping';
 
@@ -267,6 +267,7 @@ export function buildOrder(sent: SentOrder, buyerUid: string, lookups: OrderLook
     if (listing['is_auction'] === true) throw refuse(`${title} is sold by auction: place a bid on it instead.`);
     if (listing['category'] === 'Dirt Bikes') throw refuse(`${title} is a dirt bike: message the seller to buy it.`);
     const priced = pricedLine(listing, line.variations);
+    if (!isPrice(priced.price)) throw refuse(`${title} has no valid price.`);
     const agreed = options.agreedPrice?.(line.id);
     if (typeof agreed === 'number' && Number.isFinite(agreed) && agreed >= 0) priced.price = roundCents(agreed);
     if (priced.stock < line.qty) throw refuse(priced.stock > 0 ? `Only ${priced.stock} of ${title} left.` : `${title} is sold out.`);

@@ -162,7 +162,7 @@ describe('a purchase charge', () => {
     expect(await quote({ country_code: 'CA', state_province: 'CA' })).toEqual({ product_id: listing, amount: 0 });
   });
 
-  type Listings = Record<'flat' | 'rated' | 'auction' | 'bike', string>;
+  type Listings = Record<'flat' | 'rated' | 'auction' | 'bike' | 'negative' | 'fraction', string>;
 
   describe('tampered charges are refused or stored as recomputed, never charged as sent', () => {
     async function world() {
@@ -181,6 +181,9 @@ describe('a purchase charge', () => {
       });
       const auction = aListing(seller.uid, { is_auction: true, price: 25, og_price: 20, end_time: Date.now() + 86_400_000 });
       const bike = aListing(seller.uid, { category: 'Dirt Bikes', price: 4000 });
+      // Stored past the rules, as a corrupted record would be.
+      const negative = aListing(rival.uid, { price: -22, og_price: -22 });
+      const fraction = aListing(rival.uid, { price: 9.999 });
       paymentsOf(backend).createPromotionCode({ code: 'SAVE5', amount_off: 500 });
       const rates = async (to: DocData) =>
         (
@@ -190,7 +193,7 @@ describe('a purchase charge', () => {
             buyer.uid,
           )
         ).rate_response.rates as { rate_id: string; total_amount: number }[];
-      return { seller, rival, buyer, flat, rated, auction, bike, rates };
+      return { seller, rival, buyer, flat, rated, auction, bike, negative, fraction, rates };
     }
 
     it.each([
@@ -259,6 +262,17 @@ describe('a purchase charge', () => {
         /sold by auction: place a bid/,
       ],
       ['a dirt bike bought at checkout', (w: Listings) => [{ id: w.bike, qty: 1, seller: 'jess' }], 4295.36, {}, /message the seller/],
+      [
+        "a stored negative price offsetting another seller's line",
+        (w: Listings) => [
+          { id: w.flat, qty: 1, seller: 'jess' },
+          { id: w.negative, qty: 1, seller: 'cody' },
+        ],
+        30.03,
+        {},
+        /no valid price/,
+      ],
+      ['a stored price below a cent', (w: Listings) => [{ id: w.fraction, qty: 1, seller: 'cody' }], 16.09, {}, /no valid price/],
     ])('%s', async (_, lines, amount, extra, message) => {
       const w = await world();
       const charge = aCharge(w.buyer, lines(w), extra as never);
