@@ -207,6 +207,22 @@ interface Variation {
   qty?: unknown;
 }
 
+/**
+ * What a line of a sized listing lacks: a size, or for a set sold in letter
+ * and number sizes both of them; undefined when nothing is missing.
+ */
+function missingSize(listing: DocData, size: { letter?: string; number?: number } | undefined): string | undefined {
+  const variations = Array.isArray(listing['variations']) ? (listing['variations'] as Variation[]) : [];
+  if (!variations.length) return undefined;
+  const letters = variations.some((v) => typeof v?.size === 'string' && Number.isNaN(Number(v.size)));
+  const numbers = variations.some((v) => typeof v?.size === 'number' || (typeof v?.size === 'string' && !Number.isNaN(Number(v.size))));
+  const hasLetter = size?.letter !== undefined;
+  const hasNumber = size?.number !== undefined;
+  if (!hasLetter && !hasNumber) return 'a size';
+  if (letters && numbers && (!hasLetter || !hasNumber)) return hasLetter ? 'a number size' : 'a letter size';
+  return undefined;
+}
+
 /** The unit price and units on hand of a line, by the cart's rule for sizes. */
 export function pricedLine(
   listing: DocData,
@@ -266,6 +282,8 @@ export function buildOrder(sent: SentOrder, buyerUid: string, lookups: OrderLook
     // Auctions end with their winner's order; bikes are sold by the seller in a chat.
     if (listing['is_auction'] === true) throw refuse(`${title} is sold by auction: place a bid on it instead.`);
     if (listing['category'] === 'Dirt Bikes') throw refuse(`${title} is a dirt bike: message the seller to buy it.`);
+    const sizeMissing = missingSize(listing, line.variations);
+    if (sizeMissing) throw refuse(`Choose ${sizeMissing} of ${title}.`);
     const priced = pricedLine(listing, line.variations);
     if (!isPrice(priced.price)) throw refuse(`${title} has no valid price.`);
     const agreed = options.agreedPrice?.(line.id);
