@@ -1,4 +1,4 @@
-import { OFFER_EXPIRED, OFFER_PENDING } from '../../../src/app/models/offer';
+import { maskUsername, OFFER_EXPIRED, OFFER_PENDING, type Bid } from '../../../src/app/models/offer';
 import { LineStateCode } from '../../../src/app/models/order';
 import { localAuthOf } from '../auth/module';
 import type { Backend, BackendModule } from '../core/backend';
@@ -6,7 +6,7 @@ import type { AdminDocuments, DocData } from '../core/contracts';
 import { filesOf } from '../files/files';
 import { paymentsOf } from '../payments/module';
 import { presenceOf } from '../presence/presence';
-import { isEnded } from './auctions';
+import { automaticBids, byTime, isEnded, type AutoBid } from './auctions';
 
 /*
  * Deleting an account deletes the user's data with it, in the same request:
@@ -19,8 +19,10 @@ import { isEnded } from './auctions';
  *   closed     the seller account: no more charges or payouts, its payout
  *              destinations dropped; its ledger is kept
  *   withdrawn  pending offers (marked expired, which posts the usual notice in
- *              the offer chat) and bids on running auctions (the price goes
- *              back to the highest remaining bid, or the starting bid)
+ *              the offer chat) and bids on running auctions (the price and
+ *              leader become what the bidding rules give over the remaining
+ *              bidders' own bids and maximums; automatic bids that answered
+ *              only the withdrawn ones go too)
  *   kept       orders, chats and reviews, which others are party to; listings
  *              of open orders leave the stock as a deleted listing does
  * The document part runs in one transaction, so a failure removes nothing of it.
@@ -52,6 +54,21 @@ function inOpenOrder(tx: AdminDocuments, listingId: string): boolean {
   });
 }
 
+/** The automatic bids the bidding rules place in answer to these own bids, each own bid answered in turn. */
+function replayedAutomaticBids(own: Bid[]): (AutoBid & { created: number })[] {
+  const standing: Bid[] = [];
+  const placed: (AutoBid & { created: number })[] = [];
+  for (const bid of byTime(own)) {
+    standing.push(bid);
+    automaticBids(standing).forEach((auto, i) => {
+      const made = { ...auto, created: num(bid.created) + i + 1 };
+      placed.push(made);
+      standing.push({ ...made, product_id: bid.product_id, username: '', auto: true });
+    });
+  }
+  return placed;
+}
+
 function removeDocuments(
   tx: AdminDocuments,
   uid: string,
@@ -77,11 +94,22 @@ function removeDocuments(
   }
   for (const listingId of auctions) {
     const listing = tx.get(`products/${listingId}`) as DocData;
-    const left = tx
-      .query('bids', { where: [['product_id', '==', listingId]] })
-      .filter((b) => b.data['uid'] !== uid)
-      .map((b) => num(b.data['bid_price']));
-    tx.update(`products/${listingId}`, { price: left.length ? Math.max(...left) : num(listing['og_price']) });
+    const left = tx.query('bids', { where: [['product_id', '==', listingId]] }).filter((b) => b.data['uid'] !== uid);
+    const own = left.filter((b) => b.data['auto'] !== true).map((b) => b.data as unknown as Bid);
+    // The automatic bids stand only where they still answer someone's own bid.
+    const replayed = replayedAutomaticBids(own);
+    const wanted = [...replayed];
+    for (const auto of left.filter((b) => b.data['auto'] === true)) {
+      const i = wanted.findIndex((w) => w.uid === auto.data['uid'] && w.bid_price === auto.data['bid_price']);
+      if (i >= 0) wanted.splice(i, 1);
+      else tx.delete(auto.path);
+    }
+    for (const auto of wanted) {
+      const username = maskUsername(tx.get(`users/${auto.uid}`)?.['username'] as string | undefined);
+      tx.add('bids', { ...auto, product_id: listingId, username, auto: true } satisfies Bid);
+    }
+    const prices = [...own, ...replayed].map((b) => num(b.bid_price));
+    tx.update(`products/${listingId}`, { price: prices.length ? Math.max(...prices) : num(listing['og_price']) });
   }
 
   for (const listing of tx.query('products', { where: [['seller_id', '==', uid]] })) {
