@@ -35,6 +35,8 @@ describe('deleting an account deletes its data', () => {
     docs.set('notifications/n1', { uid, title: 'hi' });
     docs.set('notifications/n2', { uid: 'bob', title: 'kept' });
     docs.set(`routes/${uid}`, { uid, routes: [] });
+    docs.set('usernames/leaving', { uid });
+    docs.set('usernames/bob', { uid: 'bob' });
     // Listings: one in no order, one in an order still waiting to ship, one whose order is complete.
     docs.set('products/free', { id: 'free', seller_id: uid, out_of_stock: false, date_added: now });
     docs.set('products/shipping', { id: 'shipping', seller_id: uid, out_of_stock: false, date_added: now });
@@ -105,6 +107,7 @@ describe('deleting an account deletes its data', () => {
     ['its sub-documents', () => `users/${uid}/flags/x`],
     ['its notifications', () => 'notifications/n1'],
     ['its route log', () => `routes/${uid}`],
+    ['its username claim', () => 'usernames/leaving'],
     ['a listing in no order', () => 'products/free'],
     ['a listing of completed orders only', () => 'products/done'],
     ['its bid on a running auction', () => 'bids/mine'],
@@ -119,6 +122,7 @@ describe('deleting an account deletes its data', () => {
     ['chats', 'messages/c1'],
     ['a bid on an ended auction', 'bids/mine-ended'],
     ['another bidder’s bid', 'bids/bob'],
+    ['another user’s username claim', 'usernames/bob'],
   ])('keeps %s', (_what, path) => {
     expect(docs.get(path)).not.toBeNull();
   });

@@ -13,7 +13,7 @@ import { automaticBids, byTime, isEnded, type AutoBid } from './auctions';
  *   removed    the user record and its sub-documents (sizes, garage, favourites
  *              and follows go with the record; the followed users' `followers`
  *              are recounted by the followers trigger), notifications, the
- *              presence node, the route log, the user's files (except chat
+ *              presence node, the route log, the username claim, the user's files (except chat
  *              photos, which the other party still sees), the payment
  *              customers with their saved cards, and listings in no open order
  *   closed     the seller account: no more charges or payouts, its payout
@@ -127,6 +127,7 @@ function removeDocuments(
     report.notificationsRemoved++;
   }
   if (tx.get(`routes/${uid}`)) tx.delete(`routes/${uid}`);
+  for (const claim of tx.query('usernames', { where: [['uid', '==', uid]] })) tx.delete(claim.path);
   for (const sub of tx.query(`users/${uid}/flags`)) tx.delete(sub.path);
   if (tx.get(`users/${uid}`)) tx.delete(`users/${uid}`);
   return report;

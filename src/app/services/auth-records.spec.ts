@@ -174,6 +174,26 @@ describe('looking users up', () => {
     expect(await service.getUserByUsernameSlug('moto-mike')).toBeNull();
   });
 
+  it('claims a slug as the record takes it, so a second record cannot take it or be found by it', async () => {
+    const service = boot();
+    const uid = await signIn(service, { username: 'Slug Less', username_slug: undefined });
+    const docs = TestBed.inject(DOCUMENTS);
+    await service.updateUser({ ...(await stored(uid)), username: 'Trail Tess', username_slug: 'trail-tess' });
+    expect(await docs.get('usernames/trail-tess')).toEqual({ uid });
+    expect(await service.isUsernameAvailable('Trail Tess')).toBe(false);
+
+    // An imposter's record holding the slug, written before claims were kept.
+    const imposter = await signIn(service, { username: 'Imposter', username_slug: undefined });
+    await server.seed({ [`users/${imposter}`]: { ...(await stored(imposter)), username_slug: 'trail-tess' } });
+    expect((await service.getUserByUsernameSlug('trail-tess'))?.uid).toBe(uid);
+    // A later record cannot claim it.
+    const late = await signIn(service, { username: 'Late', username_slug: undefined });
+    await expect(service.updateUser({ ...(await stored(late)), username_slug: 'trail-tess' })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    expect((await stored(late)).username_slug).toBeUndefined();
+  });
+
   it('offers the slug of a free username and refuses a taken slug or an empty one', async () => {
     const service = boot();
     await signIn(service, { username: 'Dirt Dan', username_slug: 'dirt-dan' });
