@@ -28,7 +28,7 @@ const report = (target: string, reporter: string, by = 1) => [
 
 beforeEach(() => {
   fixture.store.commit([del(flag('ann', 'bob')), del(flag('ann', 'cat')), del(flag('bob', 'bob'))]);
-  fixture.store.commit([set('users/ann', aUser('ann')), set('users/bob', aUser('bob'))]);
+  fixture.store.commit([del('users/dan'), set('users/ann', aUser('ann')), set('users/bob', aUser('bob', { seller_type: 'dealer' }))]);
   fixture.store.commit([set(flag('ann', 'cat'), { reporter: 'cat', created: 1 })]);
 });
 
@@ -67,6 +67,15 @@ describe('user record rules', () => {
       'denied',
     ],
     ['a user cannot write its metrics', 'ann', [update('users/ann', { metrics: { num_sold: 99 } })], 'denied'],
+    ['a user cannot make itself a dealer', 'ann', [update('users/ann', { seller_type: 'dealer' })], 'denied'],
+    ['a new record cannot start as a dealer', 'dan', [set('users/dan', { uid: 'dan', username: 'dan', seller_type: 'dealer' })], 'denied'],
+    [
+      "a dealer's whole-record write keeps its type",
+      'bob',
+      [update('users/bob', { ...aUser('bob'), seller_type: 'dealer', username: 'bobs-bikes' })],
+      'allowed',
+    ],
+    ['a dealer cannot drop its type', 'bob', [update('users/bob', { seller_type: 'individual' })], 'denied'],
     ['a user cannot flag itself', 'bob', report('bob', 'bob'), 'denied'],
     // another user's record
     ['another user cannot edit the lists', 'bob', [update('users/ann', { following: arrayUnion('bob') })], 'denied'],
