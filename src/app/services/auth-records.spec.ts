@@ -302,7 +302,13 @@ describe('reviews', () => {
     seller = await signIn(service);
     buyer = await signIn(service);
     // One review per paid order: the buyer's thirty orders of this seller, as the backend stores them.
-    const order = (id: string) => ({ id, buyer_id: buyer, seller_arr: [seller], payment_id: `pi_${id}` });
+    const order = (id: string) => ({
+      id,
+      buyer_id: buyer,
+      seller_arr: [seller],
+      sellers: { [seller]: [{ id: `p-${id}`, state: 3 }] },
+      payment_id: `pi_${id}`,
+    });
     await server.seed(
       Object.fromEntries(
         [...Array.from({ length: 30 }, (_, i) => `order-${i}`), 'order-x', 'order-f'].map((id) => [`orders/${id}`, order(id)]),
@@ -391,7 +397,10 @@ describe('reviews sent together', () => {
     const buyer2 = await signIn(service);
     await server.seed(
       Object.fromEntries(
-        ['two-a', 'two-b'].map((id) => [`orders/${id}`, { id, buyer_id: buyer2, seller_arr: [seller2], payment_id: `pi_${id}` }]),
+        ['two-a', 'two-b'].map((id) => [
+          `orders/${id}`,
+          { id, buyer_id: buyer2, seller_arr: [seller2], sellers: { [seller2]: [{ id: `p-${id}`, state: 2 }] }, payment_id: `pi_${id}` },
+        ]),
       ),
     );
     const one = ReviewModel({ uid: seller2, reviewer_id: buyer2, order_id: 'two-a', rating: 4, created: 1750000000000 });
