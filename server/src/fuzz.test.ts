@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { request } from 'node:http';
 import WebSocket from 'ws';
 
 import type { Backend } from './core/backend';
@@ -119,6 +120,28 @@ describe('the backend under malformed requests on every route and channel', () =
     expect((await fetch(`${backend.url}/health`)).status).toBe(200);
     expect(storedState(backend)).toEqual(before);
   }, 180_000);
+
+  it('answers every route for a foreign host with 421 and a message, and changes nothing', async () => {
+    const before = storedState(backend);
+    const answers: Answer[] = [];
+    for (const { method, pattern } of backend.router.list()) {
+      const address = addresses(backend, method, pattern)[0];
+      const { status, body } = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+        const headers = { host: `rebind.evil.example:${backend.port}`, origin: `http://rebind.evil.example:${backend.port}` };
+        const req = request({ host: '127.0.0.1', port: backend.port, method, path: address, headers }, (res) => {
+          let text = '';
+          res.on('data', (c) => (text += c));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+        });
+        req.on('error', reject);
+        req.end(method === 'GET' || method === 'DELETE' ? undefined : '{}');
+      });
+      answers.push({ what: `${method} ${address}`, status, message: JSON.parse(body)?.error?.message });
+    }
+    expect(answers.length).toBeGreaterThan(40);
+    expect(answers.filter((a) => a.status !== 421 || typeof a.message !== 'string')).toEqual([]);
+    expect(storedState(backend)).toEqual(before);
+  });
 
   it('answers every live channel operation with an error that says what is wrong, and changes nothing', async () => {
     const before = storedState(backend);
