@@ -5,6 +5,7 @@ import WebSocket from 'ws';
 import type { Backend } from './core/backend';
 import type { AdminDocuments } from './core/contracts';
 import { client } from './auth/testing';
+import { functionsOf } from './functions/registry';
 import { testBackend } from './testing/backend';
 import {
   BAD_BODIES,
@@ -13,6 +14,8 @@ import {
   BAD_VALUES,
   CHANNEL_OPS,
   FIELD_NAMES,
+  nestedIds,
+  ODD_IDS,
   QUERY_NAMES,
   ROUTE_FUZZ,
 } from './testing/fuzz-table';
@@ -120,6 +123,21 @@ describe('the backend under malformed requests on every route and channel', () =
     expect((await fetch(`${backend.url}/health`)).status).toBe(200);
     expect(storedState(backend)).toEqual(before);
   }, 180_000);
+
+  it('answers every callable given an odd id in every field with a 4xx and a message, and changes nothing', async () => {
+    const before = storedState(backend);
+    const answers: Answer[] = [];
+    for (const [, token] of callers) {
+      for (const name of functionsOf(backend).names()) {
+        for (const odd of ODD_IDS) {
+          const data = { ...Object.fromEntries(FIELD_NAMES.map((f) => [f, odd])), ...nestedIds(odd) };
+          answers.push(await send('POST', `/functions/${name}`, token, JSON.stringify({ data })));
+        }
+      }
+    }
+    expect(answers.filter((a) => a.status >= 500 || (a.status >= 400 && (typeof a.message !== 'string' || !a.message)))).toEqual([]);
+    expect(storedState(backend)).toEqual(before);
+  }, 120_000);
 
   it('answers every route for a foreign host with 421 and a message, and changes nothing', async () => {
     const before = storedState(backend);

@@ -2,7 +2,7 @@ import * as z from 'zod';
 
 import type { DocData } from '../core/contracts';
 import { calculateEarnings, DEFAULT_FEE, getShippingCost, isPrice, roundCents } from '../../../src/app/services/order-pricing';
-import { CallableError } from './registry';
+import { CallableError, documentId } from './registry';
 import { normalisedDestination, type StoredRate } from './shipping';
 
 /*
@@ -112,11 +112,7 @@ export interface OrderLookups {
   promotion(code: string): Promotion | null;
 }
 
-const id = z
-  .string()
-  .min(1)
-  .max(128)
-  .regex(/^[^/]+$/, 'an id');
+const id = documentId;
 const text = (max: number) => z.string().max(max);
 const sizeSchema = z.object({
   letter: z.enum(['XS', 'S', 'M', 'L', 'XL', 'XXL', 'XXXL']).optional(),
