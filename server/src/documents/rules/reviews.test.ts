@@ -1,3 +1,4 @@
+import { MAX_COMMENT_LENGTH } from '../../../../src/app/models/review';
 import type { DocWriteOp } from '../../../../src/app/platform/documents/field-values';
 import { rulesFixture } from './rules-fixture';
 
@@ -116,6 +117,8 @@ describe('review rules', () => {
     ['a review of someone who did not sell in the order', 'bob', submit(aReview({ uid: 'zed', order_id: 'o7' })), 'denied'],
     ['the reviewer edits its review', 'bob', [{ kind: 'update', path: 'reviews/r2', fields: { rating: 1 } }], 'denied'],
     ['the reviewer deletes its review', 'bob', [{ kind: 'delete', path: 'reviews/r2' }], 'denied'],
+    ['a comment at the length limit', 'bob', submit(aReview({ comment: 'x'.repeat(MAX_COMMENT_LENGTH) })), 'allowed'],
+    ['a comment over the length limit', 'bob', submit(aReview({ comment: 'x'.repeat(MAX_COMMENT_LENGTH + 1) })), 'denied'],
     ['a one-star review before anything shipped', 'bob', submit(aReview({ order_id: 'waiting', rating: 1 })), 'denied'],
     ['a review of a line still in transit', 'bob', submit(aReview({ order_id: 'in-transit' })), 'denied'],
     ['a review of a line with a delivery error', 'bob', submit(aReview({ order_id: 'lost' })), 'denied'],

@@ -411,6 +411,24 @@ describe('ChatPage', () => {
       expect(sent()).toContainEqual(expect.objectContaining({ uid: BUYER, content: 'Two photos', recipient: SELLER, sender: BUYER }));
     });
 
+    it('caps the field at the message limit, and keeps a longer text in it with an alert that names the limit', async () => {
+      const page = open(BUYER, { c: aChat() });
+      live.next(aChat());
+      await settle();
+      fixture!.detectChanges();
+      const field = fixture!.nativeElement.querySelector('[data-testid="chat-input"]') as unknown as { maxlength: number };
+      expect(field.maxlength).toBe(2000);
+      const long = 'x'.repeat(2001);
+      page.newMsg = long;
+      page.submit();
+      await vi.waitFor(() => expect(alerts.shown.map((a) => a.header)).toContain('Message Too Long'));
+      expect(alerts.shown.find((a) => a.header === 'Message Too Long')?.message).toBe(
+        'A message can be at most 2000 characters. Please shorten it or send it in parts.',
+      );
+      expect(page.newMsg).toBe(long);
+      expect(chats.sendMessage).not.toHaveBeenCalled();
+    });
+
     it('puts a text whose write failed back into an empty field', async () => {
       const page = open(BUYER, { c: aChat() });
       live.next(aChat());
