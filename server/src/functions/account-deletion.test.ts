@@ -185,6 +185,17 @@ describe('a shill bidder deleted', () => {
   });
   afterEach(() => backend.close());
 
+  /** A running auction starting at $10. */
+  const anAuction = () =>
+    docs.set('products/auction', {
+      id: 'auction',
+      seller_id: 'seller',
+      is_auction: true,
+      out_of_stock: false,
+      price: 10,
+      og_price: 10,
+      end_time: Date.now() + 24 * HOUR,
+    });
   let at = 1_000;
   /** An own bid, answered by the automatic-bid trigger as it commits. */
   const bid = (uid: string, amount: number, max?: number) =>
@@ -209,15 +220,7 @@ describe('a shill bidder deleted', () => {
     const auth = localAuthOf(backend);
     const shill = (await auth.verifyIdToken(auth.signUp('shill@example.com', 'throw-away-1').idToken))!.uid;
     for (const uid of ['seller', 'rider', 'cody', shill]) docs.set(`users/${uid}`, { uid, username: uid });
-    docs.set('products/auction', {
-      id: 'auction',
-      seller_id: 'seller',
-      is_auction: true,
-      out_of_stock: false,
-      price: 10,
-      og_price: 10,
-      end_time: Date.now() + 24 * HOUR,
-    });
+    anAuction();
     bid('rider', 20, 100);
     bid('cody', 30);
     bid(shill, 99);
@@ -238,15 +241,7 @@ describe('a shill bidder deleted', () => {
     const session = auth.signUp('alone@example.com', 'throw-away-1');
     const shill = (await auth.verifyIdToken(session.idToken))!.uid;
     docs.set(`users/${shill}`, { uid: shill, username: 'alone' });
-    docs.set('products/auction', {
-      id: 'auction',
-      seller_id: 'seller',
-      is_auction: true,
-      out_of_stock: false,
-      price: 10,
-      og_price: 10,
-      end_time: Date.now() + 24 * HOUR,
-    });
+    anAuction();
     bid(shill, 40);
     auth.deleteAccount((await auth.verifyIdToken(session.idToken))!);
     expect(standing()).toEqual([]);

@@ -1,21 +1,14 @@
 import type { Backend } from '../core/backend';
 import { client } from '../auth/testing';
 import { testBackend } from '../testing/backend';
+import { BUYER_ADDRESS } from '../testing/orders';
 
 /*
  * Ids a document can never have, handed to the functions that read documents
  * by them: each is refused as the caller's mistake, with a message.
  */
 
-const TO = {
-  name: 'Buyer',
-  phone: '5555550100',
-  address_line1: '1 Main St',
-  city_locality: 'Temecula',
-  state_province: 'CA',
-  postal_code: '92591',
-  country_code: 'US',
-};
+const TO = BUYER_ADDRESS;
 const SHIPMENT = {
   ship_from: TO,
   package: { weight: { value: 40, unit: 'ounce' }, dimensions: { length: 10, width: 8, height: 6, unit: 'inch' } },
