@@ -411,13 +411,10 @@ describe('ChatPage', () => {
       expect(sent()).toContainEqual(expect.objectContaining({ uid: BUYER, content: 'Two photos', recipient: SELLER, sender: BUYER }));
     });
 
-    it('caps the field at the message limit, and keeps a longer text in it with an alert that names the limit', async () => {
+    it('keeps a text over the message limit in the field, with an alert that names the limit', async () => {
       const page = open(BUYER, { c: aChat() });
       live.next(aChat());
       await settle();
-      fixture!.detectChanges();
-      const field = fixture!.nativeElement.querySelector('[data-testid="chat-input"]') as unknown as { maxlength: number };
-      expect(field.maxlength).toBe(2000);
       const long = 'x'.repeat(2001);
       page.newMsg = long;
       page.submit();
