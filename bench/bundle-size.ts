@@ -172,13 +172,19 @@ async function main(): Promise<void> {
         console.log('\nno stats.json beside the builds: run without --no-build (or `ng build --stats-json`) for the split per module');
         return;
       }
-      const blankModules = perModule(blankStats, blank.paths);
-      for (const [name, f] of [rows[0], rows[2]]) {
+      // The welcome screen and the shop beside the blank's first screen, and index.html's files beside the blank's.
+      const compared: [string, Fetched, Fetched][] = [
+        [rows[0][0], rows[0][1], blank],
+        [rows[2][0], rows[2][1], blank],
+        [rows[3][0], rows[3][1], initialLazy],
+      ];
+      for (const [name, f, blankFetched] of compared) {
+        const blankModules = perModule(blankStats, blankFetched.paths);
         const mods = perModule(appStats, f.paths);
         const names = [...new Set([...mods.keys(), ...blankModules.keys()])].sort(
           (a, b) => (mods.get(b) ?? 0) - (blankModules.get(b) ?? 0) - ((mods.get(a) ?? 0) - (blankModules.get(a) ?? 0)),
         );
-        console.log(`\nraw bytes per module until ${name}, most above the blank first`);
+        console.log(`\nraw bytes per module, ${name}: most above the blank first`);
         console.log(`${'module'.padEnd(40)} ${'app'.padStart(10)} ${'blank'.padStart(10)} ${'extra'.padStart(10)}`);
         for (const m of names) {
           const a = mods.get(m) ?? 0;
