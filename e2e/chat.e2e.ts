@@ -2,6 +2,7 @@ import { expect, type Browser, type Page } from '@playwright/test';
 
 import { emptyBackendTest } from './support/fixtures';
 import { backendDocs } from './support/listings';
+import { ORDER_HOME } from './support/order-docs';
 import { signUp } from './support/session';
 
 /*
@@ -12,16 +13,7 @@ import { signUp } from './support/session';
 
 const test = emptyBackendTest;
 
-const HOME = {
-  name: 'Miguel Rider',
-  phone: '+15555550100',
-  address_line1: '1 Main St',
-  city_locality: 'Temecula',
-  state_province: 'CA',
-  postal_code: '92590',
-  country_code: 'US',
-  is_default: true,
-};
+const HOME = { ...ORDER_HOME, is_default: true };
 const SECRET = 'sk_test_local000000000000000000';
 const PUBLISHABLE = 'pk_test_local000000000000000000';
 

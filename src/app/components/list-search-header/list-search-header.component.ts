@@ -10,12 +10,12 @@ import { Component, EventEmitter, Input, Output } from '@angular/core';
   standalone: false,
 })
 export class ListSearchHeaderComponent {
-  @Input({ required: true }) title!: string;
+  @Input({ required: true }) heading!: string;
   @Input({ required: true }) placeholder!: string;
   @Input() term = '';
   @Output() readonly termChange = new EventEmitter<string>();
   /** Each typed change, after the bar's debounce. */
-  @Output() readonly search = new EventEmitter<Event>();
+  @Output() readonly typed = new EventEmitter<Event>();
   /** The keyboard's search key. */
   @Output() readonly submitted = new EventEmitter<void>();
 }
