@@ -49,6 +49,10 @@ export function httpDocuments(url: string, token: string, counter: { requests: n
       const src = typeof source === 'string' ? { collection: source } : { group: source.group };
       return (await post<{ docs: never[] }>('/v1/docs/query', { source: src, query })).docs as T[] as never;
     },
+    count: async (source: DocSource, query: QueryConstraints = {}) => {
+      const src = typeof source === 'string' ? { collection: source } : { group: source.group };
+      return (await post<{ count: number }>('/v1/docs/count', { source: src, query })).count;
+    },
   };
   return port as DocumentsPort;
 }
