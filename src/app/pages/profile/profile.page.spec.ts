@@ -4,7 +4,10 @@ import { ActionSheetController, AlertController, ModalController, NavController,
 import { BehaviorSubject, of } from 'rxjs';
 
 import { aUser } from '../../models/testing/fixtures';
+import type { Product } from '../../models/product';
 import type { User } from '../../models/user';
+import type { DocCursor } from '../../platform/documents/documents.port';
+import type { StockQuery } from '../../services/product-queries';
 import { DEVICE } from '../../platform/device/device.port';
 import { AuthService } from '../../services/auth.service';
 import { FirebaseService } from '../../services/firebase.service';
@@ -32,7 +35,7 @@ describe('ProfilePage', () => {
     recordException: ReturnType<typeof vi.fn>;
     getErrorMessage: (e: unknown) => string;
   };
-  let products: { getUsersInStockProducts: ReturnType<typeof vi.fn>; getDocsByIds: ReturnType<typeof vi.fn> };
+  let products: Record<'getUsersInStockPage' | 'countUsersInStock' | 'searchUsersInStock' | 'getDocsByIds', ReturnType<typeof vi.fn>>;
 
   const sue = aUser({ uid: 'sue', username: 'sue', username_slug: 'sue', followers: 3 });
   const me = aUser({ uid: 'me', username: 'me', username_slug: 'me', following: [] });
@@ -42,7 +45,8 @@ describe('ProfilePage', () => {
     state,
     signedIn = me,
     stock = 25,
-  }: { slug?: string | null; state?: User; signedIn?: User; stock?: number } = {}) {
+    prepare,
+  }: { slug?: string | null; state?: User; signedIn?: User; stock?: number; prepare?: () => void } = {}) {
     history.replaceState(state ?? null, '');
     auth = {
       getUserId: signedIn.uid,
@@ -72,7 +76,21 @@ describe('ProfilePage', () => {
     };
     const stocked = listings(stock);
     stocked[3] = { ...stocked[3], title: 'Bell Moto-9 HELMET' };
-    products = { getUsersInStockProducts: vi.fn(async () => stocked), getDocsByIds: vi.fn(async () => []) };
+    products = {
+      getUsersInStockPage: vi.fn(async (_uid: string, limit: number, after?: DocCursor) => {
+        const start = after ? stocked.findIndex((p) => p.id === after.path) + 1 : 0;
+        const rows = stocked.slice(start, start + limit);
+        return rows.length ? { products: rows, lastDoc: { path: rows[rows.length - 1].id, values: [] } } : { products: [] };
+      }),
+      countUsersInStock: vi.fn(async () => stocked.length),
+      // Stands in for the index: titles holding the text, ten a page.
+      searchUsersInStock: vi.fn(async (_uid: string, query: StockQuery, page: number, size: number) => {
+        const hits = stocked.filter((p: Product) => p.title.toLowerCase().includes((query.text ?? '').toLowerCase()));
+        return { products: hits.slice(page * size, (page + 1) * size), nbHits: hits.length, nbPages: Math.ceil(hits.length / size) };
+      }),
+      getDocsByIds: vi.fn(async () => []),
+    };
+    prepare?.();
     TestBed.configureTestingModule({
       providers: [
         { provide: AuthService, useValue: auth },
@@ -132,29 +150,81 @@ describe('ProfilePage', () => {
   });
 
   describe('listings', () => {
-    it('pages 25 listings by ten, then switches the scroll off', async () => {
+    it('reads 25 listings a page of ten at a time as the grid scrolls, then switches the scroll off', async () => {
       const page = open();
       await eventually(() => expect(page.loadingListings).toBe(false));
+      expect(products['getUsersInStockPage']).toHaveBeenCalledWith('sue', 10, undefined);
       const infinite = control();
       const shown = [page.listings.length];
       for (let i = 0; i < 3; i++) {
-        page.loadData(infinite);
+        await page.loadData(infinite);
         shown.push(page.listings.length);
       }
       expect(shown).toEqual([10, 20, 25, 25]);
+      expect(page.listings.map((p) => p.id)).toEqual(page.ogListings.map((p) => p.id));
       expect(infinite.disabled).toBe(true);
+      // The short third page was the last: no empty read after it.
+      expect(products['getUsersInStockPage']).toHaveBeenCalledTimes(3);
     });
 
-    it('searches in memory whatever the case, and a cleared bar starts again from the first ten', async () => {
+    it('shows the count the backend answers, not the rows read', async () => {
+      const page = open({ stock: 40_123 });
+      await eventually(() => expect(page.shownListingCount).toBe(40_123));
+      expect(page.ogListings).toHaveLength(10);
+      expect(products['countUsersInStock']).toHaveBeenCalledWith('sue');
+    });
+
+    it('without a count, shows none until every listing has been read', async () => {
+      const page = open({ stock: 15, prepare: () => products['countUsersInStock'].mockRejectedValue(new Error('offline')) });
+      await eventually(() => expect(page.loadingListings).toBe(false));
+      expect(page.shownListingCount).toBeNull();
+      await page.loadData(control());
+      expect(page.shownListingCount).toBe(15);
+    });
+
+    it('searches through the index, pages the results, and a cleared bar starts again from the first ten read', async () => {
       const page = open();
       await eventually(() => expect(page.loadingListings).toBe(false));
-      page.searchProducts('helmet');
+      await page.searchProducts(' helmet ');
+      expect(products['searchUsersInStock']).toHaveBeenCalledWith('sue', { text: 'helmet' }, 0, 10);
       expect(page.listings.map((p) => p.title)).toEqual(['Bell Moto-9 HELMET']);
-      page.searchProducts('');
+      expect(page.listingsScrollOff).toBe(true);
+      await page.searchProducts('');
       expect(page.listings).toHaveLength(10);
-      page.loadData(control());
+      await page.loadData(control());
       expect(page.listings[10]).toBe(page.ogListings[10]);
-      expect(products.getUsersInStockProducts).toHaveBeenCalledTimes(1);
+      expect(products['getUsersInStockPage']).toHaveBeenCalledTimes(2);
+    });
+
+    it('an older search answer never replaces a newer one, nor a cleared bar', async () => {
+      const page = open();
+      await eventually(() => expect(page.loadingListings).toBe(false));
+      let late!: (v: unknown) => void;
+      products['searchUsersInStock'].mockImplementationOnce(() => new Promise((resolve) => (late = resolve)));
+      const older = page.searchProducts('bell');
+      await page.searchProducts('');
+      late({ products: [page.ogListings[3]], nbHits: 1, nbPages: 1 });
+      await older;
+      expect(page.listings).toHaveLength(10);
+    });
+
+    it.each<[string, () => void]>([
+      ['the listings', () => products['getUsersInStockPage'].mockRejectedValueOnce(new Error('offline'))],
+      ['the search', () => products['searchUsersInStock'].mockRejectedValueOnce(new Error('offline'))],
+    ])('a failed read of %s shows its error, not skeletons nor "No Listings"', async (what, fail) => {
+      const page = open({ prepare: fail });
+      await eventually(() => expect(page.loadingListings).toBe(false));
+      if (what === 'the search') await page.searchProducts('helmet');
+      expect(page.listingsError ?? page.searchError).toBe('offline');
+      expect(page.listingsScrollOff).toBe(true);
+      expect(firebase.recordException).toHaveBeenCalled();
+    });
+
+    it('"Try Again" after a failed read shows the listings', async () => {
+      const page = open({ prepare: () => products['getUsersInStockPage'].mockRejectedValueOnce(new Error('offline')) });
+      await eventually(() => expect(page.listingsError).toBe('offline'));
+      await page.getListings();
+      expect([page.listingsError, page.listings.length, page.listingsScrollOff]).toEqual([null, 10, false]);
     });
   });
 
