@@ -1,6 +1,6 @@
-import { test as base, expect as baseExpect, type Page } from '@playwright/test';
+import { expect as baseExpect, type Page } from '@playwright/test';
 
-import { launchBackend, type RunningBackend } from './support/fixtures';
+import { generatedBackendTest, type RunningBackend } from './support/fixtures';
 import { DEMO_SELLER, query, sessionOf, writeListing, type Doc } from './support/listings';
 import { signIn } from './support/session';
 
@@ -12,18 +12,7 @@ import { signIn } from './support/session';
 
 const GENERATED = 28_000;
 
-const test = base.extend<object, { big: RunningBackend }>({
-  big: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
-    async ({}, use) => {
-      const backend = await launchBackend('demo', { generatedListings: GENERATED });
-      await use(backend);
-      await backend.stop();
-    },
-    { scope: 'worker', timeout: 180_000 },
-  ],
-  baseURL: async ({ big }, use) => use(big.url),
-});
+const test = generatedBackendTest(GENERATED);
 test.describe.configure({ mode: 'serial' });
 
 const expect = baseExpect.configure({ timeout: 20_000 });
@@ -57,7 +46,10 @@ async function aMarkedListing(big: RunningBackend, title: string) {
 
 const search = (page: Page, screen: string) => page.locator(`${screen} ion-searchbar input`);
 
-test('the profile of a seller with over 10,000 listings: its count, the first ten, the next ten and a search', async ({ page, big }) => {
+test('the profile of a seller with over 10,000 listings: its count, the first ten, the next ten and a search', async ({
+  page,
+  backend: big,
+}) => {
   const { listing, slug, count } = await aMarkedListing(big, 'Quixotic Carbon Skid Plate');
   await signIn(page, big.url, DEMO_SELLER.email, DEMO_SELLER.password);
   await page.goto(`/profile/${slug}`);
@@ -74,7 +66,7 @@ test('the profile of a seller with over 10,000 listings: its count, the first te
   await expect(profile.getByTestId('listings-error')).toHaveCount(0);
 });
 
-test('the Sell tab of the same seller: the first rows at once, more as the list scrolls, and a search', async ({ page, big }) => {
+test('the Sell tab of the same seller: the first rows at once, more as the list scrolls, and a search', async ({ page, backend: big }) => {
   const { listing } = await aMarkedListing(big, 'Zephyrine Titanium Footpegs');
   await signIn(page, big.url, DEMO_SELLER.email, DEMO_SELLER.password);
   await page.goto('/home/tabs/sell');

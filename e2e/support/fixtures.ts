@@ -53,16 +53,16 @@ export async function launchBackend(
 }
 
 /** A freshly seeded backend for the worker; `baseURL` points at it. */
-function withBackend() {
+function withBackend(options: LaunchOptions = {}, timeout = 120_000) {
   return base.extend<object, { backend: RunningBackend }>({
     backend: [
       // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
       async ({}, use) => {
-        const running = await launchBackend('demo');
+        const running = await launchBackend('demo', options);
         await use({ url: running.url, dataDir: running.dataDir });
         await running.stop();
       },
-      { scope: 'worker', timeout: 120_000 },
+      { scope: 'worker', timeout },
     ],
     baseURL: async ({ backend }, use) => use(backend.url),
   });
@@ -86,6 +86,9 @@ export function seededBackendOfItsOwn() {
     own: [async ({ backend }, use) => use(backend), { scope: 'worker' }],
   });
 }
+
+/** The demo world with `count` generated listings added, a backend of the worker's own. */
+export const generatedBackendTest = (count: number) => withBackend({ generatedListings: count }, 180_000);
 
 /** For files that lay down every record they need: an empty backend of the worker's own, without the sweeps, at `own`. */
 export const emptyBackendTest = base.extend<object, { own: RunningBackend & { stop(): Promise<void> } }>({

@@ -99,6 +99,13 @@ export const documentsModule: BackendModule = {
     wireDocs(store, rules, backend.hub, backend.log);
     const faults = faultsOf(backend);
     const injected = () => new HttpError(503, 'unavailable', 'The service is currently unavailable.');
+    /** The source and query a request names, once any fault set for the caller has had its turn. */
+    const queryOf = (body: { source?: unknown; query?: unknown }, uid: string | undefined) => {
+      const source = readSource(body.source);
+      const q = normalizeQuery((body.query ?? {}) as never);
+      if (faults.take(uid, 'query', ['collection' in source ? source.collection : source.group])) throw injected();
+      return { source, q };
+    };
 
     backend.router.post('/v1/docs/get', async (ctx) => {
       const body = await ctx.json<{ paths?: unknown }>();
@@ -120,9 +127,7 @@ export const documentsModule: BackendModule = {
       const body = await ctx.json<{ source?: unknown; query?: unknown }>();
       const caller = await ctx.caller();
       return answer(() => {
-        const source = readSource(body.source);
-        const q = normalizeQuery((body.query ?? {}) as never);
-        if (faults.take(caller?.uid, 'query', ['collection' in source ? source.collection : source.group])) throw injected();
+        const { source, q } = queryOf(body, caller?.uid);
         const docs = store.query(source, capQuery(q));
         checkAnswerCount(docs.length);
         for (const e of docs) rules.assertRead(caller, e.path, e.data);
@@ -135,9 +140,7 @@ export const documentsModule: BackendModule = {
       const body = await ctx.json<{ source?: unknown; query?: unknown }>();
       const caller = await ctx.caller();
       return answer(() => {
-        const source = readSource(body.source);
-        const q = normalizeQuery((body.query ?? {}) as never);
-        if (faults.take(caller?.uid, 'query', ['collection' in source ? source.collection : source.group])) throw injected();
+        const { source, q } = queryOf(body, caller?.uid);
         const docs = store.query(source, q);
         for (const e of docs) rules.assertRead(caller, e.path, e.data);
         return { count: docs.length, seq: store.currentSeq };
