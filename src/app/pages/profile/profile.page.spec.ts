@@ -1,4 +1,6 @@
-import { TestBed } from '@angular/core/testing';
+import { CommonModule } from '@angular/common';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { FormsModule } from '@angular/forms';
 import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
 import { ActionSheetController, AlertController, ModalController, NavController, ToastController } from '@ionic/angular';
 import { BehaviorSubject, of } from 'rxjs';
@@ -16,6 +18,12 @@ import { StorageService } from '../../services/storage.service';
 import { eventually } from '../../../testing/eventually';
 import { FakeOverlays } from '../../../testing/overlay-fakes';
 import { control, listings } from '../../../testing/screen-fakes';
+import { LoadingCardsModule } from '../../components/loading-cards/loading-cards.module';
+import { ProductCardModule } from '../../components/product-card/product-card.module';
+import { RatingComponentModule } from '../../components/rating/rating.module';
+import { PipesModule } from '../../pipes/pipes.module';
+import { screenTestBed } from '../../../testing/render-screen';
+import { ionicReady } from '../../components/testing/ionic';
 import { ProfilePage } from './profile.page';
 
 describe('ProfilePage', () => {
@@ -37,6 +45,7 @@ describe('ProfilePage', () => {
   };
   let products: Record<'getUsersInStockPage' | 'countUsersInStock' | 'searchUsersInStock' | 'getDocsByIds', ReturnType<typeof vi.fn>>;
 
+  let fixture: ComponentFixture<ProfilePage>;
   const sue = aUser({ uid: 'sue', username: 'sue', username_slug: 'sue', followers: 3 });
   const me = aUser({ uid: 'me', username: 'me', username_slug: 'me', following: [] });
 
@@ -46,7 +55,8 @@ describe('ProfilePage', () => {
     signedIn = me,
     stock = 25,
     prepare,
-  }: { slug?: string | null; state?: User; signedIn?: User; stock?: number; prepare?: () => void } = {}) {
+    drawn = false,
+  }: { slug?: string | null; state?: User; signedIn?: User; stock?: number; prepare?: () => void; drawn?: boolean } = {}) {
     history.replaceState(state ?? null, '');
     auth = {
       getUserId: signedIn.uid,
@@ -91,7 +101,7 @@ describe('ProfilePage', () => {
       getDocsByIds: vi.fn(async () => []),
     };
     prepare?.();
-    TestBed.configureTestingModule({
+    const metadata = {
       providers: [
         { provide: AuthService, useValue: auth },
         { provide: NavController, useValue: nav },
@@ -112,9 +122,19 @@ describe('ProfilePage', () => {
           useValue: { paramMap: of(convertToParamMap(slug ? { username: slug } : {})), snapshot: { fragment: null } },
         },
       ],
-    });
-    TestBed.overrideComponent(ProfilePage, { set: { template: '' } });
-    return TestBed.createComponent(ProfilePage).componentInstance;
+    };
+    if (drawn) {
+      screenTestBed({
+        ...metadata,
+        declarations: [ProfilePage],
+        imports: [CommonModule, FormsModule, LoadingCardsModule, ProductCardModule, RatingComponentModule, PipesModule],
+      });
+    } else {
+      TestBed.configureTestingModule(metadata);
+      TestBed.overrideComponent(ProfilePage, { set: { template: '' } });
+    }
+    fixture = TestBed.createComponent(ProfilePage);
+    return fixture.componentInstance;
   }
 
   afterEach(() => history.replaceState(null, ''));
@@ -218,6 +238,31 @@ describe('ProfilePage', () => {
       expect(page.listingsError ?? page.searchError).toBe('offline');
       expect(page.listingsScrollOff).toBe(true);
       expect(firebase.recordException).toHaveBeenCalled();
+    });
+
+    it('draws a failed read as its error with "Try Again", and the backend\'s count grouped', async () => {
+      const page = open({
+        drawn: true,
+        stock: 12_345,
+        prepare: () => products['getUsersInStockPage'].mockRejectedValueOnce(new Error('offline')),
+      });
+      const el = fixture.nativeElement as HTMLElement;
+      fixture.detectChanges();
+      await eventually(() => {
+        fixture.detectChanges();
+        expect(el.querySelector('[data-testid="listings-error"]')?.textContent).toContain('offline');
+      });
+      expect(el.querySelector('[data-testid="no-listings"]')).toBeNull();
+      expect(el.querySelector('app-loading-cards')).toBeNull();
+      expect(el.querySelector('[data-testid="listing-count"]')?.textContent).toBe('12,345');
+      (el.querySelector('[data-testid="listings-error"] ion-button') as HTMLElement).click();
+      await eventually(() => {
+        fixture.detectChanges();
+        expect(el.querySelectorAll('[data-testid="listings"] product-card')).toHaveLength(10);
+      });
+      expect(page.listingsError).toBeNull();
+      await ionicReady(el);
+      fixture.destroy();
     });
 
     it('"Try Again" after a failed read shows the listings', async () => {
