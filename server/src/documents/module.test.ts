@@ -149,6 +149,34 @@ describe('counting a query', () => {
       [{ where: inStock, orderBy: [['date_added', 'desc']] }, expected],
       [{ where: inStock, limit: 25 }, 25],
       [{ where: [['seller_id', '==', 'nobody']] }, 0],
+      // Two values of one field match nothing, however the index is walked.
+      [
+        {
+          where: [
+            ['seller_id', '==', 'big'],
+            ['seller_id', '==', 'other'],
+          ],
+        },
+        0,
+      ],
+      [
+        {
+          where: [
+            ['seller_id', '==', 'big'],
+            ['date_added', '>=', 10_000],
+          ],
+        },
+        writes.filter((w) => w.data.seller_id === 'big' && w.data.date_added >= 10_000).length,
+      ],
+      [
+        {
+          where: [
+            ['seller_id', 'in', ['big', 'other']],
+            ['out_of_stock', '==', false],
+          ],
+        },
+        writes.filter((w) => !w.data.out_of_stock).length,
+      ],
     ];
     for (const [query, count] of cases) {
       const res = await post('/v1/docs/count', { source: { collection: 'products' }, query }, 'someone');
@@ -164,6 +192,21 @@ describe('counting a query', () => {
     admin.set('users/u8/cards/c1', { last4: '4242' });
     const denied = await post('/v1/docs/count', { source: { group: 'cards' } }, 'someone');
     expect([denied.status, denied.body.error.code]).toEqual([403, 'permission-denied']);
+    // Orders are read by their buyer and sellers only: a count of them is refused to anyone else.
+    for (let i = 0; i < 70; i++)
+      admin.set(`orders/count-o${i}`, { buyer_id: i < 69 ? 'buyer-c' : 'someone-else', seller_arr: ['seller-c'], n: i });
+    const own = await post(
+      '/v1/docs/count',
+      { source: { collection: 'orders' }, query: { where: [['buyer_id', '==', 'buyer-c']] } },
+      'buyer-c',
+    );
+    expect((own.body as unknown as { count: number }).count).toBe(69);
+    const theirs = await post(
+      '/v1/docs/count',
+      { source: { collection: 'orders' }, query: { where: [['seller_arr', 'array-contains', 'seller-c']] } },
+      'buyer-c',
+    );
+    expect([theirs.status, theirs.body.error.code]).toEqual([403, 'permission-denied']);
     const bad = await post('/v1/docs/count', { source: { collection: 'products' }, query: { where: [['a', 'like', 1]] } }, 'u8');
     expect([bad.status, bad.body.error.code]).toEqual([400, 'invalid-argument']);
   });

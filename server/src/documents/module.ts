@@ -141,9 +141,12 @@ export const documentsModule: BackendModule = {
       const caller = await ctx.caller();
       return answer(() => {
         const { source, q } = queryOf(body, caller?.uid);
-        const docs = store.query(source, q);
-        for (const e of docs) rules.assertRead(caller, e.path, e.data);
-        return { count: docs.length, seq: store.currentSeq };
+        const readable = 'collection' in source ? rules.readerOf(caller, source.collection) : null;
+        const count = store.countQuery(source, q, (e) => {
+          if (readable ? !readable(e) : !rules.canRead(caller, e.path, e.data))
+            throw new DocumentError('permission-denied', 'Missing or insufficient permissions.');
+        });
+        return { count, seq: store.currentSeq };
       });
     });
 

@@ -352,7 +352,8 @@ export abstract class ProductQueries {
 
   /** How many listings a seller has in stock, counted by the database. */
   countUsersInStock(uid: string): Promise<number> {
-    return this.documents.count('products', { where: [['seller_id', '==', uid], IN_STOCK] });
+    // Ordered as the pages are, so it counts exactly the listings they can show (and shares their index).
+    return this.documents.count('products', { where: [['seller_id', '==', uid], IN_STOCK], orderBy: [['date_added', 'desc']] });
   }
 
   /**

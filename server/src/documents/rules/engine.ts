@@ -89,6 +89,38 @@ export class RulesEngine {
     return safely(() => m.rules.read!({ auth, path, params: m.params, data, get: this.lookup }));
   }
 
+  /**
+   * The read test of the documents of one collection, with its rule found once:
+   * the same answer as `canRead` for each of them.
+   */
+  readerOf(auth: Caller | null, collectionPath: string): (doc: { path: string; id: string; data: DocData | null }) => boolean {
+    const segs = collectionPath.split('/');
+    // The first rule whose collection part matches is the one `match` finds for every id, when its last part is a wildcard.
+    const first = this.compiled.find(
+      (rule) => rule.parts.length === segs.length + 1 && segs.every((seg, i) => rule.parts[i].startsWith('{') || rule.parts[i] === seg),
+    );
+    const last = first?.parts[segs.length];
+    if (!first || !last?.startsWith('{')) return ({ path, data }) => this.canRead(auth, path, data);
+    const read = first.rules.read;
+    if (!read) return () => false;
+    const params: Record<string, string> = {};
+    segs.forEach((seg, i) => {
+      if (first.parts[i].startsWith('{')) params[first.parts[i].slice(1, -1)] = seg;
+    });
+    const name = last.slice(1, -1);
+    const get = this.lookup;
+    // Called once per document of a count: no closure or spread per call.
+    return ({ path, id, data }) => {
+      const own = Object.assign({}, params);
+      own[name] = id;
+      try {
+        return read({ auth, path, params: own, data, get }) === true;
+      } catch {
+        return false;
+      }
+    };
+  }
+
   assertRead(auth: Caller | null, path: string, data: DocData | null): void {
     if (!this.canRead(auth, path, data)) throw denied();
   }
