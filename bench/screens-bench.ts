@@ -153,9 +153,13 @@ async function smallSeller(url: string, big: SignedIn): Promise<SignedIn> {
   const who = await benchAccount(url, SMALL_SELLER.email, SMALL_SELLER.password);
   const has = await appOf(url, who).products.countUsersInStock(who.uid);
   if (has >= SMALL_SELLER.listings) return who;
-  const models = (await appOf(url, big).products.getUsersInStockPage(big.uid, SMALL_SELLER.listings)).products;
+  // Auctions are left out: one that ends would leave the stock.
+  const models = (await appOf(url, big).products.getUsersInStockPage(big.uid, SMALL_SELLER.listings * 2)).products.filter(
+    (m) => !m.is_auction,
+  );
+  const written = (await appOf(url, who).products.getUsersProducts(who.uid)).length;
   const writes = models.slice(0, SMALL_SELLER.listings - has).map((model, i) => {
-    const id = `bench-small-${has + i}`;
+    const id = `bench-small-${written + i}`;
     const data: Record<string, unknown> = { ...model, id, slug: id, seller_id: who.uid, bumps: 0 };
     for (const f of [...NOT_THE_SELLERS, 'curated_lists', 'account_id', 'bike_package', 'bike_package_ch']) delete data[f];
     return { kind: 'set', path: `products/${id}`, data };

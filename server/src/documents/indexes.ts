@@ -176,12 +176,13 @@ export class OrderedIndex {
    * fields, once each, with no cursor or limit: one run, as stored. Null for
    * any other query, which `run` answers.
    */
-  whole(q: NormalQuery, plan: IndexPlan): Iterable<StoredDoc> | null {
+  whole(q: NormalQuery, plan: IndexPlan): { size: number; docs: Iterable<StoredDoc> } | null {
     if (plan.runs.length !== 1 || this.shape.contains !== null || q.limit !== null || q.start || q.end) return null;
     const fields = q.where.map(([field]) => field);
     if (new Set(fields).size !== fields.length) return null;
     if (!q.where.every(([field, op]) => op === '==' && this.shape.equal.includes(field))) return null;
-    return this.runs.get(plan.runs[0]) ?? [];
+    const run = this.runs.get(plan.runs[0]);
+    return run ? { size: run.size, docs: run } : { size: 0, docs: [] };
   }
 
   /**

@@ -15,7 +15,7 @@ import { join } from 'node:path';
 import type { Backend, BackendModule } from '../core/backend';
 import { HttpError, JsonText } from '../core/http';
 import { docSegments, DocumentError, type DocWriteOp, type WritePrecondition } from '../../../src/app/platform/documents/field-values';
-import { normalizeQuery } from '../../../src/app/platform/documents/query-engine';
+import { normalizeQuery, type StoredDoc } from '../../../src/app/platform/documents/query-engine';
 import { faultsOf } from '../dev/faults';
 import { createAdminDocuments } from './admin';
 import { capQuery, checkAnswerCount, meteredList } from './limits';
@@ -141,11 +141,17 @@ export const documentsModule: BackendModule = {
       const caller = await ctx.caller();
       return answer(() => {
         const { source, q } = queryOf(body, caller?.uid);
-        const readable = 'collection' in source ? rules.readerOf(caller, source.collection) : null;
-        const count = store.countQuery(source, q, (e) => {
-          if (readable ? !readable(e) : !rules.canRead(caller, e.path, e.data))
-            throw new DocumentError('permission-denied', 'Missing or insufficient permissions.');
-        });
+        const collection = 'collection' in source ? source.collection : null;
+        // Documents anyone may read need no look each; others are tested one by one, as a query's answer is.
+        const readable = collection === null ? null : rules.readerOf(caller, collection);
+        const visit =
+          collection !== null && rules.readsAll(collection)
+            ? undefined
+            : (e: StoredDoc) => {
+                if (readable ? !readable(e) : !rules.canRead(caller, e.path, e.data))
+                  throw new DocumentError('permission-denied', 'Missing or insufficient permissions.');
+              };
+        const count = store.countQuery(source, q, visit);
         return { count, seq: store.currentSeq };
       });
     });

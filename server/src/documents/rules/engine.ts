@@ -51,6 +51,9 @@ interface CompiledRule {
   rules: PathRules;
 }
 
+/** The read rule of documents anyone may read, whatever they hold: a count of them need not look at each. */
+export const anyoneReads = (): boolean => true;
+
 export class RulesEngine {
   private compiled: CompiledRule[];
 
@@ -95,12 +98,9 @@ export class RulesEngine {
    */
   readerOf(auth: Caller | null, collectionPath: string): (doc: { path: string; id: string; data: DocData | null }) => boolean {
     const segs = collectionPath.split('/');
-    // The first rule whose collection part matches is the one `match` finds for every id, when its last part is a wildcard.
-    const first = this.compiled.find(
-      (rule) => rule.parts.length === segs.length + 1 && segs.every((seg, i) => rule.parts[i].startsWith('{') || rule.parts[i] === seg),
-    );
-    const last = first?.parts[segs.length];
-    if (!first || !last?.startsWith('{')) return ({ path, data }) => this.canRead(auth, path, data);
+    const first = this.collectionRule(segs);
+    if (!first) return ({ path, data }) => this.canRead(auth, path, data);
+    const last = first.parts[segs.length];
     const read = first.rules.read;
     if (!read) return () => false;
     const params: Record<string, string> = {};
@@ -119,6 +119,20 @@ export class RulesEngine {
         return false;
       }
     };
+  }
+
+  /** Whether everyone may read every document of the collection, whatever it holds. */
+  readsAll(collectionPath: string): boolean {
+    return this.collectionRule(collectionPath.split('/'))?.rules.read === anyoneReads;
+  }
+
+  /** The rule `match` finds for every document of a collection, when one rule covers every id. */
+  private collectionRule(segs: string[]): CompiledRule | null {
+    // The first rule whose collection part matches is the one `match` finds for every id, when its last part is a wildcard.
+    const first = this.compiled.find(
+      (rule) => rule.parts.length === segs.length + 1 && segs.every((seg, i) => rule.parts[i].startsWith('{') || rule.parts[i] === seg),
+    );
+    return first?.parts[segs.length].startsWith('{') ? first : null;
   }
 
   assertRead(auth: Caller | null, path: string, data: DocData | null): void {

@@ -305,6 +305,13 @@ describe('access rules', () => {
 });
 
 describe('the read test of a whole collection', () => {
+  it('knows the collections anyone may read whatever their documents hold', () => {
+    const all = ['products', 'categories/rc/category1', 'orders', 'users', 'users/ra/flags', 'nothing_here'].map((c) =>
+      fixture.rules.readsAll(c),
+    );
+    expect(all).toEqual([true, true, false, false, false, false]);
+  });
+
   it('answers as the read rule of each of its documents does', () => {
     seed('users/ra', aUser('ra'));
     seed('users/ra/flags/rb', { reporter: 'rb' });
