@@ -1,5 +1,5 @@
 import { isPrice } from '../../../../src/app/services/order-pricing';
-import { isUser, type PathRules, type WriteRequest } from './engine';
+import { anyoneReads, isUser, type PathRules, type WriteRequest } from './engine';
 
 /** Set by payments, staff or the backend, never by the seller's app. */
 const LOCKED = ['is_featured', 'date_featured', 'favorite_count', 'sold_count', 'bought_by', 'is_auction_live', 'seller_type'];
@@ -81,6 +81,6 @@ function sellerWrite(r: WriteRequest): boolean {
 }
 
 export const productRules: PathRules = {
-  read: () => true,
+  read: anyoneReads,
   write: sellerWrite,
 };

@@ -115,6 +115,20 @@ describe('query semantics', () => {
     expect(await docs.query('products', { ...query, startAfter: second[1].cursor })).toEqual([]);
   });
 
+  it.each<[string, QueryConstraints, number]>([
+    ['in stock', { where: [['out_of_stock', '==', false]] }, 5],
+    ['in stock, dated, newest first', { where: [['out_of_stock', '==', false]], orderBy: [['date_added', 'desc']] }, 4],
+    ['with a limit', { where: [['out_of_stock', '==', false]], limit: 2 }, 2],
+    ['of no one', { where: [['seller_id', '==', 'nobody']] }, 0],
+  ])('counts the documents of a query %s as the query would answer them', async (_name, query, expected) => {
+    expect(await docs.count('products', query)).toBe(expected);
+    expect((await docs.query('products', query)).length).toBe(expected);
+  });
+
+  it('refuses to count a query the hosted database would refuse', async () => {
+    await expect(docs.count('products', { where: [['category', 'in', []]] })).rejects.toMatchObject({ code: 'invalid-argument' });
+  });
+
   it('reads a collection group and carries paths and ids', async () => {
     const rs = await docs.query(collectionGroup('products'), { where: [['category', '==', 'Dirt Bikes']] });
     expect(rs.map((r) => [r.id, r.path, r.data['title']])).toEqual([['a', 'products/a', 'a']]);
