@@ -43,7 +43,8 @@ beforeAll(async () => {
     aListing('e', { category: 'Bike Parts', price: 15 }),
     aListing('f', { category: 'Accessories', date_added: 1, price: '12' }),
   ];
-  for (const f of fixtures) batch.set(`products/${f.id}`, f);
+  // The text price, which the listing rules refuse, comes in with the seed below only.
+  for (const f of fixtures) if (typeof f.price === 'number') batch.set(`products/${f.id}`, f);
   await batch.commit();
   // A bump each, as the backend grants them (a listing starts with none).
   await server.seed(Object.fromEntries(fixtures.map((f) => [`products/${f.id}`, { ...f, bumps: 1 }])));
