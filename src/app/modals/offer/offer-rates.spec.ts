@@ -1,6 +1,7 @@
 import { Offer } from '../../models/offer';
 import { getBestRate, type RateResult, type ShippingRate } from '../../models/shipengine';
-import { anAddress } from '../../models/testing/fixtures';
+import { anAddress, aListing } from '../../models/testing/fixtures';
+import { getShippingCost } from '../../services/order-pricing';
 import { OfferRates } from './offer-rates';
 
 const rate = (rate_id: string, total_amount: number) =>
@@ -15,7 +16,7 @@ function setUp() {
   };
   const payments = { getTax: vi.fn(async () => ({ product_id: 'p1', amount: 4.5 })) };
   const errors = { recordException: vi.fn(), getErrorMessage: (e: unknown) => (e as Error).message };
-  const step = new OfferRates(shipping, payments, errors);
+  const step = new OfferRates(shipping, { getShippingCost }, payments, errors);
   const offer = Object.assign(new Offer('p1', 75, 'bob', 'sue'), { price: 50, address: anAddress() });
   const product = { id: 'p1', seller_id: 'sue', shipment: {} as never };
   const answer = (n: number, rates: ShippingRate[], errs: { message: string }[] = []) =>
@@ -86,5 +87,32 @@ describe('the offer rates', () => {
     payments.getTax.mockResolvedValueOnce({ product_id: 'p1' } as never);
     await expect(step.tax(offer, product)).rejects.toThrow('The tax could not be worked out.');
     expect(offer).toMatchObject({ tax: 4.5, total: 64.5 });
+  });
+
+  it.each<[string, string, number | undefined]>([
+    ['a US address at the US price', 'US', 15],
+    ['elsewhere at the price for everywhere else', 'DE', 40],
+  ])('a flat-rate listing ships to %s', (_, country_code, cost) => {
+    const { step, offer } = setUp();
+    const flat = aListing({
+      is_flat_rate: true,
+      shipping_costs: [
+        { code: 'US', cost: 15, name: 'Continental US', enabled: true },
+        { code: 'OT', cost: 40, name: 'Everywhere else', enabled: true },
+      ],
+    });
+    offer.address = anAddress({ country_code, state_province: country_code === 'US' ? 'TX' : 'BE' });
+    expect(step.shipsTo(offer, flat)).toBe(true);
+    expect(offer.shipping_cost).toBe(cost);
+  });
+
+  it('a flat-rate listing does not ship where the seller offers no shipping, and keeps the price it had', () => {
+    const { step, offer } = setUp();
+    offer.shipping_cost = 15;
+    const usOnly = aListing({ is_flat_rate: true, shipping_costs: [{ code: 'US', cost: 15, name: 'Continental US', enabled: true }] });
+    offer.address = anAddress({ country_code: 'DE', state_province: 'BE' });
+    expect(step.shipsTo(offer, usOnly)).toBe(false);
+    expect(offer.shipping_cost).toBe(15);
+    expect(step.shipsTo(offer, aListing({ is_flat_rate: false }))).toBe(true);
   });
 });

@@ -1,13 +1,15 @@
 import type { Offer } from '../../models/offer';
 import type { Product } from '../../models/product';
 import { ratesOf, type ShippingRate } from '../../models/shipengine';
+import type { CartService } from '../../services/cart.service';
 import type { FirebaseService } from '../../services/firebase.service';
 import type { PaymentService } from '../../services/payment.service';
 import type { ShippingService } from '../../services/shipping.service';
 import { displayTotal, taxOf, taxRequest } from './offer-wizard';
 
 /**
- * The carrier rate and the tax of an offer. Only the latest rate fetch
+ * The shipping and the tax of an offer: a flat-rate listing's price for the
+ * address, or the carrier rate chosen among those quoted for it. Only the latest rate fetch
  * answers: a rate quoted for an earlier address must not be chosen for this
  * one. Each change of shipping or tax brings the offer's shown total along.
  */
@@ -18,6 +20,7 @@ export class OfferRates {
 
   constructor(
     private readonly shipping: Pick<ShippingService, 'getRatesByProduct' | 'forBuyer' | 'getBestRate'>,
+    private readonly cart: Pick<CartService, 'getShippingCost'>,
     private readonly payments: Pick<PaymentService, 'getTax'>,
     private readonly errors: Pick<FirebaseService, 'recordException' | 'getErrorMessage'>,
   ) {}
@@ -47,6 +50,15 @@ export class OfferRates {
     } finally {
       if (fetch === this.fetches) this.loading = false;
     }
+  }
+
+  /** Whether the listing ships to the offer's address; a flat-rate one takes its price there. */
+  shipsTo(offer: Offer, product: Product): boolean {
+    if (!product.is_flat_rate) return true;
+    const entry = this.cart.getShippingCost(product, offer.address);
+    if (!entry) return false;
+    offer.shipping_cost = entry.cost;
+    return true;
   }
 
   choose(offer: Offer, rateId: string): void {

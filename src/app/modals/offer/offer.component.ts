@@ -37,12 +37,11 @@ import { OfferRecords, type OfferParties, type Placed } from './offer-records';
 export class OfferComponent implements OnInit, OnDestroy {
   private readonly nav = inject(NavController);
   private readonly auth = inject(AuthService);
-  private readonly cart = inject(CartService);
   private readonly payments = inject(PaymentService);
   private readonly firebase = inject(FirebaseService);
   private readonly dialogs = new OfferDialogs(inject(ModalController), inject(AlertController), inject(ToastController), inject(DEVICE));
   // The opening screen's own shipping instance.
-  private readonly step = new OfferRates(inject(ShippingService), this.payments, this.firebase);
+  private readonly step = new OfferRates(inject(ShippingService), inject(CartService), this.payments, this.firebase);
   private readonly records = new OfferRecords(inject(OffersService), inject(ChatService));
   private readonly places = new OfferAddresses(
     this.dialogs,
@@ -210,13 +209,8 @@ export class OfferComponent implements OnInit, OnDestroy {
     return !problem;
   }
 
-  validateAddress(): boolean {
-    if (!this.flatRate) return true;
-    const entry = this.cart.getShippingCost(this.product, this.offer.address);
-    if (!entry) return false;
-    this.offer.shipping_cost = entry.cost;
-    return true;
-  }
+  /** A flat-rate listing ships to the address at its price there, or not at all. */
+  readonly validateAddress = () => this.step.shipsTo(this.offer, this.product);
 
   onFooter(): void {
     const { action, enabled } = this.footer;
