@@ -82,10 +82,10 @@ describe('the offer rates', () => {
   it('adds the tax to the shown total, and keeps the tax held when the answer has no amount', async () => {
     const { step, offer, product, payments } = setUp();
     offer.shipping_cost = 10;
-    await step.tax(offer, product);
+    expect(await step.tax(offer, product)).toBeUndefined();
     expect(offer).toMatchObject({ tax: 4.5, total: 64.5 });
     payments.getTax.mockResolvedValueOnce({ product_id: 'p1' } as never);
-    await expect(step.tax(offer, product)).rejects.toThrow('The tax could not be worked out.');
+    expect(await step.tax(offer, product)).toBe('The tax could not be worked out.');
     expect(offer).toMatchObject({ tax: 4.5, total: 64.5 });
   });
 

@@ -71,10 +71,15 @@ export class OfferRates {
     this.price(offer, this.rates.find((r) => r.rate_id === rateId)?.total_amount ?? 0);
   }
 
-  /** Asks the tax on the price and shipping; a failure reaches the caller and the tax held stays. */
-  async tax(offer: Offer, product: Pick<Product, 'id' | 'seller_id'>): Promise<void> {
-    offer.tax = taxOf(await this.payments.getTax(taxRequest(offer, product)));
-    offer.total = displayTotal(offer);
+  /** Asks the tax on the price and shipping. A failure keeps the tax held and gives the message of its "Error" alert. */
+  async tax(offer: Offer, product: Pick<Product, 'id' | 'seller_id'>): Promise<string | undefined> {
+    try {
+      offer.tax = taxOf(await this.payments.getTax(taxRequest(offer, product)));
+      offer.total = displayTotal(offer);
+      return undefined;
+    } catch (error) {
+      return this.errors.getErrorMessage(error);
+    }
   }
 
   private price(offer: Offer, shipping: number): void {

@@ -159,13 +159,9 @@ export class OfferComponent implements OnInit, OnDestroy {
   async calculateTax(): Promise<void> {
     this.next();
     this.loading = true;
-    try {
-      await this.step.tax(this.offer, this.product);
-    } catch (error) {
-      void this.presentAlert('Error', this.firebase.getErrorMessage(error));
-    } finally {
-      this.loading = false;
-    }
+    const problem = await this.step.tax(this.offer, this.product);
+    this.loading = false;
+    if (problem !== undefined) void this.presentAlert('Error', problem);
   }
 
   readonly sameCard = wizard.sameCard;
