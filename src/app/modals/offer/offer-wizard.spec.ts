@@ -1,5 +1,6 @@
-import { aListing } from '../../models/testing/fixtures';
+import { anAddress, aListing } from '../../models/testing/fixtures';
 import {
+  addressFormProps,
   bidProblem,
   displayTotal,
   firstMessage,
@@ -7,8 +8,16 @@ import {
   offerVariation,
   pricePlaceholder,
   selectedCardAfter,
+  sizeLine,
   storedTotal,
+  taxOf,
+  taxRequest,
+  toAmount,
+  typeMaxBid,
+  typePrice,
   wizardFooter,
+  wizardHeading,
+  wizardStateOf,
   type WizardState,
 } from './offer-wizard';
 
@@ -149,5 +158,101 @@ describe('the offer wizard', () => {
     ])('%s', (_, cards, id, selected, expected) => {
       expect(selectedCardAfter(cards, id, selected)).toBe(expected);
     });
+  });
+
+  describe('typed amounts', () => {
+    it.each<[unknown, number | undefined]>([
+      ['42.5', 42.5],
+      [42.5, 42.5],
+      ['', undefined],
+      [null, undefined],
+      ['abc', undefined],
+      ['0', undefined],
+      [-5, undefined],
+      [Infinity, undefined],
+    ])('%j is %s', (typed, amount) => {
+      expect(toAmount(typed)).toBe(amount);
+    });
+
+    it('an emptied price counts 0 in the shown total, and an emptied max bid is dropped', () => {
+      const offer = { price: 50, shipping_cost: 10, tax: 2, total: 62, max_bid: 90 as number | undefined };
+      typePrice(offer, '');
+      expect(offer).toMatchObject({ price: 0, total: 12 });
+      typePrice(offer, '70.10');
+      expect(offer.total).toBe(82.1);
+      typeMaxBid(offer, '');
+      expect('max_bid' in offer).toBe(false);
+      typeMaxBid(offer, '120');
+      expect(offer.max_bid).toBe(120);
+    });
+  });
+
+  describe('the tax', () => {
+    it('is asked on the price and the shipping only, in cents', () => {
+      const to = anAddress();
+      expect(taxRequest({ price: 0.1, shipping_cost: 0.2, address: to }, { id: 'p1', seller_id: 'sue' })).toEqual({
+        product_id: 'p1',
+        seller_id: 'sue',
+        to_address: to,
+        total: 0.3,
+        shipping: 0.2,
+      });
+    });
+
+    it.each<[string, unknown]>([
+      ['no answer', undefined],
+      ['no amount', { product_id: 'p1' }],
+      ['a text amount', { product_id: 'p1', amount: '4.5' }],
+      ['a NaN amount', { product_id: 'p1', amount: NaN }],
+    ])('an answer with %s fails rather than taxing 0', (_, answer) => {
+      expect(() => taxOf(answer as never)).toThrow('The tax could not be worked out.');
+    });
+
+    it('takes a zero tax as given', () => {
+      expect(taxOf({ product_id: 'p1', amount: 0 })).toBe(0);
+    });
+  });
+
+  it.each<[boolean, boolean, string]>([
+    [true, true, 'Increase Bid'],
+    [false, true, 'Place a Bid'],
+    [false, false, 'Make an Offer'],
+  ])('heads the modal (increase %s, auction %s) "%s"', (increase, auction, heading) => {
+    expect(wizardHeading(increase, auction)).toBe(heading);
+  });
+
+  it.each([
+    { product: { size: { letter: 'M', number: '10' }, category1: 'Boots' }, line: 'Size: M/10' },
+    { product: { size: { letter: '', number: '' }, category1: 'Boots' }, line: 'Boots' },
+    { product: { size: undefined, category1: undefined }, line: '' },
+  ])('shows "$line" under the title', ({ product, line }) => {
+    expect(sizeLine(product as never)).toBe(line);
+  });
+
+  it('reads the footer state off the modal: card, first address line and rate', () => {
+    const view = {
+      index: 1,
+      skip_second: false,
+      ack: true,
+      selectedPayment: undefined,
+      offer: { is_auction: false, total: 60, price: 50, address: anAddress({ address_line1: '' }), rate_id: 'r1' },
+      product: { is_flat_rate: false },
+    };
+    expect(wizardStateOf(view)).toMatchObject({ hasCard: false, hasAddress: false, hasRate: true, flatRate: false, increaseBid: false });
+    expect(wizardFooter(wizardStateOf({ ...view, selectedPayment: {}, offer: { ...view.offer, address: anAddress() } }))).toMatchObject({
+      action: 'rates',
+      enabled: true,
+    });
+  });
+
+  it('opens the address form empty for a new address, else on copies of the list and the entry with its place', () => {
+    const saved = [anAddress({ address_line1: '1 A St' }), anAddress({ address_line1: '2 B St' })];
+    expect(addressFormProps(saved, undefined, 1)).toBeUndefined();
+    expect(addressFormProps(saved, saved[1], undefined)).toBeUndefined();
+    const props = addressFormProps(saved, saved[1], 1)!;
+    expect(props).toEqual({ addresses: saved, model: saved[1], index: 1 });
+    // The form may edit what it is given without touching the buyer's record.
+    expect(props.model).not.toBe(saved[1]);
+    expect(props.addresses[0]).not.toBe(saved[0]);
   });
 });

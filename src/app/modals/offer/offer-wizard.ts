@@ -1,7 +1,7 @@
 import type { Offer } from '../../models/offer';
 import type { Payment } from '../../models/payment';
 import type { Product, Size } from '../../models/product';
-import type { SavedCard } from '../../services/payment.service';
+import type { SavedCard, TaxAnswer, TaxRequest } from '../../services/payment.service';
 import { roundCents } from '../../services/order-pricing';
 
 /** The hint of the empty price field: a dollar above the current bid, or $20 below the asking price. */
@@ -72,6 +72,32 @@ export interface WizardState {
   hasCard: boolean;
   hasAddress: boolean;
   hasRate: boolean;
+}
+
+/** What the footer reads of the modal. */
+export interface WizardView {
+  index: number;
+  skip_second: boolean;
+  ack: boolean;
+  selectedPayment?: unknown;
+  offer: Pick<Offer, 'is_auction' | 'total' | 'price' | 'address' | 'rate_id'>;
+  product: Pick<Product, 'is_flat_rate'>;
+}
+
+export function wizardStateOf(view: WizardView): WizardState {
+  const { offer } = view;
+  return {
+    index: view.index,
+    increaseBid: view.skip_second,
+    flatRate: !!view.product.is_flat_rate,
+    isAuction: !!offer.is_auction,
+    total: offer.total,
+    price: offer.price,
+    ack: view.ack,
+    hasCard: !!view.selectedPayment,
+    hasAddress: !!offer.address?.address_line1,
+    hasRate: !!offer.rate_id,
+  };
 }
 
 const money = (n: number) => `$${n.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
@@ -155,4 +181,67 @@ export function selectedCardAfter<T extends { id: string }>(
 /** The saved card as the offer's payment. */
 export function paymentOf(card: SavedCard): Payment {
   return { type: 0, id: card.id, name: card.billing_details?.name ?? '', brand: card.card.brand, last4: card.card.last4, saved: true };
+}
+
+/** A typed amount: a positive number; an emptied field, or anything else, is no value. */
+export function toAmount(value: unknown): number | undefined {
+  if (value === null || value === undefined || value === '') return undefined;
+  const n = typeof value === 'number' ? value : Number(value);
+  return Number.isFinite(n) && n > 0 ? n : undefined;
+}
+
+/** A typed price; an emptied field is no price, and the shown total follows. */
+export function typePrice(offer: Pick<Offer, 'price' | 'shipping_cost' | 'tax' | 'total'>, value: unknown): void {
+  offer.price = toAmount(value) ?? 0;
+  offer.total = displayTotal(offer);
+}
+
+/** A typed max bid; an emptied field is none. */
+export function typeMaxBid(offer: Pick<Offer, 'max_bid'>, value: unknown): void {
+  const amount = toAmount(value);
+  if (amount) offer.max_bid = amount;
+  else delete offer.max_bid;
+}
+
+/** The tax is asked on the price and the shipping only. */
+export function taxRequest(
+  offer: Pick<Offer, 'price' | 'shipping_cost' | 'address'>,
+  product: Pick<Product, 'id' | 'seller_id'>,
+): TaxRequest {
+  const shipping = offer.shipping_cost || 0;
+  return {
+    product_id: product.id,
+    seller_id: product.seller_id,
+    to_address: offer.address,
+    total: roundCents((offer.price || 0) + shipping),
+    shipping,
+  };
+}
+
+/** The tax of an answer; an answer without a finite amount is a failure, never a tax of 0. */
+export function taxOf(answer: TaxAnswer | null | undefined): number {
+  if (typeof answer?.amount !== 'number' || !Number.isFinite(answer.amount)) throw new Error('The tax could not be worked out.');
+  return answer.amount;
+}
+
+export function wizardHeading(increaseBid: boolean, isAuction: boolean): string {
+  return increaseBid ? 'Increase Bid' : isAuction ? 'Place a Bid' : 'Make an Offer';
+}
+
+/** "Size: " and the size, or the first category of a listing without one. */
+export function sizeLine(product: Pick<Product, 'size' | 'category1'>): string {
+  const text = sizeText(product.size);
+  return text ? `Size: ${text}` : (product.category1 ?? '');
+}
+
+/** The max bid field's hint: $51 above the current bid, without the dollar sign. */
+export function maxBidHint(currentPrice: number): string {
+  return (currentPrice + 51).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+}
+
+export const sameCard = (a: SavedCard | null | undefined, b: SavedCard | null | undefined): boolean => (a && b ? a.id === b.id : a === b);
+
+/** The address form's inputs: none for a new address, else the list and the entry to edit in its place. */
+export function addressFormProps<T extends object>(saved: readonly T[], address: T | undefined, at: number | undefined) {
+  return address && at !== undefined ? { addresses: saved.map((a) => ({ ...a })), model: { ...address }, index: at } : undefined;
 }

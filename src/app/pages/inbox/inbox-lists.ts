@@ -1,4 +1,7 @@
 import type { Chat } from '../../models/chat';
+import type { Offer } from '../../models/offer';
+import type { Product } from '../../models/product';
+import type { User } from '../../models/user';
 import type { ChatSegment, OfferSegment } from '../../services/chat.service';
 import { offerStates, type OfferStateLook } from '../chat/chat-view';
 
@@ -15,6 +18,83 @@ export type ListKey = 'buy' | 'sell' | 'offerBuy' | 'offerSell';
 
 export const listOf = (list: InboxList): ListKey =>
   list.segment === 'offers' ? (list.offerSegment === 'buy' ? 'offerBuy' : 'offerSell') : list.segment;
+
+/** The four lists, as the screen holds them. */
+export interface ChatLists {
+  buy: InboxChat[];
+  sell: InboxChat[];
+  offers: { buy: InboxChat[]; sell: InboxChat[] };
+}
+
+export const emptyLists = (): ChatLists => ({ buy: [], sell: [], offers: { buy: [], sell: [] } });
+
+export function chatsIn(lists: ChatLists, list: InboxList): InboxChat[] {
+  const key = listOf(list);
+  return key === 'offerBuy' ? lists.offers.buy : key === 'offerSell' ? lists.offers.sell : lists[key];
+}
+
+/** The lists with one of them replaced; the others keep their arrays. */
+export function withChats(lists: ChatLists, list: InboxList, chats: InboxChat[]): ChatLists {
+  const key = listOf(list);
+  if (key === 'offerBuy') return { ...lists, offers: { ...lists.offers, buy: chats } };
+  if (key === 'offerSell') return { ...lists, offers: { ...lists.offers, sell: chats } };
+  return { ...lists, [key]: chats };
+}
+
+export type CursorField = 'lastBuying' | 'lastSelling' | 'lastOfferBuy' | 'lastOfferSell';
+
+const CURSOR_FIELDS: Readonly<Record<ListKey, CursorField>> = {
+  buy: 'lastBuying',
+  sell: 'lastSelling',
+  offerBuy: 'lastOfferBuy',
+  offerSell: 'lastOfferSell',
+};
+
+/** The screen's field holding a list's paging cursor. */
+export const cursorField = (list: InboxList): CursorField => CURSOR_FIELDS[listOf(list)];
+
+/** Products held by id; one without thumbnail takes its first image's. */
+export function withProducts(held: Record<string, Product>, found: readonly Product[]): Record<string, Product> {
+  const products = { ...held };
+  for (const product of found) {
+    const thumb = product.images?.[0]?.thumb;
+    products[product.id] = !product.thumbnail && thumb ? { ...product, thumbnail: thumb } : product;
+  }
+  return products;
+}
+
+/** Users held by uid; one without photo gets the generated avatar of its username. */
+export function withUsers(
+  held: Record<string, User>,
+  found: readonly User[],
+  randomPhoto: (username: string) => string,
+): Record<string, User> {
+  const users = { ...held };
+  for (const user of found) users[user.uid] = user.photo ? user : { ...user, photo: randomPhoto(user.username) };
+  return users;
+}
+
+/** Offers held by id; an offer without id is not held. */
+export function withOffers(held: Record<string, Offer>, found: readonly Offer[]): Record<string, Offer> {
+  const offers = { ...held };
+  for (const offer of found) if (offer.id) offers[offer.id] = offer;
+  return offers;
+}
+
+/** What the chat screen is handed on opening a row: the chat and the records held for it. */
+export function chatState(
+  chat: InboxChat,
+  list: InboxList,
+  held: { products: Record<string, Product>; recipients: Record<string, User>; offers: Record<string, Offer> },
+  currUser: User | null | undefined,
+): Record<string, unknown> {
+  const party = partyOf(chat, list);
+  const state: Record<string, unknown> = { c: chat, currUser };
+  if (chat.product_id) state['p'] = held.products[chat.product_id];
+  state['r'] = party ? held.recipients[party] : undefined;
+  if (chat.offer_id) state['o'] = held.offers[chat.offer_id];
+  return state;
+}
 
 /** The other party as the list sees it: the seller on the buying side, the buyer on the selling side. */
 export function partyOf(chat: Pick<Chat, 'buyer_id' | 'seller_id'>, list: InboxList): string | undefined {
