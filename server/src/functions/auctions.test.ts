@@ -2,6 +2,7 @@ import type { Bid } from '../../../src/app/models/offer';
 import type { Backend } from '../core/backend';
 import type { AdminDocuments, DocData } from '../core/contracts';
 import { testBackend } from '../testing/backend';
+import { faultsOf } from '../dev/faults';
 import { paymentsOf } from '../payments/module';
 import { sweepOf } from './offers';
 
@@ -291,4 +292,32 @@ describe('the winner of an auction', () => {
     expect(to('X').map((x) => x['key'])).toEqual(['offer']);
     expect(to('seller').map((x) => x['key'])).toEqual(['offer_seller']);
   });
+
+  it.each(['auction-claimed', 'auction-charged'] as const)(
+    'ends an auction whose sweep died at %s on the next sweep, charging the winner once',
+    async (point) => {
+      faultsOf(backend).crash = (at) => {
+        throw new Error(`crashed at ${at}`);
+      };
+      const id = ended([
+        ['B2', 110, 1],
+        ['B', 131, 2],
+      ]);
+      faultsOf(backend).arm({ uid: '', kind: 'crash', target: point });
+      await expect(sweepOf(backend)()).rejects.toThrow(`crashed at ${point}`);
+      expect(docs.get(`offers/${id}-B`)!['state']).toBe(0);
+
+      expect((await sweepOf(backend)()).ended).toBe(1);
+      expect(orderOf(`${id}-B`)).toMatchObject({ is_auction: true, total: 146 });
+      expect(
+        paymentsOf(backend)
+          .intentsForOrder(`${id}-B`)
+          .filter((i) => i.status === 'succeeded'),
+      ).toHaveLength(1);
+      expect(docs.get(`offers/${id}-B`)!['state']).toBe(1);
+      expect(docs.get(`products/${id}`)).toMatchObject({ out_of_stock: true, stock: 0, sold_date: expect.any(Number) });
+      expect((await sweepOf(backend)()).ended).toBe(0);
+      expect(paymentsOf(backend).intentsForOrder(`${id}-B`)).toHaveLength(1);
+    },
+  );
 });

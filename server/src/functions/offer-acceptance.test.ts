@@ -4,7 +4,9 @@ import { SUPPORT_UID } from '../documents/rules/messages';
 import { paymentsOf } from '../payments/module';
 import type { Payments } from '../payments/provider';
 import { testBackend } from '../testing/backend';
+import { faultsOf } from '../dev/faults';
 import { MESSAGES } from './offer-acceptance';
+import { sweepOf } from './offers';
 import { functionsOf } from './registry';
 
 const HOUR = 3600_000;
@@ -333,5 +335,45 @@ describe('accepting an offer', () => {
     expect(stateOf(id)).toBe(2);
     expect((docs.get(`messages/${chatId}`)!['messages'] as DocData[]).at(-1)!['content']).toMatch(/has been declined\.$/);
     expect(docs.get(`orders/${id}`)).toBeNull();
+  });
+
+  describe('cut short between the charge and the offer becoming accepted', () => {
+    beforeAll(() => {
+      faultsOf(backend).crash = (point) => {
+        throw new Error(`crashed at ${point}`);
+      };
+    });
+    /** An offer charged and ordered, but still pending, as a crash after the charge leaves it. */
+    async function cutShort() {
+      const offer = anOffer();
+      faultsOf(backend).arm({ uid: '', kind: 'crash', target: 'offer-charged' });
+      expect(await failureOf(accept('seller', offer.id))).toEqual({ code: undefined, message: 'crashed at offer-charged' });
+      expect(stateOf(offer.id)).toBe(0);
+      expect(docs.get(`orders/${offer.id}`)).not.toBeNull();
+      return offer;
+    }
+    const notices = (chatId: string) =>
+      (docs.get(`messages/${chatId}`)!['messages'] as DocData[]).map((m) => m['content']).filter((c) => /has been/.test(String(c)));
+
+    it('a second acceptance gives the same order, accepts the offer and charges nothing more', async () => {
+      const { id, chatId } = await cutShort();
+      const order = await accept('seller', id);
+      expect(order['id']).toBe(id);
+      expect(stateOf(id)).toBe(1);
+      expect(intentsOf(id).filter((i) => i.status === 'succeeded')).toHaveLength(1);
+      expect(notices(chatId)).toEqual([`Your offer for Jersey ${n} has been accepted.`]);
+    });
+
+    it.each([
+      ['within its 48 hours', 0],
+      ['past its 48 hours', 48 * HOUR],
+    ])('the sweep accepts it %s, never announcing it expired', async (_when, age) => {
+      const { id, chatId } = await cutShort();
+      docs.update(`offers/${id}`, { created: Date.now() - HOUR - age });
+      await sweepOf(backend)();
+      expect(stateOf(id)).toBe(1);
+      expect(notices(chatId)).toEqual([`Your offer for Jersey ${n} has been accepted.`]);
+      expect(intentsOf(id).filter((i) => i.status === 'succeeded')).toHaveLength(1);
+    });
   });
 });
