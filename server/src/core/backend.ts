@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { markSeeding, openDataFolder, seedingDone } from './data-folder';
 import { getMeta, migrate, openDatabase, setMeta, type Db, type Migration } from './db';
 import { HttpError, readBody, Router, sendJson, type Caller, type Ctx } from './http';
 import { jsonProblem } from './input';
@@ -50,6 +51,8 @@ export class Backend {
   /** Areas publish their services here for the others (e.g. "documents", "auth"). */
   readonly services = new Map<string, unknown>();
   private tempDir: string | null = null;
+  /** The data folder, when there is one. */
+  private readonly dataDir: string | null = null;
   private modules: BackendModule[] = [];
   /** Set by the accounts area; until then no token is valid. */
   verifyIdToken: (token: string) => Promise<Caller | null> = async () => null;
@@ -61,10 +64,9 @@ export class Backend {
   constructor(readonly options: BackendOptions) {
     this.log = options.log ?? createLogger();
     if (options.dataDir) {
-      const dir = resolve(options.dataDir);
-      mkdirSync(dir, { recursive: true });
-      this.db = openDatabase(join(dir, 'rutvane.sqlite'));
-      this.filesDir = join(dir, 'files');
+      this.dataDir = resolve(options.dataDir);
+      this.db = openDataFolder(this.dataDir, this.log);
+      this.filesDir = join(this.dataDir, 'files');
     } else {
       this.db = openDatabase(null);
       this.tempDir = mkdtempSync(join(tmpdir(), 'rutvane-'));
@@ -96,8 +98,11 @@ export class Backend {
     for (const m of modules) await m.init(this);
     if (!getMeta(this.db, 'seeded')) {
       const kind = this.options.seed ?? 'demo';
+      // Until the seed is done the folder is marked, so a seed cut short is started over at the next start.
+      if (this.dataDir) markSeeding(this.dataDir);
       for (const m of modules) await m.seed?.(this, kind);
       setMeta(this.db, 'seeded', kind);
+      if (this.dataDir) seedingDone(this.dataDir);
       this.log.info('seeded', { kind });
     }
   }
