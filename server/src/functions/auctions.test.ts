@@ -320,4 +320,25 @@ describe('the winner of an auction', () => {
       expect(paymentsOf(backend).intentsForOrder(`${id}-B`)).toHaveLength(1);
     },
   );
+
+  it("ends an auction once when the backend's clock passes its end", async () => {
+    const id = ended([
+      ['B2', 110, 1],
+      ['B', 131, 2],
+    ]);
+    docs.update(`products/${id}`, { end_time: Date.now() + HOUR });
+    await sweepOf(backend)();
+    expect(docs.get(`products/${id}`)).toMatchObject({ out_of_stock: false });
+    backend.clockOffsetMs += 2 * HOUR;
+    try {
+      const sweeps = await Promise.all([sweepOf(backend)(), sweepOf(backend)()]);
+      expect(sweeps[0].ended + sweeps[1].ended).toBe(1);
+      expect((await sweepOf(backend)()).ended).toBe(0);
+    } finally {
+      backend.clockOffsetMs -= 2 * HOUR;
+    }
+    expect(orderOf(`${id}-B`)).toMatchObject({ is_auction: true, total: 146 });
+    expect(paymentsOf(backend).intentsForOrder(`${id}-B`)).toHaveLength(1);
+    expect(docs.get(`products/${id}`)).toMatchObject({ out_of_stock: true, stock: 0 });
+  });
 });

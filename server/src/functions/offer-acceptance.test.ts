@@ -377,3 +377,39 @@ describe('accepting an offer', () => {
     });
   });
 });
+
+describe("on the backend's clock", () => {
+  /** Runs `fn` with the backend's clock this far ahead of the wall clock. */
+  async function ahead(ms: number, fn: () => Promise<void>): Promise<void> {
+    backend.clockOffsetMs += ms;
+    try {
+      await fn();
+    } finally {
+      backend.clockOffsetMs -= ms;
+    }
+  }
+  const expiredNotices = (chatId: string) =>
+    (docs.get(`messages/${chatId}`)!['messages'] as DocData[]).filter((m) => /has been expired\.$/.test(String(m['content'])));
+
+  it('refuses an offer 48 hours old by that clock, charging nothing', async () => {
+    const { id, chatId } = anOffer({ created: Date.now() });
+    await ahead(48 * HOUR, async () => {
+      expect(await failureOf(accept('seller', id))).toEqual({ code: 'failed-precondition', message: MESSAGES.expired });
+    });
+    expect(stateOf(id)).toBe(3);
+    expect(intentsOf(id)).toEqual([]);
+    expect(expiredNotices(chatId)).toHaveLength(1);
+  });
+
+  it('expires an offer once, with one notice, when that clock passes its 48 hours', async () => {
+    const { id, chatId } = anOffer({ created: Date.now() });
+    await sweepOf(backend)();
+    expect(stateOf(id)).toBe(0);
+    await ahead(48 * HOUR + 1000, async () => {
+      expect((await sweepOf(backend)()).expired).toBeGreaterThanOrEqual(1);
+      await sweepOf(backend)();
+    });
+    expect(stateOf(id)).toBe(3);
+    expect(expiredNotices(chatId)).toHaveLength(1);
+  });
+});

@@ -181,19 +181,23 @@ export function settle(documents: AdminDocuments, path: string, state: number): 
 
 const running = new Map<string, Promise<DocData>>();
 
-/** Lets a test or the crash hook cut acceptance short between the charge and the offer's new state. */
-export type AcceptCrashAt = (point: 'offer-charged') => void;
+export interface AcceptHooks {
+  /** The backend's clock, which the 48 hours are counted on. */
+  now: () => number;
+  /** Lets a test or the crash hook cut acceptance short between the charge and the offer's new state. */
+  crashAt?: (point: 'offer-charged') => void;
+}
 
 export function acceptOffer(
   documents: AdminDocuments,
   checkout: OfferCheckout,
   caller: string,
   offerId: string,
-  crashAt: AcceptCrashAt = () => undefined,
+  hooks: AcceptHooks,
 ): Promise<DocData> {
   // Two calls for one offer run one after the other; the second finds it accepted.
   const prior = running.get(offerId) ?? Promise.resolve(null as unknown as DocData);
-  const next = prior.catch(() => null).then(() => acceptNow(documents, checkout, caller, offerId, crashAt));
+  const next = prior.catch(() => null).then(() => acceptNow(documents, checkout, caller, offerId, hooks));
   running.set(offerId, next);
   void next
     .finally(() => {
@@ -208,7 +212,7 @@ async function acceptNow(
   checkout: OfferCheckout,
   caller: string,
   offerId: string,
-  crashAt: AcceptCrashAt,
+  { now, crashAt = () => undefined }: AcceptHooks,
 ): Promise<DocData> {
   const path = `offers/${offerId}`;
   const offer = documents.get(path);
@@ -227,7 +231,7 @@ async function acceptNow(
     }
   }
   if (offer['state'] !== OFFER_PENDING) throw refuse(MESSAGES.notPending);
-  if (typeof offer['created'] !== 'number' || offer['created'] + OFFER_LIFETIME_MS <= Date.now()) {
+  if (typeof offer['created'] !== 'number' || offer['created'] + OFFER_LIFETIME_MS <= now()) {
     settle(documents, path, OFFER_EXPIRED);
     throw refuse(MESSAGES.expired);
   }

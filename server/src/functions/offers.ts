@@ -84,7 +84,7 @@ function acceptPaid(documents: AdminDocuments, path: string): boolean {
 }
 
 /** Expires every binding offer whose 48 hours have passed, and finishes cut-short acceptances; gives how many expired. */
-export function expireOffers(documents: AdminDocuments, now = Date.now()): number {
+export function expireOffers(documents: AdminDocuments, now: number): number {
   const pending = documents.query('offers', {
     where: [
       ['state', '==', OFFER_PENDING],
@@ -143,8 +143,8 @@ export const offersModule: BackendModule = {
     const packageSweep = backend.services.get('packageSweep') as (() => { featuredEnded: number }) | undefined;
     const faults = faultsOf(backend);
     const sweep: Sweep = async () => ({
-      expired: expireOffers(documents),
-      ended: await endAuctions(documents, checkout, Date.now(), (point) => faults.at(point)),
+      expired: expireOffers(documents, backend.now()),
+      ended: await endAuctions(documents, checkout, backend.now(), (point) => faults.at(point)),
       ...orderSweep?.(),
       ...packageSweep?.(),
     });
@@ -173,7 +173,10 @@ export const offersModule: BackendModule = {
           `v2_acceptOffer: ${issue?.path.join('.') || 'argument'}: ${issue?.message ?? 'bad value'}`,
         );
       }
-      return acceptOffer(documents, checkout, caller.uid, parsed.data.offer_id, (point) => faults.at(point));
+      return acceptOffer(documents, checkout, caller.uid, parsed.data.offer_id, {
+        now: () => backend.now(),
+        crashAt: (point) => faults.at(point),
+      });
     });
   },
 };
