@@ -1,6 +1,7 @@
 import { parseArgs } from 'node:util';
 
 import type { Backend } from './core/backend';
+import { StartRefused } from './core/data-folder';
 import { createLogger } from './core/log';
 import { startBackend } from './start';
 
@@ -83,6 +84,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((err) => {
-  console.error(err);
+  console.error(err instanceof StartRefused ? err.message : err);
   process.exit(1);
 });

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, realpathSync, rmSync, statSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -8,6 +8,7 @@ import { faultsOf } from '../dev/faults';
 import { spawnMain } from '../testing/spawn';
 import { DEMO_DOMAIN } from '../seed/people';
 import { Backend } from './backend';
+import { StartRefused } from './data-folder';
 import { getMeta } from './db';
 import { silentLogger } from './log';
 
@@ -71,4 +72,37 @@ describe('a first seed cut short', () => {
     expect(await exited).toBe(130);
     await startsSeeded();
   }, 180_000);
+});
+
+describe('a folder that lost its database', () => {
+  it.each([
+    ['emptied', (db: string) => truncateSync(db, 0)],
+    ['deleted', (db: string) => rmSync(db)],
+  ])('is refused, not seeded over, when the database was %s beside its files', async (_what, lose) => {
+    const before = await startBackend({ dataDir: dir, seed: 'empty', port: 0, log: silentLogger, sweep: false });
+    await before.close();
+    writeFileSync(join(dir, 'files', 'photo.jpg'), 'a photo');
+    lose(join(dir, 'rutvane.sqlite'));
+
+    const refused = startBackend({ dataDir: dir, seed: 'demo', port: 0, log: silentLogger, sweep: false });
+    await expect(refused).rejects.toThrow(StartRefused);
+    const message = await refused.catch((e: Error) => e.message);
+    expect(message).toContain(`The data folder ${realpathSync(dir)} holds files`);
+    expect(message).toContain(`delete the folder (rm -rf "${realpathSync(dir)}")`);
+    // Nothing in it changed.
+    expect(readdirSync(join(dir, 'files'))).toContain('photo.jpg');
+    expect(existsSync(join(dir, 'rutvane.sqlite')) ? statSync(join(dir, 'rutvane.sqlite')).size : 0).toBe(0);
+  });
+
+  it('says so on the command line, without a stack', async () => {
+    mkdirSync(join(dir, 'files'));
+    writeFileSync(join(dir, 'files', 'photo.jpg'), 'a photo');
+    const child = spawnMain(['--data', dir, '--port', '0']);
+    let output = '';
+    child.stderr!.on('data', (chunk: Buffer) => (output += chunk));
+    const code = await new Promise<number | null>((r) => child.once('exit', (c) => r(c)));
+    expect(code).toBe(1);
+    expect(output.trim()).toMatch(/^The data folder .+ holds files but its database \(rutvane\.sqlite\) is missing or empty/);
+    expect(output).not.toMatch(/\n\s+at /);
+  }, 60_000);
 });

@@ -1,4 +1,4 @@
-import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, rmSync, writeSync } from 'node:fs';
+import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readdirSync, rmSync, statSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { getMeta, openDatabase, type Db } from './db';
@@ -11,8 +11,13 @@ import type { Logger } from './log';
  * that a seed was cut short (Ctrl-C, kill -9, a crash). Such a folder was
  * never served, so it is cleared and seeded afresh. A database that never
  * finished a seed without the mark is one too (folders seeded before the mark
- * existed).
+ * existed). A folder whose database is missing or empty while other things
+ * are in it (uploaded files, say) lost its database: seeding a fresh world
+ * over it would hide that, so the start is refused.
  */
+
+/** A start refused for a reason the person starting it can act on; its message says what to do. */
+export class StartRefused extends Error {}
 
 export const DB_FILE = 'rutvane.sqlite';
 const SEEDING_MARK = 'seeding';
@@ -25,6 +30,12 @@ export function openDataFolder(dir: string, log: Logger): Db {
     log.warn('the last seed of this data folder was cut short: seeding it again', { data: dir });
     clearSeed(dir);
   }
+  const kept = otherData(dir);
+  if (!hasDatabase(dir) && kept.length)
+    throw new StartRefused(
+      `The data folder ${dir} holds ${kept.join(', ')} but its database (${DB_FILE}) is missing or empty, ` +
+        `so no fresh demo world is seeded over it. To start over, delete the folder (rm -rf "${dir}") and start again.`,
+    );
   let db = openDatabase(join(dir, DB_FILE));
   if (!getMeta(db, 'seeded') && hasSchema(db)) {
     log.warn('this data folder was never seeded to the end: seeding it again', { data: dir });
@@ -33,6 +44,19 @@ export function openDataFolder(dir: string, log: Logger): Db {
     db = openDatabase(join(dir, DB_FILE));
   }
   return db;
+}
+
+const size = (path: string) => (existsSync(path) ? statSync(path).size : 0);
+const hasDatabase = (dir: string) => size(join(dir, DB_FILE)) > 0 || size(join(dir, `${DB_FILE}-wal`)) > 0;
+
+/** What the folder holds besides the database's own files and a files folder without a file in it. */
+function otherData(dir: string): string[] {
+  return readdirSync(dir).filter((name) => !DB_FILES.includes(name) && (name !== 'files' || holdsAFile(join(dir, name))));
+}
+
+function holdsAFile(path: string): boolean {
+  if (!statSync(path).isDirectory()) return true;
+  return readdirSync(path).some((name) => holdsAFile(join(path, name)));
 }
 
 const hasSchema = (db: Db) => !!db.prepare('SELECT 1 FROM schema_version LIMIT 1').get();
