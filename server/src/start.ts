@@ -1,4 +1,7 @@
+import { resolve } from 'node:path';
+
 import { Backend, type BackendOptions } from './core/backend';
+import { startFailure } from './core/data-folder';
 import type { AdminDocuments } from './core/contracts';
 import { HttpError } from './core/http';
 import { CRASH_POINTS, faultsOf, type FaultKind } from './dev/faults';
@@ -6,8 +9,13 @@ import { MODULES } from './modules';
 
 /** Builds, loads and starts a backend with every area. */
 export async function startBackend(options: BackendOptions): Promise<Backend> {
-  const backend = new Backend(options);
-  await backend.load(MODULES);
+  let backend: Backend;
+  try {
+    backend = new Backend(options);
+    await backend.load(MODULES);
+  } catch (err) {
+    throw startFailure(err, options.dataDir && resolve(options.dataDir));
+  }
   if (options.testHooks) addTestHooks(backend);
   await backend.listen();
   return backend;

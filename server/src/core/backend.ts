@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { markSeeding, openDataFolder, seedingDone } from './data-folder';
-import { getMeta, migrate, openDatabase, setMeta, type Db, type Migration } from './db';
+import { DISK_FULL_MESSAGE, getMeta, isDiskFull, migrate, openDatabase, setMeta, type Db, type Migration } from './db';
 import { HttpError, readBody, Router, sendJson, type Caller, type Ctx } from './http';
 import { jsonProblem } from './input';
 import { Hub } from './hub';
@@ -140,6 +140,9 @@ export class Backend {
         // A refused body may still be arriving: end the connection once answered.
         const headers: Record<string, string> = err.status === 413 ? { connection: 'close' } : {};
         sendJson(res, err.status, { error: { code: err.code, message: err.message, details: err.details } }, headers);
+      } else if (isDiskFull(err)) {
+        this.log.error('request failed: the disk is full', { method, path, error: err });
+        sendJson(res, 507, { error: { code: 'resource-exhausted', message: DISK_FULL_MESSAGE } });
       } else {
         this.log.error('request failed', { method, path, error: err });
         sendJson(res, 500, { error: { code: 'internal', message: 'Internal error' } });

@@ -1,7 +1,7 @@
-import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readdirSync, rmSync, statSync, writeSync } from 'node:fs';
+import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readdirSync, rmSync, statfsSync, statSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { getMeta, openDatabase, type Db } from './db';
+import { getMeta, isDiskFull, openDatabase, type Db } from './db';
 import type { Logger } from './log';
 
 /*
@@ -78,4 +78,28 @@ export function markSeeding(dir: string): void {
 
 export function seedingDone(dir: string): void {
   rmSync(join(dir, SEEDING_MARK), { force: true });
+}
+
+/** Below this much free space a failed start is put down to a full disk. */
+const NEARLY_FULL = 1024 * 1024;
+
+/**
+ * A start that failed on a full disk, told as such (SQLite says only "disk
+ * I/O error" when it cannot grow its shared-memory file); other failures as they are.
+ */
+export function startFailure(err: unknown, dir: string | null): unknown {
+  const code = String((err as { code?: unknown } | null)?.code ?? '');
+  if (!dir || !(isDiskFull(err) || code.startsWith('SQLITE_IOERR'))) return err;
+  let free: number;
+  try {
+    const fs = statfsSync(dir);
+    free = fs.bavail * fs.bsize;
+  } catch {
+    return err;
+  }
+  if (!isDiskFull(err) && free >= NEARLY_FULL) return err;
+  return new StartRefused(
+    `The disk holding the data folder ${dir} is full (${Math.floor(free / 1024)} KB free), so the backend cannot start. ` +
+      'Free some disk space and start again.',
+  );
 }
