@@ -3,6 +3,7 @@ import type { Backend } from '../core/backend';
 import type { AdminDocuments, DocData } from '../core/contracts';
 import { testBackend } from '../testing/backend';
 import { faultsOf } from '../dev/faults';
+import { outbidMessage } from '../documents/rules/bids';
 import { paymentsOf } from '../payments/module';
 import { sweepOf } from './offers';
 
@@ -160,6 +161,32 @@ describe('automatic bids', () => {
     expect(statuses.sort()).toEqual([200, 403]);
     expect(bidsOf(id).map((b) => b.bid_price)).toEqual([101, 110]);
     expect(priceOf(id)).toBe(110);
+  });
+
+  it('tells the bids that lost a race that a higher bid came first; other refusals stay as they were', async () => {
+    const id = anAuction(100);
+    const refusals = async (writes: [string, Bid][]) => {
+      const answers = await Promise.all(
+        writes.map(async ([uid, bid]) => {
+          const res = await fetch(`${backend.url}/v1/docs/commit`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', authorization: `Bearer ${uid}` },
+            body: JSON.stringify({ writes: [{ kind: 'set', path: `bids/${uid}-race-${id}-${bid.bid_price}`, data: bid }] }),
+          });
+          return res.status === 200 ? null : ((await res.json()) as { error: { message: string } }).error.message;
+        }),
+      );
+      return answers.filter((m) => m !== null);
+    };
+    expect(await refusals((['X', 'B', 'B2'] as const).map((uid) => [uid, aBid(id, uid, 110)]))).toEqual([
+      outbidMessage(110),
+      outbidMessage(110),
+    ]);
+    // The seller's own bid, and a bid in someone else's name, are refused as before, whatever the price.
+    expect(await refusals([['seller', { ...aBid(id, 'X', 105), uid: 'seller', username: 's***a' }]])).toEqual([
+      'Missing or insufficient permissions.',
+    ]);
+    expect(await refusals([['B', aBid(id, 'X', 105)]])).toEqual(['Missing or insufficient permissions.']);
   });
 
   it('refuses a bid after the end', async () => {
