@@ -6,6 +6,7 @@ import type { AdminDocuments } from '../core/contracts';
 import { silentLogger } from '../core/log';
 import { paymentsOf } from '../payments/module';
 import { startBackend } from '../start';
+import { BUYER_ADDRESS } from '../testing/orders';
 import { spawnBackend } from '../testing/spawn';
 import { sweepOf } from './offers';
 
@@ -17,14 +18,6 @@ import { sweepOf } from './offers';
 
 const AUCTIONS = 4;
 const HOUR = 3600_000;
-const US = {
-  name: 'Bob Rider',
-  address_line1: '1 Main St',
-  city_locality: 'Temecula',
-  state_province: 'CA',
-  postal_code: '92590',
-  country_code: 'US',
-};
 
 /** A data folder with ended auctions, each won by the buyer's bid of 100 + i over another of 90 + i. */
 async function folderWithEndedAuctions(dir: string): Promise<void> {
@@ -77,7 +70,7 @@ async function folderWithEndedAuctions(dir: string): Promise<void> {
         uids: [uid, 'seller'],
         price: 0,
         created: end - HOUR,
-        address: US,
+        address: BUYER_ADDRESS,
         payment: { type: 0, id: card[uid], saved: true },
       });
       docs.add('bids', { uid, product_id: id, offer_id: `${id}-${uid}`, bid_price: bid, current_bid: 0, created: end - bid, auto: false });
