@@ -54,6 +54,7 @@ export class Backend {
   /** The data folder, when there is one. */
   private readonly dataDir: string | null = null;
   private modules: BackendModule[] = [];
+  private listening: (() => Promise<void>)[] = [];
   /** Set by the accounts area; until then no token is valid. */
   verifyIdToken: (token: string) => Promise<Caller | null> = async () => null;
   url = '';
@@ -107,8 +108,13 @@ export class Backend {
     }
   }
 
-  listen(): Promise<void> {
-    return new Promise((resolvePromise, reject) => {
+  /** Work to do once listening, before the start is reported done (the first sweep, say). */
+  onListening(fn: () => Promise<void>): void {
+    this.listening.push(fn);
+  }
+
+  async listen(): Promise<void> {
+    await new Promise<void>((resolvePromise, reject) => {
       this.server.once('error', reject);
       this.server.listen(this.options.port ?? 0, this.options.host ?? '127.0.0.1', () => {
         const addr = this.server.address();
@@ -117,6 +123,7 @@ export class Backend {
         resolvePromise();
       });
     });
+    for (const fn of this.listening) await fn();
   }
 
   async close(): Promise<void> {

@@ -149,13 +149,13 @@ export const offersModule: BackendModule = {
       ...packageSweep?.(),
     });
     backend.services.set('offerSweep', sweep);
-    const run = () => void sweep().catch((err) => backend.log.error('offers: sweep failed', { error: err }));
+    const run = () => sweep().catch((err) => backend.log.error('offers: sweep failed', { error: err }));
     let timer: NodeJS.Timeout | undefined;
     if (backend.options.sweep !== false) {
-      // Once listening, so a fresh data folder has been seeded first.
-      backend.server.once('listening', () => {
-        run();
-        timer = setInterval(run, SWEEP_EVERY_MS).unref();
+      // Once listening, so a fresh data folder has been seeded first; the start waits for this first one.
+      backend.onListening(async () => {
+        await run();
+        timer = setInterval(() => void run(), SWEEP_EVERY_MS).unref();
       });
     }
     backend.server.once('close', () => {
