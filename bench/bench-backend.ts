@@ -23,6 +23,9 @@ export interface ProbeStats {
   loopMaxMs: number;
   rssMb: number;
   peakMb: number;
+  heapMb: number;
+  /** Memory of buffers and other objects outside the heap that the heap's objects hold. */
+  externalMb: number;
 }
 
 export interface BenchBackend {
@@ -30,6 +33,10 @@ export interface BenchBackend {
   /** Resets the longest event-loop delay; resolves once the backend has. */
   resetLoop(): Promise<void>;
   stats(): Promise<ProbeStats>;
+  /** Collects garbage, then gives the figures. */
+  collected(): Promise<ProbeStats>;
+  /** Collects garbage and writes a heap snapshot to `file`. */
+  snapshot(file: string): Promise<ProbeStats>;
   stop(): Promise<void>;
 }
 
@@ -52,7 +59,7 @@ export function startBenchBackend(dataDir: string): Promise<BenchBackend> {
     stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   });
   let rid = 0;
-  const ask = (op: string) =>
+  const ask = (op: string, file?: string) =>
     new Promise<ProbeStats>((r) => {
       const id = ++rid;
       const on = (msg: ProbeStats & { rid: number }) => {
@@ -61,7 +68,7 @@ export function startBenchBackend(dataDir: string): Promise<BenchBackend> {
         r(msg);
       };
       child.on('message', on);
-      child.send({ op, rid: id });
+      child.send({ op, rid: id, file });
     });
   return new Promise((resolveBackend, reject) => {
     let output = '';
@@ -73,6 +80,8 @@ export function startBenchBackend(dataDir: string): Promise<BenchBackend> {
           url: m[1],
           resetLoop: async () => void (await ask('reset')),
           stats: () => ask('stats'),
+          collected: () => ask('gc'),
+          snapshot: (file) => ask('snapshot', file),
           stop: () =>
             new Promise((r) => {
               child.once('exit', () => r());

@@ -1,5 +1,7 @@
 import { parseArgs } from 'node:util';
 
+import type { Backend } from './core/backend';
+import { StartRefused } from './core/data-folder';
 import { createLogger } from './core/log';
 import { startBackend } from './start';
 
@@ -39,7 +41,21 @@ async function main(): Promise<void> {
   // A closed pipe (the start script gone) must not crash the backend.
   process.stdout.on('error', () => undefined);
   const log = createLogger({ level: values.quiet ? 'warn' : 'info' });
-  const backend = await startBackend({
+  let backend: Backend | null = null;
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    log.info('stopping', { signal });
+    // Stopped while starting: a seed cut short here is started over at the next start.
+    if (!backend) process.exit(130);
+    await backend.close();
+    process.exit(0);
+  };
+  // From the first moment: the first start seeds for a while before it listens.
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+  backend = await startBackend({
     dataDir: values.memory ? null : values.data!,
     seed,
     port,
@@ -54,16 +70,6 @@ async function main(): Promise<void> {
   // A line the start scripts and tests wait for.
   console.log(`RUTVANE_BACKEND_READY ${backend.url}`);
 
-  let stopping = false;
-  const stop = async (signal: string) => {
-    if (stopping) return;
-    stopping = true;
-    log.info('stopping', { signal });
-    await backend.close();
-    process.exit(0);
-  };
-  process.on('SIGINT', () => void stop('SIGINT'));
-  process.on('SIGTERM', () => void stop('SIGTERM'));
   // A backend started for a test run ends with that run, even when the run is killed before it can stop it.
   const owner = Number(process.env['RUTVANE_EXIT_WITH']);
   if (Number.isInteger(owner) && owner > 0) {
@@ -78,6 +84,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((err) => {
-  console.error(err);
+  console.error(err instanceof StartRefused ? err.message : err);
   process.exit(1);
 });

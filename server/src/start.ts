@@ -1,19 +1,27 @@
+import { resolve } from 'node:path';
+
 import { Backend, type BackendOptions } from './core/backend';
+import { startFailure } from './core/data-folder';
 import type { AdminDocuments } from './core/contracts';
 import { HttpError } from './core/http';
-import { faultsOf, type FaultKind } from './dev/faults';
+import { CRASH_POINTS, faultsOf, type FaultKind } from './dev/faults';
 import { MODULES } from './modules';
 
 /** Builds, loads and starts a backend with every area. */
 export async function startBackend(options: BackendOptions): Promise<Backend> {
-  const backend = new Backend(options);
-  await backend.load(MODULES);
+  let backend: Backend;
+  try {
+    backend = new Backend(options);
+    await backend.load(MODULES);
+  } catch (err) {
+    throw startFailure(err, options.dataDir && resolve(options.dataDir));
+  }
   if (options.testHooks) addTestHooks(backend);
   await backend.listen();
   return backend;
 }
 
-const FAULT_KINDS: FaultKind[] = ['read', 'query', 'write', 'function'];
+const FAULT_KINDS: FaultKind[] = ['read', 'query', 'write', 'function', 'crash'];
 
 /**
  * Test fixtures' hooks: writes that only the backend may make (featured
@@ -21,6 +29,8 @@ const FAULT_KINDS: FaultKind[] = ['read', 'query', 'write', 'function'];
  *   POST /dev/test/clock { set?: ms, advance?: ms } -> { now }: sets the backend's time or moves it on
  *   POST /dev/test/fault { uid, kind: read|query|write|function, target } -> { ok }: that caller's next
  *        matching access fails once (target: a document or collection path, or a function name)
+ *   POST /dev/test/fault { kind: crash, target } -> { ok }: the process dies (SIGKILL) the next time its
+ *        work reaches that point (target: one of CRASH_POINTS)
  */
 function addTestHooks(backend: Backend): void {
   backend.router.post('/dev/test/clock', async (ctx) => {
@@ -36,8 +46,14 @@ function addTestHooks(backend: Backend): void {
     const body = await ctx.json<{ uid?: unknown; kind?: unknown; target?: unknown }>(4096);
     const text = (v: unknown) => (typeof v === 'string' && v.trim() ? v.trim() : '');
     const kind = FAULT_KINDS.find((k) => k === body.kind);
+    if (kind === 'crash') {
+      const point = CRASH_POINTS.find((p) => p === body.target);
+      if (!point) throw new HttpError(400, 'invalid-argument', `A crash's target is one of ${CRASH_POINTS.join(', ')}`);
+      faultsOf(backend).arm({ uid: '', kind, target: point });
+      return { ok: true };
+    }
     if (!text(body.uid) || !kind || !text(body.target))
-      throw new HttpError(400, 'invalid-argument', 'Give uid, kind (read, query, write or function) and target');
+      throw new HttpError(400, 'invalid-argument', 'Give uid, kind (read, query, write, function or crash) and target');
     faultsOf(backend).arm({ uid: text(body.uid), kind, target: text(body.target) });
     return { ok: true };
   });

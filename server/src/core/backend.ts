@@ -4,7 +4,8 @@ import { isIP } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { getMeta, migrate, openDatabase, setMeta, type Db, type Migration } from './db';
+import { markSeeding, openDataFolder, seedingDone } from './data-folder';
+import { DISK_FULL_MESSAGE, getMeta, isDiskFull, migrate, openDatabase, setMeta, type Db, type Migration } from './db';
 import { HttpError, readBody, Router, sendJson, type Caller, type Ctx } from './http';
 import { jsonProblem } from './input';
 import { Hub } from './hub';
@@ -53,7 +54,10 @@ export class Backend {
   /** Areas publish their services here for the others (e.g. "documents", "auth"). */
   readonly services = new Map<string, unknown>();
   private tempDir: string | null = null;
+  /** The data folder, when there is one. */
+  private readonly dataDir: string | null = null;
   private modules: BackendModule[] = [];
+  private listening: (() => Promise<void>)[] = [];
   /** Set by the accounts area; until then no token is valid. */
   verifyIdToken: (token: string) => Promise<Caller | null> = async () => null;
   url = '';
@@ -66,10 +70,9 @@ export class Backend {
   constructor(readonly options: BackendOptions) {
     this.log = options.log ?? createLogger();
     if (options.dataDir) {
-      const dir = resolve(options.dataDir);
-      mkdirSync(dir, { recursive: true });
-      this.db = openDatabase(join(dir, 'rutvane.sqlite'));
-      this.filesDir = join(dir, 'files');
+      this.dataDir = resolve(options.dataDir);
+      this.db = openDataFolder(this.dataDir, this.log);
+      this.filesDir = join(this.dataDir, 'files');
     } else {
       this.db = openDatabase(null);
       this.tempDir = mkdtempSync(join(tmpdir(), 'rutvane-'));
@@ -111,14 +114,22 @@ export class Backend {
     for (const m of modules) await m.init(this);
     if (!getMeta(this.db, 'seeded')) {
       const kind = this.options.seed ?? 'demo';
+      // Until the seed is done the folder is marked, so a seed cut short is started over at the next start.
+      if (this.dataDir) markSeeding(this.dataDir);
       for (const m of modules) await m.seed?.(this, kind);
       setMeta(this.db, 'seeded', kind);
+      if (this.dataDir) seedingDone(this.dataDir);
       this.log.info('seeded', { kind });
     }
   }
 
-  listen(): Promise<void> {
-    return new Promise((resolvePromise, reject) => {
+  /** Work to do once listening, before the start is reported done (the first sweep, say). */
+  onListening(fn: () => Promise<void>): void {
+    this.listening.push(fn);
+  }
+
+  async listen(): Promise<void> {
+    await new Promise<void>((resolvePromise, reject) => {
       this.server.once('error', reject);
       this.server.listen(this.options.port ?? 0, this.options.host ?? '127.0.0.1', () => {
         const addr = this.server.address();
@@ -127,6 +138,7 @@ export class Backend {
         resolvePromise();
       });
     });
+    for (const fn of this.listening) await fn();
   }
 
   async close(): Promise<void> {
@@ -150,6 +162,9 @@ export class Backend {
         // A refused body may still be arriving: end the connection once answered.
         const headers: Record<string, string> = err.status === 413 ? { connection: 'close' } : {};
         sendJson(res, err.status, { error: { code: err.code, message: err.message, details: err.details } }, headers);
+      } else if (isDiskFull(err)) {
+        this.log.error('request failed: the disk is full', { method, path, error: err });
+        sendJson(res, 507, { error: { code: 'resource-exhausted', message: DISK_FULL_MESSAGE } });
       } else {
         this.log.error('request failed', { method, path, error: err });
         sendJson(res, 500, { error: { code: 'internal', message: 'Internal error' } });

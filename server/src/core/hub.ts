@@ -1,6 +1,7 @@
 import type { IncomingMessage, Server } from 'node:http';
 import { WebSocketServer, type WebSocket } from 'ws';
 
+import { DISK_FULL_MESSAGE, isDiskFull } from './db';
 import type { Caller } from './http';
 import { jsonProblem } from './input';
 import type { Logger } from './log';
@@ -173,6 +174,10 @@ export class Hub {
       await handler(conn, msg);
     } catch (err) {
       this.log.warn('ws handler failed', { ch: msg['ch'], error: err });
+      if (isDiskFull(err)) {
+        conn.send({ ch: 'error', rid: ridOf(msg), code: 'resource-exhausted', message: DISK_FULL_MESSAGE });
+        return;
+      }
       const code = (err as { code?: string }).code ?? 'internal';
       conn.send({ ch: 'error', rid: ridOf(msg), code, message: (err as Error).message });
     }

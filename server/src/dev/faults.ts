@@ -4,9 +4,15 @@ import type { Backend } from '../core/backend';
  * Failures armed by the test hook POST /dev/test/fault: one caller's next
  * read, query or write of a document or collection, or its next call of a
  * function, fails once. Only that caller's matching access takes it, so the
- * app's other background reads pass untouched.
+ * app's other background reads pass untouched. A crash is armed for a named
+ * point inside the backend's own work (see CRASH_POINTS) rather than for a
+ * caller: the process ends there at once, as a kill -9 would end it.
  */
-export type FaultKind = 'read' | 'query' | 'write' | 'function';
+export type FaultKind = 'read' | 'query' | 'write' | 'function' | 'crash';
+
+/** Where work that must survive a crash can be cut short. */
+export const CRASH_POINTS = ['auction-claimed', 'auction-charged', 'offer-charged', 'seed'] as const;
+export type CrashPoint = (typeof CRASH_POINTS)[number];
 
 export interface Fault {
   uid: string;
@@ -23,6 +29,8 @@ const within = (path: string, target: string) => {
 
 export class Faults {
   private armed: Fault[] = [];
+  /** What a crash does; tests in the same process replace it with a throw. */
+  crash: (point: CrashPoint) => void = () => process.kill(process.pid, 'SIGKILL');
 
   arm(fault: Fault): void {
     this.armed.push(fault);
@@ -37,6 +45,14 @@ export class Faults {
     if (index === -1) return false;
     this.armed.splice(index, 1);
     return true;
+  }
+
+  /** Crashes here when a crash is armed for this point. */
+  at(point: CrashPoint): void {
+    const index = this.armed.findIndex((f) => f.kind === 'crash' && f.target === point);
+    if (index === -1) return;
+    this.armed.splice(index, 1);
+    this.crash(point);
   }
 }
 

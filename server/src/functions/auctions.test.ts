@@ -2,6 +2,8 @@ import type { Bid } from '../../../src/app/models/offer';
 import type { Backend } from '../core/backend';
 import type { AdminDocuments, DocData } from '../core/contracts';
 import { testBackend } from '../testing/backend';
+import { faultsOf } from '../dev/faults';
+import { outbidMessage } from '../documents/rules/bids';
 import { paymentsOf } from '../payments/module';
 import { sweepOf } from './offers';
 
@@ -161,6 +163,32 @@ describe('automatic bids', () => {
     expect(priceOf(id)).toBe(110);
   });
 
+  it('tells the bids that lost a race that a higher bid came first; other refusals stay as they were', async () => {
+    const id = anAuction(100);
+    const refusals = async (writes: [string, Bid][]) => {
+      const answers = await Promise.all(
+        writes.map(async ([uid, bid]) => {
+          const res = await fetch(`${backend.url}/v1/docs/commit`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', authorization: `Bearer ${uid}` },
+            body: JSON.stringify({ writes: [{ kind: 'set', path: `bids/${uid}-race-${id}-${bid.bid_price}`, data: bid }] }),
+          });
+          return res.status === 200 ? null : ((await res.json()) as { error: { message: string } }).error.message;
+        }),
+      );
+      return answers.filter((m) => m !== null);
+    };
+    expect(await refusals((['X', 'B', 'B2'] as const).map((uid) => [uid, aBid(id, uid, 110)]))).toEqual([
+      outbidMessage(110),
+      outbidMessage(110),
+    ]);
+    // The seller's own bid, and a bid in someone else's name, are refused as before, whatever the price.
+    expect(await refusals([['seller', { ...aBid(id, 'X', 105), uid: 'seller', username: 's***a' }]])).toEqual([
+      'Missing or insufficient permissions.',
+    ]);
+    expect(await refusals([['B', aBid(id, 'X', 105)]])).toEqual(['Missing or insufficient permissions.']);
+  });
+
   it('refuses a bid after the end', async () => {
     const id = anAuction(100, { end_time: Date.now() - 1000 });
     expect(await commitAs('B', [{ kind: 'set', path: `bids/late-${id}`, data: aBid(id, 'B', 150) }])).toBe(403);
@@ -290,5 +318,54 @@ describe('the winner of an auction', () => {
         .filter((x) => x['page_url'] === `/product/${id}`);
     expect(to('X').map((x) => x['key'])).toEqual(['offer']);
     expect(to('seller').map((x) => x['key'])).toEqual(['offer_seller']);
+  });
+
+  it.each(['auction-claimed', 'auction-charged'] as const)(
+    'ends an auction whose sweep died at %s on the next sweep, charging the winner once',
+    async (point) => {
+      faultsOf(backend).crash = (at) => {
+        throw new Error(`crashed at ${at}`);
+      };
+      const id = ended([
+        ['B2', 110, 1],
+        ['B', 131, 2],
+      ]);
+      faultsOf(backend).arm({ uid: '', kind: 'crash', target: point });
+      await expect(sweepOf(backend)()).rejects.toThrow(`crashed at ${point}`);
+      expect(docs.get(`offers/${id}-B`)!['state']).toBe(0);
+
+      expect((await sweepOf(backend)()).ended).toBe(1);
+      expect(orderOf(`${id}-B`)).toMatchObject({ is_auction: true, total: 146 });
+      expect(
+        paymentsOf(backend)
+          .intentsForOrder(`${id}-B`)
+          .filter((i) => i.status === 'succeeded'),
+      ).toHaveLength(1);
+      expect(docs.get(`offers/${id}-B`)!['state']).toBe(1);
+      expect(docs.get(`products/${id}`)).toMatchObject({ out_of_stock: true, stock: 0, sold_date: expect.any(Number) });
+      expect((await sweepOf(backend)()).ended).toBe(0);
+      expect(paymentsOf(backend).intentsForOrder(`${id}-B`)).toHaveLength(1);
+    },
+  );
+
+  it("ends an auction once when the backend's clock passes its end", async () => {
+    const id = ended([
+      ['B2', 110, 1],
+      ['B', 131, 2],
+    ]);
+    docs.update(`products/${id}`, { end_time: Date.now() + HOUR });
+    await sweepOf(backend)();
+    expect(docs.get(`products/${id}`)).toMatchObject({ out_of_stock: false });
+    backend.clockOffsetMs += 2 * HOUR;
+    try {
+      const sweeps = await Promise.all([sweepOf(backend)(), sweepOf(backend)()]);
+      expect(sweeps[0].ended + sweeps[1].ended).toBe(1);
+      expect((await sweepOf(backend)()).ended).toBe(0);
+    } finally {
+      backend.clockOffsetMs -= 2 * HOUR;
+    }
+    expect(orderOf(`${id}-B`)).toMatchObject({ is_auction: true, total: 146 });
+    expect(paymentsOf(backend).intentsForOrder(`${id}-B`)).toHaveLength(1);
+    expect(docs.get(`products/${id}`)).toMatchObject({ out_of_stock: true, stock: 0 });
   });
 });

@@ -1,7 +1,7 @@
-import { OFFER_ACCEPTED, OFFER_DECLINED, maskUsername, type Bid } from '../../../src/app/models/offer';
+import { OFFER_ACCEPTED, OFFER_DECLINED, OFFER_PENDING, maskUsername, type Bid } from '../../../src/app/models/offer';
 import type { AdminDocuments, DocData, DocWrite } from '../core/contracts';
 import { inStock } from '../documents/rules/offers';
-import { MESSAGES, offerOrder, price, settle, type OfferCheckout, type Priced } from './offer-acceptance';
+import { MESSAGES, offerOrder, price, type OfferCheckout, type Priced } from './offer-acceptance';
 import { CallableError } from './registry';
 
 /*
@@ -112,22 +112,26 @@ export function isEnded(listing: DocData, now: number): boolean {
 }
 
 /*
- * The end of an auction, once per auction (a claim in `auction_ends/{id}`,
- * which clients cannot touch, keeps two sweeps from both ending it). The
- * listing goes out of stock, as the app shows every ended auction as sold.
- * The winner (the highest bid, the earliest of equal ones) pays that bid,
- * never the auction offer's own `price`, with shipping and tax priced for the
- * offer's address as acceptance prices them, charged to the winner's own
- * customer and card; the order is made as for an accepted offer, with
- * `is_auction` true, and the auction offer becomes 1. A declined charge makes
- * no order, sets that offer to 2 and notifies the winner and the seller.
+ * The end of an auction, once per auction. A claim in `auction_ends/{id}`
+ * (which clients cannot touch) names the winning offer; the auction is done
+ * once the claim records its `outcome`, and until then every sweep picks it
+ * up again, so a crash between the claim and the charge strands nothing. The
+ * charge is keyed by the winning offer, so a retry finds the first charge and
+ * its order instead of charging again. The listing goes out of stock, as the
+ * app shows every ended auction as sold. The winner (the highest bid, the
+ * earliest of equal ones) pays that bid, never the auction offer's own
+ * `price`, with shipping and tax priced for the offer's address as acceptance
+ * prices them, charged to the winner's own customer and card; the order is
+ * made as for an accepted offer, with `is_auction` true, and the auction offer
+ * becomes 1. A declined charge makes no order, sets that offer to 2 and
+ * notifies the winner and the seller.
  */
 
 const FAILED = { title: 'Auction Payment Failed', icon: 'alert-circle', color: 'danger' } as const;
 
-function notify(documents: AdminDocuments, uid: string, key: string, message: string, slug: unknown): void {
-  const id = documents.newId();
-  documents.set(`notifications/${id}`, {
+function notify(tx: AdminDocuments, uid: string, key: string, message: string, slug: unknown, now: number): void {
+  const id = tx.newId();
+  tx.set(`notifications/${id}`, {
     id,
     uid,
     key,
@@ -135,54 +139,94 @@ function notify(documents: AdminDocuments, uid: string, key: string, message: st
     message,
     page_url: `/product/${String(slug ?? '')}`,
     read: false,
-    created: Date.now(),
+    created: now,
   });
 }
 
-function soldOut(documents: AdminDocuments, path: string, withWinner: boolean): void {
-  documents.update(path, { out_of_stock: true, stock: 0, ...(withWinner ? { sold_date: Date.now() } : {}) });
-}
-
 export type EndOutcome = 'no-bids' | 'sold' | 'declined';
+
+/** Ends in progress in this process, so two sweeps at once do not both work on one. */
+const ending = new WeakMap<AdminDocuments, Set<string>>();
+
+/** Lets a test or the crash hook cut the work short between its steps. */
+export type CrashAt = (point: 'auction-claimed' | 'auction-charged') => void;
 
 export async function endAuction(
   documents: AdminDocuments,
   checkout: OfferCheckout,
   listingId: string,
-  now = Date.now(),
+  now: number,
+  crashAt: CrashAt = () => undefined,
+): Promise<EndOutcome | null> {
+  const inFlight = ending.get(documents) ?? new Set<string>();
+  ending.set(documents, inFlight);
+  if (inFlight.has(listingId)) return null;
+  inFlight.add(listingId);
+  try {
+    return await endOnce(documents, checkout, listingId, now, crashAt);
+  } finally {
+    inFlight.delete(listingId);
+  }
+}
+
+async function endOnce(
+  documents: AdminDocuments,
+  checkout: OfferCheckout,
+  listingId: string,
+  now: number,
+  crashAt: CrashAt,
 ): Promise<EndOutcome | null> {
   const path = `products/${listingId}`;
-  const claimed = documents.transaction((tx) => {
+  const claimPath = `auction_ends/${listingId}`;
+  const claim = documents.transaction((tx) => {
     const listing = tx.get(path);
-    if (!listing || !isEnded(listing, now) || !inStock(listing) || tx.get(`auction_ends/${listingId}`)) return null;
-    tx.set(`auction_ends/${listingId}`, { ended: now });
-    return listing;
+    const prior = tx.get(claimPath);
+    if (!listing || prior?.['outcome']) return null;
+    // Claimed but never finished: taken up again, even once the charge's order has taken the stock.
+    if (prior && prior['outcome'] === null) {
+      const offerId = typeof prior['offer_id'] === 'string' ? prior['offer_id'] : null;
+      return { listing, offerId, bidPrice: num(prior['bid_price']) };
+    }
+    if (!isEnded(listing, now) || !inStock(listing)) return null;
+    const bids = tx.query('bids', { where: [['product_id', '==', listingId]] }).map((d) => d.data as unknown as Bid);
+    const winner = winningBid(bids);
+    const offerId = winner && typeof winner.offer_id === 'string' && !winner.offer_id.includes('/') ? winner.offer_id : null;
+    const offer = offerId ? tx.get(`offers/${offerId}`) : null;
+    const won = winner && offer && offer['buyer_id'] === winner.uid ? offerId : null;
+    tx.set(claimPath, { ended: now, outcome: null, offer_id: won, ...(won ? { bid_price: winner!.bid_price } : {}) });
+    return { listing, offerId: won, bidPrice: won ? num(winner!.bid_price) : 0 };
   });
-  if (!claimed) return null;
-  const bids = documents.query('bids', { where: [['product_id', '==', listingId]] }).map((d) => d.data as unknown as Bid);
-  const winner = winningBid(bids);
-  const offerPath = winner && typeof winner.offer_id === 'string' && !winner.offer_id.includes('/') ? `offers/${winner.offer_id}` : null;
-  const offer = offerPath ? documents.get(offerPath) : null;
-  if (!winner || !offer || offer['buyer_id'] !== winner.uid) {
-    soldOut(documents, path, false);
-    return 'no-bids';
-  }
-  const title = String(claimed['title'] ?? 'the item');
-  const fail = (message: string): EndOutcome => {
-    settle(documents, offerPath!, OFFER_DECLINED);
-    soldOut(documents, path, false);
-    notify(documents, winner.uid, 'offer', `Your winning bid on ${title} could not be charged: ${message}`, claimed['slug']);
-    notify(documents, claimed['seller_id'] as string, 'offer_seller', `The winning bidder's payment for ${title} failed.`, claimed['slug']);
-    return 'declined';
+  if (!claim) return null;
+  crashAt('auction-claimed');
+  const { listing: claimed, offerId, bidPrice } = claim;
+  /** The last step, all at once: the claim's outcome, the listing out of stock, the offer settled. */
+  const finish = (outcome: EndOutcome, state: number | null, then?: (tx: AdminDocuments) => void): EndOutcome => {
+    documents.transaction((tx) => {
+      tx.update(claimPath, { outcome });
+      tx.update(path, { out_of_stock: true, stock: 0, ...(outcome === 'sold' ? { sold_date: now } : {}) });
+      if (state !== null && tx.get(`offers/${offerId}`)?.['state'] === OFFER_PENDING) tx.update(`offers/${offerId}`, { state });
+      then?.(tx);
+    });
+    return outcome;
   };
+  const offerPath = offerId ? `offers/${offerId}` : null;
+  const offer = offerPath ? documents.get(offerPath) : null;
+  if (!offer || !offerId) return finish('no-bids', null);
+  const winnerUid = offer['buyer_id'] as string;
+  const title = String(claimed['title'] ?? 'the item');
+  const fail = (message: string): EndOutcome =>
+    finish('declined', OFFER_DECLINED, (tx) => {
+      notify(tx, winnerUid, 'offer', `Your winning bid on ${title} could not be charged: ${message}`, claimed['slug'], now);
+      notify(tx, claimed['seller_id'] as string, 'offer_seller', `The winning bidder's payment for ${title} failed.`, claimed['slug'], now);
+    });
   let priced: Priced;
   let accountId: string;
   let customer: string;
   let card: string;
   try {
-    priced = price(checkout, offer, claimed, listingId, winner.bid_price, false);
+    priced = price(checkout, offer, claimed, listingId, bidPrice, false);
     const account = documents.get(`users/${claimed['seller_id']}`)?.['account_id'];
-    const buyerCustomer = checkout.customerOf(winner.uid);
+    const buyerCustomer = checkout.customerOf(winnerUid);
     const method = (offer['payment'] as DocData | undefined)?.['id'];
     if (typeof account !== 'string' || !account) return fail(MESSAGES.noPayout);
     if (!buyerCustomer || typeof method !== 'string' || !checkout.ownsCard(buyerCustomer, method)) return fail(MESSAGES.noCard);
@@ -192,38 +236,35 @@ export async function endAuction(
     throw err;
   }
   const outcome = await checkout.charge({
-    key: offer['id'] as string,
-    buyer: winner.uid,
-    order: offerOrder(offer, claimed, priced, accountId, customer, winner.bid_price),
+    key: offerId,
+    buyer: winnerUid,
+    order: offerOrder(offer, claimed, priced, accountId, customer, bidPrice),
     customer,
     payment_method: card,
     amount: priced.amount,
-    metadata: { order_id: offer['id'] as string, offer_id: offer['id'] as string, buyer_id: winner.uid },
+    metadata: { order_id: offerId, offer_id: offerId, buyer_id: winnerUid },
   });
   if (!outcome.ok) {
     if (outcome.declined) return fail(outcome.message);
-    // Refused before any charge (the order could not be stored): the next sweep tries again.
-    documents.delete(`auction_ends/${listingId}`);
+    // Refused before any charge (the order could not be stored): the claim stays open for the next sweep.
     throw new Error(`auction ${listingId}: ${outcome.message}`);
   }
-  settle(documents, offerPath!, OFFER_ACCEPTED);
+  crashAt('auction-charged');
   // The order takes the stock it sold; an ended auction is out of stock whatever is left.
-  soldOut(documents, path, true);
-  return 'sold';
+  return finish('sold', OFFER_ACCEPTED);
 }
 
 /** Ends every auction whose end has passed and that is still in stock; gives how many. */
-export async function endAuctions(documents: AdminDocuments, checkout: OfferCheckout, now = Date.now()): Promise<number> {
+export async function endAuctions(documents: AdminDocuments, checkout: OfferCheckout, now: number, crashAt?: CrashAt): Promise<number> {
   const running = documents.query('products', {
     where: [
       ['is_auction', '==', true],
       ['out_of_stock', '==', false],
     ],
   });
+  const unfinished = documents.query('auction_ends', { where: [['outcome', '==', null]] });
+  const due = new Set([...running.filter((l) => isEnded(l.data, now)).map((l) => l.id), ...unfinished.map((c) => c.id)]);
   let ended = 0;
-  for (const listing of running) {
-    if (!isEnded(listing.data, now)) continue;
-    if (await endAuction(documents, checkout, listing.id, now)) ended++;
-  }
+  for (const id of due) if (await endAuction(documents, checkout, id, now, crashAt)) ended++;
   return ended;
 }

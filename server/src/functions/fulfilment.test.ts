@@ -346,6 +346,8 @@ describe('test hooks', () => {
       // Then answered as usual: nothing, in dollars, for a user without a payout account.
       expect(await balance()).toBeUndefined();
       expect((await post(hooked, '/dev/test/fault', { uid: a.account.uid, kind: 'peek', target: 'users' })).status).toBe(400);
+      // A crash is armed for one of the named points only.
+      expect((await post(hooked, '/dev/test/fault', { kind: 'crash', target: 'users' })).status).toBe(400);
     } finally {
       await hooked.close();
     }

@@ -4,7 +4,9 @@ import { SUPPORT_UID } from '../documents/rules/messages';
 import { paymentsOf } from '../payments/module';
 import type { Payments } from '../payments/provider';
 import { testBackend } from '../testing/backend';
+import { faultsOf } from '../dev/faults';
 import { MESSAGES } from './offer-acceptance';
+import { sweepOf } from './offers';
 import { functionsOf } from './registry';
 
 const HOUR = 3600_000;
@@ -333,5 +335,81 @@ describe('accepting an offer', () => {
     expect(stateOf(id)).toBe(2);
     expect((docs.get(`messages/${chatId}`)!['messages'] as DocData[]).at(-1)!['content']).toMatch(/has been declined\.$/);
     expect(docs.get(`orders/${id}`)).toBeNull();
+  });
+
+  describe('cut short between the charge and the offer becoming accepted', () => {
+    beforeAll(() => {
+      faultsOf(backend).crash = (point) => {
+        throw new Error(`crashed at ${point}`);
+      };
+    });
+    /** An offer charged and ordered, but still pending, as a crash after the charge leaves it. */
+    async function cutShort() {
+      const offer = anOffer();
+      faultsOf(backend).arm({ uid: '', kind: 'crash', target: 'offer-charged' });
+      expect(await failureOf(accept('seller', offer.id))).toEqual({ code: undefined, message: 'crashed at offer-charged' });
+      expect(stateOf(offer.id)).toBe(0);
+      expect(docs.get(`orders/${offer.id}`)).not.toBeNull();
+      return offer;
+    }
+    const notices = (chatId: string) =>
+      (docs.get(`messages/${chatId}`)!['messages'] as DocData[]).map((m) => m['content']).filter((c) => /has been/.test(String(c)));
+
+    it('a second acceptance gives the same order, accepts the offer and charges nothing more', async () => {
+      const { id, chatId } = await cutShort();
+      const order = await accept('seller', id);
+      expect(order['id']).toBe(id);
+      expect(stateOf(id)).toBe(1);
+      expect(intentsOf(id).filter((i) => i.status === 'succeeded')).toHaveLength(1);
+      expect(notices(chatId)).toEqual([`Your offer for Jersey ${n} has been accepted.`]);
+    });
+
+    it.each([
+      ['within its 48 hours', 0],
+      ['past its 48 hours', 48 * HOUR],
+    ])('the sweep accepts it %s, never announcing it expired', async (_when, age) => {
+      const { id, chatId } = await cutShort();
+      docs.update(`offers/${id}`, { created: Date.now() - HOUR - age });
+      await sweepOf(backend)();
+      expect(stateOf(id)).toBe(1);
+      expect(notices(chatId)).toEqual([`Your offer for Jersey ${n} has been accepted.`]);
+      expect(intentsOf(id).filter((i) => i.status === 'succeeded')).toHaveLength(1);
+    });
+  });
+});
+
+describe("on the backend's clock", () => {
+  /** Runs `fn` with the backend's clock this far ahead of the wall clock. */
+  async function ahead(ms: number, fn: () => Promise<void>): Promise<void> {
+    backend.clockOffsetMs += ms;
+    try {
+      await fn();
+    } finally {
+      backend.clockOffsetMs -= ms;
+    }
+  }
+  const expiredNotices = (chatId: string) =>
+    (docs.get(`messages/${chatId}`)!['messages'] as DocData[]).filter((m) => /has been expired\.$/.test(String(m['content'])));
+
+  it('refuses an offer 48 hours old by that clock, charging nothing', async () => {
+    const { id, chatId } = anOffer({ created: Date.now() });
+    await ahead(48 * HOUR, async () => {
+      expect(await failureOf(accept('seller', id))).toEqual({ code: 'failed-precondition', message: MESSAGES.expired });
+    });
+    expect(stateOf(id)).toBe(3);
+    expect(intentsOf(id)).toEqual([]);
+    expect(expiredNotices(chatId)).toHaveLength(1);
+  });
+
+  it('expires an offer once, with one notice, when that clock passes its 48 hours', async () => {
+    const { id, chatId } = anOffer({ created: Date.now() });
+    await sweepOf(backend)();
+    expect(stateOf(id)).toBe(0);
+    await ahead(48 * HOUR + 1000, async () => {
+      expect((await sweepOf(backend)()).expired).toBeGreaterThanOrEqual(1);
+      await sweepOf(backend)();
+    });
+    expect(stateOf(id)).toBe(3);
+    expect(expiredNotices(chatId)).toHaveLength(1);
   });
 });

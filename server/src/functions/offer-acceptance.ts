@@ -181,10 +181,23 @@ export function settle(documents: AdminDocuments, path: string, state: number): 
 
 const running = new Map<string, Promise<DocData>>();
 
-export function acceptOffer(documents: AdminDocuments, checkout: OfferCheckout, caller: string, offerId: string): Promise<DocData> {
+export interface AcceptHooks {
+  /** The backend's clock, which the 48 hours are counted on. */
+  now: () => number;
+  /** Lets a test or the crash hook cut acceptance short between the charge and the offer's new state. */
+  crashAt?: (point: 'offer-charged') => void;
+}
+
+export function acceptOffer(
+  documents: AdminDocuments,
+  checkout: OfferCheckout,
+  caller: string,
+  offerId: string,
+  hooks: AcceptHooks,
+): Promise<DocData> {
   // Two calls for one offer run one after the other; the second finds it accepted.
   const prior = running.get(offerId) ?? Promise.resolve(null as unknown as DocData);
-  const next = prior.catch(() => null).then(() => acceptNow(documents, checkout, caller, offerId));
+  const next = prior.catch(() => null).then(() => acceptNow(documents, checkout, caller, offerId, hooks));
   running.set(offerId, next);
   void next
     .finally(() => {
@@ -194,7 +207,13 @@ export function acceptOffer(documents: AdminDocuments, checkout: OfferCheckout, 
   return next;
 }
 
-async function acceptNow(documents: AdminDocuments, checkout: OfferCheckout, caller: string, offerId: string): Promise<DocData> {
+async function acceptNow(
+  documents: AdminDocuments,
+  checkout: OfferCheckout,
+  caller: string,
+  offerId: string,
+  { now, crashAt = () => undefined }: AcceptHooks,
+): Promise<DocData> {
   const path = `offers/${offerId}`;
   const offer = documents.get(path);
   if (!offer) throw new CallableError('not-found', MESSAGES.notFound);
@@ -203,12 +222,16 @@ async function acceptNow(documents: AdminDocuments, checkout: OfferCheckout, cal
   if (offer['seller_id'] !== caller || (listing && listing['seller_id'] !== caller))
     throw new CallableError('permission-denied', MESSAGES.notSeller);
   if (offer['is_auction'] === true) throw refuse(MESSAGES.auction);
-  if (offer['state'] === OFFER_ACCEPTED) {
+  if (offer['state'] === OFFER_ACCEPTED || offer['state'] === OFFER_PENDING) {
+    // A pending offer with its order was charged by an acceptance cut short before it could say so.
     const order = checkout.getOrder(offerId);
-    if (order) return order;
+    if (order) {
+      settle(documents, path, OFFER_ACCEPTED);
+      return order;
+    }
   }
   if (offer['state'] !== OFFER_PENDING) throw refuse(MESSAGES.notPending);
-  if (typeof offer['created'] !== 'number' || offer['created'] + OFFER_LIFETIME_MS <= Date.now()) {
+  if (typeof offer['created'] !== 'number' || offer['created'] + OFFER_LIFETIME_MS <= now()) {
     settle(documents, path, OFFER_EXPIRED);
     throw refuse(MESSAGES.expired);
   }
@@ -238,6 +261,7 @@ async function acceptNow(documents: AdminDocuments, checkout: OfferCheckout, cal
     if (outcome.declined) settle(documents, path, OFFER_DECLINED);
     throw refuse(outcome.message);
   }
+  crashAt('offer-charged');
   settle(documents, path, OFFER_ACCEPTED);
   const order = checkout.getOrder(offerId);
   if (!order) throw new CallableError('internal', 'The order of this offer could not be stored.');

@@ -8,6 +8,7 @@ import { appendSupportNotice } from './chats';
 import { acceptOffer } from './offer-acceptance';
 import { offerCheckout } from './offer-checkout';
 import { CallableError, documentId, functionsOf } from './registry';
+import { faultsOf } from '../dev/faults';
 
 /*
  * Offers on the local backend.
@@ -57,18 +58,33 @@ export function noticeStateChange(documents: AdminDocuments, w: DocWrite): void 
 export const isExpired = (offer: DocData, now: number): boolean =>
   typeof offer['created'] === 'number' && offer['created'] + OFFER_LIFETIME_MS <= now;
 
-/** Sets a pending binding offer to expired, if it still is one; true when it changed. */
+/**
+ * Sets a pending binding offer to expired, if it still is one; true when it
+ * changed. One that already has its order (the same id) was charged by an
+ * acceptance cut short before it marked the offer: it becomes accepted.
+ */
 export function expireOffer(documents: AdminDocuments, path: string): boolean {
   return documents.transaction((tx) => {
     const offer = tx.get(path);
     if (!offer || offer['state'] !== OFFER_PENDING || offer['is_auction'] === true) return false;
-    tx.update(path, { state: OFFER_EXPIRED });
+    const paid = tx.get(`orders/${path.split('/')[1]}`) !== null;
+    tx.update(path, { state: paid ? OFFER_ACCEPTED : OFFER_EXPIRED });
+    return !paid;
+  });
+}
+
+/** Accepts a pending binding offer that already has its order; true when it changed. */
+function acceptPaid(documents: AdminDocuments, path: string): boolean {
+  return documents.transaction((tx) => {
+    const offer = tx.get(path);
+    if (offer?.['state'] !== OFFER_PENDING || tx.get(`orders/${path.split('/')[1]}`) === null) return false;
+    tx.update(path, { state: OFFER_ACCEPTED });
     return true;
   });
 }
 
-/** Expires every binding offer whose 48 hours have passed; gives how many. */
-export function expireOffers(documents: AdminDocuments, now = Date.now()): number {
+/** Expires every binding offer whose 48 hours have passed, and finishes cut-short acceptances; gives how many expired. */
+export function expireOffers(documents: AdminDocuments, now: number): number {
   const pending = documents.query('offers', {
     where: [
       ['state', '==', OFFER_PENDING],
@@ -77,7 +93,9 @@ export function expireOffers(documents: AdminDocuments, now = Date.now()): numbe
   });
   let expired = 0;
   for (const offer of pending) {
-    if (isExpired(offer.data, now) && expireOffer(documents, offer.path)) expired++;
+    if (isExpired(offer.data, now)) {
+      if (expireOffer(documents, offer.path)) expired++;
+    } else acceptPaid(documents, offer.path);
   }
   return expired;
 }
@@ -119,20 +137,21 @@ export const offersModule: BackendModule = {
     // Due deliveries and completions of orders ride along with the same sweep.
     const orderSweep = backend.services.get('orderSweep') as (() => { delivered: number; completed: number }) | undefined;
     const packageSweep = backend.services.get('packageSweep') as (() => { featuredEnded: number }) | undefined;
+    const faults = faultsOf(backend);
     const sweep: Sweep = async () => ({
-      expired: expireOffers(documents),
-      ended: await endAuctions(documents, checkout),
+      expired: expireOffers(documents, backend.now()),
+      ended: await endAuctions(documents, checkout, backend.now(), (point) => faults.at(point)),
       ...orderSweep?.(),
       ...packageSweep?.(),
     });
     backend.services.set('offerSweep', sweep);
-    const run = () => void sweep().catch((err) => backend.log.error('offers: sweep failed', { error: err }));
+    const run = () => sweep().catch((err) => backend.log.error('offers: sweep failed', { error: err }));
     let timer: NodeJS.Timeout | undefined;
     if (backend.options.sweep !== false) {
-      // Once listening, so a fresh data folder has been seeded first.
-      backend.server.once('listening', () => {
-        run();
-        timer = setInterval(run, SWEEP_EVERY_MS).unref();
+      // Once listening, so a fresh data folder has been seeded first; the start waits for this first one.
+      backend.onListening(async () => {
+        await run();
+        timer = setInterval(() => void run(), SWEEP_EVERY_MS).unref();
       });
     }
     backend.server.once('close', () => {
@@ -150,7 +169,10 @@ export const offersModule: BackendModule = {
           `v2_acceptOffer: ${issue?.path.join('.') || 'argument'}: ${issue?.message ?? 'bad value'}`,
         );
       }
-      return acceptOffer(documents, checkout, caller.uid, parsed.data.offer_id);
+      return acceptOffer(documents, checkout, caller.uid, parsed.data.offer_id, {
+        now: () => backend.now(),
+        crashAt: (point) => faults.at(point),
+      });
     });
   },
 };

@@ -1,6 +1,7 @@
 import * as z from 'zod';
 
 import type { Backend, BackendModule } from '../core/backend';
+import { DISK_FULL_MESSAGE, isDiskFull } from '../core/db';
 import { HttpError, type Caller } from '../core/http';
 import { faultsOf } from '../dev/faults';
 import { DocumentError, isDocumentId } from '../../../src/app/platform/documents/field-values';
@@ -134,8 +135,10 @@ export const functionsModule: BackendModule = {
             ? err
             : err instanceof HttpError
               ? new CallableError(err.status === 401 ? 'unauthenticated' : 'invalid-argument', err.message)
-              : null;
-        if (!e) backend.log.error('function failed', { name: ctx.params['name'], error: err });
+              : isDiskFull(err)
+                ? new CallableError('resource-exhausted', DISK_FULL_MESSAGE)
+                : null;
+        if (!e || isDiskFull(err)) backend.log.error('function failed', { name: ctx.params['name'], error: err });
         const code = e?.code ?? 'internal';
         ctx.send(HTTP_STATUS[code], {
           error: { status: code.toUpperCase().replace(/-/g, '_'), code, message: e?.message ?? 'INTERNAL', details: e?.details },

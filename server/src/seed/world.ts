@@ -7,6 +7,7 @@ import { productDocumentSchema, type Product } from '../../../src/app/models/pro
 import type { Backend } from '../core/backend';
 import type { AdminAuth, AdminDocuments, DocData } from '../core/contracts';
 import type { AdminDocumentsPlus } from '../documents/admin';
+import { faultsOf } from '../dev/faults';
 import { presenceOf } from '../presence/presence';
 import { addressOf, createAccounts, RIDER_GARAGE, userDocs, usernameClaims } from './accounts';
 import { bannerDocs, brandDocs, categoryDocs, causeDocs, curatedListDocs, sellersToFollowDoc } from './catalogue';
@@ -146,6 +147,7 @@ export async function seedDemo(backend: Backend, options: SeedOptions = {}): Pro
   const now = options.now ?? Date.now();
   const rng = new Rng(0x5eed);
   createAccounts(backend.service<AdminAuth>('auth'), options.settings ?? seedSettings());
+  faultsOf(backend).at('seed');
 
   const book = new PhotoBook();
   const docs = new Map<string, DocData>();

@@ -15,11 +15,7 @@ export interface SpawnedBackend {
  * resolves once it prints its address; its output is kept for the error.
  */
 export function spawnBackend(args: string[], timeoutMs = 60_000): Promise<SpawnedBackend> {
-  const child = spawn(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'server/src/main.ts'), ...args], {
-    cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, RUTVANE_EXIT_WITH: String(process.pid) },
-  });
+  const child = spawnMain(args);
   const stop = (): Promise<void> => {
     if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
     return new Promise((r) => {
@@ -43,5 +39,14 @@ export function spawnBackend(args: string[], timeoutMs = 60_000): Promise<Spawne
       clearTimeout(timer);
       reject(new Error(`backend exited with ${code}:\n${output}`));
     });
+  });
+}
+
+/** The backend's command line as its own process, its output piped, ending with this one. */
+export function spawnMain(args: string[]): ChildProcess {
+  return spawn(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'server/src/main.ts'), ...args], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, RUTVANE_EXIT_WITH: String(process.pid) },
   });
 }

@@ -12,7 +12,7 @@ const isId = (v: unknown): v is string => typeof v === 'string' && v !== '' && !
  * the caller's auction offers on it (one written in the same commit counts),
  * at least $1 above the current price. Automatic bids are the backend's.
  */
-function createBid(r: WriteRequest): boolean {
+function createBid(r: WriteRequest, anyPrice = false): boolean {
   const bid = r.after!;
   const uid = bid['uid'];
   if (typeof uid !== 'string' || !isUser(r, uid) || bid['auto'] !== false) return false;
@@ -30,12 +30,20 @@ function createBid(r: WriteRequest): boolean {
   const end = listing['end_time'];
   if (typeof start === 'number' && now < start) return false;
   if (typeof end === 'number' && now >= end) return false;
-  if (!isAmount(listing['price']) || price < listing['price'] + 1) return false;
+  if (!isAmount(listing['price']) || (!anyPrice && price < listing['price'] + 1)) return false;
   return max === undefined || (isAmount(max) && max > price);
 }
+
+/** What a bid that would have stood at an earlier price is told: another bid got in first. */
+export const outbidMessage = (price: number): string =>
+  `A higher bid came first: the current bid is now $${price.toFixed(2)}. Bid at least $${(price + 1).toFixed(2)}.`;
 
 /** Bids are public to signed-in users, whole (the bid history shows them); only created, never changed. */
 export const bidRules: PathRules = {
   read: signedIn,
   write: (r) => signedIn(r) && r.kind === 'create' && createBid(r),
+  refusal: (r) =>
+    signedIn(r) && r.kind === 'create' && createBid(r, true)
+      ? outbidMessage(r.get(`products/${r.after!['product_id'] as string}`)!['price'] as number)
+      : null,
 };

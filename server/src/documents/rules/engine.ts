@@ -42,6 +42,8 @@ export interface WriteRequest extends RuleRequest {
 export interface PathRules {
   read?(r: ReadRequest): boolean;
   write?(r: WriteRequest): boolean;
+  /** Why a refused write was refused, when the writer can act on it; else the usual message. */
+  refusal?(r: WriteRequest): string | null;
 }
 
 export type RuleTable = Record<string, PathRules>;
@@ -169,7 +171,15 @@ export class RulesEngine {
         after: w.after,
         changed: changedFields(w.before, w.after),
       };
-      if (!safely(() => m.rules.write!(request))) throw denied();
+      if (!safely(() => m.rules.write!(request))) {
+        let reason: string | null = null;
+        try {
+          reason = m.rules.refusal?.(request) ?? null;
+        } catch {
+          reason = null;
+        }
+        throw denied(reason);
+      }
     }
   }
 }
@@ -182,8 +192,8 @@ function safely(fn: () => boolean): boolean {
   }
 }
 
-function denied(): DocumentError {
-  return new DocumentError('permission-denied', 'Missing or insufficient permissions.');
+function denied(reason: string | null = null): DocumentError {
+  return new DocumentError('permission-denied', reason ?? 'Missing or insufficient permissions.');
 }
 
 export function changedFields(before: DocData | null, after: DocData | null): string[] {
