@@ -1,13 +1,13 @@
 import * as z from 'zod';
 
 import { addressDocumentSchema } from './address';
+import { bikeSchema, dateTimeSchema, genderTypes, letterSizes } from './rider-fields';
 import type { User } from './user';
+
+export { bikeSchema, dateTimeSchema, genderTypes, letterSizes, type Bike, type Gender, type LetterSize } from './rider-fields';
 
 export const mainCatTypes = ['Accessories', 'Collectibles', 'Bike Parts', 'Dirt Bikes', 'Experiences', 'Riding Gear'] as const;
 export const conditionTypes = ['New', 'Used'] as const;
-/** Men, women, youth, unisex. */
-export const genderTypes = ['M', 'W', 'Y', 'U'] as const;
-export const letterSizes = ['XS', 'S', 'M', 'L', 'XL', 'XXL', 'XXXL'] as const;
 export const curatedListsSchema = z.enum(['a-kit-suspensions', 'bikes-of-the-week', 'deals-and-steals', 'deals-under-200', 'staff-picks']);
 export const bikePackages = [1, 2, 3] as const;
 export const insuranceProviders = ['carrier', 'shipsurance', 'third_party', 'none'] as const;
@@ -17,23 +17,10 @@ export const BIKE_TYPES = ['Motocross', 'Trail/Enduro', 'Vintage', 'Pit Bike'] a
 
 export type MainCategory = (typeof mainCatTypes)[number];
 export type Condition = (typeof conditionTypes)[number];
-export type Gender = (typeof genderTypes)[number];
-export type LetterSize = (typeof letterSizes)[number];
 export type CuratedList = z.output<typeof curatedListsSchema>;
-
-/** Milliseconds since the epoch, whole, within a sane window (2001 to 2065). */
-export const dateTimeSchema = z.number().int().min(1000000000000).max(3000000000000);
 
 /** A time field whose absence means "now": the clock is read at each parse. */
 const timeNow = () => dateTimeSchema.default(() => Date.now());
-
-export const bikeSchema = z.object({
-  make: z.string(),
-  year: z.number().optional(),
-  model: z.string().optional(),
-  imageUrl: z.string().optional(),
-  downloadUrl: z.string().optional(),
-});
 
 export const imageSchema = z.object({
   download_url: z.string().optional(),
@@ -186,7 +173,6 @@ export const productDocumentSchema = z.object({
 
 export type Product = z.output<typeof productDocumentSchema>;
 export type ProductInput = z.input<typeof productDocumentSchema>;
-export type Bike = z.output<typeof bikeSchema>;
 export type ProductImage = z.output<typeof imageSchema>;
 export type Fitment = z.output<typeof fitmentSchema>;
 export type Size = z.output<typeof sizeSchema>;

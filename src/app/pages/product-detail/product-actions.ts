@@ -29,7 +29,7 @@ import { ShippingService } from '../../services/shipping.service';
 import { playBurst } from './favorite-burst';
 import { affirmAmount, matchShipping } from './product-footer';
 import { withoutImages } from './product-state';
-import type { ProductDetailPage } from './product-detail.page';
+import type { ProductPageView } from './product-page-view';
 import { placeAt } from '../../services/current-place';
 
 /**
@@ -62,7 +62,7 @@ export class ProductActions {
   zip = '';
   countryCode = '';
 
-  constructor(private readonly page: ProductDetailPage) {}
+  constructor(private readonly page: ProductPageView) {}
 
   // Buyer
 
