@@ -18,7 +18,7 @@ import { Chat } from '../../models/chat';
 import { Offer } from '../../models/offer';
 import type { CartItem } from '../../models/order';
 import type { User } from '../../models/user';
-import { DEVICE } from '../../platform/device/device.port';
+import { DEVICE, NoPositionError } from '../../platform/device/device.port';
 import { PAYMENTS } from '../../platform/payments/payments.port';
 import { AuthService } from '../../services/auth.service';
 import { CartService } from '../../services/cart.service';
@@ -156,7 +156,7 @@ export class ProductActions {
       this.firebase.recordException(new Error(message));
       this.page.shipping = costs[0];
     } catch (error) {
-      this.firebase.recordException(error);
+      if (!(error instanceof NoPositionError)) this.firebase.recordException(error);
       this.page.shipping = costs[0];
     }
   }
