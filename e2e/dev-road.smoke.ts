@@ -75,6 +75,11 @@ test('the first road under the development server leaves the console clean', asy
     await expect(page.locator('app-account')).toBeVisible();
   });
 
+  await test.step('the bikes tab', async () => {
+    await tab(page, 'bikes').click();
+    await expect(page.locator('app-bikes')).toBeVisible();
+  });
+
   await test.step("the seller wizard's first slide, for a rider who does not sell yet", async () => {
     const context = await browser.newContext({ baseURL });
     const rider = await context.newPage();

@@ -75,9 +75,17 @@ for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => void cleanU
 let code = 1;
 try {
   await road.ready;
+  // The dev server's build speaks first: a template warning or a dependency it cannot prepare fails the run.
+  const noise = road
+    .output()
+    .replace(/\x1b\[[0-9;]*m/g, '')
+    .split('\n')
+    .filter((line) => /WARNING.*\bNG\d{4}\b|Cannot optimize dependency/.test(line));
+  if (noise.length) console.error(`npm start printed ${noise.length} warning(s):\n${noise.join('\n')}`);
   code = await run(bin('playwright'), ['test', '--config', 'playwright.dev.config.ts'], {
     env: { ...process.env, DEV_SMOKE_URL: `http://127.0.0.1:${appPort}` },
   });
+  if (noise.length && code === 0) code = 1;
 } catch (err) {
   console.error(err.message);
 } finally {

@@ -133,7 +133,7 @@ export class CreateListingComponent implements OnInit, ListingEditor {
   showModels = false;
   partYears: number[] = [];
   partMakes: string[] = [];
-  partModels: Record<string, string[]> = {};
+  partModels: Partial<Record<string, string[]>> = {};
   pounds = 0;
   /** The category entry whose guide package the shipping slide offers; the form slide's check sets it. */
   selectedCat?: Category | null;

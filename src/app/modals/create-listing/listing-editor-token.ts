@@ -47,7 +47,8 @@ export interface ListingEditor {
   showModels: boolean;
   partYears: number[];
   partMakes: string[];
-  partModels: Record<string, string[]>;
+  /** A make's models not picked yet; a make without a lookup has none. */
+  partModels: Partial<Record<string, string[]>>;
   readonly pounds: number;
   readonly cards: SavedCard[];
   selectedPayment?: SavedCard;
