@@ -15,6 +15,7 @@ const { values } = parseArgs({
     'test-hooks': { type: 'boolean', default: false },
     'no-sweep': { type: 'boolean', default: false },
     'cdn-delay-ms': { type: 'string' },
+    'public-url': { type: 'string' },
   },
 });
 
@@ -35,6 +36,12 @@ if (cdnDelayMs !== undefined && (!Number.isInteger(cdnDelayMs) || cdnDelayMs < 0
   process.exit(2);
 }
 
+const publicUrl = values['public-url'];
+if (publicUrl !== undefined && !/^https?:\/\/[^/\s]+\/?$/i.test(publicUrl)) {
+  console.error(`--public-url takes an http(s) origin such as http://127.0.0.1:8100, not "${publicUrl}"`);
+  process.exit(2);
+}
+
 async function main(): Promise<void> {
   // A closed pipe (the start script gone) must not crash the backend.
   process.stdout.on('error', () => undefined);
@@ -49,6 +56,7 @@ async function main(): Promise<void> {
     testHooks: values['test-hooks'],
     sweep: !values['no-sweep'],
     cdnDelayMs,
+    publicUrl,
   });
   log.info('listening', { url: backend.url, data: values.memory ? '(memory)' : values.data, app: values.app ?? null });
   // A line the start scripts and tests wait for.

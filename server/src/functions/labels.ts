@@ -398,15 +398,17 @@ function mailLabel(
     cost: rate.amount.toFixed(2),
     perc: typeof sent['perc'] === 'number' ? sent['perc'] : 0.2,
   };
+  // The stored address is the backend's own path; a mail is opened outside the app.
+  const link = backend.publicLink(label.label_pdf);
   outboxOf(backend).send({
     kind: 'email',
     to: email,
     subject: `Your shipping label${orderNum ? ` for order #${orderNum}` : ''}`,
     text:
       `Hi ${data.first || 'there'},\n\nYour ${data.service} label ($${data.cost}) is ready. ` +
-      `Tracking number: ${label.tracking_number}.\nPrint it here: ${label.label_pdf}\n\n` +
+      `Tracking number: ${label.tracking_number}.\nPrint it here: ${link}\n\n` +
       `Template data: ${JSON.stringify(data)}`,
-    links: [label.label_pdf],
+    links: [link],
   });
 }
 
