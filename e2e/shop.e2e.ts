@@ -101,6 +101,13 @@ test.describe('the shop tab', () => {
       await searchBar(page).press('Enter');
     }
     await expect.poll(() => page.evaluate(() => localStorage.getItem('searches'))).toBe('["helmet","boots"]');
+    // A pause in typing also searches sellers, and clearing the bar keeps the sellers last found, which
+    // then stand where the recent searches would. A text no seller matches, answered, leaves none.
+    const noSellers = page.waitForResponse(
+      (res) => res.url().endsWith('/v1/search/indexes/sellers/query') && res.request().postDataJSON()?.query === 'zzqx',
+    );
+    await searchBar(page).fill('zzqx');
+    await noSellers;
     await searchBar(page).fill('');
     await expect(page.locator('#featured-products')).toBeVisible();
     await searchBar(page).blur();

@@ -10,7 +10,9 @@ const backendPort = process.env.BACKEND_PORT ?? '8101';
 const appPort = process.env.PORT ?? '8100';
 const data = process.env.RUTVANE_DATA ?? '.data';
 
-const { child: backend } = await startBackend(['--data', data, '--port', backendPort, '--seed', 'demo']);
+// Links in mails open the app where the dev server serves it, not on the backend's own port.
+const publicUrl = `http://127.0.0.1:${appPort}`;
+const { child: backend } = await startBackend(['--data', data, '--port', backendPort, '--seed', 'demo', '--public-url', publicUrl]);
 const dev = spawn(bin('ng'), ['serve', '--port', appPort, '--host', '127.0.0.1'], {
   cwd: root,
   stdio: ['ignore', 'pipe', 'inherit'],

@@ -42,9 +42,9 @@ function countVitest(file, suite) {
   totals.failed += broken.length;
 }
 
-function countPlaywright(file) {
+function countPlaywright(file, suite = 'e2e') {
   if (!existsSync(file)) {
-    problems.push('e2e: no report (the run did not finish)');
+    problems.push(`${suite}: no report (the run did not finish)`);
     totals.failed += 1;
     return;
   }
@@ -53,7 +53,7 @@ function countPlaywright(file) {
   totals.passed += (s.expected ?? 0) + (s.flaky ?? 0);
   totals.failed += s.unexpected ?? 0;
   totals.skipped += s.skipped ?? 0;
-  for (const e of report.errors ?? []) problems.push(`e2e: ${e.message?.split('\n')[0]}`);
+  for (const e of report.errors ?? []) problems.push(`${suite}: ${e.message?.split('\n')[0]}`);
   if ((report.errors ?? []).length && !s.unexpected) totals.failed += 1;
 }
 
@@ -120,6 +120,11 @@ if (codes.build !== 0) {
   codes.e2e = await run(bin('playwright'), ['test'], { env: { ...process.env, CHROME_PATH: chrome } });
   countPlaywright(join(out, 'e2e.json'));
 }
+
+// The one walk on the development server `npm start` serves, on ports of its own.
+console.log('\n=== Smoke run on the development server ===');
+codes.devSmoke = await run(process.execPath, [join(root, 'scripts/dev-smoke.mjs')], { env: { ...process.env, CHROME_PATH: chrome } });
+countPlaywright(join(out, 'dev-smoke.json'), 'dev smoke');
 
 for (const p of problems) console.log(`! ${p}`);
 const failedRun = Object.values(codes).some((c) => c !== 0);

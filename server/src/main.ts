@@ -17,6 +17,7 @@ const { values } = parseArgs({
     'test-hooks': { type: 'boolean', default: false },
     'no-sweep': { type: 'boolean', default: false },
     'cdn-delay-ms': { type: 'string' },
+    'public-url': { type: 'string' },
   },
 });
 
@@ -34,6 +35,12 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 const cdnDelayMs = values['cdn-delay-ms'] === undefined ? undefined : Number(values['cdn-delay-ms']);
 if (cdnDelayMs !== undefined && (!Number.isInteger(cdnDelayMs) || cdnDelayMs < 0)) {
   console.error(`--cdn-delay-ms takes a whole number of milliseconds, not "${values['cdn-delay-ms']}"`);
+  process.exit(2);
+}
+
+const publicUrl = values['public-url'];
+if (publicUrl !== undefined && !/^https?:\/\/[^/\s]+\/?$/i.test(publicUrl)) {
+  console.error(`--public-url takes an http(s) origin such as http://127.0.0.1:8100, not "${publicUrl}"`);
   process.exit(2);
 }
 
@@ -65,6 +72,7 @@ async function main(): Promise<void> {
     testHooks: values['test-hooks'],
     sweep: !values['no-sweep'],
     cdnDelayMs,
+    publicUrl,
   });
   log.info('listening', { url: backend.url, data: values.memory ? '(memory)' : values.data, app: values.app ?? null });
   // A line the start scripts and tests wait for.

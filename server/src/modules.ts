@@ -24,6 +24,7 @@ import { followersModule } from './functions/followers';
 import { registrationModule } from './functions/registration';
 import { paymentsModule } from './payments/module';
 import { shippingModule } from './functions/shipping';
+import { labelsModule } from './functions/labels';
 import { ordersModule } from './functions/orders';
 import { paymentFunctionsModule } from './functions/payments';
 import { listingPackagesModule } from './functions/listing-packages';
@@ -63,6 +64,7 @@ export const MODULES: BackendModule[] = [
   registrationModule,
   paymentsModule,
   shippingModule,
+  labelsModule,
   ordersModule,
   paymentFunctionsModule,
   listingPackagesModule,

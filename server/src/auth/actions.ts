@@ -141,7 +141,7 @@ export class EmailActions {
       newEmail,
       now + LINK_LIFETIME_MS,
     );
-    const link = `${this.auth.backend.url}/__/auth/action?mode=${mode}&oobCode=${encodeURIComponent(oobCode)}&lang=en`;
+    const link = this.auth.backend.publicLink(`/__/auth/action?mode=${mode}&oobCode=${encodeURIComponent(oobCode)}&lang=en`);
     this.auth.outbox.send({ kind: 'email', to, subject, text: text(link), links: [link] });
   }
 }

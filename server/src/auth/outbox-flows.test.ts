@@ -188,3 +188,22 @@ describe('the outbox page', () => {
     expect(html).toMatch(/class="code">\d{6}</);
   });
 });
+
+describe('links in mails', () => {
+  it('point at the public address the app is opened at, not the backend port', async () => {
+    const behindDevServer = await testBackend('empty', { publicUrl: 'http://127.0.0.1:8100/' });
+    try {
+      const api = client(behindDevServer);
+      const s = await api.signUp('linked@example.com', 'some-password');
+      expect((await api.post('/auth/account/sendEmailVerification', {}, s.idToken)).status).toBe(200);
+      expect((await api.post('/auth/sendPasswordResetEmail', { email: 'linked@example.com' })).status).toBe(200);
+      const links = outboxOf(behindDevServer)
+        .list({ to: 'linked@example.com', kind: 'email' })
+        .flatMap((mail: OutboxMessage) => mail.links);
+      expect(links).toHaveLength(2);
+      for (const link of links) expect(link).toMatch(/^http:\/\/127\.0\.0\.1:8100\/__\/auth\/action\?mode=(verifyEmail|resetPassword)&/);
+    } finally {
+      await behindDevServer.close();
+    }
+  });
+});

@@ -31,6 +31,8 @@ export interface BackendOptions {
   now?: () => number;
   /** Host names it answers besides loopback, IP addresses and `host` (default: RUTVANE_ALLOWED_HOSTS, comma-separated). */
   allowedHosts?: readonly string[];
+  /** The address riders open the app at, for links in mails (default: the backend's own). */
+  publicUrl?: string;
 }
 
 /** One area of the backend (documents, accounts, files, ...). */
@@ -61,6 +63,16 @@ export class Backend {
   /** Set by the accounts area; until then no token is valid. */
   verifyIdToken: (token: string) => Promise<Caller | null> = async () => null;
   url = '';
+
+  /** Where links in mails point: the app's public address, or the backend's own when it serves the app itself. */
+  get publicUrl(): string {
+    return (this.options.publicUrl ?? this.url).replace(/\/+$/, '');
+  }
+
+  /** An address of this backend's paths as a rider opens it from a mail. */
+  publicLink(path: string): string {
+    return /^https?:\/\//i.test(path) ? path : `${this.publicUrl}${path.startsWith('/') ? '' : '/'}${path}`;
+  }
   port = 0;
   /** Added to the clock by the test hook that sets or advances it. */
   clockOffsetMs = 0;

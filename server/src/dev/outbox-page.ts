@@ -1,5 +1,5 @@
 import { escapeHtml, page, safeHref } from './html';
-import type { OutboxMessage } from './outbox';
+import type { OutboxMessage } from './outbox-message';
 
 export function renderOutboxPage(messages: OutboxMessage[]): string {
   const items = messages.map((m) => {

@@ -1,25 +1,15 @@
 import type { Backend, BackendModule } from '../core/backend';
 import type { Db } from '../core/db';
 import { addDevLink } from './index';
+import type { OutboxMessage } from './outbox-message';
 import { renderOutboxPage } from './outbox-page';
+
+export type { OutboxMessage };
 
 /*
  * Mail and text messages the hosted services would deliver land here, for
  * testers at /dev/outbox and for tests at /dev/outbox.json.
  */
-export interface OutboxMessage {
-  id: number;
-  kind: 'email' | 'sms';
-  to: string;
-  subject: string;
-  text: string;
-  /** Action links in the mail, in the order the text names them. */
-  links: string[];
-  /** The code an SMS carries. */
-  code: string | null;
-  time: number;
-}
-
 export type NewOutboxMessage = Omit<OutboxMessage, 'id' | 'time' | 'links' | 'code' | 'subject'> &
   Partial<Pick<OutboxMessage, 'links' | 'code' | 'subject'>>;
 

@@ -359,7 +359,9 @@ describe('the label', () => {
     expect(mails('someone-else@example.test')).toEqual([]);
     const sent = mails('s1@example.test');
     expect(sent).toHaveLength(1);
-    expect(sent[0].links).toEqual([label.label_download.pdf]);
+    // A mail is opened outside the app: its link carries the app's address.
+    expect(sent[0].links).toEqual([`${backend.url}${label.label_download.pdf}`]);
+    expect(sent[0].text).toContain(`Print it here: ${backend.url}${label.label_download.pdf}`);
     expect(sent[0].text).toContain(`"service":"${rate.service_type}"`);
     expect(sent[0].text).toContain(`"cost":"${rate.total_amount.toFixed(2)}"`);
   });

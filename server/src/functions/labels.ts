@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import * as z from 'zod';
 
-import type { Backend } from '../core/backend';
+import type { Backend, BackendModule } from '../core/backend';
 import type { AdminAuth, AdminDocuments, DocData } from '../core/contracts';
 import type { Caller } from '../core/http';
 import { outboxOf } from '../dev/outbox';
@@ -11,10 +11,10 @@ import type { PaymentIntent } from '../payments/provider';
 import { environment } from '../../../src/environments/environment';
 import { labelAmountDue } from '../../../src/app/services/order-pricing';
 import { renderLabel } from './label-sheet';
-import type { StoredLine } from './order-builder';
+import type { StoredLine } from './order-lines';
 import { parcelsOf } from './parcels';
-import { CallableError, documentId } from './registry';
-import { shippingRatesOf, type QuotedRate } from './shipping';
+import { CallableError, documentId, functionsOf } from './registry';
+import { parseArgument, shippingRatesOf, type QuotedRate } from './shipping';
 
 /*
  * Shipping labels bought by an order's seller.
@@ -423,14 +423,35 @@ function mailLabel(
     cost: rate.amount.toFixed(2),
     perc: typeof sent['perc'] === 'number' ? sent['perc'] : 0.2,
   };
+  // The stored address is the backend's own path; a mail is opened outside the app.
+  const link = backend.publicLink(label.label_pdf);
   outboxOf(backend).send({
     kind: 'email',
     to: email,
     subject: `Your shipping label${orderNum ? ` for order #${orderNum}` : ''}`,
     text:
       `Hi ${data.first || 'there'},\n\nYour ${data.service} label ($${data.cost}) is ready. ` +
-      `Tracking number: ${label.tracking_number}.\nPrint it here: ${label.label_pdf}\n\n` +
+      `Tracking number: ${label.tracking_number}.\nPrint it here: ${link}\n\n` +
       `Template data: ${JSON.stringify(data)}`,
-    links: [label.label_pdf],
+    links: [link],
   });
 }
+
+/** The label callable; the rates it is bought at are the shipping area's. */
+export const labelsModule: BackendModule = {
+  name: 'labels',
+  init(backend) {
+    const functions = functionsOf(backend);
+
+    /*
+     * v2_getLabel { to, dynamic_template_data, ship, recipient_name, address, order_num, order_id, recipient }:
+     * the label of the caller's paid label claim for this order and `ship.rate_id`;
+     * insurance, service and cost come from the stored rate,
+     * the mail goes to the caller's own address whatever `to` says.
+     */
+    functions.register('v2_getLabel', (data, ctx) => {
+      const caller = ctx.requireCaller();
+      return issueLabel(backend, caller, parseArgument('v2_getLabel', labelRequestSchema, data));
+    });
+  },
+};

@@ -2,6 +2,7 @@ import * as z from 'zod';
 
 import type { DocData } from '../core/contracts';
 import { calculateEarnings, DEFAULT_FEE, getShippingCost, isPrice, roundCents } from '../../../src/app/services/order-pricing';
+import type { StoredLine } from './order-lines';
 import { CallableError, documentId } from './registry';
 import { normalisedDestination, type StoredRate } from './shipping';
 
@@ -165,23 +166,7 @@ export const sentOrderSchema = z.object({
 });
 export type SentOrder = z.output<typeof sentOrderSchema>;
 
-export interface StoredLine {
-  id: string;
-  qty: number;
-  state: number;
-  product_cost: number;
-  account_id?: string;
-  seller_id: string;
-  variations?: { letter?: string; number?: number };
-  buyer_shipping_cost: number;
-  rate_id?: string;
-  product_tax: number;
-  insurance_amount?: number;
-  tracking_number?: string;
-  carrier?: string;
-  /** When its parcel was delivered (ms). */
-  date_delivered?: number;
-}
+export type { StoredLine };
 
 export interface BuiltOrder {
   /** The record stored as `orders/{id}` (without `order_num`, `payment_id`, which the payment gives). */

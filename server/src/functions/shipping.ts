@@ -6,8 +6,7 @@ import type { AdminDocuments } from '../core/contracts';
 import { milesBetween, statePosition, zipPosition } from '../geocode/places';
 import { environment } from '../../../src/environments/environment';
 import { CallableError, documentId, functionsOf } from './registry';
-import type { StoredLine } from './order-builder';
-import { issueLabel, labelRequestSchema } from './labels';
+import type { StoredLine } from './order-lines';
 import {
   isValidTrackingNo,
   normaliseTrackingNo,
@@ -247,7 +246,6 @@ const SCHEMAS = {
   v2_getEstimates: z.object({ product_id: productId, to_country_code: addressSchema.shape.country_code, to_postal_code: text(20).min(1) }),
   v2_startTracking: z.object({ carrier: text(40), trackingNo: text(100), orderId: productId, sellerId: text(128), productId }),
   v2_trackPackage: z.object({ trackingNo: text(100), carrier: text(40).default('') }),
-  v2_getLabel: labelRequestSchema,
 };
 
 export type RateShipment = z.output<typeof shipmentSchema>;
@@ -570,17 +568,6 @@ export const shippingModule: BackendModule = {
       }
       registerOwnTracking(backend, { order, sellerId: caller.uid, productId: args.productId, trackingNo: number, carrier: args.carrier });
       return { tracking_number: number, carrier_code: carrier.code };
-    });
-
-    /*
-     * v2_getLabel { to, dynamic_template_data, ship, recipient_name, address, order_num, order_id, recipient }:
-     * the label of the caller's paid label claim for this order and `ship.rate_id`
-     * (functions/labels.ts); insurance, service and cost come from the stored rate,
-     * the mail goes to the caller's own address whatever `to` says.
-     */
-    functions.register('v2_getLabel', (data, ctx) => {
-      const caller = ctx.requireCaller();
-      return issueLabel(backend, caller, parseArgument('v2_getLabel', SCHEMAS.v2_getLabel, data));
     });
 
     /*

@@ -2,26 +2,17 @@ import * as z from 'zod';
 
 import { addressDocumentSchema } from './address';
 import { bikePackages, conditionTypes, genderTypes, insuranceProviders, letterSizes, mainCatTypes } from './product-basics';
+import { bikeSchema, dateTimeSchema } from './rider-fields';
 import type { User } from './user';
 
 export * from './product-basics';
+export { bikeSchema, dateTimeSchema, type Bike } from './rider-fields';
 
 export const curatedListsSchema = z.enum(['a-kit-suspensions', 'bikes-of-the-week', 'deals-and-steals', 'deals-under-200', 'staff-picks']);
 export type CuratedList = z.output<typeof curatedListsSchema>;
 
-/** Milliseconds since the epoch, whole, within a sane window (2001 to 2065). */
-export const dateTimeSchema = z.number().int().min(1000000000000).max(3000000000000);
-
 /** A time field whose absence means "now": the clock is read at each parse. */
 const timeNow = () => dateTimeSchema.default(() => Date.now());
-
-export const bikeSchema = z.object({
-  make: z.string(),
-  year: z.number().optional(),
-  model: z.string().optional(),
-  imageUrl: z.string().optional(),
-  downloadUrl: z.string().optional(),
-});
 
 export const imageSchema = z.object({
   download_url: z.string().optional(),
@@ -174,7 +165,6 @@ export const productDocumentSchema = z.object({
 
 export type Product = z.output<typeof productDocumentSchema>;
 export type ProductInput = z.input<typeof productDocumentSchema>;
-export type Bike = z.output<typeof bikeSchema>;
 export type ProductImage = z.output<typeof imageSchema>;
 export type Fitment = z.output<typeof fitmentSchema>;
 export type Size = z.output<typeof sizeSchema>;

@@ -3,7 +3,7 @@ import * as z from 'zod';
 import { environment } from '../../environments/environment';
 import { avatarAddress, defaultNotifications, notificationTypes } from './user-basics';
 import { addressDocumentSchema } from './address';
-import { bikeSchema, dateTimeSchema, genderTypes, letterSizes } from './product';
+import { bikeSchema, dateTimeSchema, genderTypes, letterSizes } from './rider-fields';
 
 export { avatarAddress, notificationSettings, notificationTypes } from './user-basics';
 export type { NotificationType } from './user-basics';

@@ -23,7 +23,8 @@ export function confirmedTotal(order: Pick<Order, 'total' | 'donate' | 'coupon'>
   standalone: false,
 })
 export class ConfirmationComponent implements OnInit {
-  private readonly modal = inject(ModalController);
+  // Not "modal": the modal controller sets that property on the component it presents.
+  private readonly modalCtrl = inject(ModalController);
   private readonly router = inject(Router);
   private readonly products = inject(ProductService);
   private readonly firebase = inject(FirebaseService);
@@ -93,6 +94,6 @@ export class ConfirmationComponent implements OnInit {
     } catch (err) {
       console.error(err);
     }
-    await this.modal.dismiss();
+    await this.modalCtrl.dismiss();
   }
 }

@@ -18,7 +18,8 @@ const withoutRegion = addressDocumentSchema.partial({ state_province: true });
   standalone: false,
 })
 export class CreateAddressComponent implements OnInit {
-  private readonly modal = inject(ModalController);
+  // Not "modal": the modal controller sets that property on the component it presents.
+  private readonly modalCtrl = inject(ModalController);
   private readonly alerts = inject(AlertController);
   private readonly loading = inject(LoadingController);
   private readonly auth = inject(AuthService);
@@ -93,7 +94,7 @@ export class CreateAddressComponent implements OnInit {
           await this.auth.newAddress(this.model);
         }
       }
-      await this.modal.dismiss(this.model);
+      await this.modalCtrl.dismiss(this.model);
     } catch (err) {
       // The confirmation stays; Save can be tapped again.
       console.error(err);
@@ -103,7 +104,7 @@ export class CreateAddressComponent implements OnInit {
   }
 
   dismiss(): Promise<boolean> {
-    return this.modal.dismiss();
+    return this.modalCtrl.dismiss();
   }
 
   private async prefill(): Promise<void> {

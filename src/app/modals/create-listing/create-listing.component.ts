@@ -23,7 +23,7 @@ import { CreateAddressComponent } from '../create-address/create-address.compone
 import { CreatePaymentComponent } from '../create-payment/create-payment.component';
 import { selectedCardAfter } from '../offer/offer-wizard';
 import { InfoComponent } from '../info/info.component';
-import { LISTING_EDITOR } from './listing-editor-token';
+import { LISTING_EDITOR, type ListingEditor } from './listing-editor-token';
 import { fillInFitment } from './listing-fitment';
 import { checkFormSlide } from './listing-form-check';
 import { infoSheet } from './listing-info';
@@ -74,7 +74,7 @@ const LOADING_MS = 10_000;
   standalone: false,
   providers: [{ provide: LISTING_EDITOR, useExisting: forwardRef(() => CreateListingComponent) }],
 })
-export class CreateListingComponent implements OnInit {
+export class CreateListingComponent implements OnInit, ListingEditor {
   // Not "modal": the modal controller sets that property on the component it presents.
   private readonly modalCtrl = inject(ModalController);
   private readonly toasts = inject(ToastController);
@@ -133,7 +133,7 @@ export class CreateListingComponent implements OnInit {
   showModels = false;
   partYears: number[] = [];
   partMakes: string[] = [];
-  partModels: Record<string, string[]> = {};
+  partModels: Partial<Record<string, string[]>> = {};
   pounds = 0;
   /** The category entry whose guide package the shipping slide offers; the form slide's check sets it. */
   selectedCat?: Category | null;

@@ -8,7 +8,7 @@ const NBSP = '\u00a0';
 export interface FitmentPicks {
   partYears: number[];
   partMakes: string[];
-  partModels: Record<string, string[]>;
+  partModels: Partial<Record<string, string[]>>;
 }
 
 export type ModelLookup = (make: string, year: string) => readonly string[];

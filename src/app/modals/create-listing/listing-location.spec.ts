@@ -1,4 +1,4 @@
-import type { DevicePort, GeocoderResult } from '../../platform/device/device.port';
+import { NoPositionError, type DevicePort, type GeocoderResult } from '../../platform/device/device.port';
 import { PlaceSearch, engineOf, fillFromPosition, geoCode, withBikeRules, type LocationHost } from './listing-location';
 import { modelYears } from './listing-model';
 
@@ -88,6 +88,14 @@ describe('fillFromPosition', () => {
     await fillFromPosition(h, device({ getCurrentPosition: () => Promise.reject(new Error('denied')) }), report);
     expect([h.productModel.location_display, h.productModel._geoloc, h.locSelected]).toEqual([undefined, undefined, false]);
     expect(report).toHaveBeenCalledOnce();
+  });
+
+  it('leaves a refused or unavailable position unreported: the rider types the place', async () => {
+    const h = host();
+    const report = vi.fn();
+    await fillFromPosition(h, device({ getCurrentPosition: () => Promise.reject(new NoPositionError('User denied Geolocation')) }), report);
+    expect([h.productModel.location_display, h.locSelected]).toEqual([undefined, false]);
+    expect(report).not.toHaveBeenCalled();
   });
 
   it('takes the dark attribution picture in the dark appearance', async () => {

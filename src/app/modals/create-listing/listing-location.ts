@@ -1,4 +1,4 @@
-import type { DevicePort, GeocoderOptions } from '../../platform/device/device.port';
+import { NoPositionError, type DevicePort, type GeocoderOptions } from '../../platform/device/device.port';
 import type { ListingModel } from './listing-model';
 
 export const GOOGLE_IMG_LIGHT = 'assets/powered-google-light.png';
@@ -43,7 +43,7 @@ export async function fillFromPosition(host: LocationHost, device: DevicePort, r
       report(error);
     }
   } catch (error) {
-    report(error);
+    if (!(error instanceof NoPositionError)) report(error);
   } finally {
     host.googleImg = typeof document !== 'undefined' && document.body?.classList.contains('dark') ? GOOGLE_IMG_DARK : GOOGLE_IMG_LIGHT;
   }

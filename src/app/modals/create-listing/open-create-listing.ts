@@ -5,6 +5,9 @@ import type { User } from '../../models/user';
 import { registerSwiperElements } from '../../start-up';
 import { CreateListingComponent, type ListingEditorResult } from './create-listing.component';
 import type { ListingModel } from './listing-model';
+// The editor's module sets the template scope of the blocks the dev server compiles
+// without one (they would import each other); it must load wherever the editor opens.
+import './create-listing.module';
 
 export interface ListingEditorInputs {
   user: User;

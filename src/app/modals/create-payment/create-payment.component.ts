@@ -69,7 +69,8 @@ export function failureText(message: string): string {
   standalone: false,
 })
 export class CreatePaymentComponent implements OnDestroy {
-  private readonly modal = inject(ModalController);
+  // Not "modal": the modal controller sets that property on the component it presents.
+  private readonly modalCtrl = inject(ModalController);
   private readonly alerts = inject(AlertController);
   private readonly auth = inject(AuthService);
   private readonly firebase = inject(FirebaseService);
@@ -187,7 +188,7 @@ export class CreatePaymentComponent implements OnDestroy {
   }
 
   dismiss(): Promise<boolean> {
-    return this.modal.dismiss();
+    return this.modalCtrl.dismiss();
   }
 
   private async loadedClient(): Promise<PaymentsClient> {
@@ -228,7 +229,7 @@ export class CreatePaymentComponent implements OnDestroy {
     if (method.card?.brand)
       void this.firebase.logEvent('add_payment_info', { brand: method.card.brand, payment_type: method.card.funding });
     this.loading = false;
-    await this.modal.dismiss(method.id);
+    await this.modalCtrl.dismiss(method.id);
   }
 
   private async saveSellerMethod(): Promise<void> {
@@ -256,6 +257,6 @@ export class CreatePaymentComponent implements OnDestroy {
       payment_type: bankMode ? 'bank_account' : token.card?.funding,
     });
     this.loading = false;
-    await this.modal.dismiss(token);
+    await this.modalCtrl.dismiss(token);
   }
 }

@@ -21,7 +21,8 @@ export interface Carousel {
   standalone: false,
 })
 export class ImageViewerComponent {
-  private readonly modal = inject(ModalController);
+  // Not "modal": the modal controller sets that property on the component it presents.
+  private readonly modalCtrl = inject(ModalController);
 
   @Input() images: ViewerImage[] = [];
   @Input() index = 0;
@@ -45,6 +46,6 @@ export class ImageViewerComponent {
   }
 
   dismiss(): Promise<boolean> {
-    return this.modal.dismiss();
+    return this.modalCtrl.dismiss();
   }
 }

@@ -14,7 +14,8 @@ import { FirebaseService } from '../../services/firebase.service';
   standalone: false,
 })
 export class InfoComponent implements OnInit {
-  private readonly modal = inject(ModalController);
+  // Not "modal": the modal controller sets that property on the component it presents.
+  private readonly modalCtrl = inject(ModalController);
   private readonly firebase = inject(FirebaseService);
 
   @Input() title = '';
@@ -27,6 +28,6 @@ export class InfoComponent implements OnInit {
   }
 
   dismiss(): Promise<boolean> {
-    return this.modal.dismiss();
+    return this.modalCtrl.dismiss();
   }
 }

@@ -45,7 +45,7 @@ export class SelectSellerComponent implements OnInit {
   @Input() sellers: Record<string, User> = {};
   @Input() isContact = false;
 
-  items: Record<string, Product[]> = {};
+  items: Partial<Record<string, Product[]>> = {};
   user?: User;
   /** Set while a tap is handled, so two quick taps make one chat. */
   private busy = false;

@@ -56,7 +56,7 @@ export class CheckoutPage {
 
   order: Order | null = null;
   items: CartItem[] = [];
-  shippingCosts: Record<string, number> = {};
+  shippingCosts: Partial<Record<string, number>> = {};
   user: User | null = null;
   platform = 'ios';
   calculatingTax = true;

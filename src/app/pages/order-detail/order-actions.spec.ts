@@ -11,7 +11,7 @@ import { FirebaseService } from '../../services/firebase.service';
 import { PaymentService } from '../../services/payment.service';
 import { FakeOverlays } from '../../../testing/overlay-fakes';
 import { OrderActions, deliveredIds, reportsProblem, sellersToOffer } from './order-actions';
-import type { OrderDetailPage } from './order-detail.page';
+import type { OrderPageView } from './order-page-view';
 
 const line = (id: string, seller: string, state: number) => ({ id, seller_id: seller, state, qty: 1 }) as unknown as OrderItem;
 const anOrder = (sellers: Record<string, OrderItem[]>, extra: Partial<Order> = {}) =>
@@ -59,7 +59,7 @@ function setUp(order: Order, viewer = 'bob', opts: { receiveFails?: boolean; cha
     orders: Object.fromEntries(items.map((item) => [item.id, item])),
     deliveredItems: items.filter((i) => i.state === 2).map((i) => aListing({ id: i.id, title: `T ${i.id}` })),
     reviewableSellers: new Set<string>(),
-  } as unknown as OrderDetailPage;
+  } as unknown as OrderPageView;
   const actions = TestBed.runInInjectionContext(() => new OrderActions(page));
   const settle = () => new Promise((r) => setTimeout(r, 0));
   return {

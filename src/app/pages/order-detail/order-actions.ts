@@ -10,7 +10,7 @@ import type { User } from '../../models/user';
 import { ChatService } from '../../services/chat.service';
 import { FirebaseService } from '../../services/firebase.service';
 import { PaymentService } from '../../services/payment.service';
-import type { OrderDetailPage } from './order-detail.page';
+import type { OrderPageView } from './order-page-view';
 
 export const BUYER_ISSUES = [
   "I haven't received it",
@@ -73,7 +73,7 @@ export class OrderActions {
   /** Set while a chat is being found or made, so a second tap makes no second chat. */
   private contacting = false;
 
-  constructor(private readonly page: OrderDetailPage) {}
+  constructor(private readonly page: OrderPageView) {}
 
   // Receipt
 

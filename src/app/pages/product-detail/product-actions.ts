@@ -18,7 +18,7 @@ import { Chat } from '../../models/chat';
 import { Offer } from '../../models/offer';
 import type { CartItem } from '../../models/order';
 import type { User } from '../../models/user';
-import { DEVICE } from '../../platform/device/device.port';
+import { DEVICE, NoPositionError } from '../../platform/device/device.port';
 import { PAYMENTS } from '../../platform/payments/payments.port';
 import { AuthService } from '../../services/auth.service';
 import { CartService } from '../../services/cart.service';
@@ -29,7 +29,7 @@ import { ShippingService } from '../../services/shipping.service';
 import { playBurst } from './favorite-burst';
 import { affirmAmount, matchShipping } from './product-footer';
 import { withoutImages } from './product-state';
-import type { ProductDetailPage } from './product-detail.page';
+import type { ProductPageView } from './product-page-view';
 import { placeAt } from '../../services/current-place';
 
 /**
@@ -62,7 +62,7 @@ export class ProductActions {
   zip = '';
   countryCode = '';
 
-  constructor(private readonly page: ProductDetailPage) {}
+  constructor(private readonly page: ProductPageView) {}
 
   // Buyer
 
@@ -156,7 +156,7 @@ export class ProductActions {
       this.firebase.recordException(new Error(message));
       this.page.shipping = costs[0];
     } catch (error) {
-      this.firebase.recordException(error);
+      if (!(error instanceof NoPositionError)) this.firebase.recordException(error);
       this.page.shipping = costs[0];
     }
   }

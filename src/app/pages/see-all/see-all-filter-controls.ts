@@ -4,7 +4,7 @@ import { openFilterModal } from '../../modals/filter-modal/open-filter-modal';
 import { isSet } from '../../models/filter';
 import type { FilterResult } from '../../models/filter';
 import type { Bike } from '../../models/product';
-import type { DevicePort } from '../../platform/device/device.port';
+import { NoPositionError, type DevicePort } from '../../platform/device/device.port';
 import { latLngOf, latLngText, placeAt, placeDisplay } from '../../services/current-place';
 import type { ListingSearch, ProductHit } from '../../services/listing-search';
 import { radiusChoices, startRadius } from './see-all-pages';
@@ -47,7 +47,7 @@ export class FilterControls {
       filter.locationDisplay = placeDisplay(await placeAt(this.deps.device, position));
       filter.distance = startRadius(this.deps.title());
     } catch (error) {
-      console.error(error);
+      if (!(error instanceof NoPositionError)) console.error(error);
       await this.deps.showList();
       return;
     }

@@ -108,7 +108,7 @@ describe('SelectShippingPage', () => {
     };
     await page.getRates();
     expect(page.loading).toBe(false);
-    expect(page.prodRates['a'].map((r) => r.rate_id)).toEqual(['slow', 'fast']);
+    expect(page.prodRates['a']?.map((r) => r.rate_id)).toEqual(['slow', 'fast']);
     expect(page.selectedRates['a']).toBe('slow');
     await page.continue();
     expect(cart.setRates).toHaveBeenCalledWith({ a: expect.objectContaining({ rate_id: 'slow', total_amount: 8 }) });

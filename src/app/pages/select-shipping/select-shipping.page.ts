@@ -15,7 +15,7 @@ import { ShippingService } from '../../services/shipping.service';
  */
 export function chosenRates(
   products: readonly Pick<CartItem, 'id'>[],
-  prodRates: Readonly<Record<string, readonly ShippingRate[]>>,
+  prodRates: Readonly<Partial<Record<string, readonly ShippingRate[]>>>,
   selectedRates: Readonly<Record<string, string>>,
 ): Record<string, ChosenRate> | null {
   const chosen: Record<string, ChosenRate> = {};
@@ -42,7 +42,7 @@ export class SelectShippingPage {
   private readonly router = inject(Router);
 
   products: CartItem[] = [];
-  prodRates: Record<string, ShippingRate[]> = {};
+  prodRates: Partial<Record<string, ShippingRate[]>> = {};
   selectedRates: Record<string, string> = {};
   loading = true;
   private fetches = 0;

@@ -2,9 +2,33 @@ import type * as CameraPlugin from '@capacitor/camera';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { Observable } from 'rxjs';
 
-import type { GeocoderOptions, Photo, PhotoOptions } from './device.port';
+import { NoPositionError, type GeocoderOptions, type Photo, type PhotoOptions, type Position } from './device.port';
 
 // Shared by both device adapters; imports no plugin, so neither build carries the other's.
+
+// A browser's GeolocationPositionError: 1 refused, 2 unavailable, 3 timed out.
+const POSITION_ERROR_CODES = new Set([1, 2, 3]);
+// The phone plugins' refusals and switched-off location, which carry messages rather than those codes.
+const NO_POSITION_MESSAGE = /denied|not authori[sz]ed|disabled|location services|unavailable|timed? ?out/i;
+
+/** The phone's position, with a refused or unavailable one turned into a `NoPositionError`. */
+export async function positionFrom(
+  read: () => Promise<{ coords: { latitude: number; longitude: number; accuracy: number }; timestamp: number }>,
+): Promise<Position> {
+  try {
+    const pos = await read();
+    return { latitude: pos.coords.latitude, longitude: pos.coords.longitude, accuracy: pos.coords.accuracy, timestamp: pos.timestamp };
+  } catch (error) {
+    const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+    if (
+      (typeof code === 'number' && POSITION_ERROR_CODES.has(code)) ||
+      (typeof message === 'string' && NO_POSITION_MESSAGE.test(message))
+    ) {
+      throw new NoPositionError(typeof message === 'string' && message ? message : 'No position is available');
+    }
+    throw error;
+  }
+}
 
 interface Listenable {
   addListener(event: string, fn: (data: never) => void): Promise<PluginListenerHandle>;

@@ -77,6 +77,14 @@ export interface Position {
   timestamp: number;
 }
 
+/**
+ * The phone gave no position: the rider refused it, location is off, or none
+ * came in time. An expected answer, so callers fall back without reporting it.
+ */
+export class NoPositionError extends Error {
+  override readonly name = 'NoPositionError';
+}
+
 export interface GeocoderOptions {
   /** At most this many places; 1 unless asked. */
   maxResults?: number;
@@ -172,6 +180,7 @@ export interface DevicePort {
   /** A file's content as base64 text (no "data:" prefix). */
   readFile(path: string): Promise<string>;
 
+  /** Rejects with a `NoPositionError` when the phone gives no position. */
   getCurrentPosition(options?: PositionOptions): Promise<Position>;
   /** Places for a place text; rejects when none is found. */
   forwardGeocode(address: string, options?: GeocoderOptions): Promise<GeocoderResult[]>;

@@ -31,7 +31,7 @@ import {
   ShareOptions,
   StatusBarStyle,
 } from '../device.port';
-import { base64Of, geocoderMaxResults, photoFrom, pluginEvents, webAddress } from '../device-helpers';
+import { base64Of, geocoderMaxResults, photoFrom, pluginEvents, positionFrom, webAddress } from '../device-helpers';
 
 /** The phone bridge on the phone: the Capacitor plugins, the larger ones loaded on first use. */
 @Injectable()
@@ -123,8 +123,7 @@ export class HostedDevice implements DevicePort {
 
   async getCurrentPosition(options?: PositionOptions): Promise<Position> {
     const { Geolocation } = await import('@capacitor/geolocation');
-    const pos = await Geolocation.getCurrentPosition(options);
-    return { latitude: pos.coords.latitude, longitude: pos.coords.longitude, accuracy: pos.coords.accuracy, timestamp: pos.timestamp };
+    return positionFrom(() => Geolocation.getCurrentPosition(options));
   }
 
   async forwardGeocode(address: string, options?: GeocoderOptions): Promise<GeocoderResult[]> {

@@ -20,6 +20,7 @@ import {
   NativeSignInProvider,
   NativeSignInResult,
   NetworkStatus,
+  NoPositionError,
   Photo,
   PhotoOptions,
   PickedPhoto,
@@ -29,7 +30,7 @@ import {
   ShareOptions,
   StatusBarStyle,
 } from '../device.port';
-import { base64Of, geocoderMaxResults, photoFrom, pluginEvents, webAddress } from '../device-helpers';
+import { base64Of, geocoderMaxResults, photoFrom, pluginEvents, positionFrom, webAddress } from '../device-helpers';
 import { DevScreen } from './dev-screen';
 import { DevSettings, DevTracking, PLATFORM_KEY, TRACKING_KEY, launchAddress, readDevSettings } from './dev-settings';
 import { installDevGlobal } from './dev-global';
@@ -237,10 +238,9 @@ export class LocalDevice implements DevicePort {
   // Position and places.
 
   async getCurrentPosition(options?: PositionOptions): Promise<Position> {
-    if (typeof navigator === 'undefined' || !navigator.geolocation) throw new Error('Location services are not available');
+    if (typeof navigator === 'undefined' || !navigator.geolocation) throw new NoPositionError('Location services are not available');
     const { Geolocation } = await import('@capacitor/geolocation');
-    const pos = await Geolocation.getCurrentPosition(options);
-    return { latitude: pos.coords.latitude, longitude: pos.coords.longitude, accuracy: pos.coords.accuracy, timestamp: pos.timestamp };
+    return positionFrom(() => Geolocation.getCurrentPosition(options));
   }
 
   async forwardGeocode(address: string, options?: GeocoderOptions): Promise<GeocoderResult[]> {
