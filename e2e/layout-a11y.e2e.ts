@@ -103,6 +103,62 @@ const SCREENS: Screen[] = [
     close: (p, m) => m.locator('ion-header ion-button').first().click(),
   },
   {
+    name: 'offer info sheet',
+    path: (w) => `/product/${w.productSlug}`,
+    ready: (p) => p.locator('app-product-detail ion-footer').getByRole('button', { name: 'Offer' }),
+    // A sheet over the offer modal, closed before it.
+    open: async (p) => {
+      await p.locator('app-product-detail ion-footer').getByRole('button', { name: 'Offer' }).click();
+      await p.locator('app-offer .learn').click();
+      return p.locator('app-info');
+    },
+    close: async (p, m) => {
+      await m.getByRole('button', { name: 'Close' }).click();
+      await expect(m).toHaveCount(0);
+      await p.locator('app-offer ion-header ion-button').first().click();
+    },
+  },
+  {
+    name: 'filter modal',
+    path: () => '/see-all/all',
+    ready: (p) => p.getByTestId('open-filter'),
+    open: async (p) => {
+      await p.getByTestId('open-filter').click();
+      return p.locator('app-filter-modal');
+    },
+    close: (p) => p.getByTestId('filter-close').click(),
+  },
+  {
+    name: 'edit profile',
+    path: () => '/home/tabs/account',
+    ready: (p) => p.getByTestId('edit-profile'),
+    open: async (p) => {
+      await p.getByTestId('edit-profile').click();
+      return p.locator('app-edit-profile');
+    },
+    close: (p) => p.keyboard.press('Escape'),
+  },
+  {
+    name: 'new address',
+    path: () => '/home/tabs/account/addresses',
+    ready: (p) => p.getByRole('button', { name: 'Add Address' }),
+    open: async (p) => {
+      await p.getByRole('button', { name: 'Add Address' }).click();
+      return p.locator('app-create-address');
+    },
+    close: (p) => p.keyboard.press('Escape'),
+  },
+  {
+    name: 'add bike',
+    path: () => '/home/tabs/account/my-garage',
+    ready: (p) => p.locator('app-my-garage ion-header').getByRole('button', { name: 'Add' }),
+    open: async (p) => {
+      await p.locator('app-my-garage ion-header').getByRole('button', { name: 'Add' }).click();
+      return p.locator('app-add-bike');
+    },
+    close: (p) => p.keyboard.press('Escape'),
+  },
+  {
     name: 'cart sheet',
     cart: true,
     path: () => '/home/tabs/shop',
@@ -199,7 +255,7 @@ const PROBLEMS_FROM_IN_PAGE = async (root: Locator): Promise<string[]> =>
 
     // Cut text: a label, chip, button, segment or title whose text does not fit its box.
     const LABELS =
-      'ion-chip, ion-button, ion-segment-button, ion-title, ion-label, ion-card-title, ion-list-header, h1, h2, h3, .toolbar-title, .button-inner';
+      'ion-chip, ion-button, ion-segment-button, ion-title, ion-label, ion-card-title, ion-list-header, h1, h2, h3, .toolbar-title, .button-inner, .label-text';
     for (const el of all) {
       if (!el.matches(LABELS) || !visible(el)) continue;
       if (!(el.textContent ?? '').trim()) continue;
@@ -210,6 +266,16 @@ const PROBLEMS_FROM_IN_PAGE = async (root: Locator): Promise<string[]> =>
         found.push(
           `cut text (${cutX ? `${el.scrollWidth} in ${el.clientWidth} wide` : `${el.scrollHeight} in ${el.clientHeight} high`}): ${name(el)}`,
         );
+    }
+
+    // A footer sits at the screen's foot and leaves most of the screen to the content.
+    const tabs = document.querySelector('ion-tab-bar');
+    const foot = tabs && visible(tabs) ? tabs.getBoundingClientRect().top : vh;
+    for (const bar of all.filter((el) => el.matches('ion-footer, .slide-footer') && visible(el))) {
+      const r = bar.getBoundingClientRect();
+      if (r.left >= vw || r.right <= 0) continue;
+      if (r.bottom < foot - 24) found.push(`footer floats ${Math.round(foot - r.bottom)} px above the screen's foot: ${name(bar)}`);
+      if (r.height > vh * 0.35) found.push(`footer covers ${Math.round((100 * r.height) / vh)} % of the screen: ${name(bar)}`);
     }
 
     // Fixed bars: every control of the content scrolls into view and takes the tap itself.
@@ -241,6 +307,7 @@ const PROBLEMS_FROM_IN_PAGE = async (root: Locator): Promise<string[]> =>
 interface Finding {
   rule: string;
   target: string;
+  summary: string;
   colours: string[];
 }
 
@@ -249,6 +316,10 @@ const EXCEPTIONS: { why: string; takes: (f: Finding) => boolean }[] = [
   {
     why: 'the brand orange and its text colours are given by the design; their contrast is listed for the designers, not changed here',
     takes: (f) => f.rule === 'color-contrast' && f.colours.includes('#e4572e'),
+  },
+  {
+    why: "Ionic's select copies `required` onto its own inner button as aria-required, which ARIA does not allow on a button; the label's * tells the rider instead",
+    takes: (f) => f.rule === 'aria-allowed-attr' && /^ion-select/.test(f.target) && f.summary.includes('aria-required'),
   },
 ];
 
@@ -260,9 +331,10 @@ async function axeProblems(page: Page, scope: string): Promise<string[]> {
     for (const node of v.nodes) {
       const target = node.target.join(' ');
       const data = (node.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string };
-      const finding = { rule: v.id, target, colours: [data.fgColor, data.bgColor].filter((c): c is string => !!c) };
+      const summary = node.failureSummary?.split('\n')[1]?.trim() ?? '';
+      const finding = { rule: v.id, target, summary, colours: [data.fgColor, data.bgColor].filter((c): c is string => !!c) };
       if (EXCEPTIONS.some((e) => e.takes(finding))) continue;
-      out.push(`axe ${v.id}: ${target} ${node.failureSummary?.split('\n')[1]?.trim() ?? ''}`);
+      out.push(`axe ${v.id}: ${target} ${summary}`);
     }
   }
   return out;
