@@ -462,7 +462,9 @@ export class CreateListingComponent implements OnInit {
       const stored = await this.products.getProductOnce(product.id).catch(() => undefined);
       // The loader goes first: Ionic unhides the app only when the last overlay closes alone, so the two
       // closing together would leave the screen aria-hidden.
-      await loader.dismiss().catch((error: unknown) => this.firebase.recordException(`Loader Dismiss: ${this.firebase.getErrorMessage(error)}`));
+      await loader
+        .dismiss()
+        .catch((error: unknown) => this.firebase.recordException(`Loader Dismiss: ${this.firebase.getErrorMessage(error)}`));
       await this.dismiss({ product: stored ?? product });
     } catch (error) {
       this.loadingSubmit = false;
