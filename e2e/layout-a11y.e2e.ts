@@ -28,6 +28,8 @@ interface World {
   productSlug: string;
   bikeSlug: string;
   orderId: string;
+  /** A sale of the selling rider's with items still to ship. */
+  saleId: string;
   chatId: string;
   sellerSlug: string;
 }
@@ -84,6 +86,7 @@ const SCREENS: Screen[] = [
   { name: 'profile', path: (w) => `/profile/${w.sellerSlug}`, ready: (p) => p.locator('app-profile product-card').first() },
   { name: 'chat', path: (w) => `/chat/${w.chatId}`, ready: page$('app-chat ion-footer') },
   { name: 'order', path: (w) => `/order-detail/${w.orderId}`, ready: page$('app-order-detail ion-list-header') },
+  { name: 'sale', who: SELLER, path: (w) => `/order-detail/${w.saleId}`, ready: page$('app-order-detail ion-list-header') },
   { name: 'notifications', path: () => '/notifications', ready: page$('app-notifications ion-content') },
   { name: 'settings', path: () => '/settings', ready: page$('app-settings ion-list') },
   { name: 'notification settings', path: () => '/settings/n-settings', ready: page$('app-notification-settings ion-content') },
@@ -367,6 +370,10 @@ async function worldOf(url: string): Promise<World> {
   });
   const bikes = await query<Doc>(url, rider, 'products', { where: [['category', '==', 'Dirt Bikes']], limit: 5 });
   const orders = await query<Doc>(url, rider, 'orders', { where: [['buyer_id', '==', rider.uid]], limit: 1 });
+  const sales = await query<{ id: string; sellers: Record<string, { state: number }[]> }>(url, seller, 'orders', {
+    where: [['seller_arr', 'array-contains', seller.uid]],
+  });
+  const toShip = sales.find((o) => o.sellers[seller.uid]?.some((item) => item.state === 0)) ?? sales[0];
   const chats = await query<Doc>(url, rider, 'messages', { where: [['buyer_id', '==', rider.uid]], limit: 1 });
   const me = await query<Doc>(url, rider, 'users', { where: [['uid', '==', seller.uid]], limit: 1 });
   const product = gear.find((g) => !g['sold'] && !g['is_auction']) ?? gear[0];
@@ -374,6 +381,7 @@ async function worldOf(url: string): Promise<World> {
     productSlug: String(product['slug']),
     bikeSlug: String(bikes[0]['slug']),
     orderId: String(orders[0]['id']),
+    saleId: toShip.id,
     chatId: String(chats[0]['id']),
     sellerSlug: String(me[0]['username_slug']),
   };
