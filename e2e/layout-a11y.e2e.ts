@@ -162,6 +162,19 @@ const SCREENS: Screen[] = [
     close: (p) => p.keyboard.press('Escape'),
   },
   {
+    name: 'dirt-bike package preview',
+    path: () => '/home/tabs/sell',
+    ready: page$('app-sell ion-content'),
+    open: async (p) => {
+      await toShippingSlide(p, 'Dirt Bikes');
+      await slide(p, 'shipping').getByTestId('bike-package').filter({ hasText: '2nd Gear' }).click();
+      await footerButton(p, 'shipping', 'Continue').click();
+      await expect(slide(p, 'preview').getByTestId('payment-method')).toContainText('Card ending in 4242');
+      return editor(p);
+    },
+    close: (p, m) => m.locator('ion-header').getByRole('button', { name: 'Cancel' }).click(),
+  },
+  {
     name: 'cart sheet',
     cart: true,
     path: () => '/home/tabs/shop',
@@ -279,6 +292,33 @@ const PROBLEMS_FROM_IN_PAGE = async (root: Locator): Promise<string[]> =>
       if (r.left >= vw || r.right <= 0) continue;
       if (r.bottom < foot - 24) found.push(`footer floats ${Math.round(foot - r.bottom)} px above the screen's foot: ${name(bar)}`);
       if (r.height > vh * 0.35) found.push(`footer covers ${Math.round((100 * r.height) / vh)} % of the screen: ${name(bar)}`);
+    }
+
+    // Scrolled to its end, a scrolling box shows its last content clear of the bars over it.
+    const bars = all.filter((el) => el.matches('ion-footer, .slide-footer, ion-tab-bar') && visible(el));
+    for (const box of all.filter((el) => visible(el) && ['auto', 'scroll'].includes(getComputedStyle(el).overflowY))) {
+      if (box.scrollHeight <= box.clientHeight + 1) continue;
+      const br = box.getBoundingClientRect();
+      if (br.right <= 0 || br.left >= vw) continue;
+      box.scrollTop = box.scrollHeight;
+      let bottom = br.bottom;
+      for (const bar of bars) {
+        const r = bar.getBoundingClientRect();
+        if (r.top > br.top && r.top < bottom && r.left < br.right && r.right > br.left) bottom = r.top;
+      }
+      let last = 0;
+      let lastEl: Element | null = null;
+      for (const el of Array.from(box.querySelectorAll('*'))) {
+        if (
+          !visible(el) ||
+          el.closest('ion-footer, .slide-footer, swiper-slide:not(.swiper-slide-active) swiper-slide, ion-refresher, ion-infinite-scroll')
+        )
+          continue;
+        const r = el.getBoundingClientRect();
+        if (r.left >= vw || r.right <= 0) continue;
+        if (r.bottom > last) [last, lastEl] = [r.bottom, el];
+      }
+      if (lastEl && last > bottom + 0.01) found.push(`runs ${(last - bottom).toFixed(2)} px under the bar at its end: ${name(lastEl)}`);
     }
 
     // Fixed bars: every control of the content scrolls into view and takes the tap itself.
