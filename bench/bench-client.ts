@@ -5,6 +5,7 @@
  */
 import type { DocSource, DocumentsPort, QueryConstraints } from '../src/app/platform/documents/documents.port';
 import type { FunctionsPort } from '../src/app/platform/functions/functions.port';
+import type { SearchParams, SearchPort, SearchResponse } from '../src/app/platform/search/search.port';
 import { DEMO_DOMAIN } from '../server/src/seed/people';
 
 const PASSWORD = process.env['RUTVANE_DEMO_PASSWORD'] ?? 'rutvane-demo';
@@ -49,8 +50,36 @@ export function httpDocuments(url: string, token: string, counter: { requests: n
       const src = typeof source === 'string' ? { collection: source } : { group: source.group };
       return (await post<{ docs: never[] }>('/v1/docs/query', { source: src, query })).docs as T[] as never;
     },
+    count: async (source: DocSource, query: QueryConstraints = {}) => {
+      const src = typeof source === 'string' ? { collection: source } : { group: source.group };
+      return (await post<{ count: number }>('/v1/docs/count', { source: src, query })).count;
+    },
   };
   return port as DocumentsPort;
+}
+
+/** The search port for index searches only, as the local adapter sends them. */
+export function httpSearch(url: string, token: string, counter: { requests: number }): SearchPort {
+  const post = poster(url, token, counter);
+  const port: Partial<SearchPort> = {
+    search: (index: string, query: string, params: SearchParams = {}) =>
+      post<SearchResponse>(`/v1/search/indexes/${encodeURIComponent(index)}/query`, { ...params, query }),
+  };
+  return port as SearchPort;
+}
+
+/** An account of its own for a bench, signed up on first use and signed in after. */
+export async function benchAccount(url: string, email: string, password: string): Promise<SignedIn> {
+  for (const route of ['/auth/signIn', '/auth/signUp']) {
+    const res = await fetch(`${url}${route}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password }),
+    });
+    const body = (await res.json()) as { idToken: string; account: { uid: string } };
+    if (res.ok) return { idToken: body.idToken, uid: body.account.uid };
+  }
+  throw new Error(`no bench account ${email}`);
 }
 
 /** The functions port: callables at `/functions/<name>`. */

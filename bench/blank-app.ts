@@ -21,9 +21,10 @@ const versionOf = (pkg: string): string =>
  */
 export function buildBlankApp(variant: BlankVariant = 'lazy'): string {
   const tag = `${variant}-${versionOf('@angular/core')}-${versionOf('@ionic/angular')}`;
-  const dir = join(tmpdir(), `rutvane-blank-ionic-${tag}`);
+  const dir = join(tmpdir(), `rutvane-blank-ionic-${tag}-stats`);
   const out = join(dir, 'dist');
-  if (existsSync(join(out, 'index.html'))) return out;
+  // The build's stats sit beside it, for the bench's split per module.
+  if (existsSync(join(out, 'stats.json'))) return out;
   const work = `${dir}.${process.pid}`;
   rmSync(work, { recursive: true, force: true });
   mkdirSync(join(work, 'src/app/home'), { recursive: true });
@@ -131,13 +132,13 @@ export class HomePageModule {}
     Object.assign(files, PLAIN_SOURCES);
   }
   for (const [name, text] of Object.entries(files)) writeFileSync(join(work, name), text);
-  execFileSync(join(ROOT, 'node_modules/.bin/ng'), ['build'], {
+  execFileSync(join(ROOT, 'node_modules/.bin/ng'), ['build', '--stats-json'], {
     cwd: work,
     stdio: 'inherit',
     env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
   });
   // Another run may have finished the same build meanwhile; either copy will do.
-  if (existsSync(join(out, 'index.html'))) {
+  if (existsSync(join(out, 'stats.json'))) {
     rmSync(work, { recursive: true, force: true });
   } else {
     rmSync(dir, { recursive: true, force: true });

@@ -2,6 +2,7 @@ import { expect, type Browser, type Page } from '@playwright/test';
 import sharp from 'sharp';
 
 import { seededBackendOfItsOwn } from './support/fixtures';
+import { backendDocs } from './support/listings';
 import { DEMO_RIDER, backendPost, readDoc, signIn, type Session } from './support/session';
 
 /*
@@ -38,43 +39,39 @@ async function aChat(
 ): Promise<string> {
   const id = `compose${++n}${Date.now()}`;
   const now = Date.now();
-  const res = await fetch(`${url}/dev/test/docs`, {
-    method: 'POST',
-    body: JSON.stringify({
-      [`products/p-${id}`]: {
-        id: `p-${id}`,
-        slug: `p-${id}`,
-        title: `Listing ${id}`,
-        thumbnail: '',
-        images: [],
-        seller_id: seller.session.uid,
-        price: 75,
-        og_price: 100,
-        stock: 1,
-        out_of_stock: false,
-        is_auction: false,
-        is_flat_rate: true,
-        shipping_costs: [],
-        category,
-      },
-      [`messages/${id}`]: {
-        id,
-        seller_id: seller.session.uid,
-        buyer_id: rider.session.uid,
-        product_id: `p-${id}`,
-        is_offer: false,
-        uids: [rider.session.uid, seller.session.uid],
-        messages: [{ uid: seller.session.uid, content: 'Still here.', is_img: false, created_at: now - 60_000 }],
-        last_time: now - 60_000,
-        unread: { [rider.session.uid]: false, [seller.session.uid]: false },
-        created_at: now - 60_000,
-        from_web: false,
-        flagged: false,
-        ...over,
-      },
-    }),
+  await backendDocs(url, {
+    [`products/p-${id}`]: {
+      id: `p-${id}`,
+      slug: `p-${id}`,
+      title: `Listing ${id}`,
+      thumbnail: '',
+      images: [],
+      seller_id: seller.session.uid,
+      price: 75,
+      og_price: 100,
+      stock: 1,
+      out_of_stock: false,
+      is_auction: false,
+      is_flat_rate: true,
+      shipping_costs: [],
+      category,
+    },
+    [`messages/${id}`]: {
+      id,
+      seller_id: seller.session.uid,
+      buyer_id: rider.session.uid,
+      product_id: `p-${id}`,
+      is_offer: false,
+      uids: [rider.session.uid, seller.session.uid],
+      messages: [{ uid: seller.session.uid, content: 'Still here.', is_img: false, created_at: now - 60_000 }],
+      last_time: now - 60_000,
+      unread: { [rider.session.uid]: false, [seller.session.uid]: false },
+      created_at: now - 60_000,
+      from_web: false,
+      flagged: false,
+      ...over,
+    },
   });
-  expect(res.ok).toBe(true);
   return id;
 }
 

@@ -1,6 +1,8 @@
 import { expect, type Browser, type Page } from '@playwright/test';
 
 import { emptyBackendTest } from './support/fixtures';
+import { backendDocs } from './support/listings';
+import { ORDER_HOME } from './support/order-docs';
 import { signUp } from './support/session';
 
 /*
@@ -11,23 +13,9 @@ import { signUp } from './support/session';
 
 const test = emptyBackendTest;
 
-const HOME = {
-  name: 'Miguel Rider',
-  phone: '+15555550100',
-  address_line1: '1 Main St',
-  city_locality: 'Temecula',
-  state_province: 'CA',
-  postal_code: '92590',
-  country_code: 'US',
-  is_default: true,
-};
+const HOME = { ...ORDER_HOME, is_default: true };
 const SECRET = 'sk_test_local000000000000000000';
 const PUBLISHABLE = 'pk_test_local000000000000000000';
-
-async function seed(url: string, docs: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${url}/dev/test/docs`, { method: 'POST', body: JSON.stringify(docs) });
-  expect(res.ok).toBe(true);
-}
 
 async function stripe(url: string, path: string, key: string, body: unknown): Promise<{ id: string }> {
   const res = await fetch(`${url}/stripe/v1/${path}`, {
@@ -62,7 +50,7 @@ async function aDeal(browser: Browser, url: string, card = '4242424242424242', a
   const id = `deal${++n}${Date.now()}`;
   const [productId, chatId, offerId] = [`p-${id}`, `c-${id}`, `o-${id}`];
   const now = Date.now();
-  await seed(url, {
+  await backendDocs(url, {
     [`users/${sellerSession.uid}`]: { uid: sellerSession.uid, username: `selma${n}`, username_slug: `selma${n}`, account_id: `acct_${id}` },
     [`users/${buyerSession.uid}`]: { uid: buyerSession.uid, username: `miguel${n}`, username_slug: `miguel${n}`, customer_id: customer.id },
     [`products/${productId}`]: {
@@ -188,7 +176,7 @@ test('a long chat shows the newest 20 and loads older ones in pages as the reade
     created_at: now - (45 - i) * 60_000,
   }));
   const id = `${deal.chatId}-long`;
-  await seed(own.url, {
+  await backendDocs(own.url, {
     [`messages/${id}`]: {
       id,
       seller_id: deal.sellerUid,
@@ -258,7 +246,7 @@ test('a third user opening the chat sees nothing of it and changes nothing', asy
 test('an empty chat deleted by the other party while open: "Chat Deleted", and "Go Back" to the inbox', async ({ browser, own }) => {
   const deal = await aDeal(browser, own.url);
   const id = `${deal.chatId}-empty`;
-  await seed(own.url, {
+  await backendDocs(own.url, {
     [`messages/${id}`]: {
       id,
       seller_id: deal.sellerUid,

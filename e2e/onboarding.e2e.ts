@@ -30,8 +30,13 @@ async function claimUsername(backendUrl: string, username: string): Promise<void
   const email = `taken-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
   const session = await post<{ account: { uid: string }; idToken: string }>('/auth/signUp', { email, password: 'e2e-pass-1' });
   const uid = session.account.uid;
-  const data = { uid, email, username, username_slug: username.toLowerCase() };
-  await post('/v1/docs/commit', { writes: [{ kind: 'set', path: `users/${uid}`, data }] }, session.idToken);
+  const slug = username.toLowerCase();
+  const data = { uid, email, username, username_slug: slug };
+  const writes = [
+    { kind: 'set', path: `usernames/${slug}`, data: { uid } },
+    { kind: 'set', path: `users/${uid}`, data },
+  ];
+  await post('/v1/docs/commit', { writes }, session.idToken);
 }
 
 async function latestCode(backendUrl: string, phone: string): Promise<string> {

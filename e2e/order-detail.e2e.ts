@@ -1,6 +1,8 @@
 import { expect, type Browser, type Page } from '@playwright/test';
 
 import { emptyBackendTest } from './support/fixtures';
+import { backendDocs } from './support/listings';
+import { orderLine, paidOrder, soldListing } from './support/order-docs';
 import { signUp } from './support/session';
 
 /*
@@ -9,21 +11,6 @@ import { signUp } from './support/session';
  */
 
 const test = emptyBackendTest;
-
-const HOME = {
-  name: 'Miguel Rider',
-  phone: '+15555550100',
-  address_line1: '1 Main St',
-  city_locality: 'Temecula',
-  state_province: 'CA',
-  postal_code: '92590',
-  country_code: 'US',
-};
-
-async function seed(url: string, docs: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${url}/dev/test/docs`, { method: 'POST', body: JSON.stringify(docs) });
-  expect(res.ok).toBe(true);
-}
 
 let n = 0;
 const stored = new Map<string, Record<string, unknown>>();
@@ -47,36 +34,9 @@ async function aSale(
   const b = await signUp(buyer, url, false);
   const id = `sale${++n}${Date.now()}`;
   const productId = `p-${id}`;
-  const order = {
-    id,
-    order_num: 10100 + n,
-    buyer_id: b.uid,
-    seller_arr: [s.uid],
-    product_ids: [productId],
-    created: Date.now(),
-    item_count: 1,
-    tns: [],
-    sellers: {
-      [s.uid]: [{ id: productId, qty: 1, state: 0, product_cost: 40, seller_id: s.uid, buyer_shipping_cost: 10, product_tax: 0, ...line }],
-    },
-    address: HOME,
-    payment: { type: 0, brand: 'visa', last4: '4242' },
-    payment_id: `pi_${id}`,
-    total_state: 0,
-    total: 50,
-    subtotal: 40,
-    shipping_total: 10,
-    tax: 0,
-    donate: false,
-    is_offer: false,
-    is_auction: false,
-    from_web: false,
-    has_promo: false,
-    reviewed_sellers: [],
-    ...extra,
-  };
+  const order = paidOrder({ id, orderNum: 10100 + n, buyerId: b.uid, sellers: { [s.uid]: [orderLine(productId, s.uid, line)] } }, extra);
   stored.set(id, order);
-  await seed(url, {
+  await backendDocs(url, {
     [`users/${s.uid}`]: {
       uid: s.uid,
       username: `selma${n}`,
@@ -86,19 +46,7 @@ async function aSale(
       tax_states: [],
     },
     [`users/${b.uid}`]: { uid: b.uid, username: `miguel${n}`, username_slug: `miguel${n}` },
-    [`products/${productId}`]: {
-      id: productId,
-      slug: productId,
-      title: `Fox 180 Jersey ${n}`,
-      thumbnail: 'assets/icon/favicon.png',
-      images: [],
-      seller_id: s.uid,
-      price: 40,
-      stock: 0,
-      out_of_stock: true,
-      category: 'Riding Gear',
-      category1: 'Jerseys',
-    },
+    [`products/${productId}`]: soldListing(productId, s.uid, `Fox 180 Jersey ${n}`),
     [`orders/${id}`]: order,
   });
   return { buyer, seller, orderId: id, url, sellerUid: s.uid, buyerUid: b.uid, productId };
@@ -161,7 +109,7 @@ test('a third user and an unknown order land on the shop', async ({ browser, own
   const sale = await aSale(browser, own.url);
   const stranger = await (await browser.newContext()).newPage();
   const t = await signUp(stranger, own.url, false);
-  await seed(own.url, { [`users/${t.uid}`]: { uid: t.uid, username: `third${n}`, username_slug: `third${n}` } });
+  await backendDocs(own.url, { [`users/${t.uid}`]: { uid: t.uid, username: `third${n}`, username_slug: `third${n}` } });
   await stranger.goto(`${own.url}/order-detail/${sale.orderId}`);
   await expect(stranger).toHaveURL(/\/home\/tabs\/shop/);
   await stranger.goto(`${own.url}/order-detail/no-such-order`);
@@ -173,7 +121,7 @@ test('the second seller of a two-seller order sees only its carrier-rated line a
   const other = await (await browser.newContext()).newPage();
   const o = await signUp(other, own.url, false);
   const otherProduct = `p2-${sale.orderId}`;
-  await seed(own.url, {
+  await backendDocs(own.url, {
     [`users/${o.uid}`]: { uid: o.uid, username: `otto${n}`, username_slug: `otto${n}` },
     [`products/${otherProduct}`]: {
       id: otherProduct,
@@ -203,7 +151,7 @@ test('the second seller of a two-seller order sees only its carrier-rated line a
     ],
     [o.uid]: [{ id: otherProduct, qty: 1, state: 0, product_cost: 20, seller_id: o.uid, buyer_shipping_cost: 5, product_tax: 0 }],
   };
-  await seed(own.url, {
+  await backendDocs(own.url, {
     [`orders/${sale.orderId}`]: fullOrder(sale.orderId, {
       sellers,
       seller_arr: Object.keys(sellers),
@@ -221,7 +169,7 @@ test('the second seller of a two-seller order sees only its carrier-rated line a
 
 test('the seller sees an anonymous review; a reported problem shows no stepper', async ({ browser, own }) => {
   const sale = await aSale(browser, own.url, { total_state: 3 }, { state: 3 });
-  await seed(own.url, {
+  await backendDocs(own.url, {
     [`orders/${sale.orderId}`]: fullOrder(sale.orderId, { reviewed_sellers: [sale.sellerUid] }),
     [`reviews/r-${sale.orderId}`]: {
       id: `r-${sale.orderId}`,
@@ -250,7 +198,7 @@ test('an administrator sees the header, address, payment method and zero amounts
   const sale = await aSale(browser, own.url);
   const admin = await (await browser.newContext()).newPage();
   const a = await signUp(admin, own.url, false);
-  await seed(own.url, { [`users/${a.uid}`]: { uid: a.uid, username: `ada${n}`, username_slug: `ada${n}`, roles: { admin: true } } });
+  await backendDocs(own.url, { [`users/${a.uid}`]: { uid: a.uid, username: `ada${n}`, username_slug: `ada${n}`, roles: { admin: true } } });
   await admin.goto(`${own.url}/order-detail/${sale.orderId}`);
   await expect(admin.locator('ion-title')).toContainText(/Order #\d+/);
   await expect(admin.getByText('Miguel Rider')).toBeVisible();

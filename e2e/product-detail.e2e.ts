@@ -194,7 +194,11 @@ test.describe('the product page', () => {
     // A seller who hides their presence shows none, even while online.
     const other = await browser.newContext({ baseURL: backend.url, viewport: { width: 390, height: 844 } });
     const hiddenPage = await other.newPage();
-    const hidden = await signUp(hiddenPage, backend.url, { username: 'e2e_hidden', username_slug: 'e2e_hidden', hide_status: true });
+    const hidden = await signUp(hiddenPage, backend.url, {
+      username: 'e2e_hidden',
+      username_slug: `e2e_hidden_${Date.now() % 1e6}`,
+      hide_status: true,
+    });
     await hiddenPage.goto('/home/tabs/shop');
     await expect(hiddenPage.locator('app-shop')).toBeVisible({ timeout: 30_000 });
     const theirs = await writeListing(backend.url, hidden);

@@ -1,8 +1,9 @@
 import { expect, type Browser, type Page } from '@playwright/test';
 
 import { emptyBackendTest, launchBackend } from './support/fixtures';
-import { query } from './support/listings';
-import { DEMO_RIDER, signIn, signUp } from './support/session';
+import { backendDocs, query, type Doc } from './support/listings';
+import { orderLine, paidOrder, soldListing } from './support/order-docs';
+import { backendPost, DEMO_RIDER, signIn, signUp } from './support/session';
 
 /*
  * The Selling and Buying lists on a backend of their own: the orders are laid
@@ -11,72 +12,15 @@ import { DEMO_RIDER, signIn, signUp } from './support/session';
 
 const test = emptyBackendTest;
 
-async function post(url: string, path: string, body: unknown): Promise<void> {
-  const res = await fetch(`${url}${path}`, { method: 'POST', body: JSON.stringify(body) });
-  expect(res.ok).toBe(true);
-}
-
 let n = 0;
-const HOME = {
-  name: 'Miguel Rider',
-  address_line1: '1 Main St',
-  city_locality: 'Temecula',
-  state_province: 'CA',
-  postal_code: '92590',
-  country_code: 'US',
-};
-const line = (id: string, seller: string, state = 0, cost = 40) => ({
-  id,
-  qty: 1,
-  state,
-  product_cost: cost,
-  seller_id: seller,
-  buyer_shipping_cost: 10,
-  product_tax: 0,
-});
-const product = (id: string, seller: string, title: string) => ({
-  id,
-  slug: id,
-  title,
-  thumbnail: 'assets/icon/favicon.png',
-  images: [],
-  seller_id: seller,
-  price: 40,
-  stock: 0,
-  out_of_stock: true,
-  category: 'Riding Gear',
-  category1: 'Jerseys',
-});
+const line = (id: string, seller: string, state = 0, cost = 40) => orderLine(id, seller, { state, product_cost: cost });
+const product = (id: string, seller: string, title: string) => soldListing(id, seller, title);
 
-function order(buyer: string, sellers: Record<string, ReturnType<typeof line>[]>, extra: Record<string, unknown> = {}) {
-  const id = `ord${++n}x${Date.now()}`;
-  const items = Object.values(sellers).flat();
-  return {
-    id,
-    order_num: 20000 + n,
-    buyer_id: buyer,
-    seller_arr: Object.keys(sellers),
-    product_ids: items.map((i) => i.id),
-    created: Date.now() - n * 60_000,
-    item_count: items.length,
-    tns: [],
-    sellers,
-    address: HOME,
-    payment: { type: 0, brand: 'visa', last4: '4242' },
-    payment_id: `pi_${id}`,
-    total_state: 0,
-    total: 50,
-    subtotal: 40,
-    shipping_total: 10,
-    tax: 0,
-    donate: false,
-    is_offer: false,
-    is_auction: false,
-    from_web: false,
-    has_promo: false,
-    reviewed_sellers: [] as string[],
-    ...extra,
-  };
+function order(buyer: string, sellers: Record<string, Doc[]>, extra: Doc = {}) {
+  return paidOrder(
+    { id: `ord${++n}x${Date.now()}`, orderNum: 20000 + n, buyerId: buyer, sellers, created: Date.now() - n * 60_000 },
+    extra,
+  );
 }
 
 async function rider(browser: Browser, url: string): Promise<{ page: Page; uid: string }> {
@@ -92,7 +36,7 @@ const toEnd = (page: Page) => page.locator('app-purchases ion-content').evaluate
 test('the buyer pages through its purchases, filters them by state and clears the chip', async ({ browser, own }) => {
   const buyer = await rider(browser, own.url);
   const seller = await rider(browser, own.url);
-  const docs: Record<string, unknown> = {};
+  const docs: Record<string, Doc> = {};
   // 12 orders, newest first; the even ones (6 of them) delivered.
   for (let i = 0; i < 12; i++) {
     const pid = `bp${i}-${buyer.uid}`;
@@ -105,7 +49,7 @@ test('the buyer pages through its purchases, filters them by state and clears th
   const last = order(buyer.uid, { [seller.uid]: [line(pid, seller.uid, 2)] });
   docs[`products/${pid}`] = product(pid, seller.uid, 'Jersey 12');
   docs[`orders/${last.id}`] = last;
-  await post(own.url, '/dev/test/docs', docs);
+  await backendDocs(own.url, docs);
 
   const page = buyer.page;
   await page.goto(`${own.url}/home/tabs/account/purchases`);
@@ -157,7 +101,7 @@ test('the seller sees its own lines, its reviews and the unread dot until the or
     { [sue.uid]: [line(`${mine}b`, sue.uid)], [tim.uid]: [line(`${theirs}b`, tim.uid)] },
     { reviewed_sellers: [tim.uid] },
   );
-  await post(own.url, '/dev/test/docs', {
+  await backendDocs(own.url, {
     [`products/${mine}`]: product(mine, sue.uid, 'Sue Boots'),
     [`products/${mine}b`]: product(`${mine}b`, sue.uid, 'Sue Gloves'),
     [`products/${theirs}`]: product(theirs, tim.uid, 'Tim Helmet'),
@@ -245,8 +189,8 @@ test('a new user is pointed to the shop and the sell tab', async ({ browser, own
 test('a refused first page shows the error and leaves no placeholder', async ({ browser, own }) => {
   const buyer = await rider(browser, own.url);
   const o = order(buyer.uid, { someone: [line(`fp-${buyer.uid}`, 'someone')] });
-  await post(own.url, '/dev/test/docs', { [`orders/${o.id}`]: o });
-  await post(own.url, '/dev/test/fault', { uid: buyer.uid, kind: 'query', target: 'orders' });
+  await backendDocs(own.url, { [`orders/${o.id}`]: o });
+  await backendPost(own.url, '/dev/test/fault', { uid: buyer.uid, kind: 'query', target: 'orders' });
   await buyer.page.goto(`${own.url}/home/tabs/account/purchases`);
   await expect(buyer.page.locator('ion-alert')).toContainText('Error');
   await expect(buyer.page.locator('app-purchases [data-testid="order-placeholder"]')).toHaveCount(0);

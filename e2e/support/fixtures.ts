@@ -1,4 +1,5 @@
 import { test as base, expect } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -17,6 +18,8 @@ export interface LaunchOptions {
   sweep?: boolean;
   /** How long uploads wait for their CDN copies. */
   cdnDelayMs?: number;
+  /** Generated listings added to the demo world before the backend starts (the benchmarks' generator). */
+  generatedListings?: number;
 }
 
 /** Starts the local backend serving the production build on a free port. */
@@ -26,6 +29,13 @@ export async function launchBackend(
 ): Promise<RunningBackend & { stop(): Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'rutvane-e2e-'));
   const app = process.env['RUTVANE_APP_DIR'] ?? join(ROOT, 'dist/app');
+  if (options.generatedListings) {
+    const generator = [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'bench/generate-listings.ts')];
+    execFileSync(process.execPath, [...generator, '--data', dataDir, '--count', String(options.generatedListings)], {
+      cwd: ROOT,
+      stdio: 'pipe',
+    });
+  }
   const flags = [
     ...(options.sweep === false ? ['--no-sweep'] : []),
     ...(options.cdnDelayMs === undefined ? [] : ['--cdn-delay-ms', String(options.cdnDelayMs)]),
@@ -43,16 +53,16 @@ export async function launchBackend(
 }
 
 /** A freshly seeded backend for the worker; `baseURL` points at it. */
-function withBackend() {
+function withBackend(options: LaunchOptions = {}, timeout = 120_000) {
   return base.extend<object, { backend: RunningBackend }>({
     backend: [
       // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
       async ({}, use) => {
-        const running = await launchBackend('demo');
+        const running = await launchBackend('demo', options);
         await use({ url: running.url, dataDir: running.dataDir });
         await running.stop();
       },
-      { scope: 'worker', timeout: 120_000 },
+      { scope: 'worker', timeout },
     ],
     baseURL: async ({ backend }, use) => use(backend.url),
   });
@@ -76,6 +86,9 @@ export function seededBackendOfItsOwn() {
     own: [async ({ backend }, use) => use(backend), { scope: 'worker' }],
   });
 }
+
+/** The demo world with `count` generated listings added, a backend of the worker's own. */
+export const generatedBackendTest = (count: number) => withBackend({ generatedListings: count }, 180_000);
 
 /** For files that lay down every record they need: an empty backend of the worker's own, without the sweeps, at `own`. */
 export const emptyBackendTest = base.extend<object, { own: RunningBackend & { stop(): Promise<void> } }>({

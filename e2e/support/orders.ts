@@ -1,6 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 
 import { backendDocs, type Doc } from './listings';
+import { orderLine, paidOrder, soldListing } from './order-docs';
 import { backendPost, signUp, type Session } from './session';
 import { BUYER_HOME } from './shipments';
 
@@ -57,49 +58,15 @@ export async function layOrder(
     map[uid] = states.map((state, k) => {
       const productId = `p-${id}-${k}-${uid.slice(0, 6)}`;
       lines[uid].push(productId);
-      docs[`products/${productId}`] = {
-        id: productId,
-        slug: productId,
-        title: `Race Jersey ${party.username} ${k + 1}`,
-        thumbnail: 'assets/icon/favicon.png',
-        images: [],
-        seller_id: uid,
-        price: 40,
-        stock: 0,
-        out_of_stock: true,
-        category: 'Riding Gear',
-        category1: 'Jerseys',
-      };
-      return { id: productId, qty: 1, state, product_cost: 40, seller_id: uid, buyer_shipping_cost: 10, product_tax: 0 };
+      docs[`products/${productId}`] = soldListing(productId, uid, `Race Jersey ${party.username} ${k + 1}`);
+      return orderLine(productId, uid, { state });
     });
   }
   const count = Object.values(map).flat().length;
-  docs[`orders/${id}`] = {
-    id,
-    order_num: 20000 + serial,
-    buyer_id: buyer.session.uid,
-    seller_arr: Object.keys(map),
-    product_ids: Object.values(lines).flat(),
-    created: Date.now(),
-    item_count: count,
-    tns: [],
-    sellers: map,
-    address: BUYER_HOME,
-    payment: { type: 0, brand: 'visa', last4: '4242' },
-    payment_id: `pi_${id}`,
-    total_state: 0,
-    total: 50 * count,
-    subtotal: 40 * count,
-    shipping_total: 10 * count,
-    tax: 0,
-    donate: false,
-    is_offer: false,
-    is_auction: false,
-    from_web: false,
-    has_promo: false,
-    reviewed_sellers: [],
-    ...extra,
-  };
+  docs[`orders/${id}`] = paidOrder(
+    { id, orderNum: 20000 + serial, buyerId: buyer.session.uid, sellers: map, address: BUYER_HOME },
+    { total: 50 * count, subtotal: 40 * count, shipping_total: 10 * count, ...extra },
+  );
   await backendDocs(url, docs);
   return { id, lines };
 }

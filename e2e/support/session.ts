@@ -49,10 +49,13 @@ export async function signUp(
   const answer = await backendPost<SessionAnswer>(backendUrl, '/auth/signUp', { email, password: 'e2e-pass-1' });
   const uid = answer.account.uid;
   if (record !== false) {
+    // A slug is set together with its claim, as the app's onboarding sets it.
+    const slug = record['username_slug'];
+    const claim = typeof slug === 'string' && slug ? [{ kind: 'set', path: `usernames/${slug}`, data: { uid } }] : [];
     await backendPost(
       backendUrl,
       '/v1/docs/commit',
-      { writes: [{ kind: 'set', path: `users/${uid}`, data: { uid, email, ...record } }] },
+      { writes: [...claim, { kind: 'set', path: `users/${uid}`, data: { uid, email, ...record } }] },
       answer.idToken,
     );
   }

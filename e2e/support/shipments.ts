@@ -1,5 +1,7 @@
 import { expect, type Browser, type Page } from '@playwright/test';
 
+import { backendDocs, type Doc } from './listings';
+import { orderLine, paidOrder, soldListing } from './order-docs';
 import { signUp } from './session';
 
 /*
@@ -41,11 +43,6 @@ export const SELLER_SHOP = {
   is_shop_location: true,
 };
 
-export async function layDown(url: string, docs: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${url}/dev/test/docs`, { method: 'POST', body: JSON.stringify(docs) });
-  expect(res.ok).toBe(true);
-}
-
 export interface ShipmentLine {
   title: string;
   /** Carrier-rated (with the prepaid rate's cost) or flat-rate. */
@@ -83,18 +80,14 @@ export async function anOrderToShip(
   const b = await signUp(buyerPage, url, false);
   const id = `ship${++n}${Date.now()}`;
   const productIds = lines.map((_, i) => `p-${id}-${i}`);
-  const orderLines = lines.map((line, i) => ({
-    id: productIds[i],
-    qty: 1,
-    state: 0,
-    product_cost: 40,
-    seller_id: s.uid,
-    buyer_shipping_cost: line.prepaid ?? line.flat ?? 0,
-    product_tax: 0,
-    ...(line.prepaid !== undefined ? { rate_id: `se-prepaid-${id}-${i}` } : {}),
-    ...line.line,
-  }));
-  const docs: Record<string, unknown> = {
+  const orderLines = lines.map((line, i) =>
+    orderLine(productIds[i], s.uid, {
+      buyer_shipping_cost: line.prepaid ?? line.flat ?? 0,
+      ...(line.prepaid !== undefined ? { rate_id: `se-prepaid-${id}-${i}` } : {}),
+      ...line.line,
+    }),
+  );
+  const docs: Record<string, Doc> = {
     [`users/${s.uid}`]: {
       uid: s.uid,
       email: s.email,
@@ -108,49 +101,19 @@ export async function anOrderToShip(
       tax_states: [],
     },
     [`users/${b.uid}`]: { uid: b.uid, email: b.email, username: `miguel${n}`, username_slug: `miguel${n}`, addresses: [BUYER_HOME] },
-    [`orders/${id}`]: {
-      id,
-      order_num: 10400 + n,
-      buyer_id: b.uid,
-      seller_arr: [s.uid],
-      product_ids: productIds,
-      created: Date.now(),
-      item_count: lines.length,
-      tns: [],
-      sellers: { [s.uid]: orderLines },
-      address: BUYER_HOME,
-      payment: { type: 0, brand: 'visa', last4: '4242' },
-      payment_id: `pi_${id}`,
-      total_state: 0,
-      total: orderLines.reduce((sum, l) => sum + 40 + (l.buyer_shipping_cost ?? 0), 0),
-      subtotal: 40 * lines.length,
-      shipping_total: 0,
-      tax: 0,
-      donate: false,
-      is_offer: false,
-      is_auction: false,
-      from_web: false,
-      has_promo: false,
-      reviewed_sellers: [],
-    },
+    [`orders/${id}`]: paidOrder(
+      { id, orderNum: 10400 + n, buyerId: b.uid, sellers: { [s.uid]: orderLines }, address: BUYER_HOME },
+      {
+        total: orderLines.reduce((sum, l) => sum + 40 + Number(l['buyer_shipping_cost'] ?? 0), 0),
+        subtotal: 40 * lines.length,
+        shipping_total: 0,
+      },
+    ),
   };
   lines.forEach((line, i) => {
-    docs[`products/${productIds[i]}`] = {
-      id: productIds[i],
-      slug: productIds[i],
-      title: line.title,
-      thumbnail: 'assets/icon/favicon.png',
-      images: [],
-      seller_id: s.uid,
-      price: 40,
-      stock: 0,
-      out_of_stock: true,
-      category: 'Riding Gear',
-      category1: 'Jerseys',
-      is_flat_rate: line.flat !== undefined,
-    };
+    docs[`products/${productIds[i]}`] = soldListing(productIds[i], s.uid, line.title, { is_flat_rate: line.flat !== undefined });
   });
-  await layDown(url, docs);
+  await backendDocs(url, docs);
   return {
     seller: sellerPage,
     buyer: buyerPage,

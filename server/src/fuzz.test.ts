@@ -1,9 +1,11 @@
 import { createHash } from 'node:crypto';
+import { request } from 'node:http';
 import WebSocket from 'ws';
 
 import type { Backend } from './core/backend';
 import type { AdminDocuments } from './core/contracts';
 import { client } from './auth/testing';
+import { functionsOf } from './functions/registry';
 import { testBackend } from './testing/backend';
 import {
   BAD_BODIES,
@@ -12,6 +14,8 @@ import {
   BAD_VALUES,
   CHANNEL_OPS,
   FIELD_NAMES,
+  nestedIds,
+  ODD_IDS,
   QUERY_NAMES,
   ROUTE_FUZZ,
 } from './testing/fuzz-table';
@@ -119,6 +123,43 @@ describe('the backend under malformed requests on every route and channel', () =
     expect((await fetch(`${backend.url}/health`)).status).toBe(200);
     expect(storedState(backend)).toEqual(before);
   }, 180_000);
+
+  it('answers every callable given an odd id in every field with a 4xx and a message, and changes nothing', async () => {
+    const before = storedState(backend);
+    const answers: Answer[] = [];
+    for (const [, token] of callers) {
+      for (const name of functionsOf(backend).names()) {
+        for (const odd of ODD_IDS) {
+          const data = { ...Object.fromEntries(FIELD_NAMES.map((f) => [f, odd])), ...nestedIds(odd) };
+          answers.push(await send('POST', `/functions/${name}`, token, JSON.stringify({ data })));
+        }
+      }
+    }
+    expect(answers.filter((a) => a.status >= 500 || (a.status >= 400 && (typeof a.message !== 'string' || !a.message)))).toEqual([]);
+    expect(storedState(backend)).toEqual(before);
+  }, 120_000);
+
+  it('answers every route for a foreign host with 421 and a message, and changes nothing', async () => {
+    const before = storedState(backend);
+    const answers: Answer[] = [];
+    for (const { method, pattern } of backend.router.list()) {
+      const address = addresses(backend, method, pattern)[0];
+      const { status, body } = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+        const headers = { host: `rebind.evil.example:${backend.port}`, origin: `http://rebind.evil.example:${backend.port}` };
+        const req = request({ host: '127.0.0.1', port: backend.port, method, path: address, headers }, (res) => {
+          let text = '';
+          res.on('data', (c) => (text += c));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+        });
+        req.on('error', reject);
+        req.end(method === 'GET' || method === 'DELETE' ? undefined : '{}');
+      });
+      answers.push({ what: `${method} ${address}`, status, message: JSON.parse(body)?.error?.message });
+    }
+    expect(answers.length).toBeGreaterThan(40);
+    expect(answers.filter((a) => a.status !== 421 || typeof a.message !== 'string')).toEqual([]);
+    expect(storedState(backend)).toEqual(before);
+  });
 
   it('answers every live channel operation with an error that says what is wrong, and changes nothing', async () => {
     const before = storedState(backend);

@@ -68,7 +68,7 @@ export class AppComponent {
     }
     firstScreenShown();
     void this.auth.getTrackingStatus();
-    // Screens with a carousel register it themselves; this only saves them the wait.
+    // Screens with a carousel register it themselves; this only saves them the wait, once the first screen's entrance is over.
     afterFirstScreen(() => registerSwiperElements().catch((err) => this.firebase.recordException(err)));
   }
 

@@ -36,7 +36,14 @@ export async function signUpTestUser(record: Record<string, unknown> | false = {
   const auth = TestBed.inject(AUTH);
   const email = uniqueEmail();
   const { user } = await auth.createUserWithEmailAndPassword(email, 'test-pass-1');
-  if (record !== false) await TestBed.inject(DOCUMENTS).set(`users/${user.uid}`, { uid: user.uid, email, ...record });
+  if (record === false) return { uid: user.uid, email };
+  const docs = TestBed.inject(DOCUMENTS);
+  const data = { uid: user.uid, email, ...record };
+  // A slug is set together with its claim, as the onboarding sets it.
+  const slug = record['username_slug'];
+  if (typeof slug === 'string' && slug)
+    await docs.batch().set(`usernames/${slug}`, { uid: user.uid }).set(`users/${user.uid}`, data).commit();
+  else await docs.set(`users/${user.uid}`, data);
   return { uid: user.uid, email };
 }
 

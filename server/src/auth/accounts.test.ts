@@ -60,6 +60,29 @@ describe('e-mail and password accounts', () => {
     expect((await api.post('/auth/signIn', { email: 'rider@example.com', password: 'right-pass' })).status).toBe(200);
   });
 
+  it("locks out only the caller whose guesses failed, and keeps the owner's usual device signing in", async () => {
+    const auth = localAuthOf(backend);
+    await api.signUp('victim@example.com', 'right-pass');
+    const code = (caller: string, password: string) => {
+      try {
+        auth.signIn('victim@example.com', password, caller);
+        return 'ok';
+      } catch (err) {
+        return (err as { code: string }).code;
+      }
+    };
+    expect(code('10.0.0.1', 'right-pass')).toBe('ok');
+    for (let i = 0; i < 10; i++) expect(code('203.0.113.9', `guess${i}`)).toBe('auth/wrong-password');
+    expect(code('203.0.113.9', 'right-pass')).toBe('auth/too-many-requests');
+    // The owner, from its phone and from a new device, is not locked out by the stranger.
+    expect(code('10.0.0.1', 'right-pass')).toBe('ok');
+    expect(code('10.0.0.2', 'right-pass')).toBe('ok');
+    // Guesses from many addresses close the address to new devices, never to a usual one.
+    for (let i = 0; i < 100; i++) code(`198.51.100.${i}`, 'guess');
+    expect(code('10.0.0.3', 'right-pass')).toBe('auth/too-many-requests');
+    expect(code('10.0.0.1', 'right-pass')).toBe('ok');
+  });
+
   it('deletes the account only after a recent sign-in, ending its tokens', async () => {
     const auth = localAuthOf(backend);
     const s = await api.signUp('leaver@example.com');

@@ -28,7 +28,7 @@ export function registerAuthRoutes(backend: Backend, auth: LocalAuth, actions: E
   r.post('/auth/signIn', async (ctx) => {
     throttled(ctx);
     const b = await body(ctx);
-    return auth.signIn(b['email'], b['password']);
+    return auth.signIn(b['email'], b['password'], client(ctx));
   });
   r.post('/auth/signInWithCredential', async (ctx) => {
     throttled(ctx);

@@ -64,8 +64,12 @@ export class LocalAuth implements AdminAuth {
   readonly identities: ProviderIdentities;
   /** The clock; tests move it to expire tokens and codes. */
   now: () => number = Date.now;
-  /** Failed password sign-ins per address. */
+  /** Failed password sign-ins per caller and address: a stranger's guesses lock out only the stranger. */
   readonly failedSignIns = new RateLimiter(10, 15 * 60 * 1000, () => this.now());
+  /** Failed password sign-ins per address from every caller, against guessing from many addresses. */
+  readonly failedSignInsPerAddress = new RateLimiter(100, 15 * 60 * 1000, () => this.now());
+  /** The callers that signed in to each address with its password: its owner's usual devices. */
+  private readonly usualCallers = new Map<string, Set<string>>();
   /** All sign-in and sign-up attempts per client address (generous: test suites share one address). */
   readonly attemptsPerClient = new RateLimiter(1000, 15 * 60 * 1000, () => this.now());
   private readonly deletionHooks: ((uid: string) => void)[] = [];
@@ -168,10 +172,13 @@ export class LocalAuth implements AdminAuth {
     return this.openSession(row, 'password', { isNewUser: true });
   }
 
-  signIn(emailIn: unknown, passwordIn: unknown): Session {
+  /** `caller`: who asks (the client's network address), so one caller's failures lock out that caller only. */
+  signIn(emailIn: unknown, passwordIn: unknown, caller = ''): Session {
     const email = normalizeEmail(emailIn);
     if (typeof passwordIn !== 'string' || !passwordIn) throw authError('auth/missing-password');
-    if (this.failedSignIns.blocked(email)) {
+    const key = `${caller}\n${email}`;
+    const usual = this.usualCallers.get(email)?.has(caller) === true;
+    if (this.failedSignIns.blocked(key) || (!usual && this.failedSignInsPerAddress.blocked(email))) {
       throw authError(
         'auth/too-many-requests',
         'Access to this account has been temporarily disabled due to many failed login attempts. You can immediately restore it by resetting your password or you can try again later.',
@@ -180,10 +187,18 @@ export class LocalAuth implements AdminAuth {
     const row = this.store.byEmail(email);
     if (!row) throw authError('auth/user-not-found');
     if (!row.password_hash || !row.password_salt || !passwordMatches(passwordIn, row.password_hash, row.password_salt)) {
-      this.failedSignIns.hit(email);
+      this.failedSignIns.hit(key);
+      this.failedSignInsPerAddress.hit(email);
       throw authError('auth/wrong-password');
     }
-    this.failedSignIns.reset(email);
+    this.failedSignIns.reset(key);
+    const callers = this.usualCallers.get(email) ?? new Set<string>();
+    // A bounded memory: the latest few devices of each address.
+    callers.delete(caller);
+    callers.add(caller);
+    if (callers.size > 20) callers.delete(callers.values().next().value!);
+    if (this.usualCallers.size > 50_000) this.usualCallers.clear();
+    this.usualCallers.set(email, callers);
     return this.openSession(row, 'password');
   }
 

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -27,6 +28,8 @@ export interface BackendOptions {
   cdnDelayMs?: number;
   /** The backend's clock (default `Date.now`): everything timed by the backend reads it through `backend.now()`. */
   now?: () => number;
+  /** Host names it answers besides loopback, IP addresses and `host` (default: RUTVANE_ALLOWED_HOSTS, comma-separated). */
+  allowedHosts?: readonly string[];
 }
 
 /** One area of the backend (documents, accounts, files, ...). */
@@ -57,6 +60,8 @@ export class Backend {
   port = 0;
   /** Added to the clock by the test hook that sets or advances it. */
   clockOffsetMs = 0;
+  /** Whether a request names this backend in its Host: a page of a domain rebound to this address does not. */
+  private readonly ownHost: (req: IncomingMessage) => boolean;
 
   constructor(readonly options: BackendOptions) {
     this.log = options.log ?? createLogger();
@@ -72,7 +77,17 @@ export class Backend {
     }
     mkdirSync(this.filesDir, { recursive: true });
     this.server = createServer((req, res) => void this.dispatch(req, res));
-    this.hub = new Hub(this.server, this.log, (t) => this.verifyIdToken(t));
+    const hosts = new Set(
+      [...LOOPBACK_NAMES, options.host ?? '', ...(options.allowedHosts ?? settingHosts())].map(normalHost).filter(Boolean),
+    );
+    this.ownHost = (req) =>
+      hosts.has(normalHost(hostName(req.headers.host))) || isIP(hostName(req.headers.host).replace(/^\[|\]$/g, '')) !== 0;
+    this.hub = new Hub(
+      this.server,
+      this.log,
+      (t) => this.verifyIdToken(t),
+      (req) => this.refusal(req)?.status ?? null,
+    );
     this.router.get('/health', () => ({ ok: true, time: Date.now() }));
   }
 
@@ -142,15 +157,27 @@ export class Backend {
     }
   }
 
-  private async route(req: IncomingMessage, res: ServerResponse, method: string, url: URL): Promise<void> {
+  /** Why a request (or a socket upgrade) is refused before routing: a foreign host or origin; null when it is not. */
+  private refusal(req: IncomingMessage): HttpError | null {
+    if (!this.ownHost(req)) {
+      const host = String(req.headers.host ?? '').slice(0, 100);
+      return new HttpError(421, 'permission-denied', `The local backend does not answer for the host "${host}"`);
+    }
     const origin = req.headers.origin;
     if (origin !== undefined && !sameOrigin(req)) {
-      throw new HttpError(
+      return new HttpError(
         403,
         'permission-denied',
         `Requests from ${String(origin).slice(0, 100)} are refused: the local backend answers only its own origin`,
       );
     }
+    return null;
+  }
+
+  private async route(req: IncomingMessage, res: ServerResponse, method: string, url: URL): Promise<void> {
+    const refused = this.refusal(req);
+    if (refused) throw refused;
+    const origin = req.headers.origin;
     if (isDevPath(url.pathname) && !sameSiteFetch(req)) {
       throw new HttpError(403, 'permission-denied', 'The dev pages answer only pages of their own origin');
     }
@@ -241,6 +268,21 @@ function sameOrigin(req: IncomingMessage): boolean {
   const host = req.headers.host;
   return !!host && (req.headers.origin === `http://${host}` || req.headers.origin === `https://${host}`);
 }
+
+const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
+
+function settingHosts(): string[] {
+  return (process.env['RUTVANE_ALLOWED_HOSTS'] ?? '').split(',');
+}
+
+/** The name of a Host header, without its port. */
+function hostName(header: string | undefined): string {
+  const host = (header ?? '').trim();
+  if (host.startsWith('[')) return host.slice(0, host.indexOf(']') + 1);
+  return host.split(':')[0];
+}
+
+const normalHost = (name: string) => name.trim().toLowerCase().replace(/\.$/, '');
 
 const DEV_PATHS = [/^\/dev(\/|$)/, /^\/auth\/identities$/];
 

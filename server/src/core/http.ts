@@ -152,6 +152,11 @@ function matchParts(parts: string[], segments: string[]): Record<string, string>
   return segments.length === parts.length ? params : null;
 }
 
+/** A JSON answer already serialised, sent as it is (its size was counted from this text). */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
 export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
   if (res.headersSent) return;
   if (Buffer.isBuffer(body) || typeof body === 'string') {
@@ -159,7 +164,7 @@ export function sendJson(res: ServerResponse, status: number, body: unknown, hea
     res.end(body);
     return;
   }
-  const text = JSON.stringify(body ?? null);
+  const text = body instanceof JsonText ? body.text : JSON.stringify(body ?? null);
   res.writeHead(status, {
     'content-type': 'application/json; charset=utf-8',
     'cache-control': 'no-store',

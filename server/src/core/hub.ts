@@ -40,12 +40,21 @@ export class Hub {
     server: Server,
     private log: Logger,
     private verifyToken: (token: string) => Promise<Caller | null>,
+    /** The status refusing an upgrade (a foreign host or origin), or null to take it. */
+    refusal: (req: IncomingMessage) => number | null = () => null,
   ) {
     this.wss = new WebSocketServer({ noServer: true, maxPayload: 4 * 1024 * 1024 });
     server.on('upgrade', (req: IncomingMessage, socket, head) => {
       const path = (req.url ?? '').split('?')[0];
       if (path !== '/ws') {
         socket.destroy();
+        return;
+      }
+      const refused = refusal(req);
+      if (refused !== null) {
+        socket.end(
+          `HTTP/1.1 ${refused} ${refused === 421 ? 'Misdirected Request' : 'Forbidden'}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`,
+        );
         return;
       }
       this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws));

@@ -91,7 +91,7 @@ describe('requests the backend cannot parse', () => {
 describe('origins', () => {
   let backend: Backend;
   beforeAll(async () => {
-    backend = await testBackend();
+    backend = await testBackend('empty', { allowedHosts: ['garage-box.lan'] });
   });
   afterAll(() => backend.close());
 
@@ -125,6 +125,48 @@ describe('origins', () => {
     expect(res.status).toBe(403);
     expect(res.headers['access-control-allow-origin']).toBeUndefined();
     expect(JSON.parse(res.body).error.message).toMatch(/refused/);
+  });
+
+  it.each([
+    ['its loopback address', '127.0.0.1', 200],
+    ['localhost', 'localhost', 200],
+    ['localhost in capitals, with the root dot', 'LOCALHOST.', 200],
+    ['the IPv6 loopback', '[::1]', 200],
+    ['a LAN address a phone uses', '192.168.1.20', 200],
+    ['a name set for it', 'garage-box.lan', 200],
+    ['a foreign domain rebound to it', 'rebind.evil.example', 421],
+    ['a subdomain of localhost', 'evil.localhost', 421],
+  ])('answers a request naming %s as its host', async (_name, host, status) => {
+    for (const path of ['/health', '/dev/outbox.json']) {
+      const res = await raw(backend, 'GET', path, { host: `${host}:${backend.port}` });
+      expect(res.status).toBe(status);
+      if (status !== 200) expect(JSON.parse(res.body).error.message).toMatch(/does not answer for the host/);
+    }
+  });
+
+  it('refuses a page of a rebound domain, naming it both host and origin, without a CORS grant', async () => {
+    const res = await raw(backend, 'POST', '/dev/orders', {
+      host: `rebind.evil.example:${backend.port}`,
+      origin: `http://rebind.evil.example:${backend.port}`,
+      'content-type': 'text/plain',
+    });
+    expect(res.status).toBe(421);
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it.each([
+    ['a foreign host', { host: 'rebind.evil.example' }, 421],
+    ['a foreign origin', { origin: 'http://evil.example' }, 403],
+  ])('refuses a socket upgrade from %s', async (_name, headers, status) => {
+    const ws = new WebSocket(`${backend.url.replace('http', 'ws')}/ws`, { headers });
+    const answer = await new Promise<number>((resolve) => {
+      ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+      ws.once('open', () => (resolve(101), ws.close()));
+    });
+    expect(answer).toBe(status);
+    const mine = new WebSocket(`${backend.url.replace('http', 'ws')}/ws`, { headers: { origin: own() } });
+    await new Promise((resolve, reject) => (mine.once('open', resolve), mine.once('error', reject)));
+    mine.close();
   });
 
   it.each([

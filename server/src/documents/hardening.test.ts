@@ -9,7 +9,7 @@ import { client } from '../auth/testing';
 import { startBackend } from '../start';
 import { testBackend } from '../testing/backend';
 import type { AdminDocumentsPlus } from './admin';
-import { MAX_ANSWER_DOCS } from './limits';
+import { MAX_ANSWER_DOCS, meteredList } from './limits';
 import { MAX_WATCHES_PER_CONN } from '../core/watch-limits';
 import { storeOf } from './module';
 
@@ -95,6 +95,17 @@ describe('documents under hostile input', () => {
     admin.commit(writes.map((w) => ({ kind: 'delete' as const, path: w.path })).slice(0, 500));
     for (let i = 500; i < writes.length; i += 500)
       admin.commit(writes.slice(i, i + 500).map((w) => ({ kind: 'delete' as const, path: w.path })));
+  });
+
+  it('counts an answer in the bytes of the text it sends', () => {
+    const items = ['ab', 'é', 'cd'];
+    const sent = meteredList(items, (s) => ({ s }));
+    expect(sent).toBe(JSON.stringify(items.map((s) => ({ s }))));
+    const bytes = Buffer.byteLength(sent);
+    // At the cap exactly it goes; one byte under, it is refused (the two-byte letter counts as two).
+    expect(meteredList(items, (s) => ({ s }), bytes)).toBe(sent);
+    expect(() => meteredList(items, (s) => ({ s }), bytes - 1)).toThrow(/more than 33 bytes/);
+    expect(meteredList([], (s) => s, 2)).toBe('[]');
   });
 
   it('unions 100,000 values in linear time and holds documents to the hosted limits', async () => {

@@ -172,6 +172,20 @@ export class OrderedIndex {
   }
 
   /**
+   * The documents of a query that tests only equality on this index's own
+   * fields, once each, with no cursor or limit: one run, as stored. Null for
+   * any other query, which `run` answers.
+   */
+  whole(q: NormalQuery, plan: IndexPlan): { size: number; docs: Iterable<StoredDoc> } | null {
+    if (plan.runs.length !== 1 || this.shape.contains !== null || q.limit !== null || q.start || q.end) return null;
+    const fields = q.where.map(([field]) => field);
+    if (new Set(fields).size !== fields.length) return null;
+    if (!q.where.every(([field, op]) => op === '==' && this.shape.equal.includes(field))) return null;
+    const run = this.runs.get(plan.runs[0]);
+    return run ? { size: run.size, docs: run } : { size: 0, docs: [] };
+  }
+
+  /**
    * Runs the query over the plan's runs: each walked from where the query
    * starts (cursor or range) to where it stops, merged in query order, every
    * filter still tested, until the limit is reached.

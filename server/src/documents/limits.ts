@@ -26,13 +26,21 @@ export function checkAnswerCount(count: number): void {
   if (count > MAX_ANSWER_DOCS) throw tooLarge(`${MAX_ANSWER_DOCS} documents`);
 }
 
-/** Adds up the answer's data as it is built and refuses it past the byte cap. */
-export function answerMeter(): (data: unknown) => void {
-  let bytes = 0;
-  return (data) => {
-    bytes += JSON.stringify(data).length;
-    if (bytes > MAX_ANSWER_BYTES) throw tooLarge(`${MAX_ANSWER_BYTES / (1024 * 1024)} MiB`);
-  };
+/**
+ * The answer's items as a JSON list, each serialised once into the text that is
+ * sent; refused as soon as that text passes the byte cap.
+ */
+export function meteredList<T>(items: readonly T[], wire: (item: T) => unknown, maxBytes = MAX_ANSWER_BYTES): string {
+  const parts: string[] = [];
+  // The brackets and the commas between items.
+  let bytes = 1 + Math.max(items.length, 1);
+  for (const item of items) {
+    const text = JSON.stringify(wire(item)) ?? 'null';
+    bytes += Buffer.byteLength(text);
+    if (bytes > maxBytes) throw tooLarge(maxBytes % (1024 * 1024) ? `${maxBytes} bytes` : `${maxBytes / (1024 * 1024)} MiB`);
+    parts.push(text);
+  }
+  return `[${parts.join(',')}]`;
 }
 
 /** Refuses one more live watch of documents when its connection or user holds the most allowed. */

@@ -131,6 +131,87 @@ describe('collection groups', () => {
   });
 });
 
+describe('counting a query', () => {
+  it('answers how many documents match, past the cap on a query answer, and honours a limit', async () => {
+    const writes = Array.from({ length: 10_050 }, (_, i) => ({
+      kind: 'set' as const,
+      path: `products/count${i}`,
+      data: { id: `count${i}`, seller_id: i % 3 ? 'big' : 'other', out_of_stock: i % 10 === 0, date_added: i },
+    }));
+    for (let i = 0; i < writes.length; i += 500) admin.commit(writes.slice(i, i + 500));
+    const inStock = [
+      ['seller_id', '==', 'big'],
+      ['out_of_stock', '==', false],
+    ];
+    const expected = writes.filter((w) => w.data.seller_id === 'big' && !w.data.out_of_stock).length;
+    const cases: [unknown, number][] = [
+      [{ where: inStock }, expected],
+      [{ where: inStock, orderBy: [['date_added', 'desc']] }, expected],
+      [{ where: inStock, limit: 25 }, 25],
+      [{ where: [['seller_id', '==', 'nobody']] }, 0],
+      // Two values of one field match nothing, however the index is walked.
+      [
+        {
+          where: [
+            ['seller_id', '==', 'big'],
+            ['seller_id', '==', 'other'],
+          ],
+        },
+        0,
+      ],
+      [
+        {
+          where: [
+            ['seller_id', '==', 'big'],
+            ['date_added', '>=', 10_000],
+          ],
+        },
+        writes.filter((w) => w.data.seller_id === 'big' && w.data.date_added >= 10_000).length,
+      ],
+      [
+        {
+          where: [
+            ['seller_id', 'in', ['big', 'other']],
+            ['out_of_stock', '==', false],
+          ],
+        },
+        writes.filter((w) => !w.data.out_of_stock).length,
+      ],
+    ];
+    for (const [query, count] of cases) {
+      const res = await post('/v1/docs/count', { source: { collection: 'products' }, query }, 'someone');
+      expect(res.status).toBe(200);
+      expect((res.body as unknown as { count: number }).count).toBe(count);
+    }
+    admin.commit(writes.slice(0, 500).map((w) => ({ kind: 'delete' as const, path: w.path })));
+    for (let i = 500; i < writes.length; i += 500)
+      admin.commit(writes.slice(i, i + 500).map((w) => ({ kind: 'delete' as const, path: w.path })));
+  });
+
+  it('refuses a count over documents the caller may not read, and a malformed query', async () => {
+    admin.set('users/u8/cards/c1', { last4: '4242' });
+    const denied = await post('/v1/docs/count', { source: { group: 'cards' } }, 'someone');
+    expect([denied.status, denied.body.error.code]).toEqual([403, 'permission-denied']);
+    // Orders are read by their buyer and sellers only: a count of them is refused to anyone else.
+    for (let i = 0; i < 70; i++)
+      admin.set(`orders/count-o${i}`, { buyer_id: i < 69 ? 'buyer-c' : 'someone-else', seller_arr: ['seller-c'], n: i });
+    const own = await post(
+      '/v1/docs/count',
+      { source: { collection: 'orders' }, query: { where: [['buyer_id', '==', 'buyer-c']] } },
+      'buyer-c',
+    );
+    expect((own.body as unknown as { count: number }).count).toBe(69);
+    const theirs = await post(
+      '/v1/docs/count',
+      { source: { collection: 'orders' }, query: { where: [['seller_arr', 'array-contains', 'seller-c']] } },
+      'buyer-c',
+    );
+    expect([theirs.status, theirs.body.error.code]).toEqual([403, 'permission-denied']);
+    const bad = await post('/v1/docs/count', { source: { collection: 'products' }, query: { where: [['a', 'like', 1]] } }, 'u8');
+    expect([bad.status, bad.body.error.code]).toEqual([400, 'invalid-argument']);
+  });
+});
+
 describe('data bundles', () => {
   it('serves the category bundle with its named queries and documents', async () => {
     admin.set('categories/gear', { id: 'categories/gear', name: 'Riding Gear', index: 2 });

@@ -3,6 +3,7 @@
  *
  *   POST /v1/docs/get     { paths: [...] }                       -> { docs: [{ path, id, data|null, version }], seq }
  *   POST /v1/docs/query   { source: { collection } | { group }, query } -> { docs: [{ id, path, data, version, cursor }], seq }
+ *   POST /v1/docs/count   { source, query }                     -> { count, seq }
  *   POST /v1/docs/commit  { writes: [...], preconditions?: [{ path, version }] } -> { seq, time }
  *   GET  /bundles/:name   a data bundle built from the current documents
  *   WebSocket channel "docs": live watches (see watches.ts)
@@ -12,12 +13,12 @@
 import { join } from 'node:path';
 
 import type { Backend, BackendModule } from '../core/backend';
-import { HttpError } from '../core/http';
+import { HttpError, JsonText } from '../core/http';
 import { docSegments, DocumentError, type DocWriteOp, type WritePrecondition } from '../../../src/app/platform/documents/field-values';
-import { normalizeQuery } from '../../../src/app/platform/documents/query-engine';
+import { normalizeQuery, type StoredDoc } from '../../../src/app/platform/documents/query-engine';
 import { faultsOf } from '../dev/faults';
 import { createAdminDocuments } from './admin';
-import { answerMeter, capQuery, checkAnswerCount } from './limits';
+import { capQuery, checkAnswerCount, meteredList } from './limits';
 import { buildBundle, BUNDLES } from './bundles';
 import { RulesEngine } from './rules/engine';
 import { RULES } from './rules/index';
@@ -98,6 +99,13 @@ export const documentsModule: BackendModule = {
     wireDocs(store, rules, backend.hub, backend.log);
     const faults = faultsOf(backend);
     const injected = () => new HttpError(503, 'unavailable', 'The service is currently unavailable.');
+    /** The source and query a request names, once any fault set for the caller has had its turn. */
+    const queryOf = (body: { source?: unknown; query?: unknown }, uid: string | undefined) => {
+      const source = readSource(body.source);
+      const q = normalizeQuery((body.query ?? {}) as never);
+      if (faults.take(uid, 'query', ['collection' in source ? source.collection : source.group])) throw injected();
+      return { source, q };
+    };
 
     backend.router.post('/v1/docs/get', async (ctx) => {
       const body = await ctx.json<{ paths?: unknown }>();
@@ -106,14 +114,12 @@ export const documentsModule: BackendModule = {
         const paths = asList<string>(body.paths, 'paths', MAX_GETS);
         for (const path of paths) docSegments(path);
         if (faults.take(caller?.uid, 'read', paths)) throw injected();
-        const meter = answerMeter();
-        const docs = paths.map((path) => {
+        const entries = paths.map((path) => {
           const e = store.get(path);
           rules.assertRead(caller, path, e?.data ?? null);
-          meter(e?.data ?? null);
           return { path, id: path.split('/').pop(), data: e?.data ?? null, version: e?.version ?? 0 };
         });
-        return { docs, seq: store.currentSeq };
+        return new JsonText(`{"docs":${meteredList(entries, (doc) => doc)},"seq":${store.currentSeq}}`);
       });
     });
 
@@ -121,20 +127,32 @@ export const documentsModule: BackendModule = {
       const body = await ctx.json<{ source?: unknown; query?: unknown }>();
       const caller = await ctx.caller();
       return answer(() => {
-        const source = readSource(body.source);
-        const q = normalizeQuery((body.query ?? {}) as never);
-        if (faults.take(caller?.uid, 'query', ['collection' in source ? source.collection : source.group])) throw injected();
+        const { source, q } = queryOf(body, caller?.uid);
         const docs = store.query(source, capQuery(q));
         checkAnswerCount(docs.length);
         for (const e of docs) rules.assertRead(caller, e.path, e.data);
-        const meter = answerMeter();
-        return {
-          docs: docs.map((e) => {
-            meter(e.data);
-            return wireDoc(e, q);
-          }),
-          seq: store.currentSeq,
-        };
+        return new JsonText(`{"docs":${meteredList(docs, (e) => wireDoc(e, q))},"seq":${store.currentSeq}}`);
+      });
+    });
+
+    // How many documents a query matches, without sending them: each one must still be readable by the caller.
+    backend.router.post('/v1/docs/count', async (ctx) => {
+      const body = await ctx.json<{ source?: unknown; query?: unknown }>();
+      const caller = await ctx.caller();
+      return answer(() => {
+        const { source, q } = queryOf(body, caller?.uid);
+        const collection = 'collection' in source ? source.collection : null;
+        // Documents anyone may read need no look each; others are tested one by one, as a query's answer is.
+        const readable = collection === null ? null : rules.readerOf(caller, collection);
+        const visit =
+          collection !== null && rules.readsAll(collection)
+            ? undefined
+            : (e: StoredDoc) => {
+                if (readable ? !readable(e) : !rules.canRead(caller, e.path, e.data))
+                  throw new DocumentError('permission-denied', 'Missing or insufficient permissions.');
+              };
+        const count = store.countQuery(source, q, visit);
+        return { count, seq: store.currentSeq };
       });
     });
 

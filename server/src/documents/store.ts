@@ -151,6 +151,26 @@ export class DocumentStore {
     return this.orderedIndex(scope, plan.shape, plan.key).run(q, plan) as Entry[];
   }
 
+  /**
+   * How many documents the query matches, each handed to `visit` (which may
+   * refuse one by throwing); an equality-only query takes its index run as
+   * stored, without building or ordering an answer (nor walking it, with no `visit`).
+   */
+  countQuery(source: QuerySource, spec: QueryConstraints | NormalQuery, visit?: (e: Entry) => void): number {
+    const q = 'order' in spec ? spec : normalizeQuery(spec);
+    const scope = scopeOf(source);
+    const size = 'group' in source ? (this.groupSizes.get(source.group) ?? 0) : (this.collections.get(scope.slice(2))?.size ?? 0);
+    const plan = planQuery(q);
+    const whole = size >= this.indexFrom && plan.shape.equal.length ? this.orderedIndex(scope, plan.shape, plan.key).whole(q, plan) : null;
+    if (whole && !visit) return whole.size;
+    let n = 0;
+    for (const e of (whole?.docs as Iterable<Entry> | undefined) ?? this.query(source, q)) {
+      visit?.(e);
+      n++;
+    }
+    return n;
+  }
+
   /** The same query answered by testing every document of the source, without an index. */
   queryByScan(source: QuerySource, spec: QueryConstraints | NormalQuery): Entry[] {
     const q = 'order' in spec ? spec : normalizeQuery(spec);

@@ -35,6 +35,8 @@ describe('deleting an account deletes its data', () => {
     docs.set('notifications/n1', { uid, title: 'hi' });
     docs.set('notifications/n2', { uid: 'bob', title: 'kept' });
     docs.set(`routes/${uid}`, { uid, routes: [] });
+    docs.set('usernames/leaving', { uid });
+    docs.set('usernames/bob', { uid: 'bob' });
     // Listings: one in no order, one in an order still waiting to ship, one whose order is complete.
     docs.set('products/free', { id: 'free', seller_id: uid, out_of_stock: false, date_added: now });
     docs.set('products/shipping', { id: 'shipping', seller_id: uid, out_of_stock: false, date_added: now });
@@ -105,6 +107,7 @@ describe('deleting an account deletes its data', () => {
     ['its sub-documents', () => `users/${uid}/flags/x`],
     ['its notifications', () => 'notifications/n1'],
     ['its route log', () => `routes/${uid}`],
+    ['its username claim', () => 'usernames/leaving'],
     ['a listing in no order', () => 'products/free'],
     ['a listing of completed orders only', () => 'products/done'],
     ['its bid on a running auction', () => 'bids/mine'],
@@ -119,6 +122,7 @@ describe('deleting an account deletes its data', () => {
     ['chats', 'messages/c1'],
     ['a bid on an ended auction', 'bids/mine-ended'],
     ['another bidder’s bid', 'bids/bob'],
+    ['another user’s username claim', 'usernames/bob'],
   ])('keeps %s', (_what, path) => {
     expect(docs.get(path)).not.toBeNull();
   });
@@ -169,5 +173,78 @@ describe('deleting an account deletes its data', () => {
     }
     expect(docs.get(`users/${stale.uid}`)).not.toBeNull();
     expect(auth.store.byUid(stale.uid)).toBeTruthy();
+  });
+});
+
+describe('a shill bidder deleted', () => {
+  let backend: Backend;
+  let docs: AdminDocuments;
+  beforeEach(async () => {
+    backend = await testBackend();
+    docs = backend.service<AdminDocuments>('documents');
+  });
+  afterEach(() => backend.close());
+
+  /** A running auction starting at $10. */
+  const anAuction = () =>
+    docs.set('products/auction', {
+      id: 'auction',
+      seller_id: 'seller',
+      is_auction: true,
+      out_of_stock: false,
+      price: 10,
+      og_price: 10,
+      end_time: Date.now() + 24 * HOUR,
+    });
+  let at = 1_000;
+  /** An own bid, answered by the automatic-bid trigger as it commits. */
+  const bid = (uid: string, amount: number, max?: number) =>
+    docs.set(`bids/${uid}-${amount}`, {
+      uid,
+      product_id: 'auction',
+      offer_id: `offer-${uid}`,
+      bid_price: amount,
+      current_bid: docs.get('products/auction')!['price'],
+      username: uid,
+      created: (at += 1_000),
+      auto: false,
+      ...(max === undefined ? {} : { max_bid: max }),
+    });
+  const standing = () =>
+    docs
+      .query('bids', { where: [['product_id', '==', 'auction']] })
+      .map((b) => [b.data['uid'], b.data['bid_price'], b.data['auto']])
+      .sort((a, b) => (a[1] as number) - (b[1] as number));
+
+  it("takes the rider's price back down to what the remaining bids give", async () => {
+    const auth = localAuthOf(backend);
+    const shill = (await auth.verifyIdToken(auth.signUp('shill@example.com', 'throw-away-1').idToken))!.uid;
+    for (const uid of ['seller', 'rider', 'cody', shill]) docs.set(`users/${uid}`, { uid, username: uid });
+    anAuction();
+    bid('rider', 20, 100);
+    bid('cody', 30);
+    bid(shill, 99);
+    expect(docs.get('products/auction')!['price']).toBe(100);
+
+    auth.deleteAccount((await auth.verifyIdToken(auth.signIn('shill@example.com', 'throw-away-1').idToken))!);
+    // The rider's answer to cody stands; its answer to the shill goes with the shill's bid.
+    expect(standing()).toEqual([
+      ['rider', 20, false],
+      ['cody', 30, false],
+      ['rider', 31, true],
+    ]);
+    expect(docs.get('products/auction')!['price']).toBe(31);
+  });
+
+  it('starts over at the starting bid when only the shill had bid', async () => {
+    const auth = localAuthOf(backend);
+    const session = auth.signUp('alone@example.com', 'throw-away-1');
+    const shill = (await auth.verifyIdToken(session.idToken))!.uid;
+    docs.set(`users/${shill}`, { uid: shill, username: 'alone' });
+    anAuction();
+    bid(shill, 40);
+    auth.deleteAccount((await auth.verifyIdToken(session.idToken))!);
+    expect(standing()).toEqual([]);
+    expect(docs.get('products/auction')!['price']).toBe(10);
   });
 });

@@ -1,4 +1,4 @@
-import { OFFER_EXPIRED, OFFER_PENDING } from '../../../src/app/models/offer';
+import { maskUsername, OFFER_EXPIRED, OFFER_PENDING, type Bid } from '../../../src/app/models/offer';
 import { LineStateCode } from '../../../src/app/models/order';
 import { localAuthOf } from '../auth/module';
 import type { Backend, BackendModule } from '../core/backend';
@@ -6,21 +6,23 @@ import type { AdminDocuments, DocData } from '../core/contracts';
 import { filesOf } from '../files/files';
 import { paymentsOf } from '../payments/module';
 import { presenceOf } from '../presence/presence';
-import { isEnded } from './auctions';
+import { automaticBids, byTime, isEnded, type AutoBid } from './auctions';
 
 /*
  * Deleting an account deletes the user's data with it, in the same request:
  *   removed    the user record and its sub-documents (sizes, garage, favourites
  *              and follows go with the record; the followed users' `followers`
  *              are recounted by the followers trigger), notifications, the
- *              presence node, the route log, the user's files (except chat
+ *              presence node, the route log, the username claim, the user's files (except chat
  *              photos, which the other party still sees), the payment
  *              customers with their saved cards, and listings in no open order
  *   closed     the seller account: no more charges or payouts, its payout
  *              destinations dropped; its ledger is kept
  *   withdrawn  pending offers (marked expired, which posts the usual notice in
- *              the offer chat) and bids on running auctions (the price goes
- *              back to the highest remaining bid, or the starting bid)
+ *              the offer chat) and bids on running auctions (the price and
+ *              leader become what the bidding rules give over the remaining
+ *              bidders' own bids and maximums; automatic bids that answered
+ *              only the withdrawn ones go too)
  *   kept       orders, chats and reviews, which others are party to; listings
  *              of open orders leave the stock as a deleted listing does
  * The document part runs in one transaction, so a failure removes nothing of it.
@@ -52,6 +54,21 @@ function inOpenOrder(tx: AdminDocuments, listingId: string): boolean {
   });
 }
 
+/** The automatic bids the bidding rules place in answer to these own bids, each own bid answered in turn. */
+function replayedAutomaticBids(own: Bid[]): (AutoBid & { created: number })[] {
+  const standing: Bid[] = [];
+  const placed: (AutoBid & { created: number })[] = [];
+  for (const bid of byTime(own)) {
+    standing.push(bid);
+    automaticBids(standing).forEach((auto, i) => {
+      const made = { ...auto, created: num(bid.created) + i + 1 };
+      placed.push(made);
+      standing.push({ ...made, product_id: bid.product_id, username: '', auto: true });
+    });
+  }
+  return placed;
+}
+
 function removeDocuments(
   tx: AdminDocuments,
   uid: string,
@@ -77,11 +94,22 @@ function removeDocuments(
   }
   for (const listingId of auctions) {
     const listing = tx.get(`products/${listingId}`) as DocData;
-    const left = tx
-      .query('bids', { where: [['product_id', '==', listingId]] })
-      .filter((b) => b.data['uid'] !== uid)
-      .map((b) => num(b.data['bid_price']));
-    tx.update(`products/${listingId}`, { price: left.length ? Math.max(...left) : num(listing['og_price']) });
+    const left = tx.query('bids', { where: [['product_id', '==', listingId]] }).filter((b) => b.data['uid'] !== uid);
+    const own = left.filter((b) => b.data['auto'] !== true).map((b) => b.data as unknown as Bid);
+    // The automatic bids stand only where they still answer someone's own bid.
+    const replayed = replayedAutomaticBids(own);
+    const wanted = [...replayed];
+    for (const auto of left.filter((b) => b.data['auto'] === true)) {
+      const i = wanted.findIndex((w) => w.uid === auto.data['uid'] && w.bid_price === auto.data['bid_price']);
+      if (i >= 0) wanted.splice(i, 1);
+      else tx.delete(auto.path);
+    }
+    for (const auto of wanted) {
+      const username = maskUsername(tx.get(`users/${auto.uid}`)?.['username'] as string | undefined);
+      tx.add('bids', { ...auto, product_id: listingId, username, auto: true } satisfies Bid);
+    }
+    const prices = [...own, ...replayed].map((b) => num(b.bid_price));
+    tx.update(`products/${listingId}`, { price: prices.length ? Math.max(...prices) : num(listing['og_price']) });
   }
 
   for (const listing of tx.query('products', { where: [['seller_id', '==', uid]] })) {
@@ -99,6 +127,7 @@ function removeDocuments(
     report.notificationsRemoved++;
   }
   if (tx.get(`routes/${uid}`)) tx.delete(`routes/${uid}`);
+  for (const claim of tx.query('usernames', { where: [['uid', '==', uid]] })) tx.delete(claim.path);
   for (const sub of tx.query(`users/${uid}/flags`)) tx.delete(sub.path);
   if (tx.get(`users/${uid}`)) tx.delete(`users/${uid}`);
   return report;

@@ -238,6 +238,49 @@ describe('the label charge', () => {
   });
 });
 
+describe('one open label claim per line', () => {
+  it('four rates asked for a prepaid line leave one claim, and only the last rate is issued', async () => {
+    const o = anOrder();
+    const rates = (await ratesFor('s1', o.products[PREPAID_ALL])).filter((r) => r.total_amount <= 500).slice(0, 4);
+    expect(rates).toHaveLength(4);
+    for (const rate of rates) expect(await claim(o, rate, [PREPAID_ALL], { customer_id: '' })).toEqual({ data: '', due: 0 });
+    expect(claimCount()).toBe(1);
+    for (const rate of rates.slice(0, 3)) expect((await refusal(getLabel(o, rate)))?.code).toBe('failed-precondition');
+    await getLabel(o, rates[3]);
+    expect(docs.query('labels', {})).toHaveLength(1);
+  });
+
+  it("replaces an unpaid claim's payment, and keeps a paid one until its label is printed", async () => {
+    const o = anOrder();
+    const priority = await aRate('s1', o.products[FLAT]);
+    const express = await aRate('s1', o.products[FLAT], 'usps_priority_mail_express');
+    const first = await claim(o, priority, [FLAT]);
+    const second = await claim(o, express, [FLAT, PREPAID_LOW]);
+    expect(labelIntents(o).map((i) => i.status)).toEqual(['canceled', 'requires_payment_method']);
+    expect(() => confirm(first.data)).toThrow();
+    confirm(second.data);
+    expect(await refusal(claim(o, priority, [FLAT]))).toEqual({
+      code: 'failed-precondition',
+      message: 'A label for these items is already paid for. Please print it first.',
+    });
+    expect((await getLabel(o, express)).ship_engine_pi).toBe(labelIntents(o)[1].id);
+  });
+
+  it('is not issued for a line shipped after its claim', async () => {
+    const o = anOrder();
+    const rate = await aRate('s1', o.products[PREPAID_ALL]);
+    await claim(o, rate, [PREPAID_ALL], { customer_id: '' });
+    const sellers = docs.get(`orders/${o.id}`)!['sellers'] as Record<string, StoredLine[]>;
+    sellers['s1'][PREPAID_ALL] = { ...sellers['s1'][PREPAID_ALL], state: 1, tracking_number: '9400100000000000000000' };
+    docs.update(`orders/${o.id}`, { sellers });
+    expect(await refusal(getLabel(o, rate))).toEqual({
+      code: 'failed-precondition',
+      message: 'These items are no longer waiting for a label.',
+    });
+    expect(docs.query('labels', {})).toEqual([]);
+  });
+});
+
 describe('the label', () => {
   async function paidLabel() {
     const o = anOrder();

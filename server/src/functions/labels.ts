@@ -40,6 +40,8 @@ import { shippingRatesOf, type QuotedRate } from './shipping';
 export const PRICE_CHANGED = 'The label price has changed. Please get rates again.';
 export const NOT_PAID = 'This label has not been paid for.';
 export const OTHER_RATE = 'This payment was made for another rate.';
+export const LABEL_PAID = 'A label for these items is already paid for. Please print it first.';
+export const NOT_WAITING = 'These items are no longer waiting for a label.';
 /** The carrier name a label records for postage bought through the reseller. */
 const RESELLER_CARRIER = 'USPS';
 
@@ -183,6 +185,17 @@ export function claimLabel(
   const paid = same.find((c) => isPaid(backend, c));
   if (paid) return { data: '', due: 0, ship_engine_pi: paid.intent_id ?? '' };
 
+  // A line waits for one label at a time: a claim for other lines or another rate replaces an open one
+  // covering any of these lines, unless that one is paid (its label is then to be printed first).
+  const replaced = claims.filter(
+    (c) =>
+      !c.label_id &&
+      !same.includes(c) &&
+      intentStatus(backend, c) !== 'canceled' &&
+      c.product_ids.split(',').some((pid) => ids.includes(pid)),
+  );
+  if (replaced.some((c) => isPaid(backend, c) && c.intent_id !== null)) throw new CallableError('failed-precondition', LABEL_PAID);
+
   const counted = new Set(claims.filter((c) => c.label_id).flatMap((c) => c.product_ids.split(',')));
   const due = cents(
     labelAmountDue(
@@ -193,6 +206,10 @@ export function claimLabel(
   const unpaid = same.find((c) => isUnpaid(backend, c));
 
   return backend.db.transaction(() => {
+    for (const old of replaced) {
+      if (old.intent_id) payments.cancelPaymentIntent(old.intent_id);
+      backend.db.prepare('DELETE FROM label_claims WHERE id = ?').run(old.id);
+    }
     if (due === 0) {
       // An earlier claim that needed a card no longer does: its payment can no longer be made.
       if (unpaid) {
@@ -358,8 +375,16 @@ async function issue(backend: Backend, caller: Caller, claim: Claim, order: DocD
   };
 
   backend.db.transaction(() => {
-    const current = backend.db.prepare('SELECT label_id FROM label_claims WHERE id = ?').get(claim.id) as { label_id: string | null };
+    const current = backend.db.prepare('SELECT label_id FROM label_claims WHERE id = ?').get(claim.id) as
+      { label_id: string | null } | undefined;
+    // Replaced by a newer claim while the label was drawn.
+    if (!current) throw new CallableError('failed-precondition', NOT_PAID);
     if (current.label_id) throw new CallableError('aborted', 'This label is being issued. Please try again.');
+    // Checked again here: the lines may have been shipped or labelled since the claim.
+    const stored = documents.get(`orders/${orderId}`)?.['sellers'] as Record<string, (StoredLine & { label_id?: string })[]> | undefined;
+    const lines = stored?.[caller.uid] ?? [];
+    const waiting = (pid: string) => lines.some((l) => l.id === pid && l.state === 0 && !l.label_id && !l.tracking_number);
+    if (!claim.product_ids.split(',').every(waiting)) throw new CallableError('failed-precondition', NOT_WAITING);
     documents.set(`labels/${labelId}`, label as unknown as DocData);
     backend.db.prepare('UPDATE label_claims SET label_id = ? WHERE id = ?').run(labelId, claim.id);
     parcelsOf(backend).register({

@@ -7,7 +7,7 @@ import { answerBid, endAuctions } from './auctions';
 import { appendSupportNotice } from './chats';
 import { acceptOffer } from './offer-acceptance';
 import { offerCheckout } from './offer-checkout';
-import { CallableError, functionsOf } from './registry';
+import { CallableError, documentId, functionsOf } from './registry';
 
 /*
  * Offers on the local backend.
@@ -98,11 +98,7 @@ export function sweepOf(backend: Backend): Sweep {
 }
 
 const acceptArgs = z.object({
-  offer_id: z
-    .string()
-    .min(1)
-    .max(200)
-    .refine((id) => !id.includes('/'), 'is not a document id'),
+  offer_id: documentId,
 });
 
 export const offersModule: BackendModule = {

@@ -1,8 +1,8 @@
 import * as z from 'zod';
 
 import type { DocData } from '../core/contracts';
-import { calculateEarnings, DEFAULT_FEE, getShippingCost, roundCents } from '../../../src/app/services/order-pricing';
-import { CallableError } from './registry';
+import { calculateEarnings, DEFAULT_FEE, getShippingCost, isPrice, roundCents } from '../../../src/app/services/order-pricing';
+import { CallableError, documentId } from './registry';
 import { normalisedDestination, type StoredRate } from './shipping';
 
 /*
@@ -112,11 +112,7 @@ export interface OrderLookups {
   promotion(code: string): Promotion | null;
 }
 
-const id = z
-  .string()
-  .min(1)
-  .max(128)
-  .regex(/^[^/]+$/, 'an id');
+const id = documentId;
 const text = (max: number) => z.string().max(max);
 const sizeSchema = z.object({
   letter: z.enum(['XS', 'S', 'M', 'L', 'XL', 'XXL', 'XXXL']).optional(),
@@ -207,6 +203,22 @@ interface Variation {
   qty?: unknown;
 }
 
+/**
+ * What a line of a sized listing lacks: a size, or for a set sold in letter
+ * and number sizes both of them; undefined when nothing is missing.
+ */
+function missingSize(listing: DocData, size: { letter?: string; number?: number } | undefined): string | undefined {
+  const variations = Array.isArray(listing['variations']) ? (listing['variations'] as Variation[]) : [];
+  if (!variations.length) return undefined;
+  const letters = variations.some((v) => typeof v?.size === 'string' && Number.isNaN(Number(v.size)));
+  const numbers = variations.some((v) => typeof v?.size === 'number' || (typeof v?.size === 'string' && !Number.isNaN(Number(v.size))));
+  const hasLetter = size?.letter !== undefined;
+  const hasNumber = size?.number !== undefined;
+  if (!hasLetter && !hasNumber) return 'a size';
+  if (letters && numbers && (!hasLetter || !hasNumber)) return hasLetter ? 'a number size' : 'a letter size';
+  return undefined;
+}
+
 /** The unit price and units on hand of a line, by the cart's rule for sizes. */
 export function pricedLine(
   listing: DocData,
@@ -263,7 +275,13 @@ export function buildOrder(sent: SentOrder, buyerUid: string, lookups: OrderLook
     const sellerId = listing['seller_id'];
     if (typeof sellerId !== 'string' || !sellerId) throw refuse(`${title} has no seller.`);
     if (sellerId === buyerUid) throw refuse('You cannot buy your own listing.');
+    // Auctions end with their winner's order; bikes are sold by the seller in a chat.
+    if (listing['is_auction'] === true) throw refuse(`${title} is sold by auction: place a bid on it instead.`);
+    if (listing['category'] === 'Dirt Bikes') throw refuse(`${title} is a dirt bike: message the seller to buy it.`);
+    const sizeMissing = missingSize(listing, line.variations);
+    if (sizeMissing) throw refuse(`Choose ${sizeMissing} of ${title}.`);
     const priced = pricedLine(listing, line.variations);
+    if (!isPrice(priced.price)) throw refuse(`${title} has no valid price.`);
     const agreed = options.agreedPrice?.(line.id);
     if (typeof agreed === 'number' && Number.isFinite(agreed) && agreed >= 0) priced.price = roundCents(agreed);
     if (priced.stock < line.qty) throw refuse(priced.stock > 0 ? `Only ${priced.stock} of ${title} left.` : `${title} is sold out.`);

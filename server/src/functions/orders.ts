@@ -3,7 +3,7 @@ import type { AdminDocuments, DocData } from '../core/contracts';
 import { paymentsOf } from '../payments/module';
 import * as z from 'zod';
 
-import { CallableError, functionsOf } from './registry';
+import { CallableError, documentId, functionsOf } from './registry';
 import { lineNetCents, pricedLine, sellerNets, type BuiltOrder, type OrderLookups, type StoredLine } from './order-builder';
 import { deliveryTime, parcelsOf } from './parcels';
 import { isLabelIntent } from './labels';
@@ -301,12 +301,8 @@ export function sweepOrders(backend: Backend): { delivered: number; completed: n
 }
 
 const receiptArgs = z.object({
-  id: z
-    .string()
-    .min(1)
-    .max(128)
-    .regex(/^[^/]+$/, 'an id'),
-  product_ids: z.array(z.string().min(1).max(128)).min(1).max(100),
+  id: documentId,
+  product_ids: z.array(documentId).min(1).max(100),
 });
 
 /** Stores the order a payment carries once it succeeds; a refusal here fails the payment. */

@@ -162,6 +162,8 @@ describe('a purchase charge', () => {
     expect(await quote({ country_code: 'CA', state_province: 'CA' })).toEqual({ product_id: listing, amount: 0 });
   });
 
+  type Listings = Record<'flat' | 'rated' | 'auction' | 'bike' | 'negative' | 'fraction' | 'pants' | 'set', string>;
+
   describe('tampered charges are refused or stored as recomputed, never charged as sent', () => {
     async function world() {
       const seller = aSeller('jess');
@@ -177,6 +179,26 @@ describe('a purchase charge', () => {
           package: { weight: { value: 24, unit: 'ounce' }, dimensions: { unit: 'inch', length: 10, width: 8, height: 4 } },
         },
       });
+      const auction = aListing(seller.uid, { is_auction: true, price: 25, og_price: 20, end_time: Date.now() + 86_400_000 });
+      const bike = aListing(seller.uid, { category: 'Dirt Bikes', price: 4000 });
+      // Stored past the rules, as a corrupted record would be.
+      const negative = aListing(rival.uid, { price: -22, og_price: -22 });
+      const fraction = aListing(rival.uid, { price: 9.999 });
+      const pants = aListing(seller.uid, {
+        price: 128,
+        variations: [
+          { size: 32, qty: 2, price: 128, is_number: true },
+          { size: 34, qty: 1, price: 133, is_number: true },
+          { size: 36, qty: 0, price: 133, is_number: true },
+        ],
+      });
+      const set = aListing(seller.uid, {
+        price: 150,
+        variations: [
+          { size: 'L', qty: 2, price: 60, is_number: false },
+          { size: 32, qty: 2, price: 90, is_number: true },
+        ],
+      });
       paymentsOf(backend).createPromotionCode({ code: 'SAVE5', amount_off: 500 });
       const rates = async (to: DocData) =>
         (
@@ -186,7 +208,7 @@ describe('a purchase charge', () => {
             buyer.uid,
           )
         ).rate_response.rates as { rate_id: string; total_amount: number }[];
-      return { seller, rival, buyer, flat, rated, rates };
+      return { seller, rival, buyer, flat, rated, auction, bike, negative, fraction, pants, set, rates };
     }
 
     it.each([
@@ -247,6 +269,46 @@ describe('a purchase charge', () => {
         /needs a shipping rate/,
       ],
       ['more units than the stock', (w: { flat: string; rated: string }) => [{ id: w.flat, qty: 6, seller: 'jess' }], 100, {}, /Only 5 of/],
+      [
+        'a running auction bought at its current bid',
+        (w: Listings) => [{ id: w.auction, qty: 1, seller: 'jess', product_cost: 25 }],
+        32.18,
+        {},
+        /sold by auction: place a bid/,
+      ],
+      ['a dirt bike bought at checkout', (w: Listings) => [{ id: w.bike, qty: 1, seller: 'jess' }], 4295.36, {}, /message the seller/],
+      [
+        "a stored negative price offsetting another seller's line",
+        (w: Listings) => [
+          { id: w.flat, qty: 1, seller: 'jess' },
+          { id: w.negative, qty: 1, seller: 'cody' },
+        ],
+        30.03,
+        {},
+        /no valid price/,
+      ],
+      ['a stored price below a cent', (w: Listings) => [{ id: w.fraction, qty: 1, seller: 'cody' }], 16.09, {}, /no valid price/],
+      [
+        'a sized listing without a size, at its own price',
+        (w: Listings) => [{ id: w.pants, qty: 1, seller: 'jess' }],
+        142.64,
+        {},
+        /Choose a size of/,
+      ],
+      [
+        'a size with none in stock',
+        (w: Listings) => [{ id: w.pants, qty: 1, seller: 'jess', variations: { number: 36 } }],
+        148.01,
+        {},
+        /sold out/,
+      ],
+      [
+        'a set with only its jersey size, at the jersey price',
+        (w: Listings) => [{ id: w.set, qty: 1, seller: 'jess', variations: { letter: 'L' } }],
+        69.71,
+        {},
+        /Choose a number size of/,
+      ],
     ])('%s', async (_, lines, amount, extra, message) => {
       const w = await world();
       const charge = aCharge(w.buyer, lines(w), extra as never);
@@ -274,6 +336,20 @@ describe('a purchase charge', () => {
         rate_id: caRate.rate_id,
         buyer_shipping_cost: caRate.total_amount,
       });
+    });
+
+    it("prices a sized line at its size and takes the unit from that size's stock", async () => {
+      const w = await world();
+      const charge = aCharge(w.buyer, [{ id: w.pants, qty: 1, seller: 'jess', variations: { number: 34 }, product_cost: 128 }]);
+      // $133 plus $5 shipping, with California's 7.25 % on both.
+      await (await pay(w.buyer, charge, 148.01)).confirm();
+      expect(storedOrder(charge.order.id).sellers['jess'][0]).toMatchObject({ product_cost: 133, variations: { number: 34 } });
+      const sizes = docs.get(`products/${w.pants}`)!['variations'] as { size: number; qty: number }[];
+      expect(sizes.map((v) => [v.size, v.qty])).toEqual([
+        [32, 2],
+        [34, 0],
+        [36, 0],
+      ]);
     });
 
     it("stores the seller's own payout account and the listing's price, whatever the lines say", async () => {

@@ -9,7 +9,7 @@ import { ProviderError } from '../../../src/app/platform/payments/local/test-car
 import { roundCents } from '../../../src/app/services/order-pricing';
 import { buildOrder, sentOrderSchema, taxFor, type BuiltOrder, type Promotion, type SentOrder } from './order-builder';
 import { payoutAccountOf, placeOrder, storedLookups } from './orders';
-import { CallableError, functionsOf, type CallableHandler } from './registry';
+import { CallableError, documentId, functionsOf, type CallableHandler } from './registry';
 import { claimLabel, isLabelIntent, labelChargeSchema } from './labels';
 import { addDestination } from './sellers';
 import { PAYMENT_CUSTOMERS } from '../documents/rules/users';
@@ -41,11 +41,7 @@ import { parseArgument, shippingRatesOf } from './shipping';
  * A paid order is stored by the order routine when the intent succeeds.
  */
 
-const id = z
-  .string()
-  .min(1)
-  .max(128)
-  .regex(/^[^/]+$/, 'an id');
+const id = documentId;
 const money = z.number().finite().min(0).max(1_000_000);
 const metadataSchema = z.record(z.string(), z.unknown());
 

@@ -3,6 +3,7 @@ import * as z from 'zod';
 import type { Backend, BackendModule } from '../core/backend';
 import { HttpError, type Caller } from '../core/http';
 import { faultsOf } from '../dev/faults';
+import { DocumentError, isDocumentId } from '../../../src/app/platform/documents/field-values';
 
 /**
  * Callable functions, answered in the hosted callable protocol: the request
@@ -99,14 +100,20 @@ export class Functions {
     if (this.calls.length > 1000) this.calls.shift();
     if (faultsOf(backend).take(caller?.uid, 'function', [name]))
       throw new CallableError('unavailable', 'The service is currently unavailable.');
-    return handler(data, {
-      caller,
-      backend,
-      requireCaller: () => {
-        if (!caller) throw new CallableError('unauthenticated', 'The function must be called while authenticated.');
-        return caller;
-      },
-    });
+    try {
+      return await handler(data, {
+        caller,
+        backend,
+        requireCaller: () => {
+          if (!caller) throw new CallableError('unauthenticated', 'The function must be called while authenticated.');
+          return caller;
+        },
+      });
+    } catch (err) {
+      // A path built from an argument the schema let through is still the caller's fault, not the backend's.
+      if (err instanceof DocumentError && err.code === 'invalid-argument') throw new CallableError('invalid-argument', err.message);
+      throw err;
+    }
   }
 }
 
@@ -144,10 +151,10 @@ export function functionsOf(backend: Backend): Functions {
   return backend.service<Functions>('functions');
 }
 
-/** A document id handed in by a client: never a path. */
+/** A document id handed in by a client, checked as document paths check their segments. */
 export const documentId = z
   .string()
   .trim()
   .min(1)
   .max(128)
-  .regex(/^[^/]+$/, 'an id');
+  .refine(isDocumentId, 'an id: one path segment, not "." or "..", not starting with "__", of well-formed text');

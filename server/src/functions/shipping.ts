@@ -5,7 +5,7 @@ import type { Backend, BackendModule } from '../core/backend';
 import type { AdminDocuments } from '../core/contracts';
 import { milesBetween, statePosition, zipPosition } from '../geocode/places';
 import { environment } from '../../../src/environments/environment';
-import { CallableError, functionsOf } from './registry';
+import { CallableError, documentId, functionsOf } from './registry';
 import type { StoredLine } from './order-builder';
 import { issueLabel, labelRequestSchema } from './labels';
 import {
@@ -240,11 +240,7 @@ const packageSchema = z.object({
   insured_value: z.object({ currency: z.string().max(3), amount: z.number().min(0).max(1_000_000).nullable() }).optional(),
 });
 const shipmentSchema = z.object({ ship_from: addressSchema, package: packageSchema });
-const productId = z
-  .string()
-  .min(1)
-  .max(128)
-  .regex(/^[^/]+$/, 'a listing id');
+const productId = documentId;
 
 const SCHEMAS = {
   v2_getRates: z.object({ shipment: shipmentSchema, ship_to: addressSchema, product_id: productId }),

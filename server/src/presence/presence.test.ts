@@ -1,4 +1,5 @@
 import type { Backend } from '../core/backend';
+import type { AdminDocuments } from '../core/contracts';
 import { testBackend } from '../testing/backend';
 import { presenceOf, SERVER_TIME } from './presence';
 import { openSocket } from './test-socket';
@@ -92,5 +93,51 @@ describe('presence watches', () => {
     expect(await socket.next((m) => m['wid'] === 'w7')).toMatchObject({ op: 'error', code: 'permission-denied' });
     await socket.close();
     await backend.close();
+  });
+});
+
+describe('a user hiding its status', () => {
+  let backend: Backend;
+  const DAY = 86_400_000;
+  const lastSeen = Date.UTC(2027, 0, 3, 17, 42, 5);
+  beforeEach(async () => {
+    backend = await testBackend();
+    backend.verifyIdToken = async (t) => ({ uid: t, claims: {} });
+    const docs = backend.service<AdminDocuments>('documents');
+    docs.set('users/alice', { uid: 'alice', username: 'alice', hide_status: true });
+    docs.set('users/bob', { uid: 'bob', username: 'bob' });
+    presenceOf(backend).set('status/alice', { state: 'online', last_changed: lastSeen });
+    presenceOf(backend).set('status/bob', { state: 'online', last_changed: lastSeen });
+  });
+  afterEach(() => backend.close());
+
+  const seen = async (token: string | undefined, path: string) => {
+    const socket = await openSocket(backend.url, token);
+    socket.send({ ch: 'presence', op: 'watch', wid: 'w', path });
+    const { value } = await socket.next((m) => m['op'] === 'value');
+    await socket.close();
+    return value;
+  };
+
+  it.each([
+    ['signed out', undefined, { last_changed: Date.UTC(2027, 0, 3) }],
+    ['another user', 'bob', { last_changed: Date.UTC(2027, 0, 3) }],
+    ['the user itself', 'alice', { state: 'online', last_changed: lastSeen }],
+  ])('shows %s no state and only the day of the last activity, unless it is the user', async (_who, token, expected) => {
+    expect(await seen(token, 'status/alice')).toEqual(expected);
+  });
+
+  it('shows the exact status of a user who does not hide it', async () => {
+    expect(await seen(undefined, 'status/bob')).toEqual({ state: 'online', last_changed: lastSeen });
+  });
+
+  it('hides the status from a running watch as soon as the user hides it', async () => {
+    const watcher = await openSocket(backend.url, 'alice');
+    watcher.send({ ch: 'presence', op: 'watch', wid: 'w', path: 'status/bob' });
+    await watcher.next((m) => m['op'] === 'value');
+    backend.service<AdminDocuments>('documents').update('users/bob', { hide_status: true });
+    const hidden = await watcher.next((m) => m['op'] === 'value' && !(m['value'] as { state?: string }).state);
+    expect(hidden['value']).toEqual({ last_changed: lastSeen - (lastSeen % DAY) });
+    await watcher.close();
   });
 });

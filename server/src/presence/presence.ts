@@ -1,5 +1,6 @@
 import type { Backend, BackendModule } from '../core/backend';
 import type { Caller } from '../core/http';
+import type { AdminDocuments } from '../core/contracts';
 import type { Conn } from '../core/hub';
 import { watchRoomProblem } from '../core/watch-limits';
 import { isPrototypeKey } from '../../../src/app/platform/documents/field-values';
@@ -14,6 +15,7 @@ import { isPrototypeKey } from '../../../src/app/platform/documents/field-values
 export const SERVER_TIME = { '.sv': 'timestamp' };
 
 const MAX_VALUE_BYTES = 4096;
+const DAY = 86_400_000;
 
 export class PresenceError extends Error {
   constructor(
@@ -100,6 +102,24 @@ export class Presence {
     };
   }
 
+  /** Tells the watchers of a node again, as they are to see it now. */
+  refresh(path: string): void {
+    const value = this.get(path);
+    for (const fn of this.watchers.get(path) ?? []) fn(value);
+  }
+
+  /**
+   * A node as a watcher may see it: a user who hides its status shows others
+   * no state and only the day of its last activity; the user sees it whole.
+   */
+  private shownTo(viewer: Caller | null, uid: string, value: unknown): unknown {
+    if (value === null || typeof value !== 'object' || viewer?.uid === uid) return value;
+    const user = this.backend.service<AdminDocuments>('documents').get(`users/${uid}`);
+    if (user?.['hide_status'] !== true) return value;
+    const changed = (value as { last_changed?: unknown }).last_changed;
+    return typeof changed === 'number' && Number.isFinite(changed) ? { last_changed: changed - (changed % DAY) } : {};
+  }
+
   /** Handles one message of the "presence" channel. */
   async receive(conn: Conn, msg: Record<string, unknown>): Promise<void> {
     const state = this.stateOf(conn);
@@ -140,7 +160,10 @@ export class Presence {
           return;
         }
         this.unwatch(conn, wid);
-        const stop = this.watch(path, (value) => conn.send({ ch: 'presence', op: 'value', wid, path, value }));
+        const uid = path.split('/')[1];
+        const stop = this.watch(path, (value) =>
+          conn.send({ ch: 'presence', op: 'value', wid, path, value: this.shownTo(conn.caller, uid, value) }),
+        );
         state.watches.set(wid, path);
         conn.state.set(`presence:${wid}`, stop);
         return;
@@ -190,5 +213,11 @@ export const presenceModule: BackendModule = {
     const presence = new Presence(backend);
     backend.services.set('presence', presence);
     backend.hub.handle('presence', (conn, msg) => presence.receive(conn, msg));
+    // Watchers see a user's choice to hide or show its status at once.
+    const stop = backend.service<AdminDocuments>('documents').onWrite((w) => {
+      if (w.path === `users/${w.id}` && (w.before?.['hide_status'] === true) !== (w.after?.['hide_status'] === true))
+        presence.refresh(`status/${w.id}`);
+    });
+    backend.server.once('close', stop);
   },
 };

@@ -285,3 +285,10 @@ export function userDocs(facts: UserFacts): Map<string, User & { seller_type?: s
   });
   return docs;
 }
+
+/** `usernames/{slug}` { uid } of every seeded user with a slug, as the app claims one when it sets a slug. */
+export function usernameClaims(users: Map<string, { uid: string; username_slug?: string }>): Map<string, { uid: string }> {
+  const claims = new Map<string, { uid: string }>();
+  for (const user of users.values()) if (user.username_slug) claims.set(`usernames/${user.username_slug}`, { uid: user.uid });
+  return claims;
+}

@@ -514,6 +514,17 @@ export function seedOrders(
   return buildPlans(now, [...plans, ...extra(pick)], listings, users, promotions);
 }
 
+/** The size a buyer of a sized listing picks when the plan names none: the first in stock, of each kind a set has. */
+function sizeInStock(listing: SeedListing, qty: number): { letter?: string; number?: number } {
+  const stocked = (listing.variations ?? []).filter((v) => (v.qty ?? 0) >= qty);
+  const letter = stocked.find((v) => typeof v.size === 'string' && Number.isNaN(Number(v.size)))?.size;
+  const number = stocked.find((v) => typeof v.size === 'number')?.size;
+  return {
+    ...(typeof letter === 'string' ? { letter } : {}),
+    ...(typeof number === 'number' ? { number } : {}),
+  };
+}
+
 /**
  * Builds each planned order with the order builder, then lays on its lines'
  * states and shipping as the fulfilment routines would have left them, the
@@ -540,7 +551,9 @@ function buildPlans(
       (sellers[line.listing.seller_id] ??= []).push({
         id: line.listing.id,
         qty: line.qty ?? 1,
-        ...(line.variations ? { variations: line.variations } : {}),
+        ...(line.variations || line.listing.variations?.length
+          ? { variations: line.variations ?? sizeInStock(line.listing, line.qty ?? 1) }
+          : {}),
         ...(rate ? { rate_id: rate.rate_id } : {}),
       });
     }

@@ -8,7 +8,7 @@ import type { Backend } from '../core/backend';
 import type { AdminAuth, AdminDocuments, DocData } from '../core/contracts';
 import type { AdminDocumentsPlus } from '../documents/admin';
 import { presenceOf } from '../presence/presence';
-import { addressOf, createAccounts, RIDER_GARAGE, userDocs } from './accounts';
+import { addressOf, createAccounts, RIDER_GARAGE, userDocs, usernameClaims } from './accounts';
 import { bannerDocs, brandDocs, categoryDocs, causeDocs, curatedListDocs, sellersToFollowDoc } from './catalogue';
 import { baseListings, shopListings, type ListingContext } from './listings';
 import { applyMarks, widenDeals, type Wallet } from './marks';
@@ -217,6 +217,7 @@ export async function seedDemo(backend: Backend, options: SeedOptions = {}): Pro
   const users = userDocs({ now, book, ratings, listingCounts: counts, favorites });
   const personal = personalTouches(users, listings, book);
   put(users);
+  put(usernameClaims(users));
   const userMap = new Map<string, DocData>([...users].map(([path, u]) => [path, u as unknown as DocData]));
   const byId = new Map<string, SeedListing>(listings.map((l) => [l.id, l]));
   const shippable = (l: SeedListing) => !!l.shipment || (l.is_flat_rate === true && !!l.shipping_costs?.length);

@@ -181,6 +181,22 @@ export const BAD_VALUES: [name: string, value: unknown][] = [
   ['a bad source', { collection: '../x', group: 'a/b' }],
 ];
 
+/** Ids no document may have, for every field of a callable's argument. */
+export const ODD_IDS = ['.', '..', '__proto__', 'constructor', '__x', '\ud800', 'a/b', ' '];
+
+/** The argument shapes whose ids sit deeper: an order with its lines, provider metadata, a label's rate. */
+export function nestedIds(odd: string): Record<string, unknown> {
+  const address = { address_line1: '1 Main', city_locality: 'X', postal_code: '1', country_code: 'US', state_province: 'CA' };
+  return {
+    order: { id: odd, buyer_id: odd, sellers: { [odd]: [{ id: odd, qty: 1, rate_id: odd }] }, address, payment: { type: 0, id: odd } },
+    metadata: { order_id: odd, rate_id: odd, product_ids: odd, buyer_id: odd, version: '2' },
+    ship: { rate_id: odd },
+    to_address: address,
+    ship_to: address,
+    amount: 10,
+  };
+}
+
 /** Bodies that no route may take: each must be answered with a 4xx and a message. */
 export const BAD_BODIES: [name: string, text: string][] = [
   ['null', 'null'],

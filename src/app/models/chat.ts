@@ -4,6 +4,10 @@
  * are dropped by `ChatService` before the chat is written.
  */
 
+/** The longest text message: a few screens on a phone, and hundreds of them fit one chat document. */
+export const MAX_MESSAGE_LENGTH = 2000;
+export const MESSAGE_TOO_LONG = `A message can be at most ${MAX_MESSAGE_LENGTH} characters. Please shorten it or send it in parts.`;
+
 /** One message of a chat. */
 export class ChatMessage {
   /** Photos only: the CDN address of the photo's thumbnail. */

@@ -1,24 +1,12 @@
 import * as z from 'zod';
 
 import { addressDocumentSchema } from './address';
+import { bikePackages, conditionTypes, genderTypes, insuranceProviders, letterSizes, mainCatTypes } from './product-basics';
 import type { User } from './user';
 
-export const mainCatTypes = ['Accessories', 'Collectibles', 'Bike Parts', 'Dirt Bikes', 'Experiences', 'Riding Gear'] as const;
-export const conditionTypes = ['New', 'Used'] as const;
-/** Men, women, youth, unisex. */
-export const genderTypes = ['M', 'W', 'Y', 'U'] as const;
-export const letterSizes = ['XS', 'S', 'M', 'L', 'XL', 'XXL', 'XXXL'] as const;
+export * from './product-basics';
+
 export const curatedListsSchema = z.enum(['a-kit-suspensions', 'bikes-of-the-week', 'deals-and-steals', 'deals-under-200', 'staff-picks']);
-export const bikePackages = [1, 2, 3] as const;
-export const insuranceProviders = ['carrier', 'shipsurance', 'third_party', 'none'] as const;
-
-/** Choices of `category1` for a dirt bike; new dirt-bike listings start at the first. */
-export const BIKE_TYPES = ['Motocross', 'Trail/Enduro', 'Vintage', 'Pit Bike'] as const;
-
-export type MainCategory = (typeof mainCatTypes)[number];
-export type Condition = (typeof conditionTypes)[number];
-export type Gender = (typeof genderTypes)[number];
-export type LetterSize = (typeof letterSizes)[number];
 export type CuratedList = z.output<typeof curatedListsSchema>;
 
 /** Milliseconds since the epoch, whole, within a sane window (2001 to 2065). */

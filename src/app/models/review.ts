@@ -1,5 +1,9 @@
 import * as z from 'zod';
 
+/** The longest review comment: what the seller's review list shows in full. */
+export const MAX_COMMENT_LENGTH = 1000;
+export const COMMENT_TOO_LONG = `A comment can be at most ${MAX_COMMENT_LENGTH} characters.`;
+
 /** A buyer's review of a seller: the document `reviews/{id}`. */
 export const reviewSchema = z.object({
   /** Absent until the review is stored; then the document id. */
@@ -8,7 +12,7 @@ export const reviewSchema = z.object({
   uid: z.string().default(''),
   reviewer_id: z.string(),
   order_id: z.string(),
-  comment: z.string().default(''),
+  comment: z.string().max(MAX_COMMENT_LENGTH, COMMENT_TOO_LONG).default(''),
   fast_shipper: z.boolean().default(false),
   as_described: z.boolean().default(false),
   quick_replies: z.boolean().default(false),

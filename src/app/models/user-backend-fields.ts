@@ -18,6 +18,7 @@ export const USER_BACKEND_FIELDS: Readonly<Record<string, unknown>> = Object.fre
   rating: 0,
   reviews: 0,
   roles: undefined,
+  seller_type: undefined,
   stripe_requirements: undefined,
   top_seller: false,
 });

@@ -1,4 +1,4 @@
-import { letterSizes, type Gender, type LetterSize } from './product';
+import { letterSizes, type Gender, type LetterSize } from './product-basics';
 
 /*
  * The catalogue's fixed word lists. Every screen that offers these choices reads

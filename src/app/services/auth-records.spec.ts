@@ -174,6 +174,26 @@ describe('looking users up', () => {
     expect(await service.getUserByUsernameSlug('moto-mike')).toBeNull();
   });
 
+  it('claims a slug as the record takes it, so a second record cannot take it or be found by it', async () => {
+    const service = boot();
+    const uid = await signIn(service, { username: 'Slug Less', username_slug: undefined });
+    const docs = TestBed.inject(DOCUMENTS);
+    await service.updateUser({ ...(await stored(uid)), username: 'Trail Tess', username_slug: 'trail-tess' });
+    expect(await docs.get('usernames/trail-tess')).toEqual({ uid });
+    expect(await service.isUsernameAvailable('Trail Tess')).toBe(false);
+
+    // An imposter's record holding the slug, written before claims were kept.
+    const imposter = await signIn(service, { username: 'Imposter', username_slug: undefined });
+    await server.seed({ [`users/${imposter}`]: { ...(await stored(imposter)), username_slug: 'trail-tess' } });
+    expect((await service.getUserByUsernameSlug('trail-tess'))?.uid).toBe(uid);
+    // A later record cannot claim it.
+    const late = await signIn(service, { username: 'Late', username_slug: undefined });
+    await expect(service.updateUser({ ...(await stored(late)), username_slug: 'trail-tess' })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    expect((await stored(late)).username_slug).toBeUndefined();
+  });
+
   it('offers the slug of a free username and refuses a taken slug or an empty one', async () => {
     const service = boot();
     await signIn(service, { username: 'Dirt Dan', username_slug: 'dirt-dan' });
@@ -282,7 +302,13 @@ describe('reviews', () => {
     seller = await signIn(service);
     buyer = await signIn(service);
     // One review per paid order: the buyer's thirty orders of this seller, as the backend stores them.
-    const order = (id: string) => ({ id, buyer_id: buyer, seller_arr: [seller], payment_id: `pi_${id}` });
+    const order = (id: string) => ({
+      id,
+      buyer_id: buyer,
+      seller_arr: [seller],
+      sellers: { [seller]: [{ id: `p-${id}`, state: 3 }] },
+      payment_id: `pi_${id}`,
+    });
     await server.seed(
       Object.fromEntries(
         [...Array.from({ length: 30 }, (_, i) => `order-${i}`), 'order-x', 'order-f'].map((id) => [`orders/${id}`, order(id)]),
@@ -371,7 +397,10 @@ describe('reviews sent together', () => {
     const buyer2 = await signIn(service);
     await server.seed(
       Object.fromEntries(
-        ['two-a', 'two-b'].map((id) => [`orders/${id}`, { id, buyer_id: buyer2, seller_arr: [seller2], payment_id: `pi_${id}` }]),
+        ['two-a', 'two-b'].map((id) => [
+          `orders/${id}`,
+          { id, buyer_id: buyer2, seller_arr: [seller2], sellers: { [seller2]: [{ id: `p-${id}`, state: 2 }] }, payment_id: `pi_${id}` },
+        ]),
       ),
     );
     const one = ReviewModel({ uid: seller2, reviewer_id: buyer2, order_id: 'two-a', rating: 4, created: 1750000000000 });

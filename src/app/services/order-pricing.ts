@@ -86,6 +86,11 @@ export function roundCents(amount: number): number {
   return Math.round(Number((amount * 100).toPrecision(15))) / 100;
 }
 
+/** A price a listing may ask: a positive finite amount in whole cents. */
+export function isPrice(amount: unknown): amount is number {
+  return typeof amount === 'number' && Number.isFinite(amount) && amount > 0 && roundCents(amount) === amount;
+}
+
 /** What a seller makes on one order line; amounts unrounded, as they are only shown and summed. */
 export interface Earnings {
   total: number;

@@ -185,7 +185,7 @@ describe('side sections', () => {
       ['sold-bike', 'sold-gear', 'gone-sold'],
     ],
     ['by second-level category, limited', () => service.getProductsByCategory('Exhaust', 2), ['part-make', 'part-full']],
-    ['a seller in stock', () => service.getUsersInStockProducts('seller-b'), ['collect']],
+    ['a seller in stock', () => service.getUsersInStockPage('seller-b').then((p) => p.products), ['collect']],
     ['a seller in stock, limited', () => service.getUsersInStockLimited('seller-a', 2), ['jersey-m', 'pants-32']],
     [
       'a seller of any stock',

@@ -4,7 +4,9 @@ import type { Bike, MainCategory, Product, Size } from '../models/product';
 import { causeId, type Banner, type Cause, type CuratedList } from '../models/shop-records';
 import type { User } from '../models/user';
 import { DOCUMENTS, type DocCursor, type DocResult, type QueryConstraints, type WhereClause } from '../platform/documents/documents.port';
+import { SEARCH } from '../platform/search/search.port';
 import { DATA_BUNDLE_URL } from './categories.service';
+import { filterValue, indexForSort } from './listing-search';
 
 /** A page of a paged list, and where the next page starts (absent when the page is empty). */
 export interface ListingPage {
@@ -32,6 +34,22 @@ export interface ListingQuery extends FeedOptions {
   fitting?: Bike | null;
   after?: DocCursor;
   limit?: number;
+}
+
+/** What a search of a seller's in-stock listings narrows by: the text, a filter expression and a sort. */
+export interface StockQuery {
+  text?: string;
+  /** More of the search service's filter expression, ANDed to the seller's. */
+  filters?: string;
+  /** The filter's sort; "Default" or none keeps newest first. */
+  sort?: string;
+}
+
+/** One page of a search's hits, and how many pages the search has. */
+export interface StockHits {
+  products: Product[];
+  nbPages: number;
+  nbHits: number;
 }
 
 export interface SellersToFollow {
@@ -120,6 +138,12 @@ export function chunk<T>(values: readonly T[], size = MEMBERSHIP_LIMIT): T[][] {
   return chunks;
 }
 
+/** The search service's filter for a seller's listings in stock. */
+export function sellerStockFilter(uid: string, more = ''): string {
+  const own = `seller_id:${filterValue(uid)} AND out_of_stock:false`;
+  return more.trim() ? `${own} AND ${more.trim()}` : own;
+}
+
 const dataOf = <T>(docs: DocResult<T>[]): T[] => docs.map((doc) => doc.data);
 
 function pageOf(docs: DocResult<Product>[]): ListingPage {
@@ -134,6 +158,8 @@ function pageOf(docs: DocResult<Product>[]): ListingPage {
 export abstract class ProductQueries {
   protected readonly documents = inject(DOCUMENTS);
   private readonly bundleUrl = inject(DATA_BUNDLE_URL);
+  // Optional, so code that only reads documents needs no search service.
+  private readonly searchPort = inject(SEARCH, { optional: true });
 
   /** The main categories a feed without a chosen category shows. */
   readonly defaultCats: readonly MainCategory[] = DEFAULT_CATS;
@@ -319,8 +345,30 @@ export abstract class ProductQueries {
     );
   }
 
-  getUsersInStockProducts(uid: string): Promise<Product[]> {
-    return this.list([['seller_id', '==', uid]]);
+  /** One page of a seller's in-stock listings, newest first; the next page starts after `after`. */
+  getUsersInStockPage(uid: string, limit = PAGE_SIZE, after?: DocCursor): Promise<ListingPage> {
+    return this.page([['seller_id', '==', uid]], limit, after);
+  }
+
+  /** How many listings a seller has in stock, counted by the database. */
+  countUsersInStock(uid: string): Promise<number> {
+    // Ordered as the pages are, so it counts exactly the listings they can show (and shares their index).
+    return this.documents.count('products', { where: [['seller_id', '==', uid], IN_STOCK], orderBy: [['date_added', 'desc']] });
+  }
+
+  /**
+   * A page (from 0) of a seller's in-stock listings that match the query, from the
+   * search index: newest first unless a price sort is chosen.
+   */
+  async searchUsersInStock(uid: string, query: StockQuery, page: number, hitsPerPage: number): Promise<StockHits> {
+    const index = indexForSort(query.sort && query.sort !== 'Default' ? query.sort : 'Date Added');
+    if (!this.searchPort) throw new Error('No search service is configured.');
+    const answer = await this.searchPort.search(index, query.text?.trim() ?? '', {
+      filters: sellerStockFilter(uid, query.filters),
+      page,
+      hitsPerPage,
+    });
+    return { products: (answer.hits ?? []) as unknown as Product[], nbPages: answer.nbPages ?? 0, nbHits: answer.nbHits ?? 0 };
   }
 
   getUsersInStockLimited(uid: string, limit: number): Promise<Product[]> {

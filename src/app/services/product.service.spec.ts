@@ -185,7 +185,7 @@ describe("the seller's writes", () => {
         service.getPickedByCategoryBrand('M', 'Gear', ['Thor']),
         service.getGearBySize('M', 'Gear', 'M', 32),
         service.getProductsByCategory('Gear', 5),
-        service.getUsersInStockProducts(uid),
+        service.getUsersInStockPage(uid, 50).then((p) => p.products),
         service.getUsersInStockLimited(uid, 50),
         service.getUsersProducts(uid),
         service.getRecentlySold(),
@@ -213,7 +213,7 @@ describe("the seller's writes", () => {
     await server.seed({ 'products/bumped': mine('bumped', { bumps: 2, date_added: 1600000000000 }) });
     await service.bump('bumped');
     expect((await service.getProductOnce('bumped'))?.bumps).toBe(1);
-    expect((await service.getUsersInStockProducts(uid))[0].id).toBe('bumped');
+    expect((await service.getUsersInStockPage(uid, 1)).products[0].id).toBe('bumped');
   });
 
   it('counts two bumps at once and never goes below zero', async () => {

@@ -59,6 +59,10 @@ export function completeOnboardingRecord(record: User, facts: { confirmedPhone: 
   return record;
 }
 
+/** `usernames/{slug}` { uid }: the one user holding a profile address. */
+const usernamePath = (slug: string) => `usernames/${slug}`;
+const SLUG = /^[a-z0-9_-]{1,80}$/;
+
 /** The reports of one user about others: `users/{uid}/flags/{reporter}`. */
 export const profileFlagPath = (uid: string, reporter: string) => `users/${uid}/flags/${reporter}`;
 
@@ -81,7 +85,17 @@ export class UserOperations {
     const { UserModel } = await import('../models/user');
     const parsed: Partial<User> = UserModel(user);
     for (const field of NOT_WRITTEN_WHOLE) delete parsed[field];
-    await this.documents.update(`users/${parsed.uid}`, parsed);
+    const path = `users/${parsed.uid}`;
+    const slug = parsed.username_slug;
+    // A slug is claimed in the commit that sets it, so no second record can take it.
+    if (slug && !(await this.documents.get(usernamePath(slug)))) {
+      const current = await this.documents.get<User>(path);
+      if (current && current.username_slug !== slug) {
+        await this.documents.batch().set(usernamePath(slug), { uid: parsed.uid }).update(path, parsed).commit();
+        return;
+      }
+    }
+    await this.documents.update(path, parsed);
   }
 
   async updateUserByKey(key: string, value: unknown): Promise<void> {
@@ -102,7 +116,10 @@ export class UserOperations {
     return found ? found.id : null;
   }
 
+  /** The holder of a slug: the one its claim names; a record from before claims by its slug. */
   async getUserByUsernameSlug(slug: string): Promise<User | null> {
+    const claim = SLUG.test(slug) ? await this.documents.get<{ uid?: unknown }>(usernamePath(slug)) : null;
+    if (claim) return typeof claim.uid === 'string' ? this.getUserById(claim.uid) : null;
     const [found] = await this.documents.query<User>('users', { where: [['username_slug', '==', slug]], limit: 1 });
     return found ? found.data : null;
   }
@@ -111,6 +128,7 @@ export class UserOperations {
   async isUsernameAvailable(username: string): Promise<string | false> {
     const slug = slugify(username);
     if (!slug) return false;
+    if (await this.documents.get(usernamePath(slug))) return false;
     return (await this.getUserByUsernameSlug(slug)) ? false : slug;
   }
 

@@ -1,4 +1,4 @@
-import type { PathRules } from './engine';
+import { anyoneReads, type PathRules } from './engine';
 
 /** Catalogue data the marketplace publishes: anyone reads, only the backend writes. */
-export const publicReadOnly: PathRules = { read: () => true };
+export const publicReadOnly: PathRules = { read: anyoneReads };

@@ -51,6 +51,9 @@ interface CompiledRule {
   rules: PathRules;
 }
 
+/** The read rule of documents anyone may read, whatever they hold: a count of them need not look at each. */
+export const anyoneReads = (): boolean => true;
+
 export class RulesEngine {
   private compiled: CompiledRule[];
 
@@ -87,6 +90,49 @@ export class RulesEngine {
     const m = this.match(path);
     if (!m?.rules.read) return false;
     return safely(() => m.rules.read!({ auth, path, params: m.params, data, get: this.lookup }));
+  }
+
+  /**
+   * The read test of the documents of one collection, with its rule found once:
+   * the same answer as `canRead` for each of them.
+   */
+  readerOf(auth: Caller | null, collectionPath: string): (doc: { path: string; id: string; data: DocData | null }) => boolean {
+    const segs = collectionPath.split('/');
+    const first = this.collectionRule(segs);
+    if (!first) return ({ path, data }) => this.canRead(auth, path, data);
+    const last = first.parts[segs.length];
+    const read = first.rules.read;
+    if (!read) return () => false;
+    const params: Record<string, string> = {};
+    segs.forEach((seg, i) => {
+      if (first.parts[i].startsWith('{')) params[first.parts[i].slice(1, -1)] = seg;
+    });
+    const name = last.slice(1, -1);
+    const get = this.lookup;
+    // Called once per document of a count: no closure or spread per call.
+    return ({ path, id, data }) => {
+      const own = Object.assign({}, params);
+      own[name] = id;
+      try {
+        return read({ auth, path, params: own, data, get }) === true;
+      } catch {
+        return false;
+      }
+    };
+  }
+
+  /** Whether everyone may read every document of the collection, whatever it holds. */
+  readsAll(collectionPath: string): boolean {
+    return this.collectionRule(collectionPath.split('/'))?.rules.read === anyoneReads;
+  }
+
+  /** The rule `match` finds for every document of a collection, when one rule covers every id. */
+  private collectionRule(segs: string[]): CompiledRule | null {
+    // The first rule whose collection part matches is the one `match` finds for every id, when its last part is a wildcard.
+    const first = this.compiled.find(
+      (rule) => rule.parts.length === segs.length + 1 && segs.every((seg, i) => rule.parts[i].startsWith('{') || rule.parts[i] === seg),
+    );
+    return first?.parts[segs.length].startsWith('{') ? first : null;
   }
 
   assertRead(auth: Caller | null, path: string, data: DocData | null): void {

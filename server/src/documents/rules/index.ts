@@ -8,12 +8,13 @@ import { orderCounterRules, orderRules } from './orders';
 import { productRules } from './products';
 import { reviewRules } from './reviews';
 import { routeLogRules } from './routes';
-import { profileFlagRules, userRules } from './users';
+import { profileFlagRules, usernameRules, userRules } from './users';
 
 /** Every path clients may touch, first match wins; anything else is refused. */
 export const RULES: RuleTable = {
   'users/{uid}': userRules,
   'users/{uid}/flags/{reporter}': profileFlagRules,
+  'usernames/{slug}': usernameRules,
   'products/{id}': productRules,
   'product_views/{id}': publicReadOnly,
   'categories/{c0}': publicReadOnly,

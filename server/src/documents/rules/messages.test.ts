@@ -1,7 +1,7 @@
 import type { Backend } from '../../core/backend';
 import type { Caller } from '../../core/http';
 import { testBackend } from '../../testing/backend';
-import { OFF_PLATFORM_WARNING, supportReply } from '../../../../src/app/models/chat';
+import { MAX_MESSAGE_LENGTH, OFF_PLATFORM_WARNING, supportReply } from '../../../../src/app/models/chat';
 import { arrayUnion, deleteField, type DocData, type DocWriteOp } from '../../../../src/app/platform/documents/field-values';
 import { storeOf } from '../module';
 import type { RulesEngine } from './engine';
@@ -131,6 +131,7 @@ describe('an offer chat written with its offer', () => {
     ['the chat left unread for its writer', { unread: { [buyer.uid]: true, [seller.uid]: true } }],
     ['an offer naming another chat', { offer: { chat_id: 'some-other-chat' } }],
     ['a chat that is not an offer chat', { chat: { is_offer: false } }],
+    ['a first message over the length limit', { messages: [message(buyer.uid, 'x'.repeat(MAX_MESSAGE_LENGTH + 1))] }],
   ])('refuses %s', (_what, over) => {
     expect(() => write(buyer, offerBatch(`oc-refused-${++n}`, over))).toThrow(/permission/i);
   });
@@ -183,6 +184,18 @@ describe('sending into a chat', () => {
   ])('refuses a party changing %s', (_what, fields) => {
     const id = aChat({ flagged: true, case_num: 5 });
     expect(() => write(buyer, [{ kind: 'update', path: `messages/${id}`, fields }])).toThrow(/permission/i);
+  });
+
+  it.each([
+    ['a message at the length limit', MAX_MESSAGE_LENGTH, true],
+    ['a message one character over it', MAX_MESSAGE_LENGTH + 1, false],
+    ['a hundred thousand characters', 100_000, false],
+  ])('takes or refuses %s', (_what, length, taken) => {
+    const id = aChat();
+    const sending = () => write(buyer, [send(id, message(buyer.uid, 'x'.repeat(length)))]);
+    if (taken) expect(sending).not.toThrow();
+    else expect(sending).toThrow(/permission/i);
+    expect(stored(`messages/${id}`)!['messages']).toHaveLength(taken ? 1 : 0);
   });
 
   it('lets a party flag the chat', () => {

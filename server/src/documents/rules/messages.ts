@@ -1,10 +1,13 @@
-import { OFF_PLATFORM_WARNING, supportReplyName } from '../../../../src/app/models/chat';
+import { MAX_MESSAGE_LENGTH, OFF_PLATFORM_WARNING, supportReplyName } from '../../../../src/app/models/chat';
 import { valuesEqual } from '../../../../src/app/platform/documents/field-values';
 import { environment } from '../../../../src/environments/environment';
 import { changedKeys, onlyChanges, signedIn, type PathRules, type WriteRequest } from './engine';
 
 /** The marketplace's support account, which also signs the chat screen's system messages. */
 export const SUPPORT_UID = process.env['RUTVANE_SUPPORT_UID'] ?? environment.supportId;
+
+/** A message's text (or a photo's address), short enough that a chat's messages fit its one document. */
+const isMessageText = (content: unknown): content is string => typeof content === 'string' && content.length <= MAX_MESSAGE_LENGTH;
 
 const parties = (chat: Record<string, unknown> | null) =>
   [chat?.['buyer_id'], chat?.['seller_id']].filter((x): x is string => typeof x === 'string' && !!x);
@@ -32,7 +35,7 @@ function isOfferChatWithItsOffer(r: WriteRequest, uid: string): boolean {
   const messages = chat['messages'];
   if (chat['is_offer'] !== true || chat['buyer_id'] !== uid || !Array.isArray(messages) || messages.length !== 1) return false;
   const message = messages[0] as Record<string, unknown> | null;
-  if (!message || message['uid'] !== uid || typeof message['content'] !== 'string' || message['is_img'] === true) return false;
+  if (!message || message['uid'] !== uid || !isMessageText(message['content']) || message['is_img'] === true) return false;
   const seller = chat['seller_id'];
   const unread = chat['unread'] as Record<string, unknown> | undefined;
   if (!unread || typeof seller !== 'string' || Object.keys(unread).length !== 2 || unread[uid] !== false || unread[seller] !== true)
@@ -59,7 +62,7 @@ function appendsOwnMessages(r: WriteRequest): boolean {
   if (!before.every((m, i) => valuesEqual(m, after[i]))) return false;
   return after.slice(before.length).every((m) => {
     const msg = m as Record<string, unknown> | null;
-    if (!msg || typeof msg['content'] !== 'string' || typeof msg['uid'] !== 'string') return false;
+    if (!msg || !isMessageText(msg['content']) || typeof msg['uid'] !== 'string') return false;
     return msg['uid'] === r.auth!.uid || isSystemMessage(r, msg);
   });
 }

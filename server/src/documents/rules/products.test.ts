@@ -76,3 +76,24 @@ describe('region costs and the soft delete', () => {
     expect(fixture.tryWrite('ann', op)).toBe(expected);
   });
 });
+
+describe('prices a listing may ask', () => {
+  const sizes = (...prices: unknown[]) => prices.map((price, i) => ({ size: 30 + 2 * i, qty: 1, price, is_number: true }));
+  it.each<[string, DocWriteOp, 'allowed' | 'denied']>([
+    ['a new listing at whole cents', set('products/new', aListing('new', { price: 19.99, og_price: 24.5 })), 'allowed'],
+    ['sizes at their own prices', update('products/gear', { variations: sizes(128, 133) }), 'allowed'],
+    ['a price cut', update('products/gear', { price: 8.75 }), 'allowed'],
+    ['a negative price', set('products/new', aListing('new', { price: -22 })), 'denied'],
+    ['a price of nothing', update('products/gear', { price: 0 }), 'denied'],
+    ['a price below a cent', update('products/gear', { price: 9.999 }), 'denied'],
+    ['a price that is not a number', update('products/gear', { price: '10' }), 'denied'],
+    ['no price', update('products/gear', { price: deleteField() }), 'denied'],
+    ['an endless price', update('products/gear', { price: Number.POSITIVE_INFINITY }), 'denied'],
+    ['a negative former price (an auction start)', update('products/gear', { og_price: -1 }), 'denied'],
+    ['a size at a negative price', update('products/gear', { variations: sizes(128, -5) }), 'denied'],
+    ['a size without a price', update('products/gear', { variations: [{ size: 'M', qty: 1 }] }), 'denied'],
+    ['sizes that are not a list', update('products/gear', { variations: { size: 32, price: 1 } }), 'denied'],
+  ])('%s: %s', (_case, op, expected) => {
+    expect(fixture.tryWrite('ann', op)).toBe(expected);
+  });
+});

@@ -1,4 +1,5 @@
-import { isUser, type PathRules, type WriteRequest } from './engine';
+import { isPrice } from '../../../../src/app/services/order-pricing';
+import { anyoneReads, isUser, type PathRules, type WriteRequest } from './engine';
 
 /** Set by payments, staff or the backend, never by the seller's app. */
 const LOCKED = ['is_featured', 'date_featured', 'favorite_count', 'sold_count', 'bought_by', 'is_auction_live', 'seller_type'];
@@ -26,6 +27,15 @@ function curatedListsChange(r: WriteRequest): boolean {
   return changed.every((id) => typeof id === 'string' && LIST_ID.test(id) && r.get(`curated_lists/${id}`)?.['is_public'] === true);
 }
 
+/** The asking price, each size's, the former price (an auction's start) are whole cents above 0. */
+function pricesValid(listing: Record<string, unknown>): boolean {
+  if (!isPrice(listing['price'])) return false;
+  if (listing['og_price'] !== undefined && !isPrice(listing['og_price'])) return false;
+  const sizes = listing['variations'];
+  if (sizes === undefined) return true;
+  return Array.isArray(sizes) && sizes.every((v) => isPrice((v as { price?: unknown } | null)?.price));
+}
+
 function sellerWrite(r: WriteRequest): boolean {
   if (r.kind === 'delete') return false;
   const after = r.after!;
@@ -45,6 +55,8 @@ function sellerWrite(r: WriteRequest): boolean {
   if (r.before && (!same(after['bike_package'], r.before['bike_package']) || !same(after['bike_package_ch'], r.before['bike_package_ch'])))
     return false;
   if (after['bike_package_ch'] !== undefined && typeof after['bike_package_ch'] !== 'string') return false;
+  // Checkout charges these: a negative or fractional-cent price would take money off another seller's line.
+  if (!pricesValid(after)) return false;
   // Checkout adds a region's cost to the total.
   const costs = after['shipping_costs'];
   if (Array.isArray(costs) && costs.some((c) => typeof (c as { cost?: unknown })?.cost === 'number' && (c as { cost: number }).cost < 0))
@@ -69,6 +81,6 @@ function sellerWrite(r: WriteRequest): boolean {
 }
 
 export const productRules: PathRules = {
-  read: () => true,
+  read: anyoneReads,
   write: sellerWrite,
 };

@@ -1,3 +1,4 @@
+import { MAX_COMMENT_LENGTH } from '../../../../src/app/models/review';
 import type { DocWriteOp } from '../../../../src/app/platform/documents/field-values';
 import { rulesFixture } from './rules-fixture';
 
@@ -24,12 +25,12 @@ const without = (field: string) => {
   delete review[field];
   return review;
 };
-const anOrder = (id: string, sellers: string[]) => ({
+const anOrder = (id: string, sellers: string[], states = [3]) => ({
   id,
   buyer_id: 'bob',
   payment_id: `pi_${id}`,
   seller_arr: sellers,
-  sellers: Object.fromEntries(sellers.map((s) => [s, [{ id: `p-${s}`, seller_id: s, qty: 1, state: 3 }]])),
+  sellers: Object.fromEntries(sellers.map((s) => [s, states.map((state, i) => ({ id: `p-${s}-${i}`, seller_id: s, qty: 1, state }))])),
 });
 const create = (data: Record<string, unknown>, id = 'r1'): DocWriteOp => ({ kind: 'set', path: `reviews/${id}`, data });
 /** The order's side of a review: its seller joins `reviewed_sellers`. */
@@ -53,6 +54,23 @@ beforeEach(() => {
     { kind: 'set', path: 'orders/o3', data: anOrder('o3', ['sue']) },
     { kind: 'set', path: 'orders/o7', data: anOrder('o7', ['sue', 'kim']) },
     { kind: 'set', path: 'orders/unpaid', data: { ...anOrder('unpaid', ['sue']), payment_id: '' } },
+    ...(
+      [
+        ['waiting', [0, 0]],
+        ['in-transit', [1]],
+        ['lost', [6]],
+        ['held', [7]],
+        ['delivered', [2]],
+        ['cancelled', [4]],
+        ['partly-received', [0, 3]],
+      ] as const
+    ).map(([id, states]) => ({ kind: 'set' as const, path: `orders/${id}`, data: anOrder(id, ['sue'], [...states]) })),
+    // Kim's line arrived, Sue's did not.
+    {
+      kind: 'set',
+      path: 'orders/mixed',
+      data: { ...anOrder('mixed', ['sue', 'kim']), sellers: { sue: [{ id: 'a', state: 0 }], kim: [{ id: 'b', state: 3 }] } },
+    },
   ]);
   fixture.store.commit([create(aReview({ id: 'r2', uid: 'kim', order_id: 'o2' }), 'r2')]);
 });
@@ -99,6 +117,16 @@ describe('review rules', () => {
     ['a review of someone who did not sell in the order', 'bob', submit(aReview({ uid: 'zed', order_id: 'o7' })), 'denied'],
     ['the reviewer edits its review', 'bob', [{ kind: 'update', path: 'reviews/r2', fields: { rating: 1 } }], 'denied'],
     ['the reviewer deletes its review', 'bob', [{ kind: 'delete', path: 'reviews/r2' }], 'denied'],
+    ['a comment at the length limit', 'bob', submit(aReview({ comment: 'x'.repeat(MAX_COMMENT_LENGTH) })), 'allowed'],
+    ['a comment over the length limit', 'bob', submit(aReview({ comment: 'x'.repeat(MAX_COMMENT_LENGTH + 1) })), 'denied'],
+    ['a one-star review before anything shipped', 'bob', submit(aReview({ order_id: 'waiting', rating: 1 })), 'denied'],
+    ['a review of a line still in transit', 'bob', submit(aReview({ order_id: 'in-transit' })), 'denied'],
+    ['a review of a line with a delivery error', 'bob', submit(aReview({ order_id: 'lost' })), 'denied'],
+    ['a review of a line on hold', 'bob', submit(aReview({ order_id: 'held' })), 'denied'],
+    ['a review of a delivered line', 'bob', submit(aReview({ order_id: 'delivered' })), 'allowed'],
+    ['a review of a cancelled line', 'bob', submit(aReview({ order_id: 'cancelled' })), 'allowed'],
+    ['a review once one line of the seller is received', 'bob', submit(aReview({ order_id: 'partly-received' })), 'allowed'],
+    ["a review of a seller whose lines wait, on another seller's arrival", 'bob', submit(aReview({ order_id: 'mixed' })), 'denied'],
     ["a client writes the seller's rating", 'bob', [{ kind: 'update', path: 'users/sue', fields: { rating: 5 } }], 'denied'],
   ] as [string, string | null, DocWriteOp[], string][])('%s', (_name, uid, ops, expected) => {
     expect(tryWrite(uid, ...ops)).toBe(expected);

@@ -1,3 +1,4 @@
+import { LineStateCode } from '../../../../src/app/models/order';
 import { reviewSchema } from '../../../../src/app/models/review';
 import type { DocData } from '../../../../src/app/platform/documents/field-values';
 import { isUser, type PathRules, type WriteRequest } from './engine';
@@ -17,9 +18,18 @@ function sellersOf(order: DocData): string[] {
 const reviewedOn = (order: DocData | null): unknown[] =>
   Array.isArray(order?.['reviewed_sellers']) ? (order!['reviewed_sellers'] as unknown[]) : [];
 
+/** Line states after which the buyer may rate the seller: delivered, received, cancelled or refunded. */
+const RATEABLE: readonly number[] = [LineStateCode.delivered, LineStateCode.complete, LineStateCode.cancelled, LineStateCode.refunded];
+
+/** Whether some line of this seller in the order has come that far. */
+function arrived(order: DocData, seller: string): boolean {
+  const lines = (order['sellers'] as Record<string, unknown> | undefined)?.[seller];
+  return Array.isArray(lines) && lines.some((line) => RATEABLE.includes((line as { state?: unknown } | null)?.state as number));
+}
+
 /**
  * A review needs a paid order of the caller, as its buyer, with that seller,
- * not yet reviewed on it; the same commit adds the seller to the order's
+ * with a line of that seller delivered or closed, not yet reviewed on it; the same commit adds the seller to the order's
  * `reviewed_sellers`, so each seller of an order is reviewed once for it.
  */
 function earnedByOrder(r: WriteRequest, review: DocData, buyer: string): boolean {
@@ -29,6 +39,7 @@ function earnedByOrder(r: WriteRequest, review: DocData, buyer: string): boolean
   const order = r.get(`orders/${orderId}`);
   if (!order || typeof order['payment_id'] !== 'string' || !order['payment_id']) return false;
   if (order['buyer_id'] !== buyer || !sellersOf(order).includes(seller)) return false;
+  if (!arrived(order, seller)) return false;
   if (reviewedOn(order).includes(seller) || !reviewedOn(r.getAfter(`orders/${orderId}`)).includes(seller)) return false;
   const forOrder = r.findAfter('reviews', 'order_id', orderId).filter((d) => d.data['uid'] === seller);
   return forOrder.length === 1;

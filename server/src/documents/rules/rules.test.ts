@@ -303,3 +303,43 @@ describe('access rules', () => {
     expect(fixture.store.get('users/ann')!.data['username']).toBe('ann');
   });
 });
+
+describe('the read test of a whole collection', () => {
+  it('knows the collections anyone may read whatever their documents hold', () => {
+    const all = ['products', 'categories/rc/category1', 'orders', 'users', 'users/ra/flags', 'nothing_here'].map((c) =>
+      fixture.rules.readsAll(c),
+    );
+    expect(all).toEqual([true, true, false, false, false, false]);
+  });
+
+  it('answers as the read rule of each of its documents does', () => {
+    seed('users/ra', aUser('ra'));
+    seed('users/ra/flags/rb', { reporter: 'rb' });
+    seed('orders/ro1', { buyer_id: 'ra', seller_arr: ['rs'] });
+    seed('orders/ro2', { buyer_id: 'rb', seller_arr: ['rs'] });
+    seed('products/rp1', aListing('rp1', 'rs'));
+    seed('categories/rc/category1/rd', { name: 'd' });
+    seed('nothing_here/rn', { a: 1 });
+    const docs = [
+      'users/ra',
+      'users/ra/flags/rb',
+      'orders/ro1',
+      'orders/ro2',
+      'products/rp1',
+      'categories/rc/category1/rd',
+      'nothing_here/rn',
+    ];
+    for (const caller of [null, { uid: 'ra', claims: {} }, { uid: 'rb', claims: {} }, { uid: 'rs', claims: {} }]) {
+      for (const path of docs) {
+        const data = fixture.store.get(path)!.data;
+        const collection = path.slice(0, path.lastIndexOf('/'));
+        const id = path.slice(path.lastIndexOf('/') + 1);
+        expect([caller?.uid, path, fixture.rules.readerOf(caller, collection)({ path, id, data })]).toEqual([
+          caller?.uid,
+          path,
+          fixture.rules.canRead(caller, path, data),
+        ]);
+      }
+    }
+  });
+});

@@ -28,7 +28,7 @@ const report = (target: string, reporter: string, by = 1) => [
 
 beforeEach(() => {
   fixture.store.commit([del(flag('ann', 'bob')), del(flag('ann', 'cat')), del(flag('bob', 'bob'))]);
-  fixture.store.commit([set('users/ann', aUser('ann')), set('users/bob', aUser('bob'))]);
+  fixture.store.commit([del('users/dan'), set('users/ann', aUser('ann')), set('users/bob', aUser('bob', { seller_type: 'dealer' }))]);
   fixture.store.commit([set(flag('ann', 'cat'), { reporter: 'cat', created: 1 })]);
 });
 
@@ -67,6 +67,15 @@ describe('user record rules', () => {
       'denied',
     ],
     ['a user cannot write its metrics', 'ann', [update('users/ann', { metrics: { num_sold: 99 } })], 'denied'],
+    ['a user cannot make itself a dealer', 'ann', [update('users/ann', { seller_type: 'dealer' })], 'denied'],
+    ['a new record cannot start as a dealer', 'dan', [set('users/dan', { uid: 'dan', username: 'dan', seller_type: 'dealer' })], 'denied'],
+    [
+      "a dealer's whole-record write keeps its type",
+      'bob',
+      [update('users/bob', { ...aUser('bob'), seller_type: 'dealer', username: 'bobs-bikes' })],
+      'allowed',
+    ],
+    ['a dealer cannot drop its type', 'bob', [update('users/bob', { seller_type: 'individual' })], 'denied'],
     ['a user cannot flag itself', 'bob', report('bob', 'bob'), 'denied'],
     // another user's record
     ['another user cannot edit the lists', 'bob', [update('users/ann', { following: arrayUnion('bob') })], 'denied'],
@@ -136,15 +145,48 @@ describe('reading user records', () => {
 describe('profile address and verified phone', () => {
   const withPhone = (uid: string, phone_number: string) => ({ uid, claims: { phone_number } });
 
+  const claimed = (uid: string, slug: string) => [set(`usernames/${slug}`, { uid }), update(`users/${uid}`, { username_slug: slug })];
+
   beforeEach(() => {
+    fixture.store.commit(['bob', 'bobby', 'cal', 'dan', 'Bob Smith'].map((slug) => del(`usernames/${slug}`)));
+    fixture.store.commit([del('users/dan')]);
     fixture.store.commit([
       set('users/ann', aUser('ann', { username_slug: 'ann', phone: '+15555550100' })),
+      set('usernames/ann', { uid: 'ann' }),
       set('users/bob', aUser('bob', { phone: '' })),
+      // A record from before claims were kept.
+      set('users/cal', aUser('cal', { username_slug: 'cal' })),
     ]);
   });
 
+  it('lets anyone read who holds a slug', () => {
+    expect(canRead(null, 'usernames/ann')).toBe(true);
+  });
+
   it.each([
-    ['a record without a slug takes one', 'bob', [update('users/bob', { username_slug: 'bob' })], 'allowed'],
+    ['a record without a slug takes one with its claim', 'bob', claimed('bob', 'bob'), 'allowed'],
+    ['a slug taken without a claim', 'bob', [update('users/bob', { username_slug: 'bob' })], 'denied'],
+    ["another user's claimed slug", 'bob', claimed('bob', 'ann'), 'denied'],
+    ['a claim in another name', 'bob', [set('usernames/bobby', { uid: 'ann' }), update('users/bob', { username_slug: 'bobby' })], 'denied'],
+    ['a claim for a slug the record does not take', 'bob', [set('usernames/bobby', { uid: 'bob' })], 'denied'],
+    ['a claim of a slug another record holds unclaimed', 'bob', claimed('bob', 'cal'), 'denied'],
+    [
+      'a claim carrying other fields',
+      'bob',
+      [set('usernames/bobby', { uid: 'bob', x: 1 }), update('users/bob', { username_slug: 'bobby' })],
+      'denied',
+    ],
+    ['a slug that is no address', 'bob', claimed('bob', 'Bob Smith'), 'denied'],
+    ['a new record taking a claimed slug', 'dan', [set('users/dan', { uid: 'dan', username: 'dan', username_slug: 'ann' })], 'denied'],
+    [
+      'a new record with its own claim',
+      'dan',
+      [set('usernames/dan', { uid: 'dan' }), set('users/dan', { uid: 'dan', username: 'dan', username_slug: 'dan' })],
+      'allowed',
+    ],
+    ['the holder of an unclaimed slug claims it', 'cal', [set('usernames/cal', { uid: 'cal' })], 'allowed'],
+    ['a claim handed to someone else', 'ann', [update('usernames/ann', { uid: 'bob' })], 'denied'],
+    ['a claim given up by its holder', 'ann', [del('usernames/ann')], 'denied'],
     ['a set slug cannot change', 'ann', [update('users/ann', { username_slug: 'bob' })], 'denied'],
     ['a set slug cannot be removed', 'ann', [update('users/ann', { username_slug: '' })], 'denied'],
     ['a new username keeps the slug', 'ann', [update('users/ann', { username: 'Annie', username_slug: 'ann' })], 'allowed'],

@@ -30,15 +30,42 @@ function ownWrite(r: WriteRequest): boolean {
     if (typeof id !== 'string' || !id || id.includes('/')) return false;
     if (r.get(`${PAYMENT_CUSTOMERS}/${id}`)?.['uid'] !== r.params['uid']) return false;
   }
-  // The slug is the profile's address: set once, so nobody can take over another user's.
+  // The slug is the profile's address: set once, with its claim made in the same commit, so nobody takes another user's.
   const slug = r.before?.['username_slug'];
   if (slug !== undefined && !same(after['username_slug'], slug)) return false;
+  const newSlug = after['username_slug'];
+  if (slug === undefined && newSlug !== undefined) {
+    if (typeof newSlug !== 'string' || !SLUG.test(newSlug)) return false;
+    if (r.get(`${USERNAMES}/${newSlug}`) !== null || r.getAfter(`${USERNAMES}/${newSlug}`)?.['uid'] !== r.params['uid']) return false;
+  }
   // `phone` is the verified number: cleared, kept, or the one linked to the caller's account.
   const phone = after['phone'];
   if (r.before && !same(phone, r.before['phone']) && phone !== '' && phone !== undefined && phone !== r.auth?.claims['phone_number'])
     return false;
   return true;
 }
+
+/** `usernames/{slug}` { uid }: who holds a profile address. */
+export const USERNAMES = 'usernames';
+const SLUG = /^[a-z0-9_-]{1,80}$/;
+
+/**
+ * A claim is made once, by its holder, for the slug the holder's record takes
+ * in the same commit, while no other record holds that slug; the backend
+ * removes it with the account.
+ */
+export const usernameRules: PathRules = {
+  read: () => true,
+  write: (r) => {
+    const uid = r.auth?.uid;
+    const slug = r.params['slug'];
+    if (r.kind !== 'create' || !uid || !SLUG.test(slug)) return false;
+    const after = r.after!;
+    if (Object.keys(after).length !== 1 || after['uid'] !== uid) return false;
+    if (r.getAfter(`users/${uid}`)?.['username_slug'] !== slug) return false;
+    return r.findAfter('users', 'username_slug', slug).every((d) => d.path === `users/${uid}`);
+  },
+};
 
 const counter = (data: Record<string, unknown> | null | undefined, field: string): number =>
   typeof data?.[field] === 'number' ? (data[field] as number) : 0;

@@ -32,6 +32,8 @@ describe('saveRefusal', () => {
     ['no price', { price: undefined }, false, 'Please enter a price'],
     ['a price of 0', { price: 0 }, false, 'Please enter a price'],
     ['a price that is not a number', { price: Number.NaN }, false, 'Please enter a price'],
+    ['a negative price', { price: -22 }, false, 'Please enter a price'],
+    ['a price below a cent', { price: 9.999 }, false, 'Please enter a price'],
     ['a priced new listing', { price: 100, on_sale: true }, false, null],
     [
       'an edit on sale at its original price',

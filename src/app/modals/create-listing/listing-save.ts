@@ -2,6 +2,7 @@ import type * as z from 'zod';
 
 import { productDocumentSchema, type Product } from '../../models/product';
 import type { CuratedList } from '../../models/shop-records';
+import { isPrice } from '../../services/order-pricing';
 import { slugify } from '../../services/user-text';
 import { withBikeRules } from './listing-location';
 import { emptyShipment, type ListingModel } from './listing-model';
@@ -27,7 +28,8 @@ export const BACKEND_FIELDS = [
 /** Why a save may not start; null when it may. */
 export function saveRefusal(model: ListingModel, isEdit: boolean): string | null {
   const price = model.price;
-  if (typeof price !== 'number' || !Number.isFinite(price) || price === 0) return 'Please enter a price';
+  // The backend takes only whole cents above 0.
+  if (!isPrice(price)) return 'Please enter a price';
   const original = model.og_price || price;
   if (isEdit && model.on_sale && original <= price) return 'Sale price must be lower than original price';
   return null;

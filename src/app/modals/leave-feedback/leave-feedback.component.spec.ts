@@ -92,6 +92,19 @@ describe('LeaveFeedbackComponent', () => {
     expect(modal.canSubmit).toBe(true);
   });
 
+  it('keeps a comment over the limit, names the limit and writes nothing', async () => {
+    const { modal, release, submitReview, modals, alerts, settle } = setUp();
+    release(aUser({ uid: 'bob' }));
+    await settle();
+    const long = 'Great seller. '.repeat(80);
+    modal.review.comment = long;
+    await modal.submit();
+    expect(alerts.top()?.options).toMatchObject({ header: 'Comment Too Long', message: 'A comment can be at most 1000 characters.' });
+    expect(submitReview).not.toHaveBeenCalled();
+    expect(modals.dismiss).not.toHaveBeenCalled();
+    expect(modal.review.comment).toBe(long);
+  });
+
   it('writes nothing on "Close"', async () => {
     const { modal, release, submitReview, modals, settle } = setUp();
     release(aUser({ uid: 'bob' }));

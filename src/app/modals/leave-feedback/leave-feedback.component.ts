@@ -1,7 +1,7 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
 import { AlertController, ModalController } from '@ionic/angular';
 
-import { REVIEW_BADGES, ReviewModel, type Review, type ReviewBadge } from '../../models/review';
+import { COMMENT_TOO_LONG, MAX_COMMENT_LENGTH, REVIEW_BADGES, ReviewModel, type Review, type ReviewBadge } from '../../models/review';
 import type { User } from '../../models/user';
 import { AuthService } from '../../services/auth.service';
 import { FirebaseService } from '../../services/firebase.service';
@@ -31,6 +31,7 @@ export class LeaveFeedbackComponent implements OnInit {
   /** The signed-in buyer; Submit waits for it, so no review goes out without a reviewer. */
   user?: User;
   submitting = false;
+  readonly maxCommentLength = MAX_COMMENT_LENGTH;
 
   ngOnInit(): void {
     if (!this.seller) {
@@ -68,6 +69,11 @@ export class LeaveFeedbackComponent implements OnInit {
 
   async submit(): Promise<void> {
     if (!this.canSubmit) return;
+    if (this.review.comment.length > MAX_COMMENT_LENGTH) {
+      const alert = await this.alerts.create({ header: 'Comment Too Long', message: COMMENT_TOO_LONG, buttons: ['Ok'] });
+      await alert.present();
+      return;
+    }
     this.submitting = true;
     // An anonymous review names nobody: the order's buyer is checked by the backend instead.
     const review = { ...this.review, order_id: this.order_id!, reviewer_id: this.review.is_anon ? '' : this.user!.uid };

@@ -411,6 +411,21 @@ describe('ChatPage', () => {
       expect(sent()).toContainEqual(expect.objectContaining({ uid: BUYER, content: 'Two photos', recipient: SELLER, sender: BUYER }));
     });
 
+    it('keeps a text over the message limit in the field, with an alert that names the limit', async () => {
+      const page = open(BUYER, { c: aChat() });
+      live.next(aChat());
+      await settle();
+      const long = 'x'.repeat(2001);
+      page.newMsg = long;
+      page.submit();
+      await vi.waitFor(() => expect(alerts.shown.map((a) => a.header)).toContain('Message Too Long'));
+      expect(alerts.shown.find((a) => a.header === 'Message Too Long')?.message).toBe(
+        'A message can be at most 2000 characters. Please shorten it or send it in parts.',
+      );
+      expect(page.newMsg).toBe(long);
+      expect(chats.sendMessage).not.toHaveBeenCalled();
+    });
+
     it('puts a text whose write failed back into an empty field', async () => {
       const page = open(BUYER, { c: aChat() });
       live.next(aChat());

@@ -13,7 +13,7 @@ import { Observable, Subscription } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
 import { ImageViewerComponent } from '../../modals/image-viewer/image-viewer.component';
-import { ChatMessage, OFF_PLATFORM_WARNING, type Chat } from '../../models/chat';
+import { ChatMessage, MAX_MESSAGE_LENGTH, MESSAGE_TOO_LONG, OFF_PLATFORM_WARNING, type Chat } from '../../models/chat';
 import type { Offer } from '../../models/offer';
 import type { Product } from '../../models/product';
 import type { User } from '../../models/user';
@@ -95,6 +95,7 @@ export class ChatPage {
   readonly states = view.offerStates();
   /** The composer: the text being written and the photos waiting to be sent. */
   newMsg = '';
+  readonly maxMessageLength = MAX_MESSAGE_LENGTH;
   images: string[] = [];
   supportSent = false;
   alive = true;
@@ -389,6 +390,10 @@ export class ChatPage {
     const uid = this.uid;
     if (!chat?.id || !uid) return;
     const text = this.newMsg;
+    if (text.length > MAX_MESSAGE_LENGTH) {
+      void this.alerts.create({ header: 'Message Too Long', message: MESSAGE_TOO_LONG, buttons: ['Ok'] }).then((a) => a.present());
+      return;
+    }
     const photos = this.images;
     this.newMsg = '';
     this.images = [];

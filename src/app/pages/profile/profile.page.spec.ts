@@ -1,10 +1,15 @@
-import { TestBed } from '@angular/core/testing';
+import { CommonModule } from '@angular/common';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { FormsModule } from '@angular/forms';
 import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
 import { ActionSheetController, AlertController, ModalController, NavController, ToastController } from '@ionic/angular';
 import { BehaviorSubject, of } from 'rxjs';
 
 import { aUser } from '../../models/testing/fixtures';
+import type { Product } from '../../models/product';
 import type { User } from '../../models/user';
+import type { DocCursor } from '../../platform/documents/documents.port';
+import type { StockQuery } from '../../services/product-queries';
 import { DEVICE } from '../../platform/device/device.port';
 import { AuthService } from '../../services/auth.service';
 import { FirebaseService } from '../../services/firebase.service';
@@ -13,6 +18,12 @@ import { StorageService } from '../../services/storage.service';
 import { eventually } from '../../../testing/eventually';
 import { FakeOverlays } from '../../../testing/overlay-fakes';
 import { control, listings } from '../../../testing/screen-fakes';
+import { LoadingCardsModule } from '../../components/loading-cards/loading-cards.module';
+import { ProductCardModule } from '../../components/product-card/product-card.module';
+import { RatingComponentModule } from '../../components/rating/rating.module';
+import { PipesModule } from '../../pipes/pipes.module';
+import { screenTestBed } from '../../../testing/render-screen';
+import { ionicReady } from '../../components/testing/ionic';
 import { ProfilePage } from './profile.page';
 
 describe('ProfilePage', () => {
@@ -32,8 +43,9 @@ describe('ProfilePage', () => {
     recordException: ReturnType<typeof vi.fn>;
     getErrorMessage: (e: unknown) => string;
   };
-  let products: { getUsersInStockProducts: ReturnType<typeof vi.fn>; getDocsByIds: ReturnType<typeof vi.fn> };
+  let products: Record<'getUsersInStockPage' | 'countUsersInStock' | 'searchUsersInStock' | 'getDocsByIds', ReturnType<typeof vi.fn>>;
 
+  let fixture: ComponentFixture<ProfilePage>;
   const sue = aUser({ uid: 'sue', username: 'sue', username_slug: 'sue', followers: 3 });
   const me = aUser({ uid: 'me', username: 'me', username_slug: 'me', following: [] });
 
@@ -42,7 +54,9 @@ describe('ProfilePage', () => {
     state,
     signedIn = me,
     stock = 25,
-  }: { slug?: string | null; state?: User; signedIn?: User; stock?: number } = {}) {
+    prepare,
+    drawn = false,
+  }: { slug?: string | null; state?: User; signedIn?: User; stock?: number; prepare?: () => void; drawn?: boolean } = {}) {
     history.replaceState(state ?? null, '');
     auth = {
       getUserId: signedIn.uid,
@@ -72,8 +86,22 @@ describe('ProfilePage', () => {
     };
     const stocked = listings(stock);
     stocked[3] = { ...stocked[3], title: 'Bell Moto-9 HELMET' };
-    products = { getUsersInStockProducts: vi.fn(async () => stocked), getDocsByIds: vi.fn(async () => []) };
-    TestBed.configureTestingModule({
+    products = {
+      getUsersInStockPage: vi.fn(async (_uid: string, limit: number, after?: DocCursor) => {
+        const start = after ? stocked.findIndex((p) => p.id === after.path) + 1 : 0;
+        const rows = stocked.slice(start, start + limit);
+        return rows.length ? { products: rows, lastDoc: { path: rows[rows.length - 1].id, values: [] } } : { products: [] };
+      }),
+      countUsersInStock: vi.fn(async () => stocked.length),
+      // Stands in for the index: titles holding the text, ten a page.
+      searchUsersInStock: vi.fn(async (_uid: string, query: StockQuery, page: number, size: number) => {
+        const hits = stocked.filter((p: Product) => p.title.toLowerCase().includes((query.text ?? '').toLowerCase()));
+        return { products: hits.slice(page * size, (page + 1) * size), nbHits: hits.length, nbPages: Math.ceil(hits.length / size) };
+      }),
+      getDocsByIds: vi.fn(async () => []),
+    };
+    prepare?.();
+    const metadata = {
       providers: [
         { provide: AuthService, useValue: auth },
         { provide: NavController, useValue: nav },
@@ -94,9 +122,19 @@ describe('ProfilePage', () => {
           useValue: { paramMap: of(convertToParamMap(slug ? { username: slug } : {})), snapshot: { fragment: null } },
         },
       ],
-    });
-    TestBed.overrideComponent(ProfilePage, { set: { template: '' } });
-    return TestBed.createComponent(ProfilePage).componentInstance;
+    };
+    if (drawn) {
+      screenTestBed({
+        ...metadata,
+        declarations: [ProfilePage],
+        imports: [CommonModule, FormsModule, LoadingCardsModule, ProductCardModule, RatingComponentModule, PipesModule],
+      });
+    } else {
+      TestBed.configureTestingModule(metadata);
+      TestBed.overrideComponent(ProfilePage, { set: { template: '' } });
+    }
+    fixture = TestBed.createComponent(ProfilePage);
+    return fixture.componentInstance;
   }
 
   afterEach(() => history.replaceState(null, ''));
@@ -132,29 +170,106 @@ describe('ProfilePage', () => {
   });
 
   describe('listings', () => {
-    it('pages 25 listings by ten, then switches the scroll off', async () => {
+    it('reads 25 listings a page of ten at a time as the grid scrolls, then switches the scroll off', async () => {
       const page = open();
       await eventually(() => expect(page.loadingListings).toBe(false));
+      expect(products['getUsersInStockPage']).toHaveBeenCalledWith('sue', 10, undefined);
       const infinite = control();
       const shown = [page.listings.length];
       for (let i = 0; i < 3; i++) {
-        page.loadData(infinite);
+        await page.loadData(infinite);
         shown.push(page.listings.length);
       }
       expect(shown).toEqual([10, 20, 25, 25]);
+      expect(page.listings.map((p) => p.id)).toEqual(page.ogListings.map((p) => p.id));
       expect(infinite.disabled).toBe(true);
+      // The short third page was the last: no empty read after it.
+      expect(products['getUsersInStockPage']).toHaveBeenCalledTimes(3);
     });
 
-    it('searches in memory whatever the case, and a cleared bar starts again from the first ten', async () => {
+    it('shows the count the backend answers, not the rows read', async () => {
+      const page = open({ stock: 40_123 });
+      await eventually(() => expect(page.shownListingCount).toBe(40_123));
+      expect(page.ogListings).toHaveLength(10);
+      expect(products['countUsersInStock']).toHaveBeenCalledWith('sue');
+    });
+
+    it('without a count, shows none until every listing has been read', async () => {
+      const page = open({ stock: 15, prepare: () => products['countUsersInStock'].mockRejectedValue(new Error('offline')) });
+      await eventually(() => expect(page.loadingListings).toBe(false));
+      expect(page.shownListingCount).toBeNull();
+      await page.loadData(control());
+      expect(page.shownListingCount).toBe(15);
+    });
+
+    it('searches through the index, pages the results, and a cleared bar starts again from the first ten read', async () => {
       const page = open();
       await eventually(() => expect(page.loadingListings).toBe(false));
-      page.searchProducts('helmet');
+      await page.searchProducts(' helmet ');
+      expect(products['searchUsersInStock']).toHaveBeenCalledWith('sue', { text: 'helmet' }, 0, 10);
       expect(page.listings.map((p) => p.title)).toEqual(['Bell Moto-9 HELMET']);
-      page.searchProducts('');
+      expect(page.listingsScrollOff).toBe(true);
+      await page.searchProducts('');
       expect(page.listings).toHaveLength(10);
-      page.loadData(control());
+      await page.loadData(control());
       expect(page.listings[10]).toBe(page.ogListings[10]);
-      expect(products.getUsersInStockProducts).toHaveBeenCalledTimes(1);
+      expect(products['getUsersInStockPage']).toHaveBeenCalledTimes(2);
+    });
+
+    it('an older search answer never replaces a newer one, nor a cleared bar', async () => {
+      const page = open();
+      await eventually(() => expect(page.loadingListings).toBe(false));
+      let late!: (v: unknown) => void;
+      products['searchUsersInStock'].mockImplementationOnce(() => new Promise((resolve) => (late = resolve)));
+      const older = page.searchProducts('bell');
+      await page.searchProducts('');
+      late({ products: [page.ogListings[3]], nbHits: 1, nbPages: 1 });
+      await older;
+      expect(page.listings).toHaveLength(10);
+    });
+
+    it.each<[string, () => void]>([
+      ['the listings', () => products['getUsersInStockPage'].mockRejectedValueOnce(new Error('offline'))],
+      ['the search', () => products['searchUsersInStock'].mockRejectedValueOnce(new Error('offline'))],
+    ])('a failed read of %s shows its error, not skeletons nor "No Listings"', async (what, fail) => {
+      const page = open({ prepare: fail });
+      await eventually(() => expect(page.loadingListings).toBe(false));
+      if (what === 'the search') await page.searchProducts('helmet');
+      expect(page.listingsError ?? page.searchError).toBe('offline');
+      expect(page.listingsScrollOff).toBe(true);
+      expect(firebase.recordException).toHaveBeenCalled();
+    });
+
+    it('draws a failed read as its error with "Try Again", and the backend\'s count grouped', async () => {
+      const page = open({
+        drawn: true,
+        stock: 12_345,
+        prepare: () => products['getUsersInStockPage'].mockRejectedValueOnce(new Error('offline')),
+      });
+      const el = fixture.nativeElement as HTMLElement;
+      fixture.detectChanges();
+      await eventually(() => {
+        fixture.detectChanges();
+        expect(el.querySelector('[data-testid="listings-error"]')?.textContent).toContain('offline');
+      });
+      expect(el.querySelector('[data-testid="no-listings"]')).toBeNull();
+      expect(el.querySelector('app-loading-cards')).toBeNull();
+      expect(el.querySelector('[data-testid="listing-count"]')?.textContent).toBe('12,345');
+      (el.querySelector('[data-testid="listings-error"] ion-button') as HTMLElement).click();
+      await eventually(() => {
+        fixture.detectChanges();
+        expect(el.querySelectorAll('[data-testid="listings"] product-card')).toHaveLength(10);
+      });
+      expect(page.listingsError).toBeNull();
+      await ionicReady(el);
+      fixture.destroy();
+    });
+
+    it('"Try Again" after a failed read shows the listings', async () => {
+      const page = open({ prepare: () => products['getUsersInStockPage'].mockRejectedValueOnce(new Error('offline')) });
+      await eventually(() => expect(page.listingsError).toBe('offline'));
+      await page.getListings();
+      expect([page.listingsError, page.listings.length, page.listingsScrollOff]).toEqual([null, 10, false]);
     });
   });
 

@@ -13,9 +13,10 @@ import { DEVICE } from '../../platform/device/device.port';
 import { AuthService, type OnlineStatus } from '../../services/auth.service';
 import { FirebaseService } from '../../services/firebase.service';
 import { ProductService } from '../../services/product.service';
+import { StockPages, StockSearch } from '../../services/seller-stock';
 import { StorageService } from '../../services/storage.service';
 import type { ReviewPage } from '../../services/user-operations';
-import { matching, shareLink } from '../account/record-lists';
+import { shareLink } from '../account/record-lists';
 import { profileBadges, ratingText, reviewChips, ReviewLists, type ReviewView } from './profile-view';
 
 const PAGE = 10;
@@ -31,8 +32,9 @@ interface Reviewer {
 }
 
 /**
- * One user as buyers see a seller: the profile, its in-stock listings (read once,
- * paged and searched in memory) and, in the second view, the reviews it received.
+ * One user as buyers see a seller: the profile, its in-stock listings (read a page
+ * of ten at a time, searched through the search index, counted by the backend)
+ * and, in the second view, the reviews it received.
  */
 @Component({
   selector: 'app-profile',
@@ -60,10 +62,17 @@ export class ProfilePage {
   currUser?: User;
   isFollowing = false;
   segment: 'shop' | 'reviews' = 'shop';
+  /** The listings read so far, newest first. */
   ogListings: Product[] = [];
   listings: Product[] = [];
   index = 0;
   loadingListings = true;
+  /** How many listings the user has in stock, as the backend counts them; null until known. */
+  listingCount: number | null = null;
+  /** Why the listings could not be read; the grid shows it instead of the listings. */
+  listingsError: string | null = null;
+  /** Why the search in force could not be answered. */
+  searchError: string | null = null;
   onlineStatus$?: Observable<OnlineStatus | null>;
   scrollPos = 0;
   fixedPos = 223;
@@ -81,6 +90,8 @@ export class ProfilePage {
   private readonly requesting = new Set<ReviewView>();
   private readonly readingReviewers = new Set<string>();
   private following$?: { unsubscribe(): void };
+  private readonly pages = new StockPages((uid, limit, after) => this.products.getUsersInStockPage(uid, limit, after), PAGE);
+  private readonly search = new StockSearch((uid, query, page, size) => this.products.searchUsersInStock(uid, query, page, size), PAGE);
   private followBusy = false;
 
   readonly ratingText = ratingText;
@@ -111,6 +122,11 @@ export class ProfilePage {
 
   get shownReviews(): Review[] {
     return this.reviewLists.of(this.reviewSegment);
+  }
+
+  /** The count the screen shows: the backend's, else all the listings once every page has been read. */
+  get shownListingCount(): number | null {
+    return this.listingCount ?? (this.pages.done && !this.loadingListings ? this.ogListings.length : null);
   }
 
   get noReviews(): boolean {
@@ -199,48 +215,101 @@ export class ProfilePage {
     const uid = this.user?.uid;
     if (!uid) return;
     this.loadingListings = true;
-    let found: Product[];
+    this.listingsError = null;
+    this.listingCount = null;
+    this.ogListings = [];
+    this.listings = [];
+    this.search.cancel();
+    this.searchError = null;
+    void this.getListingCount(uid);
     try {
-      found = (await this.products.getUsersInStockProducts(uid)) ?? [];
-    } catch {
-      // A failed read keeps the skeleton cards.
+      if (!(await this.pages.first(uid)) || this.user?.uid !== uid) return;
+    } catch (error) {
+      if (this.user?.uid !== uid) return;
+      this.firebase.recordException(error);
+      this.listingsError = this.firebase.getErrorMessage(error);
+      this.listingsScrollOff = true;
+      this.loadingListings = false;
       return;
     }
-    if (this.user?.uid !== uid) return;
-    this.ogListings = found;
-    this.listings = found.slice(0, PAGE);
+    this.ogListings = this.pages.rows;
+    this.listings = this.ogListings.slice(0, PAGE);
     this.index = 1;
-    this.listingsScrollOff = false;
+    this.listingsScrollOff = this.pages.done && this.ogListings.length <= PAGE;
     this.loadingListings = false;
   }
 
-  loadData(event: { target: ScrollControl } | ScrollControl): void {
+  private async getListingCount(uid: string): Promise<void> {
+    try {
+      const count = await this.products.countUsersInStock(uid);
+      if (this.user?.uid === uid) this.listingCount = count;
+    } catch (error) {
+      // The count then comes from the listings once they have all been read.
+      this.firebase.recordException(error);
+    }
+  }
+
+  /** The next ten: from the listings read when there are more, else a page read from the backend or the search. */
+  async loadData(event: { target: ScrollControl } | ScrollControl): Promise<void> {
     const control = 'target' in event ? event.target : event;
-    if (this.searchTerm || this.listings.length >= this.ogListings.length) {
+    const uid = this.user?.uid;
+    const stop = () => {
       control.disabled = true;
+      this.listingsScrollOff = true;
+    };
+    if (!uid || this.listingsError || this.searchError) return stop();
+    try {
+      if (this.searchTerm) {
+        if (!this.search.hasMore) return stop();
+        const text = this.searchTerm;
+        await this.search.next();
+        if (this.searchTerm !== text || this.user?.uid !== uid) return;
+        this.listings = this.search.results;
+      } else {
+        if (this.index * PAGE >= this.ogListings.length) {
+          if (this.pages.done) return stop();
+          await this.pages.next();
+          if (this.user?.uid !== uid || this.searchTerm) return;
+          this.ogListings = this.pages.rows;
+        }
+        const next = this.ogListings.slice(this.index * PAGE, (this.index + 1) * PAGE).filter((p) => !!p.id);
+        this.listings = [...this.listings, ...next];
+        this.index += 1;
+      }
+    } catch (error) {
+      this.firebase.recordException(error);
+      void this.showError(error);
+    } finally {
+      void control.complete();
+    }
+  }
+
+  async searchProducts(text: string | null | undefined): Promise<void> {
+    this.searchTerm = (text ?? '').trim();
+    const uid = this.user?.uid;
+    if (!this.searchTerm || !uid) {
+      this.search.cancel();
+      this.searchError = null;
+      this.listings = this.ogListings.slice(0, PAGE);
+      this.index = 1;
+      this.listingsScrollOff = !!this.listingsError || (this.pages.done && this.ogListings.length <= PAGE);
+      return;
+    }
+    try {
+      if (!(await this.search.first(uid, { text: this.searchTerm }))) return;
+    } catch (error) {
+      this.firebase.recordException(error);
+      this.searchError = this.firebase.getErrorMessage(error);
       this.listingsScrollOff = true;
       return;
     }
-    const next = this.ogListings.slice(this.index * PAGE, (this.index + 1) * PAGE).filter((p) => !!p.id);
-    this.listings = [...this.listings, ...next];
-    this.index += 1;
-    void control.complete();
-  }
-
-  searchProducts(text: string | null | undefined): void {
-    this.searchTerm = (text ?? '').trim();
-    if (this.searchTerm) {
-      this.listings = matching(this.ogListings, this.searchTerm, (p) => p.title);
-      this.listingsScrollOff = true;
-    } else {
-      this.listings = this.ogListings.slice(0, PAGE);
-      this.index = 1;
-      this.listingsScrollOff = false;
-    }
+    this.searchError = null;
+    this.listings = this.search.results;
+    this.listingsScrollOff = !this.search.hasMore;
   }
 
   onSearch(event: Event): void {
-    this.searchProducts((event as CustomEvent<{ value?: string | null }>).detail?.value);
+    void this.searchProducts((event as CustomEvent<{ value?: string | null }>).detail?.value);
   }
 
   hideKeyboard(): void {
@@ -255,7 +324,9 @@ export class ProfilePage {
     if (this.segment === 'shop') {
       // The Shop view is rebuilt: empty search, scroll on, first ten listings.
       this.searchTerm = '';
-      this.listingsScrollOff = false;
+      this.search.cancel();
+      this.searchError = null;
+      this.listingsScrollOff = !!this.listingsError || (this.pages.done && this.ogListings.length <= PAGE);
       if (this.user) this.onlineStatus$ = this.auth.getOnlineStatus(this.user);
     } else {
       this.reviewsScrollOff = false;

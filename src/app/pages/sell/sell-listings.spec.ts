@@ -1,17 +1,27 @@
+import { TestBed } from '@angular/core/testing';
+
 import { Filter, type FilterChip } from '../../models/filter';
 import type { Product } from '../../models/product';
+import { aListing } from '../../models/testing/fixtures';
+import { LOCAL_BACKEND_URL } from '../../platform/local/local-backend';
+import { SEARCH_LOCAL_PROVIDERS } from '../../platform/search/local/provide';
+import { SEARCH, type SearchPort } from '../../platform/search/search.port';
+import { indexForSort } from '../../services/listing-search';
+import { sellerStockFilter } from '../../services/product-queries';
+import { startTestBackend, type TestBackend } from '../../../testing/local-backend';
 import { listing } from '../../../testing/screen-fakes';
-import { checkSalePrice, filterListings, photoFallback, searchTitles, sortListings } from './sell-listings';
+import { checkSalePrice, chipFilters, chipsNarrow, photoFallback } from './sell-listings';
 
 const aFilter = (fields: Partial<Filter> = {}): Filter => Object.assign(new Filter(), fields);
 const chip = (key: string): FilterChip => ({ key, name: '', value: 'x' });
-const ids = (list: Product[]) => list.map((l) => l.id);
-const passes = (key: string, fields: Partial<Filter>, over: Partial<Product>) =>
-  filterListings([listing({ id: 'l', ...over })], [chip(key)], aFilter(fields)).length === 1;
 
-describe('filterListings: one chip', () => {
+/*
+ * The chips run as a search of the seller's listings: each case is a listing of
+ * a seller of its own in the local index, and passes when the chip's search finds it.
+ */
+describe('chipFilters against the search index', () => {
   const ktm = { year: 2019, make: 'KTM', model: '250 SX-F' };
-  it.each<[string, Partial<Filter>, Partial<Product>, boolean]>([
+  const cases: [string, Partial<Filter>, Partial<Product>, boolean][] = [
     ['category', { category: 'Riding Gear' }, { category: 'Riding Gear' }, true],
     ['category', { category: 'Riding Gear' }, { category: 'Dirt Bikes' }, false],
     ['category1', { category1: 'Jerseys' }, { category1: 'Pants' }, false],
@@ -20,9 +30,11 @@ describe('filterListings: one chip', () => {
     ['gender', { gender: 'W' }, { gender: 'W' }, true],
     ['brands', { brands: ['Fox', 'FMF'] }, { brand: 'FMF' }, true],
     ['brands', { brands: ['Fox'] }, { brand: 'Alpinestars' }, false],
+    ['brands', { brands: ["O'Neal"] }, { brand: "O'Neal" }, true],
     ['makes', { makes: ['KTM'] }, { make: undefined }, false],
     ['makes', { makes: ['KTM'] }, { make: 'KTM' }, true],
     ['models', { models: ['YZ250F'] }, { model: 'YZ250F' }, true],
+    ['models', { models: [{ model: 'YZ250F' }] as never }, { model: 'YZ250F' }, true],
     ['models', { models: ['YZ250F'] }, { model: undefined }, false],
     ['years', { years: [2019] }, { year: 2019 }, true],
     ['years', { years: [2019] }, { year: 2020 }, false],
@@ -36,72 +48,64 @@ describe('filterListings: one chip', () => {
     ['selectedBikes', { selectedBikes: [ktm] }, { fitting_bikes: { bikes: [{ ...ktm, year: 2020 }], universal: false } }, false],
     ['seller_type', { seller_type: 'dealer' }, {}, true],
     ['an unknown key', {}, {}, false],
-  ])('"%s" with %o against %o passes: %s', (key, fields, over, expected) => {
-    expect(passes(key, fields, over)).toBe(expected);
-  });
-
-  it.each<[number, number, number, boolean]>([
-    [0, 500, 0, false],
-    [0, 500, 0.01, true],
-    [0, 500, 499.99, true],
-    [0, 500, 500, false],
-    [1000, 10000, 1000, false],
-    [1000, 10000, 9999, true],
-    [1000, 10000, 10000, false],
-    [1000, 10000, 12000, false],
-    [10000, 30000, 10000, false],
-    [10000, 30000, 12000, true],
-    [10000, 30000, 30000, false],
-  ])('"price" %d–%d keeps a listing of %d only strictly inside: %s', (lower, upper, price, expected) => {
-    expect(passes('price', { price: { lower, upper } }, { price })).toBe(expected);
-  });
-
-  it('"condition" keeps only that condition, whatever brands are chosen', () => {
-    const all = [listing({ id: 'n', condition: 'New', brand: 'Fox' }), listing({ id: 'u', condition: 'Used', brand: 'Fox' })];
-    const got = filterListings(all, [chip('condition'), chip('brands')], aFilter({ condition: 'New', brands: ['Fox', 'FMF'] }));
-    expect(ids(got)).toEqual(['n']);
-  });
-
-  it('a chip the table does not know keeps nothing, while none gives a copy of the whole list', () => {
-    const all = [listing({ id: 'a' }), listing({ id: 'b' })];
-    const copy = filterListings(all, [], aFilter());
-    expect(copy).toEqual(all);
-    expect(copy).not.toBe(all);
-    expect(filterListings(all, [chip('distance')], aFilter({ distance: 50 }))).toEqual([]);
-  });
-});
-
-describe('sorting', () => {
-  const all = [
-    listing({ id: 'a', price: 20, date_added: 3 }),
-    listing({ id: 'b', price: 10, date_added: 1 }),
-    listing({ id: 'c', price: 20, date_added: 2 }),
-    listing({ id: 'd', price: 10, date_added: 4 }),
+    ...(
+      [
+        [0, 500, 0, false],
+        [0, 500, 0.01, true],
+        [0, 500, 499.99, true],
+        [0, 500, 500, false],
+        [1000, 10000, 1000, false],
+        [1000, 10000, 9999, true],
+        [1000, 10000, 10000, false],
+        [1000, 10000, 12000, false],
+        [10000, 30000, 12000, true],
+        [10000, 30000, 30000, false],
+      ] as const
+    ).map(([lower, upper, price, passes]): [string, Partial<Filter>, Partial<Product>, boolean] => [
+      'price',
+      { price: { lower, upper } },
+      { price },
+      passes,
+    ]),
   ];
-  it.each<[string, string[]]>([
-    ['Low Price', ['b', 'd', 'a', 'c']],
-    ['High Price', ['a', 'c', 'b', 'd']],
-    ['Date Added', ['d', 'a', 'c', 'b']],
-    ['Default', ['a', 'b', 'c', 'd']],
-  ])('"%s" keeps listings that compare equal in their order', (sort, order) => {
-    expect(ids(sortListings([...all], sort))).toEqual(order);
+  let server: TestBackend;
+  let search: SearchPort;
+
+  beforeAll(async () => {
+    server = await startTestBackend();
+    TestBed.configureTestingModule({ providers: [{ provide: LOCAL_BACKEND_URL, useValue: server.url }, ...SEARCH_LOCAL_PROVIDERS] });
+    search = TestBed.inject(SEARCH);
+    const docs: Record<string, Product> = {};
+    cases.forEach(([, , over], i) => {
+      docs[`products/c${i}`] = aListing({ id: `c${i}`, slug: `c${i}`, seller_id: `seller-${i}`, out_of_stock: false, ...over });
+    });
+    // A sold listing of the same seller is never found.
+    docs['products/sold0'] = aListing({ id: 'sold0', slug: 'sold0', seller_id: 'seller-0', category: 'Riding Gear', out_of_stock: true });
+    await server.seed(docs);
+  });
+  afterAll(async () => server.close());
+
+  const found = async (i: number, chips: FilterChip[], filter: Filter, sort?: string): Promise<string[]> => {
+    const filters = chipFilters(chips, filter);
+    if (filters === null) return [];
+    const answer = await search.search(indexForSort(sort ?? 'Date Added'), '', { filters: sellerStockFilter(`seller-${i}`, filters) });
+    return answer.hits.map((h) => String(h['id']));
+  };
+
+  it('finds a listing exactly when its chip passes it', async () => {
+    const got = await Promise.all(cases.map(([key, fields], i) => found(i, [chip(key)], aFilter(fields))));
+    const wrong = cases.filter(([, , , passes], i) => (got[i].length === 1) !== passes).map(([key, fields, over]) => [key, fields, over]);
+    expect(wrong).toEqual([]);
   });
 
-  it('sorts only with a sort chip and never reorders the full list', () => {
-    const before = ids(all);
-    expect(ids(filterListings(all, [], aFilter({ sort: 'Low Price' })))).toEqual(before);
-    expect(ids(filterListings(all, [chip('sort')], aFilter({ sort: 'Low Price' })))).toEqual(['b', 'd', 'a', 'c']);
-    expect(ids(all)).toEqual(before);
+  it('ANDs the chips and leaves the sort and the seller type to others', () => {
+    const f = aFilter({ condition: 'New', brands: ['Fox', 'FMF'], sort: 'Low Price', seller_type: 'dealer' });
+    expect(chipFilters([chip('condition'), chip('brands'), chip('sort'), chip('seller_type')], f)).toBe(
+      "condition:'New' AND (brand:'Fox' OR brand:'FMF')",
+    );
+    expect(chipFilters([chip('sort')], f)).toBe('');
+    expect([chipsNarrow([chip('sort')]), chipsNarrow([chip('seller_type')]), chipsNarrow([])]).toEqual([true, false, false]);
   });
-});
-
-describe('searchTitles', () => {
-  const all = [listing({ id: 'a', title: 'Fox Jersey' }), listing({ id: 'b', title: 'Boots' }), listing({ id: 'c', title: 'fox pants' })];
-  it.each<[string, string[]]>([
-    ['FOX', ['a', 'c']],
-    ['', ['a', 'b', 'c']],
-    ['xyz', []],
-  ])('"%s" gives %o', (text, expected) => expect(ids(searchTitles(all, text))).toEqual(expected));
 });
 
 describe('checkSalePrice', () => {

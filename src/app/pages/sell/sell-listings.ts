@@ -1,63 +1,67 @@
 import type { Filter, FilterChip } from '../../models/filter';
-import type { Bike, Product } from '../../models/product';
+import type { Product } from '../../models/product';
+import { bikeBuilder, filterValue } from '../../services/filter-expression';
 import { roundCents } from '../../services/order-pricing';
 
-/** The seller's own listings narrowed on the phone: every chip but "sort" is a test. */
-type ChipTest = (listing: Product, filter: Filter) => boolean;
+/**
+ * The search index's filter for each chip but "sort": the listings the chip
+ * keeps are the ones whose own fields match. Null when no listing can pass.
+ */
+type ChipClause = (filter: Filter) => string | null;
 
-const among = <T>(value: T | undefined | null, list: readonly T[] | undefined): boolean =>
-  value !== undefined && value !== null && !!list?.includes(value);
+const is = (attribute: string, value: unknown): string => `${attribute}:${filterValue(value)}`;
+
+/** One of these values; no values keeps nothing. */
+const anyOf = (attribute: string, values: readonly unknown[] | undefined): string | null =>
+  values?.length ? `(${values.map((v) => is(attribute, v)).join(' OR ')})` : null;
 
 const modelName = (entry: unknown): unknown => (entry && typeof entry === 'object' ? (entry as { model?: unknown }).model : entry);
 
-const sameBike = (a: Partial<Bike>, b: Partial<Bike>) => a.year === b.year && a.make === b.make && a.model === b.model;
-
-const CHIP_TESTS: Record<string, ChipTest> = {
-  category: (l, f) => l.category === f.category,
-  category1: (l, f) => l.category1 === f.category1,
-  category2: (l, f) => l.category2 === f.category2,
-  category3: (l, f) => l.category3 === f.category3,
-  gender: (l, f) => l.gender === f.gender,
-  condition: (l, f) => l.condition === f.condition,
-  brands: (l, f) => among(l.brand, f.brands),
-  makes: (l, f) => among(l.make, f.makes),
-  // The filter keeps model names; a record with a `model` counts as its name.
-  models: (l, f) => !!l.model && (f.models as unknown[]).some((m) => modelName(m) === l.model),
-  years: (l, f) => among(l.year, f.years),
-  engines: (l, f) => among(l.engine, f.engines),
+function priceRange(price: Filter['price'] | undefined): string | null {
+  const lower = Number(price?.lower);
+  const upper = Number(price?.upper);
   // Strictly inside, also at the slider's top of 10000: a $12,000 bike is left out.
-  price: (l, f) => l.price > f.price.lower && l.price < f.price.upper,
-  letterSizes: (l, f) => among(l.size?.letter, f.letterSizes),
-  letter1Sizes: (l, f) => among(l.size?.letter1, f.letter1Sizes),
-  numberSizes: (l, f) => among(l.size?.number, f.numberSizes),
-  selectedBikes: (l, f) => !!l.fitting_bikes?.bikes?.some((fits) => f.selectedBikes.some((chosen) => sameBike(fits, chosen))),
+  return Number.isFinite(lower) && Number.isFinite(upper) ? `price > ${lower} AND price < ${upper}` : null;
+}
+
+const CHIP_CLAUSES: Record<string, ChipClause> = {
+  category: (f) => is('category', f.category),
+  category1: (f) => is('category1', f.category1),
+  category2: (f) => is('category2', f.category2),
+  category3: (f) => is('category3', f.category3),
+  gender: (f) => is('gender', f.gender),
+  condition: (f) => is('condition', f.condition),
+  brands: (f) => anyOf('brand', f.brands),
+  makes: (f) => anyOf('make', f.makes),
+  // The filter keeps model names; a record with a `model` counts as its name.
+  models: (f) => anyOf('model', (f.models as unknown[]).map(modelName)),
+  years: (f) => anyOf('year', f.years),
+  engines: (f) => anyOf('engine', f.engines),
+  price: (f) => priceRange(f.price),
+  letterSizes: (f) => anyOf('size.letter', f.letterSizes),
+  letter1Sizes: (f) => anyOf('size.letter1', f.letter1Sizes),
+  numberSizes: (f) => anyOf('size.number', f.numberSizes),
+  selectedBikes: (f) => (f.selectedBikes?.length ? bikeBuilder('', f.selectedBikes).replace(/^ AND /, '') || '' : null),
 };
 
 // Every listing on this tab is the seller's own, so a seller-type chip narrows nothing.
 const IGNORED_KEYS = new Set(['sort', 'seller_type']);
 
-/** The listings that pass every chip's test, in the list's order; the full list when no chip tests anything. */
-export function filterListings(all: readonly Product[], chips: readonly FilterChip[], filter: Filter): Product[] {
-  const tests = chips.filter((c) => !IGNORED_KEYS.has(c.key)).map((c) => CHIP_TESTS[c.key] ?? (() => false));
-  const passed = tests.length ? all.filter((listing) => tests.every((test) => test(listing, filter))) : [...all];
-  return chips.some((c) => c.key === 'sort') ? sortListings(passed, filter.sort) : passed;
+/** The chips as a search of the seller's listings: "" when none narrows, null when nothing can pass. */
+export function chipFilters(chips: readonly FilterChip[], filter: Filter): string | null {
+  const clauses: string[] = [];
+  for (const chip of chips) {
+    if (IGNORED_KEYS.has(chip.key)) continue;
+    const clause = Object.hasOwn(CHIP_CLAUSES, chip.key) ? CHIP_CLAUSES[chip.key](filter) : null;
+    if (clause === null) return null;
+    if (clause) clauses.push(clause);
+  }
+  return clauses.join(' AND ');
 }
 
-/** A stable sort by the filter's order; any other value keeps the order. */
-export function sortListings(list: Product[], sort: string): Product[] {
-  const by: Record<string, (a: Product, b: Product) => number> = {
-    'Date Added': (a, b) => (b.date_added ?? 0) - (a.date_added ?? 0),
-    'Low Price': (a, b) => a.price - b.price,
-    'High Price': (a, b) => b.price - a.price,
-  };
-  const compare = by[sort];
-  return compare ? [...list].sort(compare) : list;
-}
-
-/** Listings whose title holds the text, ignoring case; every listing for an empty text. */
-export function searchTitles(all: readonly Product[], text: string): Product[] {
-  const wanted = text.toLowerCase();
-  return wanted ? all.filter((l) => (l.title ?? '').toLowerCase().includes(wanted)) : [...all];
+/** Whether the chips ask for anything other than the list as loaded. */
+export function chipsNarrow(chips: readonly FilterChip[]): boolean {
+  return chips.some((c) => c.key !== 'seller_type');
 }
 
 export type SalePriceCheck = { price: number; og_price: number } | { error: string };

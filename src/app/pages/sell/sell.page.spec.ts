@@ -8,6 +8,8 @@ import { CreateListingComponent } from '../../modals/create-listing/create-listi
 import { CreateSellerComponent } from '../../modals/create-seller/create-seller.component';
 import { Filter } from '../../models/filter';
 import type { Product } from '../../models/product';
+import type { DocCursor } from '../../platform/documents/documents.port';
+import type { ListingPage, StockQuery } from '../../services/product-queries';
 import { aListing, aUser } from '../../models/testing/fixtures';
 import { DEVICE } from '../../platform/device/device.port';
 import { AuthService, type UserState } from '../../services/auth.service';
@@ -36,10 +38,17 @@ class FakeModals {
   }
 }
 
+/** A page of `rows` as the cursor read answers it: `limit` rows after the cursor's listing. */
+function pageOf(rows: Product[], limit: number, after?: DocCursor): ListingPage {
+  const start = after ? rows.findIndex((r) => r.id === after.path) + 1 : 0;
+  const products = rows.slice(start, start + limit);
+  return products.length ? { products, lastDoc: { path: products[products.length - 1].id, values: [] } } : { products: [] };
+}
+
 describe('SellPage', () => {
   let user$: BehaviorSubject<UserState>;
   let stock: Product[];
-  let products: Record<'getUsersInStockProducts' | 'markOnSale' | 'deleteProduct', ReturnType<typeof vi.fn>>;
+  let products: Record<'getUsersInStockPage' | 'searchUsersInStock' | 'markOnSale' | 'deleteProduct', ReturnType<typeof vi.fn>>;
   let modals: FakeModals;
   let alerts: FakeOverlays;
   let toasts: FakeOverlays;
@@ -53,7 +62,12 @@ describe('SellPage', () => {
     user$ = new BehaviorSubject<UserState>(aUser({ uid: 'seller-1', account_activated: true }));
     stock = [listing({ id: 'a', title: 'Fox Jersey', price: 50, og_price: 50 }), listing({ id: 'b', title: 'Boots', price: 120 })];
     products = {
-      getUsersInStockProducts: vi.fn(async () => stock),
+      getUsersInStockPage: vi.fn(async (_uid: string, limit: number, after?: DocCursor) => pageOf(stock, limit, after)),
+      // Stands in for the index: titles holding the text, newest first.
+      searchUsersInStock: vi.fn(async (_uid: string, query: StockQuery) => {
+        const hits = stock.filter((l) => l.title.toLowerCase().includes((query.text ?? '').toLowerCase()));
+        return { products: hits, nbHits: hits.length, nbPages: 1 };
+      }),
       markOnSale: vi.fn(async () => undefined),
       deleteProduct: vi.fn(async () => undefined),
     };
@@ -93,19 +107,20 @@ describe('SellPage', () => {
 
   describe('loading', () => {
     it('shows ten skeleton rows and no "Add a Listing" until the query answers, then the rows', async () => {
-      let answer!: (value: Product[]) => void;
-      products['getUsersInStockProducts'].mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+      let answer!: (value: ListingPage) => void;
+      products['getUsersInStockPage'].mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
       const { el, page, settle } = await open();
       expect(el.querySelectorAll('[data-testid="skeletons"] ion-item')).toHaveLength(10);
       expect(el.textContent).not.toContain('Add a Listing');
       // A placeholder taken away while still loading never becomes ready in jsdom.
       await ionicReady(el);
-      answer(stock);
+      answer(pageOf(stock, 20));
       await settle();
       expect(page.listings.map((l) => l.id)).toEqual(['a', 'b']);
       expect(el.querySelector('[data-testid="skeletons"]')).toBeNull();
       expect(el.textContent).toContain('Add a Listing');
-      expect(products['getUsersInStockProducts']).toHaveBeenCalledWith('seller-1');
+      expect(products['getUsersInStockPage']).toHaveBeenCalledWith('seller-1', 20, undefined);
+      expect(products['getUsersInStockPage']).toHaveBeenCalledTimes(1);
       expect(firebase['setScreenName']).toHaveBeenCalledWith('Sell', 'SellPage');
     });
 
@@ -124,34 +139,98 @@ describe('SellPage', () => {
       user$.next(null);
       const { el } = await open();
       expect(el.textContent).toContain('No Listings');
-      expect(products['getUsersInStockProducts']).not.toHaveBeenCalled();
+      expect(products['getUsersInStockPage']).not.toHaveBeenCalled();
     });
 
-    it('every change of the user record reloads, keeping the search text shown but unapplied', async () => {
+    it('reads the list once per account: a change of the record reads nothing, another account reads its own', async () => {
       const { page } = await open();
       page.searchTerm = 'fox';
-      page.searchListings(new CustomEvent('ionInput', { detail: { value: 'fox' } }));
+      await page.searchListings(new CustomEvent('ionInput', { detail: { value: 'fox' } }));
       expect(page.listings.map((l) => l.id)).toEqual(['a']);
       user$.next(aUser({ uid: 'seller-1', account_activated: true, favorites: ['x'] }));
-      await eventually(() => expect(page.listings.map((l) => l.id)).toEqual(['a', 'b']));
-      expect(products['getUsersInStockProducts']).toHaveBeenCalledTimes(2);
+      user$.next(aUser({ uid: 'seller-1', account_activated: true, favorites: ['x', 'y'] }));
+      expect(products['getUsersInStockPage']).toHaveBeenCalledTimes(1);
+      expect(page.user?.favorites).toEqual(['x', 'y']);
+      stock = [listing({ id: 'z', title: 'Their Fox Helmet' })];
+      user$.next(aUser({ uid: 'seller-2', account_activated: true }));
+      await eventually(() => expect(page.listings.map((l) => l.id)).toEqual(['z']));
+      expect(products['getUsersInStockPage']).toHaveBeenLastCalledWith('seller-2', 20, undefined);
+      // The search text stays shown but is not applied to the new list.
       expect(page.searchTerm).toBe('fox');
     });
 
-    it('a failed query ends the skeletons and the pull indicator and shows "Error"; a later pull tries again', async () => {
-      products['getUsersInStockProducts'].mockRejectedValueOnce(new Error('offline'));
+    it('a failed query shows "Error" and the error in place of the list, never "No Listings"; a later pull tries again', async () => {
+      products['getUsersInStockPage'].mockRejectedValueOnce(new Error('offline'));
       const { page, el, fixture } = await open();
       await eventually(() => expect(alerts.top()?.options).toMatchObject({ header: 'Error', message: 'offline' }));
       fixture.detectChanges();
       expect(el.querySelector('[data-testid="skeletons"]')).toBeNull();
+      expect(el.querySelector('[data-testid="empty"]')).toBeNull();
+      expect(el.querySelector('[data-testid="list-error"]')?.textContent).toContain('offline');
+      expect(el.textContent).not.toContain('start selling');
       const refresher = { complete: vi.fn() };
       await page.doRefresh({ target: refresher });
       expect(refresher.complete).toHaveBeenCalled();
       // The second query is the pull's; the haptic signal comes before it.
-      const queried = products['getUsersInStockProducts'].mock.invocationCallOrder[1];
+      const queried = products['getUsersInStockPage'].mock.invocationCallOrder[1];
       expect(device['hapticSelectionStart'].mock.invocationCallOrder[0]).toBeLessThan(queried);
       expect(device['hapticSelectionEnd']).toHaveBeenCalled();
       expect(page.listings).toHaveLength(2);
+      fixture.detectChanges();
+      expect(el.querySelector('[data-testid="list-error"]')).toBeNull();
+    });
+  });
+
+  describe('paging and search', () => {
+    it('reads a page of twenty at a time as the list nears its end, and no more after a short page', async () => {
+      stock = listings(45);
+      const { page } = await open();
+      expect(page.listings).toHaveLength(20);
+      await page.loadMore();
+      await page.loadMore();
+      expect(page.listings.map((l) => l.id)).toEqual(stock.map((l) => l.id));
+      expect(page.ogListings).toHaveLength(45);
+      await page.loadMore();
+      expect(products['getUsersInStockPage']).toHaveBeenCalledTimes(3);
+    });
+
+    it('searches the index, pages its results, and clearing the text shows the listings read', async () => {
+      stock = listings(30, { title: 'Fox Jersey' });
+      products['searchUsersInStock'].mockImplementation(async (_uid: string, _q: StockQuery, pageNo: number, size: number) => ({
+        products: stock.slice(pageNo * size, (pageNo + 1) * size),
+        nbHits: 30,
+        nbPages: 2,
+      }));
+      const { page } = await open();
+      await page.searchListings(new CustomEvent('ionInput', { detail: { value: ' fox ' } }));
+      expect(products['searchUsersInStock']).toHaveBeenCalledWith('seller-1', { text: 'fox' }, 0, 20);
+      expect(page.listings).toHaveLength(20);
+      await page.loadMore();
+      expect(page.listings).toHaveLength(30);
+      expect(products['searchUsersInStock']).toHaveBeenLastCalledWith('seller-1', { text: 'fox' }, 1, 20);
+      // Paging the search reads no listings page.
+      expect(products['getUsersInStockPage']).toHaveBeenCalledTimes(1);
+      await page.searchListings(new CustomEvent('ionInput', { detail: { value: '' } }));
+      expect(page.listings.map((l) => l.id)).toEqual(stock.slice(0, 20).map((l) => l.id));
+    });
+
+    it('a failed search shows the error, not "No Listings", and an older answer never replaces a newer one', async () => {
+      const { page, el, fixture } = await open();
+      products['searchUsersInStock'].mockRejectedValueOnce(new Error('search is down'));
+      page.searchTerm = 'fox';
+      await page.searchListings(new CustomEvent('ionInput', { detail: { value: 'fox' } }));
+      fixture.detectChanges();
+      expect(el.querySelector('[data-testid="list-error"]')?.textContent).toContain('search is down');
+      expect(el.querySelector('[data-testid="empty"]')).toBeNull();
+
+      let late!: (v: unknown) => void;
+      products['searchUsersInStock'].mockImplementationOnce(() => new Promise((resolve) => (late = resolve)));
+      const older = page.searchListings(new CustomEvent('ionInput', { detail: { value: 'boo' } }));
+      await page.searchListings(new CustomEvent('ionInput', { detail: { value: 'fox' } }));
+      late({ products: [stock[1]], nbHits: 1, nbPages: 1 });
+      await older;
+      expect(page.listings.map((l) => l.id)).toEqual(['a']);
+      expect(page.listError).toBeNull();
     });
   });
 
@@ -178,14 +257,7 @@ describe('SellPage', () => {
   });
 
   describe('chips', () => {
-    const stocked = () => [
-      listing({ id: 'a', brand: 'Fox', price: 30, date_added: 3 }),
-      listing({ id: 'b', brand: 'FMF', price: 10, date_added: 2 }),
-      listing({ id: 'c', brand: 'Fox', price: 20, date_added: 1 }),
-    ];
-
-    it('applies the filter modal\'s "Done" and removes each kind of chip', async () => {
-      stock = stocked();
+    it('asks the index for the chips (sort included) without the search text, and removing them all shows the list', async () => {
       const { page } = await open();
       const obj = Object.assign(new Filter(), {
         brands: ['Fox'],
@@ -193,23 +265,35 @@ describe('SellPage', () => {
         category: 'Riding Gear',
         price: { lower: 5, upper: 25 },
       });
+      page.searchTerm = 'jersey';
       page.filters = [
         { key: 'sort', name: 'Sort by: ', value: 'Low Price' },
         { key: 'brands', name: '', value: 'Fox' },
       ];
       page.filterObj = obj;
-      page.filterProducts();
-      expect(page.listings.map((l) => l.id)).toEqual(['c', 'a']);
+      await page.filterProducts();
+      expect(products['searchUsersInStock']).toHaveBeenLastCalledWith('seller-1', { filters: "(brand:'Fox')", sort: 'Low Price' }, 0, 20);
 
-      page.removeFilter('sort');
-      expect([obj.sort, page.listings.map((l) => l.id)]).toEqual(['Default', ['a', 'c']]);
+      await page.removeFilter('sort');
+      expect(obj.sort).toBe('Default');
+      expect(products['searchUsersInStock']).toHaveBeenLastCalledWith('seller-1', { filters: "(brand:'Fox')", sort: undefined }, 0, 20);
       page.filters.push({ key: 'price', name: '', value: '$5 - $25' }, { key: 'category', name: '', value: 'Riding Gear' });
-      page.removeFilter('price');
+      await page.removeFilter('price');
       expect(obj.price).toEqual({ lower: 0, upper: 10000 });
-      page.removeFilter('category');
+      await page.removeFilter('category');
       expect(obj.category).toBe('');
-      page.removeFilter('brands');
-      expect([obj.brands, page.filters, page.listings.map((l) => l.id)]).toEqual([[], [], ['a', 'b', 'c']]);
+      const searches = products['searchUsersInStock'].mock.calls.length;
+      await page.removeFilter('brands');
+      expect([obj.brands, page.filters, page.listings.map((l) => l.id)]).toEqual([[], [], ['a', 'b']]);
+      expect(products['searchUsersInStock']).toHaveBeenCalledTimes(searches);
+    });
+
+    it('a chip no listing can pass shows none without asking the index', async () => {
+      const { page } = await open();
+      page.filters = [{ key: 'distance', name: '', value: '50 mi' }];
+      await page.filterProducts();
+      expect(page.listings).toEqual([]);
+      expect(products['searchUsersInStock']).not.toHaveBeenCalled();
     });
   });
 
@@ -301,7 +385,7 @@ describe('SellPage', () => {
       expect(modals.of(CreateSellerComponent)).toHaveLength(1);
       expect(modals.of(CreateListingComponent)[0]).toMatchObject({ firstTime: true });
       expect(toastTexts()).toEqual(['Listing successfully published']);
-      expect(products['getUsersInStockProducts']).toHaveBeenCalledTimes(2);
+      expect(products['getUsersInStockPage']).toHaveBeenCalledTimes(2);
       expect(device['requestReview']).toHaveBeenCalledTimes(1);
       expect(Number(localStorage.getItem('rated_on'))).toBeGreaterThan(0);
     });

@@ -2,7 +2,7 @@ import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { Component, DestroyRef, Injector, OnDestroy, ViewChild, inject, runInInjectionContext } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController, IonContent, IonItemSliding, ModalController, NavController, ToastController } from '@ionic/angular';
-import { takeWhile } from 'rxjs';
+import { distinctUntilChanged, map, takeWhile, tap } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
 import type { ListingModel } from '../../modals/create-listing/listing-model';
@@ -15,22 +15,27 @@ import { AuthService } from '../../services/auth.service';
 import { FirebaseService } from '../../services/firebase.service';
 import { trackByID } from '../../services/listing-feed';
 import { clearFilterField, withoutChip } from '../../services/listing-search';
+import { PAGE_SIZE, type StockQuery } from '../../services/product-queries';
 import { ProductService } from '../../services/product.service';
+import { StockPages, StockSearch } from '../../services/seller-stock';
 import { requestStoreReview } from '../../services/store-review';
 import { followFragments } from '../../services/tab-fragments';
-import { checkSalePrice, filterListings, photoFallback, searchTitles } from './sell-listings';
+import { checkSalePrice, chipFilters, chipsNarrow, photoFallback } from './sell-listings';
 
 /** More rows than this make the list long enough to want a way back to the top. */
 const TOP_AFTER_ROWS = 6;
+/** The next page is read once the rows drawn come this close to the end of the list. */
+const MORE_WITHIN_ROWS = 5;
 
 interface Refresher {
   complete(): unknown;
 }
 
 /**
- * The seller's own in-stock listings: one query, then search, chips and sorts
- * on the phone; row actions edit, drop the price or delete; "Add a Listing"
- * goes through the seller wizard first for someone who cannot sell yet.
+ * The seller's own in-stock listings, read a page at a time as the list scrolls;
+ * search, chips and sorts go to the search index. Row actions edit, drop the
+ * price or delete; "Add a Listing" goes through the seller wizard first for
+ * someone who cannot sell yet.
  */
 @Component({
   selector: 'app-sell',
@@ -58,6 +63,7 @@ export class SellPage implements OnDestroy {
   readonly skeletons = Array.from({ length: 10 }, (_, i) => i);
 
   user: User | null = null;
+  /** The listings read so far, newest first. */
   ogListings: Product[] = [];
   listings: Product[] = [];
   searchTerm = '';
@@ -68,6 +74,15 @@ export class SellPage implements OnDestroy {
   /** Listings whose first photo failed too. */
   readonly notFound = new Set<string>();
   loading = true;
+  /** Why the list in view could not be read; shown in place of the empty state. */
+  listError: string | null = null;
+  /** The search or chips whose results are shown, if any. */
+  private searched: StockQuery | null = null;
+  private readonly pages = new StockPages((uid, limit, after) => this.products.getUsersInStockPage(uid, limit, after), PAGE_SIZE);
+  private readonly search = new StockSearch(
+    (uid, query, page, size) => this.products.searchUsersInStock(uid, query, page, size),
+    PAGE_SIZE,
+  );
   alive = true;
   fragSetup = false;
   private editorOpen = false;
@@ -78,14 +93,16 @@ export class SellPage implements OnDestroy {
       .pipe(
         takeWhile(() => this.alive),
         takeUntilDestroyed(this.destroyRef),
+        tap((user) => {
+          if (user) this.user = user;
+        }),
+        // The list is the account's: a change of the record's other fields is no reason to read it again.
+        map((user) => user?.uid ?? null),
+        distinctUntilChanged(),
       )
-      .subscribe((user) => {
-        if (user) {
-          this.user = user;
-          void this.doRefresh();
-        } else {
-          this.loading = false;
-        }
+      .subscribe((uid) => {
+        if (uid) void this.doRefresh();
+        else this.loading = false;
       });
   }
 
@@ -108,12 +125,17 @@ export class SellPage implements OnDestroy {
     }
     if (refresher) void this.device.hapticSelectionStart().catch(() => undefined);
     try {
-      const found = (await this.products.getUsersInStockProducts(uid)) ?? [];
-      this.listings = found;
-      this.ogListings = [...found];
-      if (found.length > TOP_AFTER_ROWS && !this.fragSetup) this.setupFragment();
+      if (await this.pages.first(uid)) {
+        this.ogListings = [...this.pages.rows];
+        // A search or chips stay displayed but are not applied to the new list.
+        this.endSearch();
+        this.listError = null;
+        if (this.ogListings.length > TOP_AFTER_ROWS && !this.fragSetup) this.setupFragment();
+      }
     } catch (error) {
       this.firebase.recordException(error);
+      // Rows already shown stay; with none, the error shows in their place.
+      if (!this.ogListings.length) this.listError = this.firebase.getErrorMessage(error);
       void this.presentAlert('Error', this.firebase.getErrorMessage(error));
     } finally {
       this.loading = false;
@@ -121,6 +143,35 @@ export class SellPage implements OnDestroy {
         refresher.complete();
         void this.device.hapticSelectionEnd().catch(() => undefined);
       }
+    }
+  }
+
+  /** Reads the next page of the list shown once its end comes into view. */
+  async onScrolled(): Promise<void> {
+    const end = this.viewport?.getRenderedRange().end ?? 0;
+    if (end < this.listings.length - MORE_WITHIN_ROWS) return;
+    await this.loadMore();
+  }
+
+  async loadMore(): Promise<void> {
+    const uid = this.user?.uid;
+    if (!uid || this.loading || this.listError) return;
+    const searched = this.searched;
+    try {
+      if (searched) {
+        const added = await this.search.next();
+        if (added.length && this.searched === searched) this.listings = [...this.search.results];
+        return;
+      }
+      const added = await this.pages.next();
+      if (!added.length) return;
+      const known = new Set(this.ogListings.map((l) => l.id));
+      const fresh = added.filter((l) => !known.has(l.id));
+      this.ogListings = [...this.ogListings, ...fresh];
+      if (!this.searched) this.listings = [...this.listings, ...fresh];
+    } catch (error) {
+      this.firebase.recordException(error);
+      void this.presentAlert('Error', this.firebase.getErrorMessage(error));
     }
   }
 
@@ -137,9 +188,33 @@ export class SellPage implements OnDestroy {
 
   // ---- Search and filter ------------------------------------------------------------
 
-  searchListings(event: Event): void {
+  searchListings(event: Event): Promise<void> {
     const text = ((event as CustomEvent<{ value?: string | null }>).detail?.value ?? this.searchTerm ?? '').trim();
-    this.listings = searchTitles(this.ogListings, text);
+    return text ? this.showSearch({ text }) : Promise.resolve(this.endSearch());
+  }
+
+  /** The first page of the search's results in place of the list; a failure shows in its place. */
+  private async showSearch(query: StockQuery): Promise<void> {
+    const uid = this.user?.uid ?? this.auth.getUserId;
+    if (!uid) return;
+    this.searched = query;
+    try {
+      if (!(await this.search.first(uid, query))) return;
+      this.listError = null;
+      this.listings = [...this.search.results];
+    } catch (error) {
+      this.firebase.recordException(error);
+      this.listError = this.firebase.getErrorMessage(error);
+      this.listings = [];
+    }
+  }
+
+  /** Back to the listings as read, dropping any search answer on its way. */
+  private endSearch(): void {
+    this.search.cancel();
+    this.searched = null;
+    if (this.ogListings.length) this.listError = null;
+    this.listings = [...this.ogListings];
   }
 
   async openFilter(): Promise<void> {
@@ -154,18 +229,29 @@ export class SellPage implements OnDestroy {
     if (!result) return;
     this.filters = result.arr;
     this.filterObj = result.obj;
-    this.filterProducts();
+    await this.filterProducts();
   }
 
-  removeFilter(key: string): void {
+  removeFilter(key: string): Promise<void> {
     this.filters = withoutChip(this.filters, key);
     if (key === 'sort') this.filterObj.sort = 'Default';
     else clearFilterField(this.filterObj, key);
-    this.filterProducts();
+    return this.filterProducts();
   }
 
-  filterProducts(): void {
-    this.listings = filterListings(this.ogListings, this.filters, this.filterObj);
+  /** The chips, the search text aside, as a search of the seller's listings. */
+  filterProducts(): Promise<void> {
+    if (!chipsNarrow(this.filters)) return Promise.resolve(this.endSearch());
+    const filters = chipFilters(this.filters, this.filterObj);
+    if (filters === null) {
+      // A chip no listing can pass: nothing to ask the index.
+      this.endSearch();
+      this.searched = {};
+      this.listings = [];
+      return Promise.resolve();
+    }
+    const sort = this.filters.some((c) => c.key === 'sort') ? this.filterObj.sort : undefined;
+    return this.showSearch({ filters, sort });
   }
 
   // ---- Rows ---------------------------------------------------------------------
@@ -204,12 +290,13 @@ export class SellPage implements OnDestroy {
       const at = this.ogListings.findIndex((l) => l.id === saved.id);
       if (at >= 0) {
         this.ogListings[at] = saved;
-        this.listings = [...this.ogListings];
+        this.endSearch();
       }
       void this.presentToast('Item Successfully Updated', 'success');
     } else if (result && 'deletedId' in result) {
       this.ogListings = this.ogListings.filter((l) => l.id !== result.deletedId);
-      this.listings = [...this.ogListings];
+      this.pages.remove(result.deletedId);
+      this.endSearch();
       void this.presentToast('Item Successfully Deleted', 'success');
     }
   }
@@ -275,6 +362,8 @@ export class SellPage implements OnDestroy {
       return;
     }
     this.ogListings = this.ogListings.filter((l) => l.id !== id);
+    this.pages.remove(id);
+    this.search.remove(id);
     this.listings = this.listings.filter((l) => l.id !== id);
     void this.presentToast('Item Successfully Deleted', 'success');
   }

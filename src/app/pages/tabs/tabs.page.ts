@@ -4,7 +4,6 @@ import { Router } from '@angular/router';
 import { IonRouterOutlet, ModalController, ToastController } from '@ionic/angular';
 import { Observable, map } from 'rxjs';
 
-import { CartModalComponent } from '../../modals/cart-modal/cart-modal.component';
 import { DEVICE } from '../../platform/device/device.port';
 import { AuthService } from '../../services/auth.service';
 import { countItems } from '../../services/cart-count';
@@ -88,6 +87,8 @@ export class TabsPage {
   }
 
   async openCart(): Promise<void> {
+    // The cart loads with its first opening, not with the tabs.
+    const { CartModalComponent } = await import('../../modals/cart-modal/cart-modal.component');
     const modal = await this.modals.create({
       component: CartModalComponent,
       presentingElement: this.outlet?.nativeEl,

@@ -4,6 +4,7 @@ import { Router, RouterModule } from '@angular/router';
 import { AnimationController } from '@ionic/angular';
 
 import { DEVICE } from '../../platform/device/device.port';
+import { afterFirstScreen, firstScreenShown } from '../../start-up';
 import { WelcomePage } from './welcome.page';
 
 @Component({ template: '', standalone: false })
@@ -103,6 +104,27 @@ describe('WelcomePage', () => {
     page().ionViewWillEnter();
     await page().ionViewDidEnter();
     expect(animations.played).toHaveLength(2);
+  });
+
+  it('holds the work that prepares later screens until its buttons are in', async () => {
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => (task(), 0));
+    try {
+      let prepared = false;
+      page().ionViewWillEnter();
+      const entered = page().ionViewDidEnter();
+      afterFirstScreen(() => (prepared = true));
+      firstScreenShown();
+      await tick();
+      animations.played[0].finish();
+      await tick();
+      expect(prepared).toBe(false);
+      animations.played[1].finish();
+      await entered;
+      await tick();
+      expect(prepared).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('creates the video on entry and removes it on leaving, hiding the status bar meanwhile', async () => {

@@ -2,6 +2,7 @@ import { ChangeDetectorRef, Component, ElementRef, ViewChild, inject } from '@an
 import { AnimationController } from '@ionic/angular';
 
 import { DEVICE } from '../../platform/device/device.port';
+import { holdFirstScreen } from '../../start-up';
 
 const FADE_MS = 1000;
 
@@ -41,8 +42,10 @@ export class WelcomePage {
   async ionViewDidEnter(): Promise<void> {
     this.showVideo = true;
     if (this.alreadyPlayed) return;
-    await this.fadeIn(this.logo.nativeElement);
-    await this.fadeIn(this.buttons.nativeElement);
+    const played = this.fadeIn(this.logo.nativeElement).then(() => this.fadeIn(this.buttons.nativeElement));
+    // What only prepares later screens (the carousel, say) waits until the buttons are in.
+    holdFirstScreen(played);
+    await played;
     this.alreadyPlayed = true;
   }
 

@@ -63,6 +63,8 @@ export interface DocumentsPort {
   watch<T = DocData>(path: string): Observable<T | null>;
 
   query<T = DocData>(source: DocSource, query?: QueryConstraints): Promise<DocResult<T>[]>;
+  /** How many documents the query matches, counted by the database without sending them. */
+  count(source: DocSource, query?: QueryConstraints): Promise<number>;
   /** The query's full result on every change (including the caller's own pending writes). */
   watchQuery<T = DocData>(source: DocSource, query?: QueryConstraints): Observable<DocResult<T>[]>;
 

@@ -268,6 +268,11 @@ const MAX_ID_BYTES = 1500;
 
 const badSegment = (s: string) => !s || s === '.' || s === '..' || s.startsWith('__') || isPrototypeKey(s) || s.length > MAX_ID_BYTES;
 
+/** Whether a text can be one document's id: one path segment the hosted database takes. */
+export function isDocumentId(id: string): boolean {
+  return !id.includes('/') && !badSegment(id) && isWellFormedText(id);
+}
+
 function checkPath(path: unknown, what: string, even: boolean): string[] {
   const segs = typeof path === 'string' ? path.split('/') : [];
   const shown = typeof path === 'string' ? path.slice(0, 200) : String(path).slice(0, 200);

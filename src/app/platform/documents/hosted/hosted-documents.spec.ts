@@ -50,6 +50,7 @@ const sdk = vi.hoisted(() => {
       getDoc: vi.fn(),
       getDocs: vi.fn(),
       getDocsFromCache: vi.fn(),
+      getCountFromServer: vi.fn(),
       setDoc: vi.fn(async () => undefined),
       updateDoc: vi.fn(async () => undefined),
       deleteDoc: vi.fn(async () => undefined),
@@ -123,6 +124,20 @@ describe('HostedDocuments', () => {
         5,
         expect.objectContaining({ path: 'users/u1/reviews/r1' }),
       ]);
+    });
+
+    it("counts through the server's count of the same query, without reading documents", async () => {
+      sdk.m.getCountFromServer.mockResolvedValue({ data: () => ({ count: 40_123 }) });
+      const count = await docs.count('products', { where: [['seller_id', '==', 'u1']], orderBy: [['date_added', 'desc']] });
+      expect(count).toBe(40_123);
+      const built = sdk.m.getCountFromServer.mock.calls[0][0] as { source: unknown; constraints: unknown[] };
+      expect(built.source).toEqual({ collection: 'products' });
+      expect(built.constraints).toEqual([
+        ['where', 'seller_id', '==', 'u1'],
+        ['orderBy', 'date_added', 'desc'],
+        ['orderBy', 'DOCUMENT_ID', 'desc'],
+      ]);
+      expect(sdk.m.getDocs).not.toHaveBeenCalled();
     });
 
     it('orders by the inequality field when the query names no order, as the hosted database does', async () => {

@@ -56,6 +56,12 @@ export class HostedDocuments implements DocumentsPort {
     return snap.docs.map((d) => toResult<T>(d, order));
   }
 
+  async count(source: DocSource, query: QueryConstraints = {}): Promise<number> {
+    const { sdk, db } = await this.connection();
+    const snap = await sdk.getCountFromServer(toSdkQuery(sdk, db, source, query));
+    return snap.data().count;
+  }
+
   watchQuery<T = DocData>(source: DocSource, query: QueryConstraints = {}): Observable<DocResult<T>[]> {
     return this.live(({ sdk, db }, next, fail) => {
       const q = toSdkQuery(sdk, db, source, query);

@@ -43,7 +43,8 @@ beforeAll(async () => {
     aListing('e', { category: 'Bike Parts', price: 15 }),
     aListing('f', { category: 'Accessories', date_added: 1, price: '12' }),
   ];
-  for (const f of fixtures) batch.set(`products/${f.id}`, f);
+  // The text price, which the listing rules refuse, comes in with the seed below only.
+  for (const f of fixtures) if (typeof f.price === 'number') batch.set(`products/${f.id}`, f);
   await batch.commit();
   // A bump each, as the backend grants them (a listing starts with none).
   await server.seed(Object.fromEntries(fixtures.map((f) => [`products/${f.id}`, { ...f, bumps: 1 }])));
@@ -112,6 +113,20 @@ describe('query semantics', () => {
       ['b', 'd'],
     ]);
     expect(await docs.query('products', { ...query, startAfter: second[1].cursor })).toEqual([]);
+  });
+
+  it.each<[string, QueryConstraints, number]>([
+    ['in stock', { where: [['out_of_stock', '==', false]] }, 5],
+    ['in stock, dated, newest first', { where: [['out_of_stock', '==', false]], orderBy: [['date_added', 'desc']] }, 4],
+    ['with a limit', { where: [['out_of_stock', '==', false]], limit: 2 }, 2],
+    ['of no one', { where: [['seller_id', '==', 'nobody']] }, 0],
+  ])('counts the documents of a query %s as the query would answer them', async (_name, query, expected) => {
+    expect(await docs.count('products', query)).toBe(expected);
+    expect((await docs.query('products', query)).length).toBe(expected);
+  });
+
+  it('refuses to count a query the hosted database would refuse', async () => {
+    await expect(docs.count('products', { where: [['category', 'in', []]] })).rejects.toMatchObject({ code: 'invalid-argument' });
   });
 
   it('reads a collection group and carries paths and ids', async () => {

@@ -56,6 +56,16 @@ export class LocalDocuments implements DocumentsPort {
     return docs.map((d) => ({ id: d.id, path: d.path, data: d.data as T, cursor: d.cursor! }));
   }
 
+  async count(source: DocSource, query: QueryConstraints = {}): Promise<number> {
+    try {
+      normalizeQuery(query);
+    } catch (err) {
+      throw asBackendError(err);
+    }
+    const { count } = await this.backend.request<{ count: number }>('POST', '/v1/docs/count', { source: wireSource(source), query });
+    return count;
+  }
+
   watch<T = DocData>(path: string): Observable<T | null> {
     return this.live(
       (wid) => ({ ch: 'docs', op: 'watch', wid, doc: path }),
