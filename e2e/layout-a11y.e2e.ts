@@ -272,7 +272,7 @@ const layoutProblems = async (root: Locator): Promise<string[]> =>
 
     // Cut text: a label, chip, button, segment or title whose text does not fit its box.
     const LABELS =
-      'ion-chip, ion-button, ion-segment-button, ion-title, ion-label, ion-card-title, ion-list-header, h1, h2, h3, .toolbar-title, .button-inner, .label-text';
+      'ion-chip, ion-button, ion-segment-button, ion-title, ion-label, ion-card-title, ion-list-header, h1, h2, h3, .toolbar-title, .button-inner, .label-text, .label-text-wrapper';
     for (const el of all) {
       if (!el.matches(LABELS) || !visible(el)) continue;
       if (!(el.textContent ?? '').trim()) continue;
