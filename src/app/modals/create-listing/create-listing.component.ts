@@ -460,7 +460,11 @@ export class CreateListingComponent implements OnInit, ListingEditor {
       await this.products.setProduct(product);
       // The backend sets a paid package's flags as the listing is stored: hand back what it holds now.
       const stored = await this.products.getProductOnce(product.id).catch(() => undefined);
-      loader.dismiss().catch((error: unknown) => this.firebase.recordException(`Loader Dismiss: ${this.firebase.getErrorMessage(error)}`));
+      // The loader goes first: Ionic unhides the app only when the last overlay closes alone, so the two
+      // closing together would leave the screen aria-hidden.
+      await loader
+        .dismiss()
+        .catch((error: unknown) => this.firebase.recordException(`Loader Dismiss: ${this.firebase.getErrorMessage(error)}`));
       await this.dismiss({ product: stored ?? product });
     } catch (error) {
       this.loadingSubmit = false;

@@ -240,6 +240,8 @@ export class ProductActions {
       message: 'Item successfully added to cart',
       color: 'dark',
       duration: 2000,
+      // Clear of the footer's "Offer" and "Add to Cart".
+      position: 'top',
       buttons: [{ text: 'View', handler: () => void this.openCart() }],
     });
     await toast.present();
@@ -366,6 +368,7 @@ export class ProductActions {
       message: 'Bike successfully bumped',
       color: 'success',
       duration: 3000,
+      position: 'top',
       buttons: [{ text: 'View', handler: () => void this.nav.navigateForward('/home/tabs/bikes', { fragment: 'recent' }) }],
     });
     await toast.present();

@@ -290,7 +290,8 @@ export class ProductDetailPage {
   }
 
   async presentToast(message: string, color = 'dark', duration = 2000): Promise<void> {
-    const toast = await this.toasts.create({ message, color, duration });
+    // At the top: at the bottom it would cover the footer's buttons.
+    const toast = await this.toasts.create({ message, color, duration, position: 'top' });
     await toast.present();
   }
 
