@@ -160,7 +160,8 @@ export class EditProfileComponent implements OnInit {
       this.auth.user = result.user;
       this.user.phone = this.verificationPhone;
       this.storedPhone = this.verificationPhone;
-      await this.auth.updateUser(this.user);
+      // Only the phone: a picked photo is still a data URL that only Save uploads.
+      await this.auth.updateUserByKey('phone', this.verificationPhone);
       this.hadPhone = true;
       this.editingPhone = false;
       this.codeSent = false;
