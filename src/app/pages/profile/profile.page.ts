@@ -127,7 +127,8 @@ export class ProfilePage {
   }
 
   private findProfile(slug: string | null): void {
-    const state = (this.router.currentNavigation()?.extras.state ?? history.state) as Partial<User> | null | undefined;
+    // Only this navigation's state: an in-app navigation leaves history.state as an earlier one set it.
+    const state = this.router.currentNavigation()?.extras.state as Partial<User> | null | undefined;
     const passed = state && typeof state.uid === 'string' && state.uid ? (state as User) : null;
     if (passed) {
       if (this.user?.uid !== passed.uid) this.show(passed);
