@@ -89,9 +89,25 @@ describe('EditProfileComponent', () => {
       (auth['updateUser'] as ReturnType<typeof vi.fn>).mockImplementation(async (u: User) => void written.push(u.photo));
       await editor.takePicture('Photos');
       await editor.save();
-      expect(storage.uploadImg).toHaveBeenCalledWith('data:image/jpeg;base64,AAAA', 'me/avatar');
+      expect(storage.uploadImg).toHaveBeenCalledWith('data:image/jpeg;base64,AAAA', expect.stringMatching(/^me\/avatar_[0-9a-z]+$/));
       expect(written).toEqual(['/cdn/me/avatar.webp']);
       expect(modals.dismiss).toHaveBeenCalledWith(expect.objectContaining({ photo: '/files/me/avatar' }));
+    });
+
+    it('stores each new photo under an address of its own, so no screen keeps a cached copy of the last one', async () => {
+      const editor = open();
+      const paths: string[] = [];
+      storage.uploadImg.mockImplementation(async (_photo: string, path: string) => {
+        paths.push(path);
+        return { cdnUrl: `/cdn/${path}.webp`, downloadUrl: `/files/${path}` };
+      });
+      for (const at of ['2027-01-01T10:00:00Z', '2027-01-01T10:05:00Z']) {
+        vi.setSystemTime(new Date(at));
+        await editor.takePicture('Photos');
+        await editor.save();
+      }
+      vi.useRealTimers();
+      expect(new Set(paths).size).toBe(2);
     });
 
     it('stays open with "Error" and writes nothing when the upload fails', async () => {

@@ -6,7 +6,7 @@ import { DEVICE } from '../../platform/device/device.port';
 import { AuthService } from '../../services/auth.service';
 import { FirebaseService } from '../../services/firebase.service';
 import { linkFailureAlert, requestPhoneCode } from '../../services/phone-link';
-import { StorageService } from '../../services/storage.service';
+import { StorageService, avatarPath } from '../../services/storage.service';
 
 /** How long after a verification phone mode is cleared once more. */
 export const VERIFIED_CLEAR_MS = 500;
@@ -186,7 +186,7 @@ export class EditProfileComponent implements OnInit {
       user.phone = this.storedPhone;
       let shown = user.photo;
       if (user.photo?.startsWith('data:') && uid) {
-        const stored = await this.storage.uploadImg(user.photo, `${uid}/avatar`);
+        const stored = await this.storage.uploadImg(user.photo, avatarPath(uid));
         user.photo = stored.cdnUrl;
         shown = stored.downloadUrl;
       }

@@ -13,7 +13,7 @@ import { DEVICE } from '../../platform/device/device.port';
 import { AuthService, type OnlineStatus } from '../../services/auth.service';
 import { FirebaseService } from '../../services/firebase.service';
 import { ProductService } from '../../services/product.service';
-import { StorageService } from '../../services/storage.service';
+import { StorageService, avatarPath } from '../../services/storage.service';
 import type { ReviewPage } from '../../services/user-operations';
 import { matching, shareLink } from '../account/record-lists';
 import { profileBadges, ratingText, reviewChips, ReviewLists, type ReviewView } from './profile-view';
@@ -370,7 +370,7 @@ export class ProfilePage {
       return;
     }
     try {
-      const stored = await this.storage.uploadImg(dataUrl, `${uid}/avatar`);
+      const stored = await this.storage.uploadImg(dataUrl, avatarPath(uid));
       await this.auth.updateUserByKey('photo', stored.cdnUrl);
       user.photo = stored.downloadUrl;
     } catch (error) {
