@@ -338,6 +338,11 @@ describe('listings', () => {
       expect(bids.length, a.title).toBeGreaterThan(0);
       expect(bids[0]['bid_price']).toBe(a.price);
       expect(docs.get(`offers/${bids[0]['offer_id']}`)).toMatchObject({ is_auction: true, product_id: a.id });
+      // A bidder keeps one auction offer, raised by each later bid: My Bids lists each auction once.
+      const offers = query('offers', { where: [['product_id', '==', a.id]] });
+      const bidders = offers.map((o) => o['buyer_id']);
+      expect(bidders, a.title).toEqual([...new Set(bidders)]);
+      for (const bid of bids) expect(docs.get(`offers/${bid['offer_id']}`)).toMatchObject({ buyer_id: bid['uid'] });
     }
   });
 
