@@ -419,8 +419,10 @@ export class ChatPage {
 
   private async sendText(chat: Chat, uid: string, recipient: string | null, text: string): Promise<void> {
     try {
-      const content = await this.checkPhoneNumber(text, chat);
-      await this.chats.sendMessage(chat.id!, new ChatMessage(uid, content), recipient, uid);
+      const { content, warn } = await this.checkPhoneNumber(text, chat);
+      const message = new ChatMessage(uid, content);
+      if (warn) await this.chats.sendWarnedMessage(chat.id!, message, OFF_PLATFORM_WARNING, this.supportId, recipient, uid);
+      else await this.chats.sendMessage(chat.id!, message, recipient, uid);
     } catch (err) {
       this.firebase.recordException(err);
       // Not lost: back into the field unless the user has started another one.
@@ -431,21 +433,14 @@ export class ChatPage {
   /**
    * The off-platform guard: a valid phone number or a payment app's name
    * warns both parties and flags the chat; the numbers are masked. Gives the
-   * text to send.
+   * text to send and whether the warning goes with it.
    */
-  async checkPhoneNumber(text: string, chat: Chat): Promise<string> {
-    if (!compose.guardApplies(chat, this.product)) return text;
+  async checkPhoneNumber(text: string, chat: Chat): Promise<{ content: string; warn: boolean }> {
+    if (!compose.guardApplies(chat, this.product)) return { content: text, warn: false };
     const lib = await loadPhoneLibrary();
     const numbers = compose.phoneSpans(lib, text);
-    if (!numbers.length && !compose.mentionsPaymentApp(text)) return text;
-    try {
-      await this.chats.sendMessage(chat.id!, new ChatMessage(this.supportId, OFF_PLATFORM_WARNING));
-      await this.chats.flagChat(chat.id!);
-    } catch (err) {
-      // The text still goes out, masked.
-      this.firebase.recordException(err);
-    }
-    return compose.maskSpans(text, numbers);
+    if (!numbers.length && !compose.mentionsPaymentApp(text)) return { content: text, warn: false };
+    return { content: compose.maskSpans(text, numbers), warn: true };
   }
 
   /** The automatic first answer of a new support case, once per screen. */
