@@ -16,7 +16,7 @@ import { ChatService } from '../../services/chat.service';
 import { FirebaseService } from '../../services/firebase.service';
 import { OffersService } from '../../services/offers.service';
 import { roundCents } from '../../services/order-pricing';
-import { PaymentService, type SavedCard } from '../../services/payment.service';
+import { PaymentService, sameCard, type SavedCard } from '../../services/payment.service';
 import { ShippingService } from '../../services/shipping.service';
 import { CreateAddressComponent } from '../create-address/create-address.component';
 import { CreatePaymentComponent } from '../create-payment/create-payment.component';
@@ -247,7 +247,7 @@ export class OfferComponent implements OnInit, OnDestroy {
     }
   }
 
-  readonly sameCard = (a: SavedCard | null | undefined, b: SavedCard | null | undefined) => (a && b ? a.id === b.id : a === b);
+  readonly sameCard = sameCard;
 
   get isAuction(): boolean {
     return !!this.offer.is_auction;
