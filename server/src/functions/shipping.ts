@@ -9,6 +9,7 @@ import { CallableError, functionsOf } from './registry';
 import type { StoredLine } from './order-builder';
 import { issueLabel, labelRequestSchema } from './labels';
 import {
+  deliveryDate,
   isValidTrackingNo,
   normaliseTrackingNo,
   OWN_TRACKING_DAYS,
@@ -285,17 +286,6 @@ export function normalisedDestination(address: { country_code: string; postal_co
   const country = address.country_code.trim().toUpperCase();
   const postal = address.postal_code.trim().toUpperCase().replace(/\s+/g, '');
   return `${country}|${country === 'US' ? postal.slice(0, 5) : postal}`;
-}
-
-function deliveryDate(days: number, from: Date): string {
-  const date = new Date(Date.UTC(from.getUTCFullYear(), from.getUTCMonth(), from.getUTCDate(), 20));
-  let left = days;
-  while (left > 0) {
-    date.setUTCDate(date.getUTCDate() + 1);
-    const day = date.getUTCDay();
-    if (day !== 0 && day !== 6) left--;
-  }
-  return date.toISOString();
 }
 
 function position(address: RateAddress): { latitude: number; longitude: number; exact: boolean } | null {
