@@ -352,6 +352,19 @@ describe('ChatPage', () => {
     });
   });
 
+  describe('links', () => {
+    it.each([
+      ['a profile', '/profile', 'ann/../../settings', '/profile/ann%2F..%2F..%2Fsettings'],
+      ['a listing', '/product/', 'fox-jersey?tab=x#y', '/product/fox-jersey%3Ftab%3Dx%23y'],
+      ['an order', '/order-detail/', 'order 1', '/order-detail/order%201'],
+    ])('opens %s with its value as one path segment', (_case, base, value, url) => {
+      const page = open(BUYER, { c: aChat() });
+      const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl');
+      page.goTo(base, value);
+      expect(navigate).toHaveBeenCalledWith(url, {});
+    });
+  });
+
   describe('the composer', () => {
     const sent = () =>
       chats.sendMessage.mock.calls.map(([id, m, recipient, sender]) => ({

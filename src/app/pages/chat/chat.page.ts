@@ -283,7 +283,9 @@ export class ChatPage {
 
   goTo(base: string, value: string | undefined, record?: unknown): void {
     if (!value) return;
-    const path = base.endsWith('/') ? `${base}${value}` : `${base}/${value}`;
+    // The value is one path segment whatever it holds: "/", "?" or "#" may not steer the route.
+    const segment = encodeURIComponent(value);
+    const path = base.endsWith('/') ? `${base}${segment}` : `${base}/${segment}`;
     void this.router.navigateByUrl(path, record ? { state: record as Record<string, unknown> } : {});
   }
 
@@ -488,7 +490,7 @@ export class ChatPage {
         value: order.total || 0,
         items: [view.purchaseItem(offer, this.product)],
       });
-      void this.router.navigateByUrl(`/order-detail/${order.id}`);
+      void this.router.navigateByUrl(`/order-detail/${encodeURIComponent(order.id)}`);
       await overlay.dismiss();
     } catch {
       await overlay.dismiss();
