@@ -185,7 +185,7 @@ describe('ProfilePage', () => {
       await page.follow();
       expect(page.user!.followers).toBe(3);
       expect(toasts.shown).toHaveLength(0);
-      expect(alerts.top()?.options).toMatchObject({ header: 'Error', message: 'offline' });
+      expect(alerts.top()?.options).toMatchObject({ header: 'Error', message: 'offline', buttons: ['Ok'] });
     });
 
     it('follows the signed-in record for the button', async () => {

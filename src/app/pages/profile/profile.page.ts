@@ -399,7 +399,7 @@ export class ProfilePage {
   }
 
   private async showError(error: unknown): Promise<void> {
-    const alert = await this.alerts.create({ header: 'Error', message: this.firebase.getErrorMessage(error), buttons: ['OK'] });
+    const alert = await this.alerts.create({ header: 'Error', message: this.firebase.getErrorMessage(error), buttons: ['Ok'] });
     await alert.present();
   }
 
