@@ -4,7 +4,6 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController, IonContent, IonItemSliding, ModalController, NavController, ToastController } from '@ionic/angular';
 import { takeWhile } from 'rxjs';
 
-import { environment } from '../../../environments/environment';
 import type { ListingModel } from '../../modals/create-listing/listing-model';
 import { openListingEditor } from '../../modals/create-listing/open-create-listing';
 import { Filter, type FilterChip } from '../../models/filter';
@@ -18,6 +17,7 @@ import { clearFilterField, withoutChip } from '../../services/listing-search';
 import { ProductService } from '../../services/product.service';
 import { requestStoreReview } from '../../services/store-review';
 import { followFragments } from '../../services/tab-fragments';
+import { listingPhotoFallback } from '../../services/listing-photo';
 import { checkSalePrice, filterListings, photoFallback, searchTitles } from './sell-listings';
 
 /** More rows than this make the list long enough to want a way back to the top. */
@@ -54,7 +54,7 @@ export class SellPage implements OnDestroy {
   @ViewChild(CdkVirtualScrollViewport) viewport?: CdkVirtualScrollViewport;
 
   readonly trackByID = trackByID;
-  readonly notFoundImage = `${environment.publicSiteUrl}/not_found.svg`;
+  readonly notFoundImage = listingPhotoFallback();
   readonly skeletons = Array.from({ length: 10 }, (_, i) => i);
 
   user: User | null = null;
