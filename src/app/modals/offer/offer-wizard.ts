@@ -2,7 +2,7 @@ import type { Offer } from '../../models/offer';
 import type { Payment } from '../../models/payment';
 import type { Product, Size } from '../../models/product';
 import type { SavedCard } from '../../services/payment.service';
-import { roundCents } from '../../services/order-pricing';
+import { formatMoney, roundCents } from '../../services/order-pricing';
 
 /** The hint of the empty price field: a dollar above the current bid, or $20 below the asking price. */
 export function pricePlaceholder(currentPrice: number, isAuction: boolean): string {
@@ -74,7 +74,7 @@ export interface WizardState {
   hasRate: boolean;
 }
 
-const money = (n: number) => `$${n.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+const money = formatMoney;
 
 /** The one button of the footer, by mode and slide. */
 export function wizardFooter(s: WizardState): WizardFooter {
