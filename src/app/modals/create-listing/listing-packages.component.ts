@@ -1,6 +1,6 @@
 import { Component, Input, inject } from '@angular/core';
 
-import { sameCard, type SavedCard } from '../../services/payment.service';
+import { sameCard } from '../../services/payment.service';
 import { LISTING_EDITOR } from './listing-editor-token';
 import { isPaidPackage, packageOf } from './listing-packages';
 import type { BikePackage } from './listing-tables';
