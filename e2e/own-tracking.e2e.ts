@@ -139,7 +139,7 @@ test('the buyer follows the parcel; the seller corrects its number', async ({ br
   await expect(tracker.getByText('Tracking History')).toBeVisible();
   // Every stretch of the history is at a place.
   await expect(tracker.locator('.event', { hasText: 'In transit to next facility' }).first()).toBeVisible();
-  await expect(tracker.locator('.event', { hasText: 'IN TRANSIT' })).toHaveCount(0);
+  await expect(tracker.locator('.event', { hasText: /IN TRANSIT/ })).toHaveCount(0);
   await tracker.getByRole('button', { name: 'Close' }).click();
 
   // The seller's edit: an empty entry is refused and the old number stays; a new one is taken.
