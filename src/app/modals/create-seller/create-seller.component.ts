@@ -56,7 +56,9 @@ export class CreateSellerComponent implements OnDestroy {
 
   readonly countries = SELLER_COUNTRIES;
   readonly maxDate = eighteenYearsAgo();
-  readonly minDate = EARLIEST_BIRTH_DATE;
+  get minDate(): string {
+    return EARLIEST_BIRTH_DATE;
+  }
 
   /** A picked date of birth the wizard refuses: its note turns into the message. */
   get dobOutOfRange(): boolean {

@@ -87,7 +87,11 @@ export class ProductDetailPage {
   selectedSize?: Variation;
   selectedPantSize?: Variation;
   pantVariations?: Variation[];
-  readonly isCombo = isCombo;
+
+  /** A jersey-and-pant set: its sizes are headed "Jersey Size". */
+  isCombo(product: Pick<Product, 'category2'>): boolean {
+    return isCombo(product);
+  }
 
   bids: Bid[] = [];
   usersBid = 0;

@@ -42,7 +42,9 @@ function sameSize(v: Variation, size: unknown): boolean {
 }
 
 /** A jersey-and-pant set: its jersey and pant sizes are chosen apart. */
-export const isCombo = (product: Pick<Product, 'category2'>) => product.category2 === GEAR_COMBOS;
+export function isCombo(product: Pick<Product, 'category2'>): boolean {
+  return product.category2 === GEAR_COMBOS;
+}
 
 /** The user's own size for this kind of listing, or undefined when no rule applies. */
 export function usersSizeFor(
