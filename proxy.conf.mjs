@@ -1,6 +1,8 @@
 // The dev server forwards the local backend's paths, so app and backend share one origin.
 const target = `http://127.0.0.1:${process.env.BACKEND_PORT ?? '8101'}`;
-const paths = [
+
+/** The first segment of every path the backend answers; a test holds it to the backend's routes. */
+export const BACKEND_PATHS = [
   '/v1',
   '/auth',
   '/__',
@@ -17,6 +19,6 @@ const paths = [
 ];
 
 export default {
-  ...Object.fromEntries(paths.map((p) => [p, { target, changeOrigin: false, secure: false }])),
+  ...Object.fromEntries(BACKEND_PATHS.map((p) => [p, { target, changeOrigin: false, secure: false }])),
   '/ws': { target, ws: true, changeOrigin: false, secure: false },
 };

@@ -120,8 +120,12 @@ test('a rate the prepaid shipping covers needs no card and records no payment', 
   const modal = await openShipping(s.seller, s.orderId);
   await modal.getByText('Print Shipping Label').click();
   await chooseRate(modal);
-  await expect(modal.getByText('No Available Payment Methods')).toBeVisible();
-  await modal.getByRole('button', { name: 'Checkout With Credit Card' }).click();
+  // Nothing is due: the slide says so and asks for no card.
+  await expect(modal.getByTestId('amount-due')).toHaveText('Amount Due: $0.00');
+  await expect(modal.getByText('Payment Methods')).toHaveCount(0);
+  await expect(modal.getByText('No Available Payment Methods')).toHaveCount(0);
+  await expect(modal.getByRole('button', { name: 'Checkout With Credit Card' })).toHaveCount(0);
+  await modal.getByRole('button', { name: 'Get Label' }).click();
   await expect(modal.getByText('Your Label')).toBeVisible();
   const [line] = await linesOf(own.url, s);
   expect([line.state, line.ship_engine_pi, !!line.tracking_number]).toEqual([1, '', true]);
@@ -156,7 +160,7 @@ test('one line of two: the other waits, "Print Another Label" labels it, and two
   await modal.getByText('Print Shipping Label').click();
   await modal.getByRole('checkbox', { name: 'Answer Pants' }).click();
   await chooseRate(modal);
-  await modal.getByRole('button', { name: 'Checkout With Credit Card' }).click();
+  await modal.getByRole('button', { name: 'Get Label' }).click();
   await modal.getByRole('button', { name: 'Return to Order' }).click();
   const screen = s.seller.locator('app-order-detail');
   await expect(screen.locator('.state', { hasText: 'Awaiting Shipment' })).toHaveCount(1);
@@ -165,7 +169,7 @@ test('one line of two: the other waits, "Print Another Label" labels it, and two
   const again = await openShipping(s.seller, s.orderId, 'Print Another Label');
   await again.getByText('Print Shipping Label').click();
   await chooseRate(again);
-  await again.getByRole('button', { name: 'Checkout With Credit Card' }).click();
+  await again.getByRole('button', { name: 'Get Label' }).click();
   await again.getByRole('button', { name: 'Return to Order' }).click();
   await expect(screen.locator('.state', { hasText: 'In Transit' })).toHaveCount(2);
   await s.seller.getByRole('button', { name: 'View Shipping Labels' }).click();
@@ -182,7 +186,7 @@ test('two lines under one label give one card', async ({ browser, own }) => {
   const modal = await openShipping(s.seller, s.orderId);
   await modal.getByText('Print Shipping Label').click();
   await chooseRate(modal);
-  await modal.getByRole('button', { name: 'Checkout With Credit Card' }).click();
+  await modal.getByRole('button', { name: 'Get Label' }).click();
   await modal.getByRole('button', { name: 'Return to Order' }).click();
   await s.seller.getByRole('button', { name: 'View Shipping Label', exact: true }).click();
   const labels = s.seller.locator('ion-modal app-shipping-labels');

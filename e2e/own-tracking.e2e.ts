@@ -137,7 +137,9 @@ test('the buyer follows the parcel; the seller corrects its number', async ({ br
   await expect(tracker.locator('img[alt="map of package"]')).toBeVisible();
   await expect(tracker.locator('img[alt="status"]')).toHaveAttribute('src', 'assets/maps/truck.png');
   await expect(tracker.getByText('Tracking History')).toBeVisible();
-  await expect(tracker.locator('.event', { hasText: 'IN TRANSIT' }).first()).toBeVisible();
+  // Every stretch of the history is at a place.
+  await expect(tracker.locator('.event', { hasText: 'In transit to next facility' }).first()).toBeVisible();
+  await expect(tracker.locator('.event', { hasText: /IN TRANSIT/ })).toHaveCount(0);
   await tracker.getByRole('button', { name: 'Close' }).click();
 
   // The seller's edit: an empty entry is refused and the old number stays; a new one is taken.

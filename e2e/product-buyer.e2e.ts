@@ -82,7 +82,7 @@ test.describe('the buyer on the product page', () => {
       variations: [{ size: 'M', price: 70, qty: 2, is_number: false }],
     });
     const set = await writeListing(backend.url, seller, {
-      category2: 'Gear Combos',
+      category2: 'Jersey & Pant Combos',
       has_variations: true,
       variations: [
         { size: 'M', price: 50, qty: 3, is_number: false },

@@ -88,7 +88,7 @@ test.describe('the owner and the auction panel', () => {
   test('"Edit Listing" opens the editor on the form slide; closing changes nothing, also when opened again', async ({ page, backend }) => {
     const seller = await signIn(page, backend.url, DEMO_SELLER.email, DEMO_SELLER.password);
     const set = await writeListing(backend.url, seller, {
-      category2: 'Gear Combos',
+      category2: 'Jersey & Pant Combos',
       has_variations: true,
       price: 50,
       stock: 6,

@@ -23,7 +23,7 @@ test.describe('the product page sections', () => {
     const seller = await sessionOf(backend.url, DEMO_SELLER.email, DEMO_SELLER.password);
     const set = await writeListing(backend.url, seller, {
       category1: 'Gear',
-      category2: 'Gear Combos',
+      category2: 'Jersey & Pant Combos',
       has_variations: true,
       price: 50,
       variations: [

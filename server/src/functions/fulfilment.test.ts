@@ -6,7 +6,7 @@ import { testBackend } from '../testing/backend';
 import { aPlacedOrder, type LineIn } from '../testing/orders';
 import type { StoredLine } from './order-builder';
 import { sweepOrders } from './orders';
-import { UNAVAILABLE_TRACKING_NO } from './parcels';
+import { deliveryDate, parcelAt, parcelsOf, UNAVAILABLE_TRACKING_NO } from './parcels';
 import { CallableError, functionsOf } from './registry';
 
 const HOUR = 3600_000;
@@ -128,7 +128,7 @@ describe('registering a tracking number', () => {
 });
 
 describe('following a parcel', () => {
-  it('moves with the clock: nothing in the first hour, label created, a stretch without a city, then delivered', async () => {
+  it('moves with the clock: nothing in the first hour, label created, every stretch at a place, then delivered', async () => {
     const o = anOrder([{ seller: 's1' }]);
     await track(o);
     const at = (ms: number) => {
@@ -142,11 +142,13 @@ describe('following a parcel', () => {
     expect(await at(30 * 60_000)).toMatchObject({ status_code: 'UN', events: [], actual_delivery_date: null });
     const created = await at(2 * HOUR);
     expect(created.events.map((e: DocData) => e['description'])).toEqual(['Shipping label created']);
+    expect(created).toMatchObject({ status_code: 'NY', status_description: 'Label Created' });
     expect(created.events[0]).toMatchObject({ city_locality: 'New York', state_province: 'NY' });
     const middle = await at(1.6 * DAY);
     expect(middle.status_code).toBe('IT');
-    expect(middle.events[0]).toMatchObject({ description: 'In transit to next facility', city_locality: '' });
-    expect(middle.events[0]['latitude']).toBeUndefined();
+    expect(middle.events[0]).toMatchObject({ description: 'In transit to next facility', country_code: 'US' });
+    expect(middle.events[0]['city_locality']).not.toBe('');
+    expect(typeof middle.events[0]['latitude']).toBe('number');
     const done = await at(3 * DAY);
     expect(done).toMatchObject({
       status_code: 'DE',
@@ -159,6 +161,37 @@ describe('following a parcel', () => {
     expect(done.events).toHaveLength(7);
     // Reading a delivered parcel delivers its lines at the parcel's delivery time.
     expect(line(o.id, o.products[0])).toMatchObject({ state: 2, date_delivered: START + 3 * DAY });
+  });
+
+  it("a label's parcel: label created at purchase, the rate's delivery date, and delivered early by the dev control from its registration", () => {
+    const parcels = parcelsOf(backend);
+    // Monday 15:00 UTC, two business days: Wednesday 20:00 UTC, as the rate said.
+    const promised = Date.parse(deliveryDate(2, new Date(START)));
+    parcels.register({
+      order_id: 'o-label',
+      tracking_number: '9400177777777777777777',
+      carrier: 'usps',
+      registered: START,
+      days: 2,
+      delivers_at: promised,
+      own: 0,
+      from_postal: '10004',
+      to_postal: '92591',
+      to_state: 'CA',
+    });
+    const [parcel] = parcels.ofOrder('o-label');
+    expect(parcelAt(parcel, START)).toMatchObject({
+      status_code: 'NY',
+      status_description: 'Label Created',
+      estimated_delivery_date: new Date(Date.UTC(2027, 0, 6, 20)).toISOString(),
+    });
+    parcels.deliverNow(parcel, START + HOUR);
+    const done = parcelAt(parcels.ofOrder('o-label')[0], START + HOUR);
+    expect(done.status_code).toBe('DE');
+    const times = done.events.map((e) => Date.parse(e.occurred_at));
+    expect(Math.min(...times)).toBe(START);
+    expect(Math.max(...times)).toBe(START + HOUR);
+    expect(done.events.every((e) => e.city_locality !== '')).toBe(true);
   });
 
   it('is shown to the seller too, and refused alike for an unknown number and a third user', async () => {

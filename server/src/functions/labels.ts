@@ -12,7 +12,7 @@ import { environment } from '../../../src/environments/environment';
 import { labelAmountDue } from '../../../src/app/services/order-pricing';
 import { renderLabel } from './label-sheet';
 import type { StoredLine } from './order-lines';
-import { parcelsOf } from './parcels';
+import { deliveryDate, parcelsOf } from './parcels';
 import { CallableError, documentId, functionsOf } from './registry';
 import { parseArgument, shippingRatesOf, type QuotedRate } from './shipping';
 
@@ -393,6 +393,8 @@ async function issue(backend: Backend, caller: Caller, claim: Claim, order: DocD
       carrier: code,
       registered: backend.now(),
       days: rate.delivery_days ?? 3,
+      // The delivery the chosen rate promised, counted from the purchase.
+      delivers_at: Date.parse(deliveryDate(rate.delivery_days ?? 3, new Date(backend.now()))),
       own: 0,
       from_postal: rate.shipment!.ship_from.postal_code,
       to_postal: String(shipTo['postal_code'] ?? ''),

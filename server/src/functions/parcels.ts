@@ -11,16 +11,17 @@ export { TRACKING_CARRIERS, normaliseTrackingNo };
  * the backend's clock and nothing needs a timer:
  *
  *   offset (share of the transit time)   status  event
- *   0 (own tracking: 1 hour)              UN      Shipping label created       at the ship-from place
+ *   0 (own tracking: 1 hour)              NY      Shipping label created       at the ship-from place
  *   0.10                                  AC      Accepted at origin facility  at the ship-from place
  *   0.25                                  IT      Departed facility            at the hub (halfway)
- *   0.50                                  IT      In transit to next facility  no place
+ *   0.50                                  IT      In transit to next facility  at the hub
  *   0.75                                  IT      Arrived at destination facility  at the ship-to place
  *   0.90                                  IT      Out for delivery             at the ship-to place
  *   1                                     DE      Delivered                    at the ship-to place
  *
- * The transit time is the rate's delivery days for a label and 3 days for a
- * number the seller registers itself; own tracking shows no event in its
+ * The transit time ends at the rate's delivery date for a label (its delivery
+ * days from the purchase, weekends skipped, as the rate gave it) and 3 days
+ * after registration for a number the seller registers itself; own tracking shows no event in its
  * first hour (the carrier has not scanned it yet). Places come from the
  * offline US gazetteer: a ZIP missing from it counts at its state's centre.
  *
@@ -74,6 +75,8 @@ export interface ParcelRecord {
   to_postal: string;
   to_state: string;
   delivered_applied: number;
+  /** When the history reaches "DE"; absent: `days` whole days after registration. */
+  delivers_at?: number | null;
 }
 
 export interface ParcelEvent {
@@ -99,11 +102,23 @@ export interface ParcelAnswer {
   events: ParcelEvent[];
 }
 
-const STATUS: Record<string, string> = { UN: 'Unknown', AC: 'Accepted', IT: 'In Transit', DE: 'Delivered' };
+const STATUS: Record<string, string> = { UN: 'Unknown', NY: 'Label Created', AC: 'Accepted', IT: 'In Transit', DE: 'Delivered' };
 
 /** When a parcel's history reaches "DE". */
-export function deliveryTime(parcel: Pick<ParcelRecord, 'registered' | 'days'>): number {
-  return parcel.registered + parcel.days * DAY_MS;
+export function deliveryTime(parcel: Pick<ParcelRecord, 'registered' | 'days' | 'delivers_at'>): number {
+  return typeof parcel.delivers_at === 'number' ? parcel.delivers_at : parcel.registered + parcel.days * DAY_MS;
+}
+
+/** A delivery `days` business days after `from`, at 20:00 UTC, as rates give it. */
+export function deliveryDate(days: number, from: Date): string {
+  const date = new Date(Date.UTC(from.getUTCFullYear(), from.getUTCMonth(), from.getUTCDate(), 20));
+  let left = days;
+  while (left > 0) {
+    date.setUTCDate(date.getUTCDate() + 1);
+    const day = date.getUTCDay();
+    if (day !== 0 && day !== 6) left--;
+  }
+  return date.toISOString();
 }
 
 interface Spot {
@@ -130,7 +145,7 @@ function spotOf(postal: string, state: string): Spot | null {
 
 /** The parcel as the carrier would report it at `now`; events newest first. */
 export function parcelAt(parcel: ParcelRecord, now: number): ParcelAnswer {
-  const span = parcel.days * DAY_MS;
+  const span = Math.max(0, deliveryTime(parcel) - parcel.registered);
   const from = spotOf(parcel.from_postal, '');
   const to = spotOf(parcel.to_postal, parcel.to_state);
   const hubPosition = from && to ? { latitude: (from.latitude + to.latitude) / 2, longitude: (from.longitude + to.longitude) / 2 } : null;
@@ -141,10 +156,10 @@ export function parcelAt(parcel: ParcelRecord, now: number): ParcelAnswer {
       : (from ?? to);
   const first = parcel.own ? Math.min(HOUR_MS, span) : 0;
   const steps: { at: number; code: string; description: string; spot: Spot | null }[] = [
-    { at: first, code: 'UN', description: 'Shipping label created', spot: from },
+    { at: first, code: 'NY', description: 'Shipping label created', spot: from },
     { at: Math.max(first, span * 0.1), code: 'AC', description: 'Accepted at origin facility', spot: from },
     { at: Math.max(first, span * 0.25), code: 'IT', description: 'Departed facility', spot: hub },
-    { at: Math.max(first, span * 0.5), code: 'IT', description: 'In transit to next facility', spot: null },
+    { at: Math.max(first, span * 0.5), code: 'IT', description: 'In transit to next facility', spot: hub },
     { at: Math.max(first, span * 0.75), code: 'IT', description: 'Arrived at destination facility', spot: to },
     { at: Math.max(first, span * 0.9), code: 'IT', description: 'Out for delivery', spot: to },
     { at: span, code: 'DE', description: 'Delivered', spot: to },
@@ -186,6 +201,7 @@ export const parcelMigrations: Migration[] = [
     );
     CREATE INDEX parcels_number ON parcels(tracking_number);`,
   },
+  { id: 'parcels-2', up: 'ALTER TABLE parcels ADD COLUMN delivers_at INTEGER;' },
 ];
 
 /** The registry of tracked parcels: one row per order and number. */
@@ -196,11 +212,11 @@ export class Parcels {
   register(parcel: Omit<ParcelRecord, 'delivered_applied'>): void {
     this.backend.db
       .prepare(
-        `INSERT INTO parcels (order_id, tracking_number, carrier, registered, days, own, from_postal, to_postal, to_state)
-         VALUES (@order_id, @tracking_number, @carrier, @registered, @days, @own, @from_postal, @to_postal, @to_state)
+        `INSERT INTO parcels (order_id, tracking_number, carrier, registered, days, own, from_postal, to_postal, to_state, delivers_at)
+         VALUES (@order_id, @tracking_number, @carrier, @registered, @days, @own, @from_postal, @to_postal, @to_state, @delivers_at)
          ON CONFLICT(order_id, tracking_number) DO UPDATE SET carrier = excluded.carrier`,
       )
-      .run(parcel);
+      .run({ ...parcel, delivers_at: parcel.delivers_at ?? null });
   }
 
   byNumber(trackingNo: string): ParcelRecord[] {
@@ -224,15 +240,15 @@ export class Parcels {
       .run(parcel.order_id, parcel.tracking_number);
   }
 
-  /** Delivers a parcel now (the dev control): its history ends at this moment. */
+  /** Delivers a parcel now (the dev control): its history ends at this moment and still starts at its registration. */
   deliverNow(parcel: Pick<ParcelRecord, 'order_id' | 'tracking_number'>, now: number): void {
     const row = this.backend.db
       .prepare('SELECT * FROM parcels WHERE order_id = ? AND tracking_number = ?')
       .get(parcel.order_id, parcel.tracking_number) as ParcelRecord | undefined;
     if (!row) return;
     this.backend.db
-      .prepare('UPDATE parcels SET registered = ? WHERE order_id = ? AND tracking_number = ?')
-      .run(Math.min(row.registered, now - row.days * DAY_MS), row.order_id, row.tracking_number);
+      .prepare('UPDATE parcels SET delivers_at = ? WHERE order_id = ? AND tracking_number = ?')
+      .run(Math.max(row.registered, Math.min(deliveryTime(row), now)), row.order_id, row.tracking_number);
   }
 }
 

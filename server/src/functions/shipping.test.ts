@@ -101,6 +101,16 @@ describe('carrier rates', () => {
     expect(await rates(shipTo)).toEqual(answer);
   });
 
+  it.each([
+    ['at home', TO.california],
+    ['abroad', TO.germany],
+  ])('offers each service once under the name the app shows (the reseller as USPS) %s', async (_, shipTo) => {
+    const shown = (await rates(shipTo)).rates.map(
+      (r) => `${r.carrier_code === reseller.carrierCode ? 'usps' : r.carrier_code} ${r.service_code}`,
+    );
+    expect(shown).toEqual([...new Set(shown)]);
+  });
+
   it('charges more for more weight and for a farther zone', async () => {
     const priority = (answer: RateAnswer) => byCode(answer.rates, 'usps', 'usps_priority_mail')!.total_amount;
     const light = priority(await rates(TO.newYork, withWeight(20), listing.seller_id));

@@ -8,6 +8,7 @@ import { environment } from '../../../src/environments/environment';
 import { CallableError, documentId, functionsOf } from './registry';
 import type { StoredLine } from './order-lines';
 import {
+  deliveryDate,
   isValidTrackingNo,
   normaliseTrackingNo,
   OWN_TRACKING_DAYS,
@@ -41,7 +42,9 @@ import {
  * and zone; the delivery date counts them from today, skipping weekends.
  *
  * The postage reseller sells USPS postage under its own carrier key and name
- * (from the configuration, the names the app rewrites), 5 % below USPS.
+ * (from the configuration, the names the app rewrites), 5 % below USPS: Ground
+ * Advantage and First Class Mail Intl, which USPS itself does not offer here, so
+ * once the app shows the reseller as USPS each service still appears once.
  * Weight limits: USPS and the reseller 70 lb (66 lb abroad), UPS and FedEx
  * 150 lb; a carrier that refuses the package answers an entry of `errors`.
  *
@@ -68,9 +71,10 @@ interface Service {
 }
 
 const ground = (zone: number) => 1 + Math.ceil(zone / 2);
+// Each service once: the app shows the reseller's rates as USPS.
 const SERVICES: Service[] = [
   {
-    carrier: 'usps',
+    carrier: 'reseller',
     code: 'usps_ground_advantage',
     name: 'USPS Ground Advantage',
     international: false,
@@ -110,24 +114,6 @@ const SERVICES: Service[] = [
   },
   { carrier: 'fedex', code: 'fedex_2day', name: 'FedEx 2Day®', international: false, base: 24.9, perLb: 3.1, days: () => 2 },
   {
-    carrier: 'reseller',
-    code: 'usps_ground_advantage',
-    name: 'USPS Ground Advantage',
-    international: false,
-    base: 5.4,
-    perLb: 1.1,
-    days: (z) => 2 + Math.ceil(z / 3),
-  },
-  {
-    carrier: 'reseller',
-    code: 'usps_priority_mail',
-    name: 'USPS Priority Mail',
-    international: false,
-    base: 9.25,
-    perLb: 1.55,
-    days: (z) => (z <= 4 ? 2 : 3),
-  },
-  {
     carrier: 'usps',
     code: 'usps_priority_mail_international',
     name: 'USPS Priority Mail International',
@@ -137,7 +123,7 @@ const SERVICES: Service[] = [
     days: (_z, r) => (r === 'INTL' ? 10 : 7),
   },
   {
-    carrier: 'usps',
+    carrier: 'reseller',
     code: 'usps_first_class_mail_international',
     name: 'USPS First Class Mail Intl',
     international: true,
@@ -181,15 +167,6 @@ const SERVICES: Service[] = [
     base: 66.8,
     perLb: 6.3,
     days: () => 3,
-  },
-  {
-    carrier: 'reseller',
-    code: 'usps_priority_mail_international',
-    name: 'USPS Priority Mail International',
-    international: true,
-    base: 32.5,
-    perLb: 4.2,
-    days: (_z, r) => (r === 'INTL' ? 10 : 7),
   },
 ];
 
@@ -303,17 +280,6 @@ export function normalisedDestination(address: { country_code: string; postal_co
   const country = address.country_code.trim().toUpperCase();
   const postal = address.postal_code.trim().toUpperCase().replace(/\s+/g, '');
   return `${country}|${country === 'US' ? postal.slice(0, 5) : postal}`;
-}
-
-function deliveryDate(days: number, from: Date): string {
-  const date = new Date(Date.UTC(from.getUTCFullYear(), from.getUTCMonth(), from.getUTCDate(), 20));
-  let left = days;
-  while (left > 0) {
-    date.setUTCDate(date.getUTCDate() + 1);
-    const day = date.getUTCDay();
-    if (day !== 0 && day !== 6) left--;
-  }
-  return date.toISOString();
 }
 
 function position(address: RateAddress): { latitude: number; longitude: number; exact: boolean } | null {

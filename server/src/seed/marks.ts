@@ -82,6 +82,8 @@ export function applyMarks(
     }
     if (i < CAUSES.length) l.cause = CAUSES[i].name;
     let price = startPrice;
+    // One auction offer per bidder, as the app keeps it: a later bid raises that offer.
+    const offerOf = new Map<string, DocData>();
     const count = rng.int(2, 5);
     for (let b = 0; b < count; b++) {
       const others = bidders.filter((p) => p.uid !== l.seller_id);
@@ -92,36 +94,43 @@ export function applyMarks(
       const bidPrice = price + rng.int(5, 60);
       const created = start + Math.round(((end - start) * (b + 1)) / (count + 1));
       if (created > now) break;
-      const offerId = seededId(rng);
-      docs.set(`offers/${offerId}`, {
-        id: offerId,
-        product_id: l.id,
-        current_price: price,
-        buyer_id: bidder.uid,
-        seller_id: l.seller_id,
-        customer_id: wallet.customer,
-        shipping_cost: shipping,
-        is_auction: true,
-        end_time: end,
-        price: bidPrice,
-        tax: 0,
-        total: bidPrice + shipping,
-        message: '',
-        address: wallet.address,
-        payment: {
-          type: 0,
-          saved: true,
-          brand: wallet.card.brand,
-          last4: wallet.card.last4,
-          name: `${bidder.first} ${bidder.last}`,
-          id: wallet.card.id,
-        },
-        created,
-        chat_id: '',
-        state: 0,
-        from_web: false,
-        uids: [bidder.uid, l.seller_id],
-      });
+      const drawnId = seededId(rng);
+      const held = offerOf.get(bidder.uid);
+      const offerId = (held?.['id'] as string | undefined) ?? drawnId;
+      if (held) Object.assign(held, { current_price: price, price: bidPrice, total: bidPrice + shipping });
+      else {
+        const offer: DocData = {
+          id: offerId,
+          product_id: l.id,
+          current_price: price,
+          buyer_id: bidder.uid,
+          seller_id: l.seller_id,
+          customer_id: wallet.customer,
+          shipping_cost: shipping,
+          is_auction: true,
+          end_time: end,
+          price: bidPrice,
+          tax: 0,
+          total: bidPrice + shipping,
+          message: '',
+          address: wallet.address,
+          payment: {
+            type: 0,
+            saved: true,
+            brand: wallet.card.brand,
+            last4: wallet.card.last4,
+            name: `${bidder.first} ${bidder.last}`,
+            id: wallet.card.id,
+          },
+          created,
+          chat_id: '',
+          state: 0,
+          from_web: false,
+          uids: [bidder.uid, l.seller_id],
+        };
+        docs.set(`offers/${offerId}`, offer);
+        offerOf.set(bidder.uid, offer);
+      }
       docs.set(`bids/${seededId(rng)}`, {
         uid: bidder.uid,
         product_id: l.id,

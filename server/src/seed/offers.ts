@@ -343,8 +343,8 @@ export interface WonAuction {
   offerPath: string;
 }
 
-/** Ids of the bid (and its offer) that put the main rider ahead when the drawn bids left the rider behind. */
-export const WINNING_BID = { bid: 'demoWonAuctionBid01', offer: 'demoWonAuctionOffer1' };
+/** Id of the bid that puts the main rider ahead when the drawn bids left the rider behind. */
+export const WINNING_BID = { bid: 'demoWonAuctionBid01' };
 
 /**
  * Makes the sold auction of the marks the main rider's: when the drawn bids
@@ -362,16 +362,16 @@ export function winAuction(listings: SeedListing[], docs: Map<string, DocData>, 
     const own = bids.filter((b) => b.uid === rider.uid).sort((a, b) => b.created - a.created)[0];
     const price = top.bid_price + 10;
     const created = Math.round((top.created + listing.end_time!) / 2);
+    // The bid raises the rider's own auction offer: a bidder holds one per auction.
     const offer = { ...docs.get(`offers/${own.offer_id}`)! };
     Object.assign(offer, {
-      id: WINNING_BID.offer,
       current_price: top.bid_price,
       price,
       total: roundCents(price + (offer['shipping_cost'] as number)),
       created,
     });
-    docs.set(`offers/${WINNING_BID.offer}`, offer);
-    const bid = { ...own, offer_id: WINNING_BID.offer, bid_price: price, current_bid: top.bid_price, created, auto: false };
+    docs.set(`offers/${own.offer_id}`, offer);
+    const bid = { ...own, bid_price: price, current_bid: top.bid_price, created, auto: false };
     delete bid.max_bid;
     docs.set(`bids/${WINNING_BID.bid}`, bid as unknown as DocData);
     top = bid;

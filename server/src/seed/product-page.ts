@@ -4,6 +4,7 @@
  * a long description that fits the main rider's bike, and enough jerseys of
  * one kind, gender and size for Similar Listings. Pure, from its own source.
  */
+import { GEAR_COMBOS } from '../../../src/app/models/product';
 import { templateAt as template, type ItemTemplate } from './listing-templates';
 import { listingWith, type ListingContext, type SeedListing } from './listings';
 import { PEOPLE, person, type Person } from './people';
@@ -50,9 +51,7 @@ export function productPageListings(ctx: ListingContext): SeedListing[] {
   };
 
   // A set whose jersey sizes and pant sizes are chosen apart; the main rider's L and 32 have more than one.
-  const set = listing(ctx, template('Gear', 'Jersey & Pant Combos'), jess, {
-    category2: 'Gear Combos',
-    categories: ['Riding Gear', 'Gear', 'Gear Combos'],
+  const set = listing(ctx, template('Gear', GEAR_COMBOS), jess, {
     gender: 'M',
     price: 150,
     has_variations: true,

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import bikesTable from '../../../src/assets/bikes.json';
 import { MAIN_CATEGORIES, type Category } from '../../../src/app/models/category';
-import { productDocumentSchema, type Product } from '../../../src/app/models/product';
+import { GEAR_COMBOS, productDocumentSchema, type Product } from '../../../src/app/models/product';
 import { userDocumentSchema, type User } from '../../../src/app/models/user';
 import { ALL_BRANDS } from '../../../src/app/models/vocabularies';
 import { environment } from '../../../src/environments/environment';
@@ -338,12 +338,18 @@ describe('listings', () => {
       expect(bids.length, a.title).toBeGreaterThan(0);
       expect(bids[0]['bid_price']).toBe(a.price);
       expect(docs.get(`offers/${bids[0]['offer_id']}`)).toMatchObject({ is_auction: true, product_id: a.id });
+      // A bidder keeps one auction offer, raised by each later bid: My Bids lists each auction once.
+      const offers = query('offers', { where: [['product_id', '==', a.id]] });
+      const bidders = offers.map((o) => o['buyer_id']);
+      expect(bidders, a.title).toEqual([...new Set(bidders)]);
+      for (const bid of bids) expect(docs.get(`offers/${bid['offer_id']}`)).toMatchObject({ buyer_id: bid['uid'] });
     }
   });
 
   it('has the product page cases: a set sold in jersey and pant sizes, a long carrier-shipped part, Similar Listings, bumps', () => {
     const rider = users.get(person('buyer').uid) as User;
-    const set = products.find((p) => p.category2 === 'Gear Combos' && !p.out_of_stock)!;
+    // The checkout world has a smaller set of its own.
+    const set = products.find((p) => p.category2 === GEAR_COMBOS && !p.out_of_stock && p.variations?.length === 4)!;
     const sizes = (number: boolean) => set.variations!.filter((v) => !!v.is_number === number);
     expect(sizes(false).map((v) => v.size)).toEqual(['M', 'L']);
     expect(sizes(true).map((v) => v.size)).toEqual([30, 32]);

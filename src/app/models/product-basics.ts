@@ -9,6 +9,8 @@ export const conditionTypes = ['New', 'Used'] as const;
 export const genderTypes = ['M', 'W', 'Y', 'U'] as const;
 export const letterSizes = ['XS', 'S', 'M', 'L', 'XL', 'XXL', 'XXXL'] as const;
 export const bikePackages = [1, 2, 3] as const;
+/** The catalogue's level-2 node of jersey and pant sets under "Gear". */
+export const GEAR_COMBOS = 'Jersey & Pant Combos';
 export const insuranceProviders = ['carrier', 'shipsurance', 'third_party', 'none'] as const;
 
 /** Choices of `category1` for a dirt bike; new dirt-bike listings start at the first. */

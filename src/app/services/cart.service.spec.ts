@@ -161,6 +161,17 @@ describe('CartService merging fresh listings', () => {
     const [item] = (await cartWhen(cart, (list) => list?.[0]?.stock === stock)) ?? [];
     expect(item.quantity).toBe(expected);
   });
+
+  it('tells the buyer when it lowers a quantity to the stock, as for a typed quantity', async () => {
+    const listing = await seeded({ stock: 2 });
+    localStorage.setItem('cart', JSON.stringify([cartItemOf(listing, { quantity: 5, stock: 9 })]));
+    const { cart } = start();
+    await cartWhen(cart, (list) => list?.[0]?.quantity === 2);
+    await vi.waitFor(() => expect(alerts.shown).toHaveLength(1));
+    expect(alerts.shown[0].options).toMatchObject({ header: 'Limited Stock', message: 'This item only has 2 left in stock' });
+    // The lowered quantity is stored: the next re-read has nothing to tell.
+    expect(stored()?.[0].quantity).toBe(2);
+  });
 });
 
 describe('CartService re-checking stock', () => {

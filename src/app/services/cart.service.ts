@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular';
+import { AlertController, type AlertOptions } from '@ionic/angular';
 import { BehaviorSubject, EMPTY, Observable, catchError, filter, from, of, switchMap, tap } from 'rxjs';
 
 import type { Address } from '../models/address';
@@ -12,6 +12,7 @@ import { FirebaseService } from './firebase.service';
 import { localKeys } from './local-keys';
 import { europeCodes, getShippingCost, roundCents, southAmCodes } from './order-pricing';
 import { ProductService } from './product.service';
+import { limitedStockAlert } from './stock-notice';
 
 export type { CartItem } from '../models/order';
 
@@ -310,6 +311,9 @@ export class CartService {
       for (const item of merged) this.products.set(item.id, item);
       this.setProducts(merged);
       this.items.next(merged);
+      // A quantity the merge lowered to the stock is announced as a typed one would be.
+      const lowered = merged.find((item, i) => !item.out_of_stock && item.stock >= 1 && (item.quantity ?? 1) < (stored[i].quantity ?? 1));
+      if (lowered) void this.showOnce(limitedStockAlert(lowered.stock));
     }
     try {
       const address = await this.getAddress();
@@ -319,10 +323,8 @@ export class CartService {
     }
   }
 
-  private async presentAlert(candidate: CartItem): Promise<void> {
-    if (this.openAlert) return;
-    const resets = this.resets;
-    const alert = await this.alerts.create({
+  private presentAlert(candidate: CartItem): Promise<void> {
+    return this.showOnce({
       header: 'Out of Stock',
       message: 'This item is no longer available.',
       backdropDismiss: false,
@@ -338,6 +340,13 @@ export class CartService {
         },
       ],
     });
+  }
+
+  /** One cart notice at a time; none once the cart was reset while it was being made. */
+  private async showOnce(options: AlertOptions): Promise<void> {
+    if (this.openAlert) return;
+    const resets = this.resets;
+    const alert = await this.alerts.create(options);
     if (resets !== this.resets || this.openAlert) return;
     this.openAlert = alert;
     void alert.onDidDismiss().then(() => {

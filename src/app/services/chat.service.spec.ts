@@ -187,6 +187,20 @@ describe('sendMessage', () => {
     expect((await stored(buyer, id))!.unread).toEqual({ [uids.buyer]: true });
   });
 
+  it('stores a warned message with the warning after it, later in time, and flags the chat, in one write', async () => {
+    const buyer = await phone('buyer');
+    const id = await activeChat(buyer);
+    const message = new ChatMessage(uids.buyer, 'text me at ██████████████');
+    await buyer.chats.sendWarnedMessage(id, message, OFF_PLATFORM_WARNING, environment.supportId, uids.seller, uids.buyer);
+    const doc = (await stored(buyer, id))!;
+    expect(doc.messages.slice(1).map((m) => [m.uid, m.content])).toEqual([
+      [uids.buyer, 'text me at ██████████████'],
+      [environment.supportId, OFF_PLATFORM_WARNING],
+    ]);
+    expect(doc.messages[2].created_at).toBeGreaterThan(doc.messages[1].created_at);
+    expect(doc).toMatchObject({ flagged: true, unread: { [uids.buyer]: false, [uids.seller]: true } });
+  });
+
   it('fails with not-found on a missing chat', async () => {
     const buyer = await phone('buyer');
     expect(

@@ -141,10 +141,31 @@ export class ChatService {
    * after the sender's, so a message to oneself leaves it unread.
    */
   async sendMessage(chatId: string, message: ChatMessage, recipient?: string | null, sender?: string | null): Promise<void> {
-    const fields: DocData = { last_time: Date.now(), messages: arrayUnion(plain(message)) };
+    return this.documents.update(this.chatPath(chatId), this.messageFields([message], recipient, sender));
+  }
+
+  /**
+   * A message the off-platform guard caught, the support account's warning after it
+   * and the chat's flag, in one update: the warning can never stand above its message.
+   */
+  async sendWarnedMessage(
+    chatId: string,
+    message: ChatMessage,
+    warning: string,
+    supportId: string,
+    recipient: string | null,
+    sender: string,
+  ): Promise<void> {
+    // A later time of its own: the screen tells messages apart by their time.
+    const notice = new ChatMessage(supportId, warning, false, message.created_at + 1);
+    return this.documents.update(this.chatPath(chatId), { ...this.messageFields([message, notice], recipient, sender), flagged: true });
+  }
+
+  private messageFields(messages: ChatMessage[], recipient?: string | null, sender?: string | null): DocData {
+    const fields: DocData = { last_time: Date.now(), messages: arrayUnion(...messages.map(plain)) };
     if (sender) fields[`unread.${sender}`] = false;
     if (recipient) fields[`unread.${recipient}`] = true;
-    return this.documents.update(this.chatPath(chatId), fields);
+    return fields;
   }
 
   async markAsRead(chatId: string, uid: string): Promise<void> {

@@ -1,3 +1,4 @@
+import type { Address } from '../models/address';
 import { localKeys } from './local-keys';
 import { RecentSearches } from './recent-searches';
 
@@ -40,6 +41,11 @@ describe('the local keys', () => {
       '{"name":"Ann","phone":"+15555550123","country_code":"US","postal_code":"92591","address_line1":"1 Main St","state_province":"CA"}',
     ],
     [
+      'an address whose region is not text',
+      'address',
+      '{"name":"Ann","phone":"1","city_locality":"Temecula","country_code":"US","postal_code":"92591","address_line1":"1 Main St","state_province":5}',
+    ],
+    [
       'an address whose default flag is text',
       'address',
       '{"name":"Ann","phone":"1","city_locality":"Temecula","country_code":"US","postal_code":"92591","address_line1":"1 Main St","state_province":"CA","is_default":"yes"}',
@@ -71,6 +77,22 @@ describe('the local keys', () => {
     };
     localStorage.setItem('address', JSON.stringify({ ...stored, note: 'gate code 12' }));
     expect(localKeys.get('address')).toEqual({ ...stored, is_default: false });
+  });
+
+  it('keeps an address abroad that was saved without a region', () => {
+    const abroad = {
+      name: 'Lena',
+      phone: '+4915112345678',
+      city_locality: 'Berlin',
+      country_code: 'DE',
+      postal_code: '10115',
+      address_line1: 'Invalidenstr. 1',
+      is_default: true,
+    };
+    // The address form leaves the region out where the country has no region list.
+    localKeys.set('address', abroad as Address);
+    expect(localKeys.get('address')).toEqual(abroad);
+    expect(localKeys.has('address')).toBe(true);
   });
 
   it('survives a store that refuses writes', () => {

@@ -18,7 +18,9 @@ const searchTexts: Decoder<string[]> = (value) => listOf(value).filter((entry): 
 // Cart entries are whole listing records; only entries that are not records at all are left out.
 const cartRecords: Decoder<Product[]> = (value) => listOf(value).filter((entry): entry is Product => isRecord(entry));
 
-const ADDRESS_TEXTS = ['name', 'phone', 'city_locality', 'country_code', 'postal_code', 'address_line1', 'state_province'] as const;
+const ADDRESS_TEXTS = ['name', 'phone', 'city_locality', 'country_code', 'postal_code', 'address_line1'] as const;
+// Addresses outside the countries with a region list are saved without a region.
+const OPTIONAL_ADDRESS_TEXTS = ['address_line2', 'state_province'] as const;
 
 /** The address record's own rules: its texts filled in, its flags true or false; other fields are left out. */
 const addressRecord: Decoder<Address> = (value) => {
@@ -29,9 +31,11 @@ const addressRecord: Decoder<Address> = (value) => {
     if (typeof text !== 'string' || !text) throw new TypeError(`expected the text "${field}"`);
     address[field] = text;
   }
-  if (value['address_line2'] !== undefined) {
-    if (typeof value['address_line2'] !== 'string') throw new TypeError('expected the text "address_line2"');
-    address['address_line2'] = value['address_line2'];
+  for (const field of OPTIONAL_ADDRESS_TEXTS) {
+    const text = value[field];
+    if (text === undefined) continue;
+    if (typeof text !== 'string') throw new TypeError(`expected the text "${field}"`);
+    address[field] = text;
   }
   const isDefault = value['is_default'] ?? false;
   if (typeof isDefault !== 'boolean') throw new TypeError('expected "is_default" true or false');

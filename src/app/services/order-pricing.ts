@@ -78,6 +78,11 @@ export function getShippingCost(
   );
 }
 
+/** An amount as the screens show money: dollar sign, thousands separators, two decimals ($1,234.50, -$5.00). */
+export function formatMoney(amount: number): string {
+  return amount.toLocaleString('en-US', { style: 'currency', currency: 'USD' });
+}
+
 /**
  * Dollars rounded to cents, halves up. The product is read at 15 significant
  * digits first so that 1.005 (1.00499999...) rounds as written.

@@ -37,6 +37,16 @@ export interface SavedCard {
   billing_details: { name?: string | null };
 }
 
+/**
+ * Whether two choices of a card list are the same: saved cards by id, since a reload
+ * gives new copies of the same cards; anything else (a named method) by value.
+ */
+export function sameCard<T>(a: T | null | undefined, b: T | null | undefined): boolean {
+  const idOf = (x: unknown) => (x && typeof x === 'object' ? (x as { id?: unknown }).id : undefined);
+  const ia = idOf(a);
+  return ia !== undefined ? ia === idOf(b) : a === b;
+}
+
 export interface PromotionCoupon {
   id?: string;
   name?: string;

@@ -115,6 +115,19 @@ describe('ShippingService', () => {
     expect(await shipping.getCheapestEstimate('p1', 'M5E 1W7', 'CA')).toBeUndefined();
   });
 
+  it('estimates the rate checkout chooses first for the same rates, whatever order they come in', async () => {
+    const answered = [
+      { rate_id: 'ground', carrier_code: 'stamps_com', service_code: 'usps_ground_advantage', total_amount: 52.46, delivery_days: 5 },
+      { rate_id: 'priority', carrier_code: 'usps', service_code: 'usps_priority_mail', total_amount: 80.04, delivery_days: 3 },
+      { rate_id: 'ups', carrier_code: 'ups', service_code: 'ups_ground', total_amount: 72.08, delivery_days: 4 },
+      { rate_id: 'fedex', carrier_code: 'fedex', service_code: 'fedex_home_delivery', total_amount: 73.85, delivery_days: 4 },
+    ];
+    functions.answers['v2_getEstimates'] = answered;
+    const checkoutChoice = shipping.getBestRate(shipping.forBuyer(structuredClone(answered)));
+    expect((await shipping.getCheapestEstimate('p1', '92590'))?.rate_id).toBe(checkoutChoice?.rate_id);
+    expect(checkoutChoice?.total_amount).toBe(72.08);
+  });
+
   it('sends the tracking calls with their payloads', async () => {
     await shipping.startTracking('1Z999', 'ups', 'o1', 'seller-1', 'p1');
     expect(last()).toEqual({

@@ -65,8 +65,9 @@ export class ShippingService {
     return Array.isArray(rates) ? rates : [];
   }
 
+  /** The rate checkout would choose first for the same package and address, picked from the rates in the buyers' order. */
   async getCheapestEstimate(productId: string, postalCode: string, countryCode = 'US'): Promise<ShippingRate | undefined> {
-    return getBestRate(await this.getEstimates(productId, postalCode, countryCode));
+    return getBestRate(this.forBuyer(await this.getEstimates(productId, postalCode, countryCode)));
   }
 
   getLabel(

@@ -34,6 +34,14 @@ export function safeStoragePath(path: string): string {
   return path.split('/').map(safeStorageName).join('/');
 }
 
+/**
+ * Where a new profile photo is stored: a name of its own for each photo, so a screen
+ * holding the previous address never keeps drawing its cached copy.
+ */
+export function avatarPath(uid: string, version: number = Date.now()): string {
+  return `${uid}/avatar_${version.toString(36)}`;
+}
+
 /** The CDN address of a stored object: the CDN base, its full path, ".webp". */
 export function cdnAddress(path: string): string {
   return `${environment.cdnUrl}${path}.webp`;

@@ -258,6 +258,27 @@ describe('system messages under the support account', () => {
     expect((stored(`messages/${id}`)!['messages'] as unknown[]).length).toBe(2);
   });
 
+  it("takes the warning after the caller's own message in one write that raises the other party's entry, never alone or in a case", () => {
+    const pair = (id: string): DocWriteOp => ({
+      kind: 'update',
+      path: `messages/${id}`,
+      fields: {
+        last_time: 1700000000001,
+        messages: arrayUnion(message(buyer.uid, 'text me at ██████████████'), {
+          ...message(SUPPORT_UID, OFF_PLATFORM_WARNING),
+          created_at: 1700000000001,
+        }),
+        [`unread.${buyer.uid}`]: false,
+        [`unread.${seller.uid}`]: true,
+        flagged: true,
+      },
+    });
+    const id = aChat();
+    write(buyer, [pair(id)]);
+    expect((stored(`messages/${id}`)!['messages'] as { uid: string }[]).map((m) => m.uid)).toEqual([buyer.uid, SUPPORT_UID]);
+    expect(() => write(buyer, [pair(supportCase([opening]))])).toThrow(/permission/i);
+  });
+
   it('refuses a photo under the support account', () => {
     expect(() => write(buyer, [send(aChat(), { ...message(SUPPORT_UID, OFF_PLATFORM_WARNING), is_img: true })])).toThrow(/permission/i);
   });

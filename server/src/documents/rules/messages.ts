@@ -60,10 +60,11 @@ function appendsOwnMessages(r: WriteRequest): boolean {
   const after = r.after!['messages'];
   if (!Array.isArray(after) || after.length < before.length) return false;
   if (!before.every((m, i) => valuesEqual(m, after[i]))) return false;
-  return after.slice(before.length).every((m) => {
-    const msg = m as Record<string, unknown> | null;
+  const appended = after.slice(before.length) as (Record<string, unknown> | null)[];
+  const withOwn = appended.some((m) => m?.['uid'] === r.auth!.uid);
+  return appended.every((msg) => {
     if (!msg || !isMessageText(msg['content']) || typeof msg['uid'] !== 'string') return false;
-    return msg['uid'] === r.auth!.uid || isSystemMessage(r, msg);
+    return msg['uid'] === r.auth!.uid || isSystemMessage(r, msg, withOwn);
   });
 }
 
@@ -74,13 +75,14 @@ const hasCase = (chat: Record<string, unknown> | null) => !!chat?.['case_num'];
  * where the app writes it: the off-platform warning in a chat that is no
  * support case, and the automatic first answer of a support case while it
  * holds only the opening message, greeting the writer by the first name on
- * their own record. Neither touches an unread entry.
+ * their own record. Neither touches an unread entry by itself: the warning may
+ * come in the same write as the caller's own message it follows, which does.
  */
-function isSystemMessage(r: WriteRequest, msg: Record<string, unknown>): boolean {
+function isSystemMessage(r: WriteRequest, msg: Record<string, unknown>, withOwn: boolean): boolean {
   if (msg['uid'] !== SUPPORT_UID || msg['is_img'] === true) return false;
-  if (r.changed.includes('unread')) return false;
   const content = msg['content'] as string;
-  if (content === OFF_PLATFORM_WARNING) return !hasCase(r.before);
+  if (content === OFF_PLATFORM_WARNING) return !hasCase(r.before) && (withOwn || !r.changed.includes('unread'));
+  if (r.changed.includes('unread')) return false;
   const name = supportReplyName(content);
   if (name === null || !hasCase(r.before) || !parties(r.before).includes(SUPPORT_UID)) return false;
   const before = r.before!['messages'];

@@ -13,6 +13,7 @@ import { AuthService, type UserState } from '../../services/auth.service';
 import { FirebaseService } from '../../services/firebase.service';
 import { fakeSearchPort } from '../../../testing/screen-fakes';
 import { discountPercent, ProductCardComponent, subtitleOf } from './product-card.component';
+import { listingPhotoFallback } from '../../services/listing-photo';
 import { ProductCardModule } from './product-card.module';
 
 @Component({ template: '', standalone: false })
@@ -137,11 +138,16 @@ describe('ProductCardComponent', () => {
       expect(el.querySelector('.image-skeleton')).toBeNull();
     });
 
-    it('keeps the skeleton over an image that fails to load', async () => {
+    it('keeps the skeleton over an image that fails to load, and shows the fallback picture in its place', async () => {
       const el = await show(aListing());
       el.querySelector('ion-img')!.dispatchEvent(new CustomEvent('ionError'));
       await settle();
       expect(el.querySelector('.image-skeleton')).not.toBeNull();
+      expect((el.querySelector('ion-img') as HTMLIonImgElement).src).toBe(listingPhotoFallback());
+      // Another listing starts with its own thumbnail.
+      fixture.componentRef.setInput('product', aListing({ id: 'listing-2', thumbnail: 'https://cdn.example.com/thumb@500_2.webp' }));
+      await settle();
+      expect((el.querySelector('ion-img') as HTMLIonImgElement).src).toBe('https://cdn.example.com/thumb@500_2.webp');
     });
   });
 

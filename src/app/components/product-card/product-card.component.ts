@@ -7,6 +7,7 @@ import type { Product } from '../../models/product';
 import type { User } from '../../models/user';
 import { AuthService } from '../../services/auth.service';
 import { FirebaseService } from '../../services/firebase.service';
+import { listingPhotoFallback } from '../../services/listing-photo';
 
 /**
  * The discount of a sale price as a whole percentage, halves up (87.5 of 100
@@ -50,6 +51,7 @@ export class ProductCardComponent {
   readonly user$ = this.auth.user$;
   /** Set once, on the first completed load of the thumbnail. */
   imgLoaded = false;
+  private failedPhoto?: string;
 
   get discount(): number | null {
     return discountPercent(this.product.price, this.product.og_price);
@@ -74,6 +76,15 @@ export class ProductCardComponent {
 
   onImageLoaded(): void {
     this.imgLoaded = true;
+  }
+
+  /** The thumbnail, or the fallback picture once this thumbnail failed to load. */
+  get photo(): string {
+    return this.product.thumbnail && this.product.thumbnail !== this.failedPhoto ? this.product.thumbnail : listingPhotoFallback();
+  }
+
+  onImageFailed(): void {
+    if (this.product.thumbnail) this.failedPhoto = this.product.thumbnail;
   }
 
   goToProduct(): void {

@@ -198,7 +198,7 @@ describe('AddBikeComponent', () => {
     const { page } = await openForm({ imageUrl: 'data:image/jpeg;base64,AAAA' });
     Object.assign(page.bike, { year: 2020, make: 'Honda', model: 'CRF450R' });
     await page.save();
-    expect(alerts.top()!.options).toMatchObject({ header: 'Error', message: 'Upload refused' });
+    expect(alerts.top()!.options).toMatchObject({ header: 'Error', message: 'Upload refused', buttons: ['Ok'] });
     expect(toastTexts()).toEqual([]);
     expect(modals.dismiss).not.toHaveBeenCalled();
     expect(page.bike).toMatchObject({ year: 2020, make: 'Honda', model: 'CRF450R' });

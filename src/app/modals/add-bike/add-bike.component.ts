@@ -162,7 +162,7 @@ export class AddBikeComponent implements OnInit {
 
   private async presentError(error: unknown): Promise<void> {
     this.firebase.recordException(error);
-    const alert = await this.alerts.create({ header: 'Error', message: this.firebase.getErrorMessage(error), buttons: ['OK'] });
+    const alert = await this.alerts.create({ header: 'Error', message: this.firebase.getErrorMessage(error), buttons: ['Ok'] });
     await alert.present();
   }
 }

@@ -182,6 +182,21 @@ describe('CartModalComponent', () => {
       expect(modal.total).toBe(quantity * 10);
     });
 
+    it('gives one changed quantity one "Limited Stock" notice, even when the field reports it twice', async () => {
+      const modal = open([item({ quantity: 1, stock: 1, price: 10 })]);
+      const [first] = modal.items;
+      modal.checkQty(first, 0, '999', { value: '999' });
+      modal.checkQty(first, 0, '999', { value: '999' });
+      await vi.waitFor(() => expect(alerts.top()?.options['header']).toBe('Limited Stock'));
+      await Promise.resolve();
+      expect(alerts.shown).toHaveLength(1);
+      alerts.tap('Ok');
+      await alerts.closeFirst();
+      // Once it is closed, the next change over the stock is told again.
+      modal.checkQty(first, 0, '5', { value: '5' });
+      await vi.waitFor(() => expect(alerts.shown).toHaveLength(2));
+    });
+
     it('asks before removing at quantity 1; "Cancel" keeps the item and "Remove" removes it', async () => {
       const modal = open([item({ quantity: 1 })]);
       modal.remove(modal.items[0], 0);

@@ -7,6 +7,7 @@ import type { CartItem } from '../../models/order';
 import { CartService } from '../../services/cart.service';
 import { FirebaseService } from '../../services/firebase.service';
 import { roundCents } from '../../services/order-pricing';
+import { limitedStockAlert } from '../../services/stock-notice';
 
 /** What a typed quantity stands for: blank or 0 is 1, a negative number its size. */
 export function typedQuantity(value: unknown): number {
@@ -37,6 +38,8 @@ export class CartModalComponent {
 
   items: CartItem[] = [];
   total = 0;
+  /** Items whose "Limited Stock" notice is open. */
+  private readonly limited = new Set<CartItem>();
 
   constructor() {
     this.cart.cartItems.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe((items) => {
@@ -94,21 +97,22 @@ export class CartModalComponent {
   }
 
   async maxQuantity(item: CartItem, index = this.items.indexOf(item)): Promise<void> {
-    const alert = await this.alerts.create({
-      header: 'Limited Stock',
-      message: `This item only has ${item.stock} left in stock`,
-      backdropDismiss: false,
-      buttons: [
-        {
-          text: 'Ok',
-          handler: () => {
-            item.quantity = Math.max(1, item.stock);
-            this.store(item, index);
-          },
-        },
-      ],
-    });
-    await alert.present();
+    // One changed quantity, one notice: the field may report the same change again while it is open.
+    if (this.limited.has(item)) return;
+    this.limited.add(item);
+    try {
+      const alert = await this.alerts.create(
+        limitedStockAlert(item.stock, () => {
+          item.quantity = Math.max(1, item.stock);
+          this.store(item, index);
+        }),
+      );
+      void alert.onDidDismiss().then(() => this.limited.delete(item));
+      await alert.present();
+    } catch (err) {
+      this.limited.delete(item);
+      throw err;
+    }
   }
 
   async open(item: CartItem): Promise<void> {

@@ -1,7 +1,8 @@
 import { MAIN_CATEGORIES, type Category } from '../../models/category';
 import type { Gender } from '../../models/product';
 import { BOOT_SIZES, PANT_SIZES } from '../../models/vocabularies';
-import { GEAR_COMBOS, detailFields, type DetailsInput } from './listing-details';
+import { GEAR_COMBOS } from '../../models/product';
+import { detailFields, type DetailsInput } from './listing-details';
 
 const cat = (name: string): Category => ({ ...MAIN_CATEGORIES[0], id: `c/${name}`, name });
 const cats = {

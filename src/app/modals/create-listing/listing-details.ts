@@ -1,10 +1,8 @@
 import type { Category } from '../../models/category';
-import type { Gender } from '../../models/product';
+import { GEAR_COMBOS, type Gender } from '../../models/product';
 import { BOOT_SIZES, PANT_SIZES } from '../../models/vocabularies';
 import type { CatMaps } from '../../services/categories.service';
 
-/** The catalogue's level-2 node of jersey and pant sets under "Gear". */
-export const GEAR_COMBOS = 'Jersey & Pant Combos';
 export const OEM = 'OEM';
 
 const SIZED = ['Riding Gear', 'Collectibles'];

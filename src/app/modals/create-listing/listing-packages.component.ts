@@ -1,6 +1,6 @@
 import { Component, Input, inject } from '@angular/core';
 
-import type { SavedCard } from '../../services/payment.service';
+import { sameCard } from '../../services/payment.service';
 import { LISTING_EDITOR } from './listing-editor-token';
 import { isPaidPackage, packageOf } from './listing-packages';
 import type { BikePackage } from './listing-tables';
@@ -34,5 +34,5 @@ export class ListingPackagesComponent {
     if (this.mode === 'choose' && !this.editor.isEdit) this.editor.productModel.bike_package = pkg.value;
   }
 
-  readonly sameCard = (a: SavedCard | null | undefined, b: SavedCard | null | undefined) => (a && b ? a.id === b.id : a === b);
+  readonly sameCard = sameCard;
 }

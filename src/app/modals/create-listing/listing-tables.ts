@@ -1,3 +1,5 @@
+import { GEAR_COMBOS } from '../../models/product';
+
 /** A paid promotion of a dirt-bike listing. */
 export interface BikePackage {
   name: string;
@@ -40,7 +42,7 @@ const sample = (names: string[], costs: SampleCosts): [string, SampleCosts][] =>
 
 export const SAMPLE_SHIPPING_COSTS: Readonly<Record<string, SampleCosts>> = Object.freeze(
   Object.fromEntries([
-    ...sample(['Apparel', 'Gear Combos', 'Jerseys', 'Pants', 'Gloves', 'Goggles', 'Collectibles'], [15, 40, 60]),
+    ...sample(['Apparel', GEAR_COMBOS, 'Jerseys', 'Pants', 'Gloves', 'Goggles', 'Collectibles'], [15, 40, 60]),
     ...sample(['Boots', 'Helmets', 'Protective'], [35, 70, 100]),
     ...sample(['Exhaust'], [35, 50, 70]),
     ...sample(['Suspension'], [50, 85, 120]),

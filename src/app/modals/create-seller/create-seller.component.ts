@@ -18,6 +18,8 @@ import {
   einAsTyped,
   isEmail,
   personalFormValid,
+  birthDateInRange,
+  EARLIEST_BIRTH_DATE,
   taxFieldOf,
   typeFormValid,
   type TaxField,
@@ -54,6 +56,15 @@ export class CreateSellerComponent implements OnDestroy {
 
   readonly countries = SELLER_COUNTRIES;
   readonly maxDate = eighteenYearsAgo();
+  get minDate(): string {
+    return EARLIEST_BIRTH_DATE;
+  }
+
+  /** A picked date of birth the wizard refuses: its note turns into the message. */
+  get dobOutOfRange(): boolean {
+    const dob = this.model.individual.dob;
+    return !!dob && !birthDateInRange(dob);
+  }
   readonly badge = 'assets/powered-stripe.png';
 
   model = new StripeAccount();

@@ -71,7 +71,12 @@ describe('the personal form', () => {
     ['no first name', { individual: { first_name: '' } }, false],
     ['an individual without a date of birth', { individual: { dob: '' } }, false],
     ['a company owner without a date of birth', { business_type: 'company', individual: { dob: undefined } }, true],
-  ])('%s: %s', (_case, over, valid) => expect(personalFormValid(aModel(over))).toBe(valid));
+    ['someone turning 18 today', { individual: { dob: '2009-01-01' } }, true],
+    ['someone turning 18 tomorrow', { individual: { dob: '2009-01-02' } }, false],
+    ["today's date, the picker's old starting value", { individual: { dob: '2027-01-01T10:00:00' } }, false],
+    ['a date before the picker starts', { individual: { dob: '1899-12-31' } }, false],
+    ['a date that is not one', { individual: { dob: 'soon' } }, false],
+  ])('%s: %s', (_case, over, valid) => expect(personalFormValid(aModel(over), new Date(2027, 0, 1, 12))).toBe(valid));
 });
 
 describe('the address form', () => {

@@ -1,3 +1,5 @@
+import { eighteenYearsAgo } from '../../models/stripe-account';
+
 /** Which tax field a company of a country fills: the US employer id, a tax id in Mexico and Thailand, else none. */
 export type TaxField = 'ein' | 'tax' | 'none';
 
@@ -58,12 +60,21 @@ export function typeFormValid(model: AccountFields): boolean {
   return true;
 }
 
-/** Names, a valid e-mail and, for an individual, a date of birth. */
-export function personalFormValid(model: AccountFields): boolean {
+/** The earliest date of birth the picker offers. */
+export const EARLIEST_BIRTH_DATE = '1900-01-01';
+
+/** A picked date of birth of someone 18 or older, no earlier than the picker's first year. */
+export function birthDateInRange(dob: unknown, now: Date = new Date()): boolean {
+  const day = typeof dob === 'string' ? /^\d{4}-\d{2}-\d{2}/.exec(dob.trim())?.[0] : undefined;
+  return !!day && day >= EARLIEST_BIRTH_DATE && day <= eighteenYearsAgo(now);
+}
+
+/** Names, a valid e-mail and, for an individual, a date of birth in range. */
+export function personalFormValid(model: AccountFields, now: Date = new Date()): boolean {
   const person = model.individual;
   if (!filled(person.first_name) || !filled(person.last_name)) return false;
   if (!filled(person.email) || !isEmail(person.email)) return false;
-  return model.business_type === 'company' || filled(person.dob as string);
+  return model.business_type === 'company' || birthDateInRange(person.dob, now);
 }
 
 /** Phone, street, city, a state where the country has a state field, and a postal code of 4 to 10 characters. */

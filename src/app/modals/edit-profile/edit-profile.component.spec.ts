@@ -23,6 +23,7 @@ describe('EditProfileComponent', () => {
       getUserId: 'me',
       user: { uid: 'me', providerData: providers.map((providerId) => ({ providerId })) },
       updateUser: vi.fn(async () => undefined),
+      updateUserByKey: vi.fn(async () => undefined),
       isPhoneAvailable: vi.fn(async () => true),
       verifyPhoneMobile: vi.fn(async () => 'verification-1'),
       linkPhone: vi.fn(async () => ({ user: { uid: 'me', providerData: [] } })),
@@ -88,9 +89,25 @@ describe('EditProfileComponent', () => {
       (auth['updateUser'] as ReturnType<typeof vi.fn>).mockImplementation(async (u: User) => void written.push(u.photo));
       await editor.takePicture('Photos');
       await editor.save();
-      expect(storage.uploadImg).toHaveBeenCalledWith('data:image/jpeg;base64,AAAA', 'me/avatar');
+      expect(storage.uploadImg).toHaveBeenCalledWith('data:image/jpeg;base64,AAAA', expect.stringMatching(/^me\/avatar_[0-9a-z]+$/));
       expect(written).toEqual(['/cdn/me/avatar.webp']);
       expect(modals.dismiss).toHaveBeenCalledWith(expect.objectContaining({ photo: '/files/me/avatar' }));
+    });
+
+    it('stores each new photo under an address of its own, so no screen keeps a cached copy of the last one', async () => {
+      const editor = open();
+      const paths: string[] = [];
+      storage.uploadImg.mockImplementation(async (_photo: string, path: string) => {
+        paths.push(path);
+        return { cdnUrl: `/cdn/${path}.webp`, downloadUrl: `/files/${path}` };
+      });
+      for (const at of ['2027-01-01T10:00:00Z', '2027-01-01T10:05:00Z']) {
+        vi.setSystemTime(new Date(at));
+        await editor.takePicture('Photos');
+        await editor.save();
+      }
+      vi.useRealTimers();
+      expect(new Set(paths).size).toBe(2);
     });
 
     it('stays open with "Error" and writes nothing when the upload fails', async () => {
@@ -135,8 +152,9 @@ describe('EditProfileComponent', () => {
       expect(editor.loadingButton).toBe(false);
     });
 
-    it('asks for the SMS code, links it, and writes the whole copy with the verified number', async () => {
+    it('asks for the SMS code, links it, and writes the verified number alone, never a picked photo', async () => {
       const editor = open();
+      await editor.takePicture('Camera');
       editor.user!.phone = '949 555 0123';
       editor.user!.first = 'Edited';
       editor.phoneInput();
@@ -146,8 +164,15 @@ describe('EditProfileComponent', () => {
       editor.code = '123456';
       await editor.verifyCode();
       expect(auth['linkPhone']).toHaveBeenCalledWith('verification-1', '123456');
-      expect(auth['updateUser']).toHaveBeenCalledWith(expect.objectContaining({ phone: '+19495550123', first: 'Edited' }));
+      expect(auth['updateUserByKey']).toHaveBeenCalledExactlyOnceWith('phone', '+19495550123');
+      expect(auth['updateUser']).not.toHaveBeenCalled();
       expect(editor).toMatchObject({ hadPhone: true, editingPhone: false, codeSent: false });
+      // The edits and the picked photo wait for Save, which uploads the photo first.
+      const written: Partial<User>[] = [];
+      (auth['updateUser'] as ReturnType<typeof vi.fn>).mockImplementation(async (u: User) => void written.push({ ...u }));
+      await editor.save();
+      expect(storage.uploadImg).toHaveBeenCalledOnce();
+      expect(written).toEqual([expect.objectContaining({ phone: '+19495550123', first: 'Edited', photo: '/cdn/me/avatar.webp' })]);
     });
 
     it.each([
@@ -160,7 +185,7 @@ describe('EditProfileComponent', () => {
       (auth['linkPhone'] as ReturnType<typeof vi.fn>).mockRejectedValueOnce(Object.assign(new Error('failed'), { code }));
       await editor.verifyCode();
       expect(alerts.top()?.options['header']).toBe(header);
-      expect(auth['updateUser']).not.toHaveBeenCalled();
+      expect(auth['updateUserByKey']).not.toHaveBeenCalled();
     });
   });
 

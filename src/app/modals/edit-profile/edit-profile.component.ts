@@ -6,7 +6,7 @@ import { DEVICE } from '../../platform/device/device.port';
 import { AuthService } from '../../services/auth.service';
 import { FirebaseService } from '../../services/firebase.service';
 import { linkFailureAlert, requestPhoneCode } from '../../services/phone-link';
-import { StorageService } from '../../services/storage.service';
+import { StorageService, avatarPath } from '../../services/storage.service';
 
 /** How long after a verification phone mode is cleared once more. */
 export const VERIFIED_CLEAR_MS = 500;
@@ -160,7 +160,8 @@ export class EditProfileComponent implements OnInit {
       this.auth.user = result.user;
       this.user.phone = this.verificationPhone;
       this.storedPhone = this.verificationPhone;
-      await this.auth.updateUser(this.user);
+      // Only the phone: a picked photo is still a data URL that only Save uploads.
+      await this.auth.updateUserByKey('phone', this.verificationPhone);
       this.hadPhone = true;
       this.editingPhone = false;
       this.codeSent = false;
@@ -185,7 +186,7 @@ export class EditProfileComponent implements OnInit {
       user.phone = this.storedPhone;
       let shown = user.photo;
       if (user.photo?.startsWith('data:') && uid) {
-        const stored = await this.storage.uploadImg(user.photo, `${uid}/avatar`);
+        const stored = await this.storage.uploadImg(user.photo, avatarPath(uid));
         user.photo = stored.cdnUrl;
         shown = stored.downloadUrl;
       }

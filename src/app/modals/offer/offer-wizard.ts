@@ -2,7 +2,7 @@ import type { Offer } from '../../models/offer';
 import type { Payment } from '../../models/payment';
 import type { Product, Size } from '../../models/product';
 import type { SavedCard, TaxAnswer, TaxRequest } from '../../services/payment.service';
-import { roundCents } from '../../services/order-pricing';
+import { formatMoney, roundCents } from '../../services/order-pricing';
 
 /** The hint of the empty price field: a dollar above the current bid, or $20 below the asking price. */
 export function pricePlaceholder(currentPrice: number, isAuction: boolean): string {
@@ -100,7 +100,7 @@ export function wizardStateOf(view: WizardView): WizardState {
   };
 }
 
-const money = (n: number) => `$${n.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+const money = formatMoney;
 
 /** The one button of the footer, by mode and slide. */
 export function wizardFooter(s: WizardState): WizardFooter {
@@ -238,8 +238,6 @@ export function sizeLine(product: Pick<Product, 'size' | 'category1'>): string {
 export function maxBidHint(currentPrice: number): string {
   return (currentPrice + 51).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 }
-
-export const sameCard = (a: SavedCard | null | undefined, b: SavedCard | null | undefined): boolean => (a && b ? a.id === b.id : a === b);
 
 /** The address form's inputs: none for a new address, else the list and the entry to edit in its place. */
 export function addressFormProps<T extends object>(saved: readonly T[], address: T | undefined, at: number | undefined) {

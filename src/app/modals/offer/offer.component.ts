@@ -14,7 +14,7 @@ import { CartService } from '../../services/cart.service';
 import { ChatService } from '../../services/chat.service';
 import { FirebaseService } from '../../services/firebase.service';
 import { OffersService } from '../../services/offers.service';
-import { PaymentService, type SavedCard } from '../../services/payment.service';
+import { PaymentService, sameCard, type SavedCard } from '../../services/payment.service';
 import { ShippingService } from '../../services/shipping.service';
 import { OfferAddresses } from './offer-addresses';
 import { OfferDialogs } from './offer-dialogs';
@@ -164,7 +164,7 @@ export class OfferComponent implements OnInit, OnDestroy {
     if (problem !== undefined) void this.presentAlert('Error', problem);
   }
 
-  readonly sameCard = wizard.sameCard;
+  readonly sameCard = sameCard;
 
   get isAuction(): boolean {
     return !!this.offer.is_auction;

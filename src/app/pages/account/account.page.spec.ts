@@ -183,7 +183,9 @@ describe('AccountPage', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     user$.next(aUser({ uid: 'seller', account_activated: true }));
     const { el, settle } = await open();
-    await eventually(() => expect(alerts.top()?.options).toMatchObject({ header: 'Error', message: 'Balance unavailable' }));
+    await eventually(() =>
+      expect(alerts.top()?.options).toMatchObject({ header: 'Error', message: 'Balance unavailable', buttons: ['Ok'] }),
+    );
     await settle();
     expect(el.querySelector('[data-testid="account-balance"] ion-skeleton-text')).toBeNull();
     expect(texts(el, '[data-testid="account-balance"] strong')).toEqual(['$0.00']);

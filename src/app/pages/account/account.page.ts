@@ -145,7 +145,7 @@ export class AccountPage implements OnDestroy {
   }
 
   private async presentError(error: unknown): Promise<void> {
-    const alert = await this.alerts.create({ header: 'Error', message: this.firebase.getErrorMessage(error), buttons: ['OK'] });
+    const alert = await this.alerts.create({ header: 'Error', message: this.firebase.getErrorMessage(error), buttons: ['Ok'] });
     await alert.present();
   }
 }

@@ -113,7 +113,7 @@ export abstract class RecordListScreen<T> {
     try {
       await change;
     } catch (error) {
-      const alert = await this.alerts.create({ header: 'Error', message: this.firebase.getErrorMessage(error), buttons: ['OK'] });
+      const alert = await this.alerts.create({ header: 'Error', message: this.firebase.getErrorMessage(error), buttons: ['Ok'] });
       await alert.present();
     }
   }

@@ -60,7 +60,10 @@ const anOffer = (over: Partial<Offer> = {}): Offer =>
 
 describe('ChatPage', () => {
   let live: Subject<Chat | null>;
-  let chats: Record<'getChatById' | 'markAsRead' | 'deleteEmptyChat' | 'sendMessage' | 'flagChat', ReturnType<typeof vi.fn>>;
+  let chats: Record<
+    'getChatById' | 'markAsRead' | 'deleteEmptyChat' | 'sendMessage' | 'sendWarnedMessage' | 'flagChat',
+    ReturnType<typeof vi.fn>
+  >;
   let device: Record<'takePhoto' | 'pickPhotos' | 'readFile', ReturnType<typeof vi.fn>>;
   let storage: { uploadImg: ReturnType<typeof vi.fn> };
   let modals: { create: ReturnType<typeof vi.fn> };
@@ -85,6 +88,7 @@ describe('ChatPage', () => {
       markAsRead: vi.fn(async () => undefined),
       deleteEmptyChat: vi.fn(async () => undefined),
       sendMessage: vi.fn(async () => undefined),
+      sendWarnedMessage: vi.fn(async () => undefined),
       flagChat: vi.fn(async () => undefined),
     };
     device = {
@@ -348,6 +352,19 @@ describe('ChatPage', () => {
     });
   });
 
+  describe('links', () => {
+    it.each([
+      ['a profile', '/profile', 'ann/../../settings', '/profile/ann%2F..%2F..%2Fsettings'],
+      ['a listing', '/product/', 'fox-jersey?tab=x#y', '/product/fox-jersey%3Ftab%3Dx%23y'],
+      ['an order', '/order-detail/', 'order 1', '/order-detail/order%201'],
+    ])('opens %s with its value as one path segment', (_case, base, value, url) => {
+      const page = open(BUYER, { c: aChat() });
+      const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl');
+      page.goTo(base, value);
+      expect(navigate).toHaveBeenCalledWith(url, {});
+    });
+  });
+
   describe('the composer', () => {
     const sent = () =>
       chats.sendMessage.mock.calls.map(([id, m, recipient, sender]) => ({
@@ -448,20 +465,18 @@ describe('ChatPage', () => {
       await settle();
       page.newMsg = 'text me at (201) 555-0147 or venmo me';
       page.submit();
-      await vi.waitFor(() => expect(sent().some((m) => m.uid === BUYER)).toBe(true));
+      await vi.waitFor(() => expect(chats.sendMessage.mock.calls.length + chats.sendWarnedMessage.mock.calls.length).toBe(1));
       if (guarded) {
-        expect(sent()).toEqual([
-          { id: 'c1', uid: page.supportId, content: OFF_PLATFORM_WARNING, thumbnail: undefined, recipient: undefined, sender: undefined },
-          {
-            id: 'c1',
-            uid: BUYER,
-            content: `text me at ${'█'.repeat(14)} or venmo me`,
-            thumbnail: undefined,
-            recipient: SELLER,
-            sender: BUYER,
-          },
-        ]);
-        expect(chats.flagChat).toHaveBeenCalledWith('c1');
+        // The message and its warning go in one write, the warning after the message.
+        expect(chats.sendMessage).not.toHaveBeenCalled();
+        expect(chats.sendWarnedMessage).toHaveBeenCalledExactlyOnceWith(
+          'c1',
+          expect.objectContaining({ uid: BUYER, content: `text me at ${'█'.repeat(14)} or venmo me` }),
+          OFF_PLATFORM_WARNING,
+          page.supportId,
+          SELLER,
+          BUYER,
+        );
       } else {
         expect(sent().map((m) => m.content)).toEqual(['text me at (201) 555-0147 or venmo me']);
         expect(chats.flagChat).not.toHaveBeenCalled();

@@ -284,7 +284,9 @@ export class ChatPage {
 
   goTo(base: string, value: string | undefined, record?: unknown): void {
     if (!value) return;
-    const path = base.endsWith('/') ? `${base}${value}` : `${base}/${value}`;
+    // The value is one path segment whatever it holds: "/", "?" or "#" may not steer the route.
+    const segment = encodeURIComponent(value);
+    const path = base.endsWith('/') ? `${base}${segment}` : `${base}/${segment}`;
     void this.router.navigateByUrl(path, record ? { state: record as Record<string, unknown> } : {});
   }
 
@@ -424,8 +426,10 @@ export class ChatPage {
 
   private async sendText(chat: Chat, uid: string, recipient: string | null, text: string): Promise<void> {
     try {
-      const content = await this.checkPhoneNumber(text, chat);
-      await this.chats.sendMessage(chat.id!, new ChatMessage(uid, content), recipient, uid);
+      const { content, warn } = await this.checkPhoneNumber(text, chat);
+      const message = new ChatMessage(uid, content);
+      if (warn) await this.chats.sendWarnedMessage(chat.id!, message, OFF_PLATFORM_WARNING, this.supportId, recipient, uid);
+      else await this.chats.sendMessage(chat.id!, message, recipient, uid);
     } catch (err) {
       this.firebase.recordException(err);
       // Not lost: back into the field unless the user has started another one.
@@ -436,21 +440,14 @@ export class ChatPage {
   /**
    * The off-platform guard: a valid phone number or a payment app's name
    * warns both parties and flags the chat; the numbers are masked. Gives the
-   * text to send.
+   * text to send and whether the warning goes with it.
    */
-  async checkPhoneNumber(text: string, chat: Chat): Promise<string> {
-    if (!compose.guardApplies(chat, this.product)) return text;
+  async checkPhoneNumber(text: string, chat: Chat): Promise<{ content: string; warn: boolean }> {
+    if (!compose.guardApplies(chat, this.product)) return { content: text, warn: false };
     const lib = await loadPhoneLibrary();
     const numbers = compose.phoneSpans(lib, text);
-    if (!numbers.length && !compose.mentionsPaymentApp(text)) return text;
-    try {
-      await this.chats.sendMessage(chat.id!, new ChatMessage(this.supportId, OFF_PLATFORM_WARNING));
-      await this.chats.flagChat(chat.id!);
-    } catch (err) {
-      // The text still goes out, masked.
-      this.firebase.recordException(err);
-    }
-    return compose.maskSpans(text, numbers);
+    if (!numbers.length && !compose.mentionsPaymentApp(text)) return { content: text, warn: false };
+    return { content: compose.maskSpans(text, numbers), warn: true };
   }
 
   /** The automatic first answer of a new support case, once per screen. */
@@ -498,7 +495,7 @@ export class ChatPage {
         value: order.total || 0,
         items: [view.purchaseItem(offer, this.product)],
       });
-      void this.router.navigateByUrl(`/order-detail/${order.id}`);
+      void this.router.navigateByUrl(`/order-detail/${encodeURIComponent(order.id)}`);
       await overlay.dismiss();
     } catch {
       await overlay.dismiss();

@@ -393,6 +393,17 @@ describe('CheckoutPage', () => {
       expect(cart['resetCart']).not.toHaveBeenCalled();
     });
 
+    it('treats a payment the lender is still processing as pending: the cart goes, so nothing invites a second payment', async () => {
+      order!.payment = new Payment(6);
+      const page = await ready();
+      payments['getPayment'].mockResolvedValueOnce({ status: 'processing', metadata: { order_id: 'order-1' } });
+      await page.completeAffirm('pi_pending');
+      expect(alerts.top()?.options['header']).toBe('Payment Pending');
+      expect(cart['resetCart']).toHaveBeenCalledOnce();
+      expect(modals.top()?.options['component']).not.toBe(ConfirmationComponent);
+      expect(url()).toBe('/home/tabs/account/purchases');
+    });
+
     it('completes a return that reloaded the app before any guard, from the stored order', async () => {
       items = null;
       order = null;

@@ -33,6 +33,9 @@ const ORDER_READ_TRIES = 4;
 const ORDER_READ_WAIT_MS = 750;
 
 /** The review of the pending order, its totals, tax, promotion and donation, and the payment itself. */
+/** Payment states that may still end in a charge: only the others are final failures. */
+const PENDING_STATUSES: ReadonlySet<string> = new Set(['processing', 'requires_capture']);
+
 @Component({
   selector: 'app-checkout',
   templateUrl: './checkout.page.html',
@@ -339,6 +342,13 @@ export class CheckoutPage {
     await this.presentLoader();
     try {
       const payment = await this.payments.getPayment(intent);
+      if (PENDING_STATUSES.has(payment.status)) {
+        // It may still settle: no second payment is offered for this cart, and the purchases show how it ends.
+        this.cart.resetCart();
+        await this.presentAlert('Payment Pending', 'Your payment is being processed. Your purchase will show once it completes.');
+        await this.router.navigateByUrl('/home/tabs/account/purchases', { replaceUrl: true });
+        return false;
+      }
       if (payment.status !== 'succeeded') {
         await this.presentAlert('Payment Failed', 'Please provide a different payment method');
         return false;

@@ -81,7 +81,7 @@ describe('MyBrandsPage', () => {
     expect(auth.toggleFavoriteBrand).toHaveBeenLastCalledWith('KTM', true);
     auth.toggleFavoriteBrand.mockRejectedValueOnce(new Error('offline'));
     await screen.clickBrand('KTM PowerParts', false);
-    expect(alerts.top()?.options).toMatchObject({ header: 'Error', message: 'offline' });
+    expect(alerts.top()?.options).toMatchObject({ header: 'Error', message: 'offline', buttons: ['Ok'] });
     expect(rows()).toEqual([
       ['KTM', 'dark'],
       ['KTM PowerParts', 'light'],

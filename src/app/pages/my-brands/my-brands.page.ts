@@ -28,7 +28,7 @@ export class MyBrandsPage {
     try {
       await this.auth.toggleFavoriteBrand(brand, isFavorite);
     } catch (error) {
-      const alert = await this.alerts.create({ header: 'Error', message: this.firebase.getErrorMessage(error), buttons: ['OK'] });
+      const alert = await this.alerts.create({ header: 'Error', message: this.firebase.getErrorMessage(error), buttons: ['Ok'] });
       await alert.present();
     }
   }

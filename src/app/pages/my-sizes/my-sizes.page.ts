@@ -66,7 +66,7 @@ export class MySizesPage {
     } catch (error) {
       user.sizes = { ...user.sizes, [type]: before };
       if (before === undefined) delete user.sizes[type];
-      const failed = await this.alerts.create({ header: 'Error', message: this.firebase.getErrorMessage(error), buttons: ['OK'] });
+      const failed = await this.alerts.create({ header: 'Error', message: this.firebase.getErrorMessage(error), buttons: ['Ok'] });
       await failed.present();
       return;
     }

@@ -101,6 +101,20 @@ describe('PaymentPage', () => {
     expect(payments.checkBalance).not.toHaveBeenCalled();
   });
 
+  it('keeps the chosen card chosen when a reload brings new copies of the cards', async () => {
+    const page = await open('/checkout/payment', buyer());
+    page.choose(page.cards[1]);
+    const before = page.cards[1];
+    await page.getCards();
+    expect(page.cards[1]).not.toBe(before);
+    expect(page.selectedPayment).toBe(page.cards[1]);
+    // The radio group compares by id too, so a copy held elsewhere still marks its card.
+    expect(page.sameCard(before, page.cards[1])).toBe(true);
+    expect(page.sameCard(page.cards[0], page.cards[1])).toBe(false);
+    expect(page.sameCard<unknown>('affirm', 'affirm')).toBe(true);
+    expect(page.sameCard<unknown>('affirm', page.cards[0])).toBe(false);
+  });
+
   it.each([
     ['Android', 'android', true],
     ['iOS, where Apple Pay is always offered', 'ios', false],

@@ -11,7 +11,7 @@ import { DEVICE } from '../../platform/device/device.port';
 import { AuthService } from '../../services/auth.service';
 import { CartService } from '../../services/cart.service';
 import { FirebaseService } from '../../services/firebase.service';
-import { PaymentService, type Balance, type SavedCard } from '../../services/payment.service';
+import { PaymentService, sameCard, type Balance, type SavedCard } from '../../services/payment.service';
 
 export type PaymentChoice = SavedCard | 'apple' | 'rutvane' | 'affirm';
 
@@ -58,6 +58,7 @@ export class PaymentPage implements OnInit, OnDestroy {
   user: User | null | undefined;
   cards: SavedCard[] = [];
   selectedPayment: PaymentChoice | undefined;
+  readonly sameCard = sameCard;
   connect: BalanceOffer | undefined;
   showAffirm = false;
   loading = true;
@@ -113,7 +114,10 @@ export class PaymentPage implements OnInit, OnDestroy {
       this.connect = balanceOffer(balance, this.cart.currentOrder);
       this.cards = Array.isArray(cards) ? cards : [];
       if (checkout && this.cards.length) {
-        if (id) this.selectedPayment = this.cards.find((card) => card.id === id);
+        // A reload brings new copies of the cards: the chosen one is found again by id.
+        const current = this.selectedPayment;
+        const wanted = id ?? (current && typeof current === 'object' ? current.id : undefined);
+        if (wanted) this.selectedPayment = this.cards.find((card) => card.id === wanted);
         if (!this.selectedPayment) this.selectedPayment = this.cards[0];
       }
     } catch (err) {

@@ -4,7 +4,7 @@ import { IonicModule, LoadingController, ModalController, NavController, ToastCo
 import { BehaviorSubject, Subject, of } from 'rxjs';
 
 import { allowIonicListeners, ionicReady } from '../../components/testing/ionic';
-import type { Product } from '../../models/product';
+import { GEAR_COMBOS, type Product } from '../../models/product';
 import { aListing, aUser, anAddress } from '../../models/testing/fixtures';
 import type { User } from '../../models/user';
 import { DEVICE } from '../../platform/device/device.port';
@@ -414,7 +414,7 @@ describe('ProductDetailPage', () => {
       user$.next(aUser({ uid: 'seller', sizes: { jersey: 'M', pants: 32 } as User['sizes'] }));
       const stored = jersey({
         seller_id: 'seller',
-        category2: 'Gear Combos',
+        category2: GEAR_COMBOS,
         price: 10,
         stock: 6,
         variations: [

@@ -22,7 +22,7 @@ import { ProductActions } from './product-actions';
 import { bidBanner, compareWith, footerFor, type ShippingChoice } from './product-footer';
 import { checkFitment, fitmentRows, verdictText, type FitmentGroups, type FitmentRow, type JudgedBike } from './product-fitment';
 import { getSimilar } from './product-similar';
-import { chosenPrice, checkVariations, formatVariations, qtyOf, type SizeChoice } from './product-sizes';
+import { chosenPrice, checkVariations, formatVariations, isCombo, qtyOf, type SizeChoice } from './product-sizes';
 import { EMPTY_GALLERY, keepsGallery, passedListing, recentlyActive, withoutImages, type GalleryImage } from './product-state';
 
 /** Lines of description shown before "Read More". */
@@ -87,6 +87,11 @@ export class ProductDetailPage {
   selectedSize?: Variation;
   selectedPantSize?: Variation;
   pantVariations?: Variation[];
+
+  /** A jersey-and-pant set: its sizes are headed "Jersey Size". */
+  isCombo(product: Pick<Product, 'category2'>): boolean {
+    return isCombo(product);
+  }
 
   bids: Bid[] = [];
   usersBid = 0;

@@ -37,6 +37,12 @@ describe('the bid banner', () => {
       ['You are the highest bidder!', 'Your Max Bid is $200.00'],
     ],
     [
+      'winning with a maximum in the thousands',
+      { usersBid: 1125, usersMax: 1282, winning: true },
+      false,
+      ['You are the highest bidder!', 'Your Max Bid is $1,282.00'],
+    ],
+    [
       'winning without one',
       { usersBid: 125, usersMax: 0, winning: true },
       false,

@@ -1,6 +1,6 @@
 import type { Product, ShippingCost } from '../../models/product';
 import type { User } from '../../models/user';
-import { europeCodes, southAmCodes } from '../../services/order-pricing';
+import { europeCodes, formatMoney, southAmCodes } from '../../services/order-pricing';
 import type { BidStanding } from './auction-panel';
 
 /** What the page's footer carries for this viewer and listing. */
@@ -29,7 +29,7 @@ export function footerFor(
   return { kind: 'buy', cart: state.isInCart ? 'view' : state.showButtons ? 'add' : null };
 }
 
-const dollars = (n: number) => `$${n.toFixed(2)}`;
+const dollars = formatMoney;
 
 /** The two lines above the bid button, or none before the viewer has bid or while bids load. */
 export function bidBanner(standing: BidStanding, loadingAuction: boolean): { status: string; outbid: boolean; detail: string } | null {

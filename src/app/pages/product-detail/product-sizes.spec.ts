@@ -1,4 +1,4 @@
-import type { Product, Variation } from '../../models/product';
+import { GEAR_COMBOS, type Product, type Variation } from '../../models/product';
 import { aListing, aUser } from '../../models/testing/fixtures';
 import type { User } from '../../models/user';
 import { checkVariations, chosenPrice, formatVariations, sortSizes, type SizeChoice } from './product-sizes';
@@ -68,7 +68,7 @@ describe('formatVariations', () => {
   });
 
   describe('a jersey-and-pant set', () => {
-    const combo = (variations: Variation[]) => aListing({ category2: 'Gear Combos', price: 1, variations });
+    const combo = (variations: Variation[]) => aListing({ category2: GEAR_COMBOS, price: 1, variations });
 
     it('splits jersey and pant sizes and preselects both, pricing the two together', () => {
       const product = combo([v(32, 2, 60), v('M', 3, 50), v('S', 3, 45), v(30, 3, 55)]);

@@ -1,4 +1,4 @@
-import type { Product, Size, Variation } from '../../models/product';
+import { GEAR_COMBOS, type Product, type Size, type Variation } from '../../models/product';
 import type { User } from '../../models/user';
 import { LETTER_SIZES } from '../../models/vocabularies';
 
@@ -41,7 +41,10 @@ function sameSize(v: Variation, size: unknown): boolean {
   return isNumberSize(v) ? typeof size === 'number' && Number(v.size) === size : typeof size === 'string' && v.size === size;
 }
 
-const isCombo = (product: Pick<Product, 'category2'>) => product.category2 === 'Gear Combos';
+/** A jersey-and-pant set: its jersey and pant sizes are chosen apart. */
+export function isCombo(product: Pick<Product, 'category2'>): boolean {
+  return product.category2 === GEAR_COMBOS;
+}
 
 /** The user's own size for this kind of listing, or undefined when no rule applies. */
 export function usersSizeFor(

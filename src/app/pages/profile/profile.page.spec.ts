@@ -52,12 +52,21 @@ describe('ProfilePage', () => {
   function open({
     slug = 'sue',
     state,
+    staleHistory,
     signedIn = me,
     stock = 25,
     prepare,
     drawn = false,
-  }: { slug?: string | null; state?: User; signedIn?: User; stock?: number; prepare?: () => void; drawn?: boolean } = {}) {
-    history.replaceState(state ?? null, '');
+  }: {
+    slug?: string | null;
+    state?: User;
+    staleHistory?: User;
+    signedIn?: User;
+    stock?: number;
+    prepare?: () => void;
+    drawn?: boolean;
+  } = {}) {
+    history.replaceState(staleHistory ?? null, '');
     auth = {
       getUserId: signedIn.uid,
       user$: new BehaviorSubject<User | null>(signedIn),
@@ -116,7 +125,7 @@ describe('ProfilePage', () => {
           provide: StorageService,
           useValue: { uploadImg: vi.fn(async () => ({ cdnUrl: '/cdn/me/avatar.webp', downloadUrl: '/files/me/avatar' })) },
         },
-        { provide: Router, useValue: { currentNavigation: () => null } },
+        { provide: Router, useValue: { currentNavigation: () => (state ? { extras: { state } } : null) } },
         {
           provide: ActivatedRoute,
           useValue: { paramMap: of(convertToParamMap(slug ? { username: slug } : {})), snapshot: { fragment: null } },
@@ -151,6 +160,12 @@ describe('ProfilePage', () => {
       const page = open({ state: { ...sue, username: 'passed' } });
       await eventually(() => expect(page.user?.username).toBe('passed'));
       expect(auth['getUserByUsernameSlug']).not.toHaveBeenCalled();
+    });
+
+    it('reads the slug when this navigation passed nothing, whatever an earlier one left in the history', async () => {
+      const page = open({ staleHistory: aUser({ uid: 'ann', username: 'ann', username_slug: 'ann' }) });
+      await eventually(() => expect(page.user?.uid).toBe('sue'));
+      expect(auth['getUserByUsernameSlug']).toHaveBeenCalledWith('sue');
     });
 
     it.each([
@@ -293,7 +308,7 @@ describe('ProfilePage', () => {
       await page.follow();
       expect(page.user!.followers).toBe(3);
       expect(toasts.shown).toHaveLength(0);
-      expect(alerts.top()?.options).toMatchObject({ header: 'Error', message: 'offline' });
+      expect(alerts.top()?.options).toMatchObject({ header: 'Error', message: 'offline', buttons: ['Ok'] });
     });
 
     it('follows the signed-in record for the button', async () => {

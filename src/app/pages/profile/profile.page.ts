@@ -14,7 +14,7 @@ import { AuthService, type OnlineStatus } from '../../services/auth.service';
 import { FirebaseService } from '../../services/firebase.service';
 import { ProductService } from '../../services/product.service';
 import { StockPages, StockSearch } from '../../services/seller-stock';
-import { StorageService } from '../../services/storage.service';
+import { StorageService, avatarPath } from '../../services/storage.service';
 import type { ReviewPage } from '../../services/user-operations';
 import { shareLink } from '../account/record-lists';
 import { profileBadges, ratingText, reviewChips, ReviewLists, type ReviewView } from './profile-view';
@@ -143,7 +143,8 @@ export class ProfilePage {
   }
 
   private findProfile(slug: string | null): void {
-    const state = (this.router.currentNavigation()?.extras.state ?? history.state) as Partial<User> | null | undefined;
+    // Only this navigation's state: an in-app navigation leaves history.state as an earlier one set it.
+    const state = this.router.currentNavigation()?.extras.state as Partial<User> | null | undefined;
     const passed = state && typeof state.uid === 'string' && state.uid ? (state as User) : null;
     if (passed) {
       if (this.user?.uid !== passed.uid) this.show(passed);
@@ -440,7 +441,7 @@ export class ProfilePage {
       return;
     }
     try {
-      const stored = await this.storage.uploadImg(dataUrl, `${uid}/avatar`);
+      const stored = await this.storage.uploadImg(dataUrl, avatarPath(uid));
       await this.auth.updateUserByKey('photo', stored.cdnUrl);
       user.photo = stored.downloadUrl;
     } catch (error) {
@@ -469,7 +470,7 @@ export class ProfilePage {
   }
 
   private async showError(error: unknown): Promise<void> {
-    const alert = await this.alerts.create({ header: 'Error', message: this.firebase.getErrorMessage(error), buttons: ['OK'] });
+    const alert = await this.alerts.create({ header: 'Error', message: this.firebase.getErrorMessage(error), buttons: ['Ok'] });
     await alert.present();
   }
 

@@ -73,8 +73,10 @@ export type SalePriceCheck = { price: number; og_price: number } | { error: stri
  */
 export function checkSalePrice(entry: unknown, listing: Pick<Product, 'price' | 'og_price'>): SalePriceCheck {
   const typed = typeof entry === 'string' ? entry.trim() : entry;
-  const price = typed === '' || typed === null || typed === undefined ? NaN : roundCents(Number(typed));
-  if (!Number.isFinite(price) || price < 1) return { error: 'The sale price must be at least $1' };
+  const asTyped = typed === '' || typed === null || typed === undefined ? NaN : Number(typed);
+  // The lower bound holds for the entry as typed: 0.999 is under a dollar even though it rounds to one.
+  if (!Number.isFinite(asTyped) || asTyped < 1) return { error: 'The sale price must be at least $1' };
+  const price = roundCents(asTyped);
   const og_price = listing.og_price ?? listing.price;
   if (price >= og_price) return { error: 'The sale price must be less than the original price' };
   return { price, og_price };

@@ -4,7 +4,6 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController, IonContent, IonItemSliding, ModalController, NavController, ToastController } from '@ionic/angular';
 import { distinctUntilChanged, map, takeWhile, tap } from 'rxjs';
 
-import { environment } from '../../../environments/environment';
 import type { ListingModel } from '../../modals/create-listing/listing-model';
 import { openListingEditor } from '../../modals/create-listing/open-create-listing';
 import { Filter, type FilterChip } from '../../models/filter';
@@ -20,6 +19,7 @@ import { ProductService } from '../../services/product.service';
 import { StockPages, StockSearch } from '../../services/seller-stock';
 import { requestStoreReview } from '../../services/store-review';
 import { followFragments } from '../../services/tab-fragments';
+import { listingPhotoFallback } from '../../services/listing-photo';
 import { checkSalePrice, chipFilters, chipsNarrow, photoFallback } from './sell-listings';
 
 /** More rows than this make the list long enough to want a way back to the top. */
@@ -59,7 +59,7 @@ export class SellPage implements OnDestroy {
   @ViewChild(CdkVirtualScrollViewport) viewport?: CdkVirtualScrollViewport;
 
   readonly trackByID = trackByID;
-  readonly notFoundImage = `${environment.publicSiteUrl}/not_found.svg`;
+  readonly notFoundImage = listingPhotoFallback();
   readonly skeletons = Array.from({ length: 10 }, (_, i) => i);
 
   user: User | null = null;

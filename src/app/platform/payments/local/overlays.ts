@@ -1,4 +1,5 @@
 import type { ApplePayRequest, MessageElement, AffirmMessageOptions } from '../payments.port';
+import { formatMoney } from '../../../services/order-pricing';
 import { TEST_CARDS, type TestCard } from './test-cards';
 
 /*
@@ -84,7 +85,7 @@ export function askAuthentication(doc: Document = document): Promise<boolean> {
   });
 }
 
-const dollars = (amount: number) => `$${(Math.round(amount * 100) / 100).toFixed(2)}`;
+const dollars = (amount: number) => formatMoney(Math.round(amount * 100) / 100);
 
 /** The cards the stand-in's wallet holds. */
 export const WALLET_CARDS: readonly TestCard[] = TEST_CARDS.filter((c) => c.outcome !== 'authenticate');
@@ -182,7 +183,7 @@ export class ApplePaySheetView {
 /** Affirm's promotional line for an amount: twelve monthly payments at 0 %. */
 export function affirmMessageText(amountCents: number): string {
   const monthly = Math.ceil(amountCents / 12) / 100;
-  return `As low as $${monthly.toFixed(2)}/mo with Affirm. Learn more`;
+  return `As low as ${formatMoney(monthly)}/mo with Affirm. Learn more`;
 }
 
 export class AffirmMessage implements MessageElement {
