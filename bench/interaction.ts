@@ -10,10 +10,13 @@
 // between animation frames beyond one 60 Hz period) and its long tasks. Medians of --runs fresh sessions per size, alternating with the blank app.
 //
 // Run: npx tsx bench/interaction.ts [--runs 5] [--sizes demo,100k] [--data DIR] [--port 8270] [--no-build] [--only taps|scroll]
+//      [--compare DIR]
+// --compare runs a second production build (another commit's dist/app) on backends of its own, in
+// alternating runs with this one, so that a loaded machine weighs on both alike.
 // --data is a folder filled by bench/generate-listings.ts (made in a temporary folder when not given).
 // The machine may be shared: figures of one run are noisy; compare medians, and rerun when they straddle a budget.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -35,6 +38,7 @@ const { values } = parseArgs({
     data: { type: 'string' },
     port: { type: 'string', default: '8270' },
     only: { type: 'string' },
+    compare: { type: 'string' },
     'no-build': { type: 'boolean', default: false },
   },
 });
@@ -385,15 +389,26 @@ async function main(): Promise<void> {
           );
         } else if (!existsSync(dataDir)) throw new Error(`no data folder at ${dataDir}`);
       }
-      const backend = await spawnBackend(['--data', dataDir, '--port', String(port + 1 + i), ...args], 300_000);
+      const backend = await spawnBackend(['--data', dataDir, '--port', String(port + 1 + 2 * i), ...args], 300_000);
       backends.push({ name: size, ...backend });
+      if (values.compare) {
+        // Its own copy of the same data, so both builds read alike and neither sees the other's writes.
+        const copy = mkdtempSync(join(tmpdir(), 'rutvane-interaction-'));
+        made.push(copy);
+        if (size !== 'demo') cpSync(dataDir, copy, { recursive: true });
+        const other = args.map((a) => (a === dist ? values.compare! : a));
+        const compared = await spawnBackend(['--data', copy, '--port', String(port + 2 + 2 * i), ...other], 300_000);
+        backends.push({ name: `${size}, compare`, ...compared });
+      }
     }
-    const session = await backendPost<{ idToken: string; account: { uid: string } }>(backends[0].url, '/auth/signIn', {
-      email: DEMO_RIDER.email,
-      password: DEMO_RIDER.password,
-    });
     const titles = new Map<string, Set<string>>();
-    for (const b of backends) titles.set(b.name, await simpleFeaturedTitles(b.url, session.idToken, session.account.uid));
+    for (const b of backends) {
+      const session = await backendPost<{ idToken: string; account: { uid: string } }>(b.url, '/auth/signIn', {
+        email: DEMO_RIDER.email,
+        password: DEMO_RIDER.password,
+      });
+      titles.set(b.name, await simpleFeaturedTitles(b.url, session.idToken, session.account.uid));
+    }
 
     const blankTaps: Samples = new Map();
     const blankScrolls: ScrollFigures[] = [];
@@ -427,11 +442,12 @@ async function main(): Promise<void> {
       `\nmedians of ${runs} runs, CPU slowed ${CPU_RATE}x, 390x844; ratio = tap to next paint / the blank app's tap (${blankTap.toFixed(0)} ms)`,
     );
     if (doTaps) {
-      console.log(`\n| interaction, tap to next paint | ${sizes.map((s) => `${s} | ratio`).join(' | ')} |`);
-      console.log(`|---|${sizes.map(() => '---|---|').join('')}`);
-      const names = [...(taps.get(sizes[0]) ?? new Map()).keys()];
+      const columns = backends.map((b) => b.name);
+      console.log(`\n| interaction, tap to next paint | ${columns.map((s) => `${s} | ratio`).join(' | ')} |`);
+      console.log(`|---|${columns.map(() => '---|---|').join('')}`);
+      const names = [...(taps.get(columns[0]) ?? new Map()).keys()];
       for (const name of names) {
-        const cells = sizes.map((s) => {
+        const cells = columns.map((s) => {
           const ms = median(taps.get(s)?.get(name) ?? []);
           return `${ms.toFixed(0)} ms | ${(ms / blankTap).toFixed(1)}x`;
         });
@@ -442,7 +458,7 @@ async function main(): Promise<void> {
       console.log(`\n| scroll through ${SCROLL_CARDS} cards | cards | frames dropped | long tasks | longest | long tasks in all |`);
       console.log('|---|---|---|---|---|---|');
       console.log(scrollLine('blank app (plain boxes)', blankScrolls));
-      for (const s of sizes) console.log(scrollLine(`shop feed, ${s}`, scrolls.get(s) ?? []));
+      for (const b of backends) console.log(scrollLine(`shop feed, ${b.name}`, scrolls.get(b.name) ?? []));
     }
   } finally {
     await browser.close();
