@@ -81,6 +81,9 @@ describe('e-mail and password accounts', () => {
     for (let i = 0; i < 100; i++) code(`198.51.100.${i}`, 'guess');
     expect(code('10.0.0.3', 'right-pass')).toBe('auth/too-many-requests');
     expect(code('10.0.0.1', 'right-pass')).toBe('ok');
+    // A hundred hashes held the loop for seconds: let the keep-alive timers that expired meanwhile
+    // close their idle sockets now, before the next test's request is sent on one of them.
+    await new Promise((resolve) => setImmediate(resolve));
   });
 
   it('deletes the account only after a recent sign-in, ending its tokens', async () => {
