@@ -376,12 +376,27 @@ describe('account operations', () => {
   it('deletes the account together with its record', async () => {
     const service = boot();
     const { uid, email } = await signUpTestUser({ username: 'leaving' });
-    service.user = TestBed.inject(AUTH).currentUser;
+    await firstValueFrom(service.user$.pipe(filter((user) => user?.uid === uid)));
+    const errors = vi.spyOn(console, 'error');
     await service.deleteAccount();
+    await firstValueFrom(service.user$.pipe(filter((user) => user === null)));
+    // No read of the record outlives the account.
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
     expect(await service.checkIfEmailExists(email)).toEqual([]);
     // User records are read by signed-in users only.
     await signUpTestUser(false);
     expect(await stored(uid)).toBeNull();
+  });
+
+  it('keeps following the record when the deletion is refused', async () => {
+    const service = boot();
+    const { uid } = await signUpTestUser({ username: 'staying' });
+    await firstValueFrom(service.user$.pipe(filter((user) => user?.uid === uid)));
+    vi.spyOn(TestBed.inject(AUTH), 'deleteUser').mockRejectedValueOnce(new Error('Please sign in again.'));
+    await expect(service.deleteAccount()).rejects.toThrow('Please sign in again.');
+    await TestBed.inject(DOCUMENTS).update(`users/${uid}`, { bio: 'still here' });
+    expect((await firstValueFrom(service.user$.pipe(filter((user) => user?.bio === 'still here'))))?.uid).toBe(uid);
   });
 
   it('asks Apple for a fresh authorization and sends it for revocation', async () => {

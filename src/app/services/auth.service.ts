@@ -1,5 +1,5 @@
 import { Injectable, Injector, inject, runInInjectionContext } from '@angular/core';
-import { BehaviorSubject, Observable, catchError, filter, firstValueFrom, map, of, switchMap, timeout, EMPTY } from 'rxjs';
+import { BehaviorSubject, Observable, catchError, combineLatest, filter, firstValueFrom, map, of, switchMap, timeout, EMPTY } from 'rxjs';
 
 import { setUserToken } from '../algolia';
 import type { User } from '../models/user';
@@ -56,6 +56,9 @@ export class AuthService {
 
   /** The signed-in account; the phone-linking screens replace it with the linked one. */
   user: AuthAccount | null = null;
+
+  /** The account being deleted, whose record is no longer read. */
+  private readonly leaving = new BehaviorSubject<string | null>(null);
 
   constructor() {
     this.followSignIn();
@@ -216,7 +219,16 @@ export class AuthService {
   }
 
   async deleteAccount(): Promise<void> {
-    return (await this.accountOps()).deleteAccount();
+    const ops = await this.accountOps();
+    // The backend ends the session as it deletes the record: the record's read ends first, so none outlives the user.
+    const uid = this.user?.uid ?? null;
+    this.leaving.next(uid);
+    try {
+      await ops.deleteAccount();
+    } catch (error) {
+      this.leaving.next(null);
+      throw error;
+    }
   }
 
   async resetPassword(email: string): Promise<void> {
@@ -378,11 +390,13 @@ export class AuthService {
   }
 
   private followSignIn(): void {
-    this.auth.authState$
+    combineLatest([this.auth.authState$, this.leaving])
       .pipe(
-        switchMap((account) => {
+        switchMap(([account, leaving]) => {
           this.user = account;
           if (!account) return of(null);
+          // The record shown stays until the sign-out of the deleted account arrives.
+          if (account.uid === leaving) return EMPTY;
           setUserToken(account.uid);
           return this.getUserLive(account.uid).pipe(
             map((record) => record ?? USER_LOADING),

@@ -1,4 +1,4 @@
-import { ListingFeed, REFRESH_HOLD_MS, pullToRefresh, trackByID, type FeedPage } from './listing-feed';
+import { ListingFeed, REFRESH_HOLD_MS, keepUnchanged, pullToRefresh, trackByID, type FeedPage } from './listing-feed';
 
 type Item = { id: string };
 const items = (prefix: string, n: number): Item[] => Array.from({ length: n }, (_, i) => ({ id: `${prefix}${i}` }));
@@ -163,5 +163,62 @@ describe('pull to refresh', () => {
     expect(recordException).toHaveBeenCalledWith(failure);
     expect(refresher.complete).toHaveBeenCalledOnce();
     expect(device.hapticSelectionEnd).toHaveBeenCalledOnce();
+  });
+});
+
+describe('an answer compared with the list shown', () => {
+  type Row = { id: string; price: number; tags?: string[] };
+  const shown: Row[] = [
+    { id: 'a', price: 10, tags: ['x'] },
+    { id: 'b', price: 20 },
+    { id: 'c', price: 30 },
+  ];
+  const copy = (rows: Row[]) => structuredClone(rows);
+
+  it.each<[string, Row[], (kept: Row[]) => void]>([
+    ['an equal answer is the shown list itself', copy(shown), (kept) => expect(kept).toBe(shown)],
+    [
+      'one changed record is the only new object',
+      [copy(shown)[0], { id: 'b', price: 25 }, copy(shown)[2]],
+      (kept) => {
+        expect(kept).not.toBe(shown);
+        expect(kept.map((r, i) => r === shown[i])).toEqual([true, false, true]);
+        expect(kept[1].price).toBe(25);
+      },
+    ],
+    [
+      'a change deep inside a record counts',
+      [{ id: 'a', price: 10, tags: ['y'] }, ...copy(shown).slice(1)],
+      (kept) => expect(kept.map((r, i) => r === shown[i])).toEqual([false, true, true]),
+    ],
+    [
+      'a new order keeps the records and takes the order',
+      copy(shown).reverse(),
+      (kept) => {
+        expect(kept.map((r) => r.id)).toEqual(['c', 'b', 'a']);
+        expect(kept.map((r) => shown.includes(r))).toEqual([true, true, true]);
+      },
+    ],
+    [
+      'a shorter answer is a new list',
+      copy(shown).slice(0, 2),
+      (kept) => {
+        expect(kept).not.toBe(shown);
+        expect(kept).toEqual([shown[0], shown[1]]);
+      },
+    ],
+    ['an empty answer empties the list', [], (kept) => expect(kept).toEqual([])],
+  ])('%s', (_case, next, check) => check(keepUnchanged(shown, next, (r) => r.id)));
+
+  it('keeps the shown list when a reloaded first page is equal, and takes a changed one', async () => {
+    const feed = new ListingFeed<Item>({ pageSize: 3 });
+    await feed.load(async () => pageOf(items('a', 3), 'c0'));
+    const first = feed.items;
+    await feed.load(async () => pageOf(items('a', 3), 'c1'));
+    expect(feed.items).toBe(first);
+    expect(feed.cursor).toEqual({ id: 'c1' });
+    await feed.load(async () => pageOf([...items('a', 2), { id: 'z' }], 'c2'));
+    expect(feed.items.map((i) => i.id)).toEqual(['a0', 'a1', 'z']);
+    expect(feed.items[0]).toBe(first[0]);
   });
 });

@@ -1,5 +1,6 @@
 import type { DevicePort } from '../platform/device/device.port';
 import type { DocCursor } from '../platform/documents/documents.port';
+import { valuesEqual } from '../platform/documents/field-values';
 import type { ScrollControl } from './listing-search';
 
 /** A page of a paged list, and where the next page starts (absent when the page is empty). */
@@ -38,7 +39,7 @@ export class ListingFeed<T> {
     const generation = ++this.generation;
     const page = await read();
     if (generation !== this.generation) return false;
-    this.items = page.products;
+    this.items = keepUnchanged(this.items, page.products, (item) => trackByID(0, item as { id?: string; objectID?: string }));
     this.cursor = page.lastDoc;
     if (this.options.rearmOnReload && this.stopped) this.stopped.disabled = false;
     this.stopped = undefined;
@@ -80,6 +81,24 @@ export class ListingFeed<T> {
       control.complete();
     }
   }
+}
+
+/**
+ * A new answer for a list already shown: each record equal to the one shown under its key stays
+ * that same object, and when nothing changed the shown list itself is answered, so rows keyed by
+ * id and cards that redraw only for a new input draw nothing new.
+ */
+export function keepUnchanged<T>(shown: readonly T[], next: T[], key: (item: T) => unknown): T[] {
+  if (!shown.length) return next;
+  const byKey = new Map(shown.map((item) => [key(item), item]));
+  let same = shown.length === next.length;
+  const kept = next.map((item, i) => {
+    const old = byKey.get(key(item));
+    const keep = old !== undefined && valuesEqual(old, item) ? old : item;
+    if (keep !== shown[i]) same = false;
+    return keep;
+  });
+  return same ? (shown as T[]) : kept;
 }
 
 /** Cards keyed by listing id (a search hit may carry only its `objectID`), so appending a page keeps the cards shown. */

@@ -10,7 +10,6 @@ import { startTestBackend, type TestBackend } from '../../testing/local-backend'
 import { DEVICE, type NetworkStatus } from '../platform/device/device.port';
 import { DOCUMENTS } from '../platform/documents/documents.port';
 import { PUSH, type PushAction, type PushPermissionState } from '../platform/push/push.port';
-import { firstScreenShown } from '../start-up';
 import { AuthService } from './auth.service';
 import { NotificationService, type Notification } from './notification.service';
 
@@ -46,10 +45,8 @@ class FakePush {
 
 /** Records the toasts instead of drawing them. */
 class FakeToasts {
-  readonly made: Record<string, unknown>[] = [];
   readonly shown: Record<string, unknown>[] = [];
   async create(options: Record<string, unknown>) {
-    this.made.push(options);
     return { present: async () => void this.shown.push(options), remove: () => undefined };
   }
 }
@@ -323,20 +320,6 @@ describe('NotificationService network toast', () => {
       { message: 'No Internet Connection', duration: 3000, color: 'dark' },
       { message: 'No Internet Connection', duration: 3000, color: 'dark' },
     ]);
-  });
-
-  it('makes a toast ahead of need only once the first screen is up, and shows nothing', async () => {
-    vi.stubGlobal('requestIdleCallback', (task: () => void) => (task(), 0));
-    try {
-      boot();
-      await new Promise((r) => setTimeout(r));
-      expect(toasts.made).toEqual([]);
-      firstScreenShown();
-      await eventually(() => expect(toasts.made).toEqual([{ message: '' }]));
-      expect(toasts.shown).toEqual([]);
-    } finally {
-      vi.unstubAllGlobals();
-    }
   });
 
   it('showDisabledToast shows "Notifications Disabled"', async () => {

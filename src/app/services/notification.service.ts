@@ -7,7 +7,6 @@ import { DEVICE } from '../platform/device/device.port';
 import { DOCUMENTS, type DocResult, type QueryConstraints } from '../platform/documents/documents.port';
 import { FUNCTIONS } from '../platform/functions/functions.port';
 import { PUSH } from '../platform/push/push.port';
-import { afterFirstScreen } from '../start-up';
 import { AuthService } from './auth.service';
 
 /** One in-app notification, `notifications/{id}`, created by the backend. */
@@ -65,7 +64,7 @@ export class NotificationService {
     this.device.networkStatus$.subscribe((status) => {
       if (!status.connected) this.zone.run(() => void this.noInternet());
     });
-    afterFirstScreen(() => void this.prepareToasts());
+    void this.prepareToasts();
   }
 
   /** Asks for push permission; when granted registers for pushes. */
@@ -167,8 +166,7 @@ export class NotificationService {
 
   /**
    * The web build fetches a toast's code the first time one is made, which
-   * fails once the network is gone: make one while it is still there, once
-   * the first screen no longer needs it.
+   * fails once the network is gone: make one now, while it is still there.
    */
   private async prepareToasts(): Promise<void> {
     try {

@@ -1,4 +1,4 @@
-import { Component, ContentChild, ElementRef, Input, TemplateRef, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ContentChild, ElementRef, Input, TemplateRef, ViewChild } from '@angular/core';
 
 export interface SlideContext<T> {
   $implicit: T;
@@ -14,6 +14,7 @@ export interface SlideContext<T> {
   templateUrl: './carousel.component.html',
   styleUrls: ['./carousel.component.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CarouselComponent<T = unknown> {
   @Input() items: readonly T[] | null | undefined = [];

@@ -1,4 +1,4 @@
-import { Component, Input, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
 
 import { environment } from '../../../environments/environment';
@@ -37,6 +37,8 @@ export function subtitleOf(product: Pick<Product, 'category' | 'category1' | 'lo
   templateUrl: './product-card.component.html',
   styleUrls: ['./product-card.component.scss'],
   standalone: false,
+  // A feed holds hundreds of cards: each redraws for a new input, its own events and the user record only.
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProductCardComponent {
   private readonly auth = inject(AuthService);

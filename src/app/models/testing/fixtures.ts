@@ -1,6 +1,7 @@
 // Valid, stored-shape records for tests: every default already present, so a record
 // from here parses to itself. Overrides replace top-level fields.
 import type { Address } from '../address';
+import type { OrderItem } from '../order';
 import type { Product } from '../product';
 import type { User } from '../user';
 import { notificationSettings } from '../user';
@@ -106,4 +107,9 @@ export function aListing(overrides: Partial<Product> = {}): Product {
     title: 'Race jersey',
     ...overrides,
   };
+}
+
+/** A line of an order: one unit at 10.00 from seller s1. */
+export function anOrderLine(id: string, overrides: Partial<OrderItem> = {}): OrderItem {
+  return { id, qty: 1, state: 0, product_cost: 10, seller_id: 's1', ...overrides };
 }

@@ -7,9 +7,9 @@ import { BehaviorSubject } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { FakeOverlays } from '../../../testing/overlay-fakes';
 import { ConfirmationComponent } from '../../modals/confirmation/confirmation.component';
-import { Order, type CartItem, type OrderItem } from '../../models/order';
+import { Order, type CartItem } from '../../models/order';
 import { Payment } from '../../models/payment';
-import { aListing, anAddress, aUser } from '../../models/testing/fixtures';
+import { aListing, anAddress, anOrderLine, aUser } from '../../models/testing/fixtures';
 import { DEVICE } from '../../platform/device/device.port';
 import { PAYMENTS } from '../../platform/payments/payments.port';
 import { AuthService } from '../../services/auth.service';
@@ -21,14 +21,7 @@ import { CheckoutPage } from './checkout.page';
 @Component({ template: '', standalone: false })
 class Blank {}
 
-const line = (id: string, over: Partial<OrderItem> = {}): OrderItem => ({
-  id,
-  qty: 1,
-  state: 0,
-  product_cost: 10,
-  seller_id: 's1',
-  ...over,
-});
+const line = anOrderLine;
 const item = (id: string, over: Partial<CartItem> = {}): CartItem => ({
   ...aListing({ id, created: Date.now() - 3600_000 }),
   quantity: 1,

@@ -172,6 +172,33 @@ describe('ProductDetailPage', () => {
     expect(text(el, '[data-testid="views"]')).toBe('7');
   });
 
+  it("starts the gallery's carousel once, after the first delivery's photos are drawn", async () => {
+    passed = jersey();
+    const { el } = await open();
+    const gallery = el.querySelector('[data-testid="gallery"]') as HTMLElement & { initialize?: () => void };
+    const slidesAtStart: number[] = [];
+    gallery.initialize = vi.fn(() => void slidesAtStart.push(gallery.querySelectorAll('img').length));
+    const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 1)));
+    await nextFrame();
+    expect(gallery.getAttribute('init')).toBe('false');
+    expect(gallery.initialize).not.toHaveBeenCalled();
+
+    listing$.next(
+      jersey({
+        images: [
+          { thumb: 't1', full: 'f1' },
+          { thumb: 't2', full: 'f2' },
+        ],
+      }),
+    );
+    await settle();
+    await nextFrame();
+    listing$.next(jersey({ description: 'changed', images: [{ thumb: 't3', full: 'f3' }] }));
+    await settle();
+    await nextFrame();
+    expect(slidesAtStart).toEqual([2]);
+  });
+
   it('shows no badge while the former price is not above the price', async () => {
     passed = jersey({ og_price: 75 });
     const { el } = await open();

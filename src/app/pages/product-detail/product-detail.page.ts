@@ -136,6 +136,32 @@ export class ProductDetailPage {
   private listingFollowed = false;
   private descriptionObserver?: ResizeObserver;
 
+  private gallery?: HTMLElement & { initialize?: () => void };
+  private galleryWanted = false;
+
+  /**
+   * The gallery's carousel measures itself when it starts: it starts once the listing's photos are in
+   * place and the frame of the opening tap is painted, so it measures once, not on every change of the opening page.
+   */
+  @ViewChild('gallery')
+  set galleryElement(ref: ElementRef<HTMLElement> | undefined) {
+    this.gallery = ref?.nativeElement;
+    this.startGallery();
+  }
+
+  private startGallery(): void {
+    const el = this.gallery;
+    if (!el || !this.galleryWanted) return;
+    this.galleryWanted = false;
+    this.zone.runOutsideAngular(() =>
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          if (this.alive && el.isConnected) el.initialize?.();
+        }),
+      ),
+    );
+  }
+
   /** Where the instalment line goes, once the page has laid it out. */
   @ViewChild('affirm') affirmRef?: ElementRef<HTMLElement>;
   get affirmPlace(): HTMLElement | undefined {
@@ -222,7 +248,11 @@ export class ProductDetailPage {
     this.formatVariations();
     this.updateFitment();
     this.updateInCart();
-    if (first) this.firstDelivery();
+    if (first) {
+      this.galleryWanted = true;
+      this.startGallery();
+      this.firstDelivery();
+    }
   }
 
   /** The steps that run once, at the first delivery, in this order. */

@@ -2,7 +2,7 @@ import type { Bike, Product } from '../../models/product';
 import type { Banner, CuratedList } from '../../models/shop-records';
 import type { User } from '../../models/user';
 import type { AuthService } from '../../services/auth.service';
-import { ListingFeed } from '../../services/listing-feed';
+import { ListingFeed, keepUnchanged, trackByID } from '../../services/listing-feed';
 import type { ScrollControl } from '../../services/listing-search';
 import { PAGE_SIZE } from '../../services/product-queries';
 import type { ProductService } from '../../services/product.service';
@@ -24,6 +24,9 @@ export const POPULAR_PARTS = ['Exhaust', 'Suspension', 'Wheels', 'Body Parts & A
   name,
   image: `assets/category_logos/see-all/Bike Parts/${name}.jpg`,
 }));
+
+/** Each entry reads the sections again; an answer equal to what is shown keeps the shown records. */
+const sameOrNew = (shown: Product[], next: Product[]) => keepUnchanged(shown, next, (product) => trackByID(0, product));
 
 export interface ShopFeedDeps {
   products: ProductService;
@@ -91,15 +94,21 @@ export class ShopFeed {
   }
 
   getFeatured(): Promise<void> {
-    return this.load('featuredProducts', async () => (this.featuredProducts = await this.deps.products.getFeaturedProducts()));
+    return this.load(
+      'featuredProducts',
+      async () => (this.featuredProducts = sameOrNew(this.featuredProducts, await this.deps.products.getFeaturedProducts())),
+    );
   }
 
   getSale(): Promise<void> {
-    return this.load('onsale', async () => (this.onsale = await this.deps.products.getSaleProducts()));
+    return this.load('onsale', async () => (this.onsale = sameOrNew(this.onsale, await this.deps.products.getSaleProducts())));
   }
 
   getRecentlySold(): Promise<void> {
-    return this.load('recentlySold', async () => (this.recentlySold = await this.deps.products.getRecentlySold()));
+    return this.load(
+      'recentlySold',
+      async () => (this.recentlySold = sameOrNew(this.recentlySold, await this.deps.products.getRecentlySold())),
+    );
   }
 
   getCuratedLists(): Promise<void> {
@@ -127,7 +136,7 @@ export class ShopFeed {
       this.fullBikes = (user?.bikes ?? []).filter((bike) => !!bike?.year && !!bike.make && !!bike.model);
       if (this.fullBikes.length) {
         const pages = await Promise.all(this.fullBikes.map((bike) => this.deps.products.getPickedParts(bike)));
-        this.picked = pages.map((page) => page.products);
+        this.picked = pages.map((page, i) => sameOrNew(this.picked[i] ?? [], page.products));
       }
     } catch (error) {
       // The section shows what is known: the add-bike panel when no bike is.

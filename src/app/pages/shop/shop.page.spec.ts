@@ -193,6 +193,41 @@ describe('ShopPage', () => {
       expect(recordException).toHaveBeenCalledTimes(2);
     });
 
+    it('shows skeletons while an entry reads again, and an equal answer brings back the same cards', async () => {
+      const featured = listings(2, { is_featured: true });
+      products.getFeaturedProducts.mockImplementation(async () => structuredClone(featured));
+      const recent = listings(3);
+      products.getTenProducts.mockImplementation(async () => ({ products: structuredClone(recent), lastDoc: { id: 'cursor-1' } as never }));
+      const { page, el } = await open();
+      const cards = (id: string) => [...section(el, id).querySelectorAll('product-card')];
+      const before = { featured: cards('featured-products'), recent: cards('recently-added') };
+
+      let answer!: () => void;
+      products.getFeaturedProducts.mockImplementationOnce(
+        () => new Promise((resolve) => (answer = () => resolve(structuredClone(featured)))),
+      );
+      page.ionViewWillEnter();
+      fixture!.detectChanges();
+      expect(section(el, 'featured-products').querySelector('app-loading-cards')).not.toBeNull();
+      expect(section(el, 'featured-products').querySelector('app-carousel')!.classList).toContain('held');
+
+      answer();
+      await settle();
+      expect(section(el, 'featured-products').querySelector('app-loading-cards')).toBeNull();
+      expect(section(el, 'featured-products').querySelector('app-carousel')!.classList).not.toContain('held');
+      expect(cards('featured-products')).toEqual(before.featured);
+      expect(cards('featured-products').every((card, i) => card === before.featured[i])).toBe(true);
+      expect(cards('recently-added').every((card, i) => card === before.recent[i])).toBe(true);
+
+      // A changed listing redraws its own card with the new price; the others stay as they were.
+      products.getFeaturedProducts.mockResolvedValueOnce([{ ...featured[0], price: 1 }, structuredClone(featured[1])]);
+      page.ionViewWillEnter();
+      await settle();
+      const after = cards('featured-products');
+      expect(after[1]).toBe(before.featured[1]);
+      expect(after[0].querySelector('.price')?.textContent).toContain('$1.00');
+    });
+
     it('keeps the last good list when a later read fails', async () => {
       const { page, el } = await open();
       products.getFeaturedProducts.mockRejectedValue(new Error('offline'));
