@@ -1,10 +1,7 @@
 import { Component, ElementRef, Input, OnInit, ViewChild, forwardRef, inject } from '@angular/core';
 import type { NgForm } from '@angular/forms';
-import { AlertController, LoadingController, ModalController, ToastController } from '@ionic/angular';
 
 import { MAIN_CATEGORIES, type Category } from '../../models/category';
-import type { Address } from '../../models/address';
-import type { Product } from '../../models/product';
 import type { User } from '../../models/user';
 import type { CuratedList } from '../../models/shop-records';
 import { ALL_BRANDS, BIKE_MAKES, BIKE_COLORS, BOOT_SIZES, GENDERS, LETTER_SIZES, PANT_SIZES } from '../../models/vocabularies';
@@ -17,50 +14,22 @@ import { AuthService } from '../../services/auth.service';
 import { PaymentService, type SavedCard } from '../../services/payment.service';
 import { ProductService } from '../../services/product.service';
 import { StorageService } from '../../services/storage.service';
-import { ImageViewerComponent } from '../image-viewer/image-viewer.component';
-import { publishableKeyFor } from '../create-payment/create-payment.component';
-import { CreateAddressComponent } from '../create-address/create-address.component';
-import { CreatePaymentComponent } from '../create-payment/create-payment.component';
-import { selectedCardAfter } from '../offer/offer-wizard';
-import { InfoComponent } from '../info/info.component';
+import { ListingCards } from './listing-cards';
+import { ListingDialogs } from './listing-dialogs';
 import { LISTING_EDITOR, type ListingEditor } from './listing-editor-token';
-import { fillInFitment } from './listing-fitment';
 import { checkFormSlide } from './listing-form-check';
-import { infoSheet } from './listing-info';
 import { getNewModel, modelYears, prepareListing, type ListingModel } from './listing-model';
 import { isPaidPackage, purchasePackage } from './listing-packages';
-import {
-  REQUIRED_FIELDS,
-  completeListing,
-  failureMessage,
-  resetShipment,
-  saveRefusal,
-  validateListing,
-  withStoredBackendFields,
-} from './listing-save';
 import { ListingShippingComponent } from './listing-shipping.component';
-import { guideMeasurement, shippingRefusal, toggledInsurance } from './listing-shipping';
+import { applyGuide, shippingRefusal, toggledInsurance } from './listing-shipping';
 import { GOOGLE_IMG_LIGHT, PlaceSearch, fillFromPosition, geoCode } from './listing-location';
-import { PhotoPaths, uploadListingPhotos } from './listing-photos';
+import { PhotoPaths, uploadInto } from './listing-photos';
 import { selectedCat } from './listing-pricing';
-import { footerFor, slidesFor, type FooterButton, type SlideKind } from './listing-slides';
+import { footerFor, slidesFor, type Carousel, type FooterButton, type SlideKind } from './listing-slides';
 import { BIKE_PACKAGES, SAMPLE_SHIPPING_COSTS } from './listing-tables';
+import { ListingWriter, type ListingEditorResult } from './listing-writer';
 
-/** What the editor hands back: the saved listing, the id of a deleted one, or nothing. */
-export type ListingEditorResult = { product: Product } | { deletedId: string } | undefined;
-
-/** The carousel element, as far as the editor moves it. */
-interface Carousel {
-  swiper?: {
-    slideNext(speed?: number): unknown;
-    slidePrev(speed?: number): unknown;
-    slideTo(index: number, speed?: number): unknown;
-    update?(): unknown;
-  };
-}
-
-const TOAST_MS = 2500;
-const LOADING_MS = 10_000;
+export type { ListingEditorResult } from './listing-writer';
 
 /**
  * The one modal in which a seller creates or edits a listing. It works on its
@@ -75,19 +44,18 @@ const LOADING_MS = 10_000;
   providers: [{ provide: LISTING_EDITOR, useExisting: forwardRef(() => CreateListingComponent) }],
 })
 export class CreateListingComponent implements OnInit, ListingEditor {
-  // Not "modal": the modal controller sets that property on the component it presents.
-  private readonly modalCtrl = inject(ModalController);
-  private readonly toasts = inject(ToastController);
-  private readonly loadings = inject(LoadingController);
-  private readonly alerts = inject(AlertController);
   private readonly products = inject(ProductService);
   private readonly categories = inject(CategoriesService);
   private readonly firebase = inject(FirebaseService);
   private readonly device = inject(DEVICE);
-  private readonly payments = inject(PAYMENTS);
   private readonly paymentService = inject(PaymentService);
-  private readonly auth = inject(AuthService);
   private readonly storage = inject(StorageService);
+  private readonly report = (error: unknown) => this.firebase.recordException(error);
+  private readonly dialogs = new ListingDialogs(this.firebase);
+  private readonly writer = new ListingWriter(this.products, this.firebase);
+  private readonly cardBook = new ListingCards(this.paymentService, inject(AuthService), inject(PAYMENTS), this.report);
+  private readonly photoPaths = new PhotoPaths();
+  private readonly placeSearch = new PlaceSearch((text) => this.products.locationAutocomplete(text));
 
   @ViewChild('carousel') carouselRef?: ElementRef<HTMLElement & Carousel>;
   @ViewChild('listingForm') listingForm?: NgForm;
@@ -139,20 +107,18 @@ export class CreateListingComponent implements OnInit, ListingEditor {
   selectedCat?: Category | null;
   cards: SavedCard[] = [];
   selectedPayment?: SavedCard;
-  private readonly photoPaths = new PhotoPaths();
-  private readonly placeSearch = new PlaceSearch((text) => this.products.locationAutocomplete(text));
 
   ngOnInit(): void {
     // Neither load holds the slides up; a failure leaves the built-in values in place.
-    this.products.getSaleCats().then(
-      (lists) => (this.saleCats = lists),
-      () => undefined,
-    );
-    this.categories.getCatMaps().then(
-      (maps) => (this.allCats = maps),
-      () => undefined,
-    );
-    this.initStripe();
+    this.products
+      .getSaleCats()
+      .then((lists) => (this.saleCats = lists))
+      .catch(() => undefined);
+    this.categories
+      .getCatMaps()
+      .then((maps) => (this.allCats = maps))
+      .catch(() => undefined);
+    this.cardBook.loadClient(this);
   }
 
   ionViewWillEnter(): void {
@@ -166,31 +132,14 @@ export class CreateListingComponent implements OnInit, ListingEditor {
     this.loadingSubmit = false;
   }
 
-  /** Made once the provider's script is there; admins test with the test key. */
-  private initStripe(): void {
-    if (!this.payments.isAvailable()) {
-      this.payments.load().then(
-        () => this.initStripe(),
-        (error: unknown) => this.firebase.recordException(error),
-      );
-      return;
-    }
-    this.stripe = this.payments.client(publishableKeyFor(this.user));
-  }
-
   /** Works on a copy of the stored listing, with its measures and regions in the slides' form. */
   prepareEdit(): void {
-    const prepared = prepareListing(this.productModel, (make, year) => this.products.getModelsByMake(make, year));
-    this.productModel = prepared.productModel;
-    this.imageDataUrls = prepared.imageDataUrls;
-    this.pounds = prepared.pounds;
-    this.partYears = prepared.partYears;
-    this.partMakes = prepared.partMakes;
-    this.partModels = prepared.partModels;
+    Object.assign(
+      this,
+      prepareListing(this.productModel, (make, year) => this.products.getModelsByMake(make, year)),
+    );
     this.locSelected = true;
   }
-
-  // ---- Slides ----------------------------------------------------------------
 
   get slides(): SlideKind[] {
     return slidesFor(this.isEdit);
@@ -206,12 +155,8 @@ export class CreateListingComponent implements OnInit, ListingEditor {
   }
 
   footer(slide: SlideKind): FooterButton[] {
-    return footerFor(slide, {
-      isEdit: this.isEdit,
-      firstTime: this.firstTime,
-      category: this.productModel.category,
-      bikePackage: this.productModel.bike_package,
-    });
+    const { category, bike_package: bikePackage } = this.productModel;
+    return footerFor(slide, { isEdit: this.isEdit, firstTime: this.firstTime, category, bikePackage });
   }
 
   isReady(button: FooterButton): boolean {
@@ -219,11 +164,12 @@ export class CreateListingComponent implements OnInit, ListingEditor {
   }
 
   run(button: FooterButton, slide?: SlideKind): void {
-    if (button.action === 'next' && slide === 'form') void this.step1Submit(this.carouselRef?.nativeElement);
-    else if (button.action === 'next' && slide === 'shipping') this.step2Submit(this.carouselRef?.nativeElement);
-    else if (button.action === 'next') this.next(this.carouselRef?.nativeElement);
+    const carousel = this.carouselRef?.nativeElement;
+    if (button.action === 'next' && slide === 'form') void this.step1Submit(carousel);
+    else if (button.action === 'next' && slide === 'shipping') this.step2Submit(carousel);
+    else if (button.action === 'next') this.next(carousel);
     else if (button.action === 'getStarted') this.getStarted();
-    else if (button.action === 'submit') void this.submit(this.carouselRef?.nativeElement);
+    else if (button.action === 'submit') void this.submit(carousel);
     else if (button.action === 'delete') void this.confirmDelete();
   }
 
@@ -240,15 +186,7 @@ export class CreateListingComponent implements OnInit, ListingEditor {
     carousel?.swiper?.slidePrev();
   }
 
-  async dismiss(result?: ListingEditorResult): Promise<void> {
-    try {
-      await this.modalCtrl.dismiss(result);
-    } catch (error) {
-      this.firebase.recordException(`Create Listing Modal Dismiss: ${this.firebase.getErrorMessage(error)}`);
-    }
-  }
-
-  // ---- Category slide ----------------------------------------------------------
+  dismiss = (result?: ListingEditorResult): Promise<void> => this.dialogs.close(result);
 
   getStarted(): void {
     this.firstTime = false;
@@ -262,8 +200,6 @@ export class CreateListingComponent implements OnInit, ListingEditor {
   getNewModel(category?: string, user: User | null | undefined = this.user): ListingModel {
     return getNewModel(category, user);
   }
-
-  // ---- Form slide ----------------------------------------------------------------
 
   /** The form slide's check: photos, the minimum offer, every field, a dirt bike's picked place; then on. */
   async step1Submit(
@@ -280,36 +216,11 @@ export class CreateListingComponent implements OnInit, ListingEditor {
     this.next(carousel);
   }
 
-  /** The full-screen viewer over the editor's photos, at one of them. */
-  async openImg(index: number): Promise<void> {
-    const images = this.imageDataUrls.map((photo) => ({ full: photo, thumb: photo }));
-    const viewer = await this.modalCtrl.create({
-      component: ImageViewerComponent,
-      componentProps: { images, index },
-      presentingElement: (await this.modalCtrl.getTop()) ?? undefined,
-    });
-    await viewer.present();
-  }
-
-  getImgPath(): string {
-    return this.photoPaths.next(this.productModel.seller_id ?? '', this.productModel.id ?? '');
-  }
+  openImg = (index: number): Promise<void> => this.dialogs.viewer(this.imageDataUrls, index);
+  getImgPath = (): string => this.photoPaths.next(this.productModel.seller_id ?? '', this.productModel.id ?? '');
 
   /** Uploads the photos into `images` and `thumbnail`; on any failure both stay as they were. */
-  async uploadPhotos(): Promise<void> {
-    const { images, thumbnail, read } = await uploadListingPhotos({
-      photos: this.imageDataUrls,
-      stored: this.productModel.images ?? [],
-      filePath: (photo) => this.imagePaths.get(photo),
-      readFile: (path) => this.device.readFile(path),
-      path: () => this.getImgPath(),
-      upload: (dataUrl, path) => this.storage.uploadImg(dataUrl, path),
-    });
-    this.productModel.images = images;
-    if (thumbnail) this.productModel.thumbnail = thumbnail;
-    else delete this.productModel.thumbnail;
-    if (read.size) this.imageDataUrls = this.imageDataUrls.map((photo) => read.get(photo) ?? photo);
-  }
+  uploadPhotos = (): Promise<void> => uploadInto(this, this.device, this.storage, () => this.getImgPath());
 
   /** The models of the dirt bike's year and make. */
   getModelsByMake(): void {
@@ -319,52 +230,30 @@ export class CreateListingComponent implements OnInit, ListingEditor {
     this.showModels = true;
   }
 
-  getLocation(): Promise<void> {
-    return fillFromPosition(this, this.device, (error) => this.firebase.recordException(error));
-  }
-
-  locationAutocomplete(text: string | null | undefined): Promise<void> {
-    return this.placeSearch.search(this, text);
-  }
-
-  geoCode(): Promise<void> {
-    return geoCode(this, this.device, (error) => this.firebase.recordException(error));
-  }
-
-  // ---- Shipping slide --------------------------------------------------------------
+  getLocation = (): Promise<void> => fillFromPosition(this, this.device, this.report);
+  locationAutocomplete = (text: string | null | undefined): Promise<void> => this.placeSearch.search(this, text);
+  geoCode = (): Promise<void> => geoCode(this, this.device, this.report);
 
   /** "Continue" on the shipping slide: the method's checks, then every field the form still wants. */
   step2Submit(carousel?: Carousel): void {
     const form = this.shippingSlide?.form;
     form?.control.markAllAsTouched();
     const refusal = shippingRefusal(this.productModel, this.pounds);
-    if (refusal) {
-      void this.presentToast(refusal, 'danger');
-      return;
-    }
-    if (form?.invalid) {
-      this.shippingSlide?.scrollToInvalid();
-      return;
-    }
-    this.next(carousel);
+    if (refusal) void this.presentToast(refusal, 'danger');
+    else if (form?.invalid) this.shippingSlide?.scrollToInvalid();
+    else this.next(carousel);
   }
 
   /** A new ship-from address; the form stores it on the user record itself. */
   async addAddress(): Promise<void> {
-    const modal = await this.modalCtrl.create({ component: CreateAddressComponent });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<Address>();
+    const data = await this.dialogs.addressForm();
     if (!data || !this.productModel.shipment) return;
     if (this.user) this.user = { ...this.user, addresses: [...(this.user.addresses ?? []), data] };
     this.productModel.shipment.ship_from = structuredClone(data);
   }
 
   selectMeasurement(): void {
-    const guide = guideMeasurement(this.selectedCat);
-    if (!guide || !this.productModel.shipment) return;
-    this.productModel.shipment.package = guide.package;
-    this.pounds = guide.pounds;
-    void this.presentToast('Weight and dimensions applied!', 'success');
+    if (applyGuide(this)) void this.presentToast('Weight and dimensions applied!', 'success');
   }
 
   toggleInsurance(): void {
@@ -372,165 +261,36 @@ export class CreateListingComponent implements OnInit, ListingEditor {
     if (shipment) shipment.package = toggledInsurance(shipment.package, this.productModel.price);
   }
 
-  // ---- Dirt-bike packages ------------------------------------------------------------
-
   /** The seller's saved cards; `pid` names the one to choose, else the first is. */
-  async getCards(pid?: string): Promise<void> {
-    try {
-      this.cards = await this.paymentService.getCards();
-      this.selectedPayment = selectedCardAfter(this.cards, pid, this.selectedPayment);
-    } catch (error) {
-      this.firebase.recordException(error);
-    }
-  }
+  getCards = (pid?: string): Promise<void> => this.cardBook.getCards(this, pid);
 
   async addPayment(): Promise<void> {
-    const modal = await this.modalCtrl.create({ component: CreatePaymentComponent });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<string>();
-    if (!data) return;
-    const hadCustomer = !!this.user?.customer_id;
-    // The card form has just made the payment customer and stored its id on the user record.
-    await Promise.all([
-      this.getCards(data),
-      hadCustomer
-        ? undefined
-        : this.auth.getUser().then(
-            (user) => (this.user = user ?? this.user),
-            (error: unknown) => this.firebase.recordException(error),
-          ),
-    ]);
+    const cardId = await this.dialogs.cardForm();
+    if (cardId) await this.cardBook.cardAdded(this, cardId);
   }
 
   /** Pays the chosen package; false when the card was refused (the seller has been told). */
   purchaseBikePackage(): Promise<boolean> {
-    return purchasePackage(this.productModel, {
-      payments: this.paymentService,
-      stripe: this.stripe,
-      user: this.user,
-      card: this.selectedPayment,
-      alert: (header, message) => this.presentAlert(header, message),
-    });
+    const { paymentService: payments, stripe, user, selectedPayment: card } = this;
+    return purchasePackage(this.productModel, { payments, stripe, user, card, alert: (h, m) => this.presentAlert(h, m) });
   }
-
-  // ---- Save and delete ------------------------------------------------------------------
 
   /** The one save: checks, uploads, completes, validates, pays a new bike's package and writes the whole listing. */
-  async submit(carousel?: Carousel): Promise<void> {
-    if (this.loadingSubmit) return;
-    this.loadingSubmit = true;
-    const model = this.productModel;
-    const refusal = saveRefusal(model, this.isEdit);
-    if (!model.og_price && typeof model.price === 'number') model.og_price = model.price;
-    if (refusal) {
-      await this.presentAlert('Error', refusal);
-      return;
-    }
-    // Kept by a retry, so a package paid for this listing names the listing written.
-    if (!this.isEdit) model.id ||= this.products.createId;
+  submit = (carousel?: Carousel): Promise<void> => this.writer.submit(this, carousel);
+  confirmDelete = (): Promise<void> => this.dialogs.confirmDelete(() => void this.deleteProduct());
+  deleteProduct = (): Promise<void> => this.writer.delete(this);
 
-    let loader: HTMLIonLoadingElement | undefined;
-    try {
-      loader = await this.presentLoading('Uploading Photos...');
-      await this.uploadPhotos();
-      loader.message = 'Publishing listing...';
-      // A failed lookup is reported there; the listing keeps the place it had.
-      if (model.category === 'Dirt Bikes' && this.locationChanged) await this.geoCode();
-      fillInFitment(model, this);
-      const record = completeListing(model, { isEdit: this.isEdit, pounds: this.pounds, now: Date.now() });
-      const checked = validateListing(record);
-      if ('problems' in checked) {
-        resetShipment(model);
-        this.index = 1;
-        carousel?.swiper?.slideTo(1);
-        this.firebase.recordException(`Validate Listing: ${checked.problems}`);
-        throw new Error(REQUIRED_FIELDS);
-      }
-      let product = checked.product;
-      if (!this.isEdit && isPaidPackage(model.bike_package)) {
-        loader.message = 'Processing Payment...';
-        if (!(await this.purchaseBikePackage())) {
-          await loader.dismiss();
-          this.loadingSubmit = false;
-          return;
-        }
-        product = { ...product, bike_package_ch: model.bike_package_ch };
-      }
-      if (this.isEdit) product = withStoredBackendFields(product, await this.products.getProductOnce(product.id), this.saleCats);
-      await this.products.setProduct(product);
-      // The backend sets a paid package's flags as the listing is stored: hand back what it holds now.
-      const stored = await this.products.getProductOnce(product.id).catch(() => undefined);
-      // The loader goes first: Ionic unhides the app only when the last overlay closes alone, so the two
-      // closing together would leave the screen aria-hidden.
-      await loader
-        .dismiss()
-        .catch((error: unknown) => this.firebase.recordException(`Loader Dismiss: ${this.firebase.getErrorMessage(error)}`));
-      await this.dismiss({ product: stored ?? product });
-    } catch (error) {
-      this.loadingSubmit = false;
-      await loader?.dismiss().catch(() => undefined);
-      const { shown, reported } = failureMessage(error, (e) => this.firebase.getErrorMessage(e));
-      if (reported) this.firebase.recordException(reported);
-      await this.presentToast(shown, 'danger');
-    }
-  }
+  presentToast = (message: string, color: string): Promise<void> => this.dialogs.toast(message, color);
+  presentLoading = (message: string): Promise<HTMLIonLoadingElement> => this.dialogs.loading(message);
 
-  async confirmDelete(): Promise<void> {
-    const alert = await this.alerts.create({
-      header: 'Delete Listing',
-      message: 'Are you sure you want to delete this listing?',
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Delete', handler: () => void this.deleteProduct() },
-      ],
-    });
-    await alert.present();
-  }
-
-  /** Closes with the id once the listing is marked deleted; a refusal keeps the editor open. */
-  async deleteProduct(): Promise<void> {
-    const id = this.productModel.id;
-    if (!id) return;
-    try {
-      await this.products.deleteProduct(id);
-    } catch (error) {
-      await this.presentToast(failureMessage(error, (e) => this.firebase.getErrorMessage(e)).shown, 'danger');
-      return;
-    }
-    await this.dismiss({ deletedId: id });
-  }
-
-  // ---- Shared helpers of the slides ---------------------------------------------
-
-  async presentToast(message: string, color: string): Promise<void> {
-    const toast = await this.toasts.create({ message, color, duration: TOAST_MS, position: 'top' });
-    await toast.present();
-  }
-
-  async presentLoading(message: string): Promise<HTMLIonLoadingElement> {
-    const loading = await this.loadings.create({ message, duration: LOADING_MS });
-    await loading.present();
-    return loading;
-  }
-
-  async presentAlert(header: string, message: string): Promise<void> {
+  presentAlert(header: string, message: string): Promise<void> {
     this.loadingSubmit = false;
-    const alert = await this.alerts.create({ header, message, buttons: ['Ok'] });
-    await alert.present();
+    return this.dialogs.alert(header, message);
   }
 
-  async openInfo(type: number): Promise<void> {
-    const sheet = infoSheet(type);
-    const info = await this.modalCtrl.create({
-      component: InfoComponent,
-      componentProps: { title: sheet.title, text: sheet.text, image: sheet.image },
-      breakpoints: [0, sheet.height],
-      initialBreakpoint: sheet.height,
-    });
-    await info.present();
-  }
+  openInfo = (type: number): Promise<void> => this.dialogs.info(type);
 
   hideKeyboard(): void {
-    this.device.hideKeyboard().catch((error: unknown) => this.firebase.recordException(error));
+    this.device.hideKeyboard().catch(this.report);
   }
 }

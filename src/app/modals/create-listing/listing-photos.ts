@@ -1,5 +1,6 @@
 import type { ProductImage } from '../../models/product';
-import type { UploadResult } from '../../services/storage.service';
+import type { DevicePort } from '../../platform/device/device.port';
+import type { StorageService, UploadResult } from '../../services/storage.service';
 
 /** A listing shows at most this many photos. */
 export const MAX_PHOTOS = 10;
@@ -115,4 +116,35 @@ export async function uploadListingPhotos(job: PhotoUpload): Promise<UploadedPho
     }),
   );
   return { images, thumbnail: images[0]?.thumb, read };
+}
+
+/** The editor's photo state the upload reads and fills. */
+export interface PhotoHost {
+  imageDataUrls: string[];
+  readonly imagePaths: ReadonlyMap<string, string>;
+  readonly productModel: { images?: ProductImage[]; thumbnail?: string };
+}
+
+/**
+ * Uploads the editor's photos into `images` and `thumbnail`; on any failure
+ * both stay as they were. Photos read again are shown from what was read.
+ */
+export async function uploadInto(
+  host: PhotoHost,
+  device: Pick<DevicePort, 'readFile'>,
+  storage: Pick<StorageService, 'uploadImg'>,
+  path: () => string,
+): Promise<void> {
+  const { images, thumbnail, read } = await uploadListingPhotos({
+    readFile: (file) => device.readFile(file),
+    path,
+    upload: (dataUrl, at) => storage.uploadImg(dataUrl, at),
+    photos: host.imageDataUrls,
+    stored: host.productModel.images ?? [],
+    filePath: (photo) => host.imagePaths.get(photo),
+  });
+  host.productModel.images = images;
+  if (thumbnail) host.productModel.thumbnail = thumbnail;
+  else delete host.productModel.thumbnail;
+  if (read.size) host.imageDataUrls = host.imageDataUrls.map((photo) => read.get(photo) ?? photo);
 }

@@ -3,6 +3,7 @@ import type { Category } from '../../models/category';
 import { getNewModel, type DraftShipment, type ListingModel } from './listing-model';
 import {
   addressLines,
+  applyGuide,
   guideMeasurement,
   guideText,
   insuranceCost,
@@ -186,6 +187,36 @@ describe('the slide helpers', () => {
       package: { weight: { unit: 'ounce', value: 0 }, dimensions: { unit: 'inch', length: 16, width: 14, height: 14 } },
     });
     expect(guideMeasurement({ name: 'Jerseys' } as Category)).toBeNull();
+  });
+
+  it.each<[string, Category | null, boolean, boolean]>([
+    [
+      'puts the guide on the shipment',
+      { name: 'Helmets', package: { weight: 5, length: 16, width: 14, height: 14 } } as Category,
+      true,
+      true,
+    ],
+    ['changes nothing for a category without a guide', { name: 'Jerseys' } as Category, true, false],
+    [
+      'changes nothing without a shipment',
+      { name: 'Helmets', package: { weight: 5, length: 16, width: 14, height: 14 } } as Category,
+      false,
+      false,
+    ],
+  ])('the guide button %s', (_, selectedCat, withShipment, applied) => {
+    const productModel = getNewModel('Riding Gear', null);
+    if (!withShipment) delete productModel.shipment;
+    const before = structuredClone(productModel);
+    const host = { selectedCat, productModel, pounds: 2 };
+    expect(applyGuide(host)).toBe(applied);
+    if (applied) {
+      expect(host.pounds).toBe(5);
+      expect(productModel.shipment?.package.dimensions).toMatchObject({ length: 16, width: 14, height: 14 });
+      expect(productModel.shipment?.ship_from).toEqual(before.shipment?.ship_from);
+    } else {
+      expect(host.pounds).toBe(2);
+      expect(productModel).toEqual(before);
+    }
   });
 
   it('shows an address in two lines, the state only when there is one', () => {

@@ -95,6 +95,22 @@ export function guideMeasurement(cat: Category | null | undefined): { pounds: nu
   };
 }
 
+/** What the guide button changes on the editor. */
+export interface GuideHost {
+  readonly selectedCat?: Category | null;
+  readonly productModel: Pick<ListingModel, 'shipment'>;
+  pounds: number;
+}
+
+/** Puts the category's guide package on the shipment; false when there is no guide or no shipment. */
+export function applyGuide(host: GuideHost): boolean {
+  const guide = guideMeasurement(host.selectedCat);
+  if (!guide || !host.productModel.shipment) return false;
+  host.productModel.shipment.package = guide.package;
+  host.pounds = guide.pounds;
+  return true;
+}
+
 /** The guide's line under the category name, e.g. "2 lbs (12 x 10 x 4 in) ". */
 export function guideText(cat: Category | null | undefined): string {
   const g = cat?.package;

@@ -53,3 +53,13 @@ export function footerFor(slide: SlideKind, state: FooterState): FooterButton[] 
       return [{ label: publishLabel(state.isEdit, state.bikePackage), action: 'submit' }];
   }
 }
+
+/** The carousel element, as far as the editor moves it. */
+export interface Carousel {
+  swiper?: {
+    slideNext(speed?: number): unknown;
+    slidePrev(speed?: number): unknown;
+    slideTo(index: number, speed?: number): unknown;
+    update?(): unknown;
+  };
+}

@@ -2,10 +2,9 @@ import { Component, DestroyRef, ElementRef, NgZone, ViewChild, inject } from '@a
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { AlertController, IonRouterOutlet, ModalController, NavController, ToastController } from '@ionic/angular';
-import { Observable, map, of, takeWhile } from 'rxjs';
+import { Observable, map, of } from 'rxjs';
 
 import { discountPercent } from '../../components/product-card/product-card.component';
-import { ImageViewerComponent } from '../../modals/image-viewer/image-viewer.component';
 import type { Bike, Product, Variation } from '../../models/product';
 import type { Cause } from '../../models/shop-records';
 import type { User } from '../../models/user';
@@ -16,14 +15,16 @@ import { FirebaseService } from '../../services/firebase.service';
 import { OffersService } from '../../services/offers.service';
 import { ProductService } from '../../services/product.service';
 import { countItems } from '../../services/cart-count';
-import { auctionTimer, filterBids } from './auction-panel';
+import { filterBids } from './auction-panel';
 import type { Bid } from '../../models/offer';
 import { ProductActions } from './product-actions';
 import { bidBanner, compareWith, footerFor, type ShippingChoice } from './product-footer';
-import { checkFitment, fitmentRows, verdictText, type FitmentGroups, type FitmentRow, type JudgedBike } from './product-fitment';
+import { fitmentState, verdictText, type FitmentGroups, type FitmentRow, type JudgedBike } from './product-fitment';
 import { getSimilar } from './product-similar';
 import { chosenPrice, checkVariations, formatVariations, isCombo, qtyOf, type SizeChoice } from './product-sizes';
-import { EMPTY_GALLERY, keepsGallery, passedListing, recentlyActive, withoutImages, type GalleryImage } from './product-state';
+import { EMPTY_GALLERY, keepsGallery, passedListing, watchOverflow, withoutImages, type GalleryImage } from './product-state';
+import { ProductDialogs } from './product-dialogs';
+import { ProductFeeds, whileAlive } from './product-feeds';
 
 /** Lines of description shown before "Read More". */
 const DESCRIPTION_LINES = 10;
@@ -48,12 +49,11 @@ export class ProductDetailPage {
   private readonly auth = inject(AuthService);
   private readonly firebase = inject(FirebaseService);
   private readonly cart = inject(CartService);
-  private readonly offers = inject(OffersService);
-  private readonly modals = inject(ModalController);
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
   private readonly destroyRef = inject(DestroyRef);
   private readonly zone = inject(NgZone);
+  private readonly dialogs = new ProductDialogs(inject(ModalController), inject(AlertController), inject(ToastController));
+  private readonly feeds = new ProductFeeds(this.products, this.auth, inject(OffersService), this.firebase, this.destroyRef);
+  private readonly live = <T>() => whileAlive<T>(this, this.destroyRef);
   /** The buyer's and the owner's actions, which work on this page's state. */
   readonly actions = new ProductActions(this);
 
@@ -89,9 +89,7 @@ export class ProductDetailPage {
   pantVariations?: Variation[];
 
   /** A jersey-and-pant set: its sizes are headed "Jersey Size". */
-  isCombo(product: Pick<Product, 'category2'>): boolean {
-    return isCombo(product);
-  }
+  readonly isCombo = isCombo;
 
   bids: Bid[] = [];
   usersBid = 0;
@@ -110,23 +108,13 @@ export class ProductDetailPage {
     this.destroyRef.onDestroy(() => (this.alive = false));
     const passed = passedListing(this.router.currentNavigation()?.extras.state ?? history.state);
     if (passed) this.product = withoutImages(passed);
-    this.route.paramMap
-      .pipe(
-        takeWhile(() => this.alive),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe((params) => {
-        if (this.listingFollowed) return;
-        const slug = params.get('slug') || passed?.slug;
-        if (slug) this.getProduct(slug);
-        else void this.nav.navigateRoot('/home/tabs/shop');
-      });
-    this.auth.user$
-      .pipe(
-        takeWhile(() => this.alive),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe((user) => this.onUser(user));
+    this.route.paramMap.pipe(this.live()).subscribe((params) => {
+      if (this.listingFollowed) return;
+      const slug = params.get('slug') || passed?.slug;
+      if (slug) this.getProduct(slug);
+      else void this.nav.navigateRoot('/home/tabs/shop');
+    });
+    this.auth.user$.pipe(this.live()).subscribe((user) => this.onUser(user));
     this.cart.cartItems.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((items) => {
       this.cartList = items;
       this.updateInCart();
@@ -172,13 +160,9 @@ export class ProductDetailPage {
   @ViewChild('description')
   set descriptionElement(ref: ElementRef<HTMLElement> | undefined) {
     this.descriptionObserver?.disconnect();
-    const el = ref?.nativeElement;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    this.descriptionObserver = new ResizeObserver(() => {
-      const long = el.scrollHeight > el.clientHeight + 1;
+    this.descriptionObserver = watchOverflow(ref?.nativeElement, (long) => {
       if (long !== this.descriptionLong) this.zone.run(() => (this.descriptionLong = long));
     });
-    this.descriptionObserver.observe(el);
     this.destroyRef.onDestroy(() => this.descriptionObserver?.disconnect());
   }
 
@@ -223,16 +207,10 @@ export class ProductDetailPage {
     let first = true;
     this.products
       .getProductBySlug(slug)
-      .pipe(
-        takeWhile(() => this.alive),
-        takeUntilDestroyed(this.destroyRef),
-      )
+      .pipe(this.live())
       .subscribe({
         next: (listing) => {
-          if (!listing) {
-            void this.nav.navigateRoot('/home/tabs/shop');
-            return;
-          }
+          if (!listing) return void this.nav.navigateRoot('/home/tabs/shop');
           this.onListing(listing, first);
           first = false;
         },
@@ -267,43 +245,8 @@ export class ProductDetailPage {
     this.productViews$ = this.products.getViewCount(this.product.id);
   }
 
-  async getSeller(): Promise<void> {
-    this.showButtons = false;
-    const id = this.product.seller_id;
-    if (id) {
-      try {
-        const seller = await this.auth.getUserById(id);
-        if (seller && this.alive) {
-          this.seller = seller;
-          this.onlineStatus$ = this.auth.getOnlineStatus({ uid: seller.uid ?? id });
-          this.onlineStatus$
-            .pipe(
-              takeWhile(() => this.alive),
-              takeUntilDestroyed(this.destroyRef),
-            )
-            .subscribe((status) => {
-              this.onlineStatus = status;
-              this.showButtons = recentlyActive(status);
-            });
-        }
-      } catch (error) {
-        // An unreadable record is not a missing seller: nothing is reported.
-        console.error(error);
-        return;
-      }
-    }
-    if (!this.seller) this.firebase.recordException(`NO SELLER FOR: ${this.product.id}`);
-  }
-
-  logProductView(): void {
-    const { title, price, category, category1, id } = this.product;
-    const total = price + (this.shipping?.cost ?? 0);
-    const items = this.firebase.getItems([this.fullProduct]);
-    void this.firebase.setScreenName(title, 'ProductDetailPage');
-    void this.firebase.logEvent('view_item', { currency: 'USD', value: price, items });
-    void this.firebase.logEvent('category_product_view', { category, subcategory: category1, item_id: id, value: price, items });
-    this.firebase.viewedProduct(this.fullProduct, total).catch((error) => this.firebase.recordException(error));
-  }
+  getSeller = (): Promise<void> => this.feeds.seller(this);
+  logProductView = (): void => this.feeds.logView(this);
 
   private updateInCart(): void {
     this.isInCart = !!this.product.id && !!this.cartList?.some((item) => item.id === this.product.id);
@@ -319,23 +262,13 @@ export class ProductDetailPage {
     setTimeout(() => event.target.complete(), 1000);
   }
 
-  async presentAlert(header: string, message: string): Promise<void> {
-    const alert = await this.alerts.create({ header, message, buttons: ['Ok'] });
-    await alert.present();
-  }
-
-  async presentToast(message: string, color = 'dark', duration = 2000): Promise<void> {
-    // At the top: at the bottom it would cover the footer's buttons.
-    const toast = await this.toasts.create({ message, color, duration, position: 'top' });
-    await toast.present();
-  }
+  presentAlert = (header: string, message: string): Promise<void> => this.dialogs.alert(header, message);
+  presentToast = (message: string, color = 'dark', duration = 2000): Promise<void> => this.dialogs.toast(message, color, duration);
 
   openSeller(): void {
     const seller = this.seller;
     if (seller?.username_slug) void this.nav.navigateForward(['/profile', seller.username_slug], { state: seller });
   }
-
-  // Gallery and sizes
 
   /** Landscape photos sit a little lower, clear of the buttons over the gallery. */
   load(event: Event): void {
@@ -343,10 +276,7 @@ export class ProductDetailPage {
     if (img && img.naturalWidth > img.naturalHeight) img.style.marginTop = '42px';
   }
 
-  async openImage(index: number): Promise<void> {
-    const modal = await this.modals.create({ component: ImageViewerComponent, componentProps: { images: this.images, index } });
-    await modal.present();
-  }
+  openImage = (index: number): Promise<void> => this.dialogs.viewer(this.images, index);
 
   get sizeChoice(): SizeChoice {
     return {
@@ -378,18 +308,12 @@ export class ProductDetailPage {
     return check.ok;
   }
 
-  // Fitment, map and Similar Listings
-
   checkFitment(): void {
     this.updateFitment();
   }
 
   private updateFitment(): void {
-    const view = checkFitment(this.product, this.user);
-    this.fitment = view.fitment;
-    this.fitmentRows = fitmentRows(view.fitment);
-    this.completeBikes = view.completeBikes;
-    this.fitsYourBikes = view.fitsYourBikes;
+    Object.assign(this, fitmentState(this.product, this.user));
   }
 
   initMap(): void {
@@ -401,26 +325,7 @@ export class ProductDetailPage {
     await getSimilar(this.products, this.product, (list) => this.alive && (this.similarProducts = list));
   }
 
-  // Auction panel
-
-  initAuction(endTime: number | undefined): void {
-    if (!this.product.is_auction || !endTime) return;
-    this.offers
-      .getBidsByProduct(this.product.id)
-      .pipe(
-        takeWhile(() => this.alive),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe({ next: (bids) => this.filterBids(bids), error: (error) => console.error(error) });
-    this.initTimer(endTime);
-    const cause = this.product.cause;
-    if (cause) {
-      this.products.getCause(cause).then(
-        (found) => (this.cause = found),
-        (error) => console.error(error),
-      );
-    }
-  }
+  initAuction = (endTime: number | undefined): void => this.feeds.auction(this, endTime);
 
   filterBids(bids: Bid[]): void {
     this.bids = bids;
@@ -428,11 +333,5 @@ export class ProductDetailPage {
     this.loadingAuction = false;
   }
 
-  initTimer(endTime: number | undefined): void {
-    if (this.product.out_of_stock || !endTime || endTime <= Date.now()) {
-      this.timer$ = undefined;
-      return;
-    }
-    this.timer$ = auctionTimer(endTime, () => (this.product.out_of_stock = true)).pipe(takeUntilDestroyed(this.destroyRef));
-  }
+  initTimer = (endTime: number | undefined): void => this.feeds.timer(this, endTime);
 }

@@ -71,3 +71,12 @@ export function verdictText(bike: JudgedBike): string {
   const name = `${bike.year} ${bike.make} ${bike.model}`;
   return bike.fits === 'yes' ? `Fits your ${name}` : bike.fits === 'maybe' ? `May fit your ${name}` : `Doesn't fit your ${name}`;
 }
+
+/** The page's fitment state: the groups, their rows and the buyer's bikes judged. */
+export function fitmentState(
+  product: Pick<Product, 'fitting_bikes'>,
+  user: User | null | undefined,
+): FitmentView & { fitmentRows: FitmentRow[] } {
+  const view = checkFitment(product, user);
+  return { ...view, fitmentRows: fitmentRows(view.fitment) };
+}

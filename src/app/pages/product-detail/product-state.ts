@@ -43,3 +43,14 @@ export function withoutImages(listing: Product): Product {
   const { images: _images, ...rest } = listing;
   return rest as Product;
 }
+
+/**
+ * Tells whether the element runs past its clamped height each time its size
+ * changes; undefined where there is no element or no ResizeObserver.
+ */
+export function watchOverflow(el: HTMLElement | undefined, onChange: (long: boolean) => void): ResizeObserver | undefined {
+  if (!el || typeof ResizeObserver === 'undefined') return undefined;
+  const observer = new ResizeObserver(() => onChange(el.scrollHeight > el.clientHeight + 1));
+  observer.observe(el);
+  return observer;
+}
