@@ -21,8 +21,26 @@ import { ProductActions } from './product-actions';
 import { bidBanner, compareWith, footerFor, type ShippingChoice } from './product-footer';
 import { fitmentState, verdictText, type FitmentGroups, type FitmentRow, type JudgedBike } from './product-fitment';
 import { getSimilar } from './product-similar';
-import { chosenPrice, checkVariations, formatVariations, isCombo, qtyOf, type SizeChoice } from './product-sizes';
-import { EMPTY_GALLERY, keepsGallery, passedListing, watchOverflow, withoutImages, type GalleryImage } from './product-state';
+import {
+  chosenPrice,
+  chosenSizes,
+  checkVariations,
+  formatVariations,
+  isCombo,
+  qtyOf,
+  sizeChoiceOf,
+  type SizeChoice,
+} from './product-sizes';
+import {
+  EMPTY_GALLERY,
+  GalleryStart,
+  keepsGallery,
+  lowerLandscape,
+  passedListing,
+  watchOverflow,
+  withoutImages,
+  type GalleryImage,
+} from './product-state';
 import { ProductDialogs } from './product-dialogs';
 import { ProductFeeds, whileAlive } from './product-feeds';
 
@@ -124,30 +142,11 @@ export class ProductDetailPage {
   private listingFollowed = false;
   private descriptionObserver?: ResizeObserver;
 
-  private gallery?: HTMLElement & { initialize?: () => void };
-  private galleryWanted = false;
+  private readonly gallery = new GalleryStart(this.zone, () => this.alive);
 
-  /**
-   * The gallery's carousel measures itself when it starts: it starts once the listing's photos are in
-   * place and the frame of the opening tap is painted, so it measures once, not on every change of the opening page.
-   */
   @ViewChild('gallery')
   set galleryElement(ref: ElementRef<HTMLElement> | undefined) {
-    this.gallery = ref?.nativeElement;
-    this.startGallery();
-  }
-
-  private startGallery(): void {
-    const el = this.gallery;
-    if (!el || !this.galleryWanted) return;
-    this.galleryWanted = false;
-    this.zone.runOutsideAngular(() =>
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          if (this.alive && el.isConnected) el.initialize?.();
-        }),
-      ),
-    );
+    this.gallery.element = ref?.nativeElement;
   }
 
   /** Where the instalment line goes, once the page has laid it out. */
@@ -198,7 +197,7 @@ export class ProductDetailPage {
   private onUser(user: UserState): void {
     this.currUser = user;
     this.loadingUser = false;
-    this.updateFitment();
+    this.checkFitment();
     this.actions.prefillEstimate(this.user);
   }
 
@@ -224,11 +223,10 @@ export class ProductDetailPage {
     if (!keepsGallery(this.images, listing.images)) this.images = [...(listing.images ?? [])];
     if (listing.shipping_costs?.[0]) this.shipping = listing.shipping_costs[0];
     this.formatVariations();
-    this.updateFitment();
+    this.checkFitment();
     this.updateInCart();
     if (first) {
-      this.galleryWanted = true;
-      this.startGallery();
+      this.gallery.wanted();
       this.firstDelivery();
     }
   }
@@ -270,29 +268,17 @@ export class ProductDetailPage {
     if (seller?.username_slug) void this.nav.navigateForward(['/profile', seller.username_slug], { state: seller });
   }
 
-  /** Landscape photos sit a little lower, clear of the buttons over the gallery. */
-  load(event: Event): void {
-    const img = event.target as HTMLImageElement | null;
-    if (img && img.naturalWidth > img.naturalHeight) img.style.marginTop = '42px';
-  }
+  readonly load = lowerLandscape;
 
   openImage = (index: number): Promise<void> => this.dialogs.viewer(this.images, index);
 
   get sizeChoice(): SizeChoice {
-    return {
-      variations: this.product.variations ?? [],
-      pantVariations: this.pantVariations,
-      selectedSize: this.selectedSize,
-      selectedPantSize: this.selectedPantSize,
-    };
+    return sizeChoiceOf(this);
   }
 
   formatVariations(): void {
     const next = formatVariations(this.product, this.user, this.sizeChoice);
-    if (!next) return;
-    this.pantVariations = next.pantVariations;
-    this.selectedSize = next.selectedSize;
-    this.selectedPantSize = next.selectedPantSize;
+    if (next) Object.assign(this, chosenSizes(next));
   }
 
   selectSize(size: Variation, pants = false): void {
@@ -309,10 +295,6 @@ export class ProductDetailPage {
   }
 
   checkFitment(): void {
-    this.updateFitment();
-  }
-
-  private updateFitment(): void {
     Object.assign(this, fitmentState(this.product, this.user));
   }
 

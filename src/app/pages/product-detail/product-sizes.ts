@@ -15,6 +15,19 @@ export interface SizeChoice {
   selectedPantSize?: Variation;
 }
 
+/** The size picker's state as a page holds it: the listing's sizes and the chosen ones. */
+export function sizeChoiceOf(page: { product: Pick<Product, 'variations'> } & Omit<SizeChoice, 'variations'>): SizeChoice {
+  const { pantVariations, selectedSize, selectedPantSize } = page;
+  return { variations: page.product.variations ?? [], pantVariations, selectedSize, selectedPantSize };
+}
+
+/** The chosen part of a size choice, which a page keeps in its own fields. */
+export const chosenSizes = ({ pantVariations, selectedSize, selectedPantSize }: SizeChoice) => ({
+  pantVariations,
+  selectedSize,
+  selectedPantSize,
+});
+
 const isNumberSize = (v: Variation) => !!v.is_number || typeof v.size === 'number';
 /** A size without a stock count counts as one in stock. */
 export const qtyOf = (v: Variation | undefined) => (typeof v?.qty === 'number' ? v.qty : 1);

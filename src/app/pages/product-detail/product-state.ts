@@ -1,3 +1,5 @@
+import type { NgZone } from '@angular/core';
+
 import type { Product } from '../../models/product';
 import type { OnlineStatus } from '../../services/auth.service';
 
@@ -53,4 +55,48 @@ export function watchOverflow(el: HTMLElement | undefined, onChange: (long: bool
   const observer = new ResizeObserver(() => onChange(el.scrollHeight > el.clientHeight + 1));
   observer.observe(el);
   return observer;
+}
+
+/**
+ * The gallery's carousel measures itself when it starts: it starts once the listing's photos are in
+ * place and the frame of the opening tap is painted, so it measures once, not on every change of the opening page.
+ */
+export class GalleryStart {
+  private el?: HTMLElement & { initialize?: () => void };
+  private want = false;
+
+  constructor(
+    private readonly zone: Pick<NgZone, 'runOutsideAngular'>,
+    private readonly alive: () => boolean,
+  ) {}
+
+  set element(el: HTMLElement | undefined) {
+    this.el = el;
+    this.start();
+  }
+
+  /** The photos of the first delivery are in place. */
+  wanted(): void {
+    this.want = true;
+    this.start();
+  }
+
+  private start(): void {
+    const el = this.el;
+    if (!el || !this.want) return;
+    this.want = false;
+    this.zone.runOutsideAngular(() =>
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          if (this.alive() && el.isConnected) el.initialize?.();
+        }),
+      ),
+    );
+  }
+}
+
+/** Landscape photos sit a little lower, clear of the buttons over the gallery. */
+export function lowerLandscape(event: Event): void {
+  const img = event.target as HTMLImageElement | null;
+  if (img && img.naturalWidth > img.naturalHeight) img.style.marginTop = '42px';
 }
