@@ -3,7 +3,7 @@ import type { User } from '../../models/user';
 import type { FirebaseService } from '../../services/firebase.service';
 import type { ScrollControl } from '../../services/listing-search';
 import type { ProductService } from '../../services/product.service';
-import { StockPages, StockSearch } from '../../services/seller-stock';
+import { stockReaders, type StockPages, type StockSearch } from '../../services/seller-stock';
 
 export const PAGE = 10;
 
@@ -46,8 +46,7 @@ export class ProfileShop {
     private readonly view: ShopView,
     private readonly deps: ShopDeps,
   ) {
-    this.pages = new StockPages((uid, limit, after) => deps.products.getUsersInStockPage(uid, limit, after), PAGE);
-    this.search = new StockSearch((uid, query, page, size) => deps.products.searchUsersInStock(uid, query, page, size), PAGE);
+    ({ pages: this.pages, search: this.search } = stockReaders(deps.products, PAGE));
   }
 
   /** The count the screen shows: the backend's, else all the listings once every page has been read. */

@@ -3,7 +3,7 @@ import type { Product } from '../../models/product';
 import type { FirebaseService } from '../../services/firebase.service';
 import { PAGE_SIZE, type StockQuery } from '../../services/product-queries';
 import type { ProductService } from '../../services/product.service';
-import { StockPages, StockSearch } from '../../services/seller-stock';
+import { stockReaders, type StockPages, type StockSearch } from '../../services/seller-stock';
 import { chipFilters, chipsNarrow } from './sell-listings';
 
 /** The screen's fields the list fills in. */
@@ -34,8 +34,7 @@ export class SellStock {
     private readonly view: SellList,
     private readonly deps: SellStockDeps,
   ) {
-    this.pages = new StockPages((uid, limit, after) => deps.products.getUsersInStockPage(uid, limit, after), PAGE_SIZE);
-    this.search = new StockSearch((uid, query, page, size) => deps.products.searchUsersInStock(uid, query, page, size), PAGE_SIZE);
+    ({ pages: this.pages, search: this.search } = stockReaders(deps.products, PAGE_SIZE));
   }
 
   /** The first page again. False when a newer refresh came first; a failure is shown and answers false. */
