@@ -142,3 +142,17 @@ export class StockSearch {
     return answer.products;
   }
 }
+
+/** The two stock reads of the product service. */
+export interface StockReads {
+  getUsersInStockPage: StockPageRead;
+  searchUsersInStock: StockSearchRead;
+}
+
+/** A seller's pages and search over the same reads, `size` listings a page. */
+export function stockReaders(products: StockReads, size: number): { pages: StockPages; search: StockSearch } {
+  return {
+    pages: new StockPages((uid, limit, after) => products.getUsersInStockPage(uid, limit, after), size),
+    search: new StockSearch((uid, query, page, hitsPerPage) => products.searchUsersInStock(uid, query, page, hitsPerPage), size),
+  };
+}

@@ -1,5 +1,14 @@
 import type { Review } from '../../models/review';
-import { profileBadges, ratingText, reviewChips, ReviewLists, type ReviewView } from './profile-view';
+import {
+  flagAlert,
+  followOutcome,
+  profileBadges,
+  profileTarget,
+  ratingText,
+  reviewChips,
+  ReviewLists,
+  type ReviewView,
+} from './profile-view';
 
 const aReview = (i: number, rating: number): Review => ({
   id: `r${i}`,
@@ -83,5 +92,43 @@ describe('filing review pages by view', () => {
     lists.file('negative', [], null);
     expect(lists.lists.negative).toBeUndefined();
     expect(lists.of('negative')).toEqual([]);
+  });
+});
+
+describe('which profile a navigation opens', () => {
+  const sue = { uid: 'sue', username_slug: 'sue' };
+  const bob = { uid: 'bob', username_slug: 'bob' } as never;
+
+  it.each<[string, unknown, string | null, typeof sue | undefined, unknown]>([
+    ['a passed record', bob, 'sue', undefined, { show: bob }],
+    ['a passed record already shown', { uid: 'sue' }, null, sue, 'stay'],
+    ['a passed record in place of another', bob, null, sue, { show: bob }],
+    ['a state without a uid, so the slug', { uid: '' }, 'sue', undefined, { lookup: 'sue' }],
+    ['a state of another kind, so the slug', { uid: 7 }, 'sue', undefined, { lookup: 'sue' }],
+    ['the slug shown already', null, 'sue', sue, 'stay'],
+    ['another slug', undefined, 'bob', sue, { lookup: 'bob' }],
+    ['nothing at all', null, null, sue, 'back'],
+  ])('%s', (_, state, slug, shown, target) => {
+    expect(profileTarget(state, slug, shown)).toEqual(target);
+  });
+});
+
+describe('following outcomes', () => {
+  it.each([
+    [3, false, 4, 'You are now following sue', 'success'],
+    [3, true, 2, 'You are no longer following sue', 'danger'],
+    [0, true, 0, 'You are no longer following sue', 'danger'],
+    [undefined, false, 1, 'You are now following sue', 'success'],
+  ])('from %s followers (unfollow %s) to %s', (followers, remove, count, message, color) => {
+    expect(followOutcome({ username: 'sue', followers } as never, remove)).toEqual({ followers: count, message, color });
+  });
+
+  it('reports a profile only on "Yes"', () => {
+    const report = vi.fn();
+    const buttons = flagAlert(report).buttons as { text: string; handler?: () => unknown }[];
+    buttons.find((b) => b.text === 'No')?.handler?.();
+    expect(report).not.toHaveBeenCalled();
+    buttons.find((b) => b.text === 'Yes')!.handler!();
+    expect(report).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,3 +1,5 @@
+import type { AlertOptions } from '@ionic/angular';
+
 import type { DocCursor } from '../../platform/documents/documents.port';
 import type { Review } from '../../models/review';
 import type { User } from '../../models/user';
@@ -61,4 +63,43 @@ export class ReviewLists {
   of(view: ReviewView): Review[] {
     return this.lists[view] ?? [];
   }
+}
+
+export type ProfileTarget = { show: User } | { lookup: string } | 'stay' | 'back';
+
+/**
+ * What a navigation to the screen opens: a user record this navigation passed, else the
+ * slug's user, else nothing and the screen goes back. 'stay' when that profile is shown already.
+ */
+export function profileTarget(state: unknown, slug: string | null, shown: Pick<User, 'uid' | 'username_slug'> | undefined): ProfileTarget {
+  const passed = state as Partial<User> | null | undefined;
+  if (passed && typeof passed.uid === 'string' && passed.uid) return shown?.uid === passed.uid ? 'stay' : { show: passed as User };
+  if (slug) return shown?.username_slug === slug ? 'stay' : { lookup: slug };
+  return 'back';
+}
+
+export interface FollowOutcome {
+  followers: number;
+  message: string;
+  color: 'success' | 'danger';
+}
+
+/** The follower count and the toast once a follow (or, with `remove`, an unfollow) went through. */
+export function followOutcome(user: Pick<User, 'username' | 'followers'>, remove: boolean): FollowOutcome {
+  const followers = Math.max(0, (user.followers ?? 0) + (remove ? -1 : 1));
+  return remove
+    ? { followers, message: `You are no longer following ${user.username}`, color: 'danger' }
+    : { followers, message: `You are now following ${user.username}`, color: 'success' };
+}
+
+/** Asks before reporting a profile: only "Yes" reports. */
+export function flagAlert(report: () => void): AlertOptions {
+  return {
+    header: 'Flag Profile',
+    message: 'Would you like to report this profile?',
+    buttons: [
+      { text: 'No', role: 'cancel' },
+      { text: 'Yes', handler: () => report() },
+    ],
+  };
 }

@@ -2,7 +2,7 @@ import { Component, DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { ActionSheetController, AlertController, ModalController, NavController, ToastController } from '@ionic/angular';
-import { filter, takeWhile, type Observable } from 'rxjs';
+import { takeWhile, type Observable } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
 import { EditProfileComponent } from '../../modals/edit-profile/edit-profile.component';
@@ -13,23 +13,14 @@ import { DEVICE } from '../../platform/device/device.port';
 import { AuthService, type OnlineStatus } from '../../services/auth.service';
 import { FirebaseService } from '../../services/firebase.service';
 import { ProductService } from '../../services/product.service';
-import { StockPages, StockSearch } from '../../services/seller-stock';
-import { StorageService, avatarPath } from '../../services/storage.service';
+import { StorageService } from '../../services/storage.service';
 import type { ReviewPage } from '../../services/user-operations';
 import { shareLink } from '../account/record-lists';
-import { profileBadges, ratingText, reviewChips, ReviewLists, type ReviewView } from './profile-view';
-
-const PAGE = 10;
-
-interface ScrollControl {
-  disabled: boolean;
-  complete(): void | Promise<void>;
-}
-
-interface Reviewer {
-  username: string;
-  img: string;
-}
+import { ProfileFollow, type FollowView } from './profile-follow';
+import { ProfilePhoto, type PhotoSource } from './profile-photo';
+import { ProfileReviews, type Reviewer, type ReviewsView } from './profile-reviews';
+import { ProfileShop, type ScrollEvent, type ShopView } from './profile-shop';
+import { flagAlert, profileBadges, profileTarget, ratingText, reviewChips, ReviewLists, type ReviewView } from './profile-view';
 
 /**
  * One user as buyers see a seller: the profile, its in-stock listings (read a page
@@ -42,7 +33,7 @@ interface Reviewer {
   styleUrls: ['./profile.page.scss'],
   standalone: false,
 })
-export class ProfilePage {
+export class ProfilePage implements ShopView, ReviewsView, FollowView {
   private readonly auth = inject(AuthService);
   private readonly firebase = inject(FirebaseService);
   private readonly storage = inject(StorageService);
@@ -87,12 +78,28 @@ export class ProfilePage {
   gotReviews: ReviewView[] = [];
   /** The reviews' infinite scroll, started on again whenever the view is rebuilt. */
   reviewsScrollOff = false;
-  private readonly requesting = new Set<ReviewView>();
-  private readonly readingReviewers = new Set<string>();
-  private following$?: { unsubscribe(): void };
-  private readonly pages = new StockPages((uid, limit, after) => this.products.getUsersInStockPage(uid, limit, after), PAGE);
-  private readonly search = new StockSearch((uid, query, page, size) => this.products.searchUsersInStock(uid, query, page, size), PAGE);
-  private followBusy = false;
+  private readonly showErrorFn = (error: unknown) => this.showError(error);
+  private readonly shop = new ProfileShop(this, { products: this.products, firebase: this.firebase, showError: this.showErrorFn });
+  private readonly following = new ProfileFollow(this, {
+    auth: this.auth,
+    signedIn: () =>
+      this.auth.user$.pipe(
+        takeWhile(() => this.alive),
+        takeUntilDestroyed(this.destroyRef),
+      ),
+    presentToast: (message, color) => this.presentToast(message, color),
+    showError: this.showErrorFn,
+  });
+  private readonly reviews = new ProfileReviews(this, { auth: this.auth, products: this.products });
+  private readonly photo = new ProfilePhoto({
+    auth: this.auth,
+    device: this.device,
+    storage: this.storage,
+    firebase: this.firebase,
+    sheets: this.sheets,
+    user: () => this.user,
+    showError: this.showErrorFn,
+  });
 
   readonly ratingText = ratingText;
   readonly reviewChips = reviewChips;
@@ -124,9 +131,8 @@ export class ProfilePage {
     return this.reviewLists.of(this.reviewSegment);
   }
 
-  /** The count the screen shows: the backend's, else all the listings once every page has been read. */
   get shownListingCount(): number | null {
-    return this.listingCount ?? (this.pages.done && !this.loadingListings ? this.ogListings.length : null);
+    return this.shop.shownCount;
   }
 
   get noReviews(): boolean {
@@ -144,17 +150,11 @@ export class ProfilePage {
 
   private findProfile(slug: string | null): void {
     // Only this navigation's state: an in-app navigation leaves history.state as an earlier one set it.
-    const state = this.router.currentNavigation()?.extras.state as Partial<User> | null | undefined;
-    const passed = state && typeof state.uid === 'string' && state.uid ? (state as User) : null;
-    if (passed) {
-      if (this.user?.uid !== passed.uid) this.show(passed);
-      return;
-    }
-    if (slug) {
-      if (this.user?.username_slug !== slug) void this.getProfile(slug);
-      return;
-    }
-    void this.nav.back();
+    const target = profileTarget(this.router.currentNavigation()?.extras.state, slug, this.user);
+    if (target === 'back') void this.nav.back();
+    else if (target === 'stay') return;
+    else if ('show' in target) this.show(target.show);
+    else void this.getProfile(target.lookup);
   }
 
   async getProfile(slug: string): Promise<void> {
@@ -172,15 +172,8 @@ export class ProfilePage {
 
   /** A profile found (or another one in place of the shown one): everything of the old one goes. */
   private show(user: User): void {
-    this.following$?.unsubscribe();
-    this.following$ = undefined;
-    this.currUser = undefined;
-    this.isFollowing = false;
-    this.reviewers = {};
-    this.readingReviewers.clear();
-    this.reviewLists = new ReviewLists();
-    this.gotReviews = [];
-    this.requesting.clear();
+    this.following.reset();
+    this.reviews.reset();
     this.user = user;
     this.isUser = user.uid === this.auth.getUserId;
     this.getData();
@@ -197,117 +190,14 @@ export class ProfilePage {
     if (this.user) void this.firebase.setScreenName(this.user.username, 'ProfilePage');
   }
 
-  checkFollowing(): void {
-    if (this.isUser || !this.user) return;
-    const uid = this.user.uid;
-    this.following$ = this.auth.user$
-      .pipe(
-        takeWhile(() => this.alive),
-        filter((record): record is User => !!record),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe((record) => {
-        this.currUser = record;
-        if (record.following) this.isFollowing = record.following.includes(uid);
-      });
-  }
+  checkFollowing = (): void => this.following.watch();
 
-  async getListings(): Promise<void> {
-    const uid = this.user?.uid;
-    if (!uid) return;
-    this.loadingListings = true;
-    this.listingsError = null;
-    this.listingCount = null;
-    this.ogListings = [];
-    this.listings = [];
-    this.search.cancel();
-    this.searchError = null;
-    void this.getListingCount(uid);
-    try {
-      if (!(await this.pages.first(uid)) || this.user?.uid !== uid) return;
-    } catch (error) {
-      if (this.user?.uid !== uid) return;
-      this.firebase.recordException(error);
-      this.listingsError = this.firebase.getErrorMessage(error);
-      this.listingsScrollOff = true;
-      this.loadingListings = false;
-      return;
-    }
-    this.ogListings = this.pages.rows;
-    this.listings = this.ogListings.slice(0, PAGE);
-    this.index = 1;
-    this.listingsScrollOff = this.pages.done && this.ogListings.length <= PAGE;
-    this.loadingListings = false;
-  }
-
-  private async getListingCount(uid: string): Promise<void> {
-    try {
-      const count = await this.products.countUsersInStock(uid);
-      if (this.user?.uid === uid) this.listingCount = count;
-    } catch (error) {
-      // The count then comes from the listings once they have all been read.
-      this.firebase.recordException(error);
-    }
-  }
+  getListings = (): Promise<void> => this.shop.load();
 
   /** The next ten: from the listings read when there are more, else a page read from the backend or the search. */
-  async loadData(event: { target: ScrollControl } | ScrollControl): Promise<void> {
-    const control = 'target' in event ? event.target : event;
-    const uid = this.user?.uid;
-    const stop = () => {
-      control.disabled = true;
-      this.listingsScrollOff = true;
-    };
-    if (!uid || this.listingsError || this.searchError) return stop();
-    try {
-      if (this.searchTerm) {
-        if (!this.search.hasMore) return stop();
-        const text = this.searchTerm;
-        await this.search.next();
-        if (this.searchTerm !== text || this.user?.uid !== uid) return;
-        this.listings = this.search.results;
-      } else {
-        if (this.index * PAGE >= this.ogListings.length) {
-          if (this.pages.done) return stop();
-          await this.pages.next();
-          if (this.user?.uid !== uid || this.searchTerm) return;
-          this.ogListings = this.pages.rows;
-        }
-        const next = this.ogListings.slice(this.index * PAGE, (this.index + 1) * PAGE).filter((p) => !!p.id);
-        this.listings = [...this.listings, ...next];
-        this.index += 1;
-      }
-    } catch (error) {
-      this.firebase.recordException(error);
-      void this.showError(error);
-    } finally {
-      void control.complete();
-    }
-  }
+  loadData = (event: ScrollEvent): Promise<void> => this.shop.more(event);
 
-  async searchProducts(text: string | null | undefined): Promise<void> {
-    this.searchTerm = (text ?? '').trim();
-    const uid = this.user?.uid;
-    if (!this.searchTerm || !uid) {
-      this.search.cancel();
-      this.searchError = null;
-      this.listings = this.ogListings.slice(0, PAGE);
-      this.index = 1;
-      this.listingsScrollOff = !!this.listingsError || (this.pages.done && this.ogListings.length <= PAGE);
-      return;
-    }
-    try {
-      if (!(await this.search.first(uid, { text: this.searchTerm }))) return;
-    } catch (error) {
-      this.firebase.recordException(error);
-      this.searchError = this.firebase.getErrorMessage(error);
-      this.listingsScrollOff = true;
-      return;
-    }
-    this.searchError = null;
-    this.listings = this.search.results;
-    this.listingsScrollOff = !this.search.hasMore;
-  }
+  searchProducts = (text: string | null | undefined): Promise<void> => this.shop.find(text);
 
   onSearch(event: Event): void {
     void this.searchProducts((event as CustomEvent<{ value?: string | null }>).detail?.value);
@@ -324,10 +214,7 @@ export class ProfilePage {
   segmentChanged(): void {
     if (this.segment === 'shop') {
       // The Shop view is rebuilt: empty search, scroll on, first ten listings.
-      this.searchTerm = '';
-      this.search.cancel();
-      this.searchError = null;
-      this.listingsScrollOff = !!this.listingsError || (this.pages.done && this.ogListings.length <= PAGE);
+      this.shop.rebuild();
       if (this.user) this.onlineStatus$ = this.auth.getOnlineStatus(this.user);
     } else {
       this.reviewsScrollOff = false;
@@ -335,120 +222,31 @@ export class ProfilePage {
     this.getReviews();
   }
 
-  async follow(): Promise<void> {
-    const user = this.user;
-    if (!this.currUser || !user || this.followBusy) return;
-    await this.changeFollow(user, false);
-  }
+  follow = (): Promise<void> => this.following.change(false);
 
-  async unfollow(): Promise<void> {
-    const user = this.user;
-    if (!user || !this.currUser || this.followBusy) return;
-    await this.changeFollow(user, true);
-  }
-
-  /** The toast and the count come only after the write succeeded; a failure changes nothing shown. */
-  private async changeFollow(user: User, remove: boolean): Promise<void> {
-    this.followBusy = true;
-    try {
-      await this.auth.follow(this.currUser!, user.uid, remove);
-      if (this.user?.uid !== user.uid) return;
-      this.isFollowing = !remove;
-      user.followers = Math.max(0, (user.followers ?? 0) + (remove ? -1 : 1));
-      void (remove
-        ? this.presentToast(`You are no longer following ${user.username}`, 'danger')
-        : this.presentToast(`You are now following ${user.username}`, 'success'));
-    } catch (error) {
-      await this.showError(error);
-    } finally {
-      this.followBusy = false;
-    }
-  }
+  unfollow = (): Promise<void> => this.following.change(true);
 
   async flag(): Promise<void> {
     const user = this.user;
     if (!this.currUser || !user) return;
-    const alert = await this.alerts.create({
-      header: 'Flag Profile',
-      message: 'Would you like to report this profile?',
-      buttons: [
-        { text: 'No', role: 'cancel' },
-        {
-          text: 'Yes',
-          handler: () => {
-            this.auth.flagProfile(user.uid).catch((error) => this.firebase.recordException(error));
-          },
-        },
-      ],
-    });
-    await alert.present();
+    const report = () => void this.auth.flagProfile(user.uid).catch((error) => this.firebase.recordException(error));
+    await (await this.alerts.create(flagAlert(report))).present();
   }
 
   async share(): Promise<void> {
     const user = this.user;
     if (!user) return;
     const title = `${user.username}'s Profile`;
-    await shareLink(
-      this.device,
-      this.firebase,
-      {
-        text: 'Check out this profile on Rutvane',
-        url: `${environment.siteUrl}/profile/${user.username_slug ?? ''}`,
-        title,
-        dialogTitle: title,
-      },
-      { item_id: user.uid, title: 'Profile' },
-    );
+    const url = `${environment.siteUrl}/profile/${user.username_slug ?? ''}`;
+    const message = { text: 'Check out this profile on Rutvane', url, title, dialogTitle: title };
+    await shareLink(this.device, this.firebase, message, { item_id: user.uid, title: 'Profile' });
   }
 
   async changePhoto(): Promise<void> {
-    if (!this.isUser || !this.user) return;
-    const sheet = await this.sheets.create({
-      header: 'Profile Picture',
-      buttons: [
-        { text: 'Remove', role: 'destructive', handler: () => void this.removePhoto() },
-        { text: 'Take Photo...', handler: () => void this.takePicture('Camera') },
-        { text: 'Choose from Library...', handler: () => void this.takePicture('Photos') },
-        { text: 'Cancel', role: 'cancel' },
-      ],
-    });
-    await sheet.present();
+    if (this.isUser && this.user) await this.photo.offer();
   }
 
-  private async removePhoto(): Promise<void> {
-    const user = this.user;
-    if (!user) return;
-    const photo = this.auth.getRandomPhoto(user.username);
-    try {
-      await this.auth.updateUserByKey('photo', photo);
-      user.photo = photo;
-    } catch (error) {
-      await this.showError(error);
-    }
-  }
-
-  async takePicture(source: 'Camera' | 'Photos'): Promise<void> {
-    const user = this.user;
-    const uid = this.auth.getUserId;
-    if (!user || !uid) return;
-    let dataUrl: string;
-    try {
-      dataUrl = (await this.device.takePhoto({ source: source === 'Camera' ? 'camera' : 'photos', quality: 90, allowEditing: true }))
-        .dataUrl;
-    } catch (error) {
-      // A cancelled pick is no failure to show.
-      this.firebase.recordException(error);
-      return;
-    }
-    try {
-      const stored = await this.storage.uploadImg(dataUrl, avatarPath(uid));
-      await this.auth.updateUserByKey('photo', stored.cdnUrl);
-      user.photo = stored.downloadUrl;
-    } catch (error) {
-      this.firebase.recordException(error);
-      await this.showError(error);
-    }
-  }
+  takePicture = (source: PhotoSource): Promise<void> => this.photo.take(source);
 
   async openEdit(): Promise<void> {
     if (!this.user) return;
@@ -477,84 +275,18 @@ export class ProfilePage {
   // Reviews
 
   getReviews(): void {
-    this.index = 1;
-    if (this.ogListings.length) this.listings = this.ogListings.slice(0, PAGE);
-    if (this.user && !this.gotReviews.includes('all') && !this.requesting.has('all')) {
-      void this.requestFirst('all');
-    }
+    this.shop.firstTen();
+    this.reviews.want('all');
   }
 
   revSegChanged(): void {
-    const view = this.reviewSegment;
     this.reviewsScrollOff = false;
-    if (view === 'all' || !this.user || this.gotReviews.includes(view) || this.requesting.has(view)) return;
-    void this.requestFirst(view);
+    if (this.reviewSegment !== 'all') this.reviews.want(this.reviewSegment);
   }
 
-  private async requestFirst(view: ReviewView): Promise<void> {
-    const uid = this.user!.uid;
-    this.requesting.add(view);
-    try {
-      const page = view === 'all' ? await this.auth.getTenReviews(uid) : await this.auth.getTenReviewsFilter(uid, view);
-      if (this.user?.uid !== uid) return;
-      this.gotReviews = [...this.gotReviews, view];
-      this.processReviews(view, page);
-    } catch {
-      // Asked again the next time the view is needed.
-    } finally {
-      this.requesting.delete(view);
-    }
-  }
+  loadMore = (event: ScrollEvent): Promise<void> => this.reviews.more(event);
 
-  async loadMore(event: { target: ScrollControl } | ScrollControl): Promise<void> {
-    const control = 'target' in event ? event.target : event;
-    const view = this.reviewSegment;
-    const cursor = this.reviewLists.cursors[view];
-    const uid = this.user?.uid;
-    if (!cursor || !uid) {
-      control.disabled = true;
-      this.reviewsScrollOff = true;
-      return;
-    }
-    try {
-      const page = view === 'all' ? await this.auth.getNextReviews(cursor, uid) : await this.auth.getNextReviewsFilter(cursor, uid, view);
-      if (this.user?.uid !== uid) return;
-      this.processReviews(view, page);
-      void control.complete();
-    } catch {
-      // The scroll stays busy until the view is rebuilt.
-    }
-  }
-
-  processReviews(view: ReviewView, page: ReviewPage): void {
-    this.reviewLists.file(view, page.reviews, page.lastDoc);
-    const wanted = [
-      ...new Set(
-        page.reviews
-          .filter((r) => !r.is_anon && r.reviewer_id && !this.reviewers[r.reviewer_id] && !this.readingReviewers.has(r.reviewer_id))
-          .map((r) => r.reviewer_id),
-      ),
-    ];
-    if (!wanted.length) return;
-    for (const uid of wanted) this.readingReviewers.add(uid);
-    const profile = this.user?.uid;
-    this.products
-      .getDocsByIds<User>('users', wanted, 'uid')
-      .then((records) => {
-        if (this.user?.uid !== profile) return;
-        const found = { ...this.reviewers };
-        // A reviewer whose account was deleted shows the default avatar and no name.
-        for (const uid of wanted) found[uid] ??= { username: '', img: this.auth.getRandomPhoto('') };
-        for (const record of records) {
-          if (!record?.uid) continue;
-          found[record.uid] = { username: record.username, img: record.photo || this.auth.getRandomPhoto(record.username ?? '') };
-        }
-        this.reviewers = found;
-      })
-      .catch(() => {
-        // Those reviewers stay nameless.
-      });
-  }
+  processReviews = (view: ReviewView, page: ReviewPage): void => this.reviews.file(view, page);
 
   trackById(_index: number, item: { id?: string }): string | undefined {
     return item.id;

@@ -10,7 +10,7 @@ import { indexForSort } from '../../services/listing-search';
 import { sellerStockFilter } from '../../services/product-queries';
 import { startTestBackend, type TestBackend } from '../../../testing/local-backend';
 import { listing } from '../../../testing/screen-fakes';
-import { checkSalePrice, chipFilters, chipsNarrow, photoFallback } from './sell-listings';
+import { checkSalePrice, chipFilters, chipsNarrow, deleteAlert, photoFallback, priceDropAlert, RowThumbs } from './sell-listings';
 
 const aFilter = (fields: Partial<Filter> = {}): Filter => Object.assign(new Filter(), fields);
 const chip = (key: string): FilterChip => ({ key, name: '', value: 'x' });
@@ -138,4 +138,38 @@ describe('photoFallback', () => {
     ['the full address without one', { images: [{ full: 'f', thumb: 't' }] }, 'f'],
     ['nothing without photos', { images: [] }, undefined],
   ])('%s', (_case, over, expected) => expect(photoFallback(listing(over))).toBe(expected));
+});
+
+describe('a row’s picture and its alerts', () => {
+  it.each<[string, Partial<Product>, string[]]>([
+    ['thumbnail, first photo, stand-in', { thumbnail: 't', images: [{ download_url: 'd' } as never] }, ['t', 'd', 'none']],
+    ['no photo: straight to the stand-in', { thumbnail: 't', images: [] }, ['t', 'none', 'none']],
+    ['a first photo at the thumbnail’s address', { thumbnail: 't', images: [{ download_url: 't' } as never] }, ['t', 'none', 'none']],
+  ])('%s', (_, over, seen) => {
+    const thumbs = new RowThumbs('none');
+    const row = listing(over);
+    const shown = [thumbs.of(row)];
+    thumbs.failed(row);
+    shown.push(thumbs.of(row));
+    thumbs.failed(row);
+    shown.push(thumbs.of(row));
+    expect(shown).toEqual(seen);
+  });
+
+  it('hands the price entry on only from "Ok", and deletes only on "Delete"', () => {
+    const apply = vi.fn();
+    const drop = priceDropAlert({ price: 120 }, apply);
+    expect(drop.message).toBe('Current Price: $120');
+    const dropButtons = drop.buttons as { text: string; handler?: (v?: unknown) => unknown }[];
+    dropButtons.find((b) => b.text === 'Ok')!.handler!({ price: '99' });
+    expect(apply).toHaveBeenCalledWith('99');
+
+    const close = vi.fn();
+    const remove = vi.fn();
+    const buttons = deleteAlert(close, remove).buttons as { text: string; handler: () => unknown }[];
+    buttons.find((b) => b.text === 'Cancel')!.handler();
+    expect([close.mock.calls.length, remove.mock.calls.length]).toEqual([1, 0]);
+    buttons.find((b) => b.text === 'Delete')!.handler();
+    expect(remove).toHaveBeenCalledTimes(1);
+  });
 });

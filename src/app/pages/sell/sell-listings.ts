@@ -1,3 +1,5 @@
+import type { AlertOptions } from '@ionic/angular';
+
 import type { Filter, FilterChip } from '../../models/filter';
 import type { Product } from '../../models/product';
 import { bikeBuilder, filterValue } from '../../services/filter-expression';
@@ -86,4 +88,57 @@ export function checkSalePrice(entry: unknown, listing: Pick<Product, 'price' | 
 export function photoFallback(listing: Pick<Product, 'images'>): string | undefined {
   const first = listing.images?.[0];
   return first?.download_url || first?.full || undefined;
+}
+
+/** Each row's picture: the thumbnail, then the first photo once it failed, then the stand-in once that failed too. */
+export class RowThumbs {
+  /** Listings whose thumbnail failed once and now show their first photo. */
+  readonly hasError = new Set<string>();
+  /** Listings whose first photo failed too. */
+  readonly notFound = new Set<string>();
+
+  constructor(private readonly notFoundImage: string) {}
+
+  of(listing: Product): string {
+    if (this.notFound.has(listing.id)) return this.notFoundImage;
+    if (this.hasError.has(listing.id)) return photoFallback(listing) ?? this.notFoundImage;
+    return listing.thumbnail;
+  }
+
+  failed(listing: Product): void {
+    if (this.hasError.has(listing.id)) {
+      this.notFound.add(listing.id);
+      return;
+    }
+    this.hasError.add(listing.id);
+    // The same address would not be tried again, so its failure would never come.
+    const fallback = photoFallback(listing);
+    if (!fallback || fallback === listing.thumbnail) this.notFound.add(listing.id);
+  }
+}
+
+/** Asks for a sale price; "Ok" hands on the entry as typed. */
+export function priceDropAlert(listing: Pick<Product, 'price'>, apply: (entry: unknown) => void): AlertOptions {
+  return {
+    header: 'Price Drop',
+    subHeader: 'Enter your sale price',
+    message: `Current Price: $${listing.price}`,
+    inputs: [{ name: 'price', type: 'number', placeholder: `$${listing.price}` }],
+    buttons: [
+      { text: 'Cancel', role: 'cancel' },
+      { text: 'Ok', handler: (values: { price?: unknown } | undefined) => apply(values?.price) },
+    ],
+  };
+}
+
+/** Asks before deleting a listing; either answer closes the row's slide. */
+export function deleteAlert(close: () => void, remove: () => void): AlertOptions {
+  return {
+    header: 'Delete Listing',
+    message: 'Are you sure you want to delete this listing?',
+    buttons: [
+      { text: 'Cancel', role: 'cancel', handler: () => close() },
+      { text: 'Delete', handler: () => remove() },
+    ],
+  };
 }

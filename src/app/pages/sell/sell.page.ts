@@ -14,13 +14,13 @@ import { AuthService } from '../../services/auth.service';
 import { FirebaseService } from '../../services/firebase.service';
 import { trackByID } from '../../services/listing-feed';
 import { clearFilterField, withoutChip } from '../../services/listing-search';
-import { PAGE_SIZE, type StockQuery } from '../../services/product-queries';
 import { ProductService } from '../../services/product.service';
-import { StockPages, StockSearch } from '../../services/seller-stock';
 import { requestStoreReview } from '../../services/store-review';
 import { followFragments } from '../../services/tab-fragments';
 import { listingPhotoFallback } from '../../services/listing-photo';
-import { checkSalePrice, chipFilters, chipsNarrow, photoFallback } from './sell-listings';
+import { checkSalePrice, deleteAlert, priceDropAlert, RowThumbs } from './sell-listings';
+import { ListingAdding } from './sell-adding';
+import { SellStock, type SellList } from './sell-stock';
 
 /** More rows than this make the list long enough to want a way back to the top. */
 const TOP_AFTER_ROWS = 6;
@@ -43,7 +43,7 @@ interface Refresher {
   styleUrls: ['./sell.page.scss'],
   standalone: false,
 })
-export class SellPage implements OnDestroy {
+export class SellPage implements OnDestroy, SellList {
   private readonly auth = inject(AuthService);
   private readonly firebase = inject(FirebaseService);
   private readonly products = inject(ProductService);
@@ -69,24 +69,23 @@ export class SellPage implements OnDestroy {
   searchTerm = '';
   filterObj = new Filter();
   filters: FilterChip[] = [];
-  /** Listings whose thumbnail failed once and now show their first photo. */
-  readonly hasError = new Set<string>();
-  /** Listings whose first photo failed too. */
-  readonly notFound = new Set<string>();
+  private readonly thumbs = new RowThumbs(this.notFoundImage);
   loading = true;
   /** Why the list in view could not be read; shown in place of the empty state. */
   listError: string | null = null;
-  /** The search or chips whose results are shown, if any. */
-  private searched: StockQuery | null = null;
-  private readonly pages = new StockPages((uid, limit, after) => this.products.getUsersInStockPage(uid, limit, after), PAGE_SIZE);
-  private readonly search = new StockSearch(
-    (uid, query, page, size) => this.products.searchUsersInStock(uid, query, page, size),
-    PAGE_SIZE,
-  );
+  private readonly stock = new SellStock(this, {
+    products: this.products,
+    firebase: this.firebase,
+    presentAlert: (header, message) => this.presentAlert(header, message),
+  });
   alive = true;
   fragSetup = false;
-  private editorOpen = false;
-  private wizardOpen = false;
+  private readonly adding = new ListingAdding({
+    openEditor: (user, firstTime) => openListingEditor(this.modals, { user, firstTime }),
+    openWizard: async (user) => (await import('../../modals/create-seller/open-create-seller')).openSellerWizard(this.modals, user),
+    user: () => this.user,
+    published: () => this.published(),
+  });
 
   constructor() {
     this.auth.user$
@@ -125,18 +124,7 @@ export class SellPage implements OnDestroy {
     }
     if (refresher) void this.device.hapticSelectionStart().catch(() => undefined);
     try {
-      if (await this.pages.first(uid)) {
-        this.ogListings = [...this.pages.rows];
-        // A search or chips stay displayed but are not applied to the new list.
-        this.endSearch();
-        this.listError = null;
-        if (this.ogListings.length > TOP_AFTER_ROWS && !this.fragSetup) this.setupFragment();
-      }
-    } catch (error) {
-      this.firebase.recordException(error);
-      // Rows already shown stay; with none, the error shows in their place.
-      if (!this.ogListings.length) this.listError = this.firebase.getErrorMessage(error);
-      void this.presentAlert('Error', this.firebase.getErrorMessage(error));
+      if ((await this.stock.refresh(uid)) && this.ogListings.length > TOP_AFTER_ROWS && !this.fragSetup) this.setupFragment();
     } finally {
       this.loading = false;
       if (refresher) {
@@ -154,25 +142,7 @@ export class SellPage implements OnDestroy {
   }
 
   async loadMore(): Promise<void> {
-    const uid = this.user?.uid;
-    if (!uid || this.loading || this.listError) return;
-    const searched = this.searched;
-    try {
-      if (searched) {
-        const added = await this.search.next();
-        if (added.length && this.searched === searched) this.listings = [...this.search.results];
-        return;
-      }
-      const added = await this.pages.next();
-      if (!added.length) return;
-      const known = new Set(this.ogListings.map((l) => l.id));
-      const fresh = added.filter((l) => !known.has(l.id));
-      this.ogListings = [...this.ogListings, ...fresh];
-      if (!this.searched) this.listings = [...this.listings, ...fresh];
-    } catch (error) {
-      this.firebase.recordException(error);
-      void this.presentAlert('Error', this.firebase.getErrorMessage(error));
-    }
+    if (this.user?.uid && !this.loading && !this.listError) await this.stock.loadMore();
   }
 
   /** A re-tap of the Sell tab arrives as "#top": back to the first row, then the fragment goes so the next tap counts. */
@@ -190,31 +160,9 @@ export class SellPage implements OnDestroy {
 
   searchListings(event: Event): Promise<void> {
     const text = ((event as CustomEvent<{ value?: string | null }>).detail?.value ?? this.searchTerm ?? '').trim();
-    return text ? this.showSearch({ text }) : Promise.resolve(this.endSearch());
-  }
-
-  /** The first page of the search's results in place of the list; a failure shows in its place. */
-  private async showSearch(query: StockQuery): Promise<void> {
     const uid = this.user?.uid ?? this.auth.getUserId;
-    if (!uid) return;
-    this.searched = query;
-    try {
-      if (!(await this.search.first(uid, query))) return;
-      this.listError = null;
-      this.listings = [...this.search.results];
-    } catch (error) {
-      this.firebase.recordException(error);
-      this.listError = this.firebase.getErrorMessage(error);
-      this.listings = [];
-    }
-  }
-
-  /** Back to the listings as read, dropping any search answer on its way. */
-  private endSearch(): void {
-    this.search.cancel();
-    this.searched = null;
-    if (this.ogListings.length) this.listError = null;
-    this.listings = [...this.ogListings];
+    if (!text) return Promise.resolve(this.stock.endSearch());
+    return uid ? this.stock.showSearch(uid, { text }) : Promise.resolve();
   }
 
   async openFilter(): Promise<void> {
@@ -240,38 +188,13 @@ export class SellPage implements OnDestroy {
   }
 
   /** The chips, the search text aside, as a search of the seller's listings. */
-  filterProducts(): Promise<void> {
-    if (!chipsNarrow(this.filters)) return Promise.resolve(this.endSearch());
-    const filters = chipFilters(this.filters, this.filterObj);
-    if (filters === null) {
-      // A chip no listing can pass: nothing to ask the index.
-      this.endSearch();
-      this.searched = {};
-      this.listings = [];
-      return Promise.resolve();
-    }
-    const sort = this.filters.some((c) => c.key === 'sort') ? this.filterObj.sort : undefined;
-    return this.showSearch({ filters, sort });
-  }
+  filterProducts = (): Promise<void> => this.stock.filter(this.user?.uid ?? this.auth.getUserId, this.filters, this.filterObj);
 
   // ---- Rows ---------------------------------------------------------------------
 
-  thumbOf(listing: Product): string {
-    if (this.notFound.has(listing.id)) return this.notFoundImage;
-    if (this.hasError.has(listing.id)) return photoFallback(listing) ?? this.notFoundImage;
-    return listing.thumbnail;
-  }
+  thumbOf = (listing: Product): string => this.thumbs.of(listing);
 
-  thumbFailed(listing: Product): void {
-    if (this.hasError.has(listing.id)) {
-      this.notFound.add(listing.id);
-      return;
-    }
-    this.hasError.add(listing.id);
-    // The same address would not be tried again, so its failure would never come.
-    const fallback = photoFallback(listing);
-    if (!fallback || fallback === listing.thumbnail) this.notFound.add(listing.id);
-  }
+  thumbFailed = (listing: Product): void => this.thumbs.failed(listing);
 
   open(listing: Product): void {
     void this.nav.navigateForward(['/product', listing.slug], { state: listing });
@@ -286,33 +209,16 @@ export class SellPage implements OnDestroy {
       productModel: { ...listing } as unknown as ListingModel,
     });
     if (result && 'product' in result && result.product) {
-      const saved = result.product;
-      const at = this.ogListings.findIndex((l) => l.id === saved.id);
-      if (at >= 0) {
-        this.ogListings[at] = saved;
-        this.endSearch();
-      }
+      this.stock.edited(result.product);
       void this.presentToast('Item Successfully Updated', 'success');
     } else if (result && 'deletedId' in result) {
-      this.ogListings = this.ogListings.filter((l) => l.id !== result.deletedId);
-      this.pages.remove(result.deletedId);
-      this.endSearch();
+      this.stock.deleted(result.deletedId);
       void this.presentToast('Item Successfully Deleted', 'success');
     }
   }
 
   async priceDrop(listing: Product): Promise<void> {
-    const alert = await this.alerts.create({
-      header: 'Price Drop',
-      subHeader: 'Enter your sale price',
-      message: `Current Price: $${listing.price}`,
-      inputs: [{ name: 'price', type: 'number', placeholder: `$${listing.price}` }],
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Ok', handler: (values: { price?: unknown } | undefined) => void this.applySalePrice(listing, values?.price) },
-      ],
-    });
-    await alert.present();
+    await (await this.alerts.create(priceDropAlert(listing, (entry) => void this.applySalePrice(listing, entry)))).present();
   }
 
   /** The row changes once the write has gone through; a refused write leaves the stored price showing. */
@@ -336,20 +242,9 @@ export class SellPage implements OnDestroy {
   }
 
   async confirmDelete(listing: Product, sliding?: IonItemSliding | { close(): unknown } | null): Promise<void> {
-    const alert = await this.alerts.create({
-      header: 'Delete Listing',
-      message: 'Are you sure you want to delete this listing?',
-      buttons: [
-        { text: 'Cancel', role: 'cancel', handler: () => void sliding?.close() },
-        {
-          text: 'Delete',
-          handler: () => {
-            void this.deleteProduct(listing.id).finally(() => sliding?.close());
-          },
-        },
-      ],
-    });
-    await alert.present();
+    const close = () => void sliding?.close();
+    const remove = () => void this.deleteProduct(listing.id).finally(close);
+    await (await this.alerts.create(deleteAlert(close, remove))).present();
   }
 
   /** The row leaves only once the write has gone through. */
@@ -361,49 +256,22 @@ export class SellPage implements OnDestroy {
       await this.presentAlert('Error', this.firebase.getErrorMessage(error));
       return;
     }
-    this.ogListings = this.ogListings.filter((l) => l.id !== id);
-    this.pages.remove(id);
-    this.search.remove(id);
-    this.listings = this.listings.filter((l) => l.id !== id);
+    this.stock.removed(id);
     void this.presentToast('Item Successfully Deleted', 'success');
   }
 
   // ---- Adding a listing -------------------------------------------------------------
 
-  async presentModal(firstTime?: boolean): Promise<void> {
-    const user = this.user;
-    if (!user) return;
-    if (user.account_activated !== true && !firstTime) {
-      await this.createSeller();
-      return;
-    }
-    // A second tap while the editor is on its way would open a second one.
-    if (this.editorOpen) return;
-    this.editorOpen = true;
-    let result;
-    try {
-      result = await openListingEditor(this.modals, { user, firstTime: !!firstTime });
-    } finally {
-      this.editorOpen = false;
-    }
-    if (!result) return;
+  presentModal = (firstTime?: boolean): Promise<void> => this.adding.add(firstTime);
+
+  createSeller = (): Promise<void> => this.adding.register();
+
+  /** A listing went out: the list is read again and the store may ask for a rating. */
+  private published(): void {
     void this.presentToast('Listing successfully published', 'success');
     this.loading = true;
     void this.doRefresh();
     this.requestRate();
-  }
-
-  async createSeller(): Promise<void> {
-    if (this.wizardOpen) return;
-    this.wizardOpen = true;
-    let registered = false;
-    try {
-      const { openSellerWizard } = await import('../../modals/create-seller/open-create-seller');
-      registered = await openSellerWizard(this.modals, this.user);
-    } finally {
-      this.wizardOpen = false;
-    }
-    if (registered) await this.presentModal(true);
   }
 
   requestRate(): void {
