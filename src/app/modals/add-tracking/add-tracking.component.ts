@@ -22,6 +22,7 @@ import * as form from './label-form';
 import { LabelPurchase } from './label-purchase';
 import { boxIndexes, entriesMissing, readBoxList, sellerLines, trackingRegistrations } from './own-tracking';
 import { TrackingDialogs } from './tracking-dialogs';
+import { TrackingSender } from './tracking-sender';
 
 export type InsuranceChoice = form.InsuranceChoice;
 
@@ -49,6 +50,12 @@ export class AddTrackingComponent {
   private readonly device = inject(DEVICE);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly dialogs = new TrackingDialogs(this.modals, inject(AlertController), inject(LoadingController));
+  /** A failure is recorded and shown in the words the services give it. */
+  private readonly fail = (error: unknown): Promise<void> => {
+    this.firebase.recordException(error);
+    return this.dialogs.alert('Error', this.firebase.getErrorMessage(error));
+  };
+  private readonly sender = new TrackingSender(this.shipping, this.dialogs, this.fail);
   private readonly purchase = new LabelPurchase(this.payments, this.shipping, inject(PAYMENTS), (e) => this.firebase.recordException(e));
 
   @ViewChild(IonContent) content?: IonContent;
@@ -102,7 +109,6 @@ export class AddTrackingComponent {
   readonly skeletonRows = Array.from({ length: 20 }, (_, i) => i);
   readonly cityLine = cityLine;
   private rateRequest = 0;
-  private submitting = false;
   readonly ready: Promise<void>;
 
   constructor() {
@@ -206,12 +212,6 @@ export class AddTrackingComponent {
 
   presentAlert = (header: string, message: string): Promise<void> => this.dialogs.alert(header, message);
 
-  /** A failure is recorded and shown in the words the services give it. */
-  private readonly fail = (error: unknown): Promise<void> => {
-    this.firebase.recordException(error);
-    return this.presentAlert('Error', this.firebase.getErrorMessage(error));
-  };
-
   /** True, with its alert shown, when the form may not ask for rates. */
   isInvalid(): boolean {
     const problem = form.packageProblem(this.rateModel, this.pounds);
@@ -268,25 +268,12 @@ export class AddTrackingComponent {
   async submit(): Promise<void> {
     const user = this.currUser;
     const orderId = this.order?.id;
-    if (!user || !orderId || this.submitting) return;
-    const outcome = trackingRegistrations(this.numBoxes, this.trackingNo, this.carrier, this.productIds, () =>
-      readBoxList(this.host.nativeElement),
-    );
-    if ('problem' in outcome) return this.presentAlert(outcome.problem.header, outcome.problem.message);
-    this.submitting = true;
-    await this.dialogs.whileBusy(
-      'Validating Tracking...',
-      async (loading) => {
-        await Promise.all(
-          outcome.registrations.map((r) => this.shipping.startTracking(r.trackingNo, r.carrier, orderId, user.uid, r.productId)),
-        );
-        await loading.dismiss();
-        await this.dismiss(true);
-      },
-      this.fail,
-    );
-    this.submitting = false;
+    if (!user || !orderId) return;
+    const outcome = () => trackingRegistrations(this.numBoxes, this.trackingNo, this.carrier, this.productIds, this.boxList);
+    await this.sender.send(orderId, user.uid, outcome, () => this.dismiss(true));
   }
+
+  private readonly boxList = () => readBoxList(this.host.nativeElement);
 
   // Label purchase
 
