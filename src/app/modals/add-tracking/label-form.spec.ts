@@ -1,7 +1,21 @@
 import { environment } from '../../../environments/environment';
 import type { Address } from '../../models/address';
 import type { ShippingRate } from '../../models/shipengine';
-import { carrierOrder, groupRates, labelFormProblem, newRateBody, packageOunces, shipFromAddress, type LabelFormInput } from './label-form';
+import {
+  carrierOrder,
+  dimensionsMissing,
+  groupRates,
+  insuredAmount,
+  labelFormProblem,
+  newRateBody,
+  packageOunces,
+  packageProblem,
+  rateRequest,
+  readRates,
+  shipFromAddress,
+  type InsuranceChoice,
+  type LabelFormInput,
+} from './label-form';
 
 const address = (over: Partial<Address> = {}): Address =>
   ({
@@ -124,5 +138,64 @@ describe('groupRates', () => {
 
   it('puts capitals before small letters', () => {
     expect(carrierOrder({ dhl: [], UPS: [], USPS: [], DHL: [] })).toEqual(['DHL', 'UPS', 'USPS', 'dhl']);
+  });
+});
+
+describe('the rate request as the form fills it', () => {
+  const body = (dimensions: Record<string, unknown>, ounces: unknown = 4) => {
+    const model = newRateBody(address(), address());
+    Object.assign(model.shipment.packages[0].dimensions, dimensions);
+    model.shipment.packages[0].weight.value = ounces as number;
+    return model;
+  };
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['all three sizes', { width: 8, length: 8, height: 2 }, false],
+    ['a size of 0 counts as typed', { width: 0, length: 8, height: 2 }, false],
+    ['an emptied field', { width: '', length: 8, height: 2 }, true],
+    ['a size never typed', { width: 8, length: 8 }, true],
+  ])('dimensionsMissing: %s', (_, dimensions, missing) => {
+    expect(dimensionsMissing(body(dimensions).shipment.packages[0])).toBe(missing);
+    expect(dimensionsMissing(undefined)).toBe(true);
+  });
+
+  it('packageProblem reads the weight and sizes off the request', () => {
+    expect(packageProblem(body({ width: 8, length: 8, height: 2 }), 1)).toBeUndefined();
+    expect(packageProblem(body({ width: 8, length: 8, height: 2 }, 0), 0)?.header).toBe('Invalid Weight');
+    expect(packageProblem(undefined, 1)).toBeNull();
+  });
+
+  it('sends the weight in ounces and leaves the form as typed', () => {
+    const model = body({ width: 8, length: 8, height: 2 }, 4);
+    const sent = rateRequest(model, 2);
+    expect(sent.shipment.packages[0].weight.value).toBe(36);
+    expect(model.shipment.packages[0].weight.value).toBe(4);
+    expect(sent.ship_to).toBe(model.ship_to);
+  });
+
+  it.each<[string, number | null]>([
+    ['no', 0],
+    ['full', 49],
+    ['custom', null],
+  ])('insuredAmount(%s)', (choice, amount) => {
+    expect(insuredAmount(choice as InsuranceChoice, 49)).toBe(amount);
+  });
+
+  it('readRates groups the rates, hands on carrier errors and refuses a rate list that is not a list', () => {
+    const rate = { rate_id: 'r1', carrier_friendly_name: 'UPS', total_amount: 9 } as ShippingRate;
+    const read = readRates(
+      { product_id: 'p', rate_response: { rates: [rate], errors: [{ message: 'FedEx down' }] } },
+      environment.postageReseller,
+    );
+    expect(read.rates).toEqual({ UPS: [rate] });
+    expect(read.errors).toEqual([{ message: 'FedEx down' }]);
+    expect(readRates({ product_id: 'p', rate_response: { rates: [], errors: [] } }, environment.postageReseller)).toEqual({
+      rates: {},
+      errors: undefined,
+    });
+    expect(readRates({ product_id: 'p' }, environment.postageReseller).rates).toEqual({});
+    expect(() => readRates({ product_id: 'p', rate_response: { rates: {} as never } }, environment.postageReseller)).toThrow(
+      'The rates could not be read. Please try again.',
+    );
   });
 });

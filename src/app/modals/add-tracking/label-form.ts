@@ -1,5 +1,5 @@
 import { Address } from '../../models/address';
-import { carrierName, type PostageReseller, type RateBody, type ShippingRate } from '../../models/shipengine';
+import { carrierName, type PostageReseller, type RateBody, type RateResult, type ShippingRate } from '../../models/shipengine';
 import type { User } from '../../models/user';
 
 /** A number field's value: typed numbers, the text of an unbound field, or nothing. */
@@ -117,4 +117,56 @@ export function newRateBody(shipFrom: Address, shipTo: Address, productId = ''):
       ],
     },
   };
+}
+
+type Package = RateBody['shipment']['packages'][number];
+
+/** Any of the three sizes left empty keeps the rates button off. */
+export function dimensionsMissing(pkg: Package | undefined): boolean {
+  const d = pkg?.dimensions as Record<string, FieldValue> | undefined;
+  return ['width', 'length', 'height'].some((k) => d?.[k] === undefined || d?.[k] === null || d?.[k] === '');
+}
+
+/** The form's first problem, read off the rate request as the seller filled it. */
+export function packageProblem(rateModel: RateBody | undefined, pounds: FieldValue): FormProblem | null | undefined {
+  const pkg = rateModel?.shipment.packages[0];
+  const d = (pkg?.dimensions ?? {}) as Record<string, FieldValue>;
+  return labelFormProblem({
+    rateModel,
+    shipTo: rateModel?.ship_to,
+    pounds,
+    ounces: pkg?.weight.value,
+    height: d['height'],
+    length: d['length'],
+    width: d['width'],
+  });
+}
+
+export type InsuranceChoice = 'no' | 'full' | 'custom';
+
+/** The insured amount of a choice; a custom amount starts empty for the seller to type. */
+export function insuredAmount(choice: InsuranceChoice, price: number): number {
+  if (choice === 'no') return 0;
+  if (choice === 'full') return price;
+  return null as unknown as number;
+}
+
+/** The request sent for rates: the form keeps what was typed; only the request carries the weight in ounces. */
+export function rateRequest(model: RateBody, pounds: FieldValue): RateBody {
+  const pkg = model.shipment.packages[0];
+  return {
+    ...model,
+    shipment: {
+      ...model.shipment,
+      packages: [{ ...pkg, weight: { ...pkg.weight, value: packageOunces(pounds, pkg.weight.value) } }],
+    },
+  };
+}
+
+/** The carriers' answer grouped for the list, with any carrier errors to record; rates that are not a list throw. */
+export function readRates(result: RateResult, reseller: PostageReseller): { rates: Record<string, ShippingRate[]>; errors?: unknown[] } {
+  const errors = result.rate_response?.errors;
+  const rates = result.rate_response?.rates;
+  if (rates !== undefined && !Array.isArray(rates)) throw new Error('The rates could not be read. Please try again.');
+  return { rates: groupRates(rates ?? [], reseller), errors: errors?.length ? errors : undefined };
 }

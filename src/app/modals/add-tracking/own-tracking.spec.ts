@@ -1,4 +1,12 @@
-import { boxRegistrations, EMPTY_BOX, oneBoxRegistrations, UNASSIGNED, type BoxListEntry } from './own-tracking';
+import {
+  boxRegistrations,
+  EMPTY_BOX,
+  entriesMissing,
+  oneBoxRegistrations,
+  trackingRegistrations,
+  UNASSIGNED,
+  type BoxListEntry,
+} from './own-tracking';
 
 /** A drawn list, top to bottom: "a", "b", … are items; 0, 1, … are the headings of boxes 1, 2, …. */
 const drawn = (...rows: (string | number)[]): BoxListEntry[] =>
@@ -87,5 +95,42 @@ describe('oneBoxRegistrations', () => {
       { trackingNo: '1Z999AA10123456784', carrier: 'ups', productId: 'a' },
       { trackingNo: '1Z999AA10123456784', carrier: 'ups', productId: 'b' },
     ]);
+  });
+});
+
+describe('entriesMissing', () => {
+  it.each<[string, number, string[], string[], boolean]>([
+    ['every box filled', 2, ['usps', 'ups'], ['T1', 'T2'], false],
+    ['a box without a carrier', 2, ['usps', ''], ['T1', 'T2'], true],
+    ['a number of spaces only', 1, ['usps'], ['   '], true],
+    ['a box past the typed ones', 3, ['usps', 'ups'], ['T1', 'T2'], true],
+    ['entries of boxes no longer counted', 1, ['usps', ''], ['T1'], false],
+  ])('%s', (_, numBoxes, carrier, trackingNo, missing) => {
+    expect(entriesMissing(numBoxes, carrier, trackingNo)).toBe(missing);
+  });
+});
+
+describe('trackingRegistrations', () => {
+  it('registers every item under one box without reading the drag list', () => {
+    const list = vi.fn(() => drawn(0, 'a'));
+    expect(trackingRegistrations(1, [' 1z 999 '], ['ups'], ['a', 'b'], list)).toEqual({
+      registrations: [
+        { trackingNo: '1Z999', carrier: 'ups', productId: 'a' },
+        { trackingNo: '1Z999', carrier: 'ups', productId: 'b' },
+      ],
+    });
+    expect(list).not.toHaveBeenCalled();
+  });
+
+  it('reads the drag list for several boxes and passes its problem on', () => {
+    expect(trackingRegistrations(2, ['T1', 'T2'], ['usps', 'ups'], ['a', 'b'], () => drawn('a', 0, 1, 'b'))).toEqual({
+      problem: UNASSIGNED,
+    });
+    expect(trackingRegistrations(2, ['T1', 'T2'], ['usps', 'ups'], ['a', 'b'], () => drawn(0, 'a', 1, 'b'))).toEqual({
+      registrations: [
+        { trackingNo: 'T1', carrier: 'usps', productId: 'a' },
+        { trackingNo: 'T2', carrier: 'ups', productId: 'b' },
+      ],
+    });
   });
 });

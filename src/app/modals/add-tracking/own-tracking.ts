@@ -79,3 +79,25 @@ export function readBoxList(root: ParentNode): BoxListEntry[] {
     return box !== undefined ? { kind: 'box', box: Number(box), top } : { kind: 'item', productId: row.dataset['item'] ?? '', top };
   });
 }
+
+/** The boxes' indexes, from 0. */
+export function boxIndexes(numBoxes: number): number[] {
+  return Array.from({ length: numBoxes }, (_, i) => i);
+}
+
+/** A box without its carrier or a number (spaces alone count as none) keeps the form from going on. */
+export function entriesMissing(numBoxes: number, carrier: readonly string[], trackingNo: readonly string[]): boolean {
+  return boxIndexes(numBoxes).some((i) => !carrier[i] || !(trackingNo[i] ?? '').trim());
+}
+
+/** What to register: one box takes every item; several are read off the drag list (only then is it read). */
+export function trackingRegistrations(
+  numBoxes: number,
+  trackingNo: readonly string[],
+  carrier: readonly string[],
+  productIds: readonly string[],
+  boxList: () => readonly BoxListEntry[],
+): BoxOutcome {
+  if (numBoxes === 1) return { registrations: oneBoxRegistrations(trackingNo[0] ?? '', carrier[0] ?? '', productIds) };
+  return boxRegistrations(boxList(), numBoxes, trackingNo, carrier);
+}
