@@ -311,8 +311,12 @@ export class AddTrackingComponent {
     this.paying = true;
     const shipTo = this.rateModel?.ship_to ?? this.order?.address;
     const job = { user, order: this.order, rate, productIds: lines.map((l) => l.id), shipTo };
-    const stored = await this.purchase.checkout(job, labelAmountDue(rate.total_amount ?? 0, lines), this.dialogs, this.fail);
-    this.paying = false;
+    let stored: OrderItem[] | undefined;
+    try {
+      stored = await this.purchase.checkout(job, labelAmountDue(rate.total_amount ?? 0, lines), this.dialogs, this.fail);
+    } finally {
+      this.paying = false;
+    }
     if (!stored) return;
     // The screen's copy takes what was stored, so it shows the label before the live order does.
     if (this.order) this.order.sellers[user.uid] = stored;

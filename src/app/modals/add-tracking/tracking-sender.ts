@@ -23,7 +23,10 @@ export class TrackingSender {
       await loading.dismiss();
       await done();
     };
-    await this.dialogs.whileBusy('Validating Tracking...', work, this.fail);
-    this.sending = false;
+    try {
+      await this.dialogs.whileBusy('Validating Tracking...', work, this.fail);
+    } finally {
+      this.sending = false;
+    }
   }
 }
