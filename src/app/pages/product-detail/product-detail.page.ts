@@ -37,7 +37,7 @@ import {
   keepsGallery,
   lowerLandscape,
   passedListing,
-  watchOverflow,
+  OverflowWatch,
   withoutImages,
   type GalleryImage,
 } from './product-state';
@@ -140,7 +140,9 @@ export class ProductDetailPage {
   }
 
   private listingFollowed = false;
-  private descriptionObserver?: ResizeObserver;
+  private readonly description = new OverflowWatch(this.destroyRef, (long) => {
+    if (long !== this.descriptionLong) this.zone.run(() => (this.descriptionLong = long));
+  });
 
   private readonly gallery = new GalleryStart(this.zone, () => this.alive);
 
@@ -158,11 +160,7 @@ export class ProductDetailPage {
   /** Whether the description runs past its ten lines is known only once it is laid out. */
   @ViewChild('description')
   set descriptionElement(ref: ElementRef<HTMLElement> | undefined) {
-    this.descriptionObserver?.disconnect();
-    this.descriptionObserver = watchOverflow(ref?.nativeElement, (long) => {
-      if (long !== this.descriptionLong) this.zone.run(() => (this.descriptionLong = long));
-    });
-    this.destroyRef.onDestroy(() => this.descriptionObserver?.disconnect());
+    this.description.watch(ref?.nativeElement);
   }
 
   /** The held listing with the gallery's photos: what goes to the cart, analytics and the map. */
@@ -203,18 +201,10 @@ export class ProductDetailPage {
 
   getProduct(slug: string): void {
     this.listingFollowed = true;
-    let first = true;
-    this.products
-      .getProductBySlug(slug)
-      .pipe(this.live())
-      .subscribe({
-        next: (listing) => {
-          if (!listing) return void this.nav.navigateRoot('/home/tabs/shop');
-          this.onListing(listing, first);
-          first = false;
-        },
-        error: (error) => this.firebase.recordException(error),
-      });
+    this.feeds.listing(slug, this.live(), {
+      delivered: (listing, first) => this.onListing(listing, first),
+      missing: () => void this.nav.navigateRoot('/home/tabs/shop'),
+    });
   }
 
   private onListing(listing: Product, first: boolean): void {

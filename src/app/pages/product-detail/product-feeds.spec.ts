@@ -11,8 +11,9 @@ const destroyRef = { onDestroy: () => () => undefined, destroyed: false } as unk
 function setup(getUserById: (id: string) => Promise<User | null>) {
   const reported: unknown[] = [];
   const status = new Subject<OnlineStatus | null>();
+  const listings = new Subject<Product | null>();
   const feeds = new ProductFeeds(
-    { getCause: async () => undefined },
+    { getCause: async () => undefined, getProductBySlug: () => listings },
     { getUserById, getOnlineStatus: () => status },
     { getBidsByProduct: () => new Subject() },
     {
@@ -33,10 +34,27 @@ function setup(getUserById: (id: string) => Promise<User | null>) {
     filterBids: () => undefined,
     initTimer: () => undefined,
   };
-  return { feeds, host, reported, status };
+  return { feeds, host, reported, status, listings };
 }
 
 describe('ProductFeeds', () => {
+  it('delivers the live listing with its first delivery marked, and a listing gone or unreadable to its own road', () => {
+    const { feeds, reported, listings } = setup(async () => null);
+    const delivered: [string, boolean][] = [];
+    let missing = 0;
+    feeds.listing('fox-jersey', (source) => source, { delivered: (l, first) => delivered.push([l.id, first]), missing: () => missing++ });
+    listings.next({ id: 'p1' } as Product);
+    listings.next({ id: 'p1' } as Product);
+    listings.next(null);
+    expect(delivered).toEqual([
+      ['p1', true],
+      ['p1', false],
+    ]);
+    expect(missing).toBe(1);
+    listings.error(new Error('offline'));
+    expect(reported).toEqual([new Error('offline')]);
+  });
+
   it('follows the seller found, and reports a listing whose seller is missing', async () => {
     const found = setup(async () => ({ uid: 's1' }) as User);
     await found.feeds.seller(found.host);

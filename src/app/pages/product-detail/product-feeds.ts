@@ -41,12 +41,32 @@ export function whileAlive<T>(host: Pick<FeedsHost, 'alive'>, destroyRef: Destro
 /** The product page's reads beyond the listing: the seller and their presence, the auction, the view log. */
 export class ProductFeeds {
   constructor(
-    private readonly products: Pick<ProductService, 'getCause'>,
+    private readonly products: Pick<ProductService, 'getCause' | 'getProductBySlug'>,
     private readonly auth: Pick<AuthService, 'getUserById' | 'getOnlineStatus'>,
     private readonly offers: Pick<OffersService, 'getBidsByProduct'>,
     private readonly firebase: Pick<FirebaseService, 'recordException' | 'getItems' | 'setScreenName' | 'logEvent' | 'viewedProduct'>,
     private readonly destroyRef: DestroyRef,
   ) {}
+
+  /** The listing of a slug, live; `first` marks its first delivery, and a listing that is gone goes to `missing`. */
+  listing(
+    slug: string,
+    live: MonoTypeOperatorFunction<Product | null>,
+    on: { delivered: (listing: Product, first: boolean) => void; missing: () => void },
+  ): void {
+    let first = true;
+    this.products
+      .getProductBySlug(slug)
+      .pipe(live)
+      .subscribe({
+        next: (listing) => {
+          if (!listing) return on.missing();
+          on.delivered(listing, first);
+          first = false;
+        },
+        error: (error) => this.firebase.recordException(error),
+      });
+  }
 
   async seller(host: FeedsHost): Promise<void> {
     host.showButtons = false;

@@ -1,4 +1,4 @@
-import type { NgZone } from '@angular/core';
+import type { DestroyRef, NgZone } from '@angular/core';
 
 import type { Product } from '../../models/product';
 import type { OnlineStatus } from '../../services/auth.service';
@@ -55,6 +55,23 @@ export function watchOverflow(el: HTMLElement | undefined, onChange: (long: bool
   const observer = new ResizeObserver(() => onChange(el.scrollHeight > el.clientHeight + 1));
   observer.observe(el);
   return observer;
+}
+
+/** Follows whether the element drawn last runs past its box, until the page is destroyed. */
+export class OverflowWatch {
+  private observer?: ResizeObserver;
+
+  constructor(
+    destroyRef: Pick<DestroyRef, 'onDestroy'>,
+    private readonly onChange: (long: boolean) => void,
+  ) {
+    destroyRef.onDestroy(() => this.observer?.disconnect());
+  }
+
+  watch(el: HTMLElement | undefined): void {
+    this.observer?.disconnect();
+    this.observer = watchOverflow(el, this.onChange);
+  }
 }
 
 /**
