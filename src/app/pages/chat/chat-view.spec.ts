@@ -1,7 +1,16 @@
 import { ChatMessage } from '../../models/chat';
 import { Offer } from '../../models/offer';
 import { aListing } from '../../models/testing/fixtures';
-import { acceptMessage, declinedEvent, newestMessages, offerLabel, olderMessages, purchaseItem } from './chat-view';
+import {
+  acceptMessage,
+  declinedEvent,
+  newestMessages,
+  offerLabel,
+  olderMessages,
+  purchaseItem,
+  segmentPath,
+  showsExpiry,
+} from './chat-view';
 
 const messages = (n: number) => Array.from({ length: n }, (_, i) => new ChatMessage('u1', `m${i}`, false, 1000 + i));
 const positions = (list: ChatMessage[]) => list.map((m) => m.created_at - 1000);
@@ -86,5 +95,29 @@ describe('the offer box', () => {
   it('reports a decline as a fraction off the price, 0 for a free listing', () => {
     expect(declinedEvent(offer(90))).toEqual({ product_id: 'p1', current: 120, offer: 90, discount: 0.25 });
     expect(declinedEvent(Object.assign(offer(0), { current_price: 0 }))['discount']).toBe(0);
+  });
+});
+
+describe('the countdown and links', () => {
+  const HOUR = 3600_000;
+  const made = 1_000_000_000_000;
+
+  it.each([
+    ['pending, an hour old', undefined, made + HOUR, true],
+    ['pending, one moment before 48 hours', 0, made + 48 * HOUR - 1, true],
+    ['pending, at 48 hours', 0, made + 48 * HOUR, false],
+    ['accepted, an hour old', 1, made + HOUR, false],
+    ['expired by the backend', 3, made + HOUR, false],
+  ])('shows the countdown of an offer %s: %s', (_case, state, now, shown) => {
+    expect(showsExpiry({ state: state as Offer['state'], created: made }, now)).toBe(shown);
+  });
+
+  it.each([
+    ['/profile', 'ann', '/profile/ann'],
+    ['/product/', 'fox-jersey', '/product/fox-jersey'],
+    ['/profile', '../settings', '/profile/..%2Fsettings'],
+    ['/order-detail/', 'a?b#c d', '/order-detail/a%3Fb%23c%20d'],
+  ])('puts %s and %s together as %s', (base, value, path) => {
+    expect(segmentPath(base, value)).toBe(path);
   });
 });

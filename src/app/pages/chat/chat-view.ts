@@ -76,6 +76,17 @@ export function expiresAt(offer: Pick<Offer, 'created'>): number {
   return offer.created + 172800000;
 }
 
+/** Whether a pending offer shows its countdown at `now`: not once its 48 hours are over, though the backend has yet to expire it. */
+export function showsExpiry(offer: Pick<Offer, 'state' | 'created'>, now: number): boolean {
+  return isPending(offer) && expiresAt(offer) > now;
+}
+
+/** The address of `value` under `base`, the value as one path segment whatever it holds: "/", "?" or "#" may not steer the route. */
+export function segmentPath(base: string, value: string): string {
+  const segment = encodeURIComponent(value);
+  return base.endsWith('/') ? `${base}${segment}` : `${base}/${segment}`;
+}
+
 function twoDecimals(n: number): string {
   return n.toFixed(2);
 }
