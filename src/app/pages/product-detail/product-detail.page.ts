@@ -21,21 +21,13 @@ import { ProductActions } from './product-actions';
 import { bidBanner, compareWith, footerFor, type ShippingChoice } from './product-footer';
 import { fitmentState, verdictText, type FitmentGroups, type FitmentRow, type JudgedBike } from './product-fitment';
 import { getSimilar } from './product-similar';
-import {
-  chosenPrice,
-  chosenSizes,
-  checkVariations,
-  formatVariations,
-  isCombo,
-  qtyOf,
-  sizeChoiceOf,
-  type SizeChoice,
-} from './product-sizes';
+import { chosenSizes, checkVariations, formatVariations, isCombo, pickSize, qtyOf, sizeChoiceOf, type SizeChoice } from './product-sizes';
 import {
   EMPTY_GALLERY,
   GalleryStart,
   keepsGallery,
   lowerLandscape,
+  settleRefresh,
   passedListing,
   OverflowWatch,
   withoutImages,
@@ -245,10 +237,7 @@ export class ProductDetailPage {
     else void this.nav.navigateBack('/home/tabs/shop');
   }
 
-  /** Everything on the page is live, so there is nothing to reload. */
-  doRefresh(event: { target: { complete(): void } }): void {
-    setTimeout(() => event.target.complete(), 1000);
-  }
+  readonly doRefresh = settleRefresh;
 
   presentAlert = (header: string, message: string): Promise<void> => this.dialogs.alert(header, message);
   presentToast = (message: string, color = 'dark', duration = 2000): Promise<void> => this.dialogs.toast(message, color, duration);
@@ -271,12 +260,7 @@ export class ProductDetailPage {
     if (next) Object.assign(this, chosenSizes(next));
   }
 
-  selectSize(size: Variation, pants = false): void {
-    if (qtyOf(size) < 1) return;
-    if (pants) this.selectedPantSize = size;
-    else this.selectedSize = size;
-    this.product.price = chosenPrice(this);
-  }
+  selectSize = (size: Variation, pants = false): void => pickSize(this, size, pants);
 
   checkVariations(): boolean {
     const check = checkVariations(this.product, this.sizeChoice);

@@ -1,7 +1,7 @@
 import { GEAR_COMBOS, type Product, type Variation } from '../../models/product';
 import { aListing, aUser } from '../../models/testing/fixtures';
 import type { User } from '../../models/user';
-import { checkVariations, chosenPrice, formatVariations, sortSizes, type SizeChoice } from './product-sizes';
+import { checkVariations, chosenPrice, formatVariations, pickSize, sortSizes, type SizeChoice } from './product-sizes';
 
 const v = (size: string | number, qty = 3, price = 50): Variation => ({ size, qty, price, is_number: typeof size === 'number' });
 const sizesOf = (list: readonly Variation[] | undefined) => (list ?? []).map((x) => x.size);
@@ -132,5 +132,16 @@ describe('checkVariations', () => {
     expect(check.ok ? null : check.missing).toBe(missing);
     expect(product.size).toEqual(size);
     if (check.ok && choice?.selectedSize) expect(product.stock).toBe(4);
+  });
+});
+
+describe('picking a size', () => {
+  it('prices a set at the jersey and the pant chosen, and refuses a size with none in stock', () => {
+    const page: Parameters<typeof pickSize>[0] = { product: { price: 0 } };
+    pickSize(page, v('M', 3, 40), false);
+    pickSize(page, v(32, 2, 60), true);
+    expect(page).toMatchObject({ selectedSize: { size: 'M' }, selectedPantSize: { size: 32 }, product: { price: 100 } });
+    pickSize(page, v('L', 0, 45), false);
+    expect(page).toMatchObject({ selectedSize: { size: 'M' }, product: { price: 100 } });
   });
 });

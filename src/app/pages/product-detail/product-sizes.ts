@@ -112,6 +112,18 @@ export function chosenPrice(choice: Pick<SizeChoice, 'selectedSize' | 'selectedP
   return (choice.selectedPantSize?.price ?? 0) + (choice.selectedSize?.price ?? 0);
 }
 
+/** Chooses a size in stock, or a pant size, and prices the listing at the choice. */
+export function pickSize(
+  page: { product: Pick<Product, 'price'> } & Omit<SizeChoice, 'variations'>,
+  size: Variation,
+  pants: boolean,
+): void {
+  if (qtyOf(size) < 1) return;
+  if (pants) page.selectedPantSize = size;
+  else page.selectedSize = size;
+  page.product.price = chosenPrice(page);
+}
+
 export type SizeCheck = { ok: true } | { ok: false; missing: 'Select a Size' | 'Select a Pant Size' };
 
 /**

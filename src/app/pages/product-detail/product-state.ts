@@ -117,3 +117,8 @@ export function lowerLandscape(event: Event): void {
   const img = event.target as HTMLImageElement | null;
   if (img && img.naturalWidth > img.naturalHeight) img.style.marginTop = '42px';
 }
+
+/** Everything on the product page is live, so a pull has nothing to reload. */
+export function settleRefresh(event: { target: { complete(): void } }): void {
+  setTimeout(() => event.target.complete(), 1000);
+}
