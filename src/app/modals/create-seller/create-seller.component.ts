@@ -1,33 +1,34 @@
 import { Component, Input, OnDestroy, ViewChild, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { AlertController, IonInput, LoadingController, ModalController, ToastController } from '@ionic/angular';
-import { takeWhile, type Subscription } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
 import { SELLER_COUNTRIES, statesOf } from '../../models/countries';
-import { StripeAccount, StripeAddress, addressOfStripe, eighteenYearsAgo, stripeAccountFor } from '../../models/stripe-account';
+import { StripeAccount, addressOfStripe, eighteenYearsAgo, stripeAccountFor } from '../../models/stripe-account';
 import type { User } from '../../models/user';
 import type { Token } from '../../platform/payments/payments.port';
 import { DEVICE } from '../../platform/device/device.port';
 import { AuthService } from '../../services/auth.service';
 import { FirebaseService } from '../../services/firebase.service';
 import { PaymentService } from '../../services/payment.service';
+import { SellerDialogs } from './seller-dialogs';
 import {
-  accountExistsMethod,
+  ADDRESS_SLIDE,
   addressFormValid,
   einAsTyped,
   isEmail,
+  payoutLabel,
   personalFormValid,
+  PERSONAL_SLIDE,
   birthDateInRange,
   EARLIEST_BIRTH_DATE,
   taxFieldOf,
   typeFormValid,
   type TaxField,
 } from './seller-forms';
+import { SellerRequests } from './seller-requests';
 
-export const ADDRESS_SLIDE = 5;
-const PERSONAL_SLIDE = 3;
-const RECENT_LOGIN = 'Log in again before retrying this request';
+export { ADDRESS_SLIDE } from './seller-forms';
 
 /**
  * The seller account wizard: seven slides moved only by their buttons, three
@@ -42,14 +43,18 @@ const RECENT_LOGIN = 'Log in again before retrying this request';
 })
 export class CreateSellerComponent implements OnDestroy {
   private readonly modals = inject(ModalController);
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
-  private readonly loader = inject(LoadingController);
-  private readonly auth = inject(AuthService);
   private readonly firebase = inject(FirebaseService);
-  private readonly payments = inject(PaymentService);
   private readonly device = inject(DEVICE);
   private readonly router = inject(Router);
+  private readonly dialogs = new SellerDialogs(this.modals, inject(AlertController), inject(ToastController), inject(LoadingController));
+  private readonly requests = new SellerRequests(this, {
+    auth: inject(AuthService),
+    payments: inject(PaymentService),
+    firebase: this.firebase,
+    device: this.device,
+    dialogs: this.dialogs,
+    login: () => void this.router.navigateByUrl('/welcome/login'),
+  });
 
   @Input() user: User | null = null;
   @ViewChild('taxInput') taxInput?: IonInput;
@@ -75,8 +80,6 @@ export class CreateSellerComponent implements OnDestroy {
   method: 'debit' | 'bank' = 'debit';
   extAccount?: Token;
   alive = true;
-  private registering = false;
-  private resumes?: Subscription;
 
   ionViewWillEnter(): void {
     if (this.showSlides) return;
@@ -156,61 +159,12 @@ export class CreateSellerComponent implements OnDestroy {
     else if (address.state && !states.some((s) => s.code === address.state)) address.state = '';
   }
 
-  // ---- E-mail ---------------------------------------------------------------------
+  // ---- E-mail, address and registration --------------------------------------------
 
-  async sendEmail(): Promise<void> {
-    const account = this.auth.user;
-    this.verifiedEmail = account?.emailVerified ?? false;
-    if (this.verifiedEmail) {
-      this.index = ADDRESS_SLIDE;
-      return;
-    }
-    const typed = (this.model.individual.email ?? '').trim().toLowerCase();
-    try {
-      if (typed === account?.email) {
-        await this.auth.sendEmailVerification();
-      } else {
-        const methods = await this.auth.checkIfEmailExists(typed);
-        if (methods.length) {
-          await this.accountExists(methods[0]);
-          return;
-        }
-        await this.auth.verifyBeforeUpdate(typed);
-      }
-    } catch (error) {
-      const message = messageOf(error);
-      if (message.includes(RECENT_LOGIN)) await this.loginRequired();
-      // Not sent: moving on would claim a mail that never left.
-      else await this.presentAlert('Error', message);
-      return;
-    }
-    this.next();
-    this.listenForResume();
-  }
-
-  private listenForResume(): void {
-    // One listener, also when the mail is sent again after going back.
-    if (this.resumes && !this.resumes.closed) return;
-    this.resumes = this.device.resume$.pipe(takeWhile(() => this.alive && !this.verifiedEmail)).subscribe(() => void this.checkEmail(true));
-  }
-
-  async checkEmail(resumed = false): Promise<void> {
-    try {
-      this.verifiedEmail = (await this.auth.getFirebaseUser()).emailVerified;
-    } catch (error) {
-      // The slide stays; the check can be repeated.
-      this.firebase.recordException(error);
-      return;
-    }
-    if (resumed) {
-      if (this.verifiedEmail) await this.presentToast('Email Verified', 'success', 2000);
-      return;
-    }
-    if (this.verifiedEmail) this.next();
-    else await this.presentAlert('Not Verified', 'Please check the email entered on the previous page for a link.');
-  }
-
-  // ---- Address ----------------------------------------------------------------------
+  readonly sendEmail = () => this.requests.sendEmail();
+  readonly checkEmail = (resumed = false) => this.requests.checkEmail(resumed);
+  readonly validateAddress = () => this.requests.validateAddress();
+  readonly register = () => this.requests.register();
 
   getAddress() {
     const individual = this.model.individual;
@@ -218,65 +172,10 @@ export class CreateSellerComponent implements OnDestroy {
     return addressOfStripe(`${individual.first_name ?? ''} ${individual.last_name ?? ''}`, individual.phone, individual.address);
   }
 
-  async validateAddress(): Promise<void> {
-    if (this.loadingAddress) return;
-    this.loadingAddress = true;
-    try {
-      const [result] = await this.auth.validateAddresses([this.getAddress()]);
-      if (!result) return;
-      if (result.status === 'error' || result.status === 'unverified') {
-        await this.presentAlert('Invalid Address', result.messages?.[0]?.message || 'Please double check your address');
-        return;
-      }
-      this.model.individual.address = StripeAddress(result.matched_address);
-      this.next();
-    } catch (error) {
-      this.firebase.recordException(error);
-      await this.presentAlert('Error', this.firebase.getErrorMessage(error));
-    } finally {
-      this.loadingAddress = false;
-    }
-  }
-
-  // ---- Payout method and registration -----------------------------------------------
-
   async addPayment(isSeller: 1 | 2): Promise<void> {
     this.method = isSeller === 1 ? 'debit' : 'bank';
-    const [{ CreatePaymentComponent }, { CreatePaymentModule }] = await Promise.all([
-      import('../create-payment/create-payment.component'),
-      import('../create-payment/create-payment.module'),
-    ]);
-    void CreatePaymentModule;
-    const modal = await this.modals.create({ component: CreatePaymentComponent, componentProps: { isSeller, skipSellerSave: true } });
-    await modal.present();
-    const { data } = await modal.onWillDismiss<Token>();
-    if (data && typeof data === 'object' && data.id) this.extAccount = data;
-  }
-
-  async register(): Promise<void> {
-    const token = this.extAccount;
-    if (!token) {
-      await this.presentAlert('Missing Payout Method', 'Please add a payout method before continuing');
-      return;
-    }
-    if (this.registering) return;
-    this.registering = true;
-    const loading = await this.loader.create({ message: 'Creating Account...' });
-    await loading.present();
-    try {
-      this.model.external_account = token.id;
-      if (this.isCompany) delete this.model.individual.dob;
-      await this.payments.createSeller(this.model);
-      void this.firebase.setUserProperty('seller_type', this.model.business_type || 'individual');
-      await loading.dismiss();
-      await this.dismiss(true);
-    } catch (error) {
-      await loading.dismiss();
-      this.firebase.recordException(error);
-      await this.presentAlert('Error', this.firebase.getErrorMessage(error));
-    } finally {
-      this.registering = false;
-    }
+    const token = await this.dialogs.payoutForm(isSeller);
+    if (token) this.extAccount = token;
   }
 
   // ---- Small helpers --------------------------------------------------------------
@@ -300,51 +199,7 @@ export class CreateSellerComponent implements OnDestroy {
     void this.device.openBrowser(`${environment.stripeSiteUrl}/connect-account/legal`).catch((e) => this.firebase.recordException(e));
   }
 
-  tokenLabel(token: Token): string {
-    return token.type === 'card'
-      ? `ending in ${token.card?.last4 ?? ''}`
-      : `${token.bank_account?.bank_name ?? ''} ...${token.bank_account?.last4 ?? ''}`;
-  }
-
-  // ---- Alerts -----------------------------------------------------------------------
-
-  private async accountExists(method: string): Promise<void> {
-    const alert = await this.alerts.create({
-      header: 'Account Exists',
-      message: `This email is associated with another seller account. If this is your email, please sign in using ${accountExistsMethod(method)}.`,
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Login', handler: () => void this.router.navigateByUrl('/welcome/login') },
-      ],
-    });
-    await alert.present();
-  }
-
-  private async loginRequired(): Promise<void> {
-    const alert = await this.alerts.create({
-      header: 'Login Required',
-      message: 'For your security, we require recent authentication before sending a verification email. Please login again to continue.',
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Login', handler: () => void this.auth.signOut().catch((e) => this.firebase.recordException(e)) },
-      ],
-    });
-    await alert.present();
-  }
-
-  async presentAlert(header: string, message: string): Promise<void> {
-    const alert = await this.alerts.create({ header, message, buttons: ['Ok'] });
-    await alert.present();
-  }
-
-  async presentToast(message: string, color: string, duration = 2500): Promise<void> {
-    const toast = await this.toasts.create({ message, color, duration, position: 'bottom' });
-    await toast.present();
-  }
-}
-
-/** A failure's message, or the failure itself when it carries none. */
-function messageOf(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : String(error);
+  readonly tokenLabel = (token: Token): string => payoutLabel(token);
+  readonly presentAlert = (header: string, message: string) => this.dialogs.alert(header, message);
+  readonly presentToast = (message: string, color: string, duration = 2500) => this.dialogs.toast(message, color, duration);
 }

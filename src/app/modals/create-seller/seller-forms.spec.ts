@@ -1,4 +1,14 @@
-import { accountExistsMethod, addressFormValid, einAsTyped, personalFormValid, taxFieldOf, typeFormValid } from './seller-forms';
+import {
+  accountExistsMethod,
+  addressFormValid,
+  einAsTyped,
+  failureText,
+  needsRecentLogin,
+  payoutLabel,
+  personalFormValid,
+  taxFieldOf,
+  typeFormValid,
+} from './seller-forms';
 
 type Fields = Parameters<typeof typeFormValid>[0];
 const aModel = (
@@ -100,4 +110,34 @@ describe('"Account Exists" names the sign-in method', () => {
     ['google.com', 'Google'],
     ['apple.com', 'Apple'],
   ])('%s: %s', (method, text) => expect(accountExistsMethod(method)).toBe(text));
+});
+
+describe('the payout token as shown', () => {
+  it.each<[string, Parameters<typeof payoutLabel>[0], string]>([
+    ['a card', { type: 'card', card: { last4: '4242' } as never }, 'ending in 4242'],
+    [
+      'a bank account',
+      { type: 'bank_account', bank_account: { bank_name: 'STRIPE TEST BANK', last4: '6789' } as never },
+      'STRIPE TEST BANK ...6789',
+    ],
+    ['a card without its details', { type: 'card' }, 'ending in '],
+  ])('%s', (_case, token, label) => expect(payoutLabel(token)).toBe(label));
+});
+
+describe('a failed verification mail', () => {
+  it.each<[string, unknown, string, boolean]>([
+    ['an error', new Error('The mail service is down.'), 'The mail service is down.', false],
+    [
+      'a sign-in that is too old',
+      new Error('Firebase: Log in again before retrying this request. (auth/requires-recent-login)'),
+      'Firebase: Log in again before retrying this request. (auth/requires-recent-login)',
+      true,
+    ],
+    ['a bare string', 'offline', 'offline', false],
+    ['null', null, 'null', false],
+    ['a message that is not text', { message: 42 }, '[object Object]', false],
+  ])('%s', (_case, error, text, login) => {
+    expect(failureText(error)).toBe(text);
+    expect(needsRecentLogin(error)).toBe(login);
+  });
 });

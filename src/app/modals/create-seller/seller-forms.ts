@@ -1,4 +1,9 @@
 import { eighteenYearsAgo } from '../../models/stripe-account';
+import type { Token } from '../../platform/payments/payments.port';
+
+/** The slides whose "Next" sends the mail and checks the address. */
+export const PERSONAL_SLIDE = 3;
+export const ADDRESS_SLIDE = 5;
 
 /** Which tax field a company of a country fills: the US employer id, a tax id in Mexico and Thailand, else none. */
 export type TaxField = 'ein' | 'tax' | 'none';
@@ -86,3 +91,21 @@ export function addressFormValid(model: AccountFields, hasStates: boolean): bool
   const postal = length(address.postal_code);
   return postal >= 4 && postal <= 10;
 }
+
+/** How the payout step names the token it got: a card by its last digits, a bank account by bank and last digits. */
+export function payoutLabel(token: Pick<Token, 'type' | 'card' | 'bank_account'>): string {
+  return token.type === 'card'
+    ? `ending in ${token.card?.last4 ?? ''}`
+    : `${token.bank_account?.bank_name ?? ''} ...${token.bank_account?.last4 ?? ''}`;
+}
+
+const RECENT_LOGIN = 'Log in again before retrying this request';
+
+/** A failure's message, or the failure itself when it carries none. */
+export function failureText(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(error);
+}
+
+/** A mail refused because the sign-in is too old: the user has to log in again. */
+export const needsRecentLogin = (error: unknown): boolean => failureText(error).includes(RECENT_LOGIN);
