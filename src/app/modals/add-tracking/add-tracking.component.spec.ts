@@ -4,7 +4,7 @@ import { AlertController, LoadingController, ModalController } from '@ionic/angu
 import { FakeOverlays } from '../../../testing/overlay-fakes';
 import type { Order, OrderItem } from '../../models/order';
 import type { LabelResult, RateBody, RateResult, ShippingRate } from '../../models/shipengine';
-import { anAddress, aUser } from '../../models/testing/fixtures';
+import { aShippingRate, anAddress, aUser } from '../../models/testing/fixtures';
 import type { User } from '../../models/user';
 import { DEVICE } from '../../platform/device/device.port';
 import { PAYMENTS } from '../../platform/payments/payments.port';
@@ -25,14 +25,7 @@ const line = (id: string, extra: Partial<OrderItem> = {}): OrderItem => ({
 });
 const anOrder = (lines: OrderItem[]): Order =>
   ({ id: 'o1', order_num: 10300, buyer_id: 'bob', sellers: { sue: lines }, address: anAddress({ name: 'Bob Buyer' }) }) as unknown as Order;
-const aRate = (extra: Partial<ShippingRate> = {}): ShippingRate => ({
-  rate_id: 'se-1',
-  carrier_friendly_name: 'USPS',
-  service_type: 'USPS Priority Mail',
-  total_amount: 12.5,
-  insurance_amount: { currency: 'usd', amount: 0 },
-  ...extra,
-});
+const aRate = aShippingRate;
 const LABEL: LabelResult = {
   tracking_number: '9400100000000000000001',
   label_id: 'se-9',

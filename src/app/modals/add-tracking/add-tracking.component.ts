@@ -20,6 +20,9 @@ import { shareLabel } from '../shipping-labels/shipping-labels.component';
 import { labelledLines } from './label-checkout';
 import * as form from './label-form';
 import { LabelPurchase } from './label-purchase';
+import { RateLookup } from './rate-lookup';
+import { readShipment } from './shipment-start';
+import { addShipFrom, editShipAddress } from './ship-addresses';
 import { boxIndexes, entriesMissing, readBoxList, sellerLines, trackingRegistrations } from './own-tracking';
 import { TrackingDialogs } from './tracking-dialogs';
 import { TrackingSender } from './tracking-sender';
@@ -51,12 +54,15 @@ export class AddTrackingComponent {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly dialogs = new TrackingDialogs(this.modals, inject(AlertController), inject(LoadingController));
   /** A failure is recorded and shown in the words the services give it. */
+  private readonly record = (error: unknown): void => this.firebase.recordException(error);
   private readonly fail = (error: unknown): Promise<void> => {
-    this.firebase.recordException(error);
+    this.record(error);
     return this.dialogs.alert('Error', this.firebase.getErrorMessage(error));
   };
   private readonly sender = new TrackingSender(this.shipping, this.dialogs, this.fail);
-  private readonly purchase = new LabelPurchase(this.payments, this.shipping, inject(PAYMENTS), (e) => this.firebase.recordException(e));
+  private readonly rates = new RateLookup((body) => this.shipping.getRates(body), environment.postageReseller, this.record, this.fail);
+  /** The template reads the saved cards and the seller balance from it. */
+  protected readonly purchase = new LabelPurchase(this.payments, this.shipping, inject(PAYMENTS), this.record);
 
   @ViewChild(IonContent) content?: IonContent;
   @ViewChild('customAmount') customAmount?: IonInput;
@@ -76,8 +82,12 @@ export class AddTrackingComponent {
   rateModel?: RateBody;
   pounds: form.FieldValue = 0;
   insurance: InsuranceChoice = 'no';
-  loadingRates = false;
-  shippingRates: Record<string, ShippingRate[]> = {};
+  get loadingRates(): boolean {
+    return this.rates.loading;
+  }
+  get shippingRates(): Record<string, ShippingRate[]> {
+    return this.rates.rates;
+  }
   selectedRate?: ShippingRate;
   showSlides = false;
   reachedEnd = false;
@@ -89,12 +99,6 @@ export class AddTrackingComponent {
   carrier: string[] = [];
 
   // Label purchase: the money lives in `purchase`.
-  get cards(): SavedCard[] {
-    return this.purchase.cards;
-  }
-  get connect(): { id: string; balance: number } | undefined {
-    return this.purchase.connect;
-  }
   get selectedPayment(): SavedCard | undefined {
     return this.purchase.selectedPayment;
   }
@@ -108,25 +112,17 @@ export class AddTrackingComponent {
   private paying = false;
   readonly skeletonRows = Array.from({ length: 20 }, (_, i) => i);
   readonly cityLine = cityLine;
-  private rateRequest = 0;
   readonly ready: Promise<void>;
 
   constructor() {
     this.ready = Promise.resolve().then(() => this.start());
   }
 
-  /** Reads the products and the user; failures end it quietly (no rates can be asked then). */
+  /** Without a user no rates can be asked. */
   private async start(): Promise<void> {
-    try {
-      if (this.productIds.length) this.items = await this.products.getDocsByIds<Product>('products', this.productIds);
-      this.items.forEach((item, i) => {
-        this.ticks[item.id] = true;
-        this.maxBoxes.push(i + 1);
-      });
-      if (!this.currUser) this.currUser = (await this.auth.getUser()) ?? undefined;
-    } catch (error) {
-      this.firebase.recordException(error);
-    }
+    const reads = { items: (ids: string[]) => this.products.getDocsByIds<Product>('products', ids), user: () => this.auth.getUser() };
+    const read = await readShipment(this.productIds, this.currUser, reads, this.record);
+    ({ items: this.items, ticks: this.ticks, maxBoxes: this.maxBoxes, user: this.currUser } = read);
     if (this.currUser) this.rateModel = form.newRateBody(this.shipFromAddress, this.order?.address ?? (undefined as never));
     void this.getCards();
     void this.getBalance();
@@ -164,8 +160,6 @@ export class AddTrackingComponent {
     return sellerLines(this.order, this.currUser?.uid);
   }
 
-  // Slides
-
   next(): void {
     this.index++;
   }
@@ -179,27 +173,19 @@ export class AddTrackingComponent {
     this.next();
   }
 
-  dismiss(data?: unknown): Promise<boolean> {
-    return this.modals.dismiss(data);
-  }
+  dismiss = (data?: unknown): Promise<boolean> => this.modals.dismiss(data);
 
   // Addresses
 
   async editAddress(which: 'from' | 'to'): Promise<void> {
-    if (!this.rateModel) return;
-    const current = which === 'from' ? this.rateModel.shipment.ship_from : this.rateModel.ship_to;
-    const address = await this.dialogs.addressForm({ model: { ...current }, dontSave: which === 'to' });
-    if (!address) return;
-    // The ship-to edit is this shipment's only: the order keeps its stored address.
-    if (which === 'from') this.rateModel.shipment.ship_from = address;
-    else this.rateModel.ship_to = address;
+    if (this.rateModel) await editShipAddress(this.rateModel, which, this.addressForm);
   }
 
   async addAddress(): Promise<void> {
-    if (!this.rateModel) return;
-    const address = await this.dialogs.addressForm({});
-    if (address) this.rateModel.shipment.ship_from = address;
+    if (this.rateModel) await addShipFrom(this.rateModel, this.addressForm);
   }
+
+  private readonly addressForm = (props: Record<string, unknown>) => this.dialogs.addressForm(props);
 
   // Package
 
@@ -224,21 +210,8 @@ export class AddTrackingComponent {
   async getRates(): Promise<void> {
     if (!this.rateModel || this.isInvalid()) return;
     this.next();
-    this.loadingRates = true;
-    this.shippingRates = {};
-    const request = ++this.rateRequest;
     this.rateModel.product_id = this.items[0]?.id ?? this.productIds[0] ?? '';
-    try {
-      const result = await this.shipping.getRates(form.rateRequest(this.rateModel, this.pounds));
-      if (request !== this.rateRequest) return;
-      const { rates, errors } = form.readRates(result, environment.postageReseller);
-      if (errors) this.firebase.recordException(new Error(JSON.stringify(errors)));
-      this.shippingRates = rates;
-    } catch (error) {
-      if (request === this.rateRequest) void this.fail(error);
-    } finally {
-      if (request === this.rateRequest) this.loadingRates = false;
-    }
+    await this.rates.ask(this.rateModel, this.pounds);
   }
 
   selectRate(rate: ShippingRate): void {
@@ -257,13 +230,9 @@ export class AddTrackingComponent {
     return entriesMissing(this.numBoxes, this.carrier, this.trackingNo);
   }
 
-  carrierName(code: string): string {
-    return this.carriers.find((c) => c.code === code)?.name ?? code;
-  }
+  carrierName = (code: string): string => this.carriers.find((c) => c.code === code)?.name ?? code;
 
-  reordered(event: CustomEvent<{ complete: () => void }>): void {
-    event.detail.complete();
-  }
+  reordered = (event: CustomEvent<{ complete: () => void }>): void => event.detail.complete();
 
   async submit(): Promise<void> {
     const user = this.currUser;
@@ -311,12 +280,8 @@ export class AddTrackingComponent {
     this.paying = true;
     const shipTo = this.rateModel?.ship_to ?? this.order?.address;
     const job = { user, order: this.order, rate, productIds: lines.map((l) => l.id), shipTo };
-    let stored: OrderItem[] | undefined;
-    try {
-      stored = await this.purchase.checkout(job, labelAmountDue(rate.total_amount ?? 0, lines), this.dialogs, this.fail);
-    } finally {
-      this.paying = false;
-    }
+    const due = labelAmountDue(rate.total_amount ?? 0, lines);
+    const stored = await this.purchase.checkout(job, due, this.dialogs, this.fail).finally(() => (this.paying = false));
     if (!stored) return;
     // The screen's copy takes what was stored, so it shows the label before the live order does.
     if (this.order) this.order.sellers[user.uid] = stored;
@@ -330,7 +295,5 @@ export class AddTrackingComponent {
     return this.myLines[this.trackingIndex];
   }
 
-  share(): void {
-    shareLabel(this.device, this.firebase, this.labelLine?.label_pdf, this.order?.id);
-  }
+  share = (): void => shareLabel(this.device, this.firebase, this.labelLine?.label_pdf, this.order?.id);
 }

@@ -34,16 +34,10 @@ import {
   yearOptions,
 } from './filter-options';
 import { filterChips, filterResult } from './filter-result';
+import { type Carousel, watchSlideHeights } from './filter-slides';
+import { LocationLookup } from './location-lookup';
 
-/** The carousel element, as far as the modal moves it. */
-export interface Carousel {
-  swiper?: {
-    slideNext(speed?: number): unknown;
-    slidePrev(speed?: number): unknown;
-    slideTo(index: number, speed?: number): unknown;
-    updateAutoHeight?(speed?: number): unknown;
-  };
-}
+export type { Carousel } from './filter-slides';
 
 /** A garage bike as the openers hand it over. */
 export type GarageBike = Pick<Bike, 'year' | 'make' | 'model'>;
@@ -121,17 +115,23 @@ export class FilterModalComponent implements OnInit, AfterViewInit, OnDestroy {
   bikeModels: Record<string, string[]> = {};
   maxCost = 10000;
 
-  locationResults: string[] = [];
-  loadingLocation = false;
+  private readonly places = new LocationLookup(
+    (term) => this.products.locationAutocomplete(term),
+    (error) => this.firebase.recordException(error),
+  );
+  get locationResults(): string[] {
+    return this.places.results;
+  }
+  get loadingLocation(): boolean {
+    return this.places.loading;
+  }
   /** Chosen once: the appearance may change while the modal is open. */
   readonly googleImg =
     typeof document !== 'undefined' && document.body?.classList.contains('dark')
       ? 'assets/powered-google-dark.png'
       : 'assets/powered-google-light.png';
 
-  /** Counts place requests, so that an answer for an older text is dropped. */
-  private locationRequest = 0;
-  private slideSizes?: ResizeObserver;
+  private unwatchSlides: () => void = () => undefined;
 
   /** The carousel, for the menu and the lists. */
   get carousel(): Carousel | undefined {
@@ -158,20 +158,12 @@ export class FilterModalComponent implements OnInit, AfterViewInit, OnDestroy {
 
   // ---- Slides ----------------------------------------------------------------
 
-  /**
-   * The carousel takes the height of the slide it moves to when the move starts, before
-   * that slide's list is drawn; without a new measure a longer list is cut off at the
-   * height of the slide shown before, and its lower rows cannot be reached.
-   */
   ngAfterViewInit(): void {
-    const slider = this.sliderRef?.nativeElement;
-    if (!slider || typeof ResizeObserver === 'undefined') return;
-    this.slideSizes = new ResizeObserver(() => slider.swiper?.updateAutoHeight?.(0));
-    for (const slide of Array.from(slider.querySelectorAll('swiper-slide'))) this.slideSizes.observe(slide);
+    this.unwatchSlides = watchSlideHeights(this.sliderRef?.nativeElement);
   }
 
   ngOnDestroy(): void {
-    this.slideSizes?.disconnect();
+    this.unwatchSlides();
   }
 
   slideNext(slider: Carousel | undefined, key: string): void {
@@ -282,23 +274,7 @@ export class FilterModalComponent implements OnInit, AfterViewInit, OnDestroy {
     this.working = setLocationIn(this.filter, text);
   }
 
-  async locationChange(term: string): Promise<void> {
-    const request = ++this.locationRequest;
-    if (!term) {
-      this.loadingLocation = false;
-      return;
-    }
-    this.loadingLocation = true;
-    try {
-      const results = await this.products.locationAutocomplete(term);
-      if (request === this.locationRequest) this.locationResults = Array.isArray(results) ? results : [];
-    } catch (error) {
-      // Not shown to the user: the list keeps the rows of the last answer.
-      this.firebase.recordException(error);
-    } finally {
-      if (request === this.locationRequest) this.loadingLocation = false;
-    }
-  }
+  locationChange = (term: string): Promise<void> => this.places.change(term);
 
   // ---- Footer and header -----------------------------------------------------
 

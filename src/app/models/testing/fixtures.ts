@@ -3,6 +3,7 @@
 import type { Address } from '../address';
 import type { OrderItem } from '../order';
 import type { Product } from '../product';
+import type { ShippingRate } from '../shipengine';
 import type { User } from '../user';
 import { notificationSettings } from '../user';
 
@@ -112,4 +113,15 @@ export function aListing(overrides: Partial<Product> = {}): Product {
 /** A line of an order: one unit at 10.00 from seller s1. */
 export function anOrderLine(id: string, overrides: Partial<OrderItem> = {}): OrderItem {
   return { id, qty: 1, state: 0, product_cost: 10, seller_id: 's1', ...overrides };
+}
+
+export function aShippingRate(extra: Partial<ShippingRate> = {}): ShippingRate {
+  return {
+    rate_id: 'se-1',
+    carrier_friendly_name: 'USPS',
+    service_type: 'USPS Priority Mail',
+    total_amount: 12.5,
+    insurance_amount: { currency: 'usd', amount: 0 },
+    ...extra,
+  };
 }
