@@ -2,6 +2,8 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 
 const APP = resolve(__dirname, '..', 'src', 'app');
+/** A screen or modal class past this asks for its decisions and reads to move beside it. */
+const SCREEN_LINES = 300;
 
 function sources(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -31,5 +33,15 @@ describe('the app’s sources', () => {
       })
       .map((file) => relative(APP, file));
     expect(offenders).toEqual([]);
+  });
+
+  it(`keep every screen and modal class within ${SCREEN_LINES} lines`, () => {
+    const screens = ['pages', 'modals'].flatMap((folder) =>
+      sources(join(APP, folder)).filter((file) => /\.(page|component)\.ts$/.test(file)),
+    );
+    const long = screens
+      .map((file) => ({ file: relative(APP, file), lines: readFileSync(file, 'utf8').split('\n').length }))
+      .filter(({ lines }) => lines > SCREEN_LINES);
+    expect(long).toEqual([]);
   });
 });
