@@ -63,7 +63,10 @@ describe('e-mail and password accounts', () => {
   it("locks out only the caller whose guesses failed, and keeps the owner's usual device signing in", async () => {
     const auth = localAuthOf(backend);
     await api.signUp('victim@example.com', 'right-pass');
-    const code = (caller: string, password: string) => {
+    // Each hash holds the loop; a turn after each lets the keep-alive sockets of the other tests
+    // time out on both ends, so none is reused after the server has closed it.
+    const code = async (caller: string, password: string) => {
+      await new Promise((resolve) => setImmediate(resolve));
       try {
         auth.signIn('victim@example.com', password, caller);
         return 'ok';
@@ -71,19 +74,16 @@ describe('e-mail and password accounts', () => {
         return (err as { code: string }).code;
       }
     };
-    expect(code('10.0.0.1', 'right-pass')).toBe('ok');
-    for (let i = 0; i < 10; i++) expect(code('203.0.113.9', `guess${i}`)).toBe('auth/wrong-password');
-    expect(code('203.0.113.9', 'right-pass')).toBe('auth/too-many-requests');
+    expect(await code('10.0.0.1', 'right-pass')).toBe('ok');
+    for (let i = 0; i < 10; i++) expect(await code('203.0.113.9', `guess${i}`)).toBe('auth/wrong-password');
+    expect(await code('203.0.113.9', 'right-pass')).toBe('auth/too-many-requests');
     // The owner, from its phone and from a new device, is not locked out by the stranger.
-    expect(code('10.0.0.1', 'right-pass')).toBe('ok');
-    expect(code('10.0.0.2', 'right-pass')).toBe('ok');
+    expect(await code('10.0.0.1', 'right-pass')).toBe('ok');
+    expect(await code('10.0.0.2', 'right-pass')).toBe('ok');
     // Guesses from many addresses close the address to new devices, never to a usual one.
-    for (let i = 0; i < 100; i++) code(`198.51.100.${i}`, 'guess');
-    expect(code('10.0.0.3', 'right-pass')).toBe('auth/too-many-requests');
-    expect(code('10.0.0.1', 'right-pass')).toBe('ok');
-    // A hundred hashes held the loop for seconds: let the keep-alive timers that expired meanwhile
-    // close their idle sockets now, before the next test's request is sent on one of them.
-    await new Promise((resolve) => setImmediate(resolve));
+    for (let i = 0; i < 100; i++) await code(`198.51.100.${i}`, 'guess');
+    expect(await code('10.0.0.3', 'right-pass')).toBe('auth/too-many-requests');
+    expect(await code('10.0.0.1', 'right-pass')).toBe('ok');
   });
 
   it('deletes the account only after a recent sign-in, ending its tokens', async () => {
