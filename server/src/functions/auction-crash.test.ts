@@ -6,7 +6,7 @@ import type { AdminDocuments } from '../core/contracts';
 import { silentLogger } from '../core/log';
 import { paymentsOf } from '../payments/module';
 import { startBackend } from '../start';
-import { BUYER_ADDRESS } from '../testing/orders';
+import { anAuctionOffer, BUYER_ADDRESS } from '../testing/orders';
 import { spawnBackend } from '../testing/spawn';
 import { sweepOf } from './offers';
 
@@ -59,20 +59,10 @@ async function folderWithEndedAuctions(dir: string): Promise<void> {
       ['other', 90 + i],
       ['buyer', 100 + i],
     ] as const) {
-      docs.set(`offers/${id}-${uid}`, {
-        id: `${id}-${uid}`,
-        product_id: id,
-        buyer_id: uid,
-        seller_id: 'seller',
-        is_auction: true,
-        end_time: end,
-        state: 0,
-        uids: [uid, 'seller'],
-        price: 0,
-        created: end - HOUR,
-        address: BUYER_ADDRESS,
-        payment: { type: 0, id: card[uid], saved: true },
-      });
+      docs.set(
+        `offers/${id}-${uid}`,
+        anAuctionOffer(id, uid, end, { created: end - HOUR, address: BUYER_ADDRESS, payment: { type: 0, id: card[uid], saved: true } }),
+      );
       docs.add('bids', { uid, product_id: id, offer_id: `${id}-${uid}`, bid_price: bid, current_bid: 0, created: end - bid, auto: false });
     }
   }

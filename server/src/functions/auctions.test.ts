@@ -2,6 +2,7 @@ import type { Bid } from '../../../src/app/models/offer';
 import type { Backend } from '../core/backend';
 import type { AdminDocuments, DocData } from '../core/contracts';
 import { testBackend } from '../testing/backend';
+import { anAuctionOffer } from '../testing/orders';
 import { faultsOf } from '../dev/faults';
 import { outbidMessage } from '../documents/rules/bids';
 import { paymentsOf } from '../payments/module';
@@ -58,18 +59,7 @@ function anAuction(price: number, extra: DocData = {}): string {
   for (const key of Object.keys(listing)) if (listing[key] === undefined) delete listing[key];
   docs.set(`products/${id}`, listing);
   for (const uid of ['X', 'B', 'B2']) {
-    docs.set(`offers/${id}-${uid}`, {
-      id: `${id}-${uid}`,
-      product_id: id,
-      buyer_id: uid,
-      seller_id: 'seller',
-      is_auction: true,
-      end_time: end,
-      state: 0,
-      uids: [uid, 'seller'],
-      price: 0,
-      created: Date.now(),
-    });
+    docs.set(`offers/${id}-${uid}`, anAuctionOffer(id, uid, end, { created: Date.now() }));
   }
   return id;
 }

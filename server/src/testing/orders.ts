@@ -78,3 +78,19 @@ export function aPlacedOrder(
   const placed = placeOrder(backend, built, { paymentId: `pi_${id}` });
   return { id, products, order_num: placed.order_num };
 }
+
+/** A bidder's offer on an auction of 'seller', as placing a first bid leaves it. */
+export function anAuctionOffer(productId: string, uid: string, endTime: number, extra: DocData = {}): DocData {
+  return {
+    id: `${productId}-${uid}`,
+    product_id: productId,
+    buyer_id: uid,
+    seller_id: 'seller',
+    is_auction: true,
+    end_time: endTime,
+    state: 0,
+    uids: [uid, 'seller'],
+    price: 0,
+    ...extra,
+  };
+}
